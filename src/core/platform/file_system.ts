@@ -1,0 +1,34 @@
+/**
+ * The app's view of the device file system: POSIX-style absolute paths under
+ * the three platform directories. Browser: the Origin Private File System.
+ * Node: the real file system (tests use a temporary root).
+ */
+export interface FileStat {
+  size: number;
+  modified: Date;
+  isDirectory: boolean;
+}
+
+export interface PlatformFileSystem {
+  /** Scratch space the system may clear (image cache). */
+  temporaryDirectory(): Promise<string>;
+  /** Private application data (download part files). */
+  applicationSupportDirectory(): Promise<string>;
+  /** Documents / external storage (staging files). */
+  documentsDirectory(): Promise<string>;
+  join(...parts: string[]): string;
+  exists(path: string): Promise<boolean>;
+  /** Null when nothing is at the path. */
+  stat(path: string): Promise<FileStat | null>;
+  /** Names (not paths) of the entries of a directory; [] when it is missing. */
+  list(dir: string): Promise<string[]>;
+  mkdir(path: string): Promise<void>;
+  readFile(path: string): Promise<Uint8Array>;
+  /** Creates parent directories as needed; replaces an existing file. */
+  writeFile(path: string, data: Uint8Array): Promise<void>;
+  appendFile(path: string, data: Uint8Array): Promise<void>;
+  /** Replaces the target when it exists. */
+  rename(from: string, to: string): Promise<void>;
+  /** Missing paths are not an error. */
+  delete(path: string, options?: { recursive?: boolean }): Promise<void>;
+}

@@ -1,0 +1,4 @@
+import { createRoot } from 'react-dom/client';
+
+// Placeholder entry; the start-up sequence replaces it.
+createRoot(document.getElementById('root')!).render(<div>橙屿GAL</div>);

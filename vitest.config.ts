@@ -1,0 +1,12 @@
+import { defineConfig } from 'vitest/config';
+
+// Unit and component tests. Component tests opt into jsdom with a
+// `// @vitest-environment jsdom` comment at the top of the file.
+export default defineConfig({
+  test: {
+    include: ['src/**/*.test.{ts,tsx}', 'server/**/*.test.ts'],
+    environment: 'node',
+    testTimeout: 20_000,
+    env: { TZ: 'Asia/Shanghai' },
+  },
+});

@@ -1,0 +1,15 @@
+import { defineConfig } from 'vitest/config';
+
+// Browser flows: real headless Chromium (from PATH or CHROMIUM_PATH) driven by
+// playwright-core against the built app and the stand-in API on loopback.
+export default defineConfig({
+  test: {
+    include: ['e2e/**/*.test.ts'],
+    environment: 'node',
+    globalSetup: ['e2e/support/global_setup.ts'],
+    testTimeout: 60_000,
+    hookTimeout: 60_000,
+    fileParallelism: true,
+    maxWorkers: 4,
+  },
+});
