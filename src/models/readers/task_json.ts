@@ -1,0 +1,136 @@
+/**
+ * Readers and writers of the persisted download task records. Text, boolean,
+ * list and date fields never fail; integer fields of a wrong type, and a task
+ * id that cannot safely name a folder, make the record unreadable
+ * (`UnreadableTaskError`).
+ */
+import { describeJsonType, isJsonObject, objectItems, textForm, truncateNumber, type JsonMap } from './account_json';
+
+export { isJsonObject, objectItems, type JsonMap };
+
+/** Thrown for a stored task or segment that cannot be read. */
+export class UnreadableTaskError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'UnreadableTaskError';
+  }
+}
+
+/** Text form of the value; absent or null gives the default. */
+export function readText(value: unknown, fallback: string): string {
+  if (value === null || value === undefined) return fallback;
+  return textForm(value);
+}
+
+/** Text form of the value, or none when absent or null. */
+export function readOptionalText(value: unknown): string | null {
+  if (value === null || value === undefined) return null;
+  return textForm(value);
+}
+
+/** True only for the JSON value true. */
+export function readExactTrue(value: unknown): boolean {
+  return value === true;
+}
+
+/** An integer or none; any other value makes the record unreadable. */
+export function readOptionalInteger(value: unknown, key: string): number | null {
+  if (value === null || value === undefined) return null;
+  if (typeof value === 'number' && Number.isInteger(value)) return value + 0;
+  throw new UnreadableTaskError(`"${key}" should be a whole number, got ${describeJsonType(value)}`);
+}
+
+/** Any JSON number, truncated toward zero; null gives the default; another type makes the record unreadable. */
+export function readByteCount(value: unknown, key: string, fallback: number): number {
+  if (value === null || value === undefined) return fallback;
+  if (typeof value === 'number' && Number.isFinite(value)) return truncateNumber(value);
+  throw new UnreadableTaskError(`"${key}" should be a number, got ${describeJsonType(value)}`);
+}
+
+/** The text form of each element of a list; a non-list gives []. */
+export function readTextList(value: unknown): string[] {
+  if (!Array.isArray(value)) return [];
+  return value.map((element) => textForm(element));
+}
+
+const taskIdPattern = /^[A-Za-z0-9_-]+$/;
+
+/**
+ * Task ids name the task's segment folder, which is deleted recursively, so an
+ * id must be non-empty and hold only ASCII letters, digits, "_" and "-".
+ */
+export function isSafeTaskId(id: string): boolean {
+  return taskIdPattern.test(id);
+}
+
+function pad(value: number, width: number): string {
+  return String(value).padStart(width, '0');
+}
+
+function formatYear(year: number): string {
+  if (year >= 0 && year <= 9999) return pad(year, 4);
+  return (year < 0 ? '-' : '+') + pad(Math.abs(year), 6);
+}
+
+/**
+ * ISO-8601 text of the local date and time with milliseconds and no zone,
+ * e.g. "2024-03-05T08:09:10.123" (unlike toISOString, which is UTC with "Z").
+ */
+export function formatLocalIsoDateTime(date: Date): string {
+  return (
+    `${formatYear(date.getFullYear())}-${pad(date.getMonth() + 1, 2)}-${pad(date.getDate(), 2)}` +
+    `T${pad(date.getHours(), 2)}:${pad(date.getMinutes(), 2)}:${pad(date.getSeconds(), 2)}` +
+    `.${pad(date.getMilliseconds(), 3)}`
+  );
+}
+
+const isoPattern =
+  /^([+-]?\d{4,6})-?(\d\d)-?(\d\d)(?:[T ](\d\d)(?::?(\d\d)(?::?(\d\d)(?:[.,](\d+))?)?)?\s*(Z|[+-]\d\d(?::?\d\d)?)?)?$/i;
+
+function daysInMonth(year: number, month: number): number {
+  const probe = new Date(0);
+  probe.setUTCFullYear(year, month, 0);
+  return probe.getUTCDate();
+}
+
+/**
+ * Parses an ISO-8601 date or date-time. Without a zone designator the time is
+ * local; "Z" or an offset makes it absolute. Fractions below a millisecond are
+ * dropped. Gives none for text that is not such a date or names no real day.
+ */
+export function parseIsoDateTime(text: string): Date | null {
+  const match = isoPattern.exec(text.trim());
+  if (!match) return null;
+  const year = Number(match[1]);
+  const month = Number(match[2]);
+  const day = Number(match[3]);
+  const hour = match[4] === undefined ? 0 : Number(match[4]);
+  const minute = match[5] === undefined ? 0 : Number(match[5]);
+  const second = match[6] === undefined ? 0 : Number(match[6]);
+  const millis = match[7] === undefined ? 0 : Number(match[7].slice(0, 3).padEnd(3, '0'));
+  if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return null;
+  if (hour > 23 || minute > 59 || second > 59) return null;
+
+  const zone = match[8];
+  const date = new Date(0);
+  if (zone === undefined) {
+    date.setFullYear(year, month - 1, day);
+    date.setHours(hour, minute, second, millis);
+  } else {
+    date.setUTCFullYear(year, month - 1, day);
+    date.setUTCHours(hour, minute, second, millis);
+    if (zone.toUpperCase() !== 'Z') {
+      const sign = zone.startsWith('-') ? -1 : 1;
+      const digits = zone.slice(1).replace(':', '');
+      const offsetMinutes = Number(digits.slice(0, 2)) * 60 + (digits.length > 2 ? Number(digits.slice(2)) : 0);
+      date.setTime(date.getTime() - sign * offsetMinutes * 60_000);
+    }
+  }
+  return Number.isNaN(date.getTime()) ? null : date;
+}
+
+/** A stored date: parsed from the value's text form, or none when absent or unparsable. */
+export function readOptionalDate(value: unknown): Date | null {
+  if (value === null || value === undefined) return null;
+  return parseIsoDateTime(textForm(value));
+}
