@@ -1,7 +1,8 @@
 /**
  * The app's view of the device file system: POSIX-style absolute paths under
  * the three platform directories. Browser: the Origin Private File System.
- * Node: the real file system (tests use a temporary root).
+ * Node: the real file system (tests use a temporary root). Failures reject
+ * with an Error whose `code` is the POSIX name (ENOENT, ENOTDIR, ENOTEMPTY, ...).
  */
 export interface FileStat {
   size: number;
@@ -20,7 +21,7 @@ export interface PlatformFileSystem {
   exists(path: string): Promise<boolean>;
   /** Null when nothing is at the path. */
   stat(path: string): Promise<FileStat | null>;
-  /** Names (not paths) of the entries of a directory; [] when it is missing. */
+  /** Names (not paths) of the entries of a directory, sorted; [] when it is missing or not a directory. */
   list(dir: string): Promise<string[]>;
   mkdir(path: string): Promise<void>;
   readFile(path: string): Promise<Uint8Array>;
@@ -29,6 +30,6 @@ export interface PlatformFileSystem {
   appendFile(path: string, data: Uint8Array): Promise<void>;
   /** Replaces the target when it exists. */
   rename(from: string, to: string): Promise<void>;
-  /** Missing paths are not an error. */
+  /** Missing paths are not an error; a non-empty directory needs `recursive` (else ENOTEMPTY). */
   delete(path: string, options?: { recursive?: boolean }): Promise<void>;
 }

@@ -8,3 +8,19 @@ export interface UrlLauncher {
   /** The system share sheet for a text; false when none is available. */
   shareText(text: string, subject?: string): Promise<boolean>;
 }
+
+/**
+ * The link to open, normalised, when it is an absolute http or https link
+ * with a host; null for anything else (javascript:, data:, intent:, relative).
+ */
+export function launchableUrl(url: string): string | null {
+  if (typeof url !== 'string') return null;
+  let parsed: URL;
+  try {
+    parsed = new URL(url.trim());
+  } catch {
+    return null;
+  }
+  if ((parsed.protocol !== 'http:' && parsed.protocol !== 'https:') || parsed.hostname === '') return null;
+  return parsed.href;
+}

@@ -1,0 +1,295 @@
+import type { FileStat, PlatformFileSystem } from '../file_system';
+
+/**
+ * The file system on the Origin Private File System. Paths are POSIX-style
+ * and absolute inside it; `..` never climbs above its root. Failures reject
+ * with an Error whose `code` is the POSIX name (ENOENT, EISDIR, ENOTDIR,
+ * ENOTEMPTY, EACCES, ENOSPC, ENOTSUP, EIO).
+ */
+export const BROWSER_DIRECTORIES = {
+  temporary: '/tmp',
+  applicationSupport: '/support',
+  documents: '/documents',
+} as const;
+
+export class FileSystemError extends Error {
+  constructor(
+    readonly code: string,
+    message: string,
+  ) {
+    super(`${code}: ${message}`);
+    this.name = 'FileSystemError';
+  }
+}
+
+type Handle = FileSystemFileHandle | FileSystemDirectoryHandle;
+
+/** The async iteration of directory handles (missing from TypeScript's DOM library without DOM.AsyncIterable). */
+interface IterableDirectory {
+  keys(): AsyncIterable<string>;
+  entries(): AsyncIterable<[string, Handle]>;
+}
+
+interface MovableHandle {
+  move(destination: FileSystemDirectoryHandle, name: string): Promise<void>;
+}
+
+/** Splits a path into its names, resolving `.` and `..` (never above the root). */
+export function pathSegments(path: string): string[] {
+  const out: string[] = [];
+  for (const part of path.split('/')) {
+    if (part === '' || part === '.') continue;
+    if (part === '..') out.pop();
+    else out.push(part);
+  }
+  return out;
+}
+
+export function joinPath(...parts: string[]): string {
+  return '/' + pathSegments(parts.join('/')).join('/');
+}
+
+export class BrowserFileSystem implements PlatformFileSystem {
+  private rootPromise: Promise<FileSystemDirectoryHandle> | null = null;
+
+  constructor(private readonly getRoot: () => Promise<FileSystemDirectoryHandle> = defaultRoot) {}
+
+  temporaryDirectory(): Promise<string> {
+    return this.ensureDirectory(BROWSER_DIRECTORIES.temporary);
+  }
+
+  applicationSupportDirectory(): Promise<string> {
+    return this.ensureDirectory(BROWSER_DIRECTORIES.applicationSupport);
+  }
+
+  documentsDirectory(): Promise<string> {
+    return this.ensureDirectory(BROWSER_DIRECTORIES.documents);
+  }
+
+  join(...parts: string[]): string {
+    return joinPath(...parts);
+  }
+
+  async exists(path: string): Promise<boolean> {
+    return (await this.lookup(pathSegments(path))) !== null;
+  }
+
+  async stat(path: string): Promise<FileStat | null> {
+    const handle = await this.lookup(pathSegments(path));
+    if (!handle) return null;
+    if (handle.kind === 'directory') return { size: 0, modified: new Date(0), isDirectory: true };
+    const file = await guard(path, () => (handle as FileSystemFileHandle).getFile());
+    return { size: file.size, modified: new Date(file.lastModified), isDirectory: false };
+  }
+
+  async list(dir: string): Promise<string[]> {
+    const handle = await this.lookup(pathSegments(dir));
+    if (!handle || handle.kind !== 'directory') return [];
+    const names: string[] = [];
+    for await (const name of (handle as unknown as IterableDirectory).keys()) names.push(name);
+    return names.sort();
+  }
+
+  async mkdir(path: string): Promise<void> {
+    await this.directory(pathSegments(path), true, path);
+  }
+
+  async readFile(path: string): Promise<Uint8Array> {
+    const handle = await this.fileHandle(path, false);
+    const file = await guard(path, () => handle.getFile());
+    return new Uint8Array(await guard(path, () => file.arrayBuffer()));
+  }
+
+  async writeFile(path: string, data: Uint8Array): Promise<void> {
+    const handle = await this.fileHandle(path, true);
+    await writeTo(handle, path, data, false);
+  }
+
+  async appendFile(path: string, data: Uint8Array): Promise<void> {
+    const handle = await this.fileHandle(path, true);
+    await writeTo(handle, path, data, true);
+  }
+
+  async rename(from: string, to: string): Promise<void> {
+    const source = pathSegments(from);
+    const target = pathSegments(to);
+    if (source.join('/') === target.join('/')) {
+      if (!(await this.lookup(source))) throw new FileSystemError('ENOENT', from);
+      return;
+    }
+    if (source.length === 0 || target.length === 0) throw new FileSystemError('EACCES', 'the root cannot be moved');
+    if (target.join('/').startsWith(source.join('/') + '/')) {
+      throw new FileSystemError('EINVAL', `${to} is inside ${from}`);
+    }
+    const handle = await this.lookup(source);
+    if (!handle) throw new FileSystemError('ENOENT', from);
+    const existing = await this.lookup(target);
+    if (existing) {
+      if (existing.kind === 'directory') {
+        if (handle.kind !== 'directory') throw new FileSystemError('EISDIR', to);
+        if ((await this.list(to)).length > 0) throw new FileSystemError('ENOTEMPTY', to);
+      } else if (handle.kind === 'directory') {
+        throw new FileSystemError('ENOTDIR', to);
+      }
+      await this.delete(to, { recursive: false });
+    }
+    const parent = await this.directory(target.slice(0, -1), true, to);
+    const name = target[target.length - 1];
+    const movable = handle as unknown as Partial<MovableHandle>;
+    if (typeof movable.move === 'function') {
+      await guard(to, () => movable.move!(parent, name));
+      return;
+    }
+    // No move(): copy, then delete the source.
+    await this.copy(handle, parent, name, to);
+    await this.delete(from, { recursive: true });
+  }
+
+  async delete(path: string, options: { recursive?: boolean } = {}): Promise<void> {
+    const segments = pathSegments(path);
+    const handle = await this.lookup(segments);
+    if (!handle) return;
+    const recursive = options.recursive ?? false;
+    if (segments.length === 0) {
+      for (const name of await this.list('/')) await this.delete('/' + name, { recursive });
+      return;
+    }
+    const parent = (await this.lookup(segments.slice(0, -1))) as FileSystemDirectoryHandle;
+    try {
+      await parent.removeEntry(segments[segments.length - 1], { recursive });
+    } catch (error) {
+      if (isDomError(error, 'NotFoundError')) return;
+      throw mapError(error, path);
+    }
+  }
+
+  private async ensureDirectory(path: string): Promise<string> {
+    await this.mkdir(path);
+    return path;
+  }
+
+  private root(): Promise<FileSystemDirectoryHandle> {
+    if (!this.rootPromise) {
+      this.rootPromise = this.getRoot().catch((error) => {
+        this.rootPromise = null;
+        throw error instanceof FileSystemError ? error : new FileSystemError('ENOTSUP', 'no private file system');
+      });
+    }
+    return this.rootPromise;
+  }
+
+  /** The handle at a path, or null when nothing (or a file in the middle) is there. */
+  private async lookup(segments: string[]): Promise<Handle | null> {
+    let dir = await this.root();
+    for (let i = 0; i < segments.length; i++) {
+      const name = segments[i];
+      const last = i === segments.length - 1;
+      try {
+        const next = await dir.getDirectoryHandle(name);
+        if (last) return next;
+        dir = next;
+        continue;
+      } catch (error) {
+        if (!isDomError(error, 'TypeMismatchError')) {
+          if (isDomError(error, 'NotFoundError')) return null;
+          throw mapError(error, '/' + segments.join('/'));
+        }
+      }
+      // A file by that name.
+      if (!last) return null;
+      return await dir.getFileHandle(name);
+    }
+    return dir;
+  }
+
+  private async directory(segments: string[], create: boolean, path: string): Promise<FileSystemDirectoryHandle> {
+    let dir = await this.root();
+    for (const name of segments) {
+      try {
+        dir = await dir.getDirectoryHandle(name, { create });
+      } catch (error) {
+        if (isDomError(error, 'TypeMismatchError')) throw new FileSystemError('ENOTDIR', path);
+        throw mapError(error, path);
+      }
+    }
+    return dir;
+  }
+
+  private async fileHandle(path: string, create: boolean): Promise<FileSystemFileHandle> {
+    const segments = pathSegments(path);
+    if (segments.length === 0) throw new FileSystemError('EISDIR', path);
+    const parent = await this.directory(segments.slice(0, -1), create, path);
+    try {
+      return await parent.getFileHandle(segments[segments.length - 1], { create });
+    } catch (error) {
+      if (isDomError(error, 'TypeMismatchError')) throw new FileSystemError('EISDIR', path);
+      throw mapError(error, path);
+    }
+  }
+
+  private async copy(handle: Handle, parent: FileSystemDirectoryHandle, name: string, path: string): Promise<void> {
+    if (handle.kind === 'file') {
+      const file = await guard(path, () => (handle as FileSystemFileHandle).getFile());
+      const target = await guard(path, () => parent.getFileHandle(name, { create: true }));
+      await writeTo(target, path, new Uint8Array(await file.arrayBuffer()), false);
+      return;
+    }
+    const target = await guard(path, () => parent.getDirectoryHandle(name, { create: true }));
+    for await (const [childName, child] of (handle as unknown as IterableDirectory).entries()) {
+      await this.copy(child, target, childName, `${path}/${childName}`);
+    }
+  }
+}
+
+async function writeTo(handle: FileSystemFileHandle, path: string, data: Uint8Array, append: boolean): Promise<void> {
+  if (typeof handle.createWritable !== 'function') {
+    throw new FileSystemError('ENOTSUP', 'this browser cannot write files from the page');
+  }
+  const writable = await guard(path, () => handle.createWritable({ keepExistingData: append }));
+  try {
+    if (append) {
+      const size = (await handle.getFile()).size;
+      await writable.seek(size);
+    }
+    await writable.write(data as Uint8Array<ArrayBuffer>);
+    await writable.close();
+  } catch (error) {
+    await writable.abort().catch(() => undefined);
+    throw mapError(error, path);
+  }
+}
+
+async function guard<T>(path: string, run: () => Promise<T>): Promise<T> {
+  try {
+    return await run();
+  } catch (error) {
+    throw mapError(error, path);
+  }
+}
+
+function isDomError(error: unknown, name: string): boolean {
+  return typeof error === 'object' && error !== null && (error as { name?: unknown }).name === name;
+}
+
+function mapError(error: unknown, path: string): Error {
+  if (error instanceof FileSystemError) return error;
+  const name = typeof error === 'object' && error !== null ? String((error as { name?: unknown }).name) : '';
+  const code =
+    {
+      NotFoundError: 'ENOENT',
+      TypeMismatchError: 'ENOTDIR',
+      InvalidModificationError: 'ENOTEMPTY',
+      NotAllowedError: 'EACCES',
+      SecurityError: 'EACCES',
+      QuotaExceededError: 'ENOSPC',
+      NoModificationAllowedError: 'EBUSY',
+    }[name] ?? 'EIO';
+  return new FileSystemError(code, path);
+}
+
+async function defaultRoot(): Promise<FileSystemDirectoryHandle> {
+  if (typeof navigator === 'undefined' || typeof navigator.storage?.getDirectory !== 'function') {
+    throw new FileSystemError('ENOTSUP', 'no private file system');
+  }
+  return navigator.storage.getDirectory();
+}
