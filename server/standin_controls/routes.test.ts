@@ -1,0 +1,64 @@
+import { describe, expect, it } from 'vitest';
+import { createStandinApp } from '../app';
+
+function post(app: ReturnType<typeof createStandinApp>, path: string, body: unknown) {
+  return app.request(path, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
+}
+
+describe('stand-in test controls', () => {
+  it('do not exist unless asked for', async () => {
+    const app = createStandinApp();
+    expect((await post(app, '/__standin/override', { path: '/api/x', status: 500 })).status).toBe(404);
+    expect((await app.request('/__standin/requests')).status).toBe(404);
+  });
+
+  it('answer a path with a page, JSON, text or a failed envelope, a limited number of times', async () => {
+    const app = createStandinApp({ testControls: true });
+    await post(app, '/__standin/override', { path: '/api/a', status: 403, html: '<html>拦截</html>', times: 1 });
+    await post(app, '/__standin/override', { path: '/api/forum/*', method: 'patch', status: 401, message: '登录已过期' });
+    await post(app, '/__standin/override', { path: '/api/t', text: 'plain' });
+
+    const page = await app.request('/api/a');
+    expect([page.status, page.headers.get('content-type'), await page.text()]).toEqual([403, 'text/html; charset=UTF-8', '<html>拦截</html>']);
+    expect((await app.request('/api/a')).status).toBe(404);
+
+    const patched = await app.request('/api/forum/threads/9', { method: 'PATCH' });
+    expect([patched.status, await patched.json()]).toEqual([401, { success: false, message: '登录已过期' }]);
+    expect((await app.request('/api/forum/threads/9')).status).toBe(404);
+    expect(await (await app.request('/api/t')).text()).toBe('plain');
+  });
+
+  it('hold a request back and then let its own route answer', async () => {
+    const app = createStandinApp({ testControls: true });
+    await post(app, '/__standin/override', { path: '/img/a.png', delayMs: 150 });
+    const started = Date.now();
+    const res = await app.request('/img/a.png');
+    expect(Date.now() - started).toBeGreaterThanOrEqual(140);
+    expect([res.status, res.headers.get('content-type')]).toEqual([200, 'image/png']);
+  });
+
+  it.each([
+    [{ status: 500 }, 'path 必须以 / 开头'],
+    [{ path: '/x', status: 99 }, 'status 必须是 200 到 599 的整数'],
+    [{ path: '/x', delayMs: -1 }, 'delayMs 必须是 0 到 600000 的数字'],
+    [{ path: '/x', times: 0 }, 'times 必须是正整数'],
+  ])('refuse a bad override %j', async (body, message) => {
+    const app = createStandinApp({ testControls: true });
+    const res = await post(app, '/__standin/override', body);
+    expect([res.status, await res.json()]).toEqual([400, { success: false, message }]);
+  });
+
+  it('log requests with their headers until reset', async () => {
+    const app = createStandinApp({ testControls: true });
+    await app.request('/api/x?page=2', { headers: { authorization: 'Bearer t', 'x-nsfw-enabled': '1' } });
+    const log = (await (await app.request('/__standin/requests')).json()) as { data: Array<Record<string, unknown>> };
+    expect(log.data).toEqual([
+      { method: 'GET', path: '/api/x', query: '?page=2', headers: { authorization: 'Bearer t', 'x-nsfw-enabled': '1' } },
+    ]);
+    await post(app, '/__standin/override', { path: '/api/x', status: 500 });
+    await post(app, '/__standin/reset', {});
+    expect((await app.request('/api/x')).status).toBe(404);
+    const after = (await (await app.request('/__standin/requests')).json()) as { data: unknown[] };
+    expect(after.data).toHaveLength(1);
+  });
+});

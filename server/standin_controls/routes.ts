@@ -1,0 +1,171 @@
+import type { Context, Hono } from 'hono';
+import type { StandinContext } from '../context';
+import { domainState } from '../context';
+import { failure, success } from '../envelope';
+
+/**
+ * Test-only controls under /__standin/, active only with `testControls`.
+ * Registered before every other domain, so an override can answer any path:
+ *
+ *   POST /__standin/override {path, method?, status?, html?, json?, text?,
+ *                             message?, delayMs?, drop?, times?}
+ *     `path` is matched exactly (without the query), or as a prefix when it
+ *     ends with "*". `html`/`json`/`text` give the body; `message` alone gives
+ *     a failed envelope. With only `delayMs` the request is held back and then
+ *     answered by its real route. `drop` closes the connection without any
+ *     answer. `times` limits how many requests it applies to (all by default).
+ *   POST /__standin/reset     forgets overrides and the request log
+ *   GET  /__standin/requests  the request log (method, path, query, headers)
+ */
+
+export interface StandinOverride {
+  path: string;
+  method?: string;
+  status?: number;
+  html?: string;
+  json?: unknown;
+  text?: string;
+  message?: string;
+  delayMs?: number;
+  drop?: boolean;
+  times?: number;
+}
+
+export interface LoggedRequest {
+  method: string;
+  path: string;
+  query: string;
+  headers: Record<string, string>;
+}
+
+interface ControlsState {
+  overrides: StandinOverride[];
+  requests: LoggedRequest[];
+}
+
+const CONTROLS_PREFIX = '/__standin/';
+const LOG_LIMIT = 1000;
+
+function matches(override: StandinOverride, method: string, path: string): boolean {
+  if (override.method && override.method.toUpperCase() !== method) return false;
+  if (override.path.endsWith('*')) return path.startsWith(override.path.slice(0, -1));
+  return override.path === path;
+}
+
+function parseOverride(body: unknown): StandinOverride | string {
+  if (body === null || typeof body !== 'object') return '请求体必须是 JSON 对象';
+  const o = body as Record<string, unknown>;
+  if (typeof o.path !== 'string' || !o.path.startsWith('/')) return 'path 必须以 / 开头';
+  if (o.status !== undefined && (!Number.isInteger(o.status) || (o.status as number) < 200 || (o.status as number) > 599)) {
+    return 'status 必须是 200 到 599 的整数';
+  }
+  if (o.delayMs !== undefined && (typeof o.delayMs !== 'number' || o.delayMs < 0 || o.delayMs > 600_000)) {
+    return 'delayMs 必须是 0 到 600000 的数字';
+  }
+  if (o.times !== undefined && (!Number.isInteger(o.times) || (o.times as number) < 1)) return 'times 必须是正整数';
+  return {
+    path: o.path,
+    method: typeof o.method === 'string' ? o.method : undefined,
+    status: o.status as number | undefined,
+    html: typeof o.html === 'string' ? o.html : undefined,
+    json: o.json,
+    text: typeof o.text === 'string' ? o.text : undefined,
+    message: typeof o.message === 'string' ? o.message : undefined,
+    delayMs: o.delayMs as number | undefined,
+    drop: o.drop === true,
+    times: o.times as number | undefined,
+  };
+}
+
+interface SocketHolder {
+  socket?: { destroy(): void };
+}
+
+/** The Node request behind a Hono request, when the Node adapter serves it. */
+function nodeIncoming(c: Context): SocketHolder | null {
+  const env = c.env as { incoming?: SocketHolder } | undefined;
+  if (env?.incoming?.socket) return env.incoming;
+  const raw = c.req.raw as unknown as Record<symbol, unknown>;
+  const key = Object.getOwnPropertySymbols(raw).find((s) => s.description === 'incomingKey');
+  const incoming = key ? (raw[key] as SocketHolder | undefined) : undefined;
+  return incoming?.socket ? incoming : null;
+}
+
+/** Ends the connection without an answer. */
+function dropConnection(c: Context): Response {
+  const incoming = nodeIncoming(c);
+  if (incoming?.socket) {
+    incoming.socket.destroy();
+    return new Response(null, { status: 500 });
+  }
+  // No socket at hand: start an answer and break it off.
+  const body = new ReadableStream({
+    pull(controller) {
+      setTimeout(() => controller.error(new Error('connection dropped by the stand-in')), 10);
+    },
+  });
+  return new Response(body, { status: 200 });
+}
+
+function answer(c: Context, o: StandinOverride): Response | null {
+  const status = (o.status ?? 200) as 200;
+  if (o.html !== undefined) return c.html(o.html, status);
+  if (o.json !== undefined) return c.json(o.json as object, status);
+  if (o.text !== undefined) return c.text(o.text, status);
+  if (o.message !== undefined) return c.json({ success: false, message: o.message }, status);
+  if (o.status !== undefined) return c.body(null, status);
+  return null;
+}
+
+export function registerStandinControls(app: Hono, ctx: StandinContext): void {
+  if (!ctx.options.testControls) return;
+  const state = () => domainState<ControlsState>(ctx, 'standin_controls', () => ({ overrides: [], requests: [] }));
+
+  app.use('*', async (c, next) => {
+    const path = c.req.path;
+    if (path.startsWith(CONTROLS_PREFIX)) return next();
+    const s = state();
+    const method = c.req.method.toUpperCase();
+    const url = new URL(c.req.url);
+    s.requests.push({ method, path, query: url.search, headers: Object.fromEntries(c.req.raw.headers) });
+    if (s.requests.length > LOG_LIMIT) s.requests.splice(0, s.requests.length - LOG_LIMIT);
+
+    let override: StandinOverride | undefined;
+    for (let i = s.overrides.length - 1; i >= 0; i--) {
+      if (matches(s.overrides[i], method, path)) {
+        override = s.overrides[i];
+        break;
+      }
+    }
+    if (!override) return next();
+    if (override.times !== undefined) {
+      override.times -= 1;
+      if (override.times <= 0) s.overrides.splice(s.overrides.indexOf(override), 1);
+    }
+    if (override.delayMs) await new Promise((resolve) => setTimeout(resolve, override.delayMs));
+    if (override.drop) return dropConnection(c);
+    return answer(c, override) ?? next();
+  });
+
+  app.post('/__standin/override', async (c) => {
+    let body: unknown;
+    try {
+      body = await c.req.json();
+    } catch {
+      return failure('请求体不是有效的 JSON', 400);
+    }
+    const parsed = parseOverride(body);
+    if (typeof parsed === 'string') return failure(parsed, 400);
+    state().overrides.push(parsed);
+    return c.json(success(parsed));
+  });
+
+  app.post('/__standin/reset', (c) => {
+    const s = state();
+    s.overrides.length = 0;
+    s.requests.length = 0;
+    return c.json(success(null));
+  });
+
+  app.get('/__standin/requests', (c) => c.json(success(state().requests)));
+}
