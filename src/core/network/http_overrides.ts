@@ -4,6 +4,9 @@
  * reads `HttpOverrides.current` when it is created and, in Node, passes the
  * agents to its requests. In a browser the page cannot choose how connections
  * are made, so nothing is installed there and `current` stays null.
+ *
+ * In Node the start-up code installs the DNS-over-HTTPS agents with
+ * `installOrvikDohOverrides()` from doh/install_orvik_doh_overrides.ts.
  */
 export interface HttpConnectionOverride {
   /** node:http Agent used for http: URLs (typed loosely so browser code compiles). */

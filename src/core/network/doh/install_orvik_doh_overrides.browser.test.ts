@@ -1,0 +1,12 @@
+// @vitest-environment jsdom
+import { describe, expect, it } from 'vitest';
+import { HttpOverrides } from '../http_overrides';
+import { installOrvikDohOverrides, isNodeRuntime } from './install_orvik_doh_overrides';
+
+describe('installOrvikDohOverrides in a browser', () => {
+  it('installs nothing, since the page cannot choose how connections are made', async () => {
+    expect(isNodeRuntime()).toBe(false);
+    await installOrvikDohOverrides();
+    expect(HttpOverrides.current).toBeNull();
+  });
+});
