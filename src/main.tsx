@@ -1,4 +1,36 @@
 import { createRoot } from 'react-dom/client';
+import { configureHosts } from './core/constants/hosts';
+import { installOrvikDohOverrides } from './core/network/doh/install_orvik_doh_overrides';
+import { configureImageMemoryCache } from './core/network/image_cache/image_memory_lifecycle';
+import { installBrowserPlatform } from './core/platform/browser/browser_platform';
+import { Platform } from './core/platform/platform';
+import { OrvikApp } from './orvik_app';
 
-// Placeholder entry; the start-up sequence replaces it.
-createRoot(document.getElementById('root')!).render(<div>橙屿GAL</div>);
+/** Decoded-picture memory limits: 120 pictures, 0x4800000 bytes (72 MiB). */
+const IMAGE_MEMORY_LIMITS = { maximumSize: 120, maximumSizeBytes: 0x4800000 };
+
+/** Start-up, each step awaited before the next. */
+async function main(): Promise<void> {
+  // 1. The platform binding. The stand-in setup serves the API and the
+  //    pictures from the page's own origin; a build for the real hosts sets
+  //    VITE_ORVIK_PRODUCTION_HOSTS=1.
+  if (import.meta.env.VITE_ORVIK_PRODUCTION_HOSTS !== '1') {
+    configureHosts({ apiOrigin: location.origin, imageCdnOrigin: location.origin });
+  }
+  await installBrowserPlatform();
+  // 2. The DNS-over-HTTPS connection override, before any HTTP client exists.
+  await installOrvikDohOverrides();
+  // 3. Decoded-picture memory limits.
+  configureImageMemoryCache(IMAGE_MEMORY_LIMITS);
+  // 4. Portrait only.
+  await Platform.services.systemUi.setPreferredOrientations(['portraitUp']);
+  // 5. Edge to edge.
+  await Platform.services.systemUi.setEnabledSystemUiMode('edgeToEdge');
+  // 6. The push notification service is initialised here once it exists.
+  // 7. The preferences store.
+  const preferences = await Platform.services.openPreferences();
+  // 8. The root view.
+  createRoot(document.getElementById('root')!).render(<OrvikApp preferences={preferences} />);
+}
+
+void main();

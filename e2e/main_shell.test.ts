@@ -1,0 +1,110 @@
+import { mkdirSync } from 'node:fs';
+import { resolve } from 'node:path';
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { launchBrowser, newPhoneContext, openApp } from './support/browser';
+
+const screenshots = resolve(import.meta.dirname, 'screenshots');
+mkdirSync(screenshots, { recursive: true });
+
+let browser: Browser;
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+});
+
+async function openShell(colorScheme: 'light' | 'dark' = 'light'): Promise<Page> {
+  const context = await newPhoneContext(browser, { colorScheme });
+  const page = await openApp(context, '/');
+  await page.locator('nav[aria-label="主导航"]').waitFor();
+  return page;
+}
+
+const navBar = (page: Page) => page.locator('nav[aria-label="主导航"]');
+const tab = (page: Page, label: string) => navBar(page).getByRole('button', { name: label });
+const exitHint = '再按一次返回退出 VorevEDE';
+
+describe('main shell', () => {
+  it('starts with the four tabs and builds only the community page', async () => {
+    const page = await openShell();
+    try {
+      expect(await page.title()).toBe('橙屿GAL');
+      const labels = await navBar(page).locator('.MuiBottomNavigationAction-label').allTextContents();
+      expect(labels).toEqual(['社区', '资源库', '在线游玩', '我的']);
+      await expect.poll(() => page.locator('[data-page="ForumHomeScreen"]').count()).toBe(1);
+      for (const name of ['DiscoverScreen', 'VuvCatalogScreen', 'ProfileScreen']) {
+        expect(await page.locator(`[data-page="${name}"]`).count()).toBe(0);
+      }
+      await page.screenshot({ path: resolve(screenshots, 'main_shell_light.png') });
+
+      await tab(page, '资源库').tap();
+      await page.locator('[data-page="DiscoverScreen"]').waitFor({ state: 'visible' });
+      // The community page stays alive, hidden.
+      expect(await page.locator('[data-page="ForumHomeScreen"]').count()).toBe(1);
+      expect(await page.locator('[data-page="ForumHomeScreen"]').isVisible()).toBe(false);
+      expect(await page.locator('[data-page="VuvCatalogScreen"]').count()).toBe(0);
+
+      await tab(page, '在线游玩').tap();
+      const vuv = page.locator('[data-page="VuvCatalogScreen"]');
+      await expect.poll(() => vuv.locator('[data-arg="isActive"] dd').textContent()).toBe('true');
+      await tab(page, '社区').tap();
+      await expect.poll(() => vuv.locator('[data-arg="isActive"] dd').textContent()).toBe('false');
+    } finally {
+      await page.context().close();
+    }
+  });
+
+  it('selects the first tab on back elsewhere, and shows the exit hint on back there', async () => {
+    const page = await openShell('dark');
+    try {
+      await tab(page, '我的').tap();
+      await page.locator('[data-page="ProfileScreen"]').waitFor({ state: 'visible' });
+      await page.goBack();
+      await page.locator('[data-page="ForumHomeScreen"]').waitFor({ state: 'visible' });
+      expect(await tab(page, '社区').getAttribute('aria-current')).toBe('page');
+      expect(await page.getByText(exitHint).count()).toBe(0);
+
+      await page.goBack();
+      await page.getByText(exitHint).waitFor({ state: 'visible' });
+      await page.waitForTimeout(300);
+      await page.screenshot({ path: resolve(screenshots, 'main_shell_exit_hint_dark.png') });
+      // Still in the app, and the hint goes after 2 s.
+      expect(await page.locator('[data-page="ForumHomeScreen"]').isVisible()).toBe(true);
+      await page.getByText(exitHint).waitFor({ state: 'hidden', timeout: 5000 });
+    } finally {
+      await page.context().close();
+    }
+  });
+
+  it('pops a page opened by a route hook with the browser back button', async () => {
+    const page = await openShell();
+    try {
+      await page.getByRole('button', { name: '帖子 #1' }).tap();
+      const thread = page.locator('[data-page="ThreadDetailScreen"]');
+      await thread.waitFor({ state: 'visible' });
+      expect(await thread.locator('[data-arg="threadId"] dd').textContent()).toBe('1');
+      expect(await thread.locator('[data-arg="anchorReplyId"] dd').textContent()).toBe('无');
+      await page.waitForTimeout(400);
+      await page.screenshot({ path: resolve(screenshots, 'thread_detail_pushed.png') });
+
+      await page.goBack();
+      await thread.waitFor({ state: 'detached' });
+      expect(await page.locator('[data-page="ForumHomeScreen"]').isVisible()).toBe(true);
+      expect(await page.getByText(exitHint).count()).toBe(0);
+
+      // The page's own back button pops it as well, and the history follows.
+      await page.getByRole('button', { name: '帖子 #1' }).tap();
+      await thread.waitFor({ state: 'visible' });
+      await thread.getByRole('button', { name: '返回' }).tap();
+      await thread.waitFor({ state: 'detached' });
+      await page.goBack();
+      await page.getByText(exitHint).waitFor({ state: 'visible' });
+    } finally {
+      await page.context().close();
+    }
+  });
+});

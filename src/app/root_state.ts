@@ -1,0 +1,176 @@
+import { registerAppRoutes } from '../core/navigation/app_routes';
+import { ApiClient } from '../core/network/api_client';
+import { watchImageMemoryLifecycle } from '../core/network/image_cache/image_memory_lifecycle';
+import type { AppLifecycle } from '../core/platform/lifecycle';
+import { Platform } from '../core/platform/platform';
+import type { Preferences } from '../core/platform/preferences';
+import { noUnreadCount, UnreadCountSourceToken, type UnreadCountSource } from '../screens/main_shell_controller';
+import { publishNotifier, publishValue, type Publication } from './publication';
+
+/**
+ * The composition root: creates, once and in a fixed order, the REST client,
+ * the services over it and the change-notifying stores, installs the route
+ * hooks, and lists what the view tree receives. Plain TypeScript, so the
+ * order and the lifecycle duties are tested without a view.
+ *
+ * Creation order (each later member is created in its place in this order):
+ *  1. lifecycle observer (image memory on pause / memory pressure)
+ *  2. route hooks
+ *  3. `ApiClient`
+ *  4. `AuthService`, `ForumService`, `CatalogService`, `UserService`, `GiftService` over the client
+ *  5. `VuvService.instance`
+ *  6. `AppSettingsProvider` (preferences, client)
+ *  7. `AuthProvider` (preferences, client, auth and user services)
+ *  8. `DownloadManagerProvider` (preferences, catalog service, settings)
+ *  9. the session check, not awaited
+ * 10. the push service's foreground-message callback
+ * 11. after the first frame: navigation ready, then the silent update check 1,600 ms later
+ */
+
+export type ThemeMode = 'system' | 'light' | 'dark';
+
+/** Where the frame reads the theme mode; the settings store provides it. */
+export interface ThemeModeSource {
+  readonly themeMode: ThemeMode;
+  subscribe(listener: () => void): () => void;
+}
+
+/** Until the settings store is there, the frame follows the system. */
+export const systemThemeMode: ThemeModeSource = {
+  themeMode: 'system',
+  subscribe: () => () => {},
+};
+
+/** A field that is set exactly once; a second assignment is a programming error. */
+export class OnceSlot<T> {
+  private _value: T | undefined;
+  private _set = false;
+
+  constructor(readonly name: string) {}
+
+  get isSet(): boolean {
+    return this._set;
+  }
+
+  get value(): T {
+    if (!this._set) throw new Error(`${this.name} is not created yet`);
+    return this._value as T;
+  }
+
+  set(value: T): void {
+    if (this._set) throw new Error(`${this.name} was already set`);
+    this._value = value;
+    this._set = true;
+  }
+}
+
+export interface RootTimers {
+  setTimeout(callback: () => void, ms: number): unknown;
+  clearTimeout(handle: unknown): void;
+}
+
+export interface RootStateOptions {
+  /** Lifecycle and memory-pressure signals; the platform's by default. */
+  lifecycle?: AppLifecycle | null;
+  /** The image-memory duties on those signals. */
+  watchImageMemory?: (lifecycle: AppLifecycle) => () => void;
+  createApiClient?: () => ApiClient;
+  /** The silent start-up update check, run 1,600 ms after the first frame. */
+  silentUpdateCheck?: ((client: ApiClient) => void) | null;
+  timers?: RootTimers;
+}
+
+export const STARTUP_UPDATE_CHECK_DELAY_MS = 1600;
+
+const realTimers: RootTimers = {
+  setTimeout: (callback, ms) => setTimeout(callback, ms),
+  clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
+};
+
+export class RootState {
+  private readonly _apiClient = new OnceSlot<ApiClient>('_apiClient');
+  private _unwatchLifecycle: (() => void) | null = null;
+  private _updateTimer: unknown = null;
+  private _initialised = false;
+  private _firstFrameSeen = false;
+  private _mounted = false;
+  private readonly _timers: RootTimers;
+
+  /** The frame's theme mode (the settings store replaces this source when it is created). */
+  themeModeSource: ThemeModeSource = systemThemeMode;
+  /** The shell's unread badge (the session store's summary replaces this source when it is created). */
+  unreadCountSource: UnreadCountSource = noUnreadCount;
+
+  constructor(
+    readonly preferences: Preferences,
+    private readonly options: RootStateOptions = {},
+  ) {
+    this._timers = options.timers ?? realTimers;
+  }
+
+  get apiClient(): ApiClient {
+    return this._apiClient.value;
+  }
+
+  get mounted(): boolean {
+    return this._mounted;
+  }
+
+  /** Runs once, before the first frame; nothing here is awaited. */
+  init(): void {
+    if (this._initialised) throw new Error('RootState.init ran twice');
+    this._initialised = true;
+    this._mounted = true;
+
+    // 1. Lifecycle observer.
+    const lifecycle =
+      this.options.lifecycle !== undefined ? this.options.lifecycle : Platform.isInstalled ? Platform.services.lifecycle : null;
+    if (lifecycle) this._unwatchLifecycle = (this.options.watchImageMemory ?? watchImageMemoryLifecycle)(lifecycle);
+
+    // 2. Route hooks.
+    registerAppRoutes();
+
+    // 3. The one REST client.
+    this._apiClient.set((this.options.createApiClient ?? (() => new ApiClient()))());
+
+    // 4.–10. The services, VuvService, the three stores, the session check
+    // and the push callback are created here, in the order listed above, as
+    // they become available.
+  }
+
+  /** The end of the first frame (once). */
+  onFirstFrame(): void {
+    if (this._firstFrameSeen || !this._mounted) return;
+    this._firstFrameSeen = true;
+    // 11.1 The push service's navigation-ready signal joins here with the push service.
+    // 11.2 The silent update check, only while still mounted.
+    const check = this.options.silentUpdateCheck;
+    if (!check) return;
+    this._updateTimer = this._timers.setTimeout(() => {
+      this._updateTimer = null;
+      if (!this._mounted) return;
+      check(this._apiClient.value);
+    }, STARTUP_UPDATE_CHECK_DELAY_MS);
+  }
+
+  /**
+   * What the view tree receives, in order: the services as plain values, then
+   * the stores as change notifiers, then the shell's unread count.
+   */
+  get publications(): readonly Publication[] {
+    return [
+      publishValue(ApiClient, this._apiClient.value),
+      publishNotifier(UnreadCountSourceToken, this.unreadCountSource),
+    ];
+  }
+
+  dispose(): void {
+    if (!this._mounted) return;
+    this._mounted = false;
+    this._unwatchLifecycle?.();
+    this._unwatchLifecycle = null;
+    if (this._updateTimer !== null) this._timers.clearTimeout(this._updateTimer);
+    this._updateTimer = null;
+    // The stores are disposed here (settings, session, downloads) once they exist.
+  }
+}

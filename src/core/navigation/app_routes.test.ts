@@ -1,0 +1,162 @@
+import { isValidElement, type ReactElement } from 'react';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
+import { ArticleDetailScreen } from '../../screens/discover/article_detail_screen';
+import { SearchScreen } from '../../screens/discover/search_screen';
+import { ThreadDetailScreen } from '../../screens/community/thread_detail_screen';
+import { DownloadsScreen, type DownloadsScreenProps } from '../../screens/downloads/downloads_screen';
+import { MessagesScreen } from '../../screens/messages/messages_screen';
+import { LoginScreen } from '../../screens/profile/login_screen';
+import { UserSpaceScreen } from '../../screens/profile/user_space_screen';
+import { VotesScreen } from '../../screens/votes/votes_screen';
+import * as routes from './app_routes';
+import type { NavContext } from './nav_context';
+import type { NavigatorApi, RouteOptions } from './navigator_state';
+
+/** Records pushes; the test decides when and with what each page is popped. */
+class FakeNavigator implements NavigatorApi {
+  pushed: { page: ReactElement; options?: RouteOptions; close: (result?: unknown) => void }[] = [];
+  push<T>(page: unknown, options?: RouteOptions): Promise<T | undefined> {
+    if (!isValidElement(page)) throw new Error('not a page');
+    return new Promise((resolve) => {
+      this.pushed.push({ page, options, close: (result) => resolve(result as T) });
+    });
+  }
+  pop(): boolean {
+    return false;
+  }
+  get canPop(): boolean {
+    return this.pushed.length > 0;
+  }
+  get last() {
+    return this.pushed[this.pushed.length - 1];
+  }
+}
+
+function context(navigator = new FakeNavigator()): NavContext & { navigator: FakeNavigator } {
+  return { navigator, mounted: true };
+}
+
+/** Whether a promise is still pending after the current microtasks. */
+async function isPending(promise: Promise<unknown>): Promise<boolean> {
+  const marker = Symbol();
+  return (await Promise.race([promise, new Promise((r) => setTimeout(() => r(marker), 0))])) === marker;
+}
+
+describe('route hooks before registration', () => {
+  it('are all empty', async () => {
+    vi.resetModules();
+    const fresh = await import('./app_routes');
+    for (const name of [
+      'articleDetailRoute',
+      'threadDetailRoute',
+      'searchRoute',
+      'loginRoute',
+      'votesRoute',
+      'messagesRoute',
+      'downloadsRoute',
+      'userSpaceRoute',
+    ] as const) {
+      expect(fresh[name]).toBeNull();
+    }
+  });
+});
+
+describe('route hooks', () => {
+  beforeAll(() => routes.registerAppRoutes());
+
+  it.each([
+    {
+      name: 'articleDetailRoute without options opens tab 0',
+      open: (c: NavContext) => routes.articleDetailRoute!(c, 7),
+      screen: ArticleDetailScreen,
+      props: { articleId: 7, initialTab: 0, highlightResourceId: null },
+    },
+    {
+      name: 'articleDetailRoute with tab and resource',
+      open: (c: NavContext) => routes.articleDetailRoute!(c, 5, { initialTab: 1, highlightResourceId: 9 }),
+      screen: ArticleDetailScreen,
+      props: { articleId: 5, initialTab: 1, highlightResourceId: 9 },
+    },
+    {
+      name: 'threadDetailRoute',
+      open: (c: NavContext) => routes.threadDetailRoute!(c, 12, { anchorReplyId: 34 }),
+      screen: ThreadDetailScreen,
+      props: { threadId: 12, anchorReplyId: 34 },
+    },
+    {
+      name: 'searchRoute defaults to an empty query',
+      open: (c: NavContext) => routes.searchRoute!(c),
+      screen: SearchScreen,
+      props: { initialQuery: '' },
+    },
+    {
+      name: 'searchRoute with a query',
+      open: (c: NavContext) => routes.searchRoute!(c, { initialQuery: 'T:纯爱' }),
+      screen: SearchScreen,
+      props: { initialQuery: 'T:纯爱' },
+    },
+    { name: 'votesRoute', open: (c: NavContext) => routes.votesRoute!(c), screen: VotesScreen, props: {} },
+    { name: 'messagesRoute', open: (c: NavContext) => routes.messagesRoute!(c), screen: MessagesScreen, props: {} },
+  ])('$name pushes a page and completes when it is popped', async ({ open, screen, props }) => {
+    const ctx = context();
+    const done = open(ctx);
+    expect(ctx.navigator.pushed).toHaveLength(1);
+    const { page, options } = ctx.navigator.last;
+    expect(page.type).toBe(screen);
+    expect(page.props).toEqual(props);
+    expect(options?.kind).toBe('page');
+    expect(await isPending(done)).toBe(true);
+    ctx.navigator.last.close(undefined);
+    await expect(done).resolves.toBeUndefined();
+  });
+
+  it.each([
+    { popped: true, answer: true },
+    { popped: undefined, answer: false },
+    { popped: false, answer: false },
+    { popped: 'true', answer: false },
+    { popped: 1, answer: false },
+  ])('loginRoute answers $answer when the login page is popped with $popped', async ({ popped, answer }) => {
+    const ctx = context();
+    const done = routes.loginRoute!(ctx);
+    expect(ctx.navigator.last.page.type).toBe(LoginScreen);
+    ctx.navigator.last.close(popped);
+    await expect(done).resolves.toBe(answer);
+  });
+
+  it.each([0, -3, Number.NaN])('userSpaceRoute ignores user id %s and completes at once', async (id) => {
+    const ctx = context();
+    await routes.userSpaceRoute!(ctx, id);
+    expect(ctx.navigator.pushed).toHaveLength(0);
+  });
+
+  it('userSpaceRoute pushes the user space and completes without waiting for it', async () => {
+    const ctx = context();
+    await routes.userSpaceRoute!(ctx, 3, { initialNickname: '小橙', initialTab: 2 });
+    expect(ctx.navigator.pushed).toHaveLength(1);
+    expect(ctx.navigator.last.page.type).toBe(UserSpaceScreen);
+    expect(ctx.navigator.last.page.props).toEqual({ userId: 3, initialNickname: '小橙', initialAvatar: null, initialTab: 2 });
+  });
+
+  it('downloadsRoute gives the downloads page a callback that opens works on its own context', async () => {
+    const opener = context();
+    const done = routes.downloadsRoute!(opener, { initialTab: 2 });
+    const downloads = opener.navigator.last.page as ReactElement<DownloadsScreenProps>;
+    expect(downloads.type).toBe(DownloadsScreen);
+    expect(downloads.props.initialTab).toBe(2);
+
+    downloads.props.onOpenArticle!(88);
+    expect(opener.navigator.pushed).toHaveLength(2);
+    expect(opener.navigator.last.page.type).toBe(ArticleDetailScreen);
+    expect(opener.navigator.last.page.props).toEqual({ articleId: 88, initialTab: 0, highlightResourceId: null });
+
+    opener.navigator.pushed[0].close(undefined);
+    await expect(done).resolves.toBeUndefined();
+  });
+
+  it('downloadsRoute defaults to tab 0', async () => {
+    const ctx = context();
+    void routes.downloadsRoute!(ctx);
+    expect((ctx.navigator.last.page as ReactElement<DownloadsScreenProps>).props.initialTab).toBe(0);
+  });
+});

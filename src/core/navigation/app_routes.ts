@@ -1,0 +1,123 @@
+import { createElement } from 'react';
+import { ArticleDetailScreen } from '../../screens/discover/article_detail_screen';
+import { SearchScreen } from '../../screens/discover/search_screen';
+import { ThreadDetailScreen } from '../../screens/community/thread_detail_screen';
+import { DownloadsScreen } from '../../screens/downloads/downloads_screen';
+import { MessagesScreen } from '../../screens/messages/messages_screen';
+import { LoginScreen } from '../../screens/profile/login_screen';
+import { UserSpaceScreen } from '../../screens/profile/user_space_screen';
+import { VotesScreen } from '../../screens/votes/votes_screen';
+import type { NavContext } from './nav_context';
+
+/**
+ * The global route hooks through which screens of every area open one
+ * another. They are empty until the root state calls `registerAppRoutes`, and
+ * stay set afterwards; a reader checks a hook before calling it and does
+ * nothing while it is empty.
+ *
+ * Each hook takes the calling screen's context and pushes one full-screen
+ * page with the standard page transition onto that context's navigator.
+ */
+
+export type ArticleDetailRoute = (
+  context: NavContext,
+  articleId: number,
+  options?: { initialTab?: number; highlightResourceId?: number | null },
+) => Promise<void>;
+export type ThreadDetailRoute = (
+  context: NavContext,
+  threadId: number,
+  options?: { anchorReplyId?: number | null },
+) => Promise<void>;
+export type SearchRoute = (context: NavContext, options?: { initialQuery?: string }) => Promise<void>;
+/** Completes with true only when the login page closed with true. */
+export type LoginRoute = (context: NavContext) => Promise<boolean>;
+export type VotesRoute = (context: NavContext) => Promise<void>;
+export type MessagesRoute = (context: NavContext) => Promise<void>;
+export type DownloadsRoute = (context: NavContext, options?: { initialTab?: number }) => Promise<void>;
+/** Completes at once, without waiting for the page. */
+export type UserSpaceRoute = (
+  context: NavContext,
+  userId: number,
+  options?: { initialNickname?: string | null; initialAvatar?: string | null; initialTab?: number },
+) => Promise<void>;
+
+export let articleDetailRoute: ArticleDetailRoute | null = null;
+export let threadDetailRoute: ThreadDetailRoute | null = null;
+export let searchRoute: SearchRoute | null = null;
+export let loginRoute: LoginRoute | null = null;
+export let votesRoute: VotesRoute | null = null;
+export let messagesRoute: MessagesRoute | null = null;
+export let downloadsRoute: DownloadsRoute | null = null;
+export let userSpaceRoute: UserSpaceRoute | null = null;
+
+async function pushPage(context: NavContext, page: unknown, name: string): Promise<unknown> {
+  return context.navigator.push(page, { kind: 'page', name });
+}
+
+/** Sets the eight route hooks (the root state does this once at start-up). */
+export function registerAppRoutes(): void {
+  articleDetailRoute = async (context, articleId, options = {}) => {
+    await pushPage(
+      context,
+      createElement(ArticleDetailScreen, {
+        articleId,
+        initialTab: options.initialTab ?? 0,
+        highlightResourceId: options.highlightResourceId ?? null,
+      }),
+      'ArticleDetailScreen',
+    );
+  };
+
+  threadDetailRoute = async (context, threadId, options = {}) => {
+    await pushPage(
+      context,
+      createElement(ThreadDetailScreen, { threadId, anchorReplyId: options.anchorReplyId ?? null }),
+      'ThreadDetailScreen',
+    );
+  };
+
+  searchRoute = async (context, options = {}) => {
+    await pushPage(context, createElement(SearchScreen, { initialQuery: options.initialQuery ?? '' }), 'SearchScreen');
+  };
+
+  loginRoute = async (context) => {
+    const result = await pushPage(context, createElement(LoginScreen), 'LoginScreen');
+    return result === true;
+  };
+
+  votesRoute = async (context) => {
+    await pushPage(context, createElement(VotesScreen), 'VotesScreen');
+  };
+
+  messagesRoute = async (context) => {
+    await pushPage(context, createElement(MessagesScreen), 'MessagesScreen');
+  };
+
+  downloadsRoute = async (context, options = {}) => {
+    // The downloads page opens works on the navigator it was opened from.
+    const onOpenArticle = (articleId: number): void => {
+      const open = articleDetailRoute;
+      if (open) void open(context, articleId);
+    };
+    await pushPage(
+      context,
+      createElement(DownloadsScreen, { initialTab: options.initialTab ?? 0, onOpenArticle }),
+      'DownloadsScreen',
+    );
+  };
+
+  userSpaceRoute = async (context, userId, options = {}) => {
+    if (!(userId > 0)) return;
+    void pushPage(
+      context,
+      createElement(UserSpaceScreen, {
+        userId,
+        initialNickname: options.initialNickname ?? null,
+        initialAvatar: options.initialAvatar ?? null,
+        initialTab: options.initialTab ?? 0,
+      }),
+      'UserSpaceScreen',
+    );
+  };
+}

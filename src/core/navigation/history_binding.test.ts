@@ -1,0 +1,142 @@
+import { describe, expect, it, vi } from 'vitest';
+import { bindHistory, type HistoryHost, type HistoryLike } from './history_binding';
+import { NavigatorState } from './navigator_state';
+
+/** A session history like the browser's: entries, an index, async traversal by popstate. */
+class FakeHistory implements HistoryHost {
+  entries: unknown[] = [null, 'previous-site-page', null];
+  index = 2;
+  private listeners = new Set<(event: { state: unknown }) => void>();
+  private pending: number[] = [];
+
+  readonly history: HistoryLike;
+
+  constructor() {
+    const entries = () => this.entries;
+    const index = () => this.index;
+    this.history = {
+      get state(): unknown {
+        return entries()[index()];
+      },
+      pushState: (data: unknown) => {
+        this.entries.splice(this.index + 1, Infinity, data);
+        this.index++;
+      },
+      replaceState: (data: unknown) => {
+        this.entries[this.index] = data;
+      },
+      go: (delta = 0) => {
+        this.pending.push(delta);
+      },
+    };
+  }
+
+  addEventListener(_: 'popstate', listener: (event: { state: unknown }) => void): void {
+    this.listeners.add(listener);
+  }
+  removeEventListener(_: 'popstate', listener: (event: { state: unknown }) => void): void {
+    this.listeners.delete(listener);
+  }
+
+  /** The user presses the browser's back button. */
+  back(): void {
+    this.history.go(-1);
+    this.flush();
+  }
+
+  /** Runs the queued traversals, as the browser does after the current task. */
+  flush(): void {
+    while (this.pending.length > 0) {
+      const delta = this.pending.shift()!;
+      const target = Math.max(0, Math.min(this.entries.length - 1, this.index + delta));
+      if (target === this.index) continue;
+      this.index = target;
+      for (const listener of [...this.listeners]) listener({ state: this.entries[target] });
+    }
+  }
+
+  depth(): number | null {
+    const state = this.entries[this.index] as { depth?: number } | null;
+    return typeof state === 'object' && state !== null && typeof state.depth === 'number' ? state.depth : null;
+  }
+}
+
+function setup() {
+  const history = new FakeHistory();
+  const nav = new NavigatorState<string>('home');
+  const onExit = vi.fn();
+  bindHistory(nav, history, { onExit });
+  return { history, nav, onExit };
+}
+
+describe('bindHistory', () => {
+  it('keeps a guard entry under the home entry and adds one entry per push', () => {
+    const { history, nav } = setup();
+    expect(history.depth()).toBe(1);
+    expect((history.entries[2] as { depth: number }).depth).toBe(0);
+    void nav.push('a');
+    void nav.push('b', { kind: 'bottomSheet' });
+    expect(history.depth()).toBe(3);
+  });
+
+  it('pops the top route on browser back, settling it with no result', async () => {
+    const { history, nav } = setup();
+    const result = nav.push('a', { kind: 'dialog' });
+    history.back();
+    await expect(result).resolves.toBeUndefined();
+    expect(nav.routes).toHaveLength(1);
+    expect(history.depth()).toBe(1);
+  });
+
+  it('goes back in the history when the app pops, and ignores the resulting popstate', async () => {
+    const { history, nav } = setup();
+    const result = nav.push('a');
+    void nav.push('b');
+    nav.pop('b-done');
+    nav.pop('a-done');
+    history.flush();
+    await expect(result).resolves.toBe('a-done');
+    expect(history.depth()).toBe(1);
+    // A push after the pops lands right above the home entry.
+    void nav.push('c');
+    expect(history.depth()).toBe(2);
+    expect(history.entries.length).toBe(history.index + 1);
+  });
+
+  it('waits for its own traversal before pushing again', () => {
+    const { history, nav } = setup();
+    void nav.push('a');
+    nav.pop();
+    void nav.push('b'); // before the browser went back
+    history.flush();
+    expect(nav.routes.map((r) => r.content)).toEqual(['home', 'b']);
+    expect(history.depth()).toBe(2);
+  });
+
+  it('re-pushes the entry of a route that intercepted back', () => {
+    const { history, nav, onExit } = setup();
+    nav.home.addBackInterceptor(() => true);
+    history.back();
+    expect(history.depth()).toBe(1);
+    expect(onExit).not.toHaveBeenCalled();
+  });
+
+  it('leaves through onExit when back on the home route is not intercepted, with the home entry last', () => {
+    const { history, onExit } = setup();
+    history.back();
+    expect(onExit).toHaveBeenCalledTimes(1);
+    expect(history.depth()).toBe(1);
+    expect(history.index).toBe(history.entries.length - 1);
+  });
+
+  it('undoes forward past the stack', () => {
+    const { history, nav } = setup();
+    void nav.push('a');
+    history.back();
+    expect(nav.routes).toHaveLength(1);
+    history.history.go(1);
+    history.flush();
+    expect(history.depth()).toBe(1);
+    expect(nav.routes).toHaveLength(1);
+  });
+});

@@ -1,0 +1,112 @@
+import type { NavigatorState } from './navigator_state';
+
+/**
+ * Makes the browser's back button the system back of a navigator.
+ *
+ * The history holds one entry per route, and one guard entry beneath the home
+ * route, so that a back press on the home route arrives as a popstate (and can
+ * be intercepted, as the shell's back-to-exit does) instead of leaving the
+ * page. Entry depth = index of the route + 1; the guard has depth 0.
+ *
+ * - A push adds an entry; a pop by the app goes back by as many entries.
+ * - A popstate that goes below the stack is a system back press: the top route
+ *   is popped, or, when a route intercepted it, its entry is pushed again.
+ * - Back on the home route that nothing intercepts leaves the app: the home
+ *   entry is pushed again, so the app's entries are the last ones of the
+ *   history as the platform's exit expects, then `onExit` runs.
+ * - Forward past the stack is undone (routes once closed do not come back).
+ */
+
+export interface HistoryLike {
+  readonly state: unknown;
+  pushState(data: unknown, unused: string, url?: string | URL | null): void;
+  replaceState(data: unknown, unused: string, url?: string | URL | null): void;
+  go(delta?: number): void;
+}
+
+export interface HistoryHost {
+  readonly history: HistoryLike;
+  addEventListener(type: 'popstate', listener: (event: { state: unknown }) => void): void;
+  removeEventListener(type: 'popstate', listener: (event: { state: unknown }) => void): void;
+}
+
+export interface HistoryBindingOptions {
+  /** Back on the home route was not intercepted: leave the app. */
+  onExit: () => void;
+}
+
+interface EntryState {
+  orvikNav: string;
+  depth: number;
+}
+
+function readDepth(state: unknown, session: string): number | null {
+  if (!state || typeof state !== 'object') return null;
+  const entry = state as Partial<EntryState>;
+  if (entry.orvikNav !== session || typeof entry.depth !== 'number') return null;
+  return entry.depth;
+}
+
+export function bindHistory(
+  navigator: NavigatorState<unknown>,
+  host: HistoryHost,
+  options: HistoryBindingOptions,
+): () => void {
+  const session = Math.random().toString(36).slice(2) + Date.now().toString(36);
+  const history = host.history;
+  const entry = (depth: number): EntryState => ({ orvikNav: session, depth });
+
+  // The current entry becomes the guard; the home route gets its own entry.
+  history.replaceState(entry(0), '');
+  history.pushState(entry(1), '');
+  let historyDepth = 1;
+  // Set while a `go` of ours has not arrived as popstate yet.
+  let awaitedDepth: number | null = null;
+  // Set while back presses are delivered, so the stack changes they cause do
+  // not move the history half-way.
+  let handling = false;
+
+  const reconcile = (): void => {
+    if (awaitedDepth !== null || handling) return;
+    const wanted = navigator.routes.length;
+    if (wanted > historyDepth) {
+      for (let depth = historyDepth + 1; depth <= wanted; depth++) history.pushState(entry(depth), '');
+      historyDepth = wanted;
+    } else if (wanted < historyDepth) {
+      awaitedDepth = wanted;
+      history.go(wanted - historyDepth);
+    }
+  };
+
+  const onPopState = (event: { state: unknown }): void => {
+    const depth = readDepth(event.state, session);
+    if (depth === null) return; // an entry from before this page load
+    historyDepth = depth;
+    if (awaitedDepth !== null) {
+      awaitedDepth = null;
+      reconcile();
+      return;
+    }
+    let presses = navigator.routes.length - depth;
+    let leave = false;
+    handling = true;
+    try {
+      while (presses-- > 0) {
+        const outcome = navigator.handleBack();
+        if (outcome === 'exit') leave = true;
+        if (outcome !== 'popped') break;
+      }
+    } finally {
+      handling = false;
+    }
+    reconcile();
+    if (leave) options.onExit();
+  };
+
+  const unsubscribe = navigator.subscribe(reconcile);
+  host.addEventListener('popstate', onPopState);
+  return () => {
+    unsubscribe();
+    host.removeEventListener('popstate', onPopState);
+  };
+}

@@ -1,0 +1,99 @@
+import CssBaseline from '@mui/material/CssBaseline';
+import GlobalStyles from '@mui/material/GlobalStyles';
+import { zhCN } from '@mui/material/locale';
+import { createTheme, ThemeProvider } from '@mui/material/styles';
+import useMediaQuery from '@mui/material/useMediaQuery';
+import { memo, useCallback, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
+import { RootState, type RootStateOptions, type ThemeMode } from './app/root_state';
+import { ServiceScope } from './app/service_scope';
+import { AppNavigator } from './core/navigation/app_navigator';
+import type { HistoryHost } from './core/navigation/history_binding';
+import { NavigatorView } from './core/navigation/navigator_view';
+import type { Preferences } from './core/platform/preferences';
+import { buildOrvikTheme } from './core/theme/app_theme';
+import { MainShellScreen } from './screens/main_shell_screen';
+
+export const APP_TITLE = '橙屿GAL';
+export const APP_LOCALE = 'zh-CN';
+
+export interface OrvikAppProps {
+  /** The opened preferences store. */
+  preferences: Preferences;
+  /** Test seams of the root state. */
+  rootStateOptions?: RootStateOptions;
+  /** The history whose back button is the system back; the window's by default. */
+  history?: HistoryHost | null;
+}
+
+/** The root view: creates the root state once and publishes it to the whole tree. */
+export function OrvikApp({ preferences, rootStateOptions, history }: OrvikAppProps) {
+  const [root] = useState(() => {
+    const state = new RootState(preferences, rootStateOptions);
+    state.init();
+    return state;
+  });
+
+  useEffect(() => {
+    // The end of the first frame.
+    const frame = requestAnimationFrame(() => root.onFirstFrame());
+    return () => {
+      cancelAnimationFrame(frame);
+      root.dispose();
+    };
+  }, [root]);
+
+  const publications = useMemo(() => root.publications, [root]);
+  const subscribe = useCallback((listener: () => void) => root.themeModeSource.subscribe(listener), [root]);
+  const themeMode = useSyncExternalStore(subscribe, () => root.themeModeSource.themeMode);
+  const historyHost = history === undefined ? (typeof window !== 'undefined' ? window : null) : history;
+
+  return (
+    <ServiceScope publications={publications}>
+      <AppFrame themeMode={themeMode} history={historyHost} />
+    </ServiceScope>
+  );
+}
+
+const frameStyles = (
+  <GlobalStyles
+    styles={{
+      'html, body': { height: '100%', overscrollBehavior: 'none' },
+      body: { WebkitTapHighlightColor: 'transparent' },
+      '#root': { position: 'fixed', inset: 0, overflow: 'hidden' },
+    }}
+  />
+);
+
+/** The application frame; rebuilt only when the theme mode changes. */
+const AppFrame = memo(function AppFrame({ themeMode, history }: { themeMode: ThemeMode; history: HistoryHost | null }) {
+  const systemDark = useMediaQuery('(prefers-color-scheme: dark)', { noSsr: true });
+  const brightness = themeMode === 'system' ? (systemDark ? 'dark' : 'light') : themeMode;
+  const theme = useMemo(
+    () =>
+      createTheme(buildOrvikTheme(brightness), zhCN, {
+        components: {
+          // Pages show no tooltips.
+          MuiTooltip: {
+            defaultProps: { disableHoverListener: true, disableFocusListener: true, disableTouchListener: true },
+          },
+        },
+      }),
+    [brightness],
+  );
+
+  useEffect(() => {
+    document.title = APP_TITLE;
+    document.documentElement.lang = APP_LOCALE;
+  }, []);
+  useEffect(() => {
+    document.querySelector('meta[name="theme-color"]')?.setAttribute('content', theme.palette.background.default);
+  }, [theme]);
+
+  return (
+    <ThemeProvider theme={theme}>
+      <CssBaseline />
+      {frameStyles}
+      <NavigatorView home={<MainShellScreen />} navigatorKey={AppNavigator.navigatorKey} history={history} />
+    </ThemeProvider>
+  );
+});

@@ -1,0 +1,174 @@
+import { ServiceToken } from '../app/publication';
+import { Curves, ScrollController } from '../core/navigation/scroll_controller';
+
+/**
+ * The main shell's state and rules, without view code: the selected tab, the
+ * tabs built so far, one scroll handle per tab, and the back-to-exit window.
+ */
+
+export const TAB_COUNT = 4;
+export const EXIT_WINDOW_MS = 2000;
+export const SCROLL_TO_TOP_MS = 320;
+export const EXIT_HINT = '再按一次返回退出 VorevEDE';
+
+/** The unread count shown on the "我的" tab; the session store plugs in its summary's count. */
+export interface UnreadCountSource {
+  readonly attentionUnreadCount: number;
+  subscribe(listener: () => void): () => void;
+}
+
+/** The key under which the root state publishes the shell's count source. */
+export const UnreadCountSourceToken = new ServiceToken<UnreadCountSource>('UnreadCountSource');
+
+/** Until the session store is there, nothing is unread. */
+export const noUnreadCount: UnreadCountSource = {
+  attentionUnreadCount: 0,
+  subscribe: () => () => {},
+};
+
+/** The badge text: none for 0 (or less), the count below 100, "99+" from 100. */
+export function unreadBadgeLabel(count: number): string | null {
+  if (!(count >= 1)) return null;
+  return count < 100 ? String(Math.floor(count)) : '99+';
+}
+
+export interface ShellSnackBar {
+  /** A new id for every SnackBar shown; the view replaces the current one. */
+  readonly id: number;
+  readonly message: string;
+  readonly durationMs: number;
+}
+
+export interface MainShellSnapshot {
+  readonly currentTab: number;
+  readonly exitArmed: boolean;
+  readonly visitedTabs: ReadonlySet<number>;
+  readonly snackBar: ShellSnackBar | null;
+}
+
+export interface ShellTimers {
+  setTimeout(callback: () => void, ms: number): unknown;
+  clearTimeout(handle: unknown): void;
+}
+
+export interface MainShellControllerOptions {
+  /** Selection click on a tab tap. */
+  selectionClick?: () => void;
+  timers?: ShellTimers;
+  /** Creates the per-tab scroll handles (tests pass ones with a fake clock). */
+  createScrollController?: () => ScrollController;
+}
+
+const realTimers: ShellTimers = {
+  setTimeout: (callback, ms) => setTimeout(callback, ms),
+  clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
+};
+
+export class MainShellController {
+  /** Handed to the tab pages; the shell scrolls them to the top. */
+  readonly scrollControllers: readonly ScrollController[];
+  private _snapshot: MainShellSnapshot = {
+    currentTab: 0,
+    exitArmed: false,
+    visitedTabs: new Set([0]),
+    snackBar: null,
+  };
+  private _exitTimer: unknown = null;
+  private _nextSnackId = 1;
+  private _disposed = false;
+  private readonly _listeners = new Set<() => void>();
+  private readonly _timers: ShellTimers;
+  private readonly _selectionClick: () => void;
+
+  constructor(options: MainShellControllerOptions = {}) {
+    this._timers = options.timers ?? realTimers;
+    this._selectionClick = options.selectionClick ?? (() => {});
+    const create = options.createScrollController ?? (() => new ScrollController());
+    this.scrollControllers = Array.from({ length: TAB_COUNT }, create);
+  }
+
+  get snapshot(): MainShellSnapshot {
+    return this._snapshot;
+  }
+
+  get currentTab(): number {
+    return this._snapshot.currentTab;
+  }
+
+  get exitArmed(): boolean {
+    return this._snapshot.exitArmed;
+  }
+
+  subscribe = (listener: () => void): (() => void) => {
+    this._listeners.add(listener);
+    return () => this._listeners.delete(listener);
+  };
+
+  /** A tap on tab `index` of the navigation bar. */
+  selectTab(index: number): void {
+    if (this._disposed || !Number.isInteger(index) || index < 0 || index >= TAB_COUNT) return;
+    this._selectionClick();
+    if (index === this._snapshot.currentTab) {
+      const controller = this.scrollControllers[index];
+      if (controller.hasClients && controller.offset > 0) {
+        void controller.animateTo(0, SCROLL_TO_TOP_MS, Curves.easeOutCubic);
+      }
+      return;
+    }
+    this._disarmExit();
+    const visitedTabs = new Set(this._snapshot.visitedTabs).add(index);
+    this._set({ currentTab: index, exitArmed: false, visitedTabs });
+  }
+
+  /**
+   * A system back press on the shell's route. Answers true when the shell
+   * handled it (the app stays), false when the route may be popped, which
+   * leaves the app: only on tab 0 within the exit window.
+   */
+  handleBack(): boolean {
+    if (this._disposed) return true;
+    const { currentTab, exitArmed } = this._snapshot;
+    if (currentTab === 0 && exitArmed) return false;
+    if (currentTab !== 0) {
+      this._disarmExit();
+      this._set({ currentTab: 0, exitArmed: false });
+      return true;
+    }
+    if (this._exitTimer !== null) this._timers.clearTimeout(this._exitTimer);
+    this._exitTimer = this._timers.setTimeout(() => {
+      this._exitTimer = null;
+      if (this._disposed) return;
+      this._set({ exitArmed: false });
+    }, EXIT_WINDOW_MS);
+    this._set({
+      exitArmed: true,
+      snackBar: { id: this._nextSnackId++, message: EXIT_HINT, durationMs: EXIT_WINDOW_MS },
+    });
+    return true;
+  }
+
+  /** The view closed the SnackBar (its time ran out). */
+  dismissSnackBar(id: number): void {
+    if (this._snapshot.snackBar?.id === id) this._set({ snackBar: null });
+  }
+
+  dispose(): void {
+    if (this._disposed) return;
+    this._disposed = true;
+    if (this._exitTimer !== null) this._timers.clearTimeout(this._exitTimer);
+    this._exitTimer = null;
+    for (const controller of this.scrollControllers) controller.dispose();
+    this._listeners.clear();
+  }
+
+  private _disarmExit(): void {
+    if (this._exitTimer !== null) this._timers.clearTimeout(this._exitTimer);
+    this._exitTimer = null;
+    if (this._snapshot.exitArmed) this._snapshot = { ...this._snapshot, exitArmed: false };
+  }
+
+  private _set(change: Partial<MainShellSnapshot>): void {
+    this._snapshot = { ...this._snapshot, ...change };
+    for (const listener of [...this._listeners]) listener();
+  }
+}

@@ -1,0 +1,60 @@
+// @vitest-environment jsdom
+import { ThemeProvider } from '@mui/material/styles';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it } from 'vitest';
+import { publishNotifier, ServiceScope } from '../app/service_scope';
+import { NavigatorView } from '../core/navigation/navigator_view';
+import { buildOrvikTheme } from '../core/theme/app_theme';
+import { UnreadCountSourceToken, type UnreadCountSource } from './main_shell_controller';
+import { MainShellScreen } from './main_shell_screen';
+
+class CountSource implements UnreadCountSource {
+  attentionUnreadCount = 0;
+  private listeners = new Set<() => void>();
+  subscribe(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+  set(count: number): void {
+    this.attentionUnreadCount = count;
+    for (const listener of this.listeners) listener();
+  }
+}
+
+function renderShell(source: CountSource) {
+  return render(
+    <ServiceScope publications={[publishNotifier(UnreadCountSourceToken, source)]}>
+      <ThemeProvider theme={buildOrvikTheme('light')}>
+        <NavigatorView home={<MainShellScreen />} history={null} />
+      </ThemeProvider>
+    </ServiceScope>,
+  );
+}
+
+afterEach(cleanup);
+
+describe('MainShellScreen', () => {
+  it('shows the unread badge on "我的" from the published count source', () => {
+    const source = new CountSource();
+    const { container } = renderShell(source);
+    const badge = () => container.querySelector('[data-unread-badge]')!;
+    expect(badge().getAttribute('data-unread-badge')).toBe('');
+    act(() => source.set(5));
+    expect(badge().textContent).toContain('5');
+    act(() => source.set(100));
+    expect(badge().textContent).toContain('99+');
+    act(() => source.set(0));
+    expect(badge().getAttribute('data-unread-badge')).toBe('');
+  });
+
+  it('builds a tab page on its first tap and keeps the others', () => {
+    const { container } = renderShell(new CountSource());
+    const page = (name: string) => container.querySelectorAll(`[data-page="${name}"]`).length;
+    expect(page('ForumHomeScreen')).toBe(1);
+    expect(page('ProfileScreen')).toBe(0);
+    fireEvent.click(screen.getByRole('button', { name: '我的' }));
+    expect(page('ProfileScreen')).toBe(1);
+    expect(page('ForumHomeScreen')).toBe(1);
+    expect(page('DiscoverScreen')).toBe(0);
+  });
+});

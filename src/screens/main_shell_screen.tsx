@@ -1,0 +1,166 @@
+import ExploreOutlined from '@mui/icons-material/ExploreOutlined';
+import ExploreRounded from '@mui/icons-material/ExploreRounded';
+import ForumOutlined from '@mui/icons-material/ForumOutlined';
+import ForumRounded from '@mui/icons-material/ForumRounded';
+import PersonOutlined from '@mui/icons-material/PersonOutlined';
+import PersonRounded from '@mui/icons-material/PersonRounded';
+import SportsEsportsOutlined from '@mui/icons-material/SportsEsportsOutlined';
+import SportsEsportsRounded from '@mui/icons-material/SportsEsportsRounded';
+import Badge from '@mui/material/Badge';
+import BottomNavigation from '@mui/material/BottomNavigation';
+import BottomNavigationAction from '@mui/material/BottomNavigationAction';
+import Box from '@mui/material/Box';
+import Snackbar from '@mui/material/Snackbar';
+import { memo, useEffect, useState, useSyncExternalStore, type ReactElement, type ReactNode } from 'react';
+import { useSelect } from '../app/service_scope';
+import { useBackInterceptor } from '../core/navigation/navigator_view';
+import type { ScrollController } from '../core/navigation/scroll_controller';
+import { Platform } from '../core/platform/platform';
+import { ForumHomeScreen } from './community/forum_home_screen';
+import { DiscoverScreen } from './discover/discover_screen';
+import { MainShellController, UnreadCountSourceToken, unreadBadgeLabel } from './main_shell_controller';
+import { ProfileScreen } from './profile/profile_screen';
+import { VuvCatalogScreen } from './vuv/vuv_catalog_screen';
+
+interface TabSpec {
+  label: string;
+  icon: ReactElement;
+  selectedIcon: ReactElement;
+  page: (scrollController: ScrollController, isCurrent: boolean) => ReactNode;
+}
+
+const tabs: readonly TabSpec[] = [
+  {
+    label: '社区',
+    icon: <ForumOutlined />,
+    selectedIcon: <ForumRounded />,
+    page: (scrollController) => <ForumHomeScreen scrollController={scrollController} />,
+  },
+  {
+    label: '资源库',
+    icon: <ExploreOutlined />,
+    selectedIcon: <ExploreRounded />,
+    page: (scrollController) => <DiscoverScreen scrollController={scrollController} />,
+  },
+  {
+    label: '在线游玩',
+    icon: <SportsEsportsOutlined />,
+    selectedIcon: <SportsEsportsRounded />,
+    page: (scrollController, isCurrent) => <VuvCatalogScreen scrollController={scrollController} isActive={isCurrent} />,
+  },
+  {
+    label: '我的',
+    icon: <PersonOutlined />,
+    selectedIcon: <PersonRounded />,
+    page: (scrollController) => <ProfileScreen scrollController={scrollController} />,
+  },
+];
+
+/** One tab's page, kept alive (with its scroll position) while another tab is shown. */
+const TabLayer = memo(function TabLayer({ index, current, scrollController }: { index: number; current: boolean; scrollController: ScrollController }) {
+  return (
+    <Box
+      role="tabpanel"
+      data-tab={index}
+      inert={!current || undefined}
+      aria-hidden={!current || undefined}
+      sx={{
+        position: 'absolute',
+        inset: 0,
+        visibility: current ? 'visible' : 'hidden',
+        // Animations of pages that are not shown stand still.
+        ...(current ? {} : { '& *': { animationPlayState: 'paused !important' } }),
+      }}
+    >
+      {tabs[index].page(scrollController, current)}
+    </Box>
+  );
+});
+
+/** The home page: four tabs over a bottom navigation bar, with back-to-exit. */
+export function MainShellScreen() {
+  const [controller] = useState(
+    () =>
+      new MainShellController({
+        selectionClick: () => {
+          if (Platform.isInstalled) void Platform.services.haptics.selectionClick();
+        },
+      }),
+  );
+  useEffect(() => () => controller.dispose(), [controller]);
+  const { currentTab, visitedTabs, snackBar } = useSyncExternalStore(controller.subscribe, () => controller.snapshot);
+  useBackInterceptor(() => controller.handleBack());
+  const unreadLabel = unreadBadgeLabel(useSelect(UnreadCountSourceToken, (source) => source.attentionUnreadCount));
+
+  return (
+    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
+      <Box component="main" sx={{ flex: 1, position: 'relative', minHeight: 0 }}>
+        {tabs.map((_, index) =>
+          visitedTabs.has(index) ? (
+            <TabLayer
+              key={index}
+              index={index}
+              current={index === currentTab}
+              scrollController={controller.scrollControllers[index]}
+            />
+          ) : null,
+        )}
+      </Box>
+      <Box
+        component="nav"
+        aria-label="主导航"
+        sx={(theme) => ({
+          flexShrink: 0,
+          bgcolor: theme.palette.scheme?.surfaceContainer ?? 'background.paper',
+          pb: 'env(safe-area-inset-bottom, 0px)',
+          pl: 'env(safe-area-inset-left, 0px)',
+          pr: 'env(safe-area-inset-right, 0px)',
+        })}
+      >
+        <BottomNavigation value={currentTab} showLabels component="div">
+          {tabs.map((tab, index) => {
+            const selected = index === currentTab;
+            const icon = selected ? tab.selectedIcon : tab.icon;
+            return (
+              <BottomNavigationAction
+                key={tab.label}
+                value={index}
+                label={tab.label}
+                aria-current={selected ? 'page' : undefined}
+                onClick={() => controller.selectTab(index)}
+                icon={
+                  index === 3 ? (
+                    <Badge
+                      color="error"
+                      badgeContent={unreadLabel}
+                      invisible={unreadLabel === null}
+                      data-unread-badge={unreadLabel ?? ''}
+                      sx={{ '& .MuiBadge-badge': { top: 6, right: 18, fontWeight: 700 } }}
+                    >
+                      {icon}
+                    </Badge>
+                  ) : (
+                    icon
+                  )
+                }
+              />
+            );
+          })}
+        </BottomNavigation>
+      </Box>
+      {snackBar && (
+        <Snackbar
+          key={snackBar.id}
+          open
+          message={snackBar.message}
+          autoHideDuration={snackBar.durationMs}
+          onClose={(_, reason) => {
+            if (reason !== 'clickaway') controller.dismissSnackBar(snackBar.id);
+          }}
+          anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
+          sx={{ bottom: { xs: 'calc(80px + env(safe-area-inset-bottom, 0px) + 12px)' } }}
+        />
+      )}
+    </Box>
+  );
+}
