@@ -1,21 +1,30 @@
 import { getRequestListener } from '@hono/node-server';
 import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin } from 'vite';
-import { createStandinApp } from './server/app';
-import { isStandinPath } from './server/standin_paths';
 
 // `npm run dev`: the stand-in API is mounted as middleware on Vite's own
-// server, so the app and the API share one origin as in `npm start`.
+// server, so the app and the API share one origin as in `npm start`. The
+// stand-in is loaded through Vite's module loader on first use rather than
+// bundled into this config.
 function standinApi(): Plugin {
   return {
     name: 'orvik-standin-api',
     configureServer(server) {
-      const app = createStandinApp({ testControls: process.env.STANDIN_TEST_CONTROLS === '1' });
-      const listener = getRequestListener(app.fetch);
+      type Listener = ReturnType<typeof getRequestListener>;
+      let ready: Promise<{ isStandinPath: (path: string) => boolean; listener: Listener }> | null = null;
+      const load = () =>
+        (ready ??= (async () => {
+          const paths = await server.ssrLoadModule('/server/standin_paths.ts');
+          const app = await server.ssrLoadModule('/server/app.ts');
+          const standin = app.createStandinApp({ testControls: process.env.STANDIN_TEST_CONTROLS === '1' });
+          return { isStandinPath: paths.isStandinPath, listener: getRequestListener(standin.fetch) };
+        })());
       server.middlewares.use((req, res, next) => {
         const path = (req.url ?? '/').split('?')[0];
-        if (!isStandinPath(path)) return next();
-        void listener(req, res);
+        load().then(
+          ({ isStandinPath, listener }) => (isStandinPath(path) ? void listener(req, res) : next()),
+          (error: unknown) => next(error),
+        );
       });
     },
   };
