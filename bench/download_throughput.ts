@@ -1,0 +1,208 @@
+import { spawn } from 'node:child_process';
+import { createHash } from 'node:crypto';
+import { createReadStream } from 'node:fs';
+import { mkdtemp, rm, stat } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { DownloaderCore, type TransferFetcher } from '../src/core/platform/native/downloader/downloader_core';
+import { describeNodeError, NodePartFileStore, nodeTransferFetcher } from '../src/core/platform/native/downloader/node_downloader';
+import { generatedSha256, startDownloadNodeServer } from '../server/testing/download_node_server';
+import type { BenchResult } from './image_cache';
+
+// One large file over loopback: the Node engine against `curl -o`, from the same
+// download node running in a process of its own. BENCH_SIZE_MB shrinks the file.
+const sizeMb = Number(process.env.BENCH_SIZE_MB ?? 1024);
+const size = Math.max(1, Math.round(sizeMb * 1024 * 1024));
+const mb = (bytes: number) => bytes / 1e6;
+
+async function startNodeProcess(): Promise<{ origin: string; stop(): void }> {
+  const child = spawn(process.execPath, ['--import', 'tsx', fileURLToPath(import.meta.url), '--serve', String(size)], {
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  const origin = await new Promise<string>((resolve, reject) => {
+    child.stdout.on('data', (d: Buffer) => {
+      const m = /ORIGIN (\S+)/.exec(d.toString());
+      if (m) resolve(m[1]);
+    });
+    child.on('exit', (code) => reject(new Error(`download node exited with ${code}`)));
+  });
+  return { origin, stop: () => child.kill() };
+}
+
+function sampleRss(): { stop(): { peak: number; samples: number[] } } {
+  const samples: number[] = [];
+  let peak = process.memoryUsage().rss;
+  const timer = setInterval(() => {
+    const rss = process.memoryUsage().rss;
+    samples.push(rss);
+    peak = Math.max(peak, rss);
+  }, 50);
+  return {
+    stop: () => {
+      clearInterval(timer);
+      return { peak, samples };
+    },
+  };
+}
+
+/** Runs one transfer through the engine's Node native side; optionally pauses at a fraction and resumes. */
+async function engineRun(origin: string, dir: string, pauseAt: number | null) {
+  const ranges: (string | null)[] = [];
+  const base = nodeTransferFetcher();
+  const fetcher: TransferFetcher = (url, headers, signal) => {
+    ranges.push(headers.Range ?? null);
+    return base(url, headers, signal);
+  };
+  const core = new DownloaderCore({
+    store: new NodePartFileStore(async () => dir),
+    fetcher,
+    describeError: describeNodeError,
+  });
+  const statuses: Record<string, unknown>[] = [];
+  let pauseRequested = false;
+  let pausedBytes = -1;
+  const args = {
+    bdTaskId: 'bench',
+    url: `${origin}/big.bin`,
+    relativeDirectory: 'orvik_dl/bench',
+    fileName: 'seg0.part',
+    displayName: 'big.bin',
+    startByte: 0,
+    endByte: -1,
+    singleStream: true,
+    headers: { 'User-Agent': 'orvik-client' },
+  };
+  const done = new Promise<Record<string, unknown>>((resolve) => {
+    core.eventSource.onListen(null, {
+      success: (event) => {
+        const e = event as Record<string, unknown>;
+        if (e.type === 'status') statuses.push(e);
+        if (e.type === 'progress' && pauseAt !== null && !pauseRequested && (e.downloadedBytes as number) >= size * pauseAt) {
+          pauseRequested = true;
+          void core.handle('pause', { bdTaskId: 'bench' });
+        }
+        if (e.type === 'status' && e.status === 'paused') {
+          pausedBytes = e.downloadedBytes as number;
+          void core.handle('resume', args);
+        }
+        if (e.type === 'status' && (e.status === 'complete' || e.status === 'failed')) resolve(e);
+      },
+      error: () => undefined,
+      endOfStream: () => undefined,
+    });
+  });
+  const cpu = process.cpuUsage();
+  const rss = sampleRss();
+  const started = performance.now();
+  await core.handle('enqueue', args);
+  const final = await done;
+  const ms = performance.now() - started;
+  const { peak, samples } = rss.stop();
+  const cpuUsed = process.cpuUsage(cpu);
+  if (final.status !== 'complete') throw new Error(`engine transfer failed: ${String(final.errorMessage)}`);
+  const file = path.join(dir, 'orvik_dl/bench/seg0.part');
+  const resumeStart = ranges[1] ? Number(/bytes=(\d+)-/.exec(ranges[1])![1]) : null;
+  return {
+    ms,
+    cpuMs: (cpuUsed.user + cpuUsed.system) / 1000,
+    peakRss: peak,
+    rssSpread: samples.length ? Math.max(...samples) - Math.min(...samples) : 0,
+    file,
+    size: (await stat(file)).size,
+    pausedBytes,
+    resumeStart,
+    ranges,
+  };
+}
+
+async function curlRun(origin: string, dir: string) {
+  const out = path.join(dir, 'curl.bin');
+  const which = await new Promise<boolean>((resolve) => {
+    const c = spawn('curl', ['--version'], { stdio: 'ignore' });
+    c.on('error', () => resolve(false));
+    c.on('exit', (code) => resolve(code === 0));
+  });
+  if (!which) return null;
+  const timeAvailable = await stat('/usr/bin/time').then(() => true, () => false);
+  const command = timeAvailable ? '/usr/bin/time' : 'curl';
+  const args = [...(timeAvailable ? ['-f', 'RUSAGE %U %S %M', 'curl'] : []), '-s', '-o', out, `${origin}/big.bin`];
+  let stderr = '';
+  const started = performance.now();
+  await new Promise<void>((resolve, reject) => {
+    const c = spawn(command, args, { stdio: ['ignore', 'ignore', 'pipe'] });
+    c.stderr.on('data', (d: Buffer) => (stderr += d.toString()));
+    c.on('exit', (code) => (code === 0 ? resolve() : reject(new Error(`curl exited with ${code}: ${stderr}`))));
+  });
+  const ms = performance.now() - started;
+  const m = /RUSAGE (\S+) (\S+) (\d+)/.exec(stderr);
+  return {
+    ms,
+    cpuMs: m ? (Number(m[1]) + Number(m[2])) * 1000 : null,
+    peakRss: m ? Number(m[3]) * 1024 : null,
+    size: (await stat(out)).size,
+  };
+}
+
+function sha256File(file: string): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const hash = createHash('sha256');
+    createReadStream(file)
+      .on('data', (d) => hash.update(d))
+      .on('end', () => resolve(hash.digest('hex')))
+      .on('error', reject);
+  });
+}
+
+export async function benchDownloadThroughput(): Promise<BenchResult[]> {
+  const server = await startNodeProcess();
+  const dir = await mkdtemp(path.join(tmpdir(), 'orvik-bench-dl-'));
+  try {
+    const engine = await engineRun(server.origin, dir, null);
+    const curl = await curlRun(server.origin, dir);
+    await rm(engine.file, { force: true });
+    const resumed = await engineRun(server.origin, dir, 0.4);
+    const expectedSha = generatedSha256(size);
+    const shaOk = (await sha256File(resumed.file)) === expectedSha && resumed.size === size;
+    const retransferred = resumed.resumeStart === null ? 0 : resumed.pausedBytes - resumed.resumeStart;
+    const engineMBs = mb(size) / (engine.ms / 1000);
+    const results: BenchResult[] = [
+      {
+        name: `download ${sizeMb} MiB: engine (Node)`,
+        ms: engine.ms,
+        detail: `${engineMBs.toFixed(0)} MB/s, CPU ${engine.cpuMs.toFixed(0)} ms, peak RSS ${mb(engine.peakRss).toFixed(0)} MB, RSS spread ${mb(engine.rssSpread).toFixed(1)} MB`,
+      },
+    ];
+    if (curl) {
+      const curlMBs = mb(size) / (curl.ms / 1000);
+      const ratio = engineMBs / curlMBs;
+      results.push({
+        name: `download ${sizeMb} MiB: curl -o`,
+        ms: curl.ms,
+        detail: `${curlMBs.toFixed(0)} MB/s, CPU ${curl.cpuMs === null ? 'n/a' : curl.cpuMs.toFixed(0) + ' ms'}, peak RSS ${curl.peakRss === null ? 'n/a' : mb(curl.peakRss).toFixed(0) + ' MB'}`,
+      });
+      results.push({
+        name: 'download: engine / curl throughput',
+        ms: 0,
+        detail: `ratio ${ratio.toFixed(2)} (goal >= 0.90: ${ratio >= 0.9 ? 'met' : 'NOT met'})`,
+      });
+    } else {
+      console.log('curl is not installed: the curl comparison is skipped');
+    }
+    results.push({
+      name: 'download: pause at 40% + resume',
+      ms: resumed.ms,
+      detail: `paused at ${resumed.pausedBytes} B, resumed with ${resumed.ranges[1] ?? 'no request'}, re-transferred ${retransferred} B (must be 0), SHA-256 ${shaOk ? 'ok' : 'MISMATCH'}`,
+    });
+    return results;
+  } finally {
+    server.stop();
+    await rm(dir, { recursive: true, force: true });
+  }
+}
+
+if (process.argv.includes('--serve')) {
+  const serveSize = Number(process.argv[process.argv.indexOf('--serve') + 1]);
+  const running = await startDownloadNodeServer({ files: { '/big.bin': { size: serveSize } } });
+  console.log(`ORIGIN ${running.origin}`);
+}

@@ -1,0 +1,152 @@
+import { createHash } from 'node:crypto';
+import { resolve } from 'node:path';
+import { build } from 'esbuild';
+import type { Browser } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { generatedBytes, startDownloadNodeServer, type RunningDownloadNode } from '../server/testing/download_node_server';
+import { launchBrowser, newPhoneContext, openApp } from './support/browser';
+
+// The app does not start downloads by itself yet, so the browser native sides
+// and the bridges are bundled here and injected into a page of the app's origin.
+const entry = `
+  import { registerBrowserDownloaderNative } from './src/core/platform/native/downloader/browser_downloader';
+  import { registerBrowserFileOpenerNative } from './src/core/platform/native/file_opener/browser_file_opener';
+  import { NativeDohSegmentEngine } from './src/services/native_doh_segment_engine';
+  import { SegmentRequest } from './src/services/segment_request';
+  import { LocalFileOpener } from './src/services/local_file_opener';
+  window.orvikDownloads = { registerBrowserDownloaderNative, registerBrowserFileOpenerNative, NativeDohSegmentEngine, SegmentRequest, LocalFileOpener };
+`;
+
+async function bundle(options: { stdin?: string; entryPoint?: string }): Promise<string> {
+  const root = resolve(import.meta.dirname, '..');
+  const result = await build({
+    ...(options.stdin
+      ? { stdin: { contents: options.stdin, resolveDir: root, loader: 'ts' } }
+      : { entryPoints: [options.entryPoint!] }),
+    bundle: true,
+    format: 'iife',
+    write: false,
+    target: 'es2022',
+    logLevel: 'silent',
+  });
+  return result.outputFiles[0].text;
+}
+
+const size = 6 << 20;
+let node: RunningDownloadNode;
+let browser: Browser;
+let pageScript: string;
+let workerScript: string;
+
+beforeAll(async () => {
+  node = await startDownloadNodeServer({ cors: true, files: { '/game.zip': { size, bytesPerSecond: 8 << 20 } } });
+  [pageScript, workerScript] = await Promise.all([
+    bundle({ stdin: entry }),
+    bundle({ entryPoint: resolve(import.meta.dirname, '../src/core/platform/native/downloader/opfs_writer_worker.ts') }),
+  ]);
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await node?.close();
+});
+
+describe('downloads in the browser', () => {
+  it('transfers into the private file system with a pause and resume, and exports to the private folder', async () => {
+    const context = await newPhoneContext(browser);
+    const page = await openApp(context, '/');
+    await page.addScriptTag({ content: pageScript });
+    const result = await page.evaluate(
+      async ({ url, workerScript }) => {
+        type Api = {
+          registerBrowserDownloaderNative(o: object): unknown;
+          registerBrowserFileOpenerNative(): unknown;
+          NativeDohSegmentEngine: new () => {
+            ensureInitialized(): Promise<void>;
+            events: { listen(f: (e: { bdTaskId: string; kind?: string; downloadedBytes: number }) => void): unknown };
+            enqueue(r: unknown): Promise<boolean>;
+            pause(r: unknown): Promise<boolean>;
+            resume(r: unknown): Promise<boolean>;
+            resolveSegmentFilePath(r: unknown): Promise<string>;
+          };
+          SegmentRequest: new (f: object) => unknown;
+          LocalFileOpener: {
+            pickDownloadFolder(): Promise<{ treeUri: string; displayPath: string } | null>;
+            exportSegmentsToPublicDownloads(a: object): Promise<{ ok: boolean; fileName: string; contentUri: string; displayPath: string; message: string }>;
+            exists(c: string, p: string): Promise<boolean>;
+          };
+        };
+        const api = (window as unknown as { orvikDownloads: Api }).orvikDownloads;
+        const workerUrl = URL.createObjectURL(new Blob([workerScript], { type: 'text/javascript' }));
+        api.registerBrowserDownloaderNative({ createWorker: () => new Worker(workerUrl) });
+        api.registerBrowserFileOpenerNative();
+        const engine = new api.NativeDohSegmentEngine();
+        await engine.ensureInitialized();
+        const statuses: { kind: string; downloadedBytes: number }[] = [];
+        engine.events.listen((e) => {
+          if (e.kind) statuses.push({ kind: e.kind, downloadedBytes: e.downloadedBytes });
+        });
+        const waitFor = async (kind: string) => {
+          for (let i = 0; i < 400; i++) {
+            const found = statuses.find((s) => s.kind === kind);
+            if (found) return found;
+            await new Promise((r) => setTimeout(r, 25));
+          }
+          throw new Error(`no ${kind}: ${JSON.stringify(statuses)}`);
+        };
+        const request = new api.SegmentRequest({
+          bdTaskId: 'b1__s0_g0',
+          url,
+          fileName: 'seg0.part',
+          relativeDirectory: 'orvik_dl/b1',
+          headers: {},
+          startByte: 0,
+          endByte: -1,
+          singleStream: true,
+        });
+        await engine.enqueue(request);
+        await waitFor('running');
+        await new Promise((r) => setTimeout(r, 250));
+        await engine.pause(request);
+        const paused = await waitFor('paused');
+        await engine.resume(request);
+        const complete = await waitFor('complete');
+        const partPath = await engine.resolveSegmentFilePath(request);
+        const folder = await api.LocalFileOpener.pickDownloadFolder();
+        const exported = await api.LocalFileOpener.exportSegmentsToPublicDownloads({
+          expectedTotalBytes: complete.downloadedBytes,
+          fileName: '../game.zip',
+          gameSubFolder: '42',
+          segmentPaths: [partPath],
+          subFolder: '42',
+          treeUri: folder!.treeUri,
+        });
+        const root = await navigator.storage.getDirectory();
+        const dir = await (await root.getDirectoryHandle('orvik_public_downloads')).getDirectoryHandle('42');
+        const file = await (await dir.getFileHandle(exported.fileName)).getFile();
+        const digest = new Uint8Array(await crypto.subtle.digest('SHA-256', await file.arrayBuffer()));
+        return {
+          partPath,
+          paused: paused.downloadedBytes,
+          complete: complete.downloadedBytes,
+          folder,
+          exported,
+          exists: await api.LocalFileOpener.exists(exported.contentUri, exported.displayPath),
+          sha: Array.from(digest, (b) => b.toString(16).padStart(2, '0')).join(''),
+        };
+      },
+      { url: node.url('/game.zip'), workerScript },
+    );
+    expect(result.partPath).toBe('/support/orvik_dl/b1/seg0.part');
+    expect(result.paused).toBeGreaterThan(0);
+    expect(result.paused).toBeLessThan(size);
+    expect(result.complete).toBe(size);
+    expect(node.log.filter((r) => r.method === 'GET').map((r) => r.range)).toEqual([null, `bytes=${result.paused}-`]);
+    expect(result.folder).toEqual({ treeUri: 'orvik-folder:private', displayPath: '应用内下载文件夹' });
+    expect(result.exported).toMatchObject({ ok: true, fileName: '.._game.zip', displayPath: '应用内下载文件夹/42/.._game.zip' });
+    expect(result.exists).toBe(true);
+    expect(result.sha).toBe(createHash('sha256').update(generatedBytes(0, size)).digest('hex'));
+    await context.close();
+  });
+});

@@ -1,0 +1,240 @@
+import { createHash } from 'node:crypto';
+import { mkdtemp, readFile, rm, stat, writeFile, mkdir } from 'node:fs/promises';
+import https from 'node:https';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import {
+  generatedBytes,
+  selfSignedLoopbackTls,
+  startDownloadNodeServer,
+  type RunningDownloadNode,
+} from '../../../../../server/testing/download_node_server';
+import { HttpOverrides } from '../../../network/http_overrides';
+import { NativeDohSegmentEngine, resetNativeDohSegmentEngineForTests } from '../../../../services/native_doh_segment_engine';
+import { SegmentRequest } from '../../../../services/segment_request';
+import { SegmentStatusEvent, SegmentStatusKind, type SegmentTransferEvent } from '../../../../services/segment_transfer_event';
+import { NativeChannels } from '../../native_channels';
+import { DownloaderCore } from './downloader_core';
+import {
+  describeNodeError,
+  downloaderChannel,
+  downloaderEventsChannel,
+  NodePartFileStore,
+  nodeTransferFetcher,
+  registerNodeDownloaderNative,
+} from './node_downloader';
+
+const size = 3 << 20;
+const content = generatedBytes(0, size);
+const sha = (data: Uint8Array) => createHash('sha256').update(data).digest('hex');
+
+let node: RunningDownloadNode;
+let secure: RunningDownloadNode;
+let support: string;
+let core: DownloaderCore;
+let engine: NativeDohSegmentEngine;
+let seen: SegmentTransferEvent[];
+
+beforeAll(async () => {
+  node = await startDownloadNodeServer({
+    files: {
+      '/slow.bin': { size, bytesPerSecond: 6 << 20 },
+      '/whole.bin': { size, ignoreRange: true },
+      '/fast.bin': { size },
+      '/stall.bin': { size, stallAfterBytes: 1 << 20 },
+      '/reset.bin': { size, resetAfterBytes: 700_000 },
+      '/missing.bin': { size: 1, status: 404 },
+    },
+  });
+  const tls = await selfSignedLoopbackTls();
+  secure = await startDownloadNodeServer({ tls, redirects: { '/down': { to: node.url('/fast.bin') } } });
+  HttpOverrides.global = { httpAgent: null, httpsAgent: new https.Agent({ ca: tls.cert }) };
+});
+afterAll(async () => {
+  HttpOverrides.global = null;
+  await node.close();
+  await secure.close();
+});
+
+beforeEach(async () => {
+  NativeChannels.reset();
+  resetNativeDohSegmentEngineForTests();
+  support = await mkdtemp(path.join(tmpdir(), 'orvik-dl-'));
+  core = registerNodeDownloaderNative({ supportDirectory: support, idleTimeoutMs: 400 });
+  engine = new NativeDohSegmentEngine();
+  await engine.ensureInitialized();
+  seen = [];
+  engine.events.listen((e) => seen.push(e));
+  node.log.length = 0;
+});
+afterEach(async () => {
+  await core.stopAll();
+  await rm(support, { recursive: true, force: true });
+});
+
+function segment(id: string, file: string, extra: Partial<ConstructorParameters<typeof SegmentRequest>[0]> = {}) {
+  return new SegmentRequest({
+    bdTaskId: id,
+    url: node.url(file),
+    fileName: 'seg0.part',
+    relativeDirectory: `orvik_dl/${id}`,
+    headers: { 'User-Agent': 'orvik-client' },
+    startByte: 0,
+    endByte: -1,
+    singleStream: true,
+    ...extra,
+  });
+}
+
+async function waitForStatus(id: string, kinds: SegmentStatusKind[], timeoutMs = 10_000): Promise<SegmentStatusEvent> {
+  const until = Date.now() + timeoutMs;
+  for (;;) {
+    const found = seen.find((e): e is SegmentStatusEvent => e instanceof SegmentStatusEvent && e.bdTaskId === id && kinds.includes(e.kind));
+    if (found) return found;
+    if (Date.now() > until) throw new Error(`no ${kinds.join('/')} for ${id}; saw ${JSON.stringify(seen.filter((e) => e instanceof SegmentStatusEvent))}`);
+    await new Promise((r) => setTimeout(r, 10));
+  }
+}
+
+const partFile = (request: SegmentRequest) => engine.resolveSegmentFilePath(request);
+
+describe('Node downloader', () => {
+  it('pauses keeping the part file and resumes with the right Range to a file with the right SHA-256', async () => {
+    const request = segment('p1', '/slow.bin');
+    expect(await engine.enqueue(request)).toBe(true);
+    expect(await engine.activeTaskIds()).toEqual(new Set(['p1']));
+    await waitForStatus('p1', [SegmentStatusKind.running]);
+    await new Promise((r) => setTimeout(r, 150));
+    const before = Date.now();
+    expect(await engine.pause(request)).toBe(true);
+    expect(Date.now() - before).toBeLessThan(1500);
+    const paused = await waitForStatus('p1', [SegmentStatusKind.paused]);
+    const onDisk = (await stat(await partFile(request))).size;
+    expect(paused.downloadedBytes).toBe(onDisk);
+    expect(onDisk).toBeGreaterThan(0);
+    expect(onDisk).toBeLessThan(size);
+    expect(await engine.activeTaskIds()).toEqual(new Set());
+    seen.length = 0;
+    expect(await engine.resume(request)).toBe(true);
+    const done = await waitForStatus('p1', [SegmentStatusKind.complete, SegmentStatusKind.failed]);
+    expect(done).toMatchObject({ kind: SegmentStatusKind.complete, downloadedBytes: size, httpStatusCode: 206 });
+    expect(node.log.map((r) => r.range)).toEqual([null, `bytes=${onDisk}-`]);
+    expect(sha(await readFile(await partFile(request)))).toBe(sha(content));
+    const progress = seen.filter((e) => !(e instanceof SegmentStatusEvent));
+    expect(progress.length).toBeGreaterThan(0);
+  });
+
+  it('writes a correct file when the server ignores Range: 200 starts the part file over', async () => {
+    const request = segment('w1', '/whole.bin');
+    const file = await partFile(request);
+    await mkdir(path.dirname(file), { recursive: true });
+    await writeFile(file, Buffer.from('stale bytes from an older run'));
+    await engine.enqueue(request);
+    const done = await waitForStatus('w1', [SegmentStatusKind.complete, SegmentStatusKind.failed]);
+    expect(done).toMatchObject({ kind: SegmentStatusKind.complete, httpStatusCode: 200, downloadedBytes: size });
+    expect(node.log[0].range).toBe('bytes=29-');
+    expect(sha(await readFile(file))).toBe(sha(content));
+  });
+
+  it('takes 416 at full length as complete', async () => {
+    const request = segment('f1', '/fast.bin');
+    const file = await partFile(request);
+    await mkdir(path.dirname(file), { recursive: true });
+    await writeFile(file, content);
+    await engine.enqueue(request);
+    const done = await waitForStatus('f1', [SegmentStatusKind.complete, SegmentStatusKind.failed]);
+    expect(done).toMatchObject({ kind: SegmentStatusKind.complete, httpStatusCode: 416, downloadedBytes: size });
+    expect(node.log.map((r) => [r.range, r.status])).toEqual([[`bytes=${size}-`, 416]]);
+  });
+
+  it('fetches one range of a segmented task into its own part file', async () => {
+    const request = segment('r1', '/fast.bin', { startByte: 1000, endByte: 1_500_999, singleStream: false, fileName: 'seg1.part' });
+    await engine.enqueue(request);
+    const done = await waitForStatus('r1', [SegmentStatusKind.complete, SegmentStatusKind.failed]);
+    expect(done).toMatchObject({ kind: SegmentStatusKind.complete, downloadedBytes: 1_500_000 });
+    expect(node.log[0].range).toBe('bytes=1000-1500999');
+    expect(sha(await readFile(await partFile(request)))).toBe(sha(content.subarray(1000, 1_501_000)));
+  });
+
+  it.each([
+    ['a stalled', '/stall.bin', 'timeout', 1 << 20],
+    ['a reset', '/reset.bin', 'connection reset', 700_000],
+  ])('%s connection leaves a part file that the next resume continues', async (_name, file, words, kept) => {
+    const request = segment('s1', file);
+    await engine.enqueue(request);
+    const failed = await waitForStatus('s1', [SegmentStatusKind.failed, SegmentStatusKind.complete]);
+    expect(failed.kind).toBe(SegmentStatusKind.failed);
+    expect(failed.errorMessage?.toLowerCase()).toContain(words);
+    expect(failed.downloadedBytes).toBe(kept);
+    node.dropConnections();
+    seen.length = 0;
+    expect(await engine.resume(request)).toBe(true);
+    await waitForStatus('s1', [SegmentStatusKind.complete]);
+    expect(node.log[1].range).toBe(`bytes=${kept}-`);
+    expect(sha(await readFile(await partFile(request)))).toBe(sha(content));
+  });
+
+  it('reports a missing resource as notFound', async () => {
+    await engine.enqueue(segment('m1', '/missing.bin'));
+    expect(await waitForStatus('m1', [SegmentStatusKind.notFound, SegmentStatusKind.failed])).toMatchObject({
+      kind: SegmentStatusKind.notFound,
+      httpStatusCode: 404,
+    });
+  });
+
+  it('refuses a redirect from https to http', async () => {
+    await engine.enqueue(segment('d1', '/x', { url: secure.url('/down') }));
+    const failed = await waitForStatus('d1', [SegmentStatusKind.failed, SegmentStatusKind.complete]);
+    expect(failed.kind).toBe(SegmentStatusKind.failed);
+    expect(failed.errorMessage).toContain('https to http refused');
+    expect(node.log).toHaveLength(0);
+  });
+
+  it.each([
+    ['an ftp URL', { url: 'ftp://127.0.0.1/f' }, 'UNSUPPORTED_SCHEME'],
+    ['a directory that climbs out', { relativeDirectory: 'orvik_dl/../../etc' }, 'INVALID_PATH'],
+    ['an absolute directory', { relativeDirectory: '/etc' }, 'INVALID_PATH'],
+    ['a file name that climbs out', { fileName: '..' }, 'INVALID_PATH'],
+  ])('answers %s with a native error and writes nothing', async (_name, extra, code) => {
+    await expect(engine.enqueue(segment('x1', '/fast.bin', extra))).rejects.toMatchObject({ code });
+    expect(node.log).toHaveLength(0);
+  });
+
+  it('cancel forgets the transfer; resume of an unknown id answers false', async () => {
+    const request = segment('c1', '/slow.bin');
+    await engine.enqueue(request);
+    await waitForStatus('c1', [SegmentStatusKind.running]);
+    await engine.cancel('c1');
+    expect(await engine.activeTaskIds()).toEqual(new Set());
+    expect(await engine.resume(request)).toBe(false);
+    expect(await engine.pause(request)).toBe(false);
+  });
+
+  it('words a full disk so the failure policy finds "no space left"', async () => {
+    NativeChannels.reset();
+    resetNativeDohSegmentEngineForTests();
+    const store = new NodePartFileStore(async () => support);
+    const full = new DownloaderCore({
+      store: {
+        resolvePath: (d, f) => store.resolvePath(d, f),
+        open: async (p) => {
+          const file = await store.open(p);
+          return { ...file, size: file.size, truncate: () => file.truncate(), close: () => file.close(), write: async () => {
+            throw Object.assign(new Error('write failed'), { code: 'ENOSPC' });
+          } };
+        },
+      },
+      fetcher: nodeTransferFetcher(),
+      describeError: describeNodeError,
+    });
+    NativeChannels.registerMethodHandler(downloaderChannel, full.handle);
+    NativeChannels.registerEventSource(downloaderEventsChannel, full.eventSource);
+    engine = new NativeDohSegmentEngine();
+    await engine.ensureInitialized();
+    engine.events.listen((e) => seen.push(e));
+    await engine.enqueue(segment('n1', '/fast.bin'));
+    const failed = await waitForStatus('n1', [SegmentStatusKind.failed, SegmentStatusKind.complete]);
+    expect(failed.errorMessage).toContain('no space left');
+  });
+});

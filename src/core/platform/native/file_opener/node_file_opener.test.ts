@@ -1,0 +1,93 @@
+import { mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { pathToFileURL } from 'node:url';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { LocalFileOpener } from '../../../../services/local_file_opener';
+import { NativeChannels } from '../../native_channels';
+import { registerNodeFileOpenerNative } from './node_file_opener';
+
+let root: string;
+let folder: string;
+let treeUri: string;
+let parts: string[];
+
+beforeEach(async () => {
+  NativeChannels.reset();
+  root = await mkdtemp(path.join(tmpdir(), 'orvik-fo-'));
+  folder = path.join(root, 'Download');
+  treeUri = pathToFileURL(folder).href;
+  registerNodeFileOpenerNative({ downloadFolder: folder });
+  parts = [path.join(root, 'seg0.part'), path.join(root, 'seg1.part')];
+  await writeFile(parts[0], 'hello ');
+  await writeFile(parts[1], 'world');
+});
+afterEach(async () => {
+  NativeChannels.reset();
+  await rm(root, { recursive: true, force: true });
+});
+
+async function listTree(dir: string): Promise<string[]> {
+  const out: string[] = [];
+  for (const entry of await readdir(dir, { withFileTypes: true, recursive: true })) {
+    if (entry.isFile()) out.push(path.relative(root, path.join(entry.parentPath, entry.name)));
+  }
+  return out.sort();
+}
+
+describe('Node file opener', () => {
+  it('picks the folder of the setting and grants only its tree URI', async () => {
+    const picked = await LocalFileOpener.pickDownloadFolder();
+    expect({ ...picked }).toEqual({ treeUri, displayPath: folder });
+    expect(await LocalFileOpener.hasDownloadFolderPermission(treeUri)).toBe(true);
+    expect(await LocalFileOpener.hasDownloadFolderPermission(pathToFileURL(root).href)).toBe(false);
+  });
+
+  it('merges part files in order under a free name, and finds, opens and deletes the result', async () => {
+    const first = await LocalFileOpener.exportSegmentsToPublicDownloads({
+      expectedTotalBytes: 11, fileName: 'game.zip', gameSubFolder: '42', segmentPaths: parts, subFolder: '42', treeUri,
+    });
+    expect(first).toMatchObject({ ok: true, fileName: 'game.zip', displayPath: `${folder}/42/game.zip` });
+    const second = await LocalFileOpener.exportToPublicDownloads({ fileName: 'game.zip', gameSubFolder: '42', sourcePath: parts[1], subFolder: '42', treeUri });
+    expect(second.fileName).toBe('game (1).zip');
+    expect(await readFile(path.join(folder, '42', 'game.zip'), 'utf8')).toBe('hello world');
+    expect(await LocalFileOpener.exists(first.contentUri, first.displayPath)).toBe(true);
+    expect(await LocalFileOpener.open(first.contentUri, '')).toMatchObject({ ok: false, message: '当前环境无法打开文件' });
+    expect(await LocalFileOpener.deletePublicDownload(first.contentUri, first.displayPath)).toBe(true);
+    expect(await LocalFileOpener.exists(first.contentUri, '')).toBe(false);
+  });
+
+  it('refuses a merge whose size differs from the expected total and leaves nothing behind', async () => {
+    const result = await LocalFileOpener.exportSegmentsToPublicDownloads({
+      expectedTotalBytes: 12, fileName: 'game.zip', segmentPaths: parts, subFolder: '1', treeUri,
+    });
+    expect(result.ok).toBe(false);
+    expect(result.message).toContain('11 / 12');
+    expect(await listTree(root)).toEqual(['seg0.part', 'seg1.part']);
+  });
+
+  it.each([
+    ['../../escape.zip', '1', 'Download/1/.._.._escape.zip'],
+    ['..', '1', 'Download/1/orvik_download.bin'],
+    ['/etc/passwd', '1', 'Download/1/_etc_passwd'],
+    ['ok.zip', '../..', 'Download/.._../ok.zip'],
+    ['ok.zip', '..', 'Download/ok.zip'],
+  ])('keeps the name %j in sub-folder %j inside the folder', async (fileName, sub, expected) => {
+    const result = await LocalFileOpener.exportToPublicDownloads({ fileName, gameSubFolder: sub, sourcePath: parts[0], subFolder: sub, treeUri });
+    expect(result.ok).toBe(true);
+    expect((await listTree(root)).filter((f) => f.startsWith('Download'))).toEqual([expected]);
+  });
+
+  it('will not delete, find or open anything outside the folder', async () => {
+    expect(await LocalFileOpener.deletePublicDownload(pathToFileURL(parts[0]).href, parts[0])).toBe(false);
+    expect(await LocalFileOpener.deletePublicDownload(null, path.join(folder, '..', 'seg0.part'))).toBe(false);
+    expect(await LocalFileOpener.exists(pathToFileURL(parts[0]).href, '')).toBe(false);
+    expect((await LocalFileOpener.open(pathToFileURL(parts[0]).href, '')).ok).toBe(false);
+    expect(await listTree(root)).toEqual(['seg0.part', 'seg1.part']);
+  });
+
+  it('refuses an export into a tree it did not grant', async () => {
+    const result = await LocalFileOpener.exportToPublicDownloads({ fileName: 'a', sourcePath: parts[0], subFolder: '1', treeUri: pathToFileURL(root).href });
+    expect(result).toMatchObject({ ok: false, message: '下载文件夹未授权，请重新选择' });
+  });
+});
