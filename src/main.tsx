@@ -3,6 +3,8 @@ import { configureHosts } from './core/constants/hosts';
 import { installOrvikDohOverrides } from './core/network/doh/install_orvik_doh_overrides';
 import { configureImageMemoryCache } from './core/network/image_cache/image_memory_lifecycle';
 import { installBrowserPlatform } from './core/platform/browser/browser_platform';
+import { registerBrowserDownloaderNative } from './core/platform/native/downloader/browser_downloader';
+import { registerBrowserFileOpenerNative } from './core/platform/native/file_opener/browser_file_opener';
 import { Platform } from './core/platform/platform';
 import { OrvikApp } from './orvik_app';
 
@@ -18,6 +20,9 @@ async function main(): Promise<void> {
     configureHosts({ apiOrigin: location.origin, imageCdnOrigin: location.origin });
   }
   await installBrowserPlatform();
+  // The native side of the downloader and file-opener channels.
+  registerBrowserDownloaderNative();
+  registerBrowserFileOpenerNative();
   // 2. The DNS-over-HTTPS connection override, before any HTTP client exists.
   await installOrvikDohOverrides();
   // 3. Decoded-picture memory limits.
