@@ -4,6 +4,7 @@ import { watchImageMemoryLifecycle } from '../core/network/image_cache/image_mem
 import type { AppLifecycle } from '../core/platform/lifecycle';
 import { Platform } from '../core/platform/platform';
 import type { Preferences } from '../core/platform/preferences';
+import { AppSettingsProvider } from '../providers/app_settings_provider';
 import { noUnreadCount, UnreadCountSourceToken, type UnreadCountSource } from '../screens/main_shell_controller';
 import { publishNotifier, publishValue, type Publication } from './publication';
 
@@ -89,6 +90,7 @@ const realTimers: RootTimers = {
 
 export class RootState {
   private readonly _apiClient = new OnceSlot<ApiClient>('_apiClient');
+  private readonly _settingsProvider = new OnceSlot<AppSettingsProvider>('_settingsProvider');
   private _unwatchLifecycle: (() => void) | null = null;
   private _updateTimer: unknown = null;
   private _initialised = false;
@@ -110,6 +112,10 @@ export class RootState {
 
   get apiClient(): ApiClient {
     return this._apiClient.value;
+  }
+
+  get settingsProvider(): AppSettingsProvider {
+    return this._settingsProvider.value;
   }
 
   get mounted(): boolean {
@@ -136,6 +142,11 @@ export class RootState {
     // 4.–10. The services, VuvService, the three stores, the session check
     // and the push callback are created here, in the order listed above, as
     // they become available.
+
+    // 6. The settings store: reads every setting and gives the client its base URL
+    // and NSFW switch; the frame follows its theme mode.
+    this._settingsProvider.set(new AppSettingsProvider(this.preferences, this._apiClient.value));
+    this.themeModeSource = this._settingsProvider.value;
   }
 
   /** The end of the first frame (once). */
@@ -160,6 +171,7 @@ export class RootState {
   get publications(): readonly Publication[] {
     return [
       publishValue(ApiClient, this._apiClient.value),
+      publishNotifier(AppSettingsProvider, this._settingsProvider.value),
       publishNotifier(UnreadCountSourceToken, this.unreadCountSource),
     ];
   }
@@ -172,5 +184,6 @@ export class RootState {
     if (this._updateTimer !== null) this._timers.clearTimeout(this._updateTimer);
     this._updateTimer = null;
     // The stores are disposed here (settings, session, downloads) once they exist.
+    if (this._settingsProvider.isSet) this._settingsProvider.value.dispose();
   }
 }

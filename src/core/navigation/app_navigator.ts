@@ -1,4 +1,6 @@
-import { NavigatorKey } from './nav_context';
+import { openNotificationPayload, openTargetUrl } from './app_link_router';
+import * as appRoutes from './app_routes';
+import { NavigatorKey, type NavContext } from './nav_context';
 
 let rootKey: NavigatorKey | null = null;
 
@@ -11,5 +13,19 @@ export const AppNavigator = {
   get navigatorKey(): NavigatorKey {
     rootKey ??= new NavigatorKey();
     return rootKey;
+  },
+
+  /**
+   * Opens the in-app page of a site link or bare path through the route
+   * hooks; true when one was opened (and, where the hook waits, closed
+   * again), false when the link is no in-app target.
+   */
+  openTargetUrl(context: NavContext, link: string | null | undefined): Promise<boolean> {
+    return openTargetUrl(appRoutes, context, link);
+  },
+
+  /** Opens the page a push payload points at; completes when it was closed, or at once. */
+  openNotificationPayload(context: NavContext, payload: Readonly<Record<string, unknown>> | null | undefined): Promise<void> {
+    return openNotificationPayload(appRoutes, context, payload);
   },
 };

@@ -1,0 +1,204 @@
+import { describe, expect, it } from 'vitest';
+import { openNotificationPayload, openTargetUrl, parseIntText, type LinkRouteHooks } from './app_link_router';
+import type { NavContext } from './nav_context';
+
+type HookName = keyof LinkRouteHooks;
+type Call = [HookName, ...unknown[]];
+
+/**
+ * Route hooks that record their calls. A page stays open until `closeAll`
+ * when `holdPages` is set; otherwise it closes at once.
+ */
+function fakeHooks(options: { unset?: HookName[]; holdPages?: boolean } = {}) {
+  const calls: Call[] = [];
+  const closers: (() => void)[] = [];
+  const page = () =>
+    options.holdPages ? new Promise<void>((resolve) => closers.push(resolve)) : Promise.resolve();
+  const all: LinkRouteHooks = {
+    threadDetailRoute: (_c, id, o) => (calls.push(['threadDetailRoute', id, o]), page()),
+    articleDetailRoute: (_c, id, o) => (calls.push(['articleDetailRoute', id, o]), page()),
+    // The user space never waits for its page.
+    userSpaceRoute: (_c, id, o) => (calls.push(['userSpaceRoute', id, o]), new Promise<void>(() => {})),
+    votesRoute: () => (calls.push(['votesRoute']), page()),
+    messagesRoute: () => (calls.push(['messagesRoute']), page()),
+  };
+  const hooks = { ...all } as Record<HookName, unknown>;
+  for (const name of options.unset ?? []) hooks[name] = null;
+  return { hooks: hooks as unknown as LinkRouteHooks, calls, closeAll: () => closers.splice(0).forEach((c) => c()) };
+}
+
+const context = (mounted = true): NavContext => ({ navigator: { push: async () => undefined, pop: () => false, canPop: false }, mounted });
+
+async function isPending(promise: Promise<unknown>): Promise<boolean> {
+  const marker = Symbol('pending');
+  return (await Promise.race([promise, new Promise((r) => setTimeout(() => r(marker), 5))])) === marker;
+}
+
+const thread = (id: number, anchorReplyId: number | null): Call => ['threadDetailRoute', id, { anchorReplyId }];
+const article = (id: number, initialTab: number, highlightResourceId: number | null): Call => [
+  'articleDetailRoute',
+  id,
+  { initialTab, highlightResourceId },
+];
+const user = (id: number, initialTab: number): Call => ['userSpaceRoute', id, { initialTab }];
+
+describe('openTargetUrl', () => {
+  it.each<[string | null | undefined, Call | null]>([
+    // threads
+    ['https://bbs.elsewhere.test/forum/thread/12?replyId=34', thread(12, 34)],
+    ['/forum/thread/12?replyId=34', thread(12, 34)],
+    ['  /forum/thread/12  ', thread(12, null)],
+    ['/forum/thread/12?replyId=abc', thread(12, null)],
+    ['/forum/thread/12/page/2#reply-5', thread(12, null)],
+    ['//orvik.example/forum/thread/8?replyId=+3', thread(8, 3)],
+    ['vorevede://callback/forum/thread/4', thread(4, null)],
+    ['/forum/thread/99999999999999999999', null],
+    ['/forum/thread/', null],
+    // works
+    ['/detail/5?section=COMMENTS&resource=9', article(5, 1, 9)],
+    ['https://www.orvik.example/detail/5?section=reviews', article(5, 0, null)],
+    ['/detail/5?resourceId=7&resource=9', article(5, 0, 7)],
+    ['/detail/5?resourceId=x&resource=9', article(5, 0, null)],
+    ['/detail/5?section=%20comments', article(5, 0, null)],
+    // users
+    ['/user/7?tab= Threads ', user(7, 2)],
+    ['/user/7?tab=ACTIVITY', user(7, 1)],
+    ['/user/7?tab=uploads', user(7, 3)],
+    ['/user/7?tab=about', user(7, 0)],
+    ['/user/7?tab=constructor', user(7, 0)],
+    ['/user/7', user(7, 0)],
+    ['/user/0', null],
+    ['/user/abc', null],
+    ['/user/-1', null],
+    // votes and messages
+    ['/votes', ['votesRoute']],
+    ['/votes/history', ['votesRoute']],
+    ['https://orvik.example/messages?tab=2', ['messagesRoute']],
+    ['/message', null],
+    // not in-app targets
+    ['/unknown/1', null],
+    ['/', null],
+    ['forum/thread/12', null],
+    ['mailto:someone@orvik.example', null],
+    ['', null],
+    ['   ', null],
+    [null, null],
+    [undefined, null],
+    // texts that are no URL
+    ['http://', null],
+    ['//', null],
+    ['https://host:abc/forum/thread/1', null],
+    ['http://exa mple.test/forum/thread/1', null],
+    ['http://[::1/forum/thread/1', null],
+  ])('%j', async (link, expected) => {
+    const { hooks, calls } = fakeHooks();
+    expect(await openTargetUrl(hooks, context(), link)).toBe(expected !== null);
+    expect(calls).toEqual(expected === null ? [] : [expected]);
+  });
+
+  it.each<[string, HookName]>([
+    ['/forum/thread/12', 'threadDetailRoute'],
+    ['/detail/5', 'articleDetailRoute'],
+    ['/user/7', 'userSpaceRoute'],
+    ['/votes', 'votesRoute'],
+    ['/messages', 'messagesRoute'],
+  ])('answers false for %s while its hook is not set', async (link, hook) => {
+    const { hooks, calls } = fakeHooks({ unset: [hook] });
+    expect(await openTargetUrl(hooks, context(), link)).toBe(false);
+    expect(calls).toEqual([]);
+  });
+
+  it.each(['/forum/thread/12', '/detail/5', '/votes', '/messages'])('waits for the page of %s to close', async (link) => {
+    const { hooks, closeAll } = fakeHooks({ holdPages: true });
+    const result = openTargetUrl(hooks, context(), link);
+    expect(await isPending(result)).toBe(true);
+    closeAll();
+    expect(await result).toBe(true);
+  });
+
+  it('answers true for a user space at once', async () => {
+    const { hooks } = fakeHooks({ holdPages: true });
+    const result = openTargetUrl(hooks, context(), '/user/7');
+    expect(await isPending(result)).toBe(false);
+    expect(await result).toBe(true);
+  });
+
+  it('still answers true when the opened page fails', async () => {
+    const { hooks } = fakeHooks();
+    const failing: LinkRouteHooks = { ...hooks, votesRoute: () => Promise.reject(new Error('boom')) };
+    const original = console.error;
+    console.error = () => {};
+    try {
+      expect(await openTargetUrl(failing, context(), '/votes')).toBe(true);
+    } finally {
+      console.error = original;
+    }
+  });
+});
+
+describe('openNotificationPayload', () => {
+  it.each<[string, Record<string, unknown> | null, Call[]]>([
+    ['an in-app target wins over the ids', { targetUrl: '/messages', threadId: 3 }, [['messagesRoute']]],
+    ['a target that is no in-app link falls to the thread', { targetUrl: 'https://news.test/a', threadId: 3 }, [thread(3, null)]],
+    ['target_url when targetUrl is absent', { target_url: '/votes', threadId: 3 }, [['votesRoute']]],
+    ['a blank target is skipped', { targetUrl: '  ', target_url: '/votes' }, [['messagesRoute']]],
+    ['a thread with its reply, ids as numbers', { threadId: 3, replyId: 8 }, [thread(3, 8)]],
+    ['a thread with an unparsable reply', { threadId: '3', replyId: 'x' }, [thread(3, null)]],
+    ['thread 0 falls to the work', { threadId: 0, articleId: 5 }, [article(5, 0, null)]],
+    ['a work with a comment opens its comments', { articleId: 5, commentId: 0 }, [article(5, 1, null)]],
+    ['a work with an unparsable comment id', { articleId: '5', commentId: 'abc' }, [article(5, 0, null)]],
+    ['a comment reply source', { articleId: 5, source: 'COMMENT_REPLY', resourceId: '9' }, [article(5, 1, 9)]],
+    ['a resource comment source', { articleId: 5, source: 'resource_comment' }, [article(5, 1, null)]],
+    ['a vote', { voteId: 2 }, [['votesRoute']]],
+    ['vote 0 falls to the message centre', { voteId: 0 }, [['messagesRoute']]],
+    ['nothing usable', { title: 'hi' }, [['messagesRoute']]],
+    ['no payload', null, [['messagesRoute']]],
+  ])('%s', async (_case, payload, expected) => {
+    const { hooks, calls } = fakeHooks();
+    await openNotificationPayload(hooks, context(), payload);
+    expect(calls).toEqual(expected);
+  });
+
+  it.each<[string, Record<string, unknown>, HookName[], Call[]]>([
+    ['a thread without its hook falls to the work', { threadId: 3, articleId: 5 }, ['threadDetailRoute'], [article(5, 0, null)]],
+    ['a vote without its hook falls to the message centre', { voteId: 2 }, ['votesRoute'], [['messagesRoute']]],
+    ['nothing opens without the message centre', { title: 'hi' }, ['messagesRoute'], []],
+    ['an in-app target without its hook falls to the ids', { targetUrl: '/votes', threadId: 3 }, ['votesRoute'], [thread(3, null)]],
+  ])('%s', async (_case, payload, unset, expected) => {
+    const { hooks, calls } = fakeHooks({ unset });
+    await openNotificationPayload(hooks, context(), payload);
+    expect(calls).toEqual(expected);
+  });
+
+  it('stops after a target that opened nothing when the screen is gone', async () => {
+    const { hooks, calls } = fakeHooks();
+    await openNotificationPayload(hooks, context(false), { targetUrl: 'https://news.test/a', threadId: 3 });
+    expect(calls).toEqual([]);
+  });
+
+  it('completes when the opened page was closed', async () => {
+    const { hooks, closeAll } = fakeHooks({ holdPages: true });
+    const done = openNotificationPayload(hooks, context(), { articleId: 5 });
+    expect(await isPending(done)).toBe(true);
+    closeAll();
+    await done;
+  });
+});
+
+describe('parseIntText', () => {
+  it.each<[string | null, number | null]>([
+    ['12', 12],
+    [' 12 ', 12],
+    ['+3', 3],
+    ['-4', -4],
+    ['007', 7],
+    ['1.5', null],
+    ['12abc', null],
+    ['0x1F', null],
+    ['', null],
+    [null, null],
+    ['99999999999999999999', null],
+  ])('%j gives %j', (text, value) => {
+    expect(parseIntText(text)).toBe(value);
+  });
+});
