@@ -8,5 +8,8 @@ export default defineConfig({
     environment: 'node',
     testTimeout: 20_000,
     env: { TZ: 'Asia/Shanghai' },
+    // Its ES modules import siblings without the .js extension, which Node's own
+    // loader refuses; let Vite resolve them.
+    server: { deps: { inline: ['@material/material-color-utilities'] } },
   },
 });

@@ -1,0 +1,222 @@
+import { build } from 'esbuild';
+import { resolve } from 'node:path';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { launchBrowser, newPhoneContext, standinOrigin } from './support/browser';
+
+// The shared views, bundled into a small test page served at the stand-in's
+// own origin (so /img/ pictures and the origin's file system are real).
+let browser: Browser;
+let bundle: string;
+
+beforeAll(async () => {
+  const out = await build({
+    entryPoints: [resolve(import.meta.dirname, 'fixtures/shared_views_entry.tsx')],
+    bundle: true,
+    write: false,
+    format: 'esm',
+    jsx: 'automatic',
+    target: 'es2022',
+    define: { 'process.env.NODE_ENV': '"production"', 'import.meta.env': '{"BASE_URL":"/"}' },
+    minify: true,
+    logLevel: 'silent',
+  });
+  bundle = out.outputFiles[0].text;
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+});
+
+async function openViews(context: BrowserContext, query: string): Promise<Page> {
+  const page = await context.newPage();
+  const origin = standinOrigin();
+  await page.route(`${origin}/__shared_views**`, (route) =>
+    route.fulfill({
+      contentType: 'text/html; charset=utf-8',
+      body: `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"></head><body><script type="module">${bundle.replace(/<\/script/gi, '<\\/script')}</script></body></html>`,
+    }),
+  );
+  // A picture that downloads but does not decode.
+  await page.route(`${origin}/img/corrupt/**`, (route) =>
+    route.fulfill({ status: 200, contentType: 'image/png', body: Buffer.from('not a picture at all') }),
+  );
+  await page.goto(`${origin}/__shared_views?${query}`);
+  return page;
+}
+
+describe.each(['light', 'dark'] as const)('shared views in the %s theme', (theme) => {
+  it('render the state views, skeletons, images and brand title', async () => {
+    const context = await newPhoneContext(browser, { colorScheme: theme });
+    try {
+      const page = await openViews(context, `theme=${theme}`);
+      await page.getByText('还没有评论').waitFor();
+      await page.locator('[data-testid=good-image] [data-orvik-image=loaded]').waitFor();
+      await page.locator('[data-testid=broken-image] [data-orvik-image=error]').waitFor();
+      await page.locator('[data-testid=corrupt-image] [data-orvik-image=error]').waitFor();
+      await page.locator('[data-orvik-banner=shown]').waitFor();
+      await page.locator('[data-testid=brand-fallback] [data-role=logo-fallback]').waitFor();
+      await page.waitForTimeout(250);
+      await page.screenshot({ path: resolve(import.meta.dirname, `screenshots/shared_views_${theme}.png`) });
+      await page.screenshot({ path: resolve(import.meta.dirname, `screenshots/shared_views_${theme}_full.png`), fullPage: true });
+
+      const failure = page.getByTestId('failure');
+      await failure.getByRole('button', { name: '重新加载' }).click();
+      await failure.getByText('网络异常 1').waitFor();
+      // A label without an action shows no button, an empty message no line.
+      const titleOnly = page.getByTestId('title-only');
+      expect(await titleOnly.getByRole('button').count()).toBe(0);
+      expect(await titleOnly.locator('p').count()).toBe(1);
+      // The failure colour tints both the icon and its circle.
+      const colours = await failure.locator('[data-role=icon-circle]').evaluate((el) => {
+        const s = getComputedStyle(el);
+        return { circle: s.backgroundColor, icon: getComputedStyle(el.querySelector('svg')!).color };
+      });
+      const error = theme === 'light' ? 'rgb(186, 26, 26)' : 'rgb(255, 180, 171)';
+      expect(colours.icon).toBe(error);
+      expect(colours.circle).toBe(error.replace('rgb', 'rgba').replace(')', ', 0.12)'));
+      expect(await page.getByTestId('avatar-initial').innerText()).toBe('A');
+      const background = await page.evaluate(() => getComputedStyle(document.body).backgroundColor);
+      expect(background).toBe(theme === 'light' ? 'rgb(246, 250, 249)' : 'rgb(15, 20, 20)');
+    } finally {
+      await context.close();
+    }
+  });
+
+  it('keeps the six-card forum skeleton from scrolling', async () => {
+    const context = await newPhoneContext(browser, { colorScheme: theme });
+    try {
+      const page = await openViews(context, `theme=${theme}&view=skeletons`);
+      const list = page.locator('[data-orvik-forum-skeleton]');
+      await list.waitFor();
+      await page.screenshot({ path: resolve(import.meta.dirname, `screenshots/forum_skeleton_${theme}.png`) });
+      const sizes = await list.evaluate((el) => ({ scroll: el.scrollHeight, client: el.clientHeight, overflow: getComputedStyle(el).overflowY }));
+      expect(sizes.scroll).toBeGreaterThan(sizes.client);
+      expect(sizes.overflow).toBe('hidden');
+      await page.mouse.wheel(0, 600);
+      await page.touchscreen.tap(200, 400);
+      expect(await list.evaluate((el) => el.scrollTop)).toBe(0);
+    } finally {
+      await context.close();
+    }
+  });
+});
+
+describe('fullscreen image viewer', () => {
+  let context: BrowserContext;
+  let page: Page;
+
+  beforeAll(async () => {
+    context = await newPhoneContext(browser, { colorScheme: 'dark' });
+    page = await openViews(context, 'theme=dark');
+    await page.getByText('还没有评论').waitFor();
+  });
+
+  afterAll(async () => {
+    await context.close();
+  });
+
+  const viewer = () => page.locator('[data-orvik-viewer]');
+
+  async function drag(from: { x: number; y: number }, dy: number, steps: number, stepMs: number) {
+    const cdp = await context.newCDPSession(page);
+    const point = (y: number) => [{ x: from.x, y, id: 1 }];
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(from.y) });
+    for (let i = 1; i <= steps; i++) {
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(from.y + (dy * i) / steps) });
+      await page.waitForTimeout(stepMs);
+    }
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await cdp.detach();
+  }
+
+  async function doubleTap(x: number, y: number) {
+    await page.touchscreen.tap(x, y);
+    await page.waitForTimeout(80);
+    await page.touchscreen.tap(x, y);
+  }
+
+  it('opens on the third of twelve pictures with the counter "3 / 12" and the close tooltip', async () => {
+    await page.getByTestId('open-viewer').click();
+    await viewer().waitFor();
+    expect(await viewer().locator('[data-role=counter]').innerText()).toBe('3 / 12');
+    await viewer().locator('[data-slide="2"] [data-orvik-image=loaded]').waitFor();
+    await page.waitForTimeout(300);
+    await page.screenshot({ path: resolve(import.meta.dirname, 'screenshots/viewer.png') });
+    const close = viewer().getByRole('button', { name: '关闭预览' });
+    await close.hover();
+    await page.getByRole('tooltip', { name: '关闭预览' }).waitFor();
+  });
+
+  it('zooms to 2.4× on a double tap and back on a second', async () => {
+    await doubleTap(200, 420);
+    await expect.poll(() => viewer().getAttribute('data-zoomed')).toBe('true');
+    expect(await viewer().locator('[data-slide="2"] [data-role=zoom]').getAttribute('data-scale')).toBe('2.4');
+    // While zoomed a vertical drag pans instead of closing.
+    await drag({ x: 200, y: 400 }, 200, 6, 16);
+    expect(await viewer().count()).toBe(1);
+    await page.waitForTimeout(350);
+    await doubleTap(200, 420);
+    await expect.poll(() => viewer().getAttribute('data-zoomed')).toBe('false');
+  });
+
+  it('springs back after a slow 100 px drag and closes after a 140 px drag', async () => {
+    await page.waitForTimeout(350);
+    await drag({ x: 200, y: 300 }, 100, 20, 30);
+    await page.waitForTimeout(100);
+    expect(await viewer().count()).toBe(1);
+    await drag({ x: 200, y: 300 }, 140, 20, 30);
+    await viewer().waitFor({ state: 'detached' });
+  });
+
+  it('closes on a fast short flick, and shows no counter for a single picture', async () => {
+    await page.getByTestId('open-single').click();
+    await viewer().waitFor();
+    expect(await viewer().locator('[data-role=counter]').count()).toBe(0);
+    await drag({ x: 200, y: 300 }, 60, 2, 0);
+    await viewer().waitFor({ state: 'detached' });
+  });
+
+  it('flies a tagged thumbnail into the viewer and gives its tag back on close', async () => {
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(e.message));
+    const thumb = page.locator('[data-testid=hero-thumb] > div');
+    const name = () => thumb.evaluate((el) => (el as HTMLElement).style.viewTransitionName);
+    const tagged = await name();
+    expect(tagged).toMatch(/^orvik-hero-cg_2$/);
+    await page.getByTestId('open-hero').click();
+    await viewer().locator('[data-slide="2"] [data-orvik-image=loaded]').waitFor();
+    expect(await name()).toBe('none');
+    expect(await viewer().locator('[data-slide="2"] [data-orvik-image]').evaluate((el) => (el as HTMLElement).style.viewTransitionName)).toBe(tagged);
+    await page.waitForTimeout(400);
+    await viewer().getByRole('button', { name: '关闭预览' }).click();
+    await viewer().waitFor({ state: 'detached' });
+    expect(await name()).toBe(tagged);
+    expect(errors).toEqual([]);
+  });
+
+  it('keeps the pictures as files in the origin file system, so reopening downloads nothing', async () => {
+    const cached = () =>
+      page.evaluate(async () => {
+        const root = await navigator.storage.getDirectory();
+        const tmp = await root.getDirectoryHandle('tmp');
+        const dir = await tmp.getDirectoryHandle('orvik_img_cache');
+        const names: string[] = [];
+        for await (const name of (dir as unknown as { keys(): AsyncIterable<string> }).keys()) names.push(name);
+        return names;
+      });
+    const before = await cached();
+    expect(before.filter((n) => n.endsWith('.img')).length).toBeGreaterThanOrEqual(3);
+    expect(before.some((n) => n.endsWith('.part'))).toBe(false);
+    const requests: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().includes('/img/cg/')) requests.push(r.url());
+    });
+    await page.getByTestId('open-viewer').click();
+    await viewer().locator('[data-slide="2"] [data-orvik-image=loaded]').waitFor();
+    expect(requests).toEqual([]);
+    await viewer().getByRole('button', { name: '关闭预览' }).click();
+    await viewer().waitFor({ state: 'detached' });
+  });
+});

@@ -1,0 +1,56 @@
+// @vitest-environment jsdom
+import { ThemeProvider } from '@mui/material/styles';
+import { act, cleanup, render, waitFor } from '@testing-library/react';
+import { afterEach, describe, expect, it } from 'vitest';
+import { buildOrvikTheme } from '../core/theme/app_theme';
+import { TopAdBanner } from './top_ad_banner';
+import { hiddenTopBanner, TopAdBannerController } from './top_ad_banner_controller';
+
+afterEach(() => {
+  cleanup();
+  TopAdBannerController.reset();
+});
+
+const show = () =>
+  render(
+    <ThemeProvider theme={buildOrvikTheme('light')}>
+      <TopAdBanner />
+    </ThemeProvider>,
+  );
+
+describe('TopAdBanner', () => {
+  it.each([
+    ['the hidden banner', hiddenTopBanner],
+    ['an enabled banner without picture', { ...hiddenTopBanner, enabled: true, linkUrl: '/article/1' }],
+    ['a disabled banner with a picture', { ...hiddenTopBanner, imageUrl: 'http://127.0.0.1:9/b.png' }],
+  ])('shows nothing for %s', (_, banner) => {
+    TopAdBannerController.notifier.value = banner;
+    const { container } = show();
+    expect(container.innerHTML).toBe('');
+  });
+
+  it('takes 76 × 30 while the picture loads and no room once it fails', async () => {
+    TopAdBannerController.notifier.value = {
+      ...hiddenTopBanner,
+      enabled: true,
+      imageUrl: 'http://127.0.0.1:9/banner.png',
+    };
+    const { container } = show();
+    const loading = container.querySelector<HTMLElement>('[data-orvik-banner=loading]')!;
+    expect([loading.style.width, loading.style.height]).toEqual(['76px', '30px']);
+    await waitFor(() => expect(container.innerHTML).toBe(''), { timeout: 10_000 });
+  });
+
+  it('makes the first fetch through the loader when none has run', async () => {
+    let calls = 0;
+    TopAdBannerController.defaultLoader = async () => {
+      calls += 1;
+      return hiddenTopBanner;
+    };
+    await act(async () => {
+      show();
+    });
+    expect(calls).toBe(1);
+    expect(TopAdBannerController.loadedOnce).toBe(true);
+  });
+});

@@ -1,0 +1,112 @@
+import ButtonBase from '@mui/material/ButtonBase';
+import Tooltip from '@mui/material/Tooltip';
+import { useTheme } from '@mui/material/styles';
+import { useEffect, useState, useSyncExternalStore } from 'react';
+import {
+  OrvikCachedImageProvider,
+  ResizedImageSource,
+  resolveImage,
+  imageMemoryCache,
+  type DecodedPicture,
+} from '../core/network/image_cache/orvik_cached_image_provider';
+import { AppNavigator } from '../core/navigation/app_navigator';
+import { withOpacity } from '../core/theme/color_scheme';
+import { decodePictureBytes } from './browser_image_decoder';
+import { isBannerVisible, TopAdBannerController } from './top_ad_banner_controller';
+
+function BannerPicture({ picture }: { picture: DecodedPicture }) {
+  return (
+    <canvas
+      ref={(canvas) => {
+        if (!canvas) return;
+        canvas.width = picture.width;
+        canvas.height = picture.height;
+        try {
+          canvas.getContext('2d')?.drawImage(picture.image, 0, 0);
+        } catch {
+          // Nothing to draw.
+        }
+      }}
+      style={{ display: 'block', maxWidth: 88, maxHeight: 30, width: 'auto', height: 'auto', aspectRatio: `${picture.width} / ${picture.height}`, objectFit: 'contain' }}
+    />
+  );
+}
+
+/** The promotional picture at the right end of an app bar; takes no room when there is none. */
+export function TopAdBanner() {
+  const theme = useTheme();
+  const banner = useSyncExternalStore(TopAdBannerController.notifier.subscribe, TopAdBannerController.notifier.getSnapshot);
+  const visible = isBannerVisible(banner);
+  const source = visible ? new ResizedImageSource(new OrvikCachedImageProvider(banner.imageUrl), 240, 90) : null;
+  const key = source?.cacheKey ?? null;
+  const [state, setState] = useState<{ key: string | null; picture: DecodedPicture | null; failed: boolean }>({
+    key: null,
+    picture: null,
+    failed: false,
+  });
+
+  useEffect(() => {
+    const load = TopAdBannerController.defaultLoader;
+    if (load) void TopAdBannerController.ensureLoaded(load);
+  }, []);
+
+  useEffect(() => {
+    if (!source || !key) return;
+    let current = true;
+    const hit = imageMemoryCache.peek(key);
+    if (hit) {
+      setState({ key, picture: hit, failed: false });
+      return;
+    }
+    resolveImage(source, decodePictureBytes).then(
+      (picture) => current && setState({ key, picture, failed: false }),
+      () => current && setState({ key, picture: null, failed: true }),
+    );
+    return () => {
+      current = false;
+    };
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [key]);
+
+  if (!visible) return null;
+  const picture = state.picture;
+  if (state.key === key && state.failed) return null;
+  if (!picture) return <div data-orvik-banner="loading" style={{ width: 76, height: 30, flexShrink: 0 }} />;
+
+  const tappable = banner.linkUrl.trim() !== '';
+  const label = banner.title || '顶部推广广告';
+  const scheme = theme.palette.scheme;
+  const box = (
+    <div
+      data-orvik-banner="shown"
+      role="img"
+      aria-label={label}
+      style={{ position: 'relative', maxWidth: 88, maxHeight: 30, borderRadius: 8, overflow: 'hidden', flexShrink: 0, display: 'flex' }}
+    >
+      <BannerPicture picture={picture} />
+      <div
+        style={{
+          position: 'absolute',
+          inset: 0,
+          borderRadius: 8,
+          border: `0.75px solid ${withOpacity(scheme?.outlineVariant ?? '#cbd5d3', 0.45)}`,
+          pointerEvents: 'none',
+        }}
+      />
+      {tappable ? (
+        <ButtonBase
+          aria-label={label}
+          onClick={() => void TopAdBannerController.openBannerLink(AppNavigator.navigatorKey.currentContext, banner)}
+          style={{ position: 'absolute', inset: 0, borderRadius: 8 }}
+        />
+      ) : null}
+    </div>
+  );
+  return banner.title ? (
+    <Tooltip title={banner.title} enterTouchDelay={500} disableHoverListener>
+      {box}
+    </Tooltip>
+  ) : (
+    box
+  );
+}
