@@ -1,8 +1,6 @@
-import CssBaseline from '@mui/material/CssBaseline';
 import GlobalStyles from '@mui/material/GlobalStyles';
 import { zhCN } from '@mui/material/locale';
-import { createTheme, ThemeProvider } from '@mui/material/styles';
-import useMediaQuery from '@mui/material/useMediaQuery';
+import { createTheme, type Theme } from '@mui/material/styles';
 import { memo, useCallback, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import { RootState, type RootStateOptions, type ThemeMode } from './app/root_state';
 import { ServiceScope } from './app/service_scope';
@@ -10,7 +8,7 @@ import { AppNavigator } from './core/navigation/app_navigator';
 import type { HistoryHost } from './core/navigation/history_binding';
 import { NavigatorView } from './core/navigation/navigator_view';
 import type { Preferences } from './core/platform/preferences';
-import { buildOrvikTheme } from './core/theme/app_theme';
+import { OrvikThemeProvider } from './core/theme/orvik_theme_provider';
 import { MainShellScreen } from './screens/main_shell_screen';
 
 export const APP_TITLE = '橙屿GAL';
@@ -64,36 +62,28 @@ const frameStyles = (
   />
 );
 
+/** Frame-wide theme additions: zh-CN component texts, and no tooltips on pages. */
+function decorateFrameTheme(theme: Theme): Theme {
+  return createTheme(theme, zhCN, {
+    components: {
+      MuiTooltip: {
+        defaultProps: { disableHoverListener: true, disableFocusListener: true, disableTouchListener: true },
+      },
+    },
+  });
+}
+
 /** The application frame; rebuilt only when the theme mode changes. */
 const AppFrame = memo(function AppFrame({ themeMode, history }: { themeMode: ThemeMode; history: HistoryHost | null }) {
-  const systemDark = useMediaQuery('(prefers-color-scheme: dark)', { noSsr: true });
-  const brightness = themeMode === 'system' ? (systemDark ? 'dark' : 'light') : themeMode;
-  const theme = useMemo(
-    () =>
-      createTheme(buildOrvikTheme(brightness), zhCN, {
-        components: {
-          // Pages show no tooltips.
-          MuiTooltip: {
-            defaultProps: { disableHoverListener: true, disableFocusListener: true, disableTouchListener: true },
-          },
-        },
-      }),
-    [brightness],
-  );
-
   useEffect(() => {
     document.title = APP_TITLE;
     document.documentElement.lang = APP_LOCALE;
   }, []);
-  useEffect(() => {
-    document.querySelector('meta[name="theme-color"]')?.setAttribute('content', theme.palette.background.default);
-  }, [theme]);
 
   return (
-    <ThemeProvider theme={theme}>
-      <CssBaseline />
+    <OrvikThemeProvider mode={themeMode} decorate={decorateFrameTheme}>
       {frameStyles}
       <NavigatorView home={<MainShellScreen />} navigatorKey={AppNavigator.navigatorKey} history={history} />
-    </ThemeProvider>
+    </OrvikThemeProvider>
   );
 });

@@ -1,7 +1,7 @@
 import CssBaseline from '@mui/material/CssBaseline';
 import GlobalStyles from '@mui/material/GlobalStyles';
-import { ThemeProvider } from '@mui/material/styles';
-import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { ThemeProvider, type Theme } from '@mui/material/styles';
+import { useEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { buildOrvikTheme, systemBarStyleFor, themeSwitchDurationMs } from './app_theme';
 import { resolveThemeBrightness, type ThemeModeSetting } from './theme_mode';
 
@@ -22,10 +22,22 @@ const switchingClass = 'orvik-theme-switching';
  * The light or dark theme for the theme mode, with a 200 ms cross-fade of
  * colours when it changes, and the browser's bar colour following the surface.
  */
-export function OrvikThemeProvider({ mode, children }: { mode: ThemeModeSetting; children: ReactNode }) {
+export function OrvikThemeProvider({
+  mode,
+  decorate,
+  children,
+}: {
+  mode: ThemeModeSetting;
+  /** Frame-wide additions (locale texts, component defaults); must be a stable function. */
+  decorate?: (theme: Theme) => Theme;
+  children: ReactNode;
+}) {
   const prefersDark = useSyncExternalStore(subscribeSystem, systemPrefersDark, () => false);
   const brightness = resolveThemeBrightness(mode, prefersDark);
-  const theme = buildOrvikTheme(brightness);
+  const theme = useMemo(() => {
+    const base = buildOrvikTheme(brightness);
+    return decorate ? decorate(base) : base;
+  }, [brightness, decorate]);
   const first = useRef(true);
   const [, setSwitching] = useState(false);
 
