@@ -2,6 +2,12 @@ import type { Hono } from 'hono';
 import type { StandinContext } from './context';
 import { registerMedia } from './media/routes';
 import { registerStandinControls } from './standin_controls/routes';
+import { registerCatalog } from './catalog/routes';
+import { registerDownloadLinks } from './download_links/routes';
+import { registerForum } from './forum/routes';
+import { registerGifts } from './gifts/routes';
+import { registerAuth } from './auth/routes';
+import { registerUsers } from './users/routes';
 
 /** A domain of the stand-in API registers its routes on the app. */
 export type DomainRoutes = (app: Hono, ctx: StandinContext) => void;
@@ -14,4 +20,10 @@ export const domains: DomainRoutes[] = [
   // Test controls first, so their overrides can intercept every later route.
   registerStandinControls,
   registerMedia,
+  registerCatalog,
+  registerDownloadLinks,
+  registerForum,
+  registerGifts,
+  registerAuth,
+  registerUsers,
 ];

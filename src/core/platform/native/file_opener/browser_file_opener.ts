@@ -1,6 +1,7 @@
 import { NativeChannels } from '../../native_channels';
 import { PlatformException } from '../../platform_exception';
 import { freeFileName, readArgs, safeExportFileName, safeSubFolder, textArg } from './export_names';
+import { compressImageForUploadBrowser } from './compress_image_browser';
 
 export const fileOpenerChannel = 'com.vorevede.revor_odu/file_opener';
 
@@ -126,6 +127,8 @@ export class BrowserFileOpener {
   handle = async (method: string, rawArgs: unknown): Promise<unknown> => {
     const args = readArgs(rawArgs);
     switch (method) {
+      case 'compressImageForUpload':
+        return compressImageForUploadBrowser(rawArgs);
       case 'ensureDownloadPermission':
         return true;
       case 'hasDownloadFolderPermission': {

@@ -5,6 +5,7 @@ import { fileURLToPath, pathToFileURL } from 'node:url';
 import { NativeChannels } from '../../native_channels';
 import { PlatformException } from '../../platform_exception';
 import { freeFileName, readArgs, safeExportFileName, safeSubFolder, textArg } from './export_names';
+import { compressImageForUploadNode } from './compress_image_node';
 
 export const fileOpenerChannel = 'com.vorevede.revor_odu/file_opener';
 
@@ -66,6 +67,8 @@ export class NodeFileOpener {
   handle = async (method: string, rawArgs: unknown): Promise<unknown> => {
     const args = readArgs(rawArgs);
     switch (method) {
+      case 'compressImageForUpload':
+        return compressImageForUploadNode(rawArgs);
       case 'ensureDownloadPermission':
         return true;
       case 'hasDownloadFolderPermission': {
