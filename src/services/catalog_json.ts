@@ -1,0 +1,58 @@
+/**
+ * Readers for the catalog service's own fields (envelope keys, paging numbers,
+ * the points-paid answer). Paging and point numbers are strict: a present
+ * value that is not a JSON number fails the read with a TypeError.
+ */
+
+export type JsonMap = Record<string, unknown>;
+
+export function isJsonMap(value: unknown): value is JsonMap {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** The value when it is a JSON object, else an empty object. */
+export function mapOrEmpty(value: unknown): JsonMap {
+  return isJsonMap(value) ? value : {};
+}
+
+/** The text form of a JSON value (texts as they are, other scalars in decimal or as words, lists and objects as JSON); '' for null. */
+export function textOf(value: unknown): string {
+  if (value === null || value === undefined) return '';
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
+  try {
+    return JSON.stringify(value) ?? '';
+  } catch {
+    return String(value);
+  }
+}
+
+/** The text form, or none for a missing or null value. */
+export function optionalTextOf(value: unknown): string | null {
+  return value === null || value === undefined ? null : textOf(value);
+}
+
+/** A message to show: the text form of the value, or `fallback` when it is missing or blank. */
+export function messageOr(value: unknown, fallback: string): string {
+  const text = textOf(value);
+  return text.trim() === '' ? fallback : text;
+}
+
+/**
+ * A whole number read strictly: a JSON number (fraction cut); `fallback` for
+ * a missing or null value; any other type fails with a TypeError.
+ */
+export function strictInt(value: unknown, field: string, fallback: number): number {
+  if (value === null || value === undefined) return fallback;
+  if (typeof value === 'number' && Number.isFinite(value)) return Math.trunc(value) + 0;
+  throw new TypeError(`服务器返回的数据格式有误：${field} 不是数字`);
+}
+
+/** A whole number when the value is a JSON number (fraction cut), else none. */
+export function intOrNone(value: unknown): number | null {
+  return typeof value === 'number' && Number.isFinite(value) ? Math.trunc(value) + 0 : null;
+}
+
+export function clamp(value: number, min: number, max: number): number {
+  return Math.min(max, Math.max(min, value));
+}
