@@ -2,7 +2,9 @@
 import { ThemeProvider } from '@mui/material/styles';
 import { act, cleanup, render, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
+import { publishValue, ServiceScope } from '../app/service_scope';
 import { buildOrvikTheme } from '../core/theme/app_theme';
+import { CatalogService } from '../services/catalog_service';
 import { TopAdBanner } from './top_ad_banner';
 import { hiddenTopBanner, TopAdBannerController } from './top_ad_banner_controller';
 
@@ -52,5 +54,27 @@ describe('TopAdBanner', () => {
     });
     expect(calls).toBe(1);
     expect(TopAdBannerController.loadedOnce).toBe(true);
+  });
+
+  it('makes the first fetch through the catalog service published at the root', async () => {
+    let calls = 0;
+    const catalog = {
+      fetchDiscoverBanner: async () => {
+        calls += 1;
+        return { ...hiddenTopBanner, title: '夏日特惠' };
+      },
+    } as unknown as CatalogService;
+    await act(async () => {
+      render(
+        <ServiceScope publications={[publishValue(CatalogService, catalog)]}>
+          <ThemeProvider theme={buildOrvikTheme('light')}>
+            <TopAdBanner />
+            <TopAdBanner />
+          </ThemeProvider>
+        </ServiceScope>,
+      );
+    });
+    expect(calls).toBe(1);
+    expect(TopAdBannerController.notifier.value.title).toBe('夏日特惠');
   });
 });

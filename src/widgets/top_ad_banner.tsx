@@ -9,7 +9,9 @@ import {
   imageMemoryCache,
   type DecodedPicture,
 } from '../core/network/image_cache/orvik_cached_image_provider';
+import { useMaybeService } from '../app/service_scope';
 import { AppNavigator } from '../core/navigation/app_navigator';
+import { CatalogService } from '../services/catalog_service';
 import { withOpacity } from '../core/theme/color_scheme';
 import { decodePictureBytes } from './browser_image_decoder';
 import { isBannerVisible, TopAdBannerController } from './top_ad_banner_controller';
@@ -45,9 +47,13 @@ export function TopAdBanner() {
     failed: false,
   });
 
+  // The catalog service published at the root, read once without watching it.
+  const catalog = useMaybeService(CatalogService);
   useEffect(() => {
-    const load = TopAdBannerController.defaultLoader;
-    if (load) void TopAdBannerController.ensureLoaded(load);
+    const source = catalog ?? TopAdBannerController.defaultLoader;
+    if (source) void TopAdBannerController.ensureLoaded(source);
+    // Only the first build makes sure a first fetch has happened.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
   useEffect(() => {

@@ -27,6 +27,13 @@ export function isBannerVisible(banner: DiscoverTopBannerLike): boolean {
 /** Fetches the banner; the catalog service's discover-banner operation, which never fails. */
 export type DiscoverBannerLoader = () => Promise<DiscoverTopBannerLike>;
 
+/** What the banner is fetched through: the catalog service itself, or its fetch as a function. */
+export type DiscoverBannerSource = DiscoverBannerLoader | { fetchDiscoverBanner(): Promise<DiscoverTopBannerLike> };
+
+function loaderOf(source: DiscoverBannerSource): DiscoverBannerLoader {
+  return typeof source === 'function' ? source : () => source.fetchDiscoverBanner();
+}
+
 /** A holder of one value that tells its listeners when it changes. */
 export class ValueNotifier<T> {
   private readonly listeners = new Set<() => void>();
@@ -109,17 +116,17 @@ export const TopAdBannerController = {
   notifier: new ValueNotifier<DiscoverTopBannerLike>(hiddenTopBanner),
   refreshing: false,
   loadedOnce: false,
-  /** The loader the banner view uses for its first fetch (set by the root state). */
+  /** The loader the banner view uses for its first fetch when no catalog service is published above it. */
   defaultLoader: null as DiscoverBannerLoader | null,
 
   /** Fetches the banner; a refresh asked for while one runs is dropped. Never fails. */
-  async refresh(load: DiscoverBannerLoader): Promise<void> {
+  async refresh(source: DiscoverBannerSource): Promise<void> {
     if (this.refreshing) return;
     this.refreshing = true;
     try {
       let banner: DiscoverTopBannerLike;
       try {
-        banner = await load();
+        banner = await loaderOf(source)();
       } catch {
         banner = hiddenTopBanner;
       }
@@ -130,8 +137,8 @@ export const TopAdBannerController = {
     }
   },
 
-  async ensureLoaded(load: DiscoverBannerLoader): Promise<void> {
-    if (!this.loadedOnce) await this.refresh(load);
+  async ensureLoaded(source: DiscoverBannerSource): Promise<void> {
+    if (!this.loadedOnce) await this.refresh(source);
   },
 
   async openBannerLink(
