@@ -2,6 +2,7 @@ import { createRoot } from 'react-dom/client';
 import { configureHosts } from './core/constants/hosts';
 import { installOrvikDohOverrides } from './core/network/doh/install_orvik_doh_overrides';
 import { configureImageMemoryCache } from './core/network/image_cache/image_memory_lifecycle';
+import { installBrowserOAuthChannel } from './core/platform/browser/browser_oauth_channel';
 import { installBrowserPlatform } from './core/platform/browser/browser_platform';
 import { registerBrowserDownloaderNative } from './core/platform/native/downloader/browser_downloader';
 import { registerBrowserFileOpenerNative } from './core/platform/native/file_opener/browser_file_opener';
@@ -23,6 +24,8 @@ async function main(): Promise<void> {
   // The native side of the downloader and file-opener channels.
   registerBrowserDownloaderNative();
   registerBrowserFileOpenerNative();
+  // The OAuth channel's native side; it also takes the redirect this page load may carry.
+  installBrowserOAuthChannel();
   // 2. The DNS-over-HTTPS connection override, before any HTTP client exists.
   await installOrvikDohOverrides();
   // 3. Decoded-picture memory limits.
@@ -32,10 +35,13 @@ async function main(): Promise<void> {
   // 5. Edge to edge.
   await Platform.services.systemUi.setEnabledSystemUiMode('edgeToEdge');
   // 6. The push notification service is initialised here once it exists.
-  // 7. The preferences store.
+  // 7. The preferences store, and with it the secure store of the session token.
   const preferences = await Platform.services.openPreferences();
+  const secureStore = await Platform.services.openSecureStore();
   // 8. The root view.
-  createRoot(document.getElementById('root')!).render(<OrvikApp preferences={preferences} />);
+  createRoot(document.getElementById('root')!).render(
+    <OrvikApp preferences={preferences} rootStateOptions={{ secureStore }} />,
+  );
 }
 
 void main();

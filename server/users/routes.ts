@@ -1,0 +1,500 @@
+import type { Context, Hono } from 'hono';
+import type { StandinContext } from '../context';
+import { domainState } from '../context';
+import { failure, paginate, success } from '../envelope';
+import { avatarPath } from '../media/seed';
+import { callerUserId } from '../session_lookup';
+import { createUsersSeed, uploadCover, type SeedAccount, type UsersSeed } from './seed';
+
+/**
+ * The account endpoints of the signed-in user (summary, profile, avatar,
+ * push settings and token, inbox, own comments, uploads and points log,
+ * Telegram group and linking, Google linking) and the public pages of any
+ * user (space, activity, threads, uploads).
+ */
+
+type Json = Record<string, unknown>;
+
+export const BANNED_MESSAGE = '该账号已被封禁';
+
+export function usersState(ctx: StandinContext): UsersSeed {
+  return domainState(ctx, 'users', createUsersSeed);
+}
+
+export function findAccount(ctx: StandinContext, userId: number): SeedAccount | undefined {
+  return usersState(ctx).accounts.find((a) => a.id === userId);
+}
+
+export function findAccountByName(ctx: StandinContext, username: string): SeedAccount | undefined {
+  const name = username.trim().toLowerCase();
+  return usersState(ctx).accounts.find((a) => a.username === name);
+}
+
+/** The day of a time in the site's zone (UTC+8), as yyyy-MM-dd. */
+export function siteDay(now = Date.now()): string {
+  return new Date(now + 8 * 3600_000).toISOString().slice(0, 10);
+}
+
+/** The account as login and the session check return it. */
+export function userJson(a: SeedAccount): Json {
+  return {
+    id: a.id,
+    username: a.username,
+    nickname: a.nickname,
+    signature: a.signature,
+    email: a.email,
+    userGroup: a.userGroup,
+    special: a.special,
+    roleLabel: a.roleLabel,
+    avatar: a.avatar,
+    canUploadRpg: a.canUploadRpg,
+    points: a.points,
+  };
+}
+
+function unread(a: SeedAccount, type?: string): number {
+  return a.notifications.filter((n) => !n.isRead && (type === undefined || n.type === type)).length;
+}
+
+export function summaryJson(a: SeedAccount): Json {
+  return {
+    nickname: a.nickname,
+    avatar: a.avatar,
+    points: a.points,
+    uploadCount: a.uploads.length,
+    unreadMessageCount: unread(a),
+    // System notices do not call for attention on the tab badge.
+    attentionUnreadMessageCount: a.notifications.filter((n) => !n.isRead && n.type !== 'system').length,
+    signedInToday: a.signedInDay === siteDay(),
+  };
+}
+
+async function jsonBody(c: Context): Promise<Json> {
+  try {
+    const body: unknown = await c.req.json();
+    return body !== null && typeof body === 'object' && !Array.isArray(body) ? (body as Json) : {};
+  } catch {
+    return {};
+  }
+}
+
+function intOf(value: unknown): number | null {
+  const n = typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : NaN;
+  return Number.isFinite(n) ? Math.trunc(n) : null;
+}
+
+function textOf(value: unknown): string {
+  return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
+}
+
+/**
+ * Whether a lookup gave a refusal rather than an account. (Not `instanceof
+ * Response`: the Node adapter puts its own Response class in place.)
+ */
+export function isRefusal(value: SeedAccount | Response): value is Response {
+  return !('username' in value);
+}
+
+/** The calling account, or the refusal: 401 without a session, 403 "封禁" for a banned one. */
+export function callerAccount(c: Context, ctx: StandinContext): SeedAccount | Response {
+  const id = callerUserId(ctx, c.req.header('authorization'));
+  const account = id === null ? undefined : findAccount(ctx, id);
+  if (!account) return failure('请先登录', 401, 'UNAUTHORIZED');
+  if (account.banned) return failure(BANNED_MESSAGE, 403, 'BANNED');
+  return account;
+}
+
+function notificationJson(n: SeedAccount['notifications'][number]): Json {
+  return { ...n, id: n.id };
+}
+
+const typeFilters: Record<string, (n: SeedAccount['notifications'][number]) => boolean> = {
+  all: () => true,
+  unread: (n) => !n.isRead,
+  reply: (n) => n.type === 'reply',
+  resource: (n) => n.type === 'resource',
+  system: (n) => n.type !== 'reply' && n.type !== 'resource',
+};
+
+const platformFlags: Record<string, string> = {
+  PC: 'is_pc',
+  KRKR: 'is_krkr',
+  ONS: 'is_ons',
+  Artemis: 'is_ar',
+  RenPy: 'is_renpy',
+  APK: 'is_apk',
+  TyranorNext: 'is_tyranornext',
+};
+
+export function registerUsers(app: Hono, ctx: StandinContext): void {
+  const withAccount =
+    (handler: (c: Context, account: SeedAccount) => Response | Promise<Response>) => async (c: Context) => {
+      const account = callerAccount(c, ctx);
+      return isRefusal(account) ? account : handler(c, account);
+    };
+
+  app.get('/api/user/summary', withAccount((c, a) => c.json(success(summaryJson(a)))));
+
+  app.get(
+    '/api/user/profile',
+    withAccount((c, a) =>
+      c.json(
+        success({
+          username: a.username,
+          nickname: a.nickname,
+          signature: a.signature,
+          email: a.email,
+          avatar: a.avatar,
+          registerTime: a.registerTime,
+          tg_username: a.telegramUsername,
+        }),
+      ),
+    ),
+  );
+
+  app.put(
+    '/api/user/profile',
+    withAccount(async (c, a) => {
+      const body = await jsonBody(c);
+      const nickname = textOf(body.nickname).trim();
+      const email = textOf(body.email).trim();
+      const signature = textOf(body.signature);
+      if (nickname === '') return failure('昵称不能为空');
+      if (nickname.length > 20) return failure('昵称不能超过 20 个字符');
+      if (email !== '' && !/^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(email)) return failure('邮箱格式不正确');
+      if (signature.length > 200) return failure('签名不能超过 200 个字符');
+      a.nickname = nickname;
+      a.email = email;
+      a.signature = signature.trim();
+      return c.json(success(null, { message: '资料已更新' }));
+    }),
+  );
+
+  app.post(
+    '/api/user/avatar',
+    withAccount(async (c, a) => {
+      let file: unknown = null;
+      try {
+        file = (await c.req.formData()).get('file');
+      } catch {
+        file = null;
+      }
+      if (!(file instanceof Blob) || file.size === 0) return failure('请选择头像图片');
+      if (file.size > 2 * 1024 * 1024) return failure('头像不能超过 2MB', 413);
+      a.avatarVersion += 1;
+      a.avatar = avatarPath(`${a.id}-v${a.avatarVersion}`);
+      return c.json(success({ avatar: a.avatar }, { message: '头像已更新' }));
+    }),
+  );
+
+  app.get(
+    '/api/user/notification-settings',
+    withAccount((c, a) =>
+      c.json(success({ ...a.fcmSettings, fcm_enabled: a.fcmTokens.length > 0, device_count: a.fcmTokens.length })),
+    ),
+  );
+
+  app.post(
+    '/api/user/notification-settings',
+    withAccount(async (c, a) => {
+      const body = await jsonBody(c);
+      for (const key of Object.keys(a.fcmSettings)) {
+        if (typeof body[key] === 'boolean') a.fcmSettings[key] = body[key] as boolean;
+      }
+      return c.json(
+        success({ ...a.fcmSettings, fcm_enabled: a.fcmTokens.length > 0, device_count: a.fcmTokens.length }),
+      );
+    }),
+  );
+
+  app.post(
+    '/api/user/fcm/token',
+    withAccount(async (c, a) => {
+      const token = textOf((await jsonBody(c)).token).trim();
+      if (token === '') return failure('token 不能为空');
+      if (!a.fcmTokens.includes(token)) a.fcmTokens.push(token);
+      return c.json(success(null, { message: '已注册' }));
+    }),
+  );
+
+  app.delete(
+    '/api/user/fcm/token',
+    withAccount(async (c, a) => {
+      const token = textOf((await jsonBody(c)).token).trim();
+      a.fcmTokens = a.fcmTokens.filter((t) => t !== token);
+      return c.json(success(null, { message: '已移除' }));
+    }),
+  );
+
+  app.get(
+    '/api/user/notifications',
+    withAccount((c, a) => {
+      const type = c.req.query('type') ?? 'all';
+      const limit = Math.min(Math.max(intOf(c.req.query('limit')) ?? 20, 1), 50);
+      const filter = typeFilters[type] ?? typeFilters.all;
+      const sorted = a.notifications.filter(filter).sort((x, y) => y.activityAt.localeCompare(x.activityAt) || y.id - x.id);
+      // The cursor is the id of the last message of the previous page.
+      const cursor = intOf(c.req.query('cursor'));
+      const start = cursor === null ? 0 : sorted.findIndex((n) => n.id === cursor) + 1;
+      const page = sorted.slice(start, start + limit);
+      const hasMore = start + limit < sorted.length;
+      return c.json({
+        success: true,
+        message: 'ok',
+        data: page.map(notificationJson),
+        counts: {
+          total: a.notifications.length,
+          unread: unread(a),
+          systemUnread: a.notifications.filter((n) => !n.isRead && typeFilters.system(n)).length,
+          replyUnread: unread(a, 'reply'),
+          resourceUnread: unread(a, 'resource'),
+        },
+        pagination: { hasMore, nextCursor: hasMore && page.length > 0 ? String(page[page.length - 1].id) : null },
+      });
+    }),
+  );
+
+  app.put(
+    '/api/user/notifications/read',
+    withAccount(async (c, a) => {
+      const body = await jsonBody(c);
+      const isRead = body.isRead !== false;
+      if (body.all === true) {
+        for (const n of a.notifications) n.isRead = isRead;
+        return c.json(success(null, { message: '已全部更新' }));
+      }
+      const id = intOf(body.id);
+      const item = a.notifications.find((n) => n.id === id);
+      if (!item) return failure('消息不存在', 404);
+      item.isRead = isRead;
+      return c.json(success(null, { message: '已更新' }));
+    }),
+  );
+
+  app.delete(
+    '/api/user/notifications',
+    withAccount(async (c, a) => {
+      const body = await jsonBody(c);
+      if (body.read === true) {
+        a.notifications = a.notifications.filter((n) => !n.isRead);
+        return c.json(success(null, { message: '已清除已读消息' }));
+      }
+      const id = intOf(body.id);
+      const before = a.notifications.length;
+      a.notifications = a.notifications.filter((n) => n.id !== id);
+      if (a.notifications.length === before) return failure('消息不存在', 404);
+      return c.json(success(null, { message: '已删除' }));
+    }),
+  );
+
+  app.get(
+    '/api/user/comments',
+    withAccount((c, a) => {
+      const { items, pagination } = paginate(a.comments, c.req.query('page'), c.req.query('pageSize'), {
+        defaultPageSize: 15,
+      });
+      return c.json({ success: true, message: 'ok', data: items, pagination });
+    }),
+  );
+
+  app.get(
+    '/api/user/uploads',
+    withAccount((c, a) =>
+      c.json(
+        success(
+          a.uploads.map((u) => ({
+            id: u.id,
+            article_id: u.articleId,
+            resource_title: u.resourceTitle,
+            created_at: u.createdAt,
+            resource_type: u.resourceType,
+            article_title: u.articleTitle,
+            article_title_jp: u.articleTitleJp,
+            cover_url: uploadCover(u.articleId),
+            likes: u.likes,
+            dislikes: u.dislikes,
+            ...Object.fromEntries(Object.entries(platformFlags).map(([label, flag]) => [flag, u.platforms.includes(label)])),
+          })),
+        ),
+      ),
+    ),
+  );
+
+  app.delete(
+    '/api/user/upload/:id',
+    withAccount((c, a) => {
+      const id = intOf(c.req.param('id'));
+      const before = a.uploads.length;
+      a.uploads = a.uploads.filter((u) => u.id !== id);
+      if (a.uploads.length === before) return failure('资源不存在或无权删除', 404);
+      return c.json(success(null, { message: '已删除' }));
+    }),
+  );
+
+  app.get('/api/user/points/log', withAccount((c, a) => c.json(success(a.pointsLog))));
+
+  app.get(
+    '/api/user/group/tg',
+    withAccount((c, a) =>
+      c.json(
+        success({
+          has_permission: a.points >= 100,
+          telegram_bound: a.telegramUsername !== null,
+          can_send_invite: a.points >= 100 && a.telegramUsername !== null,
+        }),
+      ),
+    ),
+  );
+
+  app.post(
+    '/api/user/group/tg/invite',
+    withAccount((c, a) => {
+      if (a.telegramUsername === null) return failure('请先绑定 Telegram 账号');
+      if (a.points < 100) return failure('积分不足 100，暂不能加入群组');
+      return c.json({ success: true, message: '邀请链接已发送到您的 Telegram Bot 私聊' });
+    }),
+  );
+
+  app.post(
+    '/api/auth/telegram/generate-link-code',
+    withAccount((c, a) =>
+      c.json(
+        success({
+          code: `LINK-${a.id}-${Date.now() % 100000}`,
+          expiresIn: 600,
+          instruction: '在 Telegram 中向机器人发送此绑定码',
+        }),
+      ),
+    ),
+  );
+
+  app.post(
+    '/api/user/social-accounts/connect',
+    withAccount(async (c, a) => {
+      const platform = textOf((await jsonBody(c)).platform);
+      if (platform !== 'google') return failure('不支持的绑定方式');
+      if (a.googleBound) return failure('已绑定 Google 账号');
+      const origin = new URL(c.req.url).origin;
+      return c.json(success({ auth_url: `${origin}/oauth/authorize?connect=google&user=${a.id}` }));
+    }),
+  );
+
+  // Public pages of any user.
+  const publicAccount = (c: Context): SeedAccount | Response => {
+    const id = intOf(c.req.param('id'));
+    const account = id === null ? undefined : findAccount(ctx, id);
+    return account ?? failure('用户不存在', 404);
+  };
+
+  app.get('/api/users/:id/space', (c) => {
+    const a = publicAccount(c);
+    if (isRefusal(a)) return a;
+    return c.json(
+      success({
+        user: {
+          id: a.id,
+          nickname: a.nickname,
+          signature: a.signature,
+          avatar: a.avatar,
+          userGroup: a.userGroup,
+          special: a.special,
+          roleLabel: a.roleLabel,
+          points: a.points,
+          registerDate: a.registerTime.slice(0, 10),
+          registeredAt: a.registerTime,
+        },
+        stats: {
+          threads: a.threads.length,
+          replies: 7,
+          comments: a.comments.length,
+          uploads: a.uploads.length,
+          acceptedReplies: 1,
+          votesInitiated: 0,
+        },
+        interaction: {
+          likesReceived: 30,
+          replyLikes: 12,
+          resourceLikes: 18,
+          dislikesReceived: 2,
+          replyDislikes: 1,
+          resourceDislikes: 1,
+          reactionsReceived: 5,
+          drumsticksReceived: 3,
+        },
+        meta: { uid: a.id, todayThreads: 0, todayUploads: 0, registeredAt: a.registerTime, signinContinuous: a.signinContinuous },
+        badges: a.roleLabel !== '' ? [{ key: 'role', label: a.roleLabel, tone: 'primary' }] : [],
+      }),
+    );
+  });
+
+  app.get('/api/users/:id/activity', (c) => {
+    const a = publicAccount(c);
+    if (isRefusal(a)) return a;
+    const type = c.req.query('type') ?? 'all';
+    const all = [
+      ...a.threads.map((t) => ({
+        kind: 'thread',
+        actionLabel: '发布了话题',
+        title: t.title,
+        subtitle: '',
+        excerpt: '大家好，分享一下最近的游玩感受。',
+        targetUrl: `/forum/thread/${t.id}`,
+        createdAt: t.createdAt,
+        meta: { views: t.viewCount, replies: t.replyCount },
+      })),
+      ...a.uploads.map((u) => ({
+        kind: 'upload',
+        actionLabel: '上传了资源',
+        title: u.articleTitle,
+        subtitle: u.resourceTitle,
+        excerpt: '',
+        targetUrl: `/detail/${u.articleId}?resourceId=${u.id}`,
+        coverUrl: uploadCover(u.articleId),
+        createdAt: u.createdAt,
+        meta: { likeCount: u.likes, resourceType: u.resourceType },
+      })),
+    ]
+      .map((item) => ({ ...item, dateKey: String(item.createdAt).slice(0, 10), dateLabel: String(item.createdAt).slice(5, 10) }))
+      .sort((x, y) => String(y.createdAt).localeCompare(String(x.createdAt)));
+    const filtered = type === 'all' ? all : all.filter((i) => i.kind === type);
+    const { items, pagination } = paginate(filtered, c.req.query('page'), c.req.query('pageSize'));
+    return c.json(
+      success({
+        counts: { all: all.length, thread: a.threads.length, reply: 0, comment: 0, upload: a.uploads.length },
+        items,
+        pagination,
+      }),
+    );
+  });
+
+  app.get('/api/users/:id/threads', (c) => {
+    const a = publicAccount(c);
+    if (isRefusal(a)) return a;
+    const { items, pagination } = paginate(a.threads, c.req.query('page'), c.req.query('pageSize'));
+    return c.json({ success: true, message: 'ok', data: items, pagination });
+  });
+
+  app.get('/api/users/:id/uploads', (c) => {
+    const a = publicAccount(c);
+    if (isRefusal(a)) return a;
+    const rows = a.uploads.map((u) => ({
+      id: u.id,
+      articleId: u.articleId,
+      title: u.articleTitle,
+      titleJp: u.articleTitleJp,
+      developerName: '示例社',
+      released: '2024-08-01',
+      coverUrl: uploadCover(u.articleId),
+      resourceTitle: u.resourceTitle,
+      resourceType: u.resourceType,
+      translateGroup: u.translateGroup,
+      size: u.size,
+      platforms: u.platforms,
+      likes: u.likes,
+      dislikes: u.dislikes,
+      createdAt: u.createdAt,
+    }));
+    const { items, pagination } = paginate(rows, c.req.query('page'), c.req.query('pageSize'));
+    return c.json({ success: true, message: 'ok', data: items, pagination });
+  });
+}

@@ -1,0 +1,237 @@
+import { avatarPath, coverPath } from '../media/seed';
+import { seededSessionUsers } from '../session_lookup';
+
+/**
+ * The stand-in's accounts and what belongs to each: profile, points, push
+ * settings, inbox, own comments, uploads, points log, Telegram standing and
+ * the public user-space data. Every stand-in instance gets a fresh copy.
+ */
+
+export interface SeedNotification {
+  id: number;
+  type: 'system' | 'reply' | 'resource' | 'vote';
+  title: string;
+  content: string;
+  targetUrl: string | null;
+  isRead: boolean;
+  createdAt: string;
+  activityAt: string;
+  metadata: Record<string, unknown> | null;
+}
+
+export interface SeedUpload {
+  id: number;
+  articleId: number;
+  articleTitle: string;
+  articleTitleJp: string;
+  resourceTitle: string;
+  resourceType: string;
+  translateGroup: string;
+  size: number;
+  likes: number;
+  dislikes: number;
+  createdAt: string;
+  platforms: string[];
+}
+
+export interface SeedAccount {
+  id: number;
+  username: string;
+  nickname: string;
+  email: string;
+  signature: string;
+  avatar: string;
+  userGroup: string;
+  roleLabel: string;
+  special: boolean;
+  canUploadRpg: boolean;
+  points: number;
+  /** A banned account: its requests are refused with 403 "封禁". */
+  banned: boolean;
+  registerTime: string;
+  signedInDay: string | null;
+  signinContinuous: number;
+  telegramUsername: string | null;
+  googleBound: boolean;
+  fcmSettings: Record<string, boolean>;
+  fcmTokens: string[];
+  notifications: SeedNotification[];
+  comments: Record<string, unknown>[];
+  uploads: SeedUpload[];
+  pointsLog: Record<string, unknown>[];
+  threads: Record<string, unknown>[];
+  avatarVersion: number;
+}
+
+export interface UsersSeed {
+  accounts: SeedAccount[];
+  nextNotificationId: number;
+}
+
+const defaultFcm = (): Record<string, boolean> => ({
+  comment_reply: true,
+  resource_comment: true,
+  forum_reply: true,
+  forum_like: true,
+  resource_rating: true,
+  vote_notice: true,
+  system_notice: true,
+  email_fallback_enabled: true,
+  forum_comment: true,
+});
+
+function notificationsFor(userId: number): SeedNotification[] {
+  const rows: Omit<SeedNotification, 'id'>[] = [
+    {
+      type: 'reply',
+      title: '有人回复了你的话题',
+      content: '小波：这个补丁在新版本上也能用吗？',
+      targetUrl: '/forum/thread/12?replyId=305',
+      isRead: false,
+      createdAt: '2025-03-02 20:15:00',
+      activityAt: '2025-03-02 20:15:00',
+      metadata: null,
+    },
+    {
+      type: 'resource',
+      title: '你关注的作品有新资源',
+      content: '《夏空的彼方》新增了汉化补丁。',
+      targetUrl: '/detail/3?resourceId=7',
+      isRead: false,
+      createdAt: '2025-03-02 09:30:00',
+      activityAt: '2025-03-02 09:30:00',
+      metadata: null,
+    },
+    {
+      type: 'resource',
+      title: '资源评价汇总',
+      content: '你上传的资源收到了新的评价。',
+      targetUrl: '/detail/5?section=comments',
+      isRead: false,
+      createdAt: '2025-03-01 18:00:00',
+      activityAt: '2025-03-01 18:00:00',
+      metadata: { source: 'resource_rating_summary', resourceId: 9, likes: 12, dislikes: 1 },
+    },
+    {
+      type: 'vote',
+      title: '社区投票已结束',
+      content: '你参与的删除投票已结束。',
+      targetUrl: '/votes',
+      isRead: true,
+      createdAt: '2025-02-27 12:00:00',
+      activityAt: '2025-02-27 12:00:00',
+      metadata: null,
+    },
+    {
+      type: 'system',
+      title: '欢迎来到橙屿',
+      content: '完善个人资料并每日签到可获得积分。',
+      targetUrl: null,
+      isRead: false,
+      createdAt: '2025-02-20 08:00:00',
+      activityAt: '2025-02-20 08:00:00',
+      metadata: null,
+    },
+  ];
+  return rows.map((row, i) => ({ ...row, id: userId * 100 + i + 1 }));
+}
+
+function commentsFor(userId: number): Record<string, unknown>[] {
+  return Array.from({ length: 18 }, (_, i) => ({
+    id: userId * 1000 + i + 1,
+    articleId: (i % 6) + 1,
+    resourceId: i % 3 === 0 ? (i % 6) + 10 : null,
+    content: `第 ${i + 1} 条评论：剧情很棒，感谢分享！`,
+    articleTitle: `作品 ${(i % 6) + 1}`,
+    resourceTitle: i % 3 === 0 ? '汉化补丁 v1.0' : null,
+    parentExcerpt: i % 4 === 0 ? '请问有安卓版吗？' : '',
+    createdAt: `2025-02-${String(28 - i).padStart(2, '0')} 21:00:00`,
+    status: 'visible',
+    targetUrl: `/detail/${(i % 6) + 1}?section=comments`,
+  }));
+}
+
+function uploadsFor(userId: number): SeedUpload[] {
+  return Array.from({ length: 3 }, (_, i) => ({
+    id: userId * 10 + i + 1,
+    articleId: i + 1,
+    articleTitle: `作品 ${i + 1}`,
+    articleTitleJp: `作品 ${i + 1}（日文名）`,
+    resourceTitle: ['汉化补丁 v1.0', '完整版', '安卓移植版'][i],
+    resourceType: ['patch', 'translated', 'translated'][i],
+    translateGroup: '橙屿汉化组',
+    size: 1_048_576 * (i + 1) * 150,
+    likes: 10 + i,
+    dislikes: i,
+    createdAt: `2025-01-${String(10 + i).padStart(2, '0')} 10:00:00`,
+    platforms: i === 2 ? ['APK'] : ['PC'],
+  }));
+}
+
+function threadsFor(userId: number, nickname: string): Record<string, unknown>[] {
+  return Array.from({ length: 4 }, (_, i) => ({
+    id: userId * 10 + i + 1,
+    title: `${nickname} 的话题 ${i + 1}`,
+    content: '<p>大家好，分享一下最近的游玩感受。</p>',
+    authorId: userId,
+    authorName: nickname,
+    createdAt: `2025-02-${String(20 - i).padStart(2, '0')} 19:00:00`,
+    replyCount: i * 3,
+    viewCount: 100 + i * 17,
+  }));
+}
+
+const profiles: Record<string, Partial<SeedAccount>> = {
+  alice: { points: 1280, telegramUsername: 'alice_tg', signature: '喜欢夏日系的作品', canUploadRpg: true },
+  bob: { points: 12, signature: '' },
+  carol: { points: 2400, telegramUsername: 'carol_tg', googleBound: true, userGroup: 'vip', roleLabel: '资深会员' },
+  dave: { points: 3, telegramUsername: 'dave_tg', googleBound: true },
+};
+
+export const BANNED_USER = Object.freeze({ userId: 1005, username: 'eve', nickname: '伊芙', token: 'standin-token-eve' });
+
+export function createUsersSeed(): UsersSeed {
+  const base = [
+    ...seededSessionUsers.map((u) => ({ userId: u.userId, username: u.username, nickname: u.nickname })),
+    BANNED_USER,
+  ];
+  const accounts = base.map((u): SeedAccount => {
+    const extra = profiles[u.username] ?? {};
+    return {
+      id: u.userId,
+      username: u.username,
+      nickname: u.nickname,
+      email: `${u.username}@orvik.example`,
+      signature: '',
+      avatar: avatarPath(u.userId),
+      userGroup: 'user',
+      roleLabel: '',
+      special: false,
+      canUploadRpg: false,
+      points: 100,
+      banned: u.userId === BANNED_USER.userId,
+      registerTime: '2024-06-01 12:00:00',
+      signedInDay: null,
+      signinContinuous: 3,
+      telegramUsername: null,
+      googleBound: false,
+      fcmSettings: defaultFcm(),
+      fcmTokens: [],
+      notifications: notificationsFor(u.userId),
+      comments: commentsFor(u.userId),
+      uploads: uploadsFor(u.userId),
+      pointsLog: [
+        { action_type: 'daily_signin', points_change: 5, created_at: '2025-03-01 08:00:00', resource_title: '' },
+        { action_type: 'download', points_change: -2.5, created_at: '2025-02-28 22:10:00', resource_title: '完整版' },
+        { action_type: 'upload_reward', points_change: 20, created_at: '2025-02-20 10:00:00', resource_title: '汉化补丁 v1.0' },
+      ],
+      threads: threadsFor(u.userId, u.nickname),
+      avatarVersion: 0,
+      ...extra,
+    };
+  });
+  return { accounts, nextNotificationId: 1 };
+}
+
+/** A cover picture for an upload row. */
+export const uploadCover = (articleId: number): string => coverPath(articleId);
