@@ -3,7 +3,14 @@ import * as routes from '../core/navigation/app_routes';
 import { ApiClient } from '../core/network/api_client';
 import type { AppLifecycle } from '../core/platform/lifecycle';
 import { createNodePlatform } from '../core/platform/node/node_platform';
+import { AppSettingsProvider } from '../providers/app_settings_provider';
+import { AuthProvider } from '../providers/auth_provider';
 import { UnreadCountSourceToken } from '../screens/main_shell_controller';
+import { AuthService } from '../services/auth_service';
+import { CatalogService } from '../services/catalog_service';
+import { ForumService } from '../services/forum_service';
+import { GiftService } from '../services/gift_service';
+import { UserService } from '../services/user_service';
 import { OnceSlot, RootState, STARTUP_UPDATE_CHECK_DELAY_MS, type RootTimers } from './root_state';
 
 class FakeTimers implements RootTimers {
@@ -88,6 +95,25 @@ describe('RootState', () => {
     expect(keys[0]).toBe(ApiClient);
     expect(root.publications[0]).toMatchObject({ value: client, notifier: false });
     expect(keys).toContain(UnreadCountSourceToken);
+  });
+
+  it('publishes the services in their order over the one client, then the stores as notifiers', async () => {
+    const { root, client } = await makeRoot();
+    root.init();
+    const published = root.publications.map((p) => [p.key, p.notifier] as const);
+    expect(published.slice(0, 8)).toEqual([
+      [ApiClient, false],
+      [AuthService, false],
+      [ForumService, false],
+      [CatalogService, false],
+      [UserService, false],
+      [GiftService, false],
+      [AppSettingsProvider, true],
+      [AuthProvider, true],
+    ]);
+    for (const service of [root.authService, root.forumService, root.catalogService, root.userService, root.giftService]) {
+      expect((service as unknown as { client: ApiClient }).client).toBe(client);
+    }
   });
 
   it('runs init only once', async () => {

@@ -4,6 +4,14 @@ import { watchImageMemoryLifecycle } from '../core/network/image_cache/image_mem
 import type { AppLifecycle } from '../core/platform/lifecycle';
 import { Platform } from '../core/platform/platform';
 import type { Preferences } from '../core/platform/preferences';
+import type { SecureStore } from '../core/platform/secure_store';
+import { isNodeRuntime } from '../core/network/node_http_agents';
+import { AuthProvider } from '../providers/auth_provider';
+import { AuthService } from '../services/auth_service';
+import { CatalogService } from '../services/catalog_service';
+import { ForumService } from '../services/forum_service';
+import { GiftService } from '../services/gift_service';
+import { UserService } from '../services/user_service';
 import { AppSettingsProvider } from '../providers/app_settings_provider';
 import { noUnreadCount, UnreadCountSourceToken, type UnreadCountSource } from '../screens/main_shell_controller';
 import { publishNotifier, publishValue, type Publication } from './publication';
@@ -79,6 +87,13 @@ export interface RootStateOptions {
   /** The silent start-up update check, run 1,600 ms after the first frame. */
   silentUpdateCheck?: ((client: ApiClient) => void) | null;
   timers?: RootTimers;
+  /** Where the session token is kept, opened at start-up with the preferences (memory only when absent). */
+  secureStore?: SecureStore | null;
+  /**
+   * Whether `init` starts the session check. On by default in a browser; in
+   * Node (tests) only when asked, so that a root state sends no request by itself.
+   */
+  startSessionCheck?: boolean;
 }
 
 export const STARTUP_UPDATE_CHECK_DELAY_MS = 1600;
@@ -90,7 +105,13 @@ const realTimers: RootTimers = {
 
 export class RootState {
   private readonly _apiClient = new OnceSlot<ApiClient>('_apiClient');
+  private readonly _authService = new OnceSlot<AuthService>('_authService');
+  private readonly _forumService = new OnceSlot<ForumService>('_forumService');
+  private readonly _catalogService = new OnceSlot<CatalogService>('_catalogService');
+  private readonly _userService = new OnceSlot<UserService>('_userService');
+  private readonly _giftService = new OnceSlot<GiftService>('_giftService');
   private readonly _settingsProvider = new OnceSlot<AppSettingsProvider>('_settingsProvider');
+  private readonly _authProvider = new OnceSlot<AuthProvider>('_authProvider');
   private _unwatchLifecycle: (() => void) | null = null;
   private _updateTimer: unknown = null;
   private _initialised = false;
@@ -118,6 +139,30 @@ export class RootState {
     return this._settingsProvider.value;
   }
 
+  get authService(): AuthService {
+    return this._authService.value;
+  }
+
+  get forumService(): ForumService {
+    return this._forumService.value;
+  }
+
+  get catalogService(): CatalogService {
+    return this._catalogService.value;
+  }
+
+  get giftService(): GiftService {
+    return this._giftService.value;
+  }
+
+  get userService(): UserService {
+    return this._userService.value;
+  }
+
+  get authProvider(): AuthProvider {
+    return this._authProvider.value;
+  }
+
   get mounted(): boolean {
     return this._mounted;
   }
@@ -143,10 +188,35 @@ export class RootState {
     // and the push callback are created here, in the order listed above, as
     // they become available.
 
+    // 4. The services over the client.
+    const client = this._apiClient.value;
+    this._authService.set(new AuthService(client));
+    this._forumService.set(new ForumService(client));
+    this._catalogService.set(new CatalogService(client));
+    this._userService.set(new UserService(client));
+    this._giftService.set(new GiftService(client));
+
     // 6. The settings store: reads every setting and gives the client its base URL
     // and NSFW switch; the frame follows its theme mode.
     this._settingsProvider.set(new AppSettingsProvider(this.preferences, this._apiClient.value));
     this.themeModeSource = this._settingsProvider.value;
+
+    // 7. The session store: hands a stored token to the client (after the base
+    // URL) and installs the client's unauthorized callback; the shell's badge
+    // follows its summary.
+    const auth = new AuthProvider(this.preferences, client, this._authService.value, this._userService.value, {
+      secureStore: this.options.secureStore ?? undefined,
+    });
+    this._authProvider.set(auth);
+    this.unreadCountSource = {
+      get attentionUnreadCount() {
+        return auth.attentionUnreadMessageCount;
+      },
+      subscribe: (listener) => auth.subscribe(listener),
+    };
+
+    // 9. The session check, not awaited.
+    if (this.options.startSessionCheck ?? !isNodeRuntime()) void auth.bootstrap();
   }
 
   /** The end of the first frame (once). */
@@ -171,7 +241,13 @@ export class RootState {
   get publications(): readonly Publication[] {
     return [
       publishValue(ApiClient, this._apiClient.value),
+      publishValue(AuthService, this._authService.value),
+      publishValue(ForumService, this._forumService.value),
+      publishValue(CatalogService, this._catalogService.value),
+      publishValue(UserService, this._userService.value),
+      publishValue(GiftService, this._giftService.value),
       publishNotifier(AppSettingsProvider, this._settingsProvider.value),
+      publishNotifier(AuthProvider, this._authProvider.value),
       publishNotifier(UnreadCountSourceToken, this.unreadCountSource),
     ];
   }
@@ -185,5 +261,6 @@ export class RootState {
     this._updateTimer = null;
     // The stores are disposed here (settings, session, downloads) once they exist.
     if (this._settingsProvider.isSet) this._settingsProvider.value.dispose();
+    if (this._authProvider.isSet) this._authProvider.value.dispose();
   }
 }

@@ -18,8 +18,11 @@ describe('RootState settings store', () => {
     expect(root.settingsProvider).toBeInstanceOf(AppSettingsProvider);
     expect([client.baseUrl, client.nsfwEnabled]).toEqual(['https://mirror.test', true]);
     const keys = root.publications.map((p) => p.key);
-    expect(keys.slice(0, 2)).toEqual([ApiClient, AppSettingsProvider]);
-    expect(root.publications[1]).toMatchObject({ value: root.settingsProvider, notifier: true });
+    // The services come first as plain values, then the stores as notifiers.
+    const at = keys.indexOf(AppSettingsProvider);
+    expect(at).toBeGreaterThan(keys.indexOf(ApiClient));
+    expect(root.publications.slice(0, at).every((p) => !p.notifier)).toBe(true);
+    expect(root.publications[at]).toMatchObject({ value: root.settingsProvider, notifier: true });
   });
 
   it('gives the frame a theme mode that changes only with the theme setting', async () => {
