@@ -12,9 +12,21 @@ import type { BenchResult } from './image_cache';
 
 // One large file over loopback: the Node engine against `curl -o`, from the same
 // download node running in a process of its own. BENCH_SIZE_MB shrinks the file.
+//
+// Single runs of either side swing by a third on a shared machine, and whichever
+// goes first pays for cold code in both processes. So both are warmed up on a
+// small file first, then run in turns (the order flipping every round, each
+// into a fresh file), and the medians are compared. BENCH_ROUNDS sets the turns.
 const sizeMb = Number(process.env.BENCH_SIZE_MB ?? 1024);
 const size = Math.max(1, Math.round(sizeMb * 1024 * 1024));
+const rounds = Math.max(1, Math.round(Number(process.env.BENCH_ROUNDS ?? 3)));
+const warmSize = Math.min(size, 32 << 20);
 const mb = (bytes: number) => bytes / 1e6;
+const median = (values: number[]) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = sorted.length >> 1;
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+};
 
 async function startNodeProcess(): Promise<{ origin: string; stop(): void }> {
   const child = spawn(process.execPath, ['--import', 'tsx', fileURLToPath(import.meta.url), '--serve', String(size)], {
@@ -47,7 +59,7 @@ function sampleRss(): { stop(): { peak: number; samples: number[] } } {
 }
 
 /** Runs one transfer through the engine's Node native side; optionally pauses at a fraction and resumes. */
-async function engineRun(origin: string, dir: string, pauseAt: number | null) {
+async function engineRun(origin: string, dir: string, pauseAt: number | null, file = '/big.bin', bytes = size) {
   const ranges: (string | null)[] = [];
   const base = nodeTransferFetcher();
   const fetcher: TransferFetcher = (url, headers, signal) => {
@@ -64,7 +76,7 @@ async function engineRun(origin: string, dir: string, pauseAt: number | null) {
   let pausedBytes = -1;
   const args = {
     bdTaskId: 'bench',
-    url: `${origin}/big.bin`,
+    url: origin + file,
     relativeDirectory: 'orvik_dl/bench',
     fileName: 'seg0.part',
     displayName: 'big.bin',
@@ -78,7 +90,7 @@ async function engineRun(origin: string, dir: string, pauseAt: number | null) {
       success: (event) => {
         const e = event as Record<string, unknown>;
         if (e.type === 'status') statuses.push(e);
-        if (e.type === 'progress' && pauseAt !== null && !pauseRequested && (e.downloadedBytes as number) >= size * pauseAt) {
+        if (e.type === 'progress' && pauseAt !== null && !pauseRequested && (e.downloadedBytes as number) >= bytes * pauseAt) {
           pauseRequested = true;
           void core.handle('pause', { bdTaskId: 'bench' });
         }
@@ -101,32 +113,29 @@ async function engineRun(origin: string, dir: string, pauseAt: number | null) {
   const { peak, samples } = rss.stop();
   const cpuUsed = process.cpuUsage(cpu);
   if (final.status !== 'complete') throw new Error(`engine transfer failed: ${String(final.errorMessage)}`);
-  const file = path.join(dir, 'orvik_dl/bench/seg0.part');
+  const partFile = path.join(dir, 'orvik_dl/bench/seg0.part');
   const resumeStart = ranges[1] ? Number(/bytes=(\d+)-/.exec(ranges[1])![1]) : null;
   return {
     ms,
     cpuMs: (cpuUsed.user + cpuUsed.system) / 1000,
     peakRss: peak,
     rssSpread: samples.length ? Math.max(...samples) - Math.min(...samples) : 0,
-    file,
-    size: (await stat(file)).size,
+    file: partFile,
+    size: (await stat(partFile)).size,
     pausedBytes,
     resumeStart,
     ranges,
   };
 }
 
-async function curlRun(origin: string, dir: string) {
+async function curlRun(origin: string, dir: string, file = '/big.bin') {
   const out = path.join(dir, 'curl.bin');
-  const which = await new Promise<boolean>((resolve) => {
-    const c = spawn('curl', ['--version'], { stdio: 'ignore' });
-    c.on('error', () => resolve(false));
-    c.on('exit', (code) => resolve(code === 0));
-  });
-  if (!which) return null;
+  // A fresh file each time: curl truncating the previous one would cost it a
+  // write-out of the whole file when it closes (ext4's guard for rewritten files).
+  await rm(out, { force: true });
   const timeAvailable = await stat('/usr/bin/time').then(() => true, () => false);
   const command = timeAvailable ? '/usr/bin/time' : 'curl';
-  const args = [...(timeAvailable ? ['-f', 'RUSAGE %U %S %M', 'curl'] : []), '-s', '-o', out, `${origin}/big.bin`];
+  const args = [...(timeAvailable ? ['-f', 'RUSAGE %U %S %M', 'curl'] : []), '-s', '-o', out, origin + file];
   let stderr = '';
   const started = performance.now();
   await new Promise<void>((resolve, reject) => {
@@ -136,12 +145,14 @@ async function curlRun(origin: string, dir: string) {
   });
   const ms = performance.now() - started;
   const m = /RUSAGE (\S+) (\S+) (\d+)/.exec(stderr);
-  return {
+  const result = {
     ms,
     cpuMs: m ? (Number(m[1]) + Number(m[2])) * 1000 : null,
     peakRss: m ? Number(m[3]) * 1024 : null,
     size: (await stat(out)).size,
   };
+  await rm(out, { force: true });
+  return result;
 }
 
 function sha256File(file: string): Promise<string> {
@@ -158,33 +169,62 @@ export async function benchDownloadThroughput(): Promise<BenchResult[]> {
   const server = await startNodeProcess();
   const dir = await mkdtemp(path.join(tmpdir(), 'orvik-bench-dl-'));
   try {
-    const engine = await engineRun(server.origin, dir, null);
-    const curl = await curlRun(server.origin, dir);
-    await rm(engine.file, { force: true });
+    const hasCurl = await curlAvailable();
+    const engineOnce = async () => {
+      const run = await engineRun(server.origin, dir, null);
+      if (run.size !== size) throw new Error(`engine wrote ${run.size} of ${size} bytes`);
+      await rm(run.file, { force: true });
+      return run;
+    };
+    // Warm-up, not counted.
+    await rm((await engineRun(server.origin, dir, null, '/warm.bin', warmSize)).file, { force: true });
+    if (hasCurl) await curlRun(server.origin, dir, '/warm.bin');
+    const engines: Awaited<ReturnType<typeof engineRun>>[] = [];
+    const curls: Awaited<ReturnType<typeof curlRun>>[] = [];
+    for (let round = 0; round < rounds; round++) {
+      if (round % 2 === 0 || !hasCurl) {
+        engines.push(await engineOnce());
+        if (hasCurl) curls.push(await curlRun(server.origin, dir));
+      } else {
+        curls.push(await curlRun(server.origin, dir));
+        engines.push(await engineOnce());
+      }
+    }
     const resumed = await engineRun(server.origin, dir, 0.4);
     const expectedSha = generatedSha256(size);
     const shaOk = (await sha256File(resumed.file)) === expectedSha && resumed.size === size;
     const retransferred = resumed.resumeStart === null ? 0 : resumed.pausedBytes - resumed.resumeStart;
-    const engineMBs = mb(size) / (engine.ms / 1000);
+    const speeds = (runs: { ms: number }[]) => runs.map((r) => mb(size) / (r.ms / 1000));
+    const list = (values: number[]) => values.map((v) => v.toFixed(0)).join('/');
+    const engineSpeeds = speeds(engines);
+    const engineMBs = median(engineSpeeds);
     const results: BenchResult[] = [
       {
         name: `download ${sizeMb} MiB: engine (Node)`,
-        ms: engine.ms,
-        detail: `${engineMBs.toFixed(0)} MB/s, CPU ${engine.cpuMs.toFixed(0)} ms, peak RSS ${mb(engine.peakRss).toFixed(0)} MB, RSS spread ${mb(engine.rssSpread).toFixed(1)} MB`,
+        ms: median(engines.map((r) => r.ms)),
+        detail:
+          `${engineMBs.toFixed(0)} MB/s median of ${list(engineSpeeds)}, CPU ${median(engines.map((r) => r.cpuMs)).toFixed(0)} ms, ` +
+          `peak RSS ${mb(Math.max(...engines.map((r) => r.peakRss))).toFixed(0)} MB, ` +
+          `RSS spread ${mb(Math.max(...engines.map((r) => r.rssSpread))).toFixed(1)} MB`,
       },
     ];
-    if (curl) {
-      const curlMBs = mb(size) / (curl.ms / 1000);
+    if (hasCurl) {
+      const curlSpeeds = speeds(curls);
+      const curlMBs = median(curlSpeeds);
       const ratio = engineMBs / curlMBs;
+      const cpu = curls.map((r) => r.cpuMs).filter((v): v is number => v !== null);
+      const rss = curls.map((r) => r.peakRss).filter((v): v is number => v !== null);
       results.push({
         name: `download ${sizeMb} MiB: curl -o`,
-        ms: curl.ms,
-        detail: `${curlMBs.toFixed(0)} MB/s, CPU ${curl.cpuMs === null ? 'n/a' : curl.cpuMs.toFixed(0) + ' ms'}, peak RSS ${curl.peakRss === null ? 'n/a' : mb(curl.peakRss).toFixed(0) + ' MB'}`,
+        ms: median(curls.map((r) => r.ms)),
+        detail:
+          `${curlMBs.toFixed(0)} MB/s median of ${list(curlSpeeds)}, CPU ${cpu.length ? median(cpu).toFixed(0) + ' ms' : 'n/a'}, ` +
+          `peak RSS ${rss.length ? mb(Math.max(...rss)).toFixed(0) + ' MB' : 'n/a'}`,
       });
       results.push({
         name: 'download: engine / curl throughput',
         ms: 0,
-        detail: `ratio ${ratio.toFixed(2)} (goal >= 0.90: ${ratio >= 0.9 ? 'met' : 'NOT met'})`,
+        detail: `ratio ${ratio.toFixed(2)} of medians over ${rounds} rounds (goal >= 0.90: ${ratio >= 0.9 ? 'met' : 'NOT met'})`,
       });
     } else {
       console.log('curl is not installed: the curl comparison is skipped');
@@ -201,8 +241,18 @@ export async function benchDownloadThroughput(): Promise<BenchResult[]> {
   }
 }
 
+function curlAvailable(): Promise<boolean> {
+  return new Promise<boolean>((resolve) => {
+    const c = spawn('curl', ['--version'], { stdio: 'ignore' });
+    c.on('error', () => resolve(false));
+    c.on('exit', (code) => resolve(code === 0));
+  });
+}
+
 if (process.argv.includes('--serve')) {
   const serveSize = Number(process.argv[process.argv.indexOf('--serve') + 1]);
-  const running = await startDownloadNodeServer({ files: { '/big.bin': { size: serveSize } } });
+  const running = await startDownloadNodeServer({
+    files: { '/big.bin': { size: serveSize }, '/warm.bin': { size: Math.min(serveSize, 32 << 20) } },
+  });
   console.log(`ORIGIN ${running.origin}`);
 }

@@ -237,4 +237,31 @@ describe('Node downloader', () => {
     const failed = await waitForStatus('n1', [SegmentStatusKind.failed, SegmentStatusKind.complete]);
     expect(failed.errorMessage).toContain('no space left');
   });
+
+  // Writes of a batch run while the next batch is read: a write that fails on
+  // the device must still fail the transfer, whether another batch follows or not.
+  it.each([
+    ['a write with batches after it', '/fast.bin'],
+    ['the last, short batch written on close', '/tiny.bin'],
+  ])('fails with "no space left" when the device is full: %s', async (_case, file) => {
+    if (!(await stat('/dev/full').then(() => true, () => false))) return;
+    node.setFile('/tiny.bin', { size: 1000 });
+    NativeChannels.reset();
+    resetNativeDohSegmentEngineForTests();
+    const store = new NodePartFileStore(async () => support);
+    const full = new DownloaderCore({
+      store: { resolvePath: async () => '/dev/full', open: (p) => store.open(p) },
+      fetcher: nodeTransferFetcher(),
+      describeError: describeNodeError,
+    });
+    NativeChannels.registerMethodHandler(downloaderChannel, full.handle);
+    NativeChannels.registerEventSource(downloaderEventsChannel, full.eventSource);
+    engine = new NativeDohSegmentEngine();
+    await engine.ensureInitialized();
+    engine.events.listen((e) => seen.push(e));
+    await engine.enqueue(segment('d1', file));
+    const failed = await waitForStatus('d1', [SegmentStatusKind.failed, SegmentStatusKind.complete]);
+    expect(failed.kind).toBe(SegmentStatusKind.failed);
+    expect(failed.errorMessage).toContain('no space left');
+  });
 });

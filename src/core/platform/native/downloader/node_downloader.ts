@@ -14,7 +14,11 @@ export const downloaderEventsChannel = 'com.vorevede.revor_odu/downloader_events
 
 const flushBytes = 1 << 20;
 
-/** Part files on the real file system, written in batches of about 1 MiB. */
+/**
+ * Part files on the real file system, written in batches of about 1 MiB.
+ * One batch is written while the next one fills, so the socket keeps being
+ * read during disk writes; at most two batches are held, whatever the file size.
+ */
 export class NodePartFileStore implements PartFileStore {
   constructor(private readonly supportDirectory: () => Promise<string>) {}
 
@@ -36,29 +40,59 @@ export class NodePartFileStore implements PartFileStore {
 class NodePartFile implements PartFile {
   private pending: Uint8Array[] = [];
   private pendingBytes = 0;
+  /** The batch being written, if any; it never rejects (a failure is kept in `failure`). */
+  private writing: Promise<void> | null = null;
+  private failure: unknown = null;
   private closed = false;
+  /** Whether the file may hold bytes: an empty file is not truncated again. */
+  private mayHoldBytes: boolean;
 
   constructor(
     private readonly handle: FileHandle,
     readonly size: number,
-  ) {}
+  ) {
+    this.mayHoldBytes = size > 0;
+  }
 
   async truncate(): Promise<void> {
+    await this.settle();
     this.pending = [];
     this.pendingBytes = 0;
+    // Truncating to zero makes ext4 write the whole file out when it is closed
+    // (its guard for files rewritten in place): only done when there is something to cut.
+    if (!this.mayHoldBytes) return;
     await this.handle.truncate(0);
+    this.mayHoldBytes = false;
   }
 
   async write(chunk: Uint8Array): Promise<void> {
+    if (this.failure) throw this.failure;
+    this.mayHoldBytes = true;
     this.pending.push(chunk);
     this.pendingBytes += chunk.byteLength;
-    if (this.pendingBytes >= flushBytes) await this.flush();
+    if (this.pendingBytes < flushBytes) return;
+    // The previous batch must be on disk before this one goes: appends stay in order.
+    await this.settle();
+    if (this.failure) throw this.failure;
+    this.startBatch();
   }
 
-  private async flush(): Promise<void> {
+  private startBatch(): void {
     const chunks = this.pending;
     this.pending = [];
     this.pendingBytes = 0;
+    this.writing = this.writeAll(chunks).catch((error: unknown) => {
+      this.failure ??= error;
+    });
+  }
+
+  private async settle(): Promise<void> {
+    const writing = this.writing;
+    this.writing = null;
+    if (writing) await writing;
+  }
+
+  private async writeAll(chunks: Uint8Array[]): Promise<void> {
     let index = 0;
     while (index < chunks.length) {
       // writev may write less than asked; carry on from where it stopped.
@@ -73,10 +107,15 @@ class NodePartFile implements PartFile {
     if (this.closed) return;
     this.closed = true;
     try {
-      await this.flush();
+      await this.settle();
+      if (!this.failure && this.pendingBytes > 0) {
+        this.startBatch();
+        await this.settle();
+      }
     } finally {
       await this.handle.close();
     }
+    if (this.failure) throw this.failure;
   }
 }
 
@@ -120,10 +159,89 @@ export function nodeTransferFetcher(): TransferFetcher {
           const value = res.headers[name.toLowerCase()];
           return Array.isArray(value) ? value.join(', ') : (value ?? null);
         },
-        body: res,
+        body: arrivingChunks(res),
         close: () => res.destroy(),
       };
     }
+  };
+}
+
+/**
+ * The body chunk by chunk as the socket delivers it. Iterating the response
+ * itself reads it in paused mode, where each read joins everything buffered
+ * into a new buffer: one more copy of every byte, the dearest step at
+ * loopback speeds. Here the chunks are handed on as they came; the socket is
+ * paused while `queueLimit` bytes wait to be taken.
+ */
+function arrivingChunks(res: http.IncomingMessage, queueLimit = 1 << 20): AsyncIterable<Uint8Array> {
+  return {
+    [Symbol.asyncIterator]() {
+      const queue: Buffer[] = [];
+      let queued = 0;
+      let ended = false;
+      let failure: unknown = null;
+      let wake: (() => void) | null = null;
+      const poke = () => {
+        const resolve = wake;
+        wake = null;
+        resolve?.();
+      };
+      const onData = (chunk: Buffer) => {
+        queue.push(chunk);
+        queued += chunk.byteLength;
+        if (queued >= queueLimit) res.pause();
+        poke();
+      };
+      const onEnd = () => {
+        ended = true;
+        poke();
+      };
+      const onError = (error: unknown) => {
+        failure ??= error;
+        poke();
+      };
+      const onClose = () => {
+        if (!ended) failure ??= Object.assign(new Error('premature close'), { code: 'ERR_STREAM_PREMATURE_CLOSE' });
+        poke();
+      };
+      res.on('data', onData);
+      res.on('end', onEnd);
+      res.on('error', onError);
+      res.on('close', onClose);
+      const detach = () => {
+        res.off('data', onData);
+        res.off('end', onEnd);
+        res.off('error', onError);
+        res.off('close', onClose);
+      };
+      return {
+        async next(): Promise<IteratorResult<Uint8Array>> {
+          for (;;) {
+            // Bytes that arrived before a failure are good: they are handed on first.
+            const chunk = queue.shift();
+            if (chunk) {
+              queued -= chunk.byteLength;
+              if (queued < queueLimit && res.isPaused() && failure === null && !ended) res.resume();
+              return { value: chunk, done: false };
+            }
+            if (failure !== null) {
+              detach();
+              throw failure;
+            }
+            if (ended) {
+              detach();
+              return { value: undefined, done: true };
+            }
+            await new Promise<void>((resolve) => (wake = resolve));
+          }
+        },
+        async return(): Promise<IteratorResult<Uint8Array>> {
+          detach();
+          res.destroy();
+          return { value: undefined, done: true };
+        },
+      };
+    },
   };
 }
 
