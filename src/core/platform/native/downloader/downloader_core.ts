@@ -68,6 +68,15 @@ interface Transfer {
   run: Promise<void> | null;
 }
 
+type ControlKind = 'enqueue' | 'resume' | 'pause' | 'cancel';
+
+interface ControlQueue {
+  /** Settles (never rejects) when the last queued call has. */
+  tail: Promise<void>;
+  lastKind: ControlKind;
+  lastResult: Promise<unknown>;
+}
+
 /**
  * The platform-neutral native downloader: one HTTP transfer per id, written
  * into its part file, continuing from the bytes already there, with status
@@ -75,6 +84,8 @@ interface Transfer {
  */
 export class DownloaderCore {
   private readonly transfers = new Map<string, Transfer>();
+  /** Per transfer id: the calls still waiting or running, as their last one. */
+  private readonly queues = new Map<string, ControlQueue>();
   private readonly sinks = new Set<NativeEventSink>();
   private readonly idleTimeoutMs: number;
   private readonly progressIntervalMs: number;
@@ -94,14 +105,23 @@ export class DownloaderCore {
   /** The method handler of the downloader channel. */
   handle = async (method: string, args: unknown): Promise<unknown> => {
     switch (method) {
-      case 'enqueue':
-        return this.enqueue(readTransferSpec(args));
-      case 'resume':
-        return this.resume(readTransferSpec(args));
-      case 'pause':
-        return this.pause(readTaskId(args));
+      case 'enqueue': {
+        const spec = readTransferSpec(args);
+        return this.inTurn(spec.bdTaskId, 'enqueue', () => this.enqueue(spec));
+      }
+      case 'resume': {
+        const spec = readTransferSpec(args);
+        return this.inTurn(spec.bdTaskId, 'resume', () => this.resume(spec));
+      }
+      case 'pause': {
+        const id = readTaskId(args);
+        // A pause while the same pause is still settling shares its answer (and its one `paused` event).
+        const queue = this.queues.get(id);
+        if (queue?.lastKind === 'pause') return queue.lastResult;
+        return this.inTurn(id, 'pause', () => this.pause(id));
+      }
       case 'cancel':
-        await this.cancel(readTaskId(args));
+        await this.cancelInTurn(readTaskId(args));
         return null;
       case 'resolveSegmentFilePath': {
         const map = (args ?? {}) as Record<string, unknown>;
@@ -120,7 +140,32 @@ export class DownloaderCore {
 
   /** Waits for every running transfer to stop (tests, shutdown). */
   async stopAll(): Promise<void> {
-    await Promise.all([...this.transfers.keys()].map((id) => this.cancel(id)));
+    await Promise.all([...this.transfers.keys()].map((id) => this.cancelInTurn(id)));
+  }
+
+  private cancelInTurn(id: string): Promise<void> {
+    return this.inTurn(id, 'cancel', () => this.cancel(id));
+  }
+
+  /**
+   * Calls for one transfer id run one after another, each once the one before
+   * has settled: a "resume" sent while a "pause" is still stopping the
+   * transfer waits for it to stop and then continues from the part file,
+   * instead of seeing it running, answering true, and leaving it paused.
+   */
+  private inTurn<T>(id: string, kind: ControlKind, call: () => Promise<T>): Promise<T> {
+    const previous = this.queues.get(id)?.tail ?? Promise.resolve();
+    const result = previous.then(call);
+    const tail = result.then(
+      () => undefined,
+      () => undefined,
+    );
+    const queue: ControlQueue = { tail, lastKind: kind, lastResult: result };
+    this.queues.set(id, queue);
+    void tail.then(() => {
+      if (this.queues.get(id) === queue) this.queues.delete(id);
+    });
+    return result;
   }
 
   private async enqueue(spec: TransferSpec): Promise<boolean> {

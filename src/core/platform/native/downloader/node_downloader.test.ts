@@ -125,6 +125,66 @@ describe('Node downloader', () => {
     expect(progress.length).toBeGreaterThan(0);
   });
 
+  // The stop is still settling when the next call arrives: the call waits for
+  // it and then continues from the part file, so no byte is fetched twice.
+  it.each([
+    ['a resume right after a pause', 'pause', 'resume', true, SegmentStatusKind.paused],
+    ['an enqueue right after a cancel', 'cancel', 'enqueue', true, SegmentStatusKind.canceled],
+    ['a resume right after a cancel', 'cancel', 'resume', false, SegmentStatusKind.canceled],
+  ] as const)('%s', async (_name, stop, start, started, stopKind) => {
+    const request = segment('q1', '/slow.bin');
+    expect(await engine.enqueue(request)).toBe(true);
+    await waitForStatus('q1', [SegmentStatusKind.running]);
+    await new Promise((r) => setTimeout(r, 150));
+    const stopping = stop === 'pause' ? engine.pause(request) : engine.cancel('q1');
+    const answer = await (start === 'resume' ? engine.resume(request) : engine.enqueue(request));
+    expect(answer).toBe(started);
+    if (stop === 'pause') expect(await stopping).toBe(true);
+    else await stopping;
+    const stopped = await waitForStatus('q1', [stopKind]);
+    expect(stopped.downloadedBytes).toBeGreaterThan(0);
+    expect(stopped.downloadedBytes).toBeLessThan(size);
+    if (!started) {
+      // Cancel forgot the id: nothing runs on, and the caller starts anew under another id.
+      await new Promise((r) => setTimeout(r, 300));
+      expect(await engine.activeTaskIds()).toEqual(new Set());
+      expect(node.log).toHaveLength(1);
+      expect(seen.some((e) => e instanceof SegmentStatusEvent && e.kind === SegmentStatusKind.complete)).toBe(false);
+      return;
+    }
+    const done = await waitForStatus('q1', [SegmentStatusKind.complete, SegmentStatusKind.failed]);
+    expect(done).toMatchObject({ kind: SegmentStatusKind.complete, downloadedBytes: size, httpStatusCode: 206 });
+    const statuses = seen.filter((e): e is SegmentStatusEvent => e instanceof SegmentStatusEvent).map((e) => e.kind);
+    expect(statuses.slice(statuses.indexOf(stopKind))).toEqual([
+      stopKind,
+      SegmentStatusKind.enqueued,
+      SegmentStatusKind.running,
+      SegmentStatusKind.complete,
+    ]);
+    const at = stopped.downloadedBytes;
+    expect(node.log.map((r) => r.range)).toEqual([null, `bytes=${at}-`]);
+    expect(node.log[1].bytesSent).toBe(size - at);
+    expect(sha(await readFile(await partFile(request)))).toBe(sha(content));
+  });
+
+  it('a pause sent after a waiting resume wins: the transfer stays paused', async () => {
+    const request = segment('q2', '/slow.bin');
+    await engine.enqueue(request);
+    await waitForStatus('q2', [SegmentStatusKind.running]);
+    const answers = await Promise.all([engine.pause(request), engine.resume(request), engine.pause(request)]);
+    expect(answers).toEqual([true, true, true]);
+    expect(await engine.activeTaskIds()).toEqual(new Set());
+    await new Promise((r) => setTimeout(r, 300));
+    const statuses = seen.filter((e): e is SegmentStatusEvent => e instanceof SegmentStatusEvent).map((e) => e.kind);
+    expect(statuses.at(-1)).toBe(SegmentStatusKind.paused);
+    expect(statuses).not.toContain(SegmentStatusKind.complete);
+    const onDisk = (await stat(await partFile(request))).size;
+    expect(onDisk).toBeLessThan(size);
+    expect(await engine.resume(request)).toBe(true);
+    await waitForStatus('q2', [SegmentStatusKind.complete]);
+    expect(sha(await readFile(await partFile(request)))).toBe(sha(content));
+  });
+
   it('writes a correct file when the server ignores Range: 200 starts the part file over', async () => {
     const request = segment('w1', '/whole.bin');
     const file = await partFile(request);
