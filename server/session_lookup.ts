@@ -1,9 +1,10 @@
+import type { Context } from 'hono';
 import type { StandinContext } from './context';
 import { domainState } from './context';
 
 /**
  * Who is calling: the stand-in's table of bearer tokens. Domains that need the
- * caller read it through `userIdForToken` / `callerUserId`; the login routes
+ * caller read it through `userIdForToken` / `callerUserId` / `requestUserId`; the login routes
  * add tokens with `registerSessionToken` and remove them on logout.
  */
 
@@ -47,6 +48,11 @@ export function bearerToken(authorization: string | null | undefined): string | 
 /** The calling user of a request with this Authorization header, or null. */
 export function callerUserId(ctx: StandinContext, authorization: string | null | undefined): number | null {
   return userIdForToken(ctx, bearerToken(authorization));
+}
+
+/** The calling user of a request (its Authorization header), or null. */
+export function requestUserId(ctx: StandinContext, c: Context): number | null {
+  return callerUserId(ctx, c.req.header('authorization'));
 }
 
 export function registerSessionToken(ctx: StandinContext, token: string, userId: number): void {

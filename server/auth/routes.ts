@@ -3,14 +3,15 @@ import { randomBytes } from 'node:crypto';
 import type { StandinContext } from '../context';
 import { domainState } from '../context';
 import { failure, success } from '../envelope';
+import { jsonBody, textOf } from '../request_body';
 import {
   bearerToken,
-  callerUserId,
   forgetSessionToken,
   registerSessionToken,
+  requestUserId,
 } from '../session_lookup';
 import { BANNED_USER } from '../users/seed';
-import { BANNED_MESSAGE, findAccount, findAccountByName, siteDay, summaryJson, userJson } from '../users/routes';
+import { BANNED_MESSAGE, callerAccount, findAccount, findAccountByName, isRefusal, siteDay, summaryJson, userJson } from '../users/routes';
 import { createAuthSeed, transferSeries, type AuthSeed, type PendingLogin } from './seed';
 
 /**
@@ -33,19 +34,6 @@ export const OAUTH_APP_CALLBACK_ROUTE = '/oauth-callback';
 
 function authState(ctx: StandinContext): AuthSeed {
   return domainState(ctx, 'auth', createAuthSeed);
-}
-
-async function jsonBody(c: Context): Promise<Json> {
-  try {
-    const body: unknown = await c.req.json();
-    return body !== null && typeof body === 'object' && !Array.isArray(body) ? (body as Json) : {};
-  } catch {
-    return {};
-  }
-}
-
-function textOf(value: unknown): string {
-  return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
 }
 
 function escapeHtml(text: string): string {
@@ -127,7 +115,7 @@ export function registerAuth(app: Hono, ctx: StandinContext): void {
   app.get('/api/check-session', (c) => {
     const transfer = { transfer: transferSeries(), minuteIncrement: 0.73, averageSpeed: 86.4 };
     const token = bearerToken(c.req.header('authorization'));
-    const id = callerUserId(ctx, c.req.header('authorization'));
+    const id = requestUserId(ctx, c);
     const account = id === null ? undefined : findAccount(ctx, id);
     if (!account || token === null) return c.json({ success: false, message: '登录已失效', ...transfer });
     if (account.banned) return c.json({ success: false, message: BANNED_MESSAGE, ...transfer });
@@ -202,10 +190,8 @@ export function registerAuth(app: Hono, ctx: StandinContext): void {
   });
 
   app.post('/api/auth/daily-signin', (c) => {
-    const id = callerUserId(ctx, c.req.header('authorization'));
-    const account = id === null ? undefined : findAccount(ctx, id);
-    if (!account) return failure('请先登录', 401, 'UNAUTHORIZED');
-    if (account.banned) return failure(BANNED_MESSAGE, 403, 'BANNED');
+    const account = callerAccount(c, ctx);
+    if (isRefusal(account)) return account;
     const today = siteDay();
     if (account.signedInDay === today) {
       return c.json({ success: true, signed: false, alreadySigned: true, message: '今天已经签到过了', totalPoints: account.points });

@@ -2,7 +2,8 @@ import type { Context, Hono } from 'hono';
 import type { StandinContext } from '../context';
 import { domainState } from '../context';
 import { failure, paginate, success } from '../envelope';
-import { callerUserId, seededNickname } from '../session_lookup';
+import { intOf, jsonBody, textOf } from '../request_body';
+import { requestUserId, seededNickname } from '../session_lookup';
 import { avatarPath } from '../media/seed';
 import {
   createCatalogSeed,
@@ -37,24 +38,6 @@ export function findResource(ctx: StandinContext, id: number): SeedResource | un
   return catalogState(ctx).resources.find((r) => r.id === id);
 }
 
-async function jsonBody(c: Context): Promise<Json> {
-  try {
-    const body: unknown = await c.req.json();
-    return body !== null && typeof body === 'object' && !Array.isArray(body) ? (body as Json) : {};
-  } catch {
-    return {};
-  }
-}
-
-function intOf(value: unknown): number | null {
-  const n = typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : NaN;
-  return Number.isFinite(n) ? Math.trunc(n) : null;
-}
-
-function textOf(value: unknown): string {
-  return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
-}
-
 /** The nsfw body field ("1" shows adult works); without it, the client's X-NSFW-Enabled header. */
 function nsfwFromBody(c: Context, body: Json): boolean {
   if (body.nsfw !== undefined) return textOf(body.nsfw) === '1';
@@ -63,10 +46,6 @@ function nsfwFromBody(c: Context, body: Json): boolean {
 
 function nsfwFromHeader(c: Context): boolean {
   return c.req.header('x-nsfw-enabled') === '1';
-}
-
-function caller(c: Context, ctx: StandinContext): number | null {
-  return callerUserId(ctx, c.req.header('authorization'));
 }
 
 function callerName(userId: number): string {
@@ -394,7 +373,7 @@ export function registerCatalog(app: Hono, ctx: StandinContext): void {
     }
     work.scanCount += 1;
     work.dailyViews[0] += 1;
-    return c.json(success(detailJson(s, work, caller(c, ctx), nsfwFromBody(c, body))));
+    return c.json(success(detailJson(s, work, requestUserId(ctx, c), nsfwFromBody(c, body))));
   });
 
   app.post('/api/pages/:id/tags/query', async (c) => {
@@ -421,7 +400,7 @@ export function registerCatalog(app: Hono, ctx: StandinContext): void {
   });
 
   const postComment = (reply: boolean) => async (c: Context) => {
-    const userId = caller(c, ctx);
+    const userId = requestUserId(ctx, c);
     if (userId === null) return needLogin();
     const body = await jsonBody(c);
     const s = state();
@@ -459,7 +438,7 @@ export function registerCatalog(app: Hono, ctx: StandinContext): void {
   app.post('/api/comments/reply', postComment(true));
 
   app.delete('/api/comments/:id', (c) => {
-    const userId = caller(c, ctx);
+    const userId = requestUserId(ctx, c);
     if (userId === null) return needLogin();
     const s = state();
     const id = intOf(c.req.param('id'));
@@ -473,7 +452,7 @@ export function registerCatalog(app: Hono, ctx: StandinContext): void {
   });
 
   app.post('/api/rating/:id', async (c) => {
-    const userId = caller(c, ctx);
+    const userId = requestUserId(ctx, c);
     if (userId === null) return needLogin();
     const s = state();
     const resource = s.resources.find((r) => r.id === intOf(c.req.param('id')) && !r.removed);
@@ -538,7 +517,7 @@ export function registerCatalog(app: Hono, ctx: StandinContext): void {
   });
 
   app.post('/api/resource/:id/vote', async (c) => {
-    const userId = caller(c, ctx);
+    const userId = requestUserId(ctx, c);
     if (userId === null) return needLogin();
     const s = state();
     const resource = s.resources.find((r) => r.id === intOf(c.req.param('id')) && !r.removed);
@@ -561,7 +540,7 @@ export function registerCatalog(app: Hono, ctx: StandinContext): void {
   });
 
   app.post('/api/resource/:id/vote/:voteId', async (c) => {
-    const userId = caller(c, ctx);
+    const userId = requestUserId(ctx, c);
     if (userId === null) return needLogin();
     const s = state();
     const vote = s.votes.find((v) => v.id === intOf(c.req.param('voteId')) && v.resourceId === intOf(c.req.param('id')));
@@ -595,7 +574,7 @@ export function registerCatalog(app: Hono, ctx: StandinContext): void {
   });
 
   app.delete('/api/resource/:id/vote/:voteId', (c) => {
-    const userId = caller(c, ctx);
+    const userId = requestUserId(ctx, c);
     if (userId === null) return needLogin();
     const s = state();
     const vote = s.votes.find((v) => v.id === intOf(c.req.param('voteId')) && v.resourceId === intOf(c.req.param('id')));

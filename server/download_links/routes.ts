@@ -3,7 +3,7 @@ import type { StandinContext } from '../context';
 import { domainState } from '../context';
 import { failure } from '../envelope';
 import { hashText } from '../seed_random';
-import { callerUserId } from '../session_lookup';
+import { requestUserId } from '../session_lookup';
 import { catalogState, findResource } from '../catalog/routes';
 import type { SeedResource } from '../catalog/seed';
 import { SHENBI_RULES, createShenbiAccounts, type ShenbiAccount } from './seed';
@@ -103,7 +103,7 @@ export function registerDownloadLinks(app: Hono, ctx: StandinContext): void {
   });
 
   app.post('/api/getdownload/:id/shenbi', async (c) => {
-    const userId = callerUserId(ctx, c.req.header('authorization'));
+    const userId = requestUserId(ctx, c);
     if (userId === null) return failure('请先登录后再获取申必链接', 401);
     const id = Number(c.req.param('id'));
     const resource = Number.isInteger(id) ? findResource(ctx, id) : undefined;

@@ -2,7 +2,8 @@ import type { Context, Hono } from 'hono';
 import type { StandinContext } from '../context';
 import { domainState } from '../context';
 import { failure, paginate, pagination, success } from '../envelope';
-import { callerUserId } from '../session_lookup';
+import { jsonBody } from '../request_body';
+import { requestUserId } from '../session_lookup';
 import {
   createForumSeed,
   forumImagePath,
@@ -36,10 +37,6 @@ function state(ctx: StandinContext): ForumState {
   return domainState(ctx, 'forum', () => ({ ...createForumSeed(), uploads: new Map() }));
 }
 
-function viewerOf(c: Context, ctx: StandinContext): number | null {
-  return callerUserId(ctx, c.req.header('authorization'));
-}
-
 function loginRequired(): Response {
   return failure('请先登录后操作', 401);
 }
@@ -47,15 +44,6 @@ function loginRequired(): Response {
 function intParam(text: string | undefined): number | null {
   if (text === undefined || !/^\d{1,9}$/.test(text)) return null;
   return Number.parseInt(text, 10);
-}
-
-async function jsonBody(c: Context): Promise<Record<string, unknown>> {
-  try {
-    const body = await c.req.json();
-    return body !== null && typeof body === 'object' && !Array.isArray(body) ? (body as Record<string, unknown>) : {};
-  } catch {
-    return {};
-  }
 }
 
 function textList(value: unknown): string[] {
@@ -308,10 +296,94 @@ function sniffPicture(bytes: Uint8Array): string | null {
 
 const pictureTypes: Record<string, string> = { jpg: 'image/jpeg', png: 'image/png', gif: 'image/gif', webp: 'image/webp' };
 
+const THREAD_MISSING = '主题不存在或已被删除';
+const REPLY_MISSING = '回复不存在或已被删除';
+
+type Answer = Response | Promise<Response>;
+
+/** A handler open to anyone: the forum state and the caller (null when signed out). */
+function forAnyone(ctx: StandinContext, handle: (c: Context, s: ForumState, viewer: number | null) => Answer) {
+  return (c: Context) => handle(c, state(ctx), requestUserId(ctx, c));
+}
+
+/** A handler for signed-in callers; anyone else is asked to log in. */
+function forSignedIn(ctx: StandinContext, handle: (c: Context, s: ForumState, viewer: number) => Answer) {
+  return (c: Context) => {
+    const viewer = requestUserId(ctx, c);
+    return viewer === null ? loginRequired() : handle(c, state(ctx), viewer);
+  };
+}
+
+function pathThread(c: Context, s: ForumState, viewer: number | null): ThreadRow | null {
+  return findThread(s, intParam(c.req.param('id')), viewer);
+}
+
+/** A handler on the thread of the path's id, open to anyone (404 when the caller cannot see it). */
+function onThread(
+  ctx: StandinContext,
+  handle: (c: Context, s: ForumState, viewer: number | null, thread: ThreadRow) => Answer,
+) {
+  return forAnyone(ctx, (c, s, viewer) => {
+    const thread = pathThread(c, s, viewer);
+    return thread ? handle(c, s, viewer, thread) : failure(THREAD_MISSING, 404);
+  });
+}
+
+/**
+ * A handler on the thread of the path's id for signed-in callers; with
+ * `authorOnly`, anyone but the thread's author is refused with that text.
+ */
+function onThreadSignedIn(
+  ctx: StandinContext,
+  handle: (c: Context, s: ForumState, viewer: number, thread: ThreadRow) => Answer,
+  authorOnly?: string,
+) {
+  return forSignedIn(ctx, (c, s, viewer) => {
+    const thread = pathThread(c, s, viewer);
+    if (!thread) return failure(THREAD_MISSING, 404);
+    if (authorOnly !== undefined && thread.authorId !== viewer) return failure(authorOnly, 403);
+    return handle(c, s, viewer, thread);
+  });
+}
+
+/**
+ * A handler on the reply of the path's id for signed-in callers; with
+ * `authorOnly`, anyone but the reply's author is refused with that text.
+ */
+function onReply(
+  ctx: StandinContext,
+  handle: (c: Context, s: ForumState, viewer: number, reply: ReplyRow) => Answer,
+  authorOnly?: string,
+) {
+  return forSignedIn(ctx, (c, s, viewer) => {
+    const reply = findReply(s, intParam(c.req.param('id')), viewer);
+    if (!reply) return failure(REPLY_MISSING, 404);
+    if (authorOnly !== undefined && reply.userId !== viewer) return failure(authorOnly, 403);
+    return handle(c, s, viewer, reply);
+  });
+}
+
+/** The resource codes a body attaches, or the refusal naming those the library does not have. */
+function attachedCodes(s: ForumState, body: Record<string, unknown>): string[] | Response {
+  const codes = textList(body.resourceCodes);
+  const unknown = unknownCodes(s, codes);
+  return unknown.length > 0 ? failure(`附件资源不存在：${unknown.join('、')}`, 400) : codes;
+}
+
+/** A report of a post the caller can see: it needs a reason. */
+async function reportAnswer(c: Context): Promise<Response> {
+  const body = await jsonBody(c);
+  if (typeof body.reason !== 'string' || body.reason.trim() === '') return failure('请填写举报理由', 400);
+  return c.json(success(null, { message: '举报已提交，感谢你的反馈' }));
+}
+
+/** Reply pages hold 20 first-level replies unless asked otherwise (1 to 100). */
+function replyPageSize(c: Context): number {
+  return Math.min(Math.max(intParam(c.req.query('pageSize')) ?? 20, 1), 100);
+}
+
 export function registerForum(app: Hono, ctx: StandinContext): void {
-  app.get('/api/forum/overview', (c) => {
-    const s = state(ctx);
-    const viewer = viewerOf(c, ctx);
+  app.get('/api/forum/overview', forAnyone(ctx, (c, s, viewer) => {
     const rows = listedThreads(s, c, viewer);
     const page = paginate(rows, 1, c.req.query('pageSize'), { defaultPageSize: 20, maxPageSize: 50 });
     const today = new Date(Date.now() - 86_400_000).toISOString();
@@ -324,51 +396,39 @@ export function registerForum(app: Hono, ctx: StandinContext): void {
         pagination: page.pagination,
       }),
     );
-  });
+  }));
 
-  app.get('/api/forum/threads', (c) => {
-    const s = state(ctx);
-    const viewer = viewerOf(c, ctx);
+  app.get('/api/forum/threads', forAnyone(ctx, (c, s, viewer) => {
     const page = paginate(listedThreads(s, c, viewer), c.req.query('page'), c.req.query('pageSize'), {
       defaultPageSize: 20,
       maxPageSize: 50,
     });
     return c.json(success(page.items.map((t) => threadJson(s, t, viewer)), { pagination: page.pagination }));
-  });
+  }));
 
-  app.get('/api/forum/me/threads', (c) => {
-    const s = state(ctx);
-    const viewer = viewerOf(c, ctx);
-    if (viewer === null) return loginRequired();
+  app.get('/api/forum/me/threads', forSignedIn(ctx, (c, s, viewer) => {
     const mine = s.threads.filter((t) => t.authorId === viewer).sort((a, b) => b.id - a.id);
     const page = paginate(mine, c.req.query('page'), c.req.query('pageSize'), { defaultPageSize: 15 });
     return c.json(success(page.items.map((t) => threadJson(s, t, viewer)), { pagination: page.pagination }));
-  });
+  }));
 
-  app.get('/api/forum/me/replies', (c) => {
-    const s = state(ctx);
-    const viewer = viewerOf(c, ctx);
-    if (viewer === null) return loginRequired();
+  app.get('/api/forum/me/replies', forSignedIn(ctx, (c, s, viewer) => {
     const mine = s.replies.filter((r) => r.userId === viewer).sort((a, b) => b.id - a.id);
     const page = paginate(mine, c.req.query('page'), c.req.query('pageSize'), { defaultPageSize: 15 });
     return c.json(
       success(page.items.map((r) => replyJson(s, r, viewer, { withThreadTitle: true })), { pagination: page.pagination }),
     );
-  });
+  }));
 
-  app.post('/api/forum/threads', async (c) => {
-    const s = state(ctx);
-    const viewer = viewerOf(c, ctx);
-    if (viewer === null) return loginRequired();
+  app.post('/api/forum/threads', forSignedIn(ctx, async (c, s, viewer) => {
     const body = await jsonBody(c);
     const title = typeof body.title === 'string' ? body.title.trim() : '';
     const content = typeof body.content === 'string' ? body.content : '';
     if (title === '') return failure('标题不能为空', 400);
     if ([...title].length > 80) return failure('标题不能超过 80 个字', 400);
     if (content.trim() === '') return failure('内容不能为空', 400);
-    const codes = textList(body.resourceCodes);
-    const unknown = unknownCodes(s, codes);
-    if (unknown.length > 0) return failure(`附件资源不存在：${unknown.join('、')}`, 400);
+    const codes = attachedCodes(s, body);
+    if (!Array.isArray(codes)) return codes;
     const now = new Date().toISOString();
     const thread: ThreadRow = {
       id: s.nextThreadId++,
@@ -388,65 +448,36 @@ export function registerForum(app: Hono, ctx: StandinContext): void {
     };
     s.threads.push(thread);
     return c.json(success(threadJson(s, thread, viewer), { message: '发布成功' }));
-  });
+  }));
 
-  app.get('/api/forum/threads/:id', (c) => {
-    const s = state(ctx);
-    const viewer = viewerOf(c, ctx);
-    const thread = findThread(s, intParam(c.req.param('id')), viewer);
-    if (!thread) return failure('主题不存在或已被删除', 404);
+  app.get('/api/forum/threads/:id', onThread(ctx, (c, s, viewer, thread) => {
     thread.views++;
     return c.json(success(threadJson(s, thread, viewer)));
-  });
+  }));
 
-  app.patch('/api/forum/threads/:id', async (c) => {
-    const s = state(ctx);
-    const viewer = viewerOf(c, ctx);
-    if (viewer === null) return loginRequired();
-    const thread = findThread(s, intParam(c.req.param('id')), viewer);
-    if (!thread) return failure('主题不存在或已被删除', 404);
-    if (thread.authorId !== viewer) return failure('只能编辑自己的主题', 403);
+  app.patch('/api/forum/threads/:id', onThreadSignedIn(ctx, async (c, s, viewer, thread) => {
     const body = await jsonBody(c);
     const title = typeof body.title === 'string' ? body.title.trim() : '';
     const content = typeof body.content === 'string' ? body.content : '';
     if (title === '') return failure('标题不能为空', 400);
     if (content.trim() === '') return failure('内容不能为空', 400);
-    const codes = textList(body.resourceCodes);
-    const unknown = unknownCodes(s, codes);
-    if (unknown.length > 0) return failure(`附件资源不存在：${unknown.join('、')}`, 400);
+    const codes = attachedCodes(s, body);
+    if (!Array.isArray(codes)) return codes;
     const now = new Date().toISOString();
     Object.assign(thread, { title, content, imageUrls: textList(body.imageUrls), resourceCodes: codes, updatedAt: now, editedAt: now });
     return c.json(success(threadJson(s, thread, viewer), { message: '已保存' }));
-  });
+  }, '只能编辑自己的主题'));
 
-  app.delete('/api/forum/threads/:id', (c) => {
-    const s = state(ctx);
-    const viewer = viewerOf(c, ctx);
-    if (viewer === null) return loginRequired();
-    const thread = findThread(s, intParam(c.req.param('id')), viewer);
-    if (!thread) return failure('主题不存在或已被删除', 404);
-    if (thread.authorId !== viewer) return failure('只能删除自己的主题', 403);
+  app.delete('/api/forum/threads/:id', onThreadSignedIn(ctx, (c, s, viewer, thread) => {
     s.threads.splice(s.threads.indexOf(thread), 1);
     s.replies = s.replies.filter((r) => r.threadId !== thread.id);
     return c.json(success(null, { message: '主题已删除' }));
-  });
+  }, '只能删除自己的主题'));
 
-  app.post('/api/forum/threads/:id/report', async (c) => {
-    const s = state(ctx);
-    const viewer = viewerOf(c, ctx);
-    if (viewer === null) return loginRequired();
-    if (!findThread(s, intParam(c.req.param('id')), viewer)) return failure('主题不存在或已被删除', 404);
-    const body = await jsonBody(c);
-    if (typeof body.reason !== 'string' || body.reason.trim() === '') return failure('请填写举报理由', 400);
-    return c.json(success(null, { message: '举报已提交，感谢你的反馈' }));
-  });
+  app.post('/api/forum/threads/:id/report', onThreadSignedIn(ctx, (c) => reportAnswer(c)));
 
-  app.get('/api/forum/threads/:id/context', (c) => {
-    const s = state(ctx);
-    const viewer = viewerOf(c, ctx);
-    const thread = findThread(s, intParam(c.req.param('id')), viewer);
-    if (!thread) return failure('主题不存在或已被删除', 404);
-    const pageSize = Math.min(Math.max(intParam(c.req.query('pageSize')) ?? 20, 1), 100);
+  app.get('/api/forum/threads/:id/context', onThread(ctx, (c, s, viewer, thread) => {
+    const pageSize = replyPageSize(c);
     const author = userOf(s, thread.authorId);
     const hotId = hotReplyIdOf(s, thread.id, viewer);
     const authoredReplies = s.replies.filter((r) => r.userId === author.id);
@@ -503,15 +534,11 @@ export function registerForum(app: Hono, ctx: StandinContext): void {
         }),
       }),
     );
-  });
+  }));
 
-  app.get('/api/forum/threads/:id/replies', (c) => {
-    const s = state(ctx);
-    const viewer = viewerOf(c, ctx);
-    const thread = findThread(s, intParam(c.req.param('id')), viewer);
-    if (!thread) return failure('主题不存在或已被删除', 404);
+  app.get('/api/forum/threads/:id/replies', onThread(ctx, (c, s, viewer, thread) => {
     const tops = firstLevel(s, thread.id, viewer);
-    const pageSize = Math.min(Math.max(intParam(c.req.query('pageSize')) ?? 20, 1), 100);
+    const pageSize = replyPageSize(c);
     let page = Math.max(intParam(c.req.query('page')) ?? 1, 1);
     let anchor: { targetReplyId: number; page: number } | null = null;
     const wanted = findReply(s, intParam(c.req.query('replyId')), viewer);
@@ -535,20 +562,14 @@ export function registerForum(app: Hono, ctx: StandinContext): void {
         { pagination: pagination(page, pageSize, tops.length) },
       ),
     );
-  });
+  }));
 
-  app.post('/api/forum/threads/:id/replies', async (c) => {
-    const s = state(ctx);
-    const viewer = viewerOf(c, ctx);
-    if (viewer === null) return loginRequired();
-    const thread = findThread(s, intParam(c.req.param('id')), viewer);
-    if (!thread) return failure('主题不存在或已被删除', 404);
+  app.post('/api/forum/threads/:id/replies', onThreadSignedIn(ctx, async (c, s, viewer, thread) => {
     const body = await jsonBody(c);
     const content = typeof body.content === 'string' ? body.content : '';
     if (content.trim() === '') return failure('回复内容不能为空', 400);
-    const codes = textList(body.resourceCodes);
-    const unknown = unknownCodes(s, codes);
-    if (unknown.length > 0) return failure(`附件资源不存在：${unknown.join('、')}`, 400);
+    const codes = attachedCodes(s, body);
+    if (!Array.isArray(codes)) return codes;
     const idOf = (value: unknown) => (typeof value === 'number' && Number.isInteger(value) ? value : null);
     let parent = findReply(s, idOf(body.parentReplyId), viewer);
     const replyTo = findReply(s, idOf(body.replyToReplyId), viewer);
@@ -595,15 +616,9 @@ export function registerForum(app: Hono, ctx: StandinContext): void {
         pointsAwarded: reply.pointsAwarded,
       }),
     );
-  });
+  }));
 
-  app.patch('/api/forum/threads/:id/accepted-reply', async (c) => {
-    const s = state(ctx);
-    const viewer = viewerOf(c, ctx);
-    if (viewer === null) return loginRequired();
-    const thread = findThread(s, intParam(c.req.param('id')), viewer);
-    if (!thread) return failure('主题不存在或已被删除', 404);
-    if (thread.authorId !== viewer) return failure('只有楼主可以采纳回复', 403);
+  app.patch('/api/forum/threads/:id/accepted-reply', onThreadSignedIn(ctx, async (c, s, viewer, thread) => {
     const body = await jsonBody(c);
     const reply = findReply(s, typeof body.replyId === 'number' ? body.replyId : null, viewer);
     if (!reply || reply.threadId !== thread.id) return failure('回复不存在', 404);
@@ -614,69 +629,37 @@ export function registerForum(app: Hono, ctx: StandinContext): void {
         { message: thread.acceptedReplyId === null ? '已取消采纳' : '已采纳为最佳答案' },
       ),
     );
-  });
+  }, '只有楼主可以采纳回复'));
 
-  app.patch('/api/forum/threads/:id/replies/:replyId/owner-pin', (c) => {
-    const s = state(ctx);
-    const viewer = viewerOf(c, ctx);
-    if (viewer === null) return loginRequired();
-    const thread = findThread(s, intParam(c.req.param('id')), viewer);
-    if (!thread) return failure('主题不存在或已被删除', 404);
-    if (thread.authorId !== viewer) return failure('只有楼主可以置顶回复', 403);
+  app.patch('/api/forum/threads/:id/replies/:replyId/owner-pin', onThreadSignedIn(ctx, (c, s, viewer, thread) => {
     const reply = findReply(s, intParam(c.req.param('replyId')), viewer);
     if (!reply || reply.threadId !== thread.id) return failure('回复不存在', 404);
     if (reply.parentReplyId !== null) return failure('只能置顶一级回复', 400);
     reply.ownerPinned = !reply.ownerPinned;
     return c.json(success({ ownerPinned: reply.ownerPinned }, { message: reply.ownerPinned ? '已置顶' : '已取消置顶' }));
-  });
+  }, '只有楼主可以置顶回复'));
 
-  app.patch('/api/forum/replies/:id', async (c) => {
-    const s = state(ctx);
-    const viewer = viewerOf(c, ctx);
-    if (viewer === null) return loginRequired();
-    const reply = findReply(s, intParam(c.req.param('id')), viewer);
-    if (!reply) return failure('回复不存在或已被删除', 404);
-    if (reply.userId !== viewer) return failure('只能编辑自己的回复', 403);
+  app.patch('/api/forum/replies/:id', onReply(ctx, async (c, s, viewer, reply) => {
     const body = await jsonBody(c);
     const content = typeof body.content === 'string' ? body.content : '';
     if (content.trim() === '') return failure('回复内容不能为空', 400);
-    const codes = textList(body.resourceCodes);
-    const unknown = unknownCodes(s, codes);
-    if (unknown.length > 0) return failure(`附件资源不存在：${unknown.join('、')}`, 400);
+    const codes = attachedCodes(s, body);
+    if (!Array.isArray(codes)) return codes;
     const now = new Date().toISOString();
     Object.assign(reply, { content, imageUrls: textList(body.imageUrls), resourceCodes: codes, updatedAt: now, editedAt: now });
     return c.json(success(replyJson(s, reply, viewer, { children: reply.parentReplyId === null }), { message: '已保存' }));
-  });
+  }, '只能编辑自己的回复'));
 
-  app.delete('/api/forum/replies/:id', (c) => {
-    const s = state(ctx);
-    const viewer = viewerOf(c, ctx);
-    if (viewer === null) return loginRequired();
-    const reply = findReply(s, intParam(c.req.param('id')), viewer);
-    if (!reply) return failure('回复不存在或已被删除', 404);
-    if (reply.userId !== viewer) return failure('只能删除自己的回复', 403);
+  app.delete('/api/forum/replies/:id', onReply(ctx, (c, s, viewer, reply) => {
     const gone = new Set([reply.id, ...s.replies.filter((r) => r.parentReplyId === reply.id).map((r) => r.id)]);
     s.replies = s.replies.filter((r) => !gone.has(r.id));
     for (const t of s.threads) if (t.acceptedReplyId !== null && gone.has(t.acceptedReplyId)) t.acceptedReplyId = null;
     return c.json(success(null, { message: '回复已删除' }));
-  });
+  }, '只能删除自己的回复'));
 
-  app.post('/api/forum/replies/:id/report', async (c) => {
-    const s = state(ctx);
-    const viewer = viewerOf(c, ctx);
-    if (viewer === null) return loginRequired();
-    if (!findReply(s, intParam(c.req.param('id')), viewer)) return failure('回复不存在或已被删除', 404);
-    const body = await jsonBody(c);
-    if (typeof body.reason !== 'string' || body.reason.trim() === '') return failure('请填写举报理由', 400);
-    return c.json(success(null, { message: '举报已提交，感谢你的反馈' }));
-  });
+  app.post('/api/forum/replies/:id/report', onReply(ctx, (c) => reportAnswer(c)));
 
-  app.post('/api/forum/replies/:id/vote', async (c) => {
-    const s = state(ctx);
-    const viewer = viewerOf(c, ctx);
-    if (viewer === null) return loginRequired();
-    const reply = findReply(s, intParam(c.req.param('id')), viewer);
-    if (!reply) return failure('回复不存在或已被删除', 404);
+  app.post('/api/forum/replies/:id/vote', onReply(ctx, async (c, s, viewer, reply) => {
     const body = await jsonBody(c);
     const wanted = body.vote === 'like' ? 1 : body.vote === 'dislike' ? -1 : 0;
     if (wanted === 0) return failure('投票类型无效', 400);
@@ -692,14 +675,9 @@ export function registerForum(app: Hono, ctx: StandinContext): void {
         pinned: reply.pinned,
       }),
     );
-  });
+  }));
 
-  app.post('/api/forum/replies/:id/reactions', async (c) => {
-    const s = state(ctx);
-    const viewer = viewerOf(c, ctx);
-    if (viewer === null) return loginRequired();
-    const reply = findReply(s, intParam(c.req.param('id')), viewer);
-    if (!reply) return failure('回复不存在或已被删除', 404);
+  app.post('/api/forum/replies/:id/reactions', onReply(ctx, async (c, s, viewer, reply) => {
     const body = await jsonBody(c);
     const reaction = typeof body.reaction === 'string' ? body.reaction.trim() : '';
     if (reaction === '' || [...reaction].length > 4 || /[\p{L}\p{N}\s]/u.test(reaction)) {
@@ -711,14 +689,9 @@ export function registerForum(app: Hono, ctx: StandinContext): void {
     reply.reactions.set(reaction, who);
     const json = replyJson(s, reply, viewer);
     return c.json(success({ reactions: json.reactions }));
-  });
+  }));
 
-  app.post('/api/forum/replies/:id/drumstick', (c) => {
-    const s = state(ctx);
-    const viewer = viewerOf(c, ctx);
-    if (viewer === null) return loginRequired();
-    const reply = findReply(s, intParam(c.req.param('id')), viewer);
-    if (!reply) return failure('回复不存在或已被删除', 404);
+  app.post('/api/forum/replies/:id/drumstick', onReply(ctx, (c, s, viewer, reply) => {
     if (reply.userId === viewer) return failure('不能给自己的回复投喂鸡腿', 400);
     if (reply.drumsticks.has(viewer)) return failure('你已经投喂过这条回复了', 400);
     const giver = userOf(s, viewer);
@@ -742,7 +715,7 @@ export function registerForum(app: Hono, ctx: StandinContext): void {
         { message: '投喂成功' },
       ),
     );
-  });
+  }));
 
   app.get('/api/forum/resources/search', (c) => {
     const s = state(ctx);
@@ -756,10 +729,7 @@ export function registerForum(app: Hono, ctx: StandinContext): void {
     return c.json(success(found.slice(0, limit).map(resourceJson)));
   });
 
-  app.post('/api/forum/upload-image', async (c) => {
-    const s = state(ctx);
-    const viewer = viewerOf(c, ctx);
-    if (viewer === null) return loginRequired();
+  app.post('/api/forum/upload-image', forSignedIn(ctx, async (c, s) => {
     let file: unknown;
     try {
       file = (await c.req.parseBody()).file;
@@ -776,7 +746,7 @@ export function registerForum(app: Hono, ctx: StandinContext): void {
     if (s.uploads.size > STORED_UPLOADS) s.uploads.delete(s.uploads.keys().next().value as string);
     const path = forumImagePath(name);
     return c.json(success({ url: path, uriPath: path, fileName: name }, { message: '上传成功' }));
-  });
+  }));
 
   // Uploaded pictures; any other forum picture falls through to the generated ones.
   app.get('/forum/:name', (c) => {

@@ -2,7 +2,7 @@ import type { Context, Hono } from 'hono';
 import type { StandinContext } from '../context';
 import { domainState } from '../context';
 import { failure, success } from '../envelope';
-import { callerUserId } from '../session_lookup';
+import { requestUserId } from '../session_lookup';
 import {
   FJB_COOLDOWN_DAYS,
   FJB_COST,
@@ -39,7 +39,7 @@ function state(ctx: StandinContext): GiftSeed {
 }
 
 function accountOf(c: Context, ctx: StandinContext): GiftAccount | null {
-  const userId = callerUserId(ctx, c.req.header('authorization'));
+  const userId = requestUserId(ctx, c);
   if (userId === null) return null;
   const s = state(ctx);
   let account = s.accounts.get(userId);

@@ -2,8 +2,9 @@ import type { Context, Hono } from 'hono';
 import type { StandinContext } from '../context';
 import { domainState } from '../context';
 import { failure, paginate, success } from '../envelope';
+import { intOf, jsonBody, textOf } from '../request_body';
 import { avatarPath } from '../media/seed';
-import { callerUserId } from '../session_lookup';
+import { requestUserId } from '../session_lookup';
 import { createUsersSeed, uploadCover, type SeedAccount, type UsersSeed } from './seed';
 
 /**
@@ -69,24 +70,6 @@ export function summaryJson(a: SeedAccount): Json {
   };
 }
 
-async function jsonBody(c: Context): Promise<Json> {
-  try {
-    const body: unknown = await c.req.json();
-    return body !== null && typeof body === 'object' && !Array.isArray(body) ? (body as Json) : {};
-  } catch {
-    return {};
-  }
-}
-
-function intOf(value: unknown): number | null {
-  const n = typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : NaN;
-  return Number.isFinite(n) ? Math.trunc(n) : null;
-}
-
-function textOf(value: unknown): string {
-  return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
-}
-
 /**
  * Whether a lookup gave a refusal rather than an account. (Not `instanceof
  * Response`: the Node adapter puts its own Response class in place.)
@@ -97,7 +80,7 @@ export function isRefusal(value: SeedAccount | Response): value is Response {
 
 /** The calling account, or the refusal: 401 without a session, 403 "封禁" for a banned one. */
 export function callerAccount(c: Context, ctx: StandinContext): SeedAccount | Response {
-  const id = callerUserId(ctx, c.req.header('authorization'));
+  const id = requestUserId(ctx, c);
   const account = id === null ? undefined : findAccount(ctx, id);
   if (!account) return failure('请先登录', 401, 'UNAUTHORIZED');
   if (account.banned) return failure(BANNED_MESSAGE, 403, 'BANNED');

@@ -1,31 +1,14 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { RunningStandin } from '../../server/serve';
-import { startStandin } from '../../server/testing/start_standin';
+import { describe, expect, it } from 'vitest';
 import { ApiException } from '../core/network/api_exception';
 import { AuthService } from './auth_service';
-import { closedOrigin, overrideStandin, resetStandin, standinClient, standinPost } from './testing/account_standin';
+import { closedOrigin, failureOf, overrideStandin, sharedStandin, standinClient, standinPost } from './testing/account_standin';
 
 const DEMO_PASSWORD = 'orvik-demo';
 const ALICE_TOKEN = 'standin-token-alice';
 
-let standin: RunningStandin;
-
-beforeAll(async () => {
-  standin = await startStandin();
-});
-afterAll(() => standin.close());
-beforeEach(() => resetStandin(standin));
+const standin = sharedStandin();
 
 const service = (token?: string) => new AuthService(standinClient(standin, token));
-
-async function failureOf(promise: Promise<unknown>): Promise<unknown> {
-  try {
-    await promise;
-  } catch (error) {
-    return error;
-  }
-  throw new Error('the operation did not fail');
-}
 
 async function apiFailureOf(promise: Promise<unknown>): Promise<ApiException> {
   const error = await failureOf(promise);

@@ -6,6 +6,7 @@ import { ApiClient } from '../core/network/api_client';
 import { ApiException } from '../core/network/api_exception';
 import { ForumPagination } from '../models/forum_pagination';
 import { ForumService, compactForumMarkdownImages } from './forum_service';
+import { overrideStandin } from './testing/account_standin';
 
 const ALICE = 'standin-token-alice';
 
@@ -39,14 +40,9 @@ afterEach(async () => {
   await standin.close();
 });
 
-async function override(o: StandinOverride): Promise<void> {
-  const res = await fetch(`${standin.origin}/__standin/override`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(o),
-  });
-  expect(res.status).toBe(200);
-}
+const override = async (o: StandinOverride): Promise<void> => {
+  await overrideStandin(standin, o);
+};
 
 /** Reply ids on Alice's seeded thread: one by Bob (tips, pins, accepting) and one of her own. */
 async function aliceThreadReplies(): Promise<{ bobReply: number; ownReply: number }> {

@@ -9,6 +9,7 @@ import { ForumStats } from '../models/forum_stats';
 import { ForumThread } from '../models/forum_thread';
 import { ForumThreadContextData } from '../models/forum_thread_context_data';
 import { forumObjectList, forumOptionalInt, forumPositiveId } from '../models/readers/forum_json';
+import { isObject, messageOr, textOf } from './envelope_reading';
 import type {
   ForumDrumstickResult,
   ForumOverviewResult,
@@ -82,27 +83,6 @@ export function compactForumMarkdownImages(content: string): string {
   return content.replace(forumImagePattern, (_match, open: string, name: string, close: string) => open + name + close);
 }
 
-function isObject(value: unknown): value is JsonMap {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
-
-function textOf(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'object') {
-    try {
-      return JSON.stringify(value) ?? String(value);
-    } catch {
-      return String(value);
-    }
-  }
-  return String(value);
-}
-
-/** The answer's message as text when present and not null (an empty one stays empty), else the fallback. */
-function messageOr(answer: JsonMap, fallback: string): string {
-  return answer.message == null ? fallback : textOf(answer.message);
-}
-
 /** Throws unless `success` is the JSON value true (and, when asked, `data` is an object). */
 function requireSuccess(answer: JsonMap, fallback: string, options: { dataObject?: boolean } = {}): void {
   const ok = answer.success === true && (!options.dataObject || isObject(answer.data));
@@ -143,6 +123,20 @@ function listQuery(query: ForumListQuery, page: number): Record<string, unknown>
 function reportReason(reason: string): string {
   const trimmed = reason.trim();
   return trimmed === '' ? defaultReportReason : trimmed;
+}
+
+/** The body of a report: its reason, or the default one when blank. */
+function reportBody(reason: string): { data: JsonMap } {
+  return { data: { reason: reportReason(reason) } };
+}
+
+/** What an edit of a thread or reply sends: text, pictures and every attached resource (none clears them). */
+function editedPost(draft: ForumReplyDraft): JsonMap {
+  return {
+    content: compactForumMarkdownImages(draft.content),
+    imageUrls: [...draft.imageUrls],
+    resourceCodes: [...draft.resourceCodes],
+  };
 }
 
 /**
@@ -230,12 +224,7 @@ export class ForumService {
   }
 
   async updateThread(threadId: number, draft: ForumThreadDraft): Promise<ForumThread> {
-    const body: JsonMap = {
-      title: draft.title.trim(),
-      content: compactForumMarkdownImages(draft.content),
-      imageUrls: [...draft.imageUrls],
-      resourceCodes: [...draft.resourceCodes],
-    };
+    const body: JsonMap = { title: draft.title.trim(), ...editedPost(draft) };
     const answer = await this.client.patchJson(ApiConstants.forumThreadDetail(threadId), { data: body });
     requireSuccess(answer, '编辑主题失败', { dataObject: true });
     return ForumThread.fromJson(answer.data);
@@ -248,9 +237,7 @@ export class ForumService {
 
   /** Answers the server's confirmation text. */
   async reportThread(threadId: number, reason: string): Promise<string> {
-    const answer = await this.client.postJson(ApiConstants.forumThreadReport(threadId), {
-      data: { reason: reportReason(reason) },
-    });
+    const answer = await this.client.postJson(ApiConstants.forumThreadReport(threadId), reportBody(reason));
     requireSuccess(answer, '举报主题失败');
     return messageOr(answer, '举报已提交');
   }
@@ -285,12 +272,7 @@ export class ForumService {
   }
 
   async updateReply(replyId: number, draft: ForumReplyDraft): Promise<ForumReply> {
-    const body: JsonMap = {
-      content: compactForumMarkdownImages(draft.content),
-      imageUrls: [...draft.imageUrls],
-      resourceCodes: [...draft.resourceCodes],
-    };
-    const answer = await this.client.patchJson(ApiConstants.forumReply(replyId), { data: body });
+    const answer = await this.client.patchJson(ApiConstants.forumReply(replyId), { data: editedPost(draft) });
     requireSuccess(answer, '编辑回复失败', { dataObject: true });
     return ForumReply.fromJson(answer.data);
   }
@@ -301,9 +283,7 @@ export class ForumService {
   }
 
   async reportReply(replyId: number, reason: string): Promise<void> {
-    const answer = await this.client.postJson(ApiConstants.forumReplyReport(replyId), {
-      data: { reason: reportReason(reason) },
-    });
+    const answer = await this.client.postJson(ApiConstants.forumReplyReport(replyId), reportBody(reason));
     requireSuccess(answer, '举报失败');
   }
 

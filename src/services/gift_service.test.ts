@@ -10,6 +10,7 @@ import { NativeChannels, type NativeMethodHandler } from '../core/platform/nativ
 import { PlatformException } from '../core/platform/platform_exception';
 import { GiftService } from './gift_service';
 import { fileOpenerChannelName } from './local_file_opener';
+import { overrideStandin } from './testing/account_standin';
 import { maxUploadBytes, uploadCheckMessages, type UploadFile } from './upload_file_checks';
 
 interface Sent {
@@ -60,14 +61,9 @@ afterEach(async () => {
   await standin.close();
 });
 
-async function override(o: StandinOverride): Promise<void> {
-  const res = await fetch(`${standin.origin}/__standin/override`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(o),
-  });
-  expect(res.status).toBe(200);
-}
+const override = async (o: StandinOverride): Promise<void> => {
+  await overrideStandin(standin, o);
+};
 
 async function advance(token: string, status?: string): Promise<void> {
   const res = await fetch(`${standin.origin}/__standin/gifts/advance`, {

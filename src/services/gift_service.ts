@@ -8,6 +8,7 @@ import { AppGiftHistory } from '../models/app_gift_history';
 import { AppMcdOrderDetail } from '../models/app_mcd_order_detail';
 import { AppMcdRedeemResult } from '../models/app_mcd_redeem_result';
 import { GiftExchangeOverview } from '../models/gift_exchange_overview';
+import { isObject, messageOr, textOf } from './envelope_reading';
 import type { McdCancelResult } from './gift_results';
 import { fileOpenerChannelName } from './local_file_opener';
 import {
@@ -30,26 +31,6 @@ export interface FjbRecipient {
   receiverName: string;
   receiverPhone: string;
   receiverAddress: string;
-}
-
-function isObject(value: unknown): value is JsonMap {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
-
-function textOf(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'object') {
-    try {
-      return JSON.stringify(value) ?? String(value);
-    } catch {
-      return String(value);
-    }
-  }
-  return String(value);
-}
-
-function messageOr(answer: JsonMap, fallback: string): string {
-  return answer.message == null ? fallback : textOf(answer.message);
 }
 
 /** `data` of a successful answer; any other answer fails with the server's message or the fallback. */

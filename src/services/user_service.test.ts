@@ -1,23 +1,15 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { RunningStandin } from '../../server/serve';
-import { startStandin } from '../../server/testing/start_standin';
+import { describe, expect, it } from 'vitest';
 import type { ApiClient } from '../core/network/api_client';
 import { ApiException } from '../core/network/api_exception';
 import { FcmNotificationSettings } from '../models/fcm_notification_settings';
 import { telegramBotUsername } from './telegram_bot';
 import { UserService } from './user_service';
-import { overrideStandin, resetStandin, standinClient, standinRequests } from './testing/account_standin';
+import { failureOf, overrideStandin, sharedStandin, standinClient, standinRequests } from './testing/account_standin';
 
 const ALICE_TOKEN = 'standin-token-alice';
 const BOB_TOKEN = 'standin-token-bob';
 
-let standin: RunningStandin;
-
-beforeAll(async () => {
-  standin = await startStandin();
-});
-afterAll(() => standin.close());
-beforeEach(() => resetStandin(standin));
+const standin = sharedStandin();
 
 interface SentRequest {
   method: string;
@@ -35,15 +27,6 @@ function recordingService(token: string = ALICE_TOKEN): { users: UserService; se
     return config;
   });
   return { users: new UserService(client), sent, client };
-}
-
-async function failureOf(promise: Promise<unknown>): Promise<unknown> {
-  try {
-    await promise;
-  } catch (error) {
-    return error;
-  }
-  throw new Error('the operation did not fail');
 }
 
 describe('account of the signed-in user', () => {

@@ -1,6 +1,7 @@
 import PersonRounded from '@mui/icons-material/PersonRounded';
 import { useTheme } from '@mui/material/styles';
 import { MediaUrl } from '../core/network/media_url';
+import { fallbackTileStyle } from './fallback_tile_style';
 import { OrvikNetworkImage } from './orvik_network_image';
 import { avatarInitial } from './orvik_image_source';
 
@@ -13,7 +14,6 @@ export interface OrvikAvatarProps {
 /** A user's round avatar; without a picture, the name's initial or a person icon. */
 export function OrvikAvatar({ url, size, fallbackName }: OrvikAvatarProps) {
   const theme = useTheme();
-  const scheme = theme.palette.scheme;
   const normalised = MediaUrl.toRuntimeMediaUrl(url);
   if (normalised) {
     return <OrvikNetworkImage url={normalised} width={size} height={size} fit="cover" isAvatar />;
@@ -22,17 +22,7 @@ export function OrvikAvatar({ url, size, fallbackName }: OrvikAvatarProps) {
   return (
     <div
       data-orvik-avatar="fallback"
-      style={{
-        width: size,
-        height: size,
-        borderRadius: '50%',
-        flexShrink: 0,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        backgroundColor: scheme?.primaryContainer ?? theme.palette.primary.main,
-        color: scheme?.onPrimaryContainer ?? theme.palette.primary.contrastText,
-      }}
+      style={fallbackTileStyle(theme, size, '50%')}
     >
       {initial ? (
         <span style={{ fontSize: size * 0.42, fontWeight: 700, lineHeight: 1 }}>{initial}</span>

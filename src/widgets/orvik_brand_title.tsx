@@ -1,6 +1,7 @@
 import ForumRounded from '@mui/icons-material/ForumRounded';
 import { useTheme } from '@mui/material/styles';
 import { useState } from 'react';
+import { fallbackTileStyle } from './fallback_tile_style';
 
 /** The app logo among the application's own files. */
 export const orvikLogoAsset = 'assets/images/orvik_logo.png';
@@ -21,17 +22,7 @@ export function OrvikBrandTitle({ logoSrc }: { logoSrc?: string }) {
       {failed ? (
         <div
           data-role="logo-fallback"
-          style={{
-            width: 28,
-            height: 28,
-            borderRadius: 8,
-            flexShrink: 0,
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-            backgroundColor: scheme?.primaryContainer ?? theme.palette.primary.main,
-            color: scheme?.onPrimaryContainer ?? theme.palette.primary.contrastText,
-          }}
+          style={fallbackTileStyle(theme, 28, 8)}
         >
           <ForumRounded style={{ fontSize: 16 }} />
         </div>

@@ -6,60 +6,12 @@
  * clock; nothing here throws.
  */
 import { format } from 'date-fns';
+import { parseIsoDateTime } from './local_date_time';
 
 /** Main title and the secondary title shown under it (empty when there is none). */
 export type GameDisplayTitles = readonly [main: string, secondary: string];
 
 const byteUnits = ['B', 'KB', 'MB', 'GB', 'TB'] as const;
-
-/**
- * ISO-8601 calendar date, optionally followed by a space or "T" and a time
- * (hours, optional minutes, optional seconds with a fraction) and a zone
- * ("Z" or a numeric offset). Basic forms without separators are accepted too.
- */
-const isoDatePattern =
-  /^([+-]?\d{4,6})-?(\d\d)-?(\d\d)(?:[ T](\d\d)(?::?(\d\d)(?::?(\d\d)(?:[.,](\d+))?)?)?( ?[zZ]| ?([-+])(\d\d)(?::?(\d\d))?)?)?$/;
-
-function daysInMonth(year: number, month: number): number {
-  const probe = new Date(0);
-  probe.setUTCFullYear(year, month, 0);
-  return probe.getUTCDate();
-}
-
-function parseIsoText(text: string): Date | null {
-  const match = isoDatePattern.exec(text);
-  if (!match) return null;
-  const year = Number(match[1]);
-  const month = Number(match[2]);
-  const day = Number(match[3]);
-  const hour = match[4] === undefined ? 0 : Number(match[4]);
-  const minute = match[5] === undefined ? 0 : Number(match[5]);
-  const second = match[6] === undefined ? 0 : Number(match[6]);
-  const millis = match[7] === undefined ? 0 : Number(match[7].slice(0, 3).padEnd(3, '0'));
-  if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return null;
-  if (hour > 23 || minute > 59 || second > 59) return null;
-
-  const zone = match[8];
-  if (zone === undefined) {
-    // No zone: the text names a local wall-clock time.
-    const local = new Date(2000, 0, 1, 0, 0, 0, 0);
-    local.setFullYear(year, month - 1, day);
-    local.setHours(hour, minute, second, millis);
-    return Number.isNaN(local.getTime()) ? null : local;
-  }
-  let offsetMinutes = 0;
-  if (match[9] !== undefined) {
-    const offsetHours = Number(match[10]);
-    const offsetRest = match[11] === undefined ? 0 : Number(match[11]);
-    if (offsetRest > 59) return null;
-    offsetMinutes = (offsetHours * 60 + offsetRest) * (match[9] === '-' ? -1 : 1);
-  }
-  const utc = new Date(0);
-  utc.setUTCFullYear(year, month - 1, day);
-  utc.setUTCHours(hour, minute, second, millis);
-  const instant = utc.getTime() - offsetMinutes * 60_000;
-  return Number.isNaN(instant) ? null : new Date(instant);
-}
 
 function textOf(value: unknown): string {
   if (typeof value === 'string') return value;
@@ -94,7 +46,7 @@ export const AppFormatters = {
     }
     const text = textOf(value).trim();
     if (text === '') return null;
-    return parseIsoText(text);
+    return parseIsoDateTime(text);
   },
 
   /** "yyyy-MM-dd", or "--" when the value is no date. */

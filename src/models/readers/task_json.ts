@@ -4,9 +4,10 @@
  * id that cannot safely name a folder, make the record unreadable
  * (`UnreadableTaskError`).
  */
+import { parseIsoDateTime } from '../../core/utils/local_date_time';
 import { describeJsonType, isJsonObject, objectItems, textForm, truncateNumber, type JsonMap } from './account_json';
 
-export { isJsonObject, objectItems, type JsonMap };
+export { isJsonObject, objectItems, parseIsoDateTime, type JsonMap };
 
 /** Thrown for a stored task or segment that cannot be read. */
 export class UnreadableTaskError extends Error {
@@ -82,51 +83,6 @@ export function formatLocalIsoDateTime(date: Date): string {
     `T${pad(date.getHours(), 2)}:${pad(date.getMinutes(), 2)}:${pad(date.getSeconds(), 2)}` +
     `.${pad(date.getMilliseconds(), 3)}`
   );
-}
-
-const isoPattern =
-  /^([+-]?\d{4,6})-?(\d\d)-?(\d\d)(?:[T ](\d\d)(?::?(\d\d)(?::?(\d\d)(?:[.,](\d+))?)?)?\s*(Z|[+-]\d\d(?::?\d\d)?)?)?$/i;
-
-function daysInMonth(year: number, month: number): number {
-  const probe = new Date(0);
-  probe.setUTCFullYear(year, month, 0);
-  return probe.getUTCDate();
-}
-
-/**
- * Parses an ISO-8601 date or date-time. Without a zone designator the time is
- * local; "Z" or an offset makes it absolute. Fractions below a millisecond are
- * dropped. Gives none for text that is not such a date or names no real day.
- */
-export function parseIsoDateTime(text: string): Date | null {
-  const match = isoPattern.exec(text.trim());
-  if (!match) return null;
-  const year = Number(match[1]);
-  const month = Number(match[2]);
-  const day = Number(match[3]);
-  const hour = match[4] === undefined ? 0 : Number(match[4]);
-  const minute = match[5] === undefined ? 0 : Number(match[5]);
-  const second = match[6] === undefined ? 0 : Number(match[6]);
-  const millis = match[7] === undefined ? 0 : Number(match[7].slice(0, 3).padEnd(3, '0'));
-  if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return null;
-  if (hour > 23 || minute > 59 || second > 59) return null;
-
-  const zone = match[8];
-  const date = new Date(0);
-  if (zone === undefined) {
-    date.setFullYear(year, month - 1, day);
-    date.setHours(hour, minute, second, millis);
-  } else {
-    date.setUTCFullYear(year, month - 1, day);
-    date.setUTCHours(hour, minute, second, millis);
-    if (zone.toUpperCase() !== 'Z') {
-      const sign = zone.startsWith('-') ? -1 : 1;
-      const digits = zone.slice(1).replace(':', '');
-      const offsetMinutes = Number(digits.slice(0, 2)) * 60 + (digits.length > 2 ? Number(digits.slice(2)) : 0);
-      date.setTime(date.getTime() - sign * offsetMinutes * 60_000);
-    }
-  }
-  return Number.isNaN(date.getTime()) ? null : date;
 }
 
 /** A stored date: parsed from the value's text form, or none when absent or unparsable. */

@@ -1,9 +1,11 @@
 import { createServer, type AddressInfo } from 'node:net';
+import { afterAll, beforeAll, beforeEach } from 'vitest';
 import type { RunningStandin } from '../../../server/serve';
 import type { LoggedRequest, StandinOverride } from '../../../server/standin_controls/routes';
+import { startStandin } from '../../../server/testing/start_standin';
 import { ApiClient } from '../../core/network/api_client';
 
-/** Test helpers for the account services against a running stand-in. */
+/** Test helpers for the services against a running stand-in. */
 
 export async function standinPost(server: RunningStandin, path: string, body: unknown = {}): Promise<Record<string, unknown>> {
   const res = await fetch(`${server.origin}${path}`, {
@@ -41,4 +43,41 @@ export async function closedOrigin(): Promise<string> {
   const { port } = server.address() as AddressInfo;
   await new Promise<void>((resolve) => server.close(() => resolve()));
   return `http://127.0.0.1:${port}`;
+}
+
+/**
+ * One stand-in for the whole test file, started before its first test,
+ * reset to its seed before each test and closed after the last. Call it at
+ * the top of the file; the answer reads the running stand-in.
+ */
+export function sharedStandin(): RunningStandin {
+  let running: RunningStandin | null = null;
+  const current = (): RunningStandin => {
+    if (running === null) throw new Error('the stand-in is not running');
+    return running;
+  };
+  beforeAll(async () => {
+    running = await startStandin();
+  });
+  afterAll(() => current().close());
+  beforeEach(() => resetStandin(current()));
+  return {
+    get origin() {
+      return current().origin;
+    },
+    get server() {
+      return current().server;
+    },
+    close: () => current().close(),
+  };
+}
+
+/** What the operation failed with; the test fails when it succeeds. */
+export async function failureOf(promise: Promise<unknown>): Promise<unknown> {
+  try {
+    await promise;
+  } catch (error) {
+    return error;
+  }
+  throw new Error('the operation did not fail');
 }

@@ -1,6 +1,7 @@
 import type { Clipboard } from '../clipboard';
 import type { Haptics } from '../haptics';
-import type { AppLifecycle, AppLifecycleState } from '../lifecycle';
+import type { AppLifecycleState } from '../lifecycle';
+import { ReportingLifecycle } from '../reporting_lifecycle';
 import type { SystemNavigation } from '../system_navigation';
 import type { DeviceOrientation, SystemUi, SystemUiMode } from '../system_ui';
 import { launchableUrl, type LaunchMode, type UrlLauncher } from '../url_launcher';
@@ -78,32 +79,18 @@ export class NodeUrlLauncher implements UrlLauncher {
 }
 
 /** Lifecycle driven by tests: `emit(state)` and `emitMemoryPressure()`. */
-export class NodeLifecycle implements AppLifecycle {
-  private current: AppLifecycleState = 'resumed';
-  private readonly stateListeners = new Listeners<[AppLifecycleState]>();
-  private readonly memoryListeners = new Listeners<[]>();
-
-  get state(): AppLifecycleState {
-    return this.current;
-  }
-
-  onStateChange(listener: (state: AppLifecycleState) => void): () => void {
-    return this.stateListeners.add(listener);
-  }
-
-  onMemoryPressure(listener: () => void): () => void {
-    return this.memoryListeners.add(listener);
+export class NodeLifecycle extends ReportingLifecycle {
+  constructor() {
+    super('resumed');
   }
 
   /** Moves to a state and tells the listeners (only when it changes). */
   emit(state: AppLifecycleState): void {
-    if (state === this.current) return;
-    this.current = state;
-    this.stateListeners.emit(state);
+    this.moveTo(state);
   }
 
   emitMemoryPressure(): void {
-    this.memoryListeners.emit();
+    this.reportMemoryPressure();
   }
 }
 
