@@ -1,4 +1,4 @@
-import { forumInt, forumObject, forumTrimmedText } from './readers/forum_json';
+import { forumInt, forumObject, forumPositiveId, forumTrimmedText } from './readers/forum_json';
 
 export interface ForumOtherThreadFields {
   id: number;
@@ -30,13 +30,11 @@ export class ForumOtherThread implements ForumOtherThreadFields {
 
   static fromJson(json: unknown): ForumOtherThread {
     const j = forumObject(json);
-    const raw = j.acceptedReplyId;
-    const accepted = raw === null || raw === undefined ? null : forumInt(raw);
     return new ForumOtherThread({
       id: forumInt(j.id),
       title: forumTrimmedText(j.title),
       replies: forumInt(j.replies),
-      acceptedReplyId: accepted !== null && accepted >= 1 ? accepted : null,
+      acceptedReplyId: forumPositiveId(j.acceptedReplyId),
       createdAt: forumTrimmedText(j.createdAt),
       lastReplyAt: forumTrimmedText(j.lastReplyAt),
     });

@@ -1,5 +1,5 @@
 import { MediaUrl } from '../core/network/media_url';
-import { forumInt, forumObject, forumOptionalText, forumText, type JsonObject } from './readers/forum_json';
+import { forumInt, forumObject, forumOptionalText, forumPositiveId, forumText, type JsonObject } from './readers/forum_json';
 
 export interface ForumResourceItemFields {
   id: number;
@@ -14,13 +14,12 @@ export interface ForumResourceItemFields {
  * Whether the resource is in the library: the `exist` flag ("yes" in any
  * case, not trimmed) when the answer has one; otherwise a work id of 1 or more.
  */
-function existsInLibrary(j: JsonObject): boolean {
+function existsInLibrary(j: JsonObject, articleId: number | null): boolean {
   const exist = j.exist;
   if (exist !== null && exist !== undefined) {
     return (forumOptionalText(exist) ?? '').toLowerCase() === 'yes';
   }
-  const articleId = j.articleId;
-  return articleId !== null && articleId !== undefined && forumInt(articleId) >= 1;
+  return articleId !== null;
 }
 
 /** A library resource attached to a thread or reply, or offered by the composers' resource search. */
@@ -47,15 +46,14 @@ export class ForumResourceItem implements ForumResourceItemFields {
 
   static fromJson(json: unknown): ForumResourceItem {
     const j = forumObject(json);
-    const rawArticleId = j.articleId;
-    const articleId = rawArticleId === null || rawArticleId === undefined ? null : forumInt(rawArticleId);
+    const articleId = forumPositiveId(j.articleId);
     return new ForumResourceItem({
       id: forumInt(j.id),
-      articleId: articleId !== null && articleId >= 1 ? articleId : null,
+      articleId,
       identifyCode: forumText(j.identifyCode),
       resourceTitle: forumText(j.resourceTitle),
       coverUrl: MediaUrl.toImageCdnUrl(forumOptionalText(j.coverUrl)),
-      exists: existsInLibrary(j),
+      exists: existsInLibrary(j, articleId),
     });
   }
 }

@@ -39,8 +39,8 @@ export interface ResourceItemChanges {
   clearRating?: boolean;
 }
 
-/** Platform flags of a resource and their labels, in display order. */
-const platformFlags: readonly (readonly [key: string, label: string])[] = [
+/** Platform flags of a resource and their labels, in display order (also those of the user's own uploads). */
+export const resourcePlatformFlags: readonly (readonly [key: string, label: string])[] = [
   ['is_pc', 'PC'],
   ['is_krkr', 'KRKR'],
   ['is_ons', 'ONS'],
@@ -51,7 +51,7 @@ const platformFlags: readonly (readonly [key: string, label: string])[] = [
 ];
 
 function platformLabels(j: JsonObject): string[] {
-  return platformFlags.filter(([key]) => libraryBool(j[key])).map(([, label]) => label);
+  return resourcePlatformFlags.filter(([key]) => libraryBool(j[key])).map(([, label]) => label);
 }
 
 /** One downloadable resource of a work. */

@@ -1,16 +1,6 @@
 import * as AccountJson from './readers/account_json';
 import type { JsonMap } from './readers/account_json';
-
-/** Platform flags of an upload and their labels, in display order. */
-const platformFlags: ReadonlyArray<readonly [string, string]> = [
-  ['is_pc', 'PC'],
-  ['is_krkr', 'KRKR'],
-  ['is_ons', 'ONS'],
-  ['is_ar', 'Artemis'],
-  ['is_renpy', 'RenPy'],
-  ['is_apk', 'APK'],
-  ['is_tyranornext', 'TyranorNext'],
-];
+import { resourcePlatformFlags } from './resource_item';
 
 /** One resource the user uploaded, in the list of the user's own uploads. */
 export class UserUploadRecord {
@@ -70,7 +60,8 @@ export class UserUploadRecord {
       coverUrl: AccountJson.readImageCdnUrl(json.cover_url),
       likes: AccountJson.readInt(json.likes),
       dislikes: AccountJson.readInt(json.dislikes),
-      platforms: platformFlags.filter(([key]) => AccountJson.readBool(json[key])).map(([, label]) => label),
+      // The flags are read with the account truth texts ("on" counts), unlike a library resource's.
+      platforms: resourcePlatformFlags.filter(([key]) => AccountJson.readBool(json[key])).map(([, label]) => label),
     });
   }
 }

@@ -4,15 +4,10 @@
  * fails the whole record (and with it the gift operation that read it).
  * An absent key and a null value are the same to every reader.
  */
-import { describeJsonType, isJsonObject, objectItems, textForm, truncateNumber, type JsonMap } from './account_json';
+import { describeJsonType, isJsonObject, objectItems, readText, truncateNumber, type JsonMap } from './account_json';
 
-export { isJsonObject, objectItems, type JsonMap };
-
-/** Text of the value: null gives the default; anything else its text form, untrimmed. */
-export function readText(value: unknown, fallback = ''): string {
-  if (value === null || value === undefined) return fallback;
-  return textForm(value);
-}
+// Texts read as in the account records: null gives the default; anything else its text form, untrimmed.
+export { isJsonObject, objectItems, readText, type JsonMap };
 
 /** Strict integer: null gives the default; a number is truncated; any other type throws. */
 export function readStrictInt(value: unknown, key: string, fallback: number): number {

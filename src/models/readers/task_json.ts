@@ -5,9 +5,19 @@
  * (`UnreadableTaskError`).
  */
 import { parseIsoDateTime } from '../../core/utils/local_date_time';
-import { describeJsonType, isJsonObject, objectItems, textForm, truncateNumber, type JsonMap } from './account_json';
+import {
+  describeJsonType,
+  isJsonObject,
+  objectItems,
+  readOptionalText,
+  readText,
+  textForm,
+  truncateNumber,
+  type JsonMap,
+} from './account_json';
 
-export { isJsonObject, objectItems, parseIsoDateTime, type JsonMap };
+// Texts read as in the account records: the text form of the value, absent or null giving the default (or none).
+export { isJsonObject, objectItems, parseIsoDateTime, readOptionalText, readText, type JsonMap };
 
 /** Thrown for a stored task or segment that cannot be read. */
 export class UnreadableTaskError extends Error {
@@ -15,18 +25,6 @@ export class UnreadableTaskError extends Error {
     super(message);
     this.name = 'UnreadableTaskError';
   }
-}
-
-/** Text form of the value; absent or null gives the default. */
-export function readText(value: unknown, fallback: string): string {
-  if (value === null || value === undefined) return fallback;
-  return textForm(value);
-}
-
-/** Text form of the value, or none when absent or null. */
-export function readOptionalText(value: unknown): string | null {
-  if (value === null || value === undefined) return null;
-  return textForm(value);
 }
 
 /** True only for the JSON value true. */

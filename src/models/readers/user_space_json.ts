@@ -4,22 +4,13 @@
  * An absent key and a null value are the same to every reader; none throws.
  */
 import { MediaUrl } from '../../core/network/media_url';
-import { isJsonObject, objectItems, parseWholeNumber, textForm, truncateNumber, type JsonMap } from './account_json';
+import { isJsonObject, objectItems, readInt, readTrimmedText, textForm, type JsonMap } from './account_json';
 
-export { isJsonObject, objectItems, type JsonMap };
+// Integers read as in the account records: integers unchanged, other numbers truncated, whole-number texts parsed; else 0.
+export { isJsonObject, objectItems, readInt, type JsonMap };
 
 /** Text reader: null gives the default; anything else its text form, trimmed (blanks give ""). */
-export function readText(value: unknown, fallback = ''): string {
-  if (value === null || value === undefined) return fallback;
-  return textForm(value).trim();
-}
-
-/** Integer reader: integers unchanged, other numbers truncated, texts parsed as whole numbers; else 0. */
-export function readInt(value: unknown): number {
-  if (value === null || value === undefined) return 0;
-  if (typeof value === 'number') return truncateNumber(value);
-  return parseWholeNumber(textForm(value)) ?? 0;
-}
+export const readText = readTrimmedText;
 
 const spaceTrueWords = new Set(['1', 'true', 'yes']);
 
