@@ -1,3 +1,4 @@
+import http from 'node:http';
 import https from 'node:https';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
@@ -20,6 +21,7 @@ beforeAll(async () => {
   node = await startDownloadNodeServer({
     files: {
       '/ranged.bin': { data: bytes(5000) },
+      '/pooled.bin': { data: bytes(10) },
       '/nohead.bin': { data: bytes(5000), headNotAllowed: true },
       '/one.bin': { data: bytes(1), headNotAllowed: true },
       '/plain.bin': { data: bytes(300), ignoreRange: true, noContentLength: true, noAcceptRanges: true },
@@ -73,6 +75,22 @@ describe('RemoteFileProbe', () => {
     expect(result).toEqual({ totalBytes: 5000, acceptRanges: true, fileName: null, resolvedUrl: node.url('/ranged.bin') });
     expect(requestsTo(node, '/ranged.bin')).toEqual(['HEAD 200']);
     expect(node.log.find((r) => r.path === '/ranged.bin')?.userAgent).toBe('orvik-client');
+  });
+
+  it('hands the connection of a HEAD answer back to its keep-alive pool', async () => {
+    const agent = new http.Agent({ keepAlive: true });
+    const previous = HttpOverrides.current;
+    HttpOverrides.global = { httpAgent: agent, httpsAgent: previous?.httpsAgent ?? null };
+    try {
+      await probe().p.probeRemoteFile(node.url('/pooled.bin'));
+      await probe().p.probeRemoteFile(node.url('/pooled.bin'));
+      await new Promise((r) => setTimeout(r, 20));
+      expect(Object.values(agent.sockets).flat()).toHaveLength(0);
+      expect(Object.values(agent.freeSockets).flat().length).toBeGreaterThan(0);
+    } finally {
+      HttpOverrides.global = previous;
+      agent.destroy();
+    }
   });
 
   it('goes on from a 405 HEAD to a ranged GET answered 206', async () => {

@@ -178,6 +178,8 @@ export class RemoteFileProbe {
         throw error;
       }
       track(answer);
+      // A HEAD answer has no body, but until it is read its connection stays taken.
+      answer.response.drainBody();
       const status = answer.response.status;
       if (status === 403 || status === 404 || status === 410) throw unavailable(status);
       if (status === 429 || status >= 500) {

@@ -4,14 +4,10 @@
  * connections are made, so it installs nothing; in Node it loads the Node
  * agents and sets `HttpOverrides.global` before any HTTP client exists.
  */
+import { isNodeRuntime } from '../node_http_agents';
 
 /** Kept in a variable so the browser bundler does not follow it into node:* modules. */
 const NODE_SETUP_MODULE = './orvik_doh_node_setup';
-
-export function isNodeRuntime(): boolean {
-  const versions = (globalThis as { process?: { versions?: { node?: string } } }).process?.versions;
-  return typeof versions?.node === 'string' && typeof (globalThis as { window?: unknown }).window === 'undefined';
-}
 
 export async function installOrvikDohOverrides(): Promise<void> {
   if (!isNodeRuntime()) return;

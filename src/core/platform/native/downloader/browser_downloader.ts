@@ -1,11 +1,8 @@
-import { NativeChannels } from '../../native_channels';
 import { Platform } from '../../platform';
 import { DownloaderCore, TransferError, type PartFile, type PartFileStore, type TransferFetcher } from './downloader_core';
 import type { OpfsWriterReply, OpfsWriterRequest } from './opfs_writer_protocol';
 import { safeRelativeSegments } from './transfer_spec';
 
-export const downloaderChannel = 'com.vorevede.revor_odu/downloader';
-export const downloaderEventsChannel = 'com.vorevede.revor_odu/downloader_events';
 
 const batchBytes = 1 << 20;
 const maxUnacknowledgedBytes = 8 << 20;
@@ -221,7 +218,5 @@ export function registerBrowserDownloaderNative(options: BrowserDownloaderOption
     describeError: describeBrowserError,
     idleTimeoutMs: options.idleTimeoutMs,
   });
-  NativeChannels.registerMethodHandler(downloaderChannel, core.handle);
-  NativeChannels.registerEventSource(downloaderEventsChannel, core.eventSource);
-  return core;
+  return core.register();
 }

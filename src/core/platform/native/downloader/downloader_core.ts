@@ -1,6 +1,9 @@
-import type { NativeEventSink, NativeEventSource } from '../../native_channels';
+import { NativeChannels, type NativeEventSink, type NativeEventSource } from '../../native_channels';
 import { PlatformException } from '../../platform_exception';
 import { readTaskId, readTransferSpec, type TransferSpec } from './transfer_spec';
+
+export const downloaderChannel = 'com.vorevede.revor_odu/downloader';
+export const downloaderEventsChannel = 'com.vorevede.revor_odu/downloader_events';
 
 /** One part file, open for writing. */
 export interface PartFile {
@@ -133,6 +136,13 @@ export class DownloaderCore {
         throw new PlatformException('NOT_IMPLEMENTED', `unknown method ${method}`);
     }
   };
+
+  /** Becomes the native side of the downloader channels. */
+  register(): this {
+    NativeChannels.registerMethodHandler(downloaderChannel, this.handle);
+    NativeChannels.registerEventSource(downloaderEventsChannel, this.eventSource);
+    return this;
+  }
 
   activeTaskIds(): string[] {
     return [...this.transfers.values()].filter((t) => t.state === 'running').map((t) => t.spec.bdTaskId);
@@ -330,10 +340,13 @@ export class DownloaderCore {
           }
         }
       } else if (httpStatus === 200) {
-        // The whole resource from byte 0: start the file over.
+        // The whole resource from byte 0: start the file over, skipping what lies before the segment.
         await file.truncate();
         t.downloaded = 0;
-        if (segmentLength < 0) t.expected = parseLength(response.header('content-length')) ?? -1;
+        if (segmentLength < 0) {
+          const length = parseLength(response.header('content-length'));
+          t.expected = length === null ? -1 : Math.max(0, length - spec.startByte);
+        }
       } else {
         response.close();
         throw new TransferError(`HTTP ${httpStatus}`, httpStatus);
@@ -341,10 +354,17 @@ export class DownloaderCore {
       this.status(t, 'running', { httpStatusCode: httpStatus });
       let lastAt = this.now();
       let lastBytes = t.downloaded;
-      const limit = httpStatus === 206 && segmentLength > 0 ? segmentLength : -1;
+      const limit = segmentLength > 0 ? segmentLength : -1;
+      // A 200 answer starts at byte 0 of the resource, not at the segment's first byte.
+      let skip = httpStatus === 200 ? spec.startByte : 0;
       for await (const chunk of response.body) {
         armIdle();
         let piece = chunk;
+        if (skip > 0) {
+          const cut = Math.min(skip, piece.byteLength);
+          piece = piece.subarray(cut);
+          skip -= cut;
+        }
         if (limit > 0 && t.downloaded + piece.byteLength > limit) piece = piece.subarray(0, limit - t.downloaded);
         if (piece.byteLength > 0) {
           await file.write(piece);

@@ -18,8 +18,6 @@ import { NativeChannels } from '../../native_channels';
 import { DownloaderCore } from './downloader_core';
 import {
   describeNodeError,
-  downloaderChannel,
-  downloaderEventsChannel,
   NodePartFileStore,
   nodeTransferFetcher,
   registerNodeDownloaderNative,
@@ -217,6 +215,14 @@ describe('Node downloader', () => {
     expect(sha(await readFile(await partFile(request)))).toBe(sha(content.subarray(1000, 1_501_000)));
   });
 
+  it('keeps only the range of a segment when the server ignores Range and answers 200', async () => {
+    const request = segment('r2', '/whole.bin', { startByte: 1000, endByte: 1_500_999, singleStream: false, fileName: 'seg1.part' });
+    await engine.enqueue(request);
+    const done = await waitForStatus('r2', [SegmentStatusKind.complete, SegmentStatusKind.failed]);
+    expect(done).toMatchObject({ kind: SegmentStatusKind.complete, httpStatusCode: 200, downloadedBytes: 1_500_000 });
+    expect(sha(await readFile(await partFile(request)))).toBe(sha(content.subarray(1000, 1_501_000)));
+  });
+
   it.each([
     ['a stalled', '/stall.bin', 'timeout', 1 << 20],
     ['a reset', '/reset.bin', 'connection reset', 700_000],
@@ -288,8 +294,7 @@ describe('Node downloader', () => {
       fetcher: nodeTransferFetcher(),
       describeError: describeNodeError,
     });
-    NativeChannels.registerMethodHandler(downloaderChannel, full.handle);
-    NativeChannels.registerEventSource(downloaderEventsChannel, full.eventSource);
+    full.register();
     engine = new NativeDohSegmentEngine();
     await engine.ensureInitialized();
     engine.events.listen((e) => seen.push(e));
@@ -314,8 +319,7 @@ describe('Node downloader', () => {
       fetcher: nodeTransferFetcher(),
       describeError: describeNodeError,
     });
-    NativeChannels.registerMethodHandler(downloaderChannel, full.handle);
-    NativeChannels.registerEventSource(downloaderEventsChannel, full.eventSource);
+    full.register();
     engine = new NativeDohSegmentEngine();
     await engine.ensureInitialized();
     engine.events.listen((e) => seen.push(e));

@@ -4,13 +4,10 @@ import http from 'node:http';
 import https from 'node:https';
 import path from 'node:path';
 import { HttpOverrides } from '../../../network/http_overrides';
-import { NativeChannels } from '../../native_channels';
 import { Platform } from '../../platform';
 import { DownloaderCore, TransferError, type PartFile, type PartFileStore, type TransferFetcher } from './downloader_core';
 import { safeRelativeSegments } from './transfer_spec';
 
-export const downloaderChannel = 'com.vorevede.revor_odu/downloader';
-export const downloaderEventsChannel = 'com.vorevede.revor_odu/downloader_events';
 
 const flushBytes = 1 << 20;
 
@@ -287,7 +284,5 @@ export function registerNodeDownloaderNative(options: NodeDownloaderOptions = {}
     describeError: describeNodeError,
     idleTimeoutMs: options.idleTimeoutMs,
   });
-  NativeChannels.registerMethodHandler(downloaderChannel, core.handle);
-  NativeChannels.registerEventSource(downloaderEventsChannel, core.eventSource);
-  return core;
+  return core.register();
 }
