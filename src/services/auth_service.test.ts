@@ -1,3 +1,5 @@
+import axios from 'axios';
+import { inspect } from 'node:util';
 import { describe, expect, it } from 'vitest';
 import { ApiException } from '../core/network/api_exception';
 import { AuthService } from './auth_service';
@@ -122,6 +124,19 @@ describe('external-account login', () => {
     const error = await failureOf(service().pollSocialLogin('P1'));
     expect(error).not.toBeInstanceOf(ApiException);
     expect((error as { response?: { status?: number } }).response?.status).toBe(500);
+  });
+
+  it.each([
+    ['a social poll answered with 502', '/api/auth/social/poll', (auth: AuthService) => auth.pollSocialLogin('P1')],
+    ['a Telegram check answered with 503', '/api/auth/telegram/verify-login', (auth: AuthService) => auth.verifyTelegramLogin('TG1')],
+  ])('the raw failure of %s does not carry the session token', async (_label, path, poll) => {
+    const token = 'secret-session-token-123';
+    await overrideStandin(standin, { path, status: path.includes('telegram') ? 503 : 502, json: { message: 'down' } });
+    const error = await failureOf(poll(service(token)));
+    expect(axios.isAxiosError(error)).toBe(true);
+    expect((error as { response?: { status?: number } }).response?.status).toBeGreaterThanOrEqual(500);
+    expect(inspect(error, { depth: 6 })).not.toContain(token);
+    expect(JSON.stringify((error as { toJSON(): unknown }).toJSON())).not.toContain(token);
   });
 });
 

@@ -1,3 +1,4 @@
+import axios, { AxiosHeaders, type AxiosResponse } from 'axios';
 import { ApiConstants } from '../core/constants/api_constants';
 import type { ApiClient, JsonMap } from '../core/network/api_client';
 import { ApiException } from '../core/network/api_exception';
@@ -141,8 +142,32 @@ export class AuthService {
    * answer; 500 and more and transport failures reject untranslated.
    */
   private async rawPost(path: string, body: JsonMap): Promise<{ status: number; body: JsonMap }> {
-    const response = await this.client.httpClient.post(path, body);
+    let response: AxiosResponse;
+    try {
+      response = await this.client.httpClient.post(path, body);
+    } catch (error) {
+      throw withoutCredentials(error);
+    }
     const data: unknown = response.data;
     return { status: response.status ?? 0, body: isJsonObject(data) ? data : {} };
   }
+}
+
+/**
+ * The HTTP client's failure as it is, minus what carries the session token
+ * (the request's Authorization header and the sent request itself), so that
+ * logging or showing the error never reveals the token.
+ */
+function withoutCredentials(error: unknown): unknown {
+  if (!axios.isAxiosError(error)) return error;
+  const headers: unknown = error.config?.headers;
+  if (headers instanceof AxiosHeaders) headers.delete('Authorization');
+  else if (headers !== null && typeof headers === 'object') {
+    for (const name of Object.keys(headers)) {
+      if (name.toLowerCase() === 'authorization') delete (headers as Record<string, unknown>)[name];
+    }
+  }
+  delete error.request;
+  if (error.response) delete (error.response as { request?: unknown }).request;
+  return error;
 }

@@ -18,4 +18,16 @@ describe('ApiConstants', () => {
   ])('keeps an order number %j inside one path segment', (orderNo, expected) => {
     expect(ApiConstants.giftsMcdOrder(orderNo)).toBe(expected);
   });
+
+  it.each(['', '.', '..'])('refuses an order number %j that URL resolution would drop or climb with', (orderNo) => {
+    expect(() => ApiConstants.giftsMcdOrder(orderNo)).toThrow(RangeError);
+    expect(() => ApiConstants.giftsMcdOrderCancel(orderNo)).toThrow(RangeError);
+  });
+
+  it('keeps a dotted order number that is not a dot segment', () => {
+    expect(ApiConstants.giftsMcdOrderCancel('...')).toBe('/api/gifts/mcd/order/.../cancel');
+    expect(new URL(ApiConstants.giftsMcdOrderCancel('%2e%2e'), 'https://api.test').pathname).toBe(
+      '/api/gifts/mcd/order/%252e%252e/cancel',
+    );
+  });
 });

@@ -1,10 +1,16 @@
 /**
  * The REST API's paths. Parameterised paths are built here; every identifier
  * goes in as one encoded path segment, so an id or an order number from the
- * server can never change which endpoint a request reaches.
+ * server can never change which endpoint a request reaches. An identifier
+ * that cannot be a segment of its own (empty, "." or "..", which URL
+ * resolution removes or climbs with) is refused with a `RangeError`.
  */
 function seg(value: number | string): string {
-  return encodeURIComponent(String(value));
+  const text = String(value);
+  if (text === '' || text === '.' || text === '..') {
+    throw new RangeError('接口路径中的编号无效');
+  }
+  return encodeURIComponent(text);
 }
 
 export class ApiConstants {
