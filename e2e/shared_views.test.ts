@@ -196,7 +196,8 @@ describe('fullscreen image viewer', () => {
     expect(errors).toEqual([]);
   });
 
-  it('keeps the pictures as files in the origin file system, so reopening downloads nothing', async () => {
+  it('frees the pictures from memory on close but keeps their files, so reopening downloads nothing', async () => {
+    const inMemory = () => page.evaluate(() => (window as unknown as { fullResolutionInMemory: () => number }).fullResolutionInMemory());
     const cached = () =>
       page.evaluate(async () => {
         const root = await navigator.storage.getDirectory();
@@ -206,6 +207,7 @@ describe('fullscreen image viewer', () => {
         for await (const name of (dir as unknown as { keys(): AsyncIterable<string> }).keys()) names.push(name);
         return names;
       });
+    expect(await inMemory()).toBe(0);
     const before = await cached();
     expect(before.filter((n) => n.endsWith('.img')).length).toBeGreaterThanOrEqual(3);
     expect(before.some((n) => n.endsWith('.part'))).toBe(false);
@@ -216,7 +218,9 @@ describe('fullscreen image viewer', () => {
     await page.getByTestId('open-viewer').click();
     await viewer().locator('[data-slide="2"] [data-orvik-image=loaded]').waitFor();
     expect(requests).toEqual([]);
+    expect(await inMemory()).toBeGreaterThan(0);
     await viewer().getByRole('button', { name: '关闭预览' }).click();
     await viewer().waitFor({ state: 'detached' });
+    expect(await inMemory()).toBe(0);
   });
 });

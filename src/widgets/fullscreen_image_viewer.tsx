@@ -80,8 +80,6 @@ export function FullscreenImageViewer({ imageUrls, initialIndex, heroPrefix, onC
     [],
   );
   const state = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
-  const [, setTick] = useState(0);
-  useEffect(() => controller.subscribe(() => setTick((n) => n + 1)), [controller]);
   useEffect(() => () => controller.dispose(), [controller]);
 
   const areaRef = useRef<HTMLDivElement>(null);
@@ -160,7 +158,7 @@ export function FullscreenImageViewer({ imageUrls, initialIndex, heroPrefix, onC
       const dx = p.x - g.start.x;
       const dy = p.y - g.start.y;
       if (Math.hypot(dx, dy) < tapSlop) return;
-      if (controller.snapshot.zoomed || controller.transformOf(page).scale > 1.05) {
+      if (!controller.canSwipeToClose) {
         gesture.current = { kind: 'pan', last: previous };
       } else if (Math.abs(dy) > Math.abs(dx)) {
         gesture.current = { kind: 'close', last: previous, samples: [{ y: g.start.y, t: g.at }] };

@@ -69,6 +69,20 @@ describe('FullscreenImageViewerController', () => {
     expect(c.snapshot.zoomed).toBe(false);
   });
 
+  it('renews the snapshot and tells listeners once for every transformation change', () => {
+    const c = new FullscreenImageViewerController(urls(3), 0);
+    const listener = vi.fn();
+    c.subscribe(listener);
+    const snapshots = [c.snapshot];
+    for (const [page, scale] of [[0, 1.02], [0, 2], [1, 3], [0, 2.2]] as const) {
+      c.setTransform(page, { scale, tx: 0, ty: 0 });
+      expect(snapshots).not.toContain(c.snapshot);
+      snapshots.push(c.snapshot);
+    }
+    expect(listener).toHaveBeenCalledTimes(4);
+    expect(c.snapshot.zoomed).toBe(true);
+  });
+
   it('keeps hidden controls hidden when the page changes', () => {
     const c = new FullscreenImageViewerController(urls(3), 0);
     c.toggleControls();

@@ -94,14 +94,15 @@ export class FullscreenImageViewerController {
     this.set({ currentIndex: page, zoomed: isZoomedTransform(this.transformOf(page)), dragOffset: 0 });
   }
 
-  /** A transformation change of a page (pinch, pan, double tap). */
+  /**
+   * A transformation change of a page (pinch, pan, double tap). The snapshot
+   * is renewed on every change, so views showing the transforms redraw.
+   */
   setTransform(page: number, transform: PageTransform): void {
     if (this.disposed) return;
     this.transforms.set(page, transform);
-    this.emit();
-    if (page !== this.state.currentIndex) return;
-    const zoomed = isZoomedTransform(transform);
-    if (zoomed !== this.state.zoomed) this.set(zoomed ? { zoomed, dragOffset: 0 } : { zoomed });
+    const zoomed = page === this.state.currentIndex ? isZoomedTransform(transform) : this.state.zoomed;
+    this.set(zoomed && !this.state.zoomed ? { zoomed, dragOffset: 0 } : { zoomed });
   }
 
   /** Double tap at (x, y) of the page: 2.4× about that point, or back to the identity. */
@@ -142,10 +143,6 @@ export class FullscreenImageViewerController {
   private set(patch: Partial<ViewerState>): void {
     if (this.disposed) return;
     this.state = { ...this.state, ...patch };
-    this.emit();
-  }
-
-  private emit(): void {
     for (const listener of [...this.listeners]) listener();
   }
 }

@@ -3,14 +3,10 @@ import ImageOutlined from '@mui/icons-material/ImageOutlined';
 import PersonOutlineRounded from '@mui/icons-material/PersonOutlineRounded';
 import PersonRounded from '@mui/icons-material/PersonRounded';
 import { useTheme } from '@mui/material/styles';
-import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
-import {
-  imageMemoryCache,
-  resolveImage,
-  type DecodedPicture,
-} from '../core/network/image_cache/orvik_cached_image_provider';
-import { decodePictureBytes } from './browser_image_decoder';
+import { useLayoutEffect, useRef, type CSSProperties } from 'react';
+import type { DecodedPicture } from '../core/network/image_cache/orvik_cached_image_provider';
 import { buildProvider, placeholderIconSize } from './orvik_image_source';
+import { useDecodedPicture } from './use_decoded_picture';
 
 export interface OrvikNetworkImageProps {
   url: string | null | undefined;
@@ -27,8 +23,6 @@ export interface OrvikNetworkImageProps {
   style?: CSSProperties;
   alt?: string;
 }
-
-type LoadState = { status: 'loading' } | { status: 'loaded'; picture: DecodedPicture } | { status: 'error' };
 
 /** A CSS view-transition name from a shared-element tag. */
 export function heroTransitionName(tag: string): string {
@@ -75,46 +69,7 @@ export function OrvikNetworkImage(props: OrvikNetworkImageProps) {
     cacheWidth: props.cacheWidth,
     cacheHeight: props.cacheHeight,
   });
-  const key = source?.cacheKey ?? null;
-
-  const [state, setState] = useState<LoadState>(() => {
-    const hit = key ? imageMemoryCache.peek(key) : undefined;
-    return hit ? { status: 'loaded', picture: hit } : { status: 'loading' };
-  });
-  const [shownKey, setShownKey] = useState<string | null>(key);
-
-  useEffect(() => {
-    if (!source || !key) return;
-    let current = true;
-    const hit = imageMemoryCache.peek(key);
-    if (hit) {
-      setState({ status: 'loaded', picture: hit });
-      setShownKey(key);
-      return;
-    }
-    // Gapless: the previous picture stays until the new one is decoded.
-    setState((previous) => (previous.status === 'loaded' ? previous : { status: 'loading' }));
-    resolveImage(source, decodePictureBytes).then(
-      (picture) => {
-        if (!current) return;
-        setState({ status: 'loaded', picture });
-        setShownKey(key);
-      },
-      () => {
-        if (current) setState({ status: 'error' });
-      },
-    );
-    return () => {
-      current = false;
-    };
-    // The source is rebuilt each render; its key says everything about it.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [key]);
-
-  useEffect(() => {
-    if (state.status !== 'loaded' || !shownKey) return;
-    return imageMemoryCache.retain(shownKey, state.picture);
-  }, [state, shownKey]);
+  const state = useDecodedPicture(source);
 
   const boxStyle: CSSProperties = {
     width: width != null && Number.isFinite(width) ? width : '100%',

@@ -53,7 +53,7 @@ export function OrvikStateView({ icon, title, message, actionLabel, onAction, co
             {icon}
           </span>
         </div>
-        <Typography variant="titleMedium" component="p" sx={{ mt: '16px', textAlign: 'center', m: 0, marginTop: '16px' }}>
+        <Typography variant="titleMedium" component="p" sx={{ m: 0, marginTop: '16px', textAlign: 'center' }}>
           {title}
         </Typography>
         {message ? (

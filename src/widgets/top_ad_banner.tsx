@@ -1,20 +1,18 @@
 import ButtonBase from '@mui/material/ButtonBase';
 import Tooltip from '@mui/material/Tooltip';
 import { useTheme } from '@mui/material/styles';
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect, useSyncExternalStore } from 'react';
 import {
   OrvikCachedImageProvider,
   ResizedImageSource,
-  resolveImage,
-  imageMemoryCache,
   type DecodedPicture,
 } from '../core/network/image_cache/orvik_cached_image_provider';
 import { useMaybeService } from '../app/service_scope';
 import { AppNavigator } from '../core/navigation/app_navigator';
 import { CatalogService } from '../services/catalog_service';
 import { withOpacity } from '../core/theme/color_scheme';
-import { decodePictureBytes } from './browser_image_decoder';
 import { isBannerVisible, TopAdBannerController } from './top_ad_banner_controller';
+import { useDecodedPicture } from './use_decoded_picture';
 
 function BannerPicture({ picture }: { picture: DecodedPicture }) {
   return (
@@ -40,12 +38,7 @@ export function TopAdBanner() {
   const banner = useSyncExternalStore(TopAdBannerController.notifier.subscribe, TopAdBannerController.notifier.getSnapshot);
   const visible = isBannerVisible(banner);
   const source = visible ? new ResizedImageSource(new OrvikCachedImageProvider(banner.imageUrl), 240, 90) : null;
-  const key = source?.cacheKey ?? null;
-  const [state, setState] = useState<{ key: string | null; picture: DecodedPicture | null; failed: boolean }>({
-    key: null,
-    picture: null,
-    failed: false,
-  });
+  const loaded = useDecodedPicture(source);
 
   // The catalog service published at the root, read once without watching it.
   const catalog = useMaybeService(CatalogService);
@@ -56,28 +49,9 @@ export function TopAdBanner() {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  useEffect(() => {
-    if (!source || !key) return;
-    let current = true;
-    const hit = imageMemoryCache.peek(key);
-    if (hit) {
-      setState({ key, picture: hit, failed: false });
-      return;
-    }
-    resolveImage(source, decodePictureBytes).then(
-      (picture) => current && setState({ key, picture, failed: false }),
-      () => current && setState({ key, picture: null, failed: true }),
-    );
-    return () => {
-      current = false;
-    };
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [key]);
-
-  if (!visible) return null;
-  const picture = state.picture;
-  if (state.key === key && state.failed) return null;
-  if (!picture) return <div data-orvik-banner="loading" style={{ width: 76, height: 30, flexShrink: 0 }} />;
+  if (!visible || loaded.status === 'error') return null;
+  if (loaded.status === 'loading') return <div data-orvik-banner="loading" style={{ width: 76, height: 30, flexShrink: 0 }} />;
+  const picture = loaded.picture;
 
   const tappable = banner.linkUrl.trim() !== '';
   const label = banner.title || '顶部推广广告';

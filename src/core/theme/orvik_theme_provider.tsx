@@ -1,7 +1,7 @@
 import CssBaseline from '@mui/material/CssBaseline';
 import GlobalStyles from '@mui/material/GlobalStyles';
 import { ThemeProvider, type Theme } from '@mui/material/styles';
-import { useEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useEffect, useMemo, useRef, useSyncExternalStore, type ReactNode } from 'react';
 import { buildOrvikTheme, systemBarStyleFor, themeSwitchDurationMs } from './app_theme';
 import { resolveThemeBrightness, type ThemeModeSetting } from './theme_mode';
 
@@ -39,7 +39,6 @@ export function OrvikThemeProvider({
     return decorate ? decorate(base) : base;
   }, [brightness, decorate]);
   const first = useRef(true);
-  const [, setSwitching] = useState(false);
 
   useEffect(() => {
     const root = document.documentElement;
@@ -57,12 +56,12 @@ export function OrvikThemeProvider({
       return;
     }
     root.classList.add(switchingClass);
-    setSwitching(true);
-    const timer = setTimeout(() => {
-      root.classList.remove(switchingClass);
-      setSwitching(false);
-    }, themeSwitchDurationMs);
-    return () => clearTimeout(timer);
+    const end = () => root.classList.remove(switchingClass);
+    const timer = setTimeout(end, themeSwitchDurationMs);
+    return () => {
+      clearTimeout(timer);
+      end();
+    };
   }, [brightness, theme]);
 
   return (

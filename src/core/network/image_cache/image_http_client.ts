@@ -29,32 +29,46 @@ const maxConnectionsPerHost = 6;
 const timeoutMs = 15_000;
 const inBrowser = typeof window !== 'undefined' && typeof document !== 'undefined';
 
-/** Runs at most `limit` requests per host at a time, the rest wait in order. */
-class HostLimiter {
+/**
+ * Runs at most `limit` requests per host at a time, the rest wait in order.
+ * A finished request hands its slot straight to the first waiter, so a
+ * request arriving meanwhile cannot take it as well.
+ */
+export class HostLimiter {
   private readonly active = new Map<string, number>();
   private readonly waiting = new Map<string, (() => void)[]>();
 
   constructor(private readonly limit: number) {}
 
   async run<T>(host: string, task: () => Promise<T>): Promise<T> {
-    if ((this.active.get(host) ?? 0) >= this.limit) {
+    const running = this.active.get(host) ?? 0;
+    if (running >= this.limit) {
       await new Promise<void>((resolve) => {
         const queue = this.waiting.get(host) ?? [];
         queue.push(resolve);
         this.waiting.set(host, queue);
       });
+    } else {
+      this.active.set(host, running + 1);
     }
-    this.active.set(host, (this.active.get(host) ?? 0) + 1);
     try {
       return await task();
     } finally {
-      const left = (this.active.get(host) ?? 1) - 1;
-      if (left > 0) this.active.set(host, left);
-      else this.active.delete(host);
-      const next = this.waiting.get(host)?.shift();
-      if (next) next();
-      if (this.waiting.get(host)?.length === 0) this.waiting.delete(host);
+      this.release(host);
     }
+  }
+
+  private release(host: string): void {
+    const queue = this.waiting.get(host);
+    const next = queue?.shift();
+    if (queue?.length === 0) this.waiting.delete(host);
+    if (next) {
+      next();
+      return;
+    }
+    const left = (this.active.get(host) ?? 1) - 1;
+    if (left > 0) this.active.set(host, left);
+    else this.active.delete(host);
   }
 }
 

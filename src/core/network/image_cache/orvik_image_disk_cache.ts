@@ -40,6 +40,7 @@ export interface OrvikImageDiskCacheOptions {
 }
 
 interface PruneRecord {
+  name: string;
   path: string;
   modified: number;
   size: number;
@@ -141,15 +142,15 @@ export class OrvikImageDiskCache {
     const key = cacheKeyForUrl(url);
     try {
       const known = this.memoryIndex.get(key);
+      // Deleting a missing file is not an error.
       if (known !== undefined) {
         this.memoryIndex.delete(key);
-        if (await this.fs.exists(known)) await this.fs.delete(known);
+        await this.fs.delete(known);
         return;
       }
       const dir = await this.resolveCacheDir();
       if (dir === null) return;
-      const file = this.fs.join(dir, `${key}.img`);
-      if (await this.fs.exists(file)) await this.fs.delete(file);
+      await this.fs.delete(this.fs.join(dir, `${key}.img`));
     } catch {
       // Eviction is best effort.
     }
@@ -284,7 +285,7 @@ export class OrvikImageDiskCache {
         throw new ImageHttpException(`Image response body is empty: ${url}`, url, 200);
       }
       await fs.writeFile(temp, response.body);
-      if (await fs.exists(file)) await fs.delete(file).catch(() => undefined);
+      // The rename replaces a file already under the final name.
       await fs.rename(temp, file);
     } catch (error) {
       await fs.delete(temp).catch(() => undefined);
@@ -311,26 +312,24 @@ export class OrvikImageDiskCache {
     if (this.writesSincePrune < prunePerWrites && now - this.lastPruneAt < prunePeriodMs) return;
     this.writesSincePrune = 0;
     this.lastPruneAt = now;
-    this.pruneRunning = true;
-    this.lastPrune = this.pruneDirectory(dir)
-      .catch(() => undefined)
-      .finally(() => {
-        this.pruneRunning = false;
-      });
+    void this.startPrune(dir);
   }
 
-  /** One prune pass over the directory; exposed for the benchmark and tests through `pruneNow`. */
+  /** One prune pass over the directory now, unless one runs (benchmark, tests). */
   async pruneNow(): Promise<void> {
     const dir = await this.resolveCacheDir();
     if (dir === null || this.pruneRunning) return;
+    await this.startPrune(dir);
+  }
+
+  /** Starts a pass; it never fails, and `pruneRunning` is set until it ends. */
+  private startPrune(dir: string): Promise<void> {
     this.pruneRunning = true;
-    try {
-      await this.pruneDirectory(dir);
-    } catch {
-      // Quiet, like a scheduled pass.
-    } finally {
-      this.pruneRunning = false;
-    }
+    return (this.lastPrune = this.pruneDirectory(dir)
+      .catch(() => undefined)
+      .finally(() => {
+        this.pruneRunning = false;
+      }));
   }
 
   private async pruneDirectory(dir: string): Promise<void> {
@@ -347,7 +346,7 @@ export class OrvikImageDiskCache {
         if (now - stat.modified.getTime() > partMaxAgeMs) await fs.delete(path).catch(() => undefined);
         continue;
       }
-      records.push({ path, modified: stat.modified.getTime(), size: stat.size });
+      records.push({ name, path, modified: stat.modified.getTime(), size: stat.size });
       total += stat.size;
     }
     if (records.length <= pruneStartFiles && total <= pruneStartBytes) return;
@@ -362,8 +361,7 @@ export class OrvikImageDiskCache {
       }
       count -= 1;
       total -= record.size;
-      const name = record.path.slice(record.path.lastIndexOf('/') + 1);
-      if (name.endsWith('.img')) this.memoryIndex.delete(name.slice(0, -4));
+      if (record.name.endsWith('.img')) this.memoryIndex.delete(record.name.slice(0, -4));
     }
   }
 }
