@@ -2,7 +2,7 @@ import { mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, newPhoneContext, openApp } from './support/browser';
+import { launchBrowser, newPhoneContext, openApp, standinOrigin } from './support/browser';
 
 const screenshots = resolve(import.meta.dirname, 'screenshots');
 mkdirSync(screenshots, { recursive: true });
@@ -105,6 +105,89 @@ describe('main shell', () => {
       await page.getByText(exitHint).waitFor({ state: 'visible' });
     } finally {
       await page.context().close();
+    }
+  });
+
+  it('comes back at the shell after a reload on a page two levels deep, with the history as on a fresh start', async () => {
+    const page = await openShell();
+    try {
+      // Entries behind the current one (Chromium's Navigation API) right after start.
+      const entriesBehind = () => page.evaluate(() => (window as unknown as { navigation: { currentEntry: { index: number } } }).navigation.currentEntry.index);
+      const freshIndex = await entriesBehind();
+      await tab(page, '我的').tap();
+      await page.getByRole('button', { name: '下载管理' }).tap();
+      const downloads = page.locator('[data-page="DownloadsScreen"]');
+      await downloads.getByRole('button', { name: '作品详情 #1' }).tap();
+      await page.locator('[data-page="ArticleDetailScreen"]').waitFor({ state: 'visible' });
+
+      await page.reload();
+      await page.locator('[data-page="ForumHomeScreen"]').waitFor({ state: 'visible' });
+      await expect.poll(entriesBehind).toBe(freshIndex);
+      expect(await page.locator('[data-route]').count()).toBe(1);
+      await page.screenshot({ path: resolve(screenshots, 'main_shell_after_reload.png') });
+
+      // Pages still open and close with back, back on the shell shows the hint, and a second back leaves.
+      await page.getByRole('button', { name: '帖子 #1' }).tap();
+      const thread = page.locator('[data-page="ThreadDetailScreen"]');
+      await thread.waitFor({ state: 'visible' });
+      await page.goBack();
+      await thread.waitFor({ state: 'detached' });
+      await page.goBack();
+      await page.getByText(exitHint).waitFor({ state: 'visible' });
+      await page.goBack();
+      await expect.poll(() => page.url()).toBe('about:blank');
+    } finally {
+      await page.context().close();
+    }
+  });
+
+  it.each([
+    [0, 'no badge', null],
+    [5, '"5"', '5'],
+    [150, '"99+"', '99+'],
+  ])('shows an unread count of %i on "我的" as %s, next to the icon rather than over it', async (count, _, label) => {
+    const login = await fetch(`${standinOrigin()}/api/login`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ username: 'dave', password: 'orvik-demo' }),
+    });
+    const { token } = (await login.json()) as { token: string };
+    const context = await newPhoneContext(browser);
+    try {
+      await context.addInitScript((value) => {
+        if (sessionStorage.getItem('seeded') === '1') return;
+        sessionStorage.setItem('seeded', '1');
+        localStorage.setItem('orvik.prefs.orvik_auth_token', JSON.stringify(value));
+      }, token);
+      // The server's own answers, with the count of the case.
+      await context.route(/\/api\/(check-session|user\/summary)/, async (route) => {
+        const response = await route.fetch();
+        const body = (await response.text()).replace(/"attentionUnreadMessageCount":\d+/g, `"attentionUnreadMessageCount":${count}`);
+        await route.fulfill({ response, body });
+      });
+      const page = await context.newPage();
+      const answered = page.waitForResponse((res) => res.url().endsWith('/api/check-session'));
+      await page.goto(`${standinOrigin()}/`);
+      await answered;
+      const mine = tab(page, '我的');
+      const badge = mine.locator('.MuiBadge-badge');
+      if (label === null) {
+        await page.waitForTimeout(300);
+        expect(await mine.locator('[data-unread-badge]').getAttribute('data-unread-badge')).toBe('');
+        expect(await badge.evaluate((el) => el.getBoundingClientRect().width)).toBe(0);
+        return;
+      }
+      await expect.poll(() => badge.textContent()).toBe(label);
+      await page.waitForTimeout(300);
+      const icon = (await mine.locator('svg').boundingBox())!;
+      const box = (await badge.boundingBox())!;
+      // The pill around the glyph is 20 px wide each side; the glyph's centre stays uncovered.
+      const glyphCentre = icon.x + icon.width / 2;
+      expect(box.x).toBeGreaterThan(glyphCentre + 4);
+      expect(box.y + box.height).toBeLessThan(icon.y + icon.height);
+      await navBar(page).screenshot({ path: resolve(screenshots, `main_shell_badge_${count}.png`) });
+    } finally {
+      await context.close();
     }
   });
 });

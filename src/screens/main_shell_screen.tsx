@@ -135,7 +135,24 @@ export function MainShellScreen() {
                       badgeContent={unreadLabel}
                       invisible={unreadLabel === null}
                       data-unread-badge={unreadLabel ?? ''}
-                      sx={{ '& .MuiBadge-badge': { top: 6, right: 18, fontWeight: 700 } }}
+                      sx={{
+                        // The icon sits in a 64 px pill (20 px each side): the badge starts near
+                        // the icon's top-right corner and grows to the right, clear of the icon.
+                        '& .MuiBadge-badge': {
+                          top: 2,
+                          left: 38,
+                          right: 'auto',
+                          height: 16,
+                          minWidth: 16,
+                          px: 0.5,
+                          fontSize: 11,
+                          lineHeight: '16px',
+                          fontWeight: 700,
+                          transform: 'none',
+                          transformOrigin: '0 0',
+                        },
+                        '& .MuiBadge-invisible': { transform: 'scale(0)' },
+                      }}
                     >
                       {icon}
                     </Badge>

@@ -18,6 +18,9 @@ class FakeHistory implements HistoryHost {
       get state(): unknown {
         return entries()[index()];
       },
+      get length(): number {
+        return entries().length;
+      },
       pushState: (data: unknown) => {
         this.entries.splice(this.index + 1, Infinity, data);
         this.index++;
@@ -127,6 +130,52 @@ describe('bindHistory', () => {
     expect(onExit).toHaveBeenCalledTimes(1);
     expect(history.depth()).toBe(1);
     expect(history.index).toBe(history.entries.length - 1);
+  });
+
+  it.each([
+    ['the home page', 0],
+    ['a pushed page', 1],
+    ['a page three levels deep', 3],
+  ])('after a reload on %s, takes over the old entries and goes back to their home entry', async (_, pushes) => {
+    const history = new FakeHistory();
+    const before = new NavigatorState<string>('home');
+    const unbind = bindHistory(before, history, { onExit: vi.fn() });
+    for (let i = 0; i < pushes; i++) void before.push(`page ${i}`);
+    const guardIndex = history.index - pushes - 1;
+    const entryCount = history.entries.length;
+    unbind(); // the page goes away; the history stays
+
+    const nav = new NavigatorState<string>('home');
+    const onExit = vi.fn();
+    bindHistory(nav, history, { onExit });
+    history.flush();
+    // No entries were stacked on the old ones: the home entry sits on the old guard.
+    expect(history.depth()).toBe(1);
+    expect(history.index).toBe(guardIndex + 1);
+    expect(history.entries.length).toBe(entryCount);
+
+    // Pages open and close with back as on a fresh start, and back-to-exit leaves from the home entry.
+    const result = nav.push('after reload');
+    expect(history.depth()).toBe(2);
+    history.back();
+    await expect(result).resolves.toBeUndefined();
+    expect(nav.routes).toHaveLength(1);
+    history.back();
+    expect(onExit).toHaveBeenCalledTimes(1);
+    expect(history.index).toBe(guardIndex + 1);
+    expect(history.entries.length).toBe(guardIndex + 2);
+  });
+
+  it('starts afresh when the entry it lands on claims more entries than the history has', () => {
+    const history = new FakeHistory();
+    history.entries = [{ orvikNav: 'elsewhere', depth: 5 }];
+    history.index = 0;
+    const nav = new NavigatorState<string>('home');
+    bindHistory(nav, history, { onExit: vi.fn() });
+    history.flush();
+    expect(history.index).toBe(1);
+    expect(history.depth()).toBe(1);
+    expect((history.entries[0] as { depth: number }).depth).toBe(0);
   });
 
   it('undoes forward past the stack', () => {

@@ -15,10 +15,15 @@ import type { NavigatorState } from './navigator_state';
  *   entry is pushed again, so the app's entries are the last ones of the
  *   history as the platform's exit expects, then `onExit` runs.
  * - Forward past the stack is undone (routes once closed do not come back).
+ * - A reload keeps the entries: the new page takes over the stack's entries
+ *   it finds itself on and goes back to their home entry (the pages above it
+ *   are gone with the old page; their entries count as forward).
  */
 
 export interface HistoryLike {
   readonly state: unknown;
+  /** Entries of the tab's session history, when known. */
+  readonly length?: number;
   pushState(data: unknown, unused: string, url?: string | URL | null): void;
   replaceState(data: unknown, unused: string, url?: string | URL | null): void;
   go(delta?: number): void;
@@ -40,11 +45,17 @@ interface EntryState {
   depth: number;
 }
 
-function readDepth(state: unknown, session: string): number | null {
+function readEntry(state: unknown): EntryState | null {
   if (!state || typeof state !== 'object') return null;
   const entry = state as Partial<EntryState>;
-  if (entry.orvikNav !== session || typeof entry.depth !== 'number') return null;
-  return entry.depth;
+  if (typeof entry.orvikNav !== 'string' || !entry.orvikNav) return null;
+  if (typeof entry.depth !== 'number' || !Number.isInteger(entry.depth) || entry.depth < 0) return null;
+  return { orvikNav: entry.orvikNav, depth: entry.depth };
+}
+
+function readDepth(state: unknown, session: string): number | null {
+  const entry = readEntry(state);
+  return entry && entry.orvikNav === session ? entry.depth : null;
 }
 
 export function bindHistory(
@@ -52,16 +63,31 @@ export function bindHistory(
   host: HistoryHost,
   options: HistoryBindingOptions,
 ): () => void {
-  const session = Math.random().toString(36).slice(2) + Date.now().toString(36);
   const history = host.history;
+  // A reload (or a return to the app's page) lands on one of the app's own
+  // entries: the entries of that stack lie right beneath it, so they are taken
+  // over and the history goes back to their home entry, instead of stacking a
+  // new guard on top of pages that no longer exist.
+  const found = readEntry(history.state);
+  // The stack's entries must fit beneath the current one.
+  const adopted = found && (history.length === undefined || history.length > found.depth) ? found : null;
+  const session = adopted?.orvikNav ?? Math.random().toString(36).slice(2) + Date.now().toString(36);
   const entry = (depth: number): EntryState => ({ orvikNav: session, depth });
 
-  // The current entry becomes the guard; the home route gets its own entry.
-  history.replaceState(entry(0), '');
-  history.pushState(entry(1), '');
   let historyDepth = 1;
   // Set while a `go` of ours has not arrived as popstate yet.
   let awaitedDepth: number | null = null;
+  if (adopted && adopted.depth > 1) {
+    historyDepth = adopted.depth;
+    awaitedDepth = 1;
+    history.go(1 - adopted.depth);
+  } else if (adopted && adopted.depth === 1) {
+    // Already on the home entry, with the guard beneath it.
+  } else {
+    // The current entry becomes the guard; the home route gets its own entry.
+    history.replaceState(entry(0), '');
+    history.pushState(entry(1), '');
+  }
   // Set while back presses are delivered, so the stack changes they cause do
   // not move the history half-way.
   let handling = false;
