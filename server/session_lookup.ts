@@ -27,8 +27,20 @@ export const seededSessionUsers: readonly SeededSessionUser[] = Object.freeze([
   { token: 'standin-token-dave', userId: 1004, username: 'dave', nickname: '大卫' },
 ]);
 
+/** The banned account: it has a session from the start, so its refusals can be seen. */
+export const bannedSessionUser: SeededSessionUser = Object.freeze({
+  token: 'standin-token-eve',
+  userId: 1005,
+  username: 'eve',
+  nickname: '伊芙',
+});
+
 function tokenTable(ctx: StandinContext): Map<string, number> {
-  return domainState(ctx, 'session_tokens', () => new Map(seededSessionUsers.map((u) => [u.token, u.userId])));
+  return domainState(
+    ctx,
+    'session_tokens',
+    () => new Map([...seededSessionUsers, bannedSessionUser].map((u) => [u.token, u.userId])),
+  );
 }
 
 /** The user a bearer token belongs to, or null for an unknown or empty token. */

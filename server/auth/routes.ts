@@ -10,7 +10,6 @@ import {
   registerSessionToken,
   requestUserId,
 } from '../session_lookup';
-import { BANNED_USER } from '../users/seed';
 import { BANNED_MESSAGE, callerAccount, findAccount, findAccountByName, isRefusal, siteDay, summaryJson, userJson } from '../users/routes';
 import { createAuthSeed, transferSeries, type AuthSeed, type PendingLogin } from './seed';
 
@@ -96,9 +95,6 @@ function authorizePage(code: string, origin: string): string {
 }
 
 export function registerAuth(app: Hono, ctx: StandinContext): void {
-  // The banned account has a session from the start, so its refusals can be seen.
-  registerSessionToken(ctx, BANNED_USER.token, BANNED_USER.userId);
-
   app.post('/api/login', async (c) => {
     const body = await jsonBody(c);
     const username = textOf(body.username).trim();

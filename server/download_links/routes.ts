@@ -2,9 +2,11 @@ import type { Context, Hono } from 'hono';
 import type { StandinContext } from '../context';
 import { domainState } from '../context';
 import { failure } from '../envelope';
+import { jsonBody } from '../request_body';
 import { hashText } from '../seed_random';
 import { requestUserId } from '../session_lookup';
 import { catalogState, findResource } from '../catalog/routes';
+import { siteDay } from '../users/routes';
 import type { SeedResource } from '../catalog/seed';
 import { SHENBI_RULES, createShenbiAccounts, type ShenbiAccount } from './seed';
 
@@ -33,13 +35,8 @@ function linksState(ctx: StandinContext): LinksState {
   return domainState(ctx, 'download_links', () => ({ accounts: createShenbiAccounts(), days: new Map() }));
 }
 
-/** The calendar day in the site's time zone. */
-function today(): string {
-  return new Date(Date.now() + 8 * 3_600_000).toISOString().slice(0, 10);
-}
-
 function dayRecord(s: LinksState, userId: number): DayRecord {
-  const day = today();
+  const day = siteDay();
   let record = s.days.get(userId);
   if (!record || record.day !== day) {
     record = { day, freeUsed: 0, fetched: new Set() };
@@ -108,13 +105,8 @@ export function registerDownloadLinks(app: Hono, ctx: StandinContext): void {
     const id = Number(c.req.param('id'));
     const resource = Number.isInteger(id) ? findResource(ctx, id) : undefined;
     if (!resource || resource.removed) return failure('资源不存在', 404);
-    let confirmPoints = false;
-    try {
-      const body: unknown = await c.req.json();
-      confirmPoints = (body as { confirm_points?: unknown } | null)?.confirm_points === true;
-    } catch {
-      // An empty body asks without paying.
-    }
+    // An empty body asks without paying.
+    const confirmPoints = (await jsonBody(c)).confirm_points === true;
 
     const s = linksState(ctx);
     const account = s.accounts.get(userId) ?? { points: 0, telegram: false, google: false };

@@ -2,7 +2,9 @@ import type { Context, Hono } from 'hono';
 import type { StandinContext } from '../context';
 import { domainState } from '../context';
 import { failure, success } from '../envelope';
+import { jsonBody } from '../request_body';
 import { requestUserId } from '../session_lookup';
+import { siteDay } from '../users/routes';
 import {
   FJB_COOLDOWN_DAYS,
   FJB_COST,
@@ -81,8 +83,9 @@ function fjbJson(o: FjbOrderRow) {
   };
 }
 
+/** Whether the time falls on today in the site's time zone. */
 function isToday(iso: string): boolean {
-  return new Date(iso).toDateString() === new Date().toDateString();
+  return siteDay(Date.parse(iso)) === siteDay();
 }
 
 function activeMcdOrder(s: GiftSeed, userId: number): McdOrderRow | null {
@@ -216,7 +219,6 @@ export function registerGifts(app: Hono, ctx: StandinContext): void {
     const active = activeMcdOrder(s, account.userId);
     if (active?.status === 'processing') return failure('你有一笔订单正在付款，请等待结果', 409);
     let order: McdOrderRow;
-    let pointsSpent = MCD_COST;
     if (active) {
       // The points were already taken for this order; the picture comes now.
       order = active;
@@ -246,14 +248,13 @@ export function registerGifts(app: Hono, ctx: StandinContext): void {
         outcome: 'success',
       };
       s.mcdOrders.push(order);
-      pointsSpent = MCD_COST;
     }
     return c.json(
       success({
         token: order.token,
         status: order.status,
         status_label: mcdStatusLabels[order.status],
-        points_spent: pointsSpent,
+        points_spent: MCD_COST,
         remaining_points: account.points,
         message: order.message,
       }),
@@ -297,13 +298,7 @@ export function registerGifts(app: Hono, ctx: StandinContext): void {
     const account = accountOf(c, ctx);
     if (!account) return loginRequired();
     const s = state(ctx);
-    let body: Record<string, unknown> = {};
-    try {
-      const parsed = await c.req.json();
-      if (parsed !== null && typeof parsed === 'object' && !Array.isArray(parsed)) body = parsed as Record<string, unknown>;
-    } catch {
-      // Treated as an empty form below.
-    }
+    const body = await jsonBody(c);
     const field = (key: string) => (typeof body[key] === 'string' ? (body[key] as string).trim() : '');
     const name = field('receiver_name');
     const phone = field('receiver_phone');

@@ -62,3 +62,31 @@ describe('stand-in test controls', () => {
     expect(after.data).toHaveLength(1);
   });
 });
+
+describe('stand-in reset to the seed', () => {
+  const summary = async (app: ReturnType<typeof createStandinApp>, token: string) => {
+    const res = await app.request('/api/user/summary', { headers: { authorization: `Bearer ${token}` } });
+    return { status: res.status, nickname: ((await res.json()) as { data?: { nickname?: string } }).data?.nickname };
+  };
+
+  it('keeps the data on a plain reset and gives every domain its seed back with seed: true', async () => {
+    const app = createStandinApp({ testControls: true });
+    const login = await post(app, '/api/login', { username: 'alice', password: 'orvik-demo' });
+    const token = ((await login.json()) as { token: string }).token;
+    await app.request('/api/user/profile', {
+      method: 'PUT',
+      headers: { authorization: 'Bearer standin-token-alice', 'content-type': 'application/json' },
+      body: JSON.stringify({ nickname: '改过的名字', email: 'a@orvik.example', signature: '' }),
+    });
+
+    await post(app, '/__standin/reset', {});
+    expect(await summary(app, token)).toEqual({ status: 200, nickname: '改过的名字' });
+
+    await post(app, '/__standin/reset', { seed: true });
+    expect((await summary(app, token)).status).toBe(401);
+    expect(await summary(app, 'standin-token-alice')).toEqual({ status: 200, nickname: '爱丽丝' });
+    expect((await summary(app, 'standin-token-eve')).status).toBe(403);
+    const log = (await (await app.request('/__standin/requests')).json()) as { data: unknown[] };
+    expect(log.data).toHaveLength(3);
+  });
+});

@@ -2,6 +2,7 @@ import type { Context, Hono } from 'hono';
 import type { StandinContext } from '../context';
 import { domainState } from '../context';
 import { failure, success } from '../envelope';
+import { jsonBody } from '../request_body';
 
 /**
  * Test-only controls under /__standin/, active only with `testControls`.
@@ -14,7 +15,9 @@ import { failure, success } from '../envelope';
  *     a failed envelope. With only `delayMs` the request is held back and then
  *     answered by its real route. `drop` closes the connection without any
  *     answer. `times` limits how many requests it applies to (all by default).
- *   POST /__standin/reset     forgets overrides and the request log
+ *   POST /__standin/reset {seed?}  forgets overrides and the request log;
+ *                             with `seed: true` every domain also starts
+ *                             again from its seed (logins, posts, points)
  *   GET  /__standin/requests  the request log (method, path, query, headers)
  */
 
@@ -160,10 +163,16 @@ export function registerStandinControls(app: Hono, ctx: StandinContext): void {
     return c.json(success(parsed));
   });
 
-  app.post('/__standin/reset', (c) => {
-    const s = state();
-    s.overrides.length = 0;
-    s.requests.length = 0;
+  app.post('/__standin/reset', async (c) => {
+    const body = await jsonBody(c);
+    if (body.seed === true) {
+      // Every domain (these controls included) creates its state again from its seed on next use.
+      ctx.state.clear();
+    } else {
+      const s = state();
+      s.overrides.length = 0;
+      s.requests.length = 0;
+    }
     return c.json(success(null));
   });
 

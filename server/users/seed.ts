@@ -1,5 +1,5 @@
 import { avatarPath, coverPath } from '../media/seed';
-import { seededSessionUsers } from '../session_lookup';
+import { bannedSessionUser, seededSessionUsers } from '../session_lookup';
 
 /**
  * The stand-in's accounts and what belongs to each: profile, points, push
@@ -188,7 +188,7 @@ const profiles: Record<string, Partial<SeedAccount>> = {
   dave: { points: 3, telegramUsername: 'dave_tg', googleBound: true },
 };
 
-export const BANNED_USER = Object.freeze({ userId: 1005, username: 'eve', nickname: '伊芙', token: 'standin-token-eve' });
+export const BANNED_USER = bannedSessionUser;
 
 export function createUsersSeed(): UsersSeed {
   const base = [

@@ -1,6 +1,13 @@
 import type { JsonMap } from '../core/network/api_client';
 import { ApiException } from '../core/network/api_exception';
-import { describeJsonType, isJsonObject, objectItems, textForm, truncateNumber } from '../models/readers/account_json';
+import {
+  describeJsonType,
+  isJsonObject,
+  objectItems,
+  readOptionalText,
+  readText,
+  truncateNumber,
+} from '../models/readers/account_json';
 
 /**
  * Reading the answers of the account endpoints (authentication and user
@@ -11,13 +18,11 @@ import { describeJsonType, isJsonObject, objectItems, textForm, truncateNumber }
 export { isJsonObject };
 
 /** The text form of a value, or none when it is absent or null. */
-export function textOrNone(value: unknown): string | null {
-  return value === null || value === undefined ? null : textForm(value);
-}
+export const textOrNone = readOptionalText;
 
 /** The text form of a value, or the empty text when it is absent or null. */
 export function textOrEmpty(value: unknown): string {
-  return textOrNone(value) ?? '';
+  return readText(value);
 }
 
 /**

@@ -4,11 +4,12 @@
  * value that is not a JSON number fails the read with a TypeError.
  */
 
+import { isJsonObject } from '../models/readers/account_json';
+
 export type JsonMap = Record<string, unknown>;
 
-export function isJsonMap(value: unknown): value is JsonMap {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
+/** True for a JSON object (not null, not a list). */
+export const isJsonMap = isJsonObject;
 
 /** The value when it is a JSON object, else an empty object. */
 export function mapOrEmpty(value: unknown): JsonMap {

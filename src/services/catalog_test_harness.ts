@@ -5,8 +5,10 @@
  */
 import { ApiClient } from '../core/network/api_client';
 import type { RunningStandin } from '../../server/serve';
+import type { StandinOverride } from '../../server/standin_controls/routes';
 import { startStandin } from '../../server/testing/start_standin';
 import { CatalogService } from './catalog_service';
+import { overrideStandin, standinPost, standinRequests } from './testing/account_standin';
 
 export interface SentRequest {
   method: string;
@@ -22,7 +24,7 @@ export interface CatalogHarness {
   /** Requests the stand-in received since the last `clearLog`, each with the body the client sent. */
   requests(): Promise<SentRequest[]>;
   clearLog(): Promise<void>;
-  override(rule: Record<string, unknown>): Promise<void>;
+  override(rule: StandinOverride): Promise<void>;
   login(token: string | null): void;
   close(): Promise<void>;
 }
@@ -39,22 +41,12 @@ export async function startCatalogHarness(): Promise<CatalogHarness> {
     return config;
   });
 
-  const control = async (path: string, body?: unknown) => {
-    const response = await fetch(origin + path, {
-      method: body === undefined ? 'GET' : 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: body === undefined ? undefined : JSON.stringify(body),
-    });
-    if (!response.ok) throw new Error(`stand-in control ${path} failed: ${response.status}`);
-    return (await response.json()) as { data: unknown };
-  };
-
   return {
     origin,
     client,
     service: new CatalogService(client),
     async requests() {
-      const log = (await control('/__standin/requests')).data as { method: string; path: string; query: string }[];
+      const log = await standinRequests(standin);
       const pending = [...bodies];
       return log.map((entry) => {
         const index = pending.findIndex((b) => b.method === entry.method && b.path === entry.path);
@@ -69,10 +61,10 @@ export async function startCatalogHarness(): Promise<CatalogHarness> {
     },
     async clearLog() {
       bodies.length = 0;
-      await control('/__standin/reset', {});
+      await standinPost(standin, '/__standin/reset');
     },
     async override(rule) {
-      await control('/__standin/override', rule);
+      await overrideStandin(standin, rule);
     },
     login(token) {
       if (token === null) client.clearToken();

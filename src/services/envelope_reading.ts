@@ -1,4 +1,5 @@
 import type { JsonMap } from '../core/network/api_client';
+import { isJsonObject } from '../models/readers/account_json';
 
 /**
  * Reading the API envelope ({ success, message, data, ... }) the way the
@@ -6,9 +7,8 @@ import type { JsonMap } from '../core/network/api_client';
  * empty one stays empty) and only a missing or null one gives the fallback.
  */
 
-export function isObject(value: unknown): value is JsonMap {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
+/** True for a JSON object (not null, not a list). */
+export const isObject = isJsonObject;
 
 /** A value as text: texts as they are, lists and objects as JSON, anything else by String(). */
 export function textOf(value: unknown): string {

@@ -18,7 +18,8 @@ export async function standinPost(server: RunningStandin, path: string, body: un
   return json;
 }
 
-export const resetStandin = (server: RunningStandin) => standinPost(server, '/__standin/reset');
+/** Back to the seed: every domain's data, the overrides and the request log. */
+export const resetStandin = (server: RunningStandin) => standinPost(server, '/__standin/reset', { seed: true });
 
 export const overrideStandin = (server: RunningStandin, override: StandinOverride) =>
   standinPost(server, '/__standin/override', override);
