@@ -224,3 +224,65 @@ describe('fullscreen image viewer', () => {
     expect(await inMemory()).toBe(0);
   });
 });
+
+describe('returning from the background', () => {
+  it('empties the decoded pictures while hidden and shows them again from the disk cache without a download', async () => {
+    const context = await newPhoneContext(browser, { colorScheme: 'light' });
+    try {
+      const page = await openViews(context, 'theme=light&view=shelf');
+      const requests: string[] = [];
+      page.on('request', (r) => {
+        if (new URL(r.url()).pathname.startsWith('/img/shelf/')) requests.push(new URL(r.url()).pathname);
+      });
+      const shelf = page.getByTestId('shelf');
+      const pictures = shelf.locator('[data-orvik-image]');
+      const memory = () =>
+        page.evaluate(() => (window as unknown as { imageMemory: () => { cached: number; bytes: number } }).imageMemory());
+      // Hidden and shown again the way a browser does it when the user leaves the tab or app.
+      const setVisibility = (state: 'hidden' | 'visible') =>
+        page.evaluate((value) => {
+          Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => value });
+          Object.defineProperty(document, 'hidden', { configurable: true, get: () => value === 'hidden' });
+          document.dispatchEvent(new Event('visibilitychange'));
+        }, state);
+      const allLoaded = () =>
+        expect
+          .poll(() => pictures.evaluateAll((els) => els.map((el) => el.getAttribute('data-orvik-image'))))
+          .toEqual(['loaded', 'loaded', 'loaded', 'loaded']);
+      // Each picture decoded and painted: a canvas with pixels, on screen.
+      const painted = () =>
+        shelf.locator('canvas').evaluateAll((canvases) =>
+          canvases.map((el) => {
+            const canvas = el as HTMLCanvasElement;
+            const box = canvas.getBoundingClientRect();
+            const pixel = canvas.getContext('2d')!.getImageData(canvas.width >> 1, canvas.height >> 1, 1, 1).data;
+            return canvas.width > 0 && canvas.height > 0 && box.width > 0 && box.height > 0 && pixel[3] > 0;
+          }),
+        );
+
+      await allLoaded();
+      expect(await painted()).toEqual([true, true, true, true]);
+      expect([...requests].sort()).toEqual(['/img/shelf/1.jpg', '/img/shelf/2.jpg', '/img/shelf/3.jpg', '/img/shelf/4.jpg']);
+
+      // The user moves on: the covers leave the screen but stay decoded in memory.
+      await page.getByTestId('toggle-shelf').click();
+      await shelf.waitFor({ state: 'detached' });
+      expect((await memory()).cached).toBe(4);
+
+      await setVisibility('hidden');
+      expect(await memory()).toEqual({ cached: 0, bytes: 0 });
+
+      await setVisibility('visible');
+      requests.length = 0;
+      await page.getByTestId('toggle-shelf').click();
+      await allLoaded();
+      expect(await painted()).toEqual([true, true, true, true]);
+      expect(await shelf.isVisible()).toBe(true);
+      expect((await memory()).cached).toBe(4);
+      await page.waitForTimeout(200);
+      expect(requests).toEqual([]);
+    } finally {
+      await context.close();
+    }
+  });
+});
