@@ -3,10 +3,10 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import path, { resolve } from 'node:path';
-import { build } from 'esbuild';
 import { chromium } from 'playwright-core';
 import { generatedSha256, startDownloadNodeServer } from '../server/testing/download_node_server';
-import { findChromium } from '../e2e/support/chromium_path';
+import { chromiumArgs, findChromium } from '../e2e/support/chromium_path';
+import { bundleForPage } from '../e2e/support/page_bundle';
 import type { BenchResult } from './image_cache';
 
 // One file over loopback in headless Chromium: the engine's browser native side
@@ -33,21 +33,6 @@ const pageEntry = `
   import { registerBrowserDownloaderNative } from './src/core/platform/native/downloader/browser_downloader';
   window.orvikBench = { registerBrowserDownloaderNative };
 `;
-
-async function bundle(options: { stdin?: string; entryPoint?: string }): Promise<string> {
-  const result = await build({
-    ...(options.stdin
-      ? { stdin: { contents: options.stdin, resolveDir: root, loader: 'ts' } }
-      : { entryPoints: [options.entryPoint!] }),
-    bundle: true,
-    format: 'iife',
-    write: false,
-    target: 'es2022',
-    minify: true,
-    logLevel: 'silent',
-  });
-  return result.outputFiles[0].text;
-}
 
 /** The page's own origin: an empty page, its script and the writer worker. */
 async function startPageServer(pageScript: string, workerScript: string): Promise<{ origin: string; close(): Promise<void> }> {
@@ -86,8 +71,8 @@ interface PageRun {
 
 export async function benchDownloadThroughputBrowser(): Promise<BenchResult[]> {
   const [pageScript, workerScript] = await Promise.all([
-    bundle({ stdin: pageEntry }),
-    bundle({ entryPoint: resolve(root, 'src/core/platform/native/downloader/opfs_writer_worker.ts') }),
+    bundleForPage({ source: pageEntry, minify: true }),
+    bundleForPage({ entryPoint: resolve(root, 'src/core/platform/native/downloader/opfs_writer_worker.ts'), minify: true }),
   ]);
   const node = await startDownloadNodeServer({
     cors: true,
@@ -100,14 +85,7 @@ export async function benchDownloadThroughputBrowser(): Promise<BenchResult[]> {
   const context = await chromium.launchPersistentContext(profile, {
     executablePath: findChromium(),
     headless: true,
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
+    args: [...chromiumArgs],
   });
   try {
     const page = await context.newPage();

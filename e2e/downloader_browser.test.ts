@@ -1,9 +1,9 @@
 import { createHash } from 'node:crypto';
 import { resolve } from 'node:path';
-import { build } from 'esbuild';
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { generatedBytes, startDownloadNodeServer, type RunningDownloadNode } from '../server/testing/download_node_server';
+import { bundleForPage } from './support/page_bundle';
 import { launchBrowser, newPhoneContext, openApp } from './support/browser';
 
 // The app does not start downloads by itself yet, so the browser native sides
@@ -17,21 +17,6 @@ const entry = `
   window.orvikDownloads = { registerBrowserDownloaderNative, registerBrowserFileOpenerNative, NativeDohSegmentEngine, SegmentRequest, LocalFileOpener };
 `;
 
-async function bundle(options: { stdin?: string; entryPoint?: string }): Promise<string> {
-  const root = resolve(import.meta.dirname, '..');
-  const result = await build({
-    ...(options.stdin
-      ? { stdin: { contents: options.stdin, resolveDir: root, loader: 'ts' } }
-      : { entryPoints: [options.entryPoint!] }),
-    bundle: true,
-    format: 'iife',
-    write: false,
-    target: 'es2022',
-    logLevel: 'silent',
-  });
-  return result.outputFiles[0].text;
-}
-
 const size = 6 << 20;
 let node: RunningDownloadNode;
 let browser: Browser;
@@ -41,8 +26,8 @@ let workerScript: string;
 beforeAll(async () => {
   node = await startDownloadNodeServer({ cors: true, files: { '/game.zip': { size, bytesPerSecond: 8 << 20 } } });
   [pageScript, workerScript] = await Promise.all([
-    bundle({ stdin: entry }),
-    bundle({ entryPoint: resolve(import.meta.dirname, '../src/core/platform/native/downloader/opfs_writer_worker.ts') }),
+    bundleForPage({ source: entry }),
+    bundleForPage({ entryPoint: resolve(import.meta.dirname, '../src/core/platform/native/downloader/opfs_writer_worker.ts') }),
   ]);
   browser = await launchBrowser();
 });

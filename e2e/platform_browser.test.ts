@@ -1,7 +1,6 @@
-import { build } from 'esbuild';
-import { resolve } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { bundleForPage } from './support/page_bundle';
 import { launchBrowser, newPhoneContext, standinOrigin } from './support/browser';
 
 // The browser platform modules, bundled on their own and run in a blank page
@@ -18,15 +17,7 @@ let browser: Browser;
 let bundle: string;
 
 beforeAll(async () => {
-  const result = await build({
-    stdin: { contents: entry, resolveDir: resolve(import.meta.dirname, '..'), loader: 'ts' },
-    bundle: true,
-    format: 'iife',
-    globalName: 'OrvikPlatform',
-    target: 'es2022',
-    write: false,
-  });
-  bundle = result.outputFiles[0].text;
+  bundle = await bundleForPage({ source: entry, globalName: 'OrvikPlatform' });
   browser = await launchBrowser();
 });
 

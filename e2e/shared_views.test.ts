@@ -1,7 +1,7 @@
-import { build } from 'esbuild';
 import { resolve } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { bundleForPage } from './support/page_bundle';
 import { launchBrowser, newPhoneContext, standinOrigin } from './support/browser';
 
 // The shared views, bundled into a small test page served at the stand-in's
@@ -10,18 +10,11 @@ let browser: Browser;
 let bundle: string;
 
 beforeAll(async () => {
-  const out = await build({
-    entryPoints: [resolve(import.meta.dirname, 'fixtures/shared_views_entry.tsx')],
-    bundle: true,
-    write: false,
+  bundle = await bundleForPage({
+    entryPoint: resolve(import.meta.dirname, 'fixtures/shared_views_entry.tsx'),
     format: 'esm',
-    jsx: 'automatic',
-    target: 'es2022',
-    define: { 'process.env.NODE_ENV': '"production"', 'import.meta.env': '{"BASE_URL":"/"}' },
     minify: true,
-    logLevel: 'silent',
   });
-  bundle = out.outputFiles[0].text;
   browser = await launchBrowser();
 });
 

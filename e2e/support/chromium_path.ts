@@ -19,3 +19,13 @@ export function findChromium(): string {
   }
   throw new Error('No chromium found on PATH; install Debian\'s chromium or set CHROMIUM_PATH');
 }
+
+/** Flags for a quiet headless Chromium on a machine without outside network. */
+export const chromiumArgs: readonly string[] = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
