@@ -5,6 +5,7 @@
  * Integer texts are decimal, white space around them allowed; truth texts are
  * "1", "true" and "yes" (trimmed, any case). Nothing here throws.
  */
+import { isPlainJsonObject, scalarText } from './json_scalars';
 import { MediaUrl } from '../../core/network/media_url';
 
 export type JsonObject = Readonly<Record<string, unknown>>;
@@ -12,21 +13,12 @@ export type JsonObject = Readonly<Record<string, unknown>>;
 const emptyObject: JsonObject = Object.freeze({});
 
 export function isForumObject(value: unknown): value is JsonObject {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
+  return isPlainJsonObject(value);
 }
 
 /** The value itself when it is a JSON object (not a list), else an empty object. */
 export function forumObject(value: unknown): JsonObject {
   return isForumObject(value) ? value : emptyObject;
-}
-
-/** Text form of a scalar; none for null, absent, lists and objects. */
-function scalarText(value: unknown): string | null {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' || typeof value === 'boolean' || typeof value === 'bigint') {
-    return String(value);
-  }
-  return null;
 }
 
 /** Text reader: null gives the default; any other value its text form. */

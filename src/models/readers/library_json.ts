@@ -6,6 +6,7 @@
  * Truth texts of this family are only "1", "true" and "yes"; integer texts
  * are decimal only.
  */
+import { isPlainJsonObject, scalarText } from './json_scalars';
 
 export type JsonObject = Readonly<Record<string, unknown>>;
 
@@ -17,16 +18,7 @@ export function libraryObject(value: unknown): JsonObject {
 }
 
 export function isLibraryObject(value: unknown): value is JsonObject {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-/** Text form of a scalar (text, number, truth value); none for null, lists and objects. */
-function scalarText(value: unknown): string | null {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' || typeof value === 'boolean' || typeof value === 'bigint') {
-    return String(value);
-  }
-  return null;
+  return isPlainJsonObject(value);
 }
 
 /** Text field: null or absent gives the default; a number 12 gives "12". Not trimmed. */

@@ -5,19 +5,12 @@
  * them allowed; the only truth text is "true" in any letter case (not trimmed;
  * "1" and "yes" as texts are false).
  */
+import { isPlainJsonObject, scalarText } from './json_scalars';
 
 export type JsonObject = Readonly<Record<string, unknown>>;
 
 export function isNotificationObject(value: unknown): value is JsonObject {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-function scalarText(value: unknown): string | null {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' || typeof value === 'boolean' || typeof value === 'bigint') {
-    return String(value);
-  }
-  return null;
+  return isPlainJsonObject(value);
 }
 
 /** Text of a value: null or absent gives the default; a number 12 gives "12". */
