@@ -9,7 +9,7 @@ import { compressImageForUploadNode } from '../core/platform/native/file_opener/
 import { NativeChannels, type NativeMethodHandler } from '../core/platform/native_channels';
 import { PlatformException } from '../core/platform/platform_exception';
 import { GiftService } from './gift_service';
-import { fileOpenerChannelName } from './local_file_opener';
+import { fileOpenerChannelName } from './downloads/local_file_opener';
 import { overrideStandin } from './testing/account_standin';
 import { maxUploadBytes, uploadCheckMessages, type UploadFile } from './upload_file_checks';
 

@@ -10,7 +10,7 @@ import { AppMcdRedeemResult } from '../models/app_mcd_redeem_result';
 import { GiftExchangeOverview } from '../models/gift_exchange_overview';
 import { isObject, messageOr, textOf } from './envelope_reading';
 import type { McdCancelResult } from './gift_results';
-import { fileOpenerChannelName } from './local_file_opener';
+import { fileOpenerChannelName } from './downloads/local_file_opener';
 import {
   checkPickedFile,
   checkUploadFile,

@@ -11,9 +11,9 @@ import {
   type RunningDownloadNode,
 } from '../../../../../server/testing/download_node_server';
 import { HttpOverrides } from '../../../network/http_overrides';
-import { NativeDohSegmentEngine, resetNativeDohSegmentEngineForTests } from '../../../../services/native_doh_segment_engine';
-import { SegmentRequest } from '../../../../services/segment_request';
-import { SegmentStatusEvent, SegmentStatusKind, type SegmentTransferEvent } from '../../../../services/segment_transfer_event';
+import { NativeDohSegmentEngine, resetNativeDohSegmentEngineForTests } from '../../../../services/downloads/native_doh_segment_engine';
+import { SegmentRequest } from '../../../../services/downloads/segment_request';
+import { SegmentStatusEvent, SegmentStatusKind, type SegmentTransferEvent } from '../../../../services/downloads/segment_transfer_event';
 import { NativeChannels } from '../../native_channels';
 import { DownloaderCore } from './downloader_core';
 import {

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { LocalFileOpener } from '../../../../services/local_file_opener';
+import { LocalFileOpener } from '../../../../services/downloads/local_file_opener';
 import { NativeChannels } from '../../native_channels';
 import { registerNodeFileOpenerNative } from './node_file_opener';
 

@@ -1,7 +1,7 @@
-import { EventChannel, type EventSubscription } from '../core/platform/event_channel';
-import { MethodChannel } from '../core/platform/method_channel';
-import { Platform } from '../core/platform/platform';
-import { MissingPluginException } from '../core/platform/platform_exception';
+import { EventChannel, type EventSubscription } from '../../core/platform/event_channel';
+import { MethodChannel } from '../../core/platform/method_channel';
+import { Platform } from '../../core/platform/platform';
+import { MissingPluginException } from '../../core/platform/platform_exception';
 import { SegmentEventStream } from './segment_event_stream';
 import type { SegmentRequest } from './segment_request';
 import { decodeSegmentTransferEvent } from './segment_transfer_event';

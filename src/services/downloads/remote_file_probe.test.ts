@@ -5,8 +5,8 @@ import {
   selfSignedLoopbackTls,
   startDownloadNodeServer,
   type RunningDownloadNode,
-} from '../../server/testing/download_node_server';
-import { HttpOverrides } from '../core/network/http_overrides';
+} from '../../../server/testing/download_node_server';
+import { HttpOverrides } from '../../core/network/http_overrides';
 import { NodeProbeTransport } from './node_probe_transport';
 import { ProbeHttpError, type ProbeTransport } from './probe_transport';
 import { RemoteFileProbe } from './remote_file_probe';

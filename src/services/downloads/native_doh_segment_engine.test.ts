@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { NativeChannels, type NativeEventSink } from '../core/platform/native_channels';
-import { PlatformException } from '../core/platform/platform_exception';
+import { NativeChannels, type NativeEventSink } from '../../core/platform/native_channels';
+import { PlatformException } from '../../core/platform/platform_exception';
 import {
   downloaderChannelName,
   downloaderEventsChannelName,

@@ -1,6 +1,6 @@
-import { MethodChannel } from '../core/platform/method_channel';
-import { Platform } from '../core/platform/platform';
-import { PlatformException } from '../core/platform/platform_exception';
+import { MethodChannel } from '../../core/platform/method_channel';
+import { Platform } from '../../core/platform/platform';
+import { PlatformException } from '../../core/platform/platform_exception';
 import { LocalFileOpenResult, PickedDownloadFolder, PublicDownloadExportResult } from './local_file_opener_results';
 
 export const fileOpenerChannelName = 'com.vorevede.revor_odu/file_opener';

@@ -1,6 +1,6 @@
 import http from 'node:http';
 import https from 'node:https';
-import { HttpOverrides } from '../core/network/http_overrides';
+import { HttpOverrides } from '../../core/network/http_overrides';
 import {
   ProbeHttpError,
   probeReceiveTimeoutMs,

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { NativeChannels } from '../core/platform/native_channels';
-import { Platform, type PlatformServices } from '../core/platform/platform';
-import { PlatformException } from '../core/platform/platform_exception';
+import { NativeChannels } from '../../core/platform/native_channels';
+import { Platform, type PlatformServices } from '../../core/platform/platform';
+import { PlatformException } from '../../core/platform/platform_exception';
 import { fileOpenerChannelName, LocalFileOpener } from './local_file_opener';
 
 type Handler = (method: string, args: unknown) => unknown;
