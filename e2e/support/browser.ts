@@ -1,31 +1,11 @@
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 import { inject } from 'vitest';
-import { chromiumArgs, findChromium } from './chromium_path';
+
+export { launchBrowser, newPhoneContext } from './browser_launch';
 
 /** The stand-in origin that serves the built app in this test run. */
 export function standinOrigin(): string {
   return inject('standinOrigin');
-}
-
-export async function launchBrowser(): Promise<Browser> {
-  return chromium.launch({
-    executablePath: findChromium(),
-    headless: true,
-    args: [...chromiumArgs],
-  });
-}
-
-/** A phone in portrait: 390×844, touch, zh-CN. */
-export async function newPhoneContext(browser: Browser, options: { colorScheme?: 'light' | 'dark' } = {}): Promise<BrowserContext> {
-  return browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-    timezoneId: 'Asia/Shanghai',
-    colorScheme: options.colorScheme ?? 'light',
-  });
 }
 
 export async function openApp(context: BrowserContext, path = '/'): Promise<Page> {
