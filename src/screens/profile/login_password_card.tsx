@@ -94,7 +94,6 @@ export function LoginPasswordCard({ controller, state }: { controller: LoginCont
                       aria-label={toggleLabel}
                       aria-pressed={!obscured}
                       onClick={() => controller.toggleObscurePassword()}
-                      disabled={submitting}
                       edge="end"
                     >
                       {obscured ? <VisibilityRounded /> : <VisibilityOffRounded />}
