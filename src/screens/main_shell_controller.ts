@@ -1,5 +1,6 @@
 import { ServiceToken } from '../app/publication';
 import { Curves, ScrollController } from '../core/navigation/scroll_controller';
+import { ChangeNotifier } from '../core/utils/change_notifier';
 
 /**
  * The main shell's state and rules, without view code: the selected tab, the
@@ -76,7 +77,7 @@ export class MainShellController {
   private _exitTimer: unknown = null;
   private _nextSnackId = 1;
   private _disposed = false;
-  private readonly _listeners = new Set<() => void>();
+  private readonly _changes = new ChangeNotifier();
   private readonly _timers: ShellTimers;
   private readonly _selectionClick: () => void;
 
@@ -99,10 +100,7 @@ export class MainShellController {
     return this._snapshot.exitArmed;
   }
 
-  subscribe = (listener: () => void): (() => void) => {
-    this._listeners.add(listener);
-    return () => this._listeners.delete(listener);
-  };
+  readonly subscribe = (listener: () => void): (() => void) => this._changes.subscribe(listener);
 
   /** A tap on tab `index` of the navigation bar. */
   selectTab(index: number): void {
@@ -158,7 +156,7 @@ export class MainShellController {
     if (this._exitTimer !== null) this._timers.clearTimeout(this._exitTimer);
     this._exitTimer = null;
     for (const controller of this.scrollControllers) controller.dispose();
-    this._listeners.clear();
+    this._changes.dispose();
   }
 
   private _disarmExit(): void {
@@ -169,6 +167,6 @@ export class MainShellController {
 
   private _set(change: Partial<MainShellSnapshot>): void {
     this._snapshot = { ...this._snapshot, ...change };
-    for (const listener of [...this._listeners]) listener();
+    this._changes.notify();
   }
 }

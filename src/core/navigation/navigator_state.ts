@@ -39,6 +39,8 @@ export interface NavigatorApi {
   readonly canPop: boolean;
 }
 
+import { ChangeNotifier } from '../utils/change_notifier';
+
 let nextRouteId = 1;
 
 export class AppRoute<C = unknown> {
@@ -122,8 +124,8 @@ export class AppRoute<C = unknown> {
 export class NavigatorState<C = unknown> implements NavigatorApi {
   private _routes: AppRoute<C>[] = [];
   private _exiting: AppRoute<C>[] = [];
-  private readonly _listeners = new Set<() => void>();
-  private readonly _exitListeners = new Set<() => void>();
+  private readonly _changes = new ChangeNotifier();
+  private readonly _exitRequests = new ChangeNotifier();
   private _version = 0;
   private _disposed = false;
 
@@ -201,7 +203,7 @@ export class NavigatorState<C = unknown> implements NavigatorApi {
       this.removeRoute(top, undefined);
       return 'popped';
     }
-    for (const listener of [...this._exitListeners]) listener();
+    this._exitRequests.notify();
     return 'exit';
   }
 
@@ -215,13 +217,11 @@ export class NavigatorState<C = unknown> implements NavigatorApi {
 
   /** Called when back is pressed on the home route and nothing intercepted it. */
   onExitRequested(listener: () => void): () => void {
-    this._exitListeners.add(listener);
-    return () => this._exitListeners.delete(listener);
+    return this._exitRequests.subscribe(listener);
   }
 
   subscribe(listener: () => void): () => void {
-    this._listeners.add(listener);
-    return () => this._listeners.delete(listener);
+    return this._changes.subscribe(listener);
   }
 
   /** Settles every pending push with no result and stops taking routes. */
@@ -229,12 +229,12 @@ export class NavigatorState<C = unknown> implements NavigatorApi {
     if (this._disposed) return;
     this._disposed = true;
     for (const route of this._routes) route.complete(undefined);
-    this._listeners.clear();
-    this._exitListeners.clear();
+    this._changes.dispose();
+    this._exitRequests.dispose();
   }
 
   private _changed(): void {
     this._version++;
-    for (const listener of [...this._listeners]) listener();
+    this._changes.notify();
   }
 }

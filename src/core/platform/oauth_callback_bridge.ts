@@ -1,3 +1,4 @@
+import { ChangeNotifier } from '../utils/change_notifier';
 import { MethodChannel } from './method_channel';
 
 /** The channel over which the host delivers the browser's OAuth redirect. */
@@ -29,7 +30,9 @@ export function parseOAuthCallback(value: unknown): URL | null {
 }
 
 const channel = new MethodChannel(OAUTH_CHANNEL);
-const listeners = new Set<(uri: URL) => void>();
+const listeners = new ChangeNotifier<[URL]>((error) =>
+  console.warn('OAuth callback listener failed:', error instanceof Error ? error.message : String(error)),
+);
 let initialised = false;
 
 function ensureHandler(): void {
@@ -39,13 +42,7 @@ function ensureHandler(): void {
     if (method !== 'onOAuthCallback') return null;
     const uri = parseOAuthCallback(args);
     if (uri === null) return null;
-    for (const listener of [...listeners]) {
-      try {
-        listener(uri);
-      } catch (error) {
-        console.warn('OAuth callback listener failed:', error instanceof Error ? error.message : String(error));
-      }
-    }
+    listeners.notify(uri);
     return null;
   });
 }
@@ -61,13 +58,7 @@ export const OAuthCallbackBridge = {
     ensureHandler();
     return {
       listen(onData) {
-        const listener = (uri: URL) => onData(uri);
-        listeners.add(listener);
-        return {
-          cancel: () => {
-            listeners.delete(listener);
-          },
-        };
+        return { cancel: listeners.subscribe(onData) };
       },
     };
   },
