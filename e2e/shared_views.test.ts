@@ -218,6 +218,107 @@ describe('fullscreen image viewer', () => {
   });
 });
 
+describe('the viewer and the back button', () => {
+  const viewer = (page: Page) => page.locator('[data-orvik-viewer]');
+  const exitRequests = (page: Page) => page.evaluate(() => (window as unknown as { exitRequests: number }).exitRequests);
+
+  it('closes the viewer on back, on the home page and on a pushed page, and keeps the history in step', async () => {
+    const context = await newPhoneContext(browser, { colorScheme: 'light' });
+    try {
+      const page = await openViews(context, 'theme=light');
+      await page.getByText('还没有评论').waitFor();
+
+      await page.getByTestId('open-viewer').click();
+      await viewer(page).locator('[data-slide="2"] [data-orvik-image=loaded]').waitFor();
+      await page.goBack();
+      await viewer(page).waitFor({ state: 'detached' });
+      expect(await page.getByTestId('gallery').isVisible()).toBe(true);
+      expect(await exitRequests(page)).toBe(0);
+
+      await page.getByTestId('push-page').click();
+      await page.getByTestId('pushed-page').waitFor();
+      await page.getByTestId('open-viewer-on-page').click();
+      await viewer(page).waitFor();
+      // The page beneath stays in place under the transparent viewer, and takes no input.
+      expect(await page.locator('[data-route="PushedPage"]').getAttribute('inert')).not.toBeNull();
+      await page.goBack();
+      await viewer(page).waitFor({ state: 'detached' });
+      expect(await page.getByTestId('pushed-page').isVisible()).toBe(true);
+      expect(await page.locator('[data-route="PushedPage"]').getAttribute('inert')).toBeNull();
+
+      // Closed by its button, the viewer gives its history entry back as well.
+      await page.getByTestId('open-viewer-on-page').click();
+      await viewer(page).waitFor();
+      await viewer(page).getByRole('button', { name: '关闭预览' }).click();
+      await viewer(page).waitFor({ state: 'detached' });
+      await page.goBack();
+      await page.getByTestId('pushed-page').waitFor({ state: 'detached' });
+      expect(await exitRequests(page)).toBe(0);
+      await page.goBack();
+      await expect.poll(() => exitRequests(page)).toBe(1);
+    } finally {
+      await context.close();
+    }
+  });
+
+  it('flies the picture back to its thumbnail when back closes a tagged viewer', async () => {
+    const context = await newPhoneContext(browser, { colorScheme: 'dark' });
+    try {
+      const page = await openViews(context, 'theme=dark');
+      const thumb = page.locator('[data-testid=hero-thumb] > div');
+      const name = () => thumb.evaluate((el) => (el as HTMLElement).style.viewTransitionName);
+      const tagged = await name();
+      await page.getByTestId('open-hero').click();
+      await viewer(page).locator('[data-slide="2"] [data-orvik-image=loaded]').waitFor();
+      expect(await name()).toBe('none');
+      await page.goBack();
+      await viewer(page).waitFor({ state: 'detached' });
+      expect(await name()).toBe(tagged);
+      expect(await exitRequests(page)).toBe(0);
+      await page.goBack();
+      await expect.poll(() => exitRequests(page)).toBe(1);
+    } finally {
+      await context.close();
+    }
+  });
+
+  it('closes the viewer on back over the app shell and over a page pushed on it', async () => {
+    const context = await newPhoneContext(browser, { colorScheme: 'dark' });
+    try {
+      const page = await openViews(context, 'view=app');
+      const shell = page.locator('[data-page="ForumHomeScreen"]');
+      await shell.waitFor({ state: 'visible' });
+      const exitHint = page.getByText('再按一次返回退出 VorevEDE');
+
+      await page.evaluate(() => (window as unknown as { openAppViewer: () => void }).openAppViewer());
+      await viewer(page).locator('[data-slide="2"] [data-orvik-image=loaded]').waitFor();
+      await page.waitForTimeout(250);
+      await page.screenshot({ path: resolve(import.meta.dirname, 'screenshots/viewer_over_shell.png') });
+      await page.goBack();
+      await viewer(page).waitFor({ state: 'detached' });
+      expect(await shell.isVisible()).toBe(true);
+      expect(await exitHint.count()).toBe(0);
+
+      await page.evaluate(() => (window as unknown as { pushAppPage: () => void }).pushAppPage());
+      await page.getByTestId('open-viewer-on-page').click();
+      await viewer(page).waitFor();
+      await page.goBack();
+      await viewer(page).waitFor({ state: 'detached' });
+      expect(await page.getByTestId('pushed-page').isVisible()).toBe(true);
+      await page.goBack();
+      await page.getByTestId('pushed-page').waitFor({ state: 'detached' });
+      expect(await exitHint.count()).toBe(0);
+
+      // Back on the shell itself is the shell's again: the exit hint, and the app stays.
+      await page.goBack();
+      await exitHint.waitFor({ state: 'visible' });
+      expect(await shell.isVisible()).toBe(true);
+    } finally {
+      await context.close();
+    }
+  });
+});
+
 describe('returning from the background', () => {
   it('empties the decoded pictures while hidden and shows them again from the disk cache without a download', async () => {
     const context = await newPhoneContext(browser, { colorScheme: 'light' });
