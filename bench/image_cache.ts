@@ -22,7 +22,7 @@ export async function benchImageCache(): Promise<BenchResult[]> {
     for (let i = 0; i < pictures; i++) server.route(`/img/p${i}.png`, { status: 200, body: pictureBytes(i, 24 * 1024) });
     const cache = new OrvikImageDiskCache({ files: () => fs });
     const urls = Array.from({ length: pictures }, (_, i) => `${server.origin}/img/p${i}.png`);
-    const decode = async (bytes: Uint8Array) => bytes.byteLength;
+    const decode = async (data: Blob) => data.size;
     const loadAll = () => Promise.all(urls.map((u) => new OrvikCachedImageProvider(u, () => cache).loadImage(decode)));
 
     let t = performance.now();

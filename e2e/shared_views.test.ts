@@ -1,6 +1,8 @@
 import { resolve } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { generatePicture } from '../server/media/png';
+import { animatedGif } from '../src/testing/animated_gif';
 import { bundleForPage } from './support/page_bundle';
 import { launchBrowser, newPhoneContext, standinOrigin } from './support/browser';
 
@@ -23,7 +25,10 @@ afterAll(async () => {
 });
 
 async function openViews(context: BrowserContext, query: string): Promise<Page> {
-  const page = await context.newPage();
+  return openViewsOn(await context.newPage(), query);
+}
+
+async function openViewsOn(page: Page, query: string): Promise<Page> {
   const origin = standinOrigin();
   await page.route(`${origin}/__shared_views**`, (route) =>
     route.fulfill({
@@ -318,6 +323,103 @@ describe('the viewer and the back button', () => {
     }
   });
 });
+
+describe('picture decoding', () => {
+  const red = [220, 30, 30] as [number, number, number];
+  const blue = [30, 30, 220] as [number, number, number];
+
+  async function openPictures(context: BrowserContext): Promise<Page> {
+    const origin = standinOrigin();
+    const page = await context.newPage();
+    // Every ImageBitmap the page creates, with the options it was asked for.
+    await page.addInitScript(() => {
+      const calls: unknown[] = [];
+      (window as unknown as { bitmapCalls: unknown[] }).bitmapCalls = calls;
+      const original = window.createImageBitmap.bind(window);
+      window.createImageBitmap = ((source: ImageBitmapSource, ...rest: unknown[]) => {
+        calls.push(rest.length === 1 ? rest[0] : rest.length === 0 ? null : 'cropped');
+        return (original as (...args: unknown[]) => Promise<ImageBitmap>)(source, ...rest);
+      }) as typeof window.createImageBitmap;
+    });
+    await page.route(`${origin}/img/anim/**`, (route) =>
+      route.fulfill({ status: 200, contentType: 'image/gif', body: Buffer.from(animatedGif({ frames: [red, blue], delayCs: 20 })) }),
+    );
+    await page.route(`${origin}/img/large/**`, (route) =>
+      route.fulfill({ status: 200, contentType: 'image/png', body: generatePicture('large', 2400, 1600) }),
+    );
+    return page;
+  }
+
+  it('keeps an animated GIF playing, and decodes a large picture once, straight at its display size', async () => {
+    const context = await newPhoneContext(browser, { colorScheme: 'light' });
+    try {
+      const page = await openPictures(context);
+      await openViewsOn(page, 'view=pictures');
+      await page.locator('[data-testid=animated] [data-orvik-image=loaded]').waitFor();
+      await page.locator('[data-testid=large] [data-orvik-image=loaded]').waitFor();
+
+      // Read before the colour checks below, which decode screenshots themselves.
+      const calls = await page.evaluate(() => (window as unknown as { bitmapCalls: unknown[] }).bitmapCalls);
+      const animated = page.locator('[data-testid=animated] img[data-animated]');
+      expect(await animated.count()).toBe(1);
+      const box = (await animated.boundingBox())!;
+      const seen = new Set<string>();
+      for (let i = 0; i < 12 && seen.size < 2; i++) {
+        const shot = await page.screenshot({ clip: { x: box.x + box.width / 2, y: box.y + box.height / 2, width: 1, height: 1 } });
+        seen.add(await pixelColour(page, shot));
+        await page.waitForTimeout(90);
+      }
+      expect([...seen].sort()).toEqual(['blue', 'red']);
+
+      // 80 × 110 at a device ratio of 2: fitted into 220 × 220, so 220 × 147.
+      const canvas = page.locator('[data-testid=large] canvas');
+      expect(await canvas.evaluate((el) => [(el as HTMLCanvasElement).width, (el as HTMLCanvasElement).height])).toEqual([220, 147]);
+      expect(calls).toEqual([expect.objectContaining({ resizeWidth: 220, resizeHeight: 147 })]);
+    } finally {
+      await context.close();
+    }
+  });
+
+  it('still shows pictures where the disk cache cannot write them', async () => {
+    const context = await newPhoneContext(browser, { colorScheme: 'light' });
+    try {
+      const page = await context.newPage();
+      // A browser with the private file system whose file handles cannot be written from the page,
+      // and where this test page has no writer worker either.
+      await page.addInitScript(() => {
+        delete (FileSystemFileHandle.prototype as unknown as { createWritable?: unknown }).createWritable;
+      });
+      await openViewsOn(page, 'theme=light&view=shelf');
+      await expect
+        .poll(() => page.getByTestId('shelf').locator('[data-orvik-image]').evaluateAll((els) => els.map((el) => el.getAttribute('data-orvik-image'))))
+        .toEqual(['loaded', 'loaded', 'loaded', 'loaded']);
+      const cached = await page.evaluate(async () => {
+        const tmp = await (await navigator.storage.getDirectory()).getDirectoryHandle('tmp', { create: true });
+        const dir = await tmp.getDirectoryHandle('orvik_img_cache', { create: true });
+        const names: string[] = [];
+        for await (const name of (dir as unknown as { keys(): AsyncIterable<string> }).keys()) names.push(name);
+        return names;
+      });
+      expect(cached).toEqual([]);
+    } finally {
+      await context.close();
+    }
+  });
+});
+
+/** "red", "blue" or the colour of a 1×1 PNG screenshot. */
+async function pixelColour(page: Page, png: Buffer): Promise<string> {
+  const [r, g, b] = await page.evaluate(async (data) => {
+    const bitmap = await createImageBitmap(new Blob([new Uint8Array(data)], { type: 'image/png' }));
+    const canvas = new OffscreenCanvas(1, 1);
+    const context = canvas.getContext('2d')!;
+    context.drawImage(bitmap, 0, 0);
+    return [...context.getImageData(0, 0, 1, 1).data];
+  }, [...png]);
+  if (r > 150 && b < 100) return 'red';
+  if (b > 150 && r < 100) return 'blue';
+  return `rgb(${r},${g},${b})`;
+}
 
 describe('returning from the background', () => {
   it('empties the decoded pictures while hidden and shows them again from the disk cache without a download', async () => {

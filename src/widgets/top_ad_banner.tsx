@@ -12,22 +12,15 @@ import { AppNavigator } from '../core/navigation/app_navigator';
 import { CatalogService } from '../services/catalog_service';
 import { withOpacity } from '../core/theme/color_scheme';
 import { isBannerVisible, TopAdBannerController } from './top_ad_banner_controller';
+import { DecodedPictureView } from './decoded_picture_view';
 import { useDecodedPicture } from './use_decoded_picture';
 
 function BannerPicture({ picture }: { picture: DecodedPicture }) {
   return (
-    <canvas
-      ref={(canvas) => {
-        if (!canvas) return;
-        canvas.width = picture.width;
-        canvas.height = picture.height;
-        try {
-          canvas.getContext('2d')?.drawImage(picture.image, 0, 0);
-        } catch {
-          // Nothing to draw.
-        }
-      }}
-      style={{ display: 'block', maxWidth: 88, maxHeight: 30, width: 'auto', height: 'auto', aspectRatio: `${picture.width} / ${picture.height}`, objectFit: 'contain' }}
+    <DecodedPictureView
+      picture={picture}
+      fit="contain"
+      style={{ maxWidth: 88, maxHeight: 30, width: 'auto', height: 'auto', aspectRatio: `${picture.width} / ${picture.height}` }}
     />
   );
 }
