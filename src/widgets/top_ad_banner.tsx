@@ -36,8 +36,7 @@ export function TopAdBanner() {
   // The catalog service published at the root, read once without watching it.
   const catalog = useMaybeService(CatalogService);
   useEffect(() => {
-    const source = catalog ?? TopAdBannerController.defaultLoader;
-    if (source) void TopAdBannerController.ensureLoaded(source);
+    if (catalog) void TopAdBannerController.ensureLoaded(catalog);
     // Only the first build makes sure a first fetch has happened.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);

@@ -114,8 +114,6 @@ export const TopAdBannerController = {
   notifier: new ValueNotifier<DiscoverTopBannerLike>(hiddenTopBanner),
   refreshing: false,
   loadedOnce: false,
-  /** The loader the banner view uses for its first fetch when no catalog service is published above it. */
-  defaultLoader: null as DiscoverBannerLoader | null,
 
   /** Fetches the banner; a refresh asked for while one runs is dropped. Never fails. */
   async refresh(source: DiscoverBannerSource): Promise<void> {
@@ -160,6 +158,5 @@ export const TopAdBannerController = {
     this.notifier.value = hiddenTopBanner;
     this.refreshing = false;
     this.loadedOnce = false;
-    this.defaultLoader = null;
   },
 };

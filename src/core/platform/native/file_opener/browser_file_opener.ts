@@ -166,10 +166,9 @@ export class BrowserFileOpener {
 
   private async pick(): Promise<Record<string, unknown>> {
     const picker = (globalThis as { showDirectoryPicker?: DirectoryPicker }).showDirectoryPicker;
-    // The picker needs a user gesture and a person to answer it: without a
-    // gesture, or in an automated (headless) browser, it cannot be shown.
+    // The picker needs a user gesture: without one it cannot be shown.
     const activation = (navigator as Navigator & { userActivation?: { isActive: boolean } }).userActivation;
-    const canShowPicker = typeof picker === 'function' && activation?.isActive !== false && navigator.webdriver !== true;
+    const canShowPicker = typeof picker === 'function' && activation?.isActive !== false;
     if (canShowPicker) {
       try {
         const handle = await picker!({ id: 'orvik-downloads', mode: 'readwrite' });
