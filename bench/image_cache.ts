@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import { NodeFileSystem } from '../src/core/platform/node/node_file_system';
 import { imageCacheDirName, OrvikImageDiskCache } from '../src/core/network/image_cache/orvik_image_disk_cache';
 import { OrvikCachedImageProvider } from '../src/core/network/image_cache/orvik_cached_image_provider';
-import { pictureBytes, startPictureServer } from '../src/core/network/image_cache/testing/picture_server';
+import { pictureBytes, startPictureServer } from '../src/testing/picture_server';
 
 export interface BenchResult {
   name: string;

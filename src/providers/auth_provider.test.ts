@@ -14,7 +14,7 @@ import {
   standinClient,
   standinPost,
   standinRequests,
-} from '../services/testing/account_standin';
+} from '../testing/account_standin';
 import { UserService } from '../services/user_service';
 import { AuthProvider, SIGNIN_IN_PROGRESS_MESSAGE, type PushTokenSync } from './auth_provider';
 import { AUTH_TOKEN_KEY } from './session_token_store';

@@ -1,4 +1,3 @@
-import { ServiceToken } from '../app/publication';
 import { Curves, ScrollController } from '../core/navigation/scroll_controller';
 import { ChangeNotifier } from '../core/utils/change_notifier';
 
@@ -11,21 +10,6 @@ export const TAB_COUNT = 4;
 export const EXIT_WINDOW_MS = 2000;
 export const SCROLL_TO_TOP_MS = 320;
 export const EXIT_HINT = '再按一次返回退出 VorevEDE';
-
-/** The unread count shown on the "我的" tab; the session store plugs in its summary's count. */
-export interface UnreadCountSource {
-  readonly attentionUnreadCount: number;
-  subscribe(listener: () => void): () => void;
-}
-
-/** The key under which the root state publishes the shell's count source. */
-export const UnreadCountSourceToken = new ServiceToken<UnreadCountSource>('UnreadCountSource');
-
-/** Until the session store is there, nothing is unread. */
-export const noUnreadCount: UnreadCountSource = {
-  attentionUnreadCount: 0,
-  subscribe: () => () => {},
-};
 
 /** The badge text: none for 0 (or less), the count below 100, "99+" from 100. */
 export function unreadBadgeLabel(count: number): string | null {

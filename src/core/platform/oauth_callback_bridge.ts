@@ -1,8 +1,9 @@
 import { ChangeNotifier } from '../utils/change_notifier';
 import { MethodChannel } from './method_channel';
+import { ChannelNames } from './channel_names';
 
 /** The channel over which the host delivers the browser's OAuth redirect. */
-export const OAUTH_CHANNEL = 'app.orvik.com/oauth';
+export const OAUTH_CHANNEL = ChannelNames.oauth;
 /** The scheme of the redirect back into the app. */
 export const OAUTH_CALLBACK_SCHEME = 'vorevede';
 

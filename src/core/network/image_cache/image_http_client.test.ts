@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createImageHttpClient, HostLimiter } from './image_http_client';
-import { pictureBytes, startPictureServer, type PictureServer } from './testing/picture_server';
+import { pictureBytes, startPictureServer, type PictureServer } from '../../../testing/picture_server';
 
 describe('HostLimiter', () => {
   it('never runs more than the limit for a host, also when a request arrives as a slot frees', async () => {

@@ -10,7 +10,7 @@ import {
   legacyImageCacheDirName,
   OrvikImageDiskCache,
 } from './orvik_image_disk_cache';
-import { pictureBytes, startPictureServer, type PictureServer } from './testing/picture_server';
+import { pictureBytes, startPictureServer, type PictureServer } from '../../../testing/picture_server';
 
 const MiB = 1024 * 1024;
 const baseTime = Date.UTC(2025, 0, 1);

@@ -2,8 +2,9 @@ import { NativeChannels } from '../../native_channels';
 import { PlatformException } from '../../platform_exception';
 import { freeFileName, readArgs, safeExportFileName, safeSubFolder, textArg } from './export_names';
 import { compressImageForUploadBrowser } from './compress_image_browser';
+import { ChannelNames } from '../../channel_names';
 
-export const fileOpenerChannel = 'com.vorevede.revor_odu/file_opener';
+export const fileOpenerChannel = ChannelNames.fileOpener;
 
 const treeScheme = 'orvik-folder:';
 const privateFolderId = 'private';
