@@ -117,15 +117,22 @@ describe('fullscreen image viewer', () => {
 
   const viewer = () => page.locator('[data-orvik-viewer]');
 
-  async function drag(from: { x: number; y: number }, dy: number, steps: number, stepMs: number) {
+  /**
+   * A one-finger vertical drag. The touch events carry their own times,
+   * `stepMs` apart, so the speed the viewer sees does not depend on how busy
+   * the test machine is; `waitMs` is the real pause between events.
+   */
+  async function drag(from: { x: number; y: number }, dy: number, steps: number, stepMs: number, waitMs = stepMs) {
     const cdp = await context.newCDPSession(page);
     const point = (y: number) => [{ x: from.x, y, id: 1 }];
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(from.y) });
+    const start = Date.now() / 1000;
+    const at = (i: number) => start + (i * stepMs) / 1000;
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(from.y), timestamp: at(0) });
     for (let i = 1; i <= steps; i++) {
-      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(from.y + (dy * i) / steps) });
-      await page.waitForTimeout(stepMs);
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(from.y + (dy * i) / steps), timestamp: at(i) });
+      if (waitMs > 0) await page.waitForTimeout(waitMs);
     }
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [], timestamp: at(steps + 1) });
     await cdp.detach();
   }
 
@@ -172,7 +179,7 @@ describe('fullscreen image viewer', () => {
     await page.getByTestId('open-single').click();
     await viewer().waitFor();
     expect(await viewer().locator('[data-role=counter]').count()).toBe(0);
-    await drag({ x: 200, y: 300 }, 60, 2, 0);
+    await drag({ x: 200, y: 300 }, 60, 2, 10, 0);
     await viewer().waitFor({ state: 'detached' });
   });
 

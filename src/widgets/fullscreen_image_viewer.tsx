@@ -123,7 +123,11 @@ export function FullscreenImageViewer({ imageUrls, initialIndex, heroPrefix, onC
   };
 
   const onPointerDown = (e: ReactPointerEvent) => {
-    (e.currentTarget as HTMLElement).setPointerCapture?.(e.pointerId);
+    try {
+      (e.currentTarget as HTMLElement).setPointerCapture?.(e.pointerId);
+    } catch {
+      // A pointer that is already gone cannot be captured.
+    }
     const p = local(e);
     pointers.current.set(e.pointerId, p);
     if (pointers.current.size === 2) {
@@ -132,7 +136,7 @@ export function FullscreenImageViewer({ imageUrls, initialIndex, heroPrefix, onC
       const { distance, focal } = twoPointerState();
       gesture.current = { kind: 'pinch', startDistance: distance, startTransform: controller.transformOf(page), focal };
     } else if (pointers.current.size === 1) {
-      gesture.current = { kind: 'pending', start: p, at: performance.now() };
+      gesture.current = { kind: 'pending', start: p, at: e.timeStamp };
     }
   };
 
@@ -173,7 +177,8 @@ export function FullscreenImageViewer({ imageUrls, initialIndex, heroPrefix, onC
     } else if (now.kind === 'close') {
       controller.verticalDragUpdate(p.y - now.last.y);
       now.last = p;
-      const t = performance.now();
+      // Event times, not handling times: a busy page does not make a flick look slow.
+      const t = e.timeStamp;
       now.samples.push({ y: p.y, t });
       // The speed is measured over the last 100 ms of the drag.
       while (now.samples.length > 2 && t - now.samples[0].t > 100) now.samples.shift();
@@ -203,7 +208,7 @@ export function FullscreenImageViewer({ imageUrls, initialIndex, heroPrefix, onC
     }
     if (g.kind === 'close') {
       const first = g.samples[0];
-      const dt = (performance.now() - first.t) / 1000;
+      const dt = (e.timeStamp - first.t) / 1000;
       const velocity = dt > 0 ? (p.y - first.y) / dt : 0;
       if (controller.verticalDragEnd(velocity)) close();
     } else if (g.kind === 'page') {
