@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import { NodeFileSystem } from '../src/core/platform/node/node_file_system';
 import { imageCacheDirName, OrvikImageDiskCache } from '../src/core/network/image_cache/orvik_image_disk_cache';
 import { OrvikCachedImageProvider } from '../src/core/network/image_cache/orvik_cached_image_provider';
-import { pictureBytes, startPictureServer } from '../src/core/network/image_cache/testing/picture_server';
+import { pictureBytes, startPictureServer } from '../src/testing/picture_server';
 
 export interface BenchResult {
   name: string;
@@ -22,7 +22,7 @@ export async function benchImageCache(): Promise<BenchResult[]> {
     for (let i = 0; i < pictures; i++) server.route(`/img/p${i}.png`, { status: 200, body: pictureBytes(i, 24 * 1024) });
     const cache = new OrvikImageDiskCache({ files: () => fs });
     const urls = Array.from({ length: pictures }, (_, i) => `${server.origin}/img/p${i}.png`);
-    const decode = async (bytes: Uint8Array) => bytes.byteLength;
+    const decode = async (data: Blob) => data.size;
     const loadAll = () => Promise.all(urls.map((u) => new OrvikCachedImageProvider(u, () => cache).loadImage(decode)));
 
     let t = performance.now();

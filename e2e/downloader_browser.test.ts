@@ -40,6 +40,10 @@ afterAll(async () => {
 describe('downloads in the browser', () => {
   it('transfers into the private file system with a pause and resume, and exports to the private folder', async () => {
     const context = await newPhoneContext(browser);
+    // This browser has no folder picker: the folder is the app's private one.
+    await context.addInitScript(() => {
+      delete (window as { showDirectoryPicker?: unknown }).showDirectoryPicker;
+    });
     const page = await openApp(context, '/');
     await page.addScriptTag({ content: pageScript });
     const result = await page.evaluate(

@@ -1,3 +1,4 @@
+import { resolve } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { bundleForPage } from './support/page_bundle';
@@ -15,9 +16,13 @@ export { Platform } from './src/core/platform/platform';
 
 let browser: Browser;
 let bundle: string;
+let writerWorker: string;
 
 beforeAll(async () => {
-  bundle = await bundleForPage({ source: entry, globalName: 'OrvikPlatform' });
+  [bundle, writerWorker] = await Promise.all([
+    bundleForPage({ source: entry, globalName: 'OrvikPlatform' }),
+    bundleForPage({ entryPoint: resolve(import.meta.dirname, '../src/core/platform/browser/sync_write_worker.ts') }),
+  ]);
   browser = await launchBrowser();
 });
 
@@ -164,6 +169,59 @@ describe('BrowserFileSystem on the Origin Private File System', () => {
         };
       });
       expect(result).toEqual({ moveGone: 'undefined', target: 'new', support: ['target'], copied: ['1', '2'] });
+    }));
+});
+
+describe('BrowserFileSystem where file handles cannot be written from the page', () => {
+  it('writes, appends, streams and copies through synchronous access handles in the writer worker', () =>
+    withContext(async (context) => {
+      const page = await blankPage(context);
+      const result = await page.evaluate(async (workerSource) => {
+        delete (FileSystemFileHandle.prototype as unknown as { createWritable?: unknown }).createWritable;
+        for (const proto of [FileSystemHandle.prototype, FileSystemFileHandle.prototype, FileSystemDirectoryHandle.prototype]) {
+          delete (proto as unknown as { move?: unknown }).move;
+        }
+        const workerUrl = URL.createObjectURL(new Blob([workerSource], { type: 'text/javascript' }));
+        const fs = new window.OrvikPlatform.BrowserFileSystem(undefined, { createWriterWorker: () => new Worker(workerUrl) });
+        const enc = (t: string) => new TextEncoder().encode(t);
+        const dec = (b: Uint8Array) => new TextDecoder().decode(b);
+        await fs.writeFile('/tmp/w/a.txt', enc('hello'));
+        await fs.appendFile('/tmp/w/a.txt', enc(' world'));
+        await fs.writeFile('/tmp/w/b.txt', enc('a longer first version'));
+        await fs.writeFile('/tmp/w/b.txt', enc('short'));
+        const writer = await fs.openWrite('/tmp/w/c.part');
+        for (const piece of ['one ', 'two ', 'three']) await writer.write(enc(piece));
+        await writer.close();
+        await fs.rename('/tmp/w/c.part', '/tmp/w/c.img');
+        const aborted = await fs.openWrite('/tmp/w/d.part');
+        await aborted.write(enc('half'));
+        await aborted.abort();
+        await fs.delete('/tmp/w/d.part');
+        return {
+          a: dec(await fs.readFile('/tmp/w/a.txt')),
+          b: dec(await fs.readFile('/tmp/w/b.txt')),
+          c: await (await fs.openBlob('/tmp/w/c.img')).text(),
+          names: await fs.list('/tmp/w'),
+        };
+      }, writerWorker);
+      expect(result).toEqual({ a: 'hello world', b: 'short', c: 'one two three', names: ['a.txt', 'b.txt', 'c.img'] });
+    }));
+
+  it('fails writes quickly with ENOTSUP when the writer worker cannot load, and keeps failing them', () =>
+    withContext(async (context) => {
+      const page = await blankPage(context);
+      const result = await page.evaluate(async () => {
+        delete (FileSystemFileHandle.prototype as unknown as { createWritable?: unknown }).createWritable;
+        const broken = URL.createObjectURL(new Blob(['this is not a script ('], { type: 'text/javascript' }));
+        const fs = new window.OrvikPlatform.BrowserFileSystem(undefined, { createWriterWorker: () => new Worker(broken) });
+        const code = (p: Promise<unknown>) => p.then(() => 'ok', (e: { code?: string }) => e.code ?? String(e));
+        return [
+          await code(fs.writeFile('/tmp/x', new Uint8Array([1]))),
+          await code(fs.openWrite('/tmp/y')),
+          await code(fs.appendFile('/tmp/z', new Uint8Array([1]))),
+        ];
+      });
+      expect(result).toEqual(['ENOTSUP', 'ENOTSUP', 'ENOTSUP']);
     }));
 });
 

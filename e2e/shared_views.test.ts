@@ -1,6 +1,8 @@
 import { resolve } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { generatePicture } from '../server/media/png';
+import { animatedGif } from '../src/testing/animated_gif';
 import { bundleForPage } from './support/page_bundle';
 import { launchBrowser, newPhoneContext, standinOrigin } from './support/browser';
 
@@ -23,7 +25,10 @@ afterAll(async () => {
 });
 
 async function openViews(context: BrowserContext, query: string): Promise<Page> {
-  const page = await context.newPage();
+  return openViewsOn(await context.newPage(), query);
+}
+
+async function openViewsOn(page: Page, query: string): Promise<Page> {
   const origin = standinOrigin();
   await page.route(`${origin}/__shared_views**`, (route) =>
     route.fulfill({
@@ -112,15 +117,22 @@ describe('fullscreen image viewer', () => {
 
   const viewer = () => page.locator('[data-orvik-viewer]');
 
-  async function drag(from: { x: number; y: number }, dy: number, steps: number, stepMs: number) {
+  /**
+   * A one-finger vertical drag. The touch events carry their own times,
+   * `stepMs` apart, so the speed the viewer sees does not depend on how busy
+   * the test machine is; `waitMs` is the real pause between events.
+   */
+  async function drag(from: { x: number; y: number }, dy: number, steps: number, stepMs: number, waitMs = stepMs) {
     const cdp = await context.newCDPSession(page);
     const point = (y: number) => [{ x: from.x, y, id: 1 }];
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(from.y) });
+    const start = Date.now() / 1000;
+    const at = (i: number) => start + (i * stepMs) / 1000;
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(from.y), timestamp: at(0) });
     for (let i = 1; i <= steps; i++) {
-      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(from.y + (dy * i) / steps) });
-      await page.waitForTimeout(stepMs);
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(from.y + (dy * i) / steps), timestamp: at(i) });
+      if (waitMs > 0) await page.waitForTimeout(waitMs);
     }
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [], timestamp: at(steps + 1) });
     await cdp.detach();
   }
 
@@ -167,7 +179,7 @@ describe('fullscreen image viewer', () => {
     await page.getByTestId('open-single').click();
     await viewer().waitFor();
     expect(await viewer().locator('[data-role=counter]').count()).toBe(0);
-    await drag({ x: 200, y: 300 }, 60, 2, 0);
+    await drag({ x: 200, y: 300 }, 60, 2, 10, 0);
     await viewer().waitFor({ state: 'detached' });
   });
 
@@ -217,6 +229,204 @@ describe('fullscreen image viewer', () => {
     expect(await inMemory()).toBe(0);
   });
 });
+
+describe('the viewer and the back button', () => {
+  const viewer = (page: Page) => page.locator('[data-orvik-viewer]');
+  const exitRequests = (page: Page) => page.evaluate(() => (window as unknown as { exitRequests: number }).exitRequests);
+
+  it('closes the viewer on back, on the home page and on a pushed page, and keeps the history in step', async () => {
+    const context = await newPhoneContext(browser, { colorScheme: 'light' });
+    try {
+      const page = await openViews(context, 'theme=light');
+      await page.getByText('还没有评论').waitFor();
+
+      await page.getByTestId('open-viewer').click();
+      await viewer(page).locator('[data-slide="2"] [data-orvik-image=loaded]').waitFor();
+      await page.goBack();
+      await viewer(page).waitFor({ state: 'detached' });
+      expect(await page.getByTestId('gallery').isVisible()).toBe(true);
+      expect(await exitRequests(page)).toBe(0);
+
+      await page.getByTestId('push-page').click();
+      await page.getByTestId('pushed-page').waitFor();
+      await page.getByTestId('open-viewer-on-page').click();
+      await viewer(page).waitFor();
+      // The page beneath stays in place under the transparent viewer, and takes no input.
+      expect(await page.locator('[data-route="PushedPage"]').getAttribute('inert')).not.toBeNull();
+      await page.goBack();
+      await viewer(page).waitFor({ state: 'detached' });
+      expect(await page.getByTestId('pushed-page').isVisible()).toBe(true);
+      expect(await page.locator('[data-route="PushedPage"]').getAttribute('inert')).toBeNull();
+
+      // Closed by its button, the viewer gives its history entry back as well.
+      await page.getByTestId('open-viewer-on-page').click();
+      await viewer(page).waitFor();
+      await viewer(page).getByRole('button', { name: '关闭预览' }).click();
+      await viewer(page).waitFor({ state: 'detached' });
+      await page.goBack();
+      await page.getByTestId('pushed-page').waitFor({ state: 'detached' });
+      expect(await exitRequests(page)).toBe(0);
+      await page.goBack();
+      await expect.poll(() => exitRequests(page)).toBe(1);
+    } finally {
+      await context.close();
+    }
+  });
+
+  it('flies the picture back to its thumbnail when back closes a tagged viewer', async () => {
+    const context = await newPhoneContext(browser, { colorScheme: 'dark' });
+    try {
+      const page = await openViews(context, 'theme=dark');
+      const thumb = page.locator('[data-testid=hero-thumb] > div');
+      const name = () => thumb.evaluate((el) => (el as HTMLElement).style.viewTransitionName);
+      const tagged = await name();
+      await page.getByTestId('open-hero').click();
+      await viewer(page).locator('[data-slide="2"] [data-orvik-image=loaded]').waitFor();
+      expect(await name()).toBe('none');
+      await page.goBack();
+      await viewer(page).waitFor({ state: 'detached' });
+      expect(await name()).toBe(tagged);
+      expect(await exitRequests(page)).toBe(0);
+      await page.goBack();
+      await expect.poll(() => exitRequests(page)).toBe(1);
+    } finally {
+      await context.close();
+    }
+  });
+
+  it('closes the viewer on back over the app shell and over a page pushed on it', async () => {
+    const context = await newPhoneContext(browser, { colorScheme: 'dark' });
+    try {
+      const page = await openViews(context, 'view=app');
+      const shell = page.locator('[data-page="ForumHomeScreen"]');
+      await shell.waitFor({ state: 'visible' });
+      const exitHint = page.getByText('再按一次返回退出 VorevEDE');
+
+      await page.evaluate(() => (window as unknown as { openAppViewer: () => void }).openAppViewer());
+      await viewer(page).locator('[data-slide="2"] [data-orvik-image=loaded]').waitFor();
+      await page.waitForTimeout(250);
+      await page.screenshot({ path: resolve(import.meta.dirname, 'screenshots/viewer_over_shell.png') });
+      await page.goBack();
+      await viewer(page).waitFor({ state: 'detached' });
+      expect(await shell.isVisible()).toBe(true);
+      expect(await exitHint.count()).toBe(0);
+
+      await page.evaluate(() => (window as unknown as { pushAppPage: () => void }).pushAppPage());
+      await page.getByTestId('open-viewer-on-page').click();
+      await viewer(page).waitFor();
+      await page.goBack();
+      await viewer(page).waitFor({ state: 'detached' });
+      expect(await page.getByTestId('pushed-page').isVisible()).toBe(true);
+      await page.goBack();
+      await page.getByTestId('pushed-page').waitFor({ state: 'detached' });
+      expect(await exitHint.count()).toBe(0);
+
+      // Back on the shell itself is the shell's again: the exit hint, and the app stays.
+      await page.goBack();
+      await exitHint.waitFor({ state: 'visible' });
+      expect(await shell.isVisible()).toBe(true);
+    } finally {
+      await context.close();
+    }
+  });
+});
+
+describe('picture decoding', () => {
+  const red = [220, 30, 30] as [number, number, number];
+  const blue = [30, 30, 220] as [number, number, number];
+
+  async function openPictures(context: BrowserContext): Promise<Page> {
+    const origin = standinOrigin();
+    const page = await context.newPage();
+    // Every ImageBitmap the page creates, with the options it was asked for.
+    await page.addInitScript(() => {
+      const calls: unknown[] = [];
+      (window as unknown as { bitmapCalls: unknown[] }).bitmapCalls = calls;
+      const original = window.createImageBitmap.bind(window);
+      window.createImageBitmap = ((source: ImageBitmapSource, ...rest: unknown[]) => {
+        calls.push(rest.length === 1 ? rest[0] : rest.length === 0 ? null : 'cropped');
+        return (original as (...args: unknown[]) => Promise<ImageBitmap>)(source, ...rest);
+      }) as typeof window.createImageBitmap;
+    });
+    await page.route(`${origin}/img/anim/**`, (route) =>
+      route.fulfill({ status: 200, contentType: 'image/gif', body: Buffer.from(animatedGif({ frames: [red, blue], delayCs: 20 })) }),
+    );
+    await page.route(`${origin}/img/large/**`, (route) =>
+      route.fulfill({ status: 200, contentType: 'image/png', body: generatePicture('large', 2400, 1600) }),
+    );
+    return page;
+  }
+
+  it('keeps an animated GIF playing, and decodes a large picture once, straight at its display size', async () => {
+    const context = await newPhoneContext(browser, { colorScheme: 'light' });
+    try {
+      const page = await openPictures(context);
+      await openViewsOn(page, 'view=pictures');
+      await page.locator('[data-testid=animated] [data-orvik-image=loaded]').waitFor();
+      await page.locator('[data-testid=large] [data-orvik-image=loaded]').waitFor();
+
+      // Read before the colour checks below, which decode screenshots themselves.
+      const calls = await page.evaluate(() => (window as unknown as { bitmapCalls: unknown[] }).bitmapCalls);
+      const animated = page.locator('[data-testid=animated] img[data-animated]');
+      expect(await animated.count()).toBe(1);
+      const box = (await animated.boundingBox())!;
+      const seen = new Set<string>();
+      for (let i = 0; i < 12 && seen.size < 2; i++) {
+        const shot = await page.screenshot({ clip: { x: box.x + box.width / 2, y: box.y + box.height / 2, width: 1, height: 1 } });
+        seen.add(await pixelColour(page, shot));
+        await page.waitForTimeout(90);
+      }
+      expect([...seen].sort()).toEqual(['blue', 'red']);
+
+      // 80 × 110 at a device ratio of 2: fitted into 220 × 220, so 220 × 147.
+      const canvas = page.locator('[data-testid=large] canvas');
+      expect(await canvas.evaluate((el) => [(el as HTMLCanvasElement).width, (el as HTMLCanvasElement).height])).toEqual([220, 147]);
+      expect(calls).toEqual([expect.objectContaining({ resizeWidth: 220, resizeHeight: 147 })]);
+    } finally {
+      await context.close();
+    }
+  });
+
+  it('still shows pictures where the disk cache cannot write them', async () => {
+    const context = await newPhoneContext(browser, { colorScheme: 'light' });
+    try {
+      const page = await context.newPage();
+      // A browser with the private file system whose file handles cannot be written from the page,
+      // and where this test page has no writer worker either.
+      await page.addInitScript(() => {
+        delete (FileSystemFileHandle.prototype as unknown as { createWritable?: unknown }).createWritable;
+      });
+      await openViewsOn(page, 'theme=light&view=shelf');
+      await expect
+        .poll(() => page.getByTestId('shelf').locator('[data-orvik-image]').evaluateAll((els) => els.map((el) => el.getAttribute('data-orvik-image'))))
+        .toEqual(['loaded', 'loaded', 'loaded', 'loaded']);
+      const cached = await page.evaluate(async () => {
+        const tmp = await (await navigator.storage.getDirectory()).getDirectoryHandle('tmp', { create: true });
+        const dir = await tmp.getDirectoryHandle('orvik_img_cache', { create: true });
+        const names: string[] = [];
+        for await (const name of (dir as unknown as { keys(): AsyncIterable<string> }).keys()) names.push(name);
+        return names;
+      });
+      expect(cached).toEqual([]);
+    } finally {
+      await context.close();
+    }
+  });
+});
+
+/** "red", "blue" or the colour of a 1×1 PNG screenshot. */
+async function pixelColour(page: Page, png: Buffer): Promise<string> {
+  const [r, g, b] = await page.evaluate(async (data) => {
+    const bitmap = await createImageBitmap(new Blob([new Uint8Array(data)], { type: 'image/png' }));
+    const canvas = new OffscreenCanvas(1, 1);
+    const context = canvas.getContext('2d')!;
+    context.drawImage(bitmap, 0, 0);
+    return [...context.getImageData(0, 0, 1, 1).data];
+  }, [...png]);
+  if (r > 150 && b < 100) return 'red';
+  if (b > 150 && r < 100) return 'blue';
+  return `rgb(${r},${g},${b})`;
+}
 
 describe('returning from the background', () => {
   it('empties the decoded pictures while hidden and shows them again from the disk cache without a download', async () => {

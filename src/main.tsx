@@ -34,7 +34,6 @@ async function main(): Promise<void> {
   await Platform.services.systemUi.setPreferredOrientations(['portraitUp']);
   // 5. Edge to edge.
   await Platform.services.systemUi.setEnabledSystemUiMode('edgeToEdge');
-  // 6. The push notification service is initialised here once it exists.
   // 7. The preferences store, and with it the secure store of the session token.
   const preferences = await Platform.services.openPreferences();
   const secureStore = await Platform.services.openSecureStore();

@@ -2,13 +2,14 @@ import GlobalStyles from '@mui/material/GlobalStyles';
 import { zhCN } from '@mui/material/locale';
 import { createTheme, type Theme } from '@mui/material/styles';
 import { memo, useCallback, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
-import { RootState, type RootStateOptions, type ThemeMode } from './app/root_state';
+import { RootState, type RootStateOptions } from './app/root_state';
 import { ServiceScope } from './app/service_scope';
 import { AppNavigator } from './core/navigation/app_navigator';
 import type { HistoryHost } from './core/navigation/history_binding';
 import { NavigatorView } from './core/navigation/navigator_view';
 import type { Preferences } from './core/platform/preferences';
 import { OrvikThemeProvider } from './core/theme/orvik_theme_provider';
+import type { ThemeModeSetting } from './core/theme/theme_mode';
 import { MainShellScreen } from './screens/main_shell_screen';
 
 export const APP_TITLE = '橙屿GAL';
@@ -41,8 +42,8 @@ export function OrvikApp({ preferences, rootStateOptions, history }: OrvikAppPro
   }, [root]);
 
   const publications = useMemo(() => root.publications, [root]);
-  const subscribe = useCallback((listener: () => void) => root.themeModeSource.subscribe(listener), [root]);
-  const themeMode = useSyncExternalStore(subscribe, () => root.themeModeSource.themeMode);
+  const subscribe = useCallback((listener: () => void) => root.settingsProvider.subscribe(listener), [root]);
+  const themeMode = useSyncExternalStore(subscribe, () => root.settingsProvider.themeMode);
   const historyHost = history === undefined ? (typeof window !== 'undefined' ? window : null) : history;
 
   return (
@@ -74,7 +75,7 @@ function decorateFrameTheme(theme: Theme): Theme {
 }
 
 /** The application frame; rebuilt only when the theme mode changes. */
-const AppFrame = memo(function AppFrame({ themeMode, history }: { themeMode: ThemeMode; history: HistoryHost | null }) {
+const AppFrame = memo(function AppFrame({ themeMode, history }: { themeMode: ThemeModeSetting; history: HistoryHost | null }) {
   useEffect(() => {
     document.title = APP_TITLE;
     document.documentElement.lang = APP_LOCALE;

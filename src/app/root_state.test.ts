@@ -5,7 +5,6 @@ import type { AppLifecycle } from '../core/platform/lifecycle';
 import { createNodePlatform } from '../core/platform/node/node_platform';
 import { AppSettingsProvider } from '../providers/app_settings_provider';
 import { AuthProvider } from '../providers/auth_provider';
-import { UnreadCountSourceToken } from '../screens/main_shell_controller';
 import { AuthService } from '../services/auth_service';
 import { CatalogService } from '../services/catalog_service';
 import { ForumService } from '../services/forum_service';
@@ -94,7 +93,6 @@ describe('RootState', () => {
     const keys = root.publications.map((p) => p.key);
     expect(keys[0]).toBe(ApiClient);
     expect(root.publications[0]).toMatchObject({ value: client, notifier: false });
-    expect(keys).toContain(UnreadCountSourceToken);
   });
 
   it('publishes the services in their order over the one client, then the stores as notifiers', async () => {

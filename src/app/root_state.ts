@@ -13,7 +13,6 @@ import { ForumService } from '../services/forum_service';
 import { GiftService } from '../services/gift_service';
 import { UserService } from '../services/user_service';
 import { AppSettingsProvider } from '../providers/app_settings_provider';
-import { noUnreadCount, UnreadCountSourceToken, type UnreadCountSource } from '../screens/main_shell_controller';
 import { publishNotifier, publishValue, type Publication } from './publication';
 
 /**
@@ -22,7 +21,7 @@ import { publishNotifier, publishValue, type Publication } from './publication';
  * hooks, and lists what the view tree receives. Plain TypeScript, so the
  * order and the lifecycle duties are tested without a view.
  *
- * Creation order (each later member is created in its place in this order):
+ * Creation order (members still to come take their place in it):
  *  1. lifecycle observer (image memory on pause / memory pressure)
  *  2. route hooks
  *  3. `ApiClient`
@@ -35,20 +34,6 @@ import { publishNotifier, publishValue, type Publication } from './publication';
  * 10. the push service's foreground-message callback
  * 11. after the first frame: navigation ready, then the silent update check 1,600 ms later
  */
-
-export type ThemeMode = 'system' | 'light' | 'dark';
-
-/** Where the frame reads the theme mode; the settings store provides it. */
-export interface ThemeModeSource {
-  readonly themeMode: ThemeMode;
-  subscribe(listener: () => void): () => void;
-}
-
-/** Until the settings store is there, the frame follows the system. */
-export const systemThemeMode: ThemeModeSource = {
-  themeMode: 'system',
-  subscribe: () => () => {},
-};
 
 /** A field that is set exactly once; a second assignment is a programming error. */
 export class OnceSlot<T> {
@@ -119,11 +104,6 @@ export class RootState {
   private _mounted = false;
   private readonly _timers: RootTimers;
 
-  /** The frame's theme mode (the settings store replaces this source when it is created). */
-  themeModeSource: ThemeModeSource = systemThemeMode;
-  /** The shell's unread badge (the session store's summary replaces this source when it is created). */
-  unreadCountSource: UnreadCountSource = noUnreadCount;
-
   constructor(
     readonly preferences: Preferences,
     private readonly options: RootStateOptions = {},
@@ -184,10 +164,6 @@ export class RootState {
     // 3. The one REST client.
     this._apiClient.set((this.options.createApiClient ?? (() => new ApiClient()))());
 
-    // 4.–10. The services, VuvService, the three stores, the session check
-    // and the push callback are created here, in the order listed above, as
-    // they become available.
-
     // 4. The services over the client.
     const client = this._apiClient.value;
     this._authService.set(new AuthService(client));
@@ -199,7 +175,6 @@ export class RootState {
     // 6. The settings store: reads every setting and gives the client its base URL
     // and NSFW switch; the frame follows its theme mode.
     this._settingsProvider.set(new AppSettingsProvider(this.preferences, this._apiClient.value));
-    this.themeModeSource = this._settingsProvider.value;
 
     // 7. The session store: hands a stored token to the client (after the base
     // URL) and installs the client's unauthorized callback; the shell's badge
@@ -208,12 +183,6 @@ export class RootState {
       secureStore: this.options.secureStore ?? undefined,
     });
     this._authProvider.set(auth);
-    this.unreadCountSource = {
-      get attentionUnreadCount() {
-        return auth.attentionUnreadMessageCount;
-      },
-      subscribe: (listener) => auth.subscribe(listener),
-    };
 
     // 9. The session check, not awaited.
     if (this.options.startSessionCheck ?? !isNodeRuntime()) void auth.bootstrap();
@@ -223,8 +192,7 @@ export class RootState {
   onFirstFrame(): void {
     if (this._firstFrameSeen || !this._mounted) return;
     this._firstFrameSeen = true;
-    // 11.1 The push service's navigation-ready signal joins here with the push service.
-    // 11.2 The silent update check, only while still mounted.
+    // The silent update check, only while still mounted.
     const check = this.options.silentUpdateCheck;
     if (!check) return;
     this._updateTimer = this._timers.setTimeout(() => {
@@ -234,10 +202,7 @@ export class RootState {
     }, STARTUP_UPDATE_CHECK_DELAY_MS);
   }
 
-  /**
-   * What the view tree receives, in order: the services as plain values, then
-   * the stores as change notifiers, then the shell's unread count.
-   */
+  /** What the view tree receives, in order: the services as plain values, then the stores as change notifiers. */
   get publications(): readonly Publication[] {
     return [
       publishValue(ApiClient, this._apiClient.value),
@@ -248,7 +213,6 @@ export class RootState {
       publishValue(GiftService, this._giftService.value),
       publishNotifier(AppSettingsProvider, this._settingsProvider.value),
       publishNotifier(AuthProvider, this._authProvider.value),
-      publishNotifier(UnreadCountSourceToken, this.unreadCountSource),
     ];
   }
 
@@ -259,7 +223,7 @@ export class RootState {
     this._unwatchLifecycle = null;
     if (this._updateTimer !== null) this._timers.clearTimeout(this._updateTimer);
     this._updateTimer = null;
-    // The stores are disposed here (settings, session, downloads) once they exist.
+    // The stores go with the root state.
     if (this._settingsProvider.isSet) this._settingsProvider.value.dispose();
     if (this._authProvider.isSet) this._authProvider.value.dispose();
   }

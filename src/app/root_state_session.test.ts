@@ -10,7 +10,6 @@ import { AuthProvider } from '../providers/auth_provider';
 import { AUTH_TOKEN_KEY } from '../providers/session_token_store';
 import { AuthService } from '../services/auth_service';
 import { UserService } from '../services/user_service';
-import { UnreadCountSourceToken } from '../screens/main_shell_controller';
 import { RootState } from './root_state';
 
 let standin: RunningStandin;
@@ -73,18 +72,16 @@ describe('RootState session', () => {
     expect(root.publications[at(AuthService)]).toMatchObject({ value: root.authService, notifier: false });
   });
 
-  it('starts the session check by itself, and the shell badge follows the attention count', async () => {
+  it('starts the session check by itself, and the published session store carries the attention count', async () => {
     const { root } = await makeRoot('standin-token-carol');
-    const badge = root.publications.find((p) => p.key === UnreadCountSourceToken)!.value as {
-      attentionUnreadCount: number;
-      subscribe(listener: () => void): () => void;
-    };
-    expect(badge.attentionUnreadCount).toBe(0);
+    const published = root.publications.find((p) => p.key === AuthProvider)!.value as AuthProvider;
+    expect(published).toBe(root.authProvider);
+    expect(published.attentionUnreadMessageCount).toBe(0);
     let changes = 0;
-    badge.subscribe(() => changes++);
+    published.subscribe(() => changes++);
     await whenBootstrapped(root.authProvider);
     expect(root.authProvider.user?.username).toBe('carol');
-    expect(badge.attentionUnreadCount).toBe(3);
+    expect(published.attentionUnreadMessageCount).toBe(3);
     expect(changes).toBeGreaterThan(0);
   });
 

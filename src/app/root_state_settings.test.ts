@@ -27,9 +27,9 @@ describe('RootState settings store', () => {
 
   it('gives the frame a theme mode that changes only with the theme setting', async () => {
     const { root } = makeRoot({ [SettingsKeys.themeMode]: 'dark' });
-    const seen: string[] = [root.themeModeSource.themeMode];
-    root.themeModeSource.subscribe(() => {
-      const mode = root.themeModeSource.themeMode;
+    const seen: string[] = [root.settingsProvider.themeMode];
+    root.settingsProvider.subscribe(() => {
+      const mode = root.settingsProvider.themeMode;
       if (mode !== seen[seen.length - 1]) seen.push(mode);
     });
     await root.settingsProvider.setNsfwEnabled(true);

@@ -4,14 +4,13 @@ import {
   type Publication,
   type ServiceKey,
 } from './publication';
-import { createContext, useCallback, useContext, useEffect, useMemo, useReducer, useSyncExternalStore, type ReactNode } from 'react';
+import { createContext, useCallback, useContext, useMemo, useSyncExternalStore, type ReactNode } from 'react';
 
 /**
  * Publishes the root state's services and stores to the whole view tree,
  * looked up by type: `useService(ApiClient)`. Plain values are read as they
- * are; change-notifying stores can also be watched (`useWatch`) or read
- * through a selector that rebuilds only when the selected value changes
- * (`useSelect`).
+ * are; change-notifying stores are read through a selector that rebuilds
+ * only when the selected value changes (`useSelect`).
  */
 
 export { ServiceToken, publishNotifier, publishValue, type Listenable, type Publication, type ServiceKey } from './publication';
@@ -45,14 +44,6 @@ export function useService<T>(key: ServiceKey<T>): T {
   const value = useMaybeService(key);
   if (value === null) throw new Error(`No ${keyName(key as ServiceKey<unknown>)} is published above this view`);
   return value;
-}
-
-/** The published store, rebuilding the caller on every notification. */
-export function useWatch<T extends Listenable>(key: ServiceKey<T>): T {
-  const store = useService(key);
-  const [, bump] = useReducer((n: number) => n + 1, 0);
-  useEffect(() => store.subscribe(bump), [store]);
-  return store;
 }
 
 /** A value selected from a published store; the caller rebuilds only when it changes (by `Object.is`). */

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { configureHosts, resetHosts } from '../core/constants/hosts';
 import { ApiClient } from '../core/network/api_client';
 import { NodePreferences } from '../core/platform/node/node_preferences';
-import type { PreferenceValue } from '../core/platform/preferences';
+import { StoredPreferences, type PreferenceValue } from '../core/platform/preferences';
 import { AppSettingsProvider, SettingsKeys, SettingsWriteError, type SettingsApiClient } from './app_settings_provider';
 import type { ViewedResourceEntry } from './viewed_resource_entry';
 
@@ -18,8 +18,19 @@ class FakeClient implements SettingsApiClient {
   }
 }
 
+/** Preferences in memory whose writes can be made to fail. */
+class FailablePreferences extends StoredPreferences {
+  failWrites = false;
+  constructor(initial: Record<string, PreferenceValue>) {
+    super(Object.entries(initial));
+  }
+  protected override commit(): boolean {
+    return !this.failWrites;
+  }
+}
+
 /** Every write the store makes, in order, as "method key". */
-function recordWrites(prefs: NodePreferences): string[] {
+function recordWrites(prefs: StoredPreferences): string[] {
   const log: string[] = [];
   for (const method of ['setString', 'setBool', 'setInt', 'setDouble', 'setStringList', 'remove', 'clear'] as const) {
     const original = prefs[method].bind(prefs) as (...args: unknown[]) => Promise<boolean>;
@@ -32,7 +43,7 @@ function recordWrites(prefs: NodePreferences): string[] {
 }
 
 function setup(initial: Record<string, PreferenceValue> = {}, clock: { now: Date } = { now: T0 }) {
-  const prefs = NodePreferences.open({ initial });
+  const prefs = new FailablePreferences(initial);
   const client = new FakeClient();
   const settings = new AppSettingsProvider(prefs, client, { now: () => clock.now });
   const writes = recordWrites(prefs);

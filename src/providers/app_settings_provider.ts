@@ -12,6 +12,7 @@ import {
   storedFolderText,
   themeModeFromName,
 } from './app_settings_sanitizers';
+import { ChangeNotifier } from '../core/utils/change_notifier';
 import { ViewedResourceEntry } from './viewed_resource_entry';
 
 export const SettingsKeys = {
@@ -60,9 +61,8 @@ type Write = readonly [key: string, run: () => Promise<boolean>];
  * the lists are frozen and replaced by new ones on every change.
  */
 export class AppSettingsProvider {
-  private readonly listeners = new Set<() => void>();
+  private readonly changes = new ChangeNotifier();
   private readonly now: () => Date;
-  private disposed = false;
 
   private _themeMode: ThemeModeSetting = 'system';
   private _nsfwEnabled = false;
@@ -131,17 +131,11 @@ export class AppSettingsProvider {
     return path === '' ? DEFAULT_DOWNLOAD_FOLDER_LABEL : path;
   }
 
-  subscribe = (listener: () => void): (() => void) => {
-    if (this.disposed) return () => {};
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
+  /** A failing listener is reported and the others are still told. */
+  readonly subscribe = (listener: () => void): (() => void) => this.changes.subscribe(listener);
 
   dispose(): void {
-    this.disposed = true;
-    this.listeners.clear();
+    this.changes.dispose();
   }
 
   async setThemeMode(mode: ThemeModeSetting): Promise<void> {
@@ -283,14 +277,6 @@ export class AppSettingsProvider {
   }
 
   private notify(): void {
-    if (this.disposed) return;
-    for (const listener of [...this.listeners]) {
-      try {
-        listener();
-      } catch (error) {
-        // One failing view does not keep the others from updating.
-        console.error(error);
-      }
-    }
+    this.changes.notify();
   }
 }

@@ -14,7 +14,7 @@ import {
   standinClient,
   standinPost,
   standinRequests,
-} from '../services/testing/account_standin';
+} from '../testing/account_standin';
 import { UserService } from '../services/user_service';
 import { AuthProvider, SIGNIN_IN_PROGRESS_MESSAGE, type PushTokenSync } from './auth_provider';
 import { AUTH_TOKEN_KEY } from './session_token_store';
@@ -202,6 +202,27 @@ describe('logins', () => {
     await expect(s.provider.loginWithPassword('alice', 'wrong')).rejects.toMatchObject({ message: '用户名或密码错误' });
     expect(s.provider.isLoggedIn).toBe(false);
     expect(s.notifications()).toBe(0);
+  });
+
+  it('a throwing listener neither fails the login nor keeps the summary, the push sync or later listeners from it', async () => {
+    const s = await setup();
+    const reported = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    try {
+      s.provider.subscribe(() => {
+        throw new Error('a view failed');
+      });
+      const later: boolean[] = [];
+      s.provider.subscribe(() => later.push(s.provider.isLoggedIn));
+      const { user, token } = await new AuthService(standinClient(standin)).login('alice', DEMO_PASSWORD);
+      await expect(s.provider.applyLogin(user, token)).resolves.toBeUndefined();
+      expect(s.provider.summary?.unreadMessageCount).toBe(4);
+      expect(s.push.sync).toHaveBeenCalledTimes(1);
+      // Told of the login and of the summary.
+      expect(later).toEqual([true, true]);
+      expect(reported).toHaveBeenCalledTimes(2);
+    } finally {
+      reported.mockRestore();
+    }
   });
 
   it('a token-only login checks the session with that token', async () => {

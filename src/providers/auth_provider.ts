@@ -6,6 +6,7 @@ import type { UserInfo } from '../models/user_info';
 import type { UserSummary } from '../models/user_summary';
 import type { AuthService } from '../services/auth_service';
 import type { UserService } from '../services/user_service';
+import { ChangeNotifier } from '../core/utils/change_notifier';
 import { MemorySecureStore, SessionTokenStore } from './session_token_store';
 
 /** The push service's part in the session: the device's push token follows the login. */
@@ -45,10 +46,9 @@ export const SIGNIN_IN_PROGRESS_MESSAGE = '签到处理中...';
 export class AuthProvider {
   private readonly tokens: SessionTokenStore;
   private readonly push: PushTokenSync | null;
-  private readonly listeners = new Set<() => void>();
+  private readonly changes = new ChangeNotifier();
   private generation = 0;
   private bootstrapRun = 0;
-  private disposed = false;
   private statusCache: SessionStatus | null = null;
 
   private _user: UserInfo | null = null;
@@ -125,12 +125,8 @@ export class AuthProvider {
     return this.statusCache;
   }
 
-  subscribe(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  }
+  /** Views and stores that follow the session; a failing listener is reported and skipped. */
+  readonly subscribe = (listener: () => void): (() => void) => this.changes.subscribe(listener);
 
   /** The start-up session check. Never fails; without an answer the stored session stays. */
   async bootstrap(): Promise<void> {
@@ -291,8 +287,7 @@ export class AuthProvider {
   }
 
   dispose(): void {
-    this.disposed = true;
-    this.listeners.clear();
+    this.changes.dispose();
     if (this.client.onUnauthorized === this.handleUnauthorized) this.client.onUnauthorized = null;
   }
 
@@ -331,7 +326,6 @@ export class AuthProvider {
   }
 
   private notify(): void {
-    if (this.disposed) return;
-    for (const listener of [...this.listeners]) listener();
+    this.changes.notify();
   }
 }

@@ -1,5 +1,5 @@
-import { ServiceToken } from '../app/publication';
 import { Curves, ScrollController } from '../core/navigation/scroll_controller';
+import { ChangeNotifier } from '../core/utils/change_notifier';
 
 /**
  * The main shell's state and rules, without view code: the selected tab, the
@@ -10,21 +10,6 @@ export const TAB_COUNT = 4;
 export const EXIT_WINDOW_MS = 2000;
 export const SCROLL_TO_TOP_MS = 320;
 export const EXIT_HINT = '再按一次返回退出 VorevEDE';
-
-/** The unread count shown on the "我的" tab; the session store plugs in its summary's count. */
-export interface UnreadCountSource {
-  readonly attentionUnreadCount: number;
-  subscribe(listener: () => void): () => void;
-}
-
-/** The key under which the root state publishes the shell's count source. */
-export const UnreadCountSourceToken = new ServiceToken<UnreadCountSource>('UnreadCountSource');
-
-/** Until the session store is there, nothing is unread. */
-export const noUnreadCount: UnreadCountSource = {
-  attentionUnreadCount: 0,
-  subscribe: () => () => {},
-};
 
 /** The badge text: none for 0 (or less), the count below 100, "99+" from 100. */
 export function unreadBadgeLabel(count: number): string | null {
@@ -76,7 +61,7 @@ export class MainShellController {
   private _exitTimer: unknown = null;
   private _nextSnackId = 1;
   private _disposed = false;
-  private readonly _listeners = new Set<() => void>();
+  private readonly _changes = new ChangeNotifier();
   private readonly _timers: ShellTimers;
   private readonly _selectionClick: () => void;
 
@@ -99,10 +84,7 @@ export class MainShellController {
     return this._snapshot.exitArmed;
   }
 
-  subscribe = (listener: () => void): (() => void) => {
-    this._listeners.add(listener);
-    return () => this._listeners.delete(listener);
-  };
+  readonly subscribe = (listener: () => void): (() => void) => this._changes.subscribe(listener);
 
   /** A tap on tab `index` of the navigation bar. */
   selectTab(index: number): void {
@@ -158,7 +140,7 @@ export class MainShellController {
     if (this._exitTimer !== null) this._timers.clearTimeout(this._exitTimer);
     this._exitTimer = null;
     for (const controller of this.scrollControllers) controller.dispose();
-    this._listeners.clear();
+    this._changes.dispose();
   }
 
   private _disarmExit(): void {
@@ -169,6 +151,6 @@ export class MainShellController {
 
   private _set(change: Partial<MainShellSnapshot>): void {
     this._snapshot = { ...this._snapshot, ...change };
-    for (const listener of [...this._listeners]) listener();
+    this._changes.notify();
   }
 }

@@ -5,25 +5,24 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { publishNotifier, ServiceScope } from '../app/service_scope';
 import { NavigatorView } from '../core/navigation/navigator_view';
 import { buildOrvikTheme } from '../core/theme/app_theme';
-import { UnreadCountSourceToken, type UnreadCountSource } from './main_shell_controller';
+import { ChangeNotifier } from '../core/utils/change_notifier';
+import { AuthProvider } from '../providers/auth_provider';
 import { MainShellScreen } from './main_shell_screen';
 
-class CountSource implements UnreadCountSource {
-  attentionUnreadCount = 0;
-  private listeners = new Set<() => void>();
-  subscribe(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  }
+/** The session store's part the shell reads: the unread messages that want attention. */
+class CountSource {
+  attentionUnreadMessageCount = 0;
+  private readonly changes = new ChangeNotifier();
+  readonly subscribe = this.changes.subscribe;
   set(count: number): void {
-    this.attentionUnreadCount = count;
-    for (const listener of this.listeners) listener();
+    this.attentionUnreadMessageCount = count;
+    this.changes.notify();
   }
 }
 
 function renderShell(source: CountSource) {
   return render(
-    <ServiceScope publications={[publishNotifier(UnreadCountSourceToken, source)]}>
+    <ServiceScope publications={[publishNotifier(AuthProvider, source as unknown as AuthProvider)]}>
       <ThemeProvider theme={buildOrvikTheme('light')}>
         <NavigatorView home={<MainShellScreen />} history={null} />
       </ThemeProvider>
@@ -34,7 +33,7 @@ function renderShell(source: CountSource) {
 afterEach(cleanup);
 
 describe('MainShellScreen', () => {
-  it('shows the unread badge on "我的" from the published count source', () => {
+  it('shows the unread badge on "我的" from the published session store', () => {
     const source = new CountSource();
     const { container } = renderShell(source);
     const badge = () => container.querySelector('[data-unread-badge]')!;

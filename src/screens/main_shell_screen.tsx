@@ -18,7 +18,8 @@ import type { ScrollController } from '../core/navigation/scroll_controller';
 import { Platform } from '../core/platform/platform';
 import { ForumHomeScreen } from './community/forum_home_screen';
 import { DiscoverScreen } from './discover/discover_screen';
-import { MainShellController, UnreadCountSourceToken, unreadBadgeLabel } from './main_shell_controller';
+import { AuthProvider } from '../providers/auth_provider';
+import { MainShellController, unreadBadgeLabel } from './main_shell_controller';
 import { ProfileScreen } from './profile/profile_screen';
 import { VuvCatalogScreen } from './vuv/vuv_catalog_screen';
 
@@ -90,7 +91,7 @@ export function MainShellScreen() {
   useEffect(() => () => controller.dispose(), [controller]);
   const { currentTab, visitedTabs, snackBar } = useSyncExternalStore(controller.subscribe, () => controller.snapshot);
   useBackInterceptor(() => controller.handleBack());
-  const unreadLabel = unreadBadgeLabel(useSelect(UnreadCountSourceToken, (source) => source.attentionUnreadCount));
+  const unreadLabel = unreadBadgeLabel(useSelect(AuthProvider, (auth) => auth.attentionUnreadMessageCount));
 
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>

@@ -3,7 +3,7 @@ import { inspect } from 'node:util';
 import { describe, expect, it } from 'vitest';
 import { ApiException } from '../core/network/api_exception';
 import { AuthService } from './auth_service';
-import { closedOrigin, failureOf, overrideStandin, sharedStandin, standinClient, standinPost } from './testing/account_standin';
+import { closedOrigin, failureOf, overrideStandin, sharedStandin, standinClient, standinPost } from '../testing/account_standin';
 
 const DEMO_PASSWORD = 'orvik-demo';
 const ALICE_TOKEN = 'standin-token-alice';

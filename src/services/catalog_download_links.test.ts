@@ -3,7 +3,7 @@ import { ApiException } from '../core/network/api_exception';
 import { createCatalogSeed } from '../../server/catalog/seed';
 import { generatedFileBytes } from '../../server/download_links/routes';
 import { SHENBI_RULES } from '../../server/download_links/seed';
-import { startCatalogHarness, type CatalogHarness } from './catalog_test_harness';
+import { startCatalogHarness, type CatalogHarness } from '../testing/catalog_test_harness';
 import type { ShenbiDownloadResult } from './shenbi_download_result';
 
 const seed = createCatalogSeed();

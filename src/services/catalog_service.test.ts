@@ -5,7 +5,7 @@ import { ArticleSummary } from '../models/article_summary';
 import { CommentItem } from '../models/comment_item';
 import { createCatalogSeed, SPECIAL_WORKS } from '../../server/catalog/seed';
 import { CatalogService, DiscoverTopBanner } from './catalog_service';
-import { startCatalogHarness, type CatalogHarness, type SentRequest } from './catalog_test_harness';
+import { startCatalogHarness, type CatalogHarness, type SentRequest } from '../testing/catalog_test_harness';
 
 const seed = createCatalogSeed();
 const listedCount = (nsfw: boolean) => seed.works.filter((w) => !w.hiddenIntro && (nsfw || !w.nsfw)).length;

@@ -6,7 +6,7 @@ import { ApiClient } from '../core/network/api_client';
 import { ApiException } from '../core/network/api_exception';
 import { ForumPagination } from '../models/forum_pagination';
 import { ForumService, compactForumMarkdownImages } from './forum_service';
-import { overrideStandin } from './testing/account_standin';
+import { overrideStandin } from '../testing/account_standin';
 
 const ALICE = 'standin-token-alice';
 

@@ -10,7 +10,7 @@ import { NativeChannels, type NativeMethodHandler } from '../core/platform/nativ
 import { PlatformException } from '../core/platform/platform_exception';
 import { GiftService } from './gift_service';
 import { fileOpenerChannelName } from './downloads/local_file_opener';
-import { overrideStandin } from './testing/account_standin';
+import { overrideStandin } from '../testing/account_standin';
 import { maxUploadBytes, uploadCheckMessages, type UploadFile } from './upload_file_checks';
 
 interface Sent {

@@ -4,7 +4,7 @@ import { ApiException } from '../core/network/api_exception';
 import { FcmNotificationSettings } from '../models/fcm_notification_settings';
 import { telegramBotUsername } from './telegram_bot';
 import { UserService } from './user_service';
-import { failureOf, overrideStandin, sharedStandin, standinClient, standinRequests } from './testing/account_standin';
+import { failureOf, overrideStandin, sharedStandin, standinClient, standinRequests } from '../testing/account_standin';
 
 const ALICE_TOKEN = 'standin-token-alice';
 const BOB_TOKEN = 'standin-token-bob';

@@ -1,13 +1,12 @@
 import CloseRounded from '@mui/icons-material/CloseRounded';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
-import { ThemeProvider, type Theme } from '@mui/material/styles';
 import { useEffect, useMemo, useRef, useState, useSyncExternalStore, type PointerEvent as ReactPointerEvent } from 'react';
 import { flushSync } from 'react-dom';
-import { createRoot } from 'react-dom/client';
 import { imageMemoryCache } from '../core/network/image_cache/orvik_cached_image_provider';
+import type { NavContext } from '../core/navigation/nav_context';
+import { useBackInterceptor, useRoute } from '../core/navigation/navigator_view';
 import { Platform } from '../core/platform/platform';
-import { buildOrvikTheme } from '../core/theme/app_theme';
 import {
   FullscreenImageViewerController,
   maxViewerScale,
@@ -124,7 +123,11 @@ export function FullscreenImageViewer({ imageUrls, initialIndex, heroPrefix, onC
   };
 
   const onPointerDown = (e: ReactPointerEvent) => {
-    (e.currentTarget as HTMLElement).setPointerCapture?.(e.pointerId);
+    try {
+      (e.currentTarget as HTMLElement).setPointerCapture?.(e.pointerId);
+    } catch {
+      // A pointer that is already gone cannot be captured.
+    }
     const p = local(e);
     pointers.current.set(e.pointerId, p);
     if (pointers.current.size === 2) {
@@ -133,7 +136,7 @@ export function FullscreenImageViewer({ imageUrls, initialIndex, heroPrefix, onC
       const { distance, focal } = twoPointerState();
       gesture.current = { kind: 'pinch', startDistance: distance, startTransform: controller.transformOf(page), focal };
     } else if (pointers.current.size === 1) {
-      gesture.current = { kind: 'pending', start: p, at: performance.now() };
+      gesture.current = { kind: 'pending', start: p, at: e.timeStamp };
     }
   };
 
@@ -174,7 +177,8 @@ export function FullscreenImageViewer({ imageUrls, initialIndex, heroPrefix, onC
     } else if (now.kind === 'close') {
       controller.verticalDragUpdate(p.y - now.last.y);
       now.last = p;
-      const t = performance.now();
+      // Event times, not handling times: a busy page does not make a flick look slow.
+      const t = e.timeStamp;
       now.samples.push({ y: p.y, t });
       // The speed is measured over the last 100 ms of the drag.
       while (now.samples.length > 2 && t - now.samples[0].t > 100) now.samples.shift();
@@ -204,7 +208,7 @@ export function FullscreenImageViewer({ imageUrls, initialIndex, heroPrefix, onC
     }
     if (g.kind === 'close') {
       const first = g.samples[0];
-      const dt = (performance.now() - first.t) / 1000;
+      const dt = (e.timeStamp - first.t) / 1000;
       const velocity = dt > 0 ? (p.y - first.y) / dt : 0;
       if (controller.verticalDragEnd(velocity)) close();
     } else if (g.kind === 'page') {
@@ -245,9 +249,8 @@ export function FullscreenImageViewer({ imageUrls, initialIndex, heroPrefix, onC
       data-page={page}
       data-zoomed={state.zoomed ? 'true' : 'false'}
       data-drag-offset={state.dragOffset}
-      style={{ position: 'fixed', inset: 0, zIndex: 1400, overflow: 'hidden', animation: 'orvik-viewer-fade 200ms ease' }}
+      style={{ position: 'absolute', inset: 0, overflow: 'hidden' }}
     >
-      <style>{'@keyframes orvik-viewer-fade { from { opacity: 0 } to { opacity: 1 } }'}</style>
       <div style={{ position: 'absolute', inset: 0, backgroundColor: `rgba(0,0,0,${controller.backgroundOpacity})` }} />
       <div
         ref={areaRef}
@@ -360,80 +363,140 @@ export function evictFullResolutionPictures(urls: readonly string[]): void {
   }
 }
 
-function setStatusBarColor(color: string | null): string | null {
+/** While the viewer shows: a black status bar with light icons; answers the undo. */
+function darkenStatusBar(): () => void {
+  const root = document.documentElement;
+  const previousIcons = root.dataset.iconBrightness;
   let meta = document.querySelector<HTMLMetaElement>('meta[name="theme-color"]');
-  const previous = meta?.content ?? null;
-  if (color === null) {
-    if (meta) meta.remove();
-    return previous;
-  }
+  const created = !meta;
   if (!meta) {
     meta = document.createElement('meta');
     meta.name = 'theme-color';
     document.head.appendChild(meta);
   }
-  meta.content = color;
-  return previous;
+  const previousColor = meta.content;
+  meta.content = '#000000';
+  root.dataset.iconBrightness = 'light';
+  return () => {
+    if (created) meta.remove();
+    else meta.content = previousColor;
+    if (previousIcons === undefined) delete root.dataset.iconBrightness;
+    else root.dataset.iconBrightness = previousIcons;
+  };
 }
 
-type ViewTransitionDocument = Document & { startViewTransition?: (update: () => void) => unknown };
+type ViewTransitionDocument = Document & { startViewTransition?: (update: () => void | Promise<void>) => unknown };
 
 /**
- * Shows the pictures over the current screen; completes when the viewer is
- * closed. An empty list opens nothing.
+ * The shared-element names of the opening screen's thumbnails. While the
+ * viewer shows, the thumbnails give up their names so each name belongs to
+ * one element on either side of the flight; closing gives them back.
  */
-FullscreenImageViewer.open = function open(
-  imageUrls: readonly string[],
-  options: { initialIndex?: number; heroPrefix?: string | null; theme?: Theme } = {},
-): Promise<void> {
-  if (imageUrls.length === 0) return Promise.resolve();
-  const urls = [...imageUrls];
-  const initialIndex = FullscreenImageViewerController.clampIndex(options.initialIndex ?? 0, urls.length);
-  const host = document.createElement('div');
-  host.setAttribute('data-orvik-viewer-host', '');
-  document.body.appendChild(host);
-  const root = createRoot(host);
-  const previousColor = setStatusBarColor('#000000');
-  const doc = document as ViewTransitionDocument;
-  const withTransition = (update: () => void) => {
-    if (options.heroPrefix && doc.startViewTransition) doc.startViewTransition(update);
-    else update();
-  };
-  // While the viewer shows, the thumbnails give up their shared-element names
-  // so each name belongs to one element on either side of the transition.
-  const heroNames = new Set(options.heroPrefix ? urls.map((_, i) => heroTransitionName(`${options.heroPrefix}_${i}`)) : []);
-  const lent: HTMLElement[] = [];
-  const lendHeroNames = () => {
-    if (heroNames.size === 0) return;
+class LentHeroNames {
+  private readonly names: ReadonlySet<string>;
+  private lent: HTMLElement[] = [];
+
+  constructor(prefix: string, count: number) {
+    this.names = new Set(Array.from({ length: count }, (_, i) => heroTransitionName(`${prefix}_${i}`)));
+  }
+
+  lend(): void {
     for (const el of document.querySelectorAll<HTMLElement>('[style*="view-transition-name"]')) {
-      if (!host.contains(el) && heroNames.has(el.style.viewTransitionName)) {
+      if (this.names.has(el.style.viewTransitionName)) {
         el.dataset.heroName = el.style.viewTransitionName;
         el.style.viewTransitionName = 'none';
-        lent.push(el);
+        this.lent.push(el);
       }
     }
-  };
-  const returnHeroNames = () => {
-    for (const el of lent) el.style.viewTransitionName = el.dataset.heroName ?? '';
-  };
-  return new Promise<void>((resolve) => {
-    const onClose = () =>
-      withTransition(() => {
-        returnHeroNames();
-        root.unmount();
-        host.remove();
-        setStatusBarColor(previousColor);
-        evictFullResolutionPictures(urls);
-        resolve();
+  }
+
+  giveBack(): void {
+    for (const el of this.lent) el.style.viewTransitionName = el.dataset.heroName ?? '';
+    this.lent = [];
+  }
+}
+
+interface ViewerPageProps {
+  imageUrls: readonly string[];
+  initialIndex: number;
+  heroPrefix: string | null;
+  /** Set when the pictures fly from and back to their thumbnails. */
+  heroes: LentHeroNames | null;
+}
+
+/** The viewer as a page of the navigator: it closes by popping its route, back included. */
+function FullscreenImageViewerPage({ imageUrls, initialIndex, heroPrefix, heroes }: ViewerPageProps) {
+  const route = useRoute();
+  const closing = useRef(false);
+
+  const close = (): void => {
+    if (closing.current || !route.isActive) return;
+    closing.current = true;
+    const doc = document as ViewTransitionDocument;
+    if (heroes && doc.startViewTransition) {
+      doc.startViewTransition(() => {
+        heroes.giveBack();
+        flushSync(() => route.pop());
       });
-    withTransition(() => {
-      lendHeroNames();
-      flushSync(() => root.render(
-        <ThemeProvider theme={options.theme ?? buildOrvikTheme('dark')}>
-          <FullscreenImageViewer imageUrls={urls} initialIndex={initialIndex} heroPrefix={options.heroPrefix} onClose={onClose} />
-        </ThemeProvider>,
-      ));
+    } else {
+      route.pop();
+    }
+  };
+
+  // With a flight, back closes through it too; otherwise the navigator pops the page itself.
+  useBackInterceptor(() => {
+    if (!heroes) return false;
+    close();
+    return true;
+  });
+
+  useEffect(() => {
+    const restoreStatusBar = darkenStatusBar();
+    return () => {
+      heroes?.giveBack();
+      restoreStatusBar();
+      evictFullResolutionPictures(imageUrls);
+    };
+  }, [heroes, imageUrls]);
+
+  return <FullscreenImageViewer imageUrls={imageUrls} initialIndex={initialIndex} heroPrefix={heroPrefix} onClose={close} />;
+}
+
+export interface FullscreenImageViewerOptions {
+  /** The pictures as the server gave them. */
+  imageUrls: readonly string[];
+  /** The page shown first; clamped to the pictures. Default 0. */
+  initialIndex?: number;
+  /** Thumbnails tagged `<heroPrefix>_<index>` fly into the viewer and back. */
+  heroPrefix?: string | null;
+}
+
+/**
+ * Shows the pictures over the current screen, as a transparent page pushed
+ * on the context's navigator; completes when the viewer is closed (close
+ * button, swipe, back). An empty list opens nothing and completes at once.
+ */
+export function openFullscreenImageViewer(context: NavContext, options: FullscreenImageViewerOptions): Promise<void> {
+  const urls = Object.freeze([...options.imageUrls]);
+  if (urls.length === 0) return Promise.resolve();
+  const initialIndex = FullscreenImageViewerController.clampIndex(options.initialIndex ?? 0, urls.length);
+  const heroPrefix = options.heroPrefix ? options.heroPrefix : null;
+  const doc = typeof document === 'undefined' ? null : (document as ViewTransitionDocument);
+  const heroes = heroPrefix !== null && typeof doc?.startViewTransition === 'function' ? new LentHeroNames(heroPrefix, urls.length) : null;
+  const push = (): Promise<unknown> =>
+    context.navigator.push(
+      <FullscreenImageViewerPage imageUrls={urls} initialIndex={initialIndex} heroPrefix={heroPrefix} heroes={heroes} />,
+      { kind: 'transparentPage', name: 'FullscreenImageViewer', transition: heroes ? 'none' : 'default' },
+    );
+  if (!heroes) return push().then(() => undefined);
+  return new Promise<void>((resolve) => {
+    doc!.startViewTransition!(() => {
+      heroes.lend();
+      let closed: Promise<unknown> = Promise.resolve();
+      flushSync(() => {
+        closed = push();
+      });
+      void closed.then(() => resolve());
     });
   });
-};
-
+}

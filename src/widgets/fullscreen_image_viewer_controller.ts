@@ -1,3 +1,5 @@
+import { ChangeNotifier } from '../core/utils/change_notifier';
+
 /** Zoom and pan of one page: x' = scale·x + tx, y' = scale·y + ty. */
 export interface PageTransform {
   scale: number;
@@ -35,7 +37,7 @@ export interface ViewerState {
 export class FullscreenImageViewerController {
   private state: ViewerState;
   private readonly transforms = new Map<number, PageTransform>();
-  private readonly listeners = new Set<() => void>();
+  private readonly changes = new ChangeNotifier();
   private disposed = false;
 
   constructor(
@@ -60,10 +62,7 @@ export class FullscreenImageViewerController {
     return this.state;
   }
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
+  readonly subscribe = (listener: () => void): (() => void) => this.changes.subscribe(listener);
 
   getSnapshot = (): ViewerState => this.state;
 
@@ -137,12 +136,12 @@ export class FullscreenImageViewerController {
   dispose(): void {
     this.disposed = true;
     this.transforms.clear();
-    this.listeners.clear();
+    this.changes.dispose();
   }
 
   private set(patch: Partial<ViewerState>): void {
     if (this.disposed) return;
     this.state = { ...this.state, ...patch };
-    for (const listener of [...this.listeners]) listener();
+    this.changes.notify();
   }
 }

@@ -3,8 +3,8 @@ import ImageOutlined from '@mui/icons-material/ImageOutlined';
 import PersonOutlineRounded from '@mui/icons-material/PersonOutlineRounded';
 import PersonRounded from '@mui/icons-material/PersonRounded';
 import { useTheme } from '@mui/material/styles';
-import { useLayoutEffect, useRef, type CSSProperties } from 'react';
-import type { DecodedPicture } from '../core/network/image_cache/orvik_cached_image_provider';
+import type { CSSProperties } from 'react';
+import { DecodedPictureView } from './decoded_picture_view';
 import { buildProvider, placeholderIconSize } from './orvik_image_source';
 import { useDecodedPicture } from './use_decoded_picture';
 
@@ -27,29 +27,6 @@ export interface OrvikNetworkImageProps {
 /** A CSS view-transition name from a shared-element tag. */
 export function heroTransitionName(tag: string): string {
   return `orvik-hero-${tag.replace(/[^A-Za-z0-9_-]/g, (c) => `_${c.codePointAt(0)!.toString(16)}`)}`;
-}
-
-function PictureCanvas({ picture, fit }: { picture: DecodedPicture; fit: 'cover' | 'contain' }) {
-  const ref = useRef<HTMLCanvasElement>(null);
-  useLayoutEffect(() => {
-    const canvas = ref.current;
-    if (!canvas) return;
-    canvas.width = picture.width;
-    canvas.height = picture.height;
-    const context = canvas.getContext('2d');
-    context?.clearRect(0, 0, picture.width, picture.height);
-    try {
-      context?.drawImage(picture.image, 0, 0);
-    } catch {
-      // A released picture leaves the canvas as it was.
-    }
-  }, [picture]);
-  return (
-    <canvas
-      ref={ref}
-      style={{ display: 'block', width: '100%', height: '100%', objectFit: fit }}
-    />
-  );
 }
 
 /**
@@ -89,7 +66,7 @@ export function OrvikNetworkImage(props: OrvikNetworkImageProps) {
   const status = !source ? 'error' : state.status;
   let content;
   if (status === 'loaded' && state.status === 'loaded') {
-    content = <PictureCanvas picture={state.picture} fit={fit} />;
+    content = <DecodedPictureView picture={state.picture} fit={fit} />;
   } else {
     const failed = status === 'error';
     const Icon = isAvatar

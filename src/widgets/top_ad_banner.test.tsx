@@ -43,19 +43,6 @@ describe('TopAdBanner', () => {
     await waitFor(() => expect(container.innerHTML).toBe(''), { timeout: 10_000 });
   });
 
-  it('makes the first fetch through the loader when none has run', async () => {
-    let calls = 0;
-    TopAdBannerController.defaultLoader = async () => {
-      calls += 1;
-      return hiddenTopBanner;
-    };
-    await act(async () => {
-      show();
-    });
-    expect(calls).toBe(1);
-    expect(TopAdBannerController.loadedOnce).toBe(true);
-  });
-
   it('makes the first fetch through the catalog service published at the root', async () => {
     let calls = 0;
     const catalog = {

@@ -12,22 +12,15 @@ import { AppNavigator } from '../core/navigation/app_navigator';
 import { CatalogService } from '../services/catalog_service';
 import { withOpacity } from '../core/theme/color_scheme';
 import { isBannerVisible, TopAdBannerController } from './top_ad_banner_controller';
+import { DecodedPictureView } from './decoded_picture_view';
 import { useDecodedPicture } from './use_decoded_picture';
 
 function BannerPicture({ picture }: { picture: DecodedPicture }) {
   return (
-    <canvas
-      ref={(canvas) => {
-        if (!canvas) return;
-        canvas.width = picture.width;
-        canvas.height = picture.height;
-        try {
-          canvas.getContext('2d')?.drawImage(picture.image, 0, 0);
-        } catch {
-          // Nothing to draw.
-        }
-      }}
-      style={{ display: 'block', maxWidth: 88, maxHeight: 30, width: 'auto', height: 'auto', aspectRatio: `${picture.width} / ${picture.height}`, objectFit: 'contain' }}
+    <DecodedPictureView
+      picture={picture}
+      fit="contain"
+      style={{ maxWidth: 88, maxHeight: 30, width: 'auto', height: 'auto', aspectRatio: `${picture.width} / ${picture.height}` }}
     />
   );
 }
@@ -43,8 +36,7 @@ export function TopAdBanner() {
   // The catalog service published at the root, read once without watching it.
   const catalog = useMaybeService(CatalogService);
   useEffect(() => {
-    const source = catalog ?? TopAdBannerController.defaultLoader;
-    if (source) void TopAdBannerController.ensureLoaded(source);
+    if (catalog) void TopAdBannerController.ensureLoaded(catalog);
     // Only the first build makes sure a first fetch has happened.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);

@@ -1,5 +1,6 @@
 import { Platform } from '../core/platform/platform';
 import type { NavContext } from '../core/navigation/nav_context';
+import { ChangeNotifier } from '../core/utils/change_notifier';
 
 /** The discover banner as the catalog service answers it. */
 export interface DiscoverTopBannerLike {
@@ -36,7 +37,7 @@ function loaderOf(source: DiscoverBannerSource): DiscoverBannerLoader {
 
 /** A holder of one value that tells its listeners when it changes. */
 export class ValueNotifier<T> {
-  private readonly listeners = new Set<() => void>();
+  private readonly changes = new ChangeNotifier();
   constructor(private current: T) {}
   get value(): T {
     return this.current;
@@ -44,12 +45,9 @@ export class ValueNotifier<T> {
   set value(next: T) {
     if (Object.is(next, this.current)) return;
     this.current = next;
-    for (const listener of [...this.listeners]) listener();
+    this.changes.notify();
   }
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
+  readonly subscribe = (listener: () => void): (() => void) => this.changes.subscribe(listener);
   getSnapshot = (): T => this.current;
 }
 
@@ -116,8 +114,6 @@ export const TopAdBannerController = {
   notifier: new ValueNotifier<DiscoverTopBannerLike>(hiddenTopBanner),
   refreshing: false,
   loadedOnce: false,
-  /** The loader the banner view uses for its first fetch when no catalog service is published above it. */
-  defaultLoader: null as DiscoverBannerLoader | null,
 
   /** Fetches the banner; a refresh asked for while one runs is dropped. Never fails. */
   async refresh(source: DiscoverBannerSource): Promise<void> {
@@ -162,6 +158,5 @@ export const TopAdBannerController = {
     this.notifier.value = hiddenTopBanner;
     this.refreshing = false;
     this.loadedOnce = false;
-    this.defaultLoader = null;
   },
 };

@@ -5,7 +5,7 @@ import {
   type DecodedPicture,
   type ResizedImageSource,
 } from '../core/network/image_cache/orvik_cached_image_provider';
-import { decodePictureBytes } from './browser_image_decoder';
+import { decodePicture } from './browser_image_decoder';
 
 export type PictureLoadState =
   | { status: 'loading' }
@@ -38,7 +38,7 @@ export function useDecodedPicture(source: ResizedImageSource | null): PictureLoa
     }
     let current = true;
     setState((previous) => (previous.status === 'loaded' ? previous : loading));
-    resolveImage(source, decodePictureBytes).then(
+    resolveImage(source, decodePicture).then(
       (picture) => {
         if (current) setState({ status: 'loaded', key, picture });
       },

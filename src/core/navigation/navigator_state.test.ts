@@ -15,7 +15,7 @@ describe('NavigatorState', () => {
     expect(nav.exiting).toHaveLength(0);
   });
 
-  it.each(['page', 'bottomSheet', 'dialog', 'fullscreenDialog'] as const)(
+  it.each(['page', 'bottomSheet', 'dialog', 'fullscreenDialog', 'transparentPage'] as const)(
     'settles a %s route with no result on system back',
     async (kind) => {
       const nav = new NavigatorState<string>('home');
@@ -24,6 +24,17 @@ describe('NavigatorState', () => {
       await expect(result).resolves.toBeUndefined();
     },
   );
+
+  it('keeps the page beneath a transparent page shown, and drops a route without transition at once', () => {
+    const nav = new NavigatorState<string>('home');
+    void nav.push('viewer', { kind: 'transparentPage' });
+    expect(nav.top.opaque).toBe(false);
+    nav.pop();
+    expect(nav.exiting.map((r) => r.content)).toEqual(['viewer']);
+    void nav.push('flight', { kind: 'transparentPage', transition: 'none' });
+    nav.pop();
+    expect(nav.exiting.map((r) => r.content)).toEqual(['viewer']);
+  });
 
   it('never pops the home route; back there asks to exit', () => {
     const nav = new NavigatorState<string>('home');

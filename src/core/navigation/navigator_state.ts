@@ -3,16 +3,26 @@
  * `push` answers a promise of the result the route is closed with.
  *
  * Full-screen pages and modal routes (bottom sheets, dialogs, full-screen
- * overlays) live on the same stack and resolve the same way: with the value
- * given to `pop(result)`, or `undefined` when closed by the system back
- * button or a tap on the barrier.
+ * overlays, transparent pages such as the picture viewer) live on the same
+ * stack and resolve the same way: with the value given to `pop(result)`, or
+ * `undefined` when closed by the system back button or a tap on the barrier.
  *
  * The view (`navigator_view.tsx`) renders `routes` plus the routes still
  * playing their exit transition (`exiting`), and calls `finishExit` when a
  * transition ends.
  */
 
-export type RouteKind = 'page' | 'fullscreenDialog' | 'bottomSheet' | 'dialog';
+/**
+ * - `page`: an opaque page sliding in from the right.
+ * - `fullscreenDialog`: an opaque page rising from the bottom.
+ * - `transparentPage`: a full-screen page that fades in over the current one,
+ *   which stays visible beneath it (it draws its own background).
+ * - `bottomSheet`, `dialog`: modal routes over a dimming barrier.
+ */
+export type RouteKind = 'page' | 'fullscreenDialog' | 'transparentPage' | 'bottomSheet' | 'dialog';
+
+/** `none`: shown and removed at once, for a route that runs a transition of its own. */
+export type RouteTransition = 'default' | 'none';
 
 export interface RouteOptions {
   /** How the route is shown; `page` (the standard page transition) by default. */
@@ -21,6 +31,8 @@ export interface RouteOptions {
   barrierDismissible?: boolean;
   /** A name for debugging and tests. */
   name?: string;
+  /** The route's enter and exit transition; `default` follows its kind. */
+  transition?: RouteTransition;
 }
 
 /**
@@ -39,6 +51,8 @@ export interface NavigatorApi {
   readonly canPop: boolean;
 }
 
+import { ChangeNotifier } from '../utils/change_notifier';
+
 let nextRouteId = 1;
 
 export class AppRoute<C = unknown> {
@@ -46,6 +60,7 @@ export class AppRoute<C = unknown> {
   readonly kind: RouteKind;
   readonly name: string | undefined;
   readonly barrierDismissible: boolean;
+  readonly transition: RouteTransition;
   /** Settles with the result when the route leaves the stack. */
   readonly result: Promise<unknown>;
   private _resolve!: (value: unknown) => void;
@@ -61,12 +76,13 @@ export class AppRoute<C = unknown> {
     this.kind = options.kind ?? 'page';
     this.name = options.name;
     this.barrierDismissible = options.barrierDismissible ?? true;
+    this.transition = options.transition ?? 'default';
     this.result = new Promise((resolve) => {
       this._resolve = resolve;
     });
   }
 
-  /** Pages and full-screen overlays hide what lies beneath; sheets and dialogs do not. */
+  /** Pages and full-screen dialogs hide what lies beneath; transparent pages, sheets and dialogs do not. */
   get opaque(): boolean {
     return this.kind === 'page' || this.kind === 'fullscreenDialog';
   }
@@ -122,8 +138,8 @@ export class AppRoute<C = unknown> {
 export class NavigatorState<C = unknown> implements NavigatorApi {
   private _routes: AppRoute<C>[] = [];
   private _exiting: AppRoute<C>[] = [];
-  private readonly _listeners = new Set<() => void>();
-  private readonly _exitListeners = new Set<() => void>();
+  private readonly _changes = new ChangeNotifier();
+  private readonly _exitRequests = new ChangeNotifier();
   private _version = 0;
   private _disposed = false;
 
@@ -177,7 +193,8 @@ export class NavigatorState<C = unknown> implements NavigatorApi {
     const index = this._routes.indexOf(route);
     if (index <= 0) return false;
     this._routes.splice(index, 1);
-    this._exiting.push(route);
+    // A route without a transition of ours leaves the view at once.
+    if (route.transition !== 'none') this._exiting.push(route);
     route.complete(result);
     this._changed();
     return true;
@@ -201,7 +218,7 @@ export class NavigatorState<C = unknown> implements NavigatorApi {
       this.removeRoute(top, undefined);
       return 'popped';
     }
-    for (const listener of [...this._exitListeners]) listener();
+    this._exitRequests.notify();
     return 'exit';
   }
 
@@ -215,13 +232,11 @@ export class NavigatorState<C = unknown> implements NavigatorApi {
 
   /** Called when back is pressed on the home route and nothing intercepted it. */
   onExitRequested(listener: () => void): () => void {
-    this._exitListeners.add(listener);
-    return () => this._exitListeners.delete(listener);
+    return this._exitRequests.subscribe(listener);
   }
 
   subscribe(listener: () => void): () => void {
-    this._listeners.add(listener);
-    return () => this._listeners.delete(listener);
+    return this._changes.subscribe(listener);
   }
 
   /** Settles every pending push with no result and stops taking routes. */
@@ -229,12 +244,12 @@ export class NavigatorState<C = unknown> implements NavigatorApi {
     if (this._disposed) return;
     this._disposed = true;
     for (const route of this._routes) route.complete(undefined);
-    this._listeners.clear();
-    this._exitListeners.clear();
+    this._changes.dispose();
+    this._exitRequests.dispose();
   }
 
   private _changed(): void {
     this._version++;
-    for (const listener of [...this._listeners]) listener();
+    this._changes.notify();
   }
 }

@@ -22,6 +22,7 @@ import { NavigatorState, type AppRoute, type BackInterceptor } from './navigator
 export const PAGE_TRANSITION_MS = 300;
 const SHEET_TRANSITION_MS = 250;
 const DIALOG_TRANSITION_MS = 150;
+const FADE_TRANSITION_MS = 200;
 const EMPHASIZED = 'cubic-bezier(0.2, 0, 0, 1)';
 const DECELERATE = 'cubic-bezier(0.05, 0.7, 0.1, 1)';
 
@@ -163,7 +164,7 @@ function RouteLayer({ route, navigator, exiting, covered, shifted, current, chil
   const theme = useTheme();
   const reduceMotion = useMediaQuery('(prefers-reduced-motion: reduce)', { noSsr: true });
   const isHome = route === navigator.home;
-  const [entered, setEntered] = useState(isHome || reduceMotion);
+  const [entered, setEntered] = useState(isHome || reduceMotion || route.transition === 'none');
   const layerRef = useRef<HTMLDivElement>(null);
 
   // Start from the off-screen position, then let the transition run.
@@ -176,11 +177,15 @@ function RouteLayer({ route, navigator, exiting, covered, shifted, current, chil
   // The exit transition ends the layer; a timer stands in when no transition
   // event arrives (reduced motion, hidden document).
   const duration =
-    route.kind === 'page' || route.kind === 'fullscreenDialog'
-      ? PAGE_TRANSITION_MS
-      : route.kind === 'bottomSheet'
-        ? SHEET_TRANSITION_MS
-        : DIALOG_TRANSITION_MS;
+    route.transition === 'none'
+      ? 0
+      : route.kind === 'page' || route.kind === 'fullscreenDialog'
+        ? PAGE_TRANSITION_MS
+        : route.kind === 'transparentPage'
+          ? FADE_TRANSITION_MS
+          : route.kind === 'bottomSheet'
+            ? SHEET_TRANSITION_MS
+            : DIALOG_TRANSITION_MS;
   useEffect(() => {
     if (!exiting) return;
     const timer = setTimeout(() => navigator.finishExit(route), reduceMotion ? 0 : duration + 80);
@@ -189,6 +194,8 @@ function RouteLayer({ route, navigator, exiting, covered, shifted, current, chil
 
   const shown = entered && !exiting;
   const ms = reduceMotion ? 0 : duration;
+  // Routes beneath the top one take no input (a modal route or a page lies over them).
+  const blocked = exiting || !current;
   const layerStyle: CSSProperties = {
     position: 'absolute',
     inset: 0,
@@ -210,6 +217,12 @@ function RouteLayer({ route, navigator, exiting, covered, shifted, current, chil
       willChange: ms > 0 && !isHome ? 'transform' : undefined,
     } satisfies CSSProperties);
     body = children ?? <span style={{ display: 'block', width: 0, height: 0 }} />;
+  } else if (route.kind === 'transparentPage') {
+    Object.assign(layerStyle, {
+      opacity: shown || route.transition === 'none' ? 1 : 0,
+      transition: `opacity ${ms}ms linear`,
+    } satisfies CSSProperties);
+    body = children;
   } else {
     const sheet = route.kind === 'bottomSheet';
     const dismiss = (): void => {
@@ -292,7 +305,7 @@ function RouteLayer({ route, navigator, exiting, covered, shifted, current, chil
         ref={layerRef}
         data-route={route.name ?? route.kind}
         data-current={current ? 'true' : undefined}
-        inert={exiting || (covered && shown) || undefined}
+        inert={blocked || undefined}
         aria-hidden={exiting || (covered && shown) || undefined}
         style={layerStyle}
       >

@@ -1,7 +1,9 @@
+import { ChangeNotifier } from '../utils/change_notifier';
 import { MethodChannel } from './method_channel';
+import { ChannelNames } from './channel_names';
 
 /** The channel over which the host delivers the browser's OAuth redirect. */
-export const OAUTH_CHANNEL = 'app.orvik.com/oauth';
+export const OAUTH_CHANNEL = ChannelNames.oauth;
 /** The scheme of the redirect back into the app. */
 export const OAUTH_CALLBACK_SCHEME = 'vorevede';
 
@@ -29,7 +31,9 @@ export function parseOAuthCallback(value: unknown): URL | null {
 }
 
 const channel = new MethodChannel(OAUTH_CHANNEL);
-const listeners = new Set<(uri: URL) => void>();
+const listeners = new ChangeNotifier<[URL]>((error) =>
+  console.warn('OAuth callback listener failed:', error instanceof Error ? error.message : String(error)),
+);
 let initialised = false;
 
 function ensureHandler(): void {
@@ -39,13 +43,7 @@ function ensureHandler(): void {
     if (method !== 'onOAuthCallback') return null;
     const uri = parseOAuthCallback(args);
     if (uri === null) return null;
-    for (const listener of [...listeners]) {
-      try {
-        listener(uri);
-      } catch (error) {
-        console.warn('OAuth callback listener failed:', error instanceof Error ? error.message : String(error));
-      }
-    }
+    listeners.notify(uri);
     return null;
   });
 }
@@ -61,13 +59,7 @@ export const OAuthCallbackBridge = {
     ensureHandler();
     return {
       listen(onData) {
-        const listener = (uri: URL) => onData(uri);
-        listeners.add(listener);
-        return {
-          cancel: () => {
-            listeners.delete(listener);
-          },
-        };
+        return { cancel: listeners.subscribe(onData) };
       },
     };
   },

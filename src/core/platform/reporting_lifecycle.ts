@@ -1,4 +1,4 @@
-import { Listeners } from './browser/listeners';
+import { ChangeNotifier } from '../utils/change_notifier';
 import type { AppLifecycle, AppLifecycleState } from './lifecycle';
 
 /**
@@ -8,8 +8,8 @@ import type { AppLifecycle, AppLifecycleState } from './lifecycle';
  */
 export abstract class ReportingLifecycle implements AppLifecycle {
   private current: AppLifecycleState;
-  private readonly stateListeners = new Listeners<[AppLifecycleState]>();
-  private readonly memoryListeners = new Listeners<[]>();
+  private readonly stateListeners = new ChangeNotifier<[AppLifecycleState]>();
+  private readonly memoryListeners = new ChangeNotifier<[]>();
 
   protected constructor(initial: AppLifecycleState) {
     this.current = initial;
@@ -20,21 +20,21 @@ export abstract class ReportingLifecycle implements AppLifecycle {
   }
 
   onStateChange(listener: (state: AppLifecycleState) => void): () => void {
-    return this.stateListeners.add(listener);
+    return this.stateListeners.subscribe(listener);
   }
 
   onMemoryPressure(listener: () => void): () => void {
-    return this.memoryListeners.add(listener);
+    return this.memoryListeners.subscribe(listener);
   }
 
   /** Moves to a state and tells the listeners (only when it changes). */
   protected moveTo(state: AppLifecycleState): void {
     if (state === this.current) return;
     this.current = state;
-    this.stateListeners.emit(state);
+    this.stateListeners.notify(state);
   }
 
   protected reportMemoryPressure(): void {
-    this.memoryListeners.emit();
+    this.memoryListeners.notify();
   }
 }

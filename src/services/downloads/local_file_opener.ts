@@ -2,8 +2,9 @@ import { MethodChannel } from '../../core/platform/method_channel';
 import { Platform } from '../../core/platform/platform';
 import { PlatformException } from '../../core/platform/platform_exception';
 import { LocalFileOpenResult, PickedDownloadFolder, PublicDownloadExportResult } from './local_file_opener_results';
+import { ChannelNames } from '../../core/platform/channel_names';
 
-export const fileOpenerChannelName = 'com.vorevede.revor_odu/file_opener';
+export const fileOpenerChannelName = ChannelNames.fileOpener;
 
 const channel = new MethodChannel(fileOpenerChannelName);
 

@@ -5,10 +5,11 @@ import { MissingPluginException } from '../../core/platform/platform_exception';
 import { SegmentEventStream } from './segment_event_stream';
 import type { SegmentRequest } from './segment_request';
 import { decodeSegmentTransferEvent } from './segment_transfer_event';
+import { ChannelNames } from '../../core/platform/channel_names';
 
-export const downloaderChannelName = 'com.vorevede.revor_odu/downloader';
-export const downloaderEventsChannelName = 'com.vorevede.revor_odu/downloader_events';
-export const notificationsChannelName = 'app.orvik.com/notifications';
+export const downloaderChannelName = ChannelNames.downloader;
+export const downloaderEventsChannelName = ChannelNames.downloaderEvents;
+export const notificationsChannelName = ChannelNames.notifications;
 
 const methodChannel = new MethodChannel(downloaderChannelName);
 const eventChannel = new EventChannel(downloaderEventsChannelName);

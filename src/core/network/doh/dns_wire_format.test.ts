@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { buildDnsQuery, DnsQueryType, parseDnsResponse } from './dns_wire_format';
-import { buildDnsAnswer, type CraftedRecord, encodeRecord } from './testing/dns_message_builder';
+import { buildDnsAnswer, type CraftedRecord, encodeRecord } from '../../../testing/doh/dns_message_builder';
 
 const ascii = (text: string) => Array.from(text, (char) => char.charCodeAt(0));
 

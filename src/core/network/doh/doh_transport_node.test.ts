@@ -2,10 +2,10 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { buildDnsQuery, DnsQueryType, parseDnsResponse } from './dns_wire_format';
 import { createNodeDohTransport, type NodeDohTransport } from './doh_transport_node';
 import { OrvikDohResolver } from './orvik_doh_resolver';
-import { buildDnsAnswer } from './testing/dns_message_builder';
-import { fakeSystemLookup } from './testing/fake_system_lookup';
-import { type LocalDohServer, startLocalDohServer } from './testing/local_doh_server';
-import { createTestCertificateAuthority, type TestCertificateAuthority } from './testing/test_certificate_authority';
+import { buildDnsAnswer } from '../../../testing/doh/dns_message_builder';
+import { fakeSystemLookup } from '../../../testing/doh/fake_system_lookup';
+import { type LocalDohServer, startLocalDohServer } from '../../../testing/doh/local_doh_server';
+import { createTestCertificateAuthority, type TestCertificateAuthority } from '../../../testing/doh/test_certificate_authority';
 
 let ca: TestCertificateAuthority;
 beforeAll(() => {

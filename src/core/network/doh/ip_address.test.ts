@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { formatIpv6, isIpLiteral } from './ip_address';
-import { ipv6Bytes } from './testing/dns_message_builder';
+import { ipv6Bytes } from '../../../testing/doh/dns_message_builder';
 
 describe('isIpLiteral', () => {
   it.each(['127.0.0.1', '0.0.0.0', '255.255.255.255', '::1', '[::1]', '::', '2001:db8::8:800:200c:417a', 'fe80::1%eth0', '::ffff:192.0.2.1', '1:2:3:4:5:6:7:8'])(

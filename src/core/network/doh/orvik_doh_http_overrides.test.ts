@@ -8,11 +8,11 @@ import { ManualClock } from './clock';
 import { createNodeDohTransport } from './doh_transport_node';
 import { OrvikDohHttpOverrides, type OrvikDohHttpOverridesOptions } from './orvik_doh_http_overrides';
 import { OrvikDohResolver } from './orvik_doh_resolver';
-import type { CraftedRecord } from './testing/dns_message_builder';
-import { fakeSystemLookup } from './testing/fake_system_lookup';
-import { type LocalDohServer, startLocalDohServer } from './testing/local_doh_server';
-import { freeLoopbackPort, startClosingTcpServer, startLocalHttpsServer } from './testing/local_tls_servers';
-import { createTestCertificateAuthority, type TestCertificateAuthority } from './testing/test_certificate_authority';
+import type { CraftedRecord } from '../../../testing/doh/dns_message_builder';
+import { fakeSystemLookup } from '../../../testing/doh/fake_system_lookup';
+import { type LocalDohServer, startLocalDohServer } from '../../../testing/doh/local_doh_server';
+import { freeLoopbackPort, startClosingTcpServer, startLocalHttpsServer } from '../../../testing/doh/local_tls_servers';
+import { createTestCertificateAuthority, type TestCertificateAuthority } from '../../../testing/doh/test_certificate_authority';
 
 let ca: TestCertificateAuthority;
 beforeAll(() => {

@@ -3,7 +3,7 @@ import { ManualClock } from './clock';
 import { DnsQueryType } from './dns_wire_format';
 import type { DohTransport } from './doh_transport';
 import { OrvikDohResolver } from './orvik_doh_resolver';
-import { buildDnsAnswer, type CraftedRecord, readQuestion } from './testing/dns_message_builder';
+import { buildDnsAnswer, type CraftedRecord, readQuestion } from '../../../testing/doh/dns_message_builder';
 
 type Reply = CraftedRecord[] | null | Error | Uint8Array;
 

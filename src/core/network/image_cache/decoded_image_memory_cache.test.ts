@@ -5,8 +5,12 @@ import { configureImageMemoryCache, watchImageMemoryLifecycle } from './image_me
 import type { DecodedPicture } from './orvik_cached_image_provider';
 import { OrvikImageDiskCache } from './orvik_image_disk_cache';
 
-const picture = (w: number, h: number): DecodedPicture => ({ width: w, height: h, image: {} as CanvasImageSource });
-const pictures = () => new DecodedImageMemoryCache<DecodedPicture>((p) => p.width * p.height * 4);
+const released: DecodedPicture[] = [];
+const picture = (w: number, h: number): DecodedPicture => {
+  const p: DecodedPicture = { width: w, height: h, image: {} as CanvasImageSource, animatedSrc: null, release: () => released.push(p) };
+  return p;
+};
+const pictures = () => new DecodedImageMemoryCache<DecodedPicture>((p) => p.width * p.height * 4, (p) => p.release());
 
 describe('DecodedImageMemoryCache', () => {
   it('starts with the limits of 120 pictures and 75,497,472 bytes', () => {
@@ -52,6 +56,48 @@ describe('DecodedImageMemoryCache', () => {
     cache.clearLiveImages();
     expect(cache.peek('s')).toBeUndefined();
     release();
+  });
+});
+
+describe('releasing decoded pictures', () => {
+  it('releases a picture once it is neither cached nor shown, and only then', async () => {
+    released.length = 0;
+    const cache = pictures();
+    configureImageMemoryCache({ maximumSize: 2, maximumSizeBytes: 1 << 20 }, cache);
+    const a = await cache.putIfAbsent('a', async () => picture(4, 4));
+    const b = await cache.putIfAbsent('b', async () => picture(4, 4));
+    const releaseA = cache.retain('a', a);
+    const releaseA2 = cache.retain('a', a);
+    // "c" pushes out "a" (the oldest) and then... nothing else: "a" is still shown.
+    await cache.putIfAbsent('c', async () => picture(4, 4));
+    expect(cache.peek('a')).toBe(a);
+    expect(released).toEqual([]);
+    releaseA();
+    expect(released).toEqual([]);
+    releaseA2();
+    releaseA2();
+    expect(released).toEqual([a]);
+    // Evicted while not shown: released at once.
+    cache.evict('b');
+    expect(released).toEqual([a, b]);
+    // Shown while the cache is cleared and memory is short: released when the view lets go.
+    const c = cache.peek('c')!;
+    const releaseC = cache.retain('c', c);
+    cache.clear();
+    cache.clearLiveImages();
+    expect(released).toEqual([a, b]);
+    releaseC();
+    expect(released).toEqual([a, b, c]);
+  });
+
+  it('releases the picture a new one replaces under the same key', async () => {
+    released.length = 0;
+    const cache = pictures();
+    const first = await cache.putIfAbsent('k', async () => picture(2, 2));
+    cache.evict('k');
+    const second = await cache.putIfAbsent('k', async () => picture(3, 3));
+    expect(released).toEqual([first]);
+    expect(cache.peek('k')).toBe(second);
   });
 });
 

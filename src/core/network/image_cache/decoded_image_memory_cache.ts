@@ -12,16 +12,29 @@ interface CachedImage<T> {
   bytes: number;
 }
 
+/**
+ * A picture leaves memory for good (its `release` runs) once it is neither
+ * cached nor shown by any view; a picture a view still shows stays intact
+ * when the cache drops it, and is released when the last view lets it go.
+ */
 export class DecodedImageMemoryCache<T> {
   maximumSize = defaultMaximumImages;
   maximumSizeBytes = defaultMaximumImageBytes;
 
   private readonly cache = new Map<string, CachedImage<T>>();
   private readonly pending = new Map<string, Promise<T>>();
-  private readonly live = new Map<string, { image: T; bytes: number; holders: number }>();
+  /** Pictures views show, by key, so a second view finds them (forgotten on memory pressure). */
+  private readonly live = new Map<string, T>();
+  /** How many views show each picture. */
+  private readonly holders = new Map<T, number>();
+  /** How many cache entries hold each picture. */
+  private readonly cachedEntries = new Map<T, number>();
   private bytes = 0;
 
-  constructor(private readonly sizeOf: (image: T) => number) {}
+  constructor(
+    private readonly sizeOf: (image: T) => number,
+    private readonly releaseImage: (image: T) => void = () => undefined,
+  ) {}
 
   get currentSize(): number {
     return this.cache.size;
@@ -47,7 +60,7 @@ export class DecodedImageMemoryCache<T> {
       this.cache.set(key, hit);
       return hit.image;
     }
-    return this.live.get(key)?.image;
+    return this.live.get(key);
   }
 
   /** The cached picture, the load under way for the key, or a new load. */
@@ -74,17 +87,20 @@ export class DecodedImageMemoryCache<T> {
 
   /** A view starts showing the picture of the key; answers the release function. */
   retain(key: string, image: T): () => void {
-    const entry = this.live.get(key);
-    if (entry && entry.image === image) entry.holders += 1;
-    else this.live.set(key, { image, bytes: this.sizeOf(image), holders: 1 });
+    this.holders.set(image, (this.holders.get(image) ?? 0) + 1);
+    this.live.set(key, image);
     let released = false;
     return () => {
       if (released) return;
       released = true;
-      const current = this.live.get(key);
-      if (!current || current.image !== image) return;
-      current.holders -= 1;
-      if (current.holders <= 0) this.live.delete(key);
+      const left = (this.holders.get(image) ?? 1) - 1;
+      if (left > 0) {
+        this.holders.set(image, left);
+        return;
+      }
+      this.holders.delete(image);
+      if (this.live.get(key) === image) this.live.delete(key);
+      this.releaseIfUnused(image);
     };
   }
 
@@ -92,21 +108,18 @@ export class DecodedImageMemoryCache<T> {
   evict(key: string): boolean {
     const wasPending = this.pending.delete(key);
     const hit = this.cache.get(key);
-    if (hit) {
-      this.cache.delete(key);
-      this.bytes -= hit.bytes;
-    }
+    if (hit) this.remove(key, hit);
     return wasPending || hit !== undefined;
   }
 
   /** Empties the cache and forgets loads under way; live pictures stay on screen. */
   clear(): void {
-    this.cache.clear();
+    const entries = [...this.cache];
     this.pending.clear();
-    this.bytes = 0;
+    for (const [key, entry] of entries) this.remove(key, entry);
   }
 
-  /** Forgets the pictures views still show (memory pressure). */
+  /** Forgets the pictures views still show (memory pressure); each is released when its last view lets it go. */
   clearLiveImages(): void {
     this.live.clear();
   }
@@ -115,16 +128,33 @@ export class DecodedImageMemoryCache<T> {
     const size = this.sizeOf(image);
     if (this.maximumSize <= 0 || size > this.maximumSizeBytes) return;
     const old = this.cache.get(key);
-    if (old) {
-      this.cache.delete(key);
-      this.bytes -= old.bytes;
-    }
+    if (old) this.remove(key, old);
     this.cache.set(key, { image, bytes: size });
+    this.cachedEntries.set(image, (this.cachedEntries.get(image) ?? 0) + 1);
     this.bytes += size;
     while (this.cache.size > this.maximumSize || this.bytes > this.maximumSizeBytes) {
       const oldest = this.cache.keys().next().value as string;
-      this.bytes -= this.cache.get(oldest)!.bytes;
-      this.cache.delete(oldest);
+      this.remove(oldest, this.cache.get(oldest)!);
+    }
+  }
+
+  private remove(key: string, entry: CachedImage<T>): void {
+    this.cache.delete(key);
+    this.bytes -= entry.bytes;
+    const left = (this.cachedEntries.get(entry.image) ?? 1) - 1;
+    if (left > 0) this.cachedEntries.set(entry.image, left);
+    else {
+      this.cachedEntries.delete(entry.image);
+      this.releaseIfUnused(entry.image);
+    }
+  }
+
+  private releaseIfUnused(image: T): void {
+    if (this.holders.has(image) || this.cachedEntries.has(image)) return;
+    try {
+      this.releaseImage(image);
+    } catch {
+      // Releasing is best effort.
     }
   }
 }

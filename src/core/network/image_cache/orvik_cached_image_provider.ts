@@ -1,6 +1,6 @@
 import { DecodedImageMemoryCache } from './decoded_image_memory_cache';
 import { imageRequestHeaders } from './image_http_client';
-import { OrvikImageDiskCache } from './orvik_image_disk_cache';
+import { ImageCacheWriteError, OrvikImageDiskCache } from './orvik_image_disk_cache';
 
 /** The size a picture is decoded at, in physical pixels; a missing side keeps the aspect ratio. */
 export interface DecodeTarget {
@@ -8,15 +8,20 @@ export interface DecodeTarget {
   height: number | null;
 }
 
-/** Turns encoded bytes into a picture (browser: an ImageBitmap at the target size). */
-export type ImageDecoder<T> = (bytes: Uint8Array, target: DecodeTarget) => Promise<T>;
+/** Turns an encoded picture (a cached file or bytes in memory) into a picture at the target size. */
+export type PictureDecoder<T> = (data: Blob, target: DecodeTarget) => Promise<T>;
 
 /** A decoded picture as the image views draw it. */
 export interface DecodedPicture {
-  width: number;
-  height: number;
-  /** What the view paints (an ImageBitmap in the browser). */
-  image: CanvasImageSource;
+  /** The decoded size in pixels (an animated picture: its frames' size). */
+  readonly width: number;
+  readonly height: number;
+  /** A still picture to paint (an ImageBitmap in the browser); null for an animated one. */
+  readonly image: CanvasImageSource | null;
+  /** An animated picture: a URL of its bytes for an image element, which plays it; null for a still one. */
+  readonly animatedSrc: string | null;
+  /** Frees what the picture holds (closes the bitmap, revokes the URL); the memory cache calls it once no one shows it. */
+  release(): void;
 }
 
 const fullSize: DecodeTarget = { width: null, height: null };
@@ -24,7 +29,8 @@ const fullSize: DecodeTarget = { width: null, height: null };
 /**
  * The image source of one remote picture: its bytes come through the disk
  * cache; a corrupt cached file is evicted and fetched once more; without a
- * cache directory the bytes are fetched straight into memory.
+ * cache directory, or when the cache cannot write, the bytes are fetched
+ * straight into memory.
  */
 export class OrvikCachedImageProvider {
   readonly scale = 1.0;
@@ -54,29 +60,30 @@ export class OrvikCachedImageProvider {
   }
 
   /** Loads and decodes the picture; fails with the download or decode error. */
-  async loadImage<T>(decode: ImageDecoder<T>, target: DecodeTarget = fullSize): Promise<T> {
+  async loadImage<T>(decode: PictureDecoder<T>, target: DecodeTarget = fullSize): Promise<T> {
     const cache = this.diskCache();
-    let file = await cache.getOrFetchFile(this.url);
+    let file = await this.cachedFile(cache, false);
     if (file !== null) {
       try {
-        return await this.decodeFile(cache, file, decode, target);
+        return await decode(await cache.openCachedFile(file), target);
       } catch {
         await cache.evictUrl(this.url);
-        file = await cache.getOrFetchFile(this.url, { forceRefresh: true });
-        if (file !== null) return this.decodeFile(cache, file, decode, target);
+        file = await this.cachedFile(cache, true);
+        if (file !== null) return decode(await cache.openCachedFile(file), target);
       }
     }
     const bytes = await cache.fetchBytesDirect(this.url);
-    return decode(bytes, target);
+    return decode(new Blob([bytes as Uint8Array<ArrayBuffer>]), target);
   }
 
-  private async decodeFile<T>(
-    cache: OrvikImageDiskCache,
-    file: string,
-    decode: ImageDecoder<T>,
-    target: DecodeTarget,
-  ): Promise<T> {
-    return decode(await cache.readCachedFile(file), target);
+  /** The cached file, or null when the picture is to be loaded into memory (no cache, or it cannot write). */
+  private async cachedFile(cache: OrvikImageDiskCache, forceRefresh: boolean): Promise<string | null> {
+    try {
+      return await cache.getOrFetchFile(this.url, { forceRefresh });
+    } catch (error) {
+      if (error instanceof ImageCacheWriteError) return null;
+      throw error;
+    }
   }
 }
 
@@ -112,18 +119,21 @@ export class ResizedImageSource {
     );
   }
 
-  load<T>(decode: ImageDecoder<T>): Promise<T> {
+  load<T>(decode: PictureDecoder<T>): Promise<T> {
     return this.provider.loadImage(decode, { width: this.width, height: this.height });
   }
 }
 
-/** The process-wide memory cache of decoded pictures (4 bytes per pixel). */
-export const imageMemoryCache = new DecodedImageMemoryCache<DecodedPicture>((p) => p.width * p.height * 4);
+/** The process-wide memory cache of decoded pictures (4 bytes per pixel); a picture no one needs any more is released. */
+export const imageMemoryCache = new DecodedImageMemoryCache<DecodedPicture>(
+  (p) => p.width * p.height * 4,
+  (p) => p.release(),
+);
 
 /** The decoded picture of a source, from memory when it is there. */
 export function resolveImage(
   source: ResizedImageSource,
-  decode: ImageDecoder<DecodedPicture>,
+  decode: PictureDecoder<DecodedPicture>,
   cache: DecodedImageMemoryCache<DecodedPicture> = imageMemoryCache,
 ): Promise<DecodedPicture> {
   return cache.putIfAbsent(source.cacheKey, () => source.load(decode));

@@ -10,7 +10,7 @@ import {
   legacyImageCacheDirName,
   OrvikImageDiskCache,
 } from './orvik_image_disk_cache';
-import { pictureBytes, startPictureServer, type PictureServer } from './testing/picture_server';
+import { pictureBytes, startPictureServer, type PictureServer } from '../../../testing/picture_server';
 
 const MiB = 1024 * 1024;
 const baseTime = Date.UTC(2025, 0, 1);
@@ -100,8 +100,8 @@ describe('OrvikImageDiskCache', () => {
     server.route('/img/slow.png', { status: 200, body: pictureBytes(9), delayMs: 50 });
     const provider = new OrvikCachedImageProvider(url('/img/slow.png'), () => cache);
     const decodes: string[] = [];
-    const decode = async (bytes: Uint8Array, target: { width: number | null }) => {
-      decodes.push(`${bytes.length}@${target.width}`);
+    const decode = async (data: Blob, target: { width: number | null }) => {
+      decodes.push(`${data.size}@${target.width}`);
       return target.width;
     };
     const results = await Promise.all([
@@ -181,12 +181,96 @@ describe('OrvikImageDiskCache', () => {
     });
     const offline = new OrvikImageDiskCache({ files: () => broken });
     const provider = new OrvikCachedImageProvider(url('/img/d.png'), () => offline);
-    expect(await provider.loadImage(async (bytes) => bytes.length)).toBe(256);
-    expect(await provider.loadImage(async (bytes) => bytes.length)).toBe(256);
+    expect(await provider.loadImage(async (data) => data.size)).toBe(256);
+    expect(await provider.loadImage(async (data) => data.size)).toBe(256);
     expect(await offline.getOrFetchFile(url('/img/d.png'))).toBeNull();
     expect(tries).toBe(1);
     expect(server.requests).toEqual(['/img/d.png', '/img/d.png']);
     expect(await offline.getDiskCacheStats()).toEqual({ bytes: 0, files: 0 });
+  });
+
+  it('streams the body to the temporary file in pieces, never holding it whole', async () => {
+    const body = pictureBytes(3, 1 << 20);
+    server.route('/img/big.png', { status: 200, body, chunkBytes: 64 * 1024, chunkDelayMs: 1 });
+    const writes: number[] = [];
+    const spying: PlatformFileSystem = Object.create(fs, {
+      openWrite: {
+        value: async (path: string) => {
+          const writer = await fs.openWrite(path);
+          return { ...writer, write: (data: Uint8Array) => (writes.push(data.byteLength), writer.write(data)) };
+        },
+      },
+    });
+    const streaming = new OrvikImageDiskCache({ files: () => spying, now: () => now });
+    const file = await streaming.getOrFetchFile(url('/img/big.png'));
+    expect(Buffer.from(await fs.readFile(file!)).equals(body)).toBe(true);
+    expect(writes.length).toBeGreaterThan(4);
+    expect(Math.max(...writes)).toBeLessThan(body.length / 2);
+    expect(writes.reduce((a, b) => a + b, 0)).toBe(body.length);
+  });
+
+  describe('when the cache cannot write', () => {
+    /** A file system whose writers fail: at open, or at the given write. */
+    function failingWrites(code: string, failAtWrite: number | null) {
+      let opened = 0;
+      const files: PlatformFileSystem = Object.create(fs, {
+        openWrite: {
+          value: async (path: string) => {
+            opened += 1;
+            const failure = Object.assign(new Error(`${code}: cannot write`), { code });
+            if (failAtWrite === null) throw failure;
+            const writer = await fs.openWrite(path);
+            let writes = 0;
+            return {
+              ...writer,
+              write: async (data: Uint8Array) => {
+                if (++writes === failAtWrite) throw failure;
+                await writer.write(data);
+              },
+            };
+          },
+        },
+      });
+      return { files, opened: () => opened };
+    }
+
+    it.each([
+      ['the file cannot be opened', null],
+      ['a write fails half-way', 2],
+    ])('loads the picture into memory when %s, and leaves no file', async (_, failAt) => {
+      const body = pictureBytes(5, 4096);
+      server.route('/img/w.png', { status: 200, body, chunkBytes: 1024, chunkDelayMs: 5 });
+      const broken = failingWrites('ENOSPC', failAt);
+      const diskFull = new OrvikImageDiskCache({ files: () => broken.files, now: () => now });
+      const provider = new OrvikCachedImageProvider(url('/img/w.png'), () => diskFull);
+      const loaded = await provider.loadImage(async (data) => new Uint8Array(await data.arrayBuffer()));
+      expect(loaded).toEqual(body);
+      expect(await dirEntries()).toEqual([]);
+      // A full disk may have room later: the next picture tries the disk again.
+      await provider.loadImage(async (data) => data.size);
+      expect(broken.opened()).toBe(2);
+    });
+
+    it('stops trying to write for the session where writing is not supported at all', async () => {
+      const broken = failingWrites('ENOTSUP', null);
+      const readOnly = new OrvikImageDiskCache({ files: () => broken.files, now: () => now });
+      for (const path of ['/img/r1.png', '/img/r2.png', '/img/r1.png']) {
+        const provider = new OrvikCachedImageProvider(url(path), () => readOnly);
+        expect(await provider.loadImage(async (data) => data.size)).toBe(256);
+      }
+      expect(broken.opened()).toBe(1);
+      // Two requests for the first picture (the failed write, then memory), one each after.
+      expect(server.requests).toEqual(['/img/r1.png', '/img/r1.png', '/img/r2.png', '/img/r1.png']);
+    });
+
+    it('passes download errors on as they are', async () => {
+      const broken = failingWrites('ENOSPC', null);
+      const diskFull = new OrvikImageDiskCache({ files: () => broken.files, now: () => now });
+      server.route('/img/gone.png', { status: 404 });
+      const provider = new OrvikCachedImageProvider(url('/img/gone.png'), () => diskFull);
+      await expect(provider.loadImage(async (data) => data.size)).rejects.toThrow('Image HTTP 404');
+      expect(broken.opened()).toBe(0);
+    });
   });
 
   it('evicts a URL and counts, then clears, the directory and the legacy directory', async () => {

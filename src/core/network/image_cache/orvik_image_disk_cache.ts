@@ -1,4 +1,4 @@
-import type { PlatformFileSystem } from '../../platform/file_system';
+import type { FileWriter, PlatformFileSystem } from '../../platform/file_system';
 import { Platform } from '../../platform/platform';
 import { cacheKeyForUrl } from './cache_key';
 import {
@@ -10,6 +10,23 @@ import {
 
 export { cacheKeyForUrl } from './cache_key';
 export { ImageHttpException } from './image_http_client';
+
+/**
+ * A picture was downloaded, or was being downloaded, but the cache could not
+ * write it: the picture itself may be fine and can be loaded into memory.
+ */
+export class ImageCacheWriteError extends Error {
+  constructor(
+    readonly url: string,
+    override readonly cause: unknown,
+  ) {
+    super(`Image cache could not write ${url}: ${cause instanceof Error ? cause.message : String(cause)}`);
+    this.name = 'ImageCacheWriteError';
+  }
+}
+
+/** Write failures after which no write is tried again in this process (the platform cannot write at all). */
+const permanentWriteFailures = new Set(['ENOTSUP', 'EACCES', 'EROFS']);
 
 /** Sizes of the cache directory: bytes summed, files counted. */
 export interface DiskCacheStats {
@@ -71,6 +88,8 @@ export class OrvikImageDiskCache {
   private httpClient: ImageHttpClient | null = null;
   private cacheDir: Promise<string | null> | null = null;
   private pruneRunning = false;
+  /** Set once writing proved impossible here: new pictures then load into memory only. */
+  private writesUnavailable = false;
   private lastPruneAt = 0;
   private writesSincePrune = 0;
   private lastPrune: Promise<void> = Promise.resolve();
@@ -89,7 +108,11 @@ export class OrvikImageDiskCache {
     return this.filesOf();
   }
 
-  /** The cached file's path for the URL, downloading it when needed; null when the disk cache is unavailable. */
+  /**
+   * The cached file's path for the URL, downloading it when needed; null when
+   * the disk cache is unavailable. Fails with `ImageCacheWriteError` when the
+   * picture could not be written (load it with `fetchBytesDirect` then).
+   */
   async getOrFetchFile(url: string, options: { forceRefresh?: boolean } = {}): Promise<string | null> {
     const forceRefresh = options.forceRefresh ?? false;
     const key = cacheKeyForUrl(url);
@@ -118,6 +141,7 @@ export class OrvikImageDiskCache {
       const running = this.inFlight.get(key);
       if (running) return running;
     }
+    if (this.writesUnavailable) return null;
     const op = this.downloadToDisk(url, key, file, dir);
     this.inFlight.set(key, op);
     try {
@@ -127,14 +151,28 @@ export class OrvikImageDiskCache {
     }
   }
 
-  /** Downloads the picture into memory only; for when the disk cache is unavailable. */
+  /** Downloads the picture into memory only; for when the disk cache is unavailable or cannot write. */
   async fetchBytesDirect(url: string): Promise<Uint8Array> {
     const response = await this.ensureHttpClient().get(url, { ...imageRequestHeaders });
     if (response.status !== 200) {
+      await response.discard();
       throw new ImageHttpException(`Image HTTP ${response.status}`, url, response.status);
     }
-    if (response.body.byteLength < 1) throw new ImageHttpException(`Image response body is empty: ${url}`, url, 200);
-    return response.body;
+    const chunks: Uint8Array[] = [];
+    let total = 0;
+    for await (const chunk of response.body) {
+      chunks.push(chunk);
+      total += chunk.byteLength;
+    }
+    if (total < 1) throw new ImageHttpException(`Image response body is empty: ${url}`, url, 200);
+    if (chunks.length === 1) return chunks[0];
+    const bytes = new Uint8Array(total);
+    let at = 0;
+    for (const chunk of chunks) {
+      bytes.set(chunk, at);
+      at += chunk.byteLength;
+    }
+    return bytes;
   }
 
   /** Forgets and deletes the cached file of the URL; never fails. */
@@ -211,9 +249,9 @@ export class OrvikImageDiskCache {
     return stats;
   }
 
-  /** The bytes of a cached file, for decoding. */
-  readCachedFile(path: string): Promise<Uint8Array> {
-    return this.fs.readFile(path);
+  /** A cached file for decoding, backed by the file itself (its bytes are not read into memory first). */
+  openCachedFile(path: string): Promise<Blob> {
+    return this.fs.openBlob(path);
   }
 
   /** Empties the memory index; the files stay on disk. */
@@ -274,20 +312,43 @@ export class OrvikImageDiskCache {
   private async downloadToDisk(url: string, key: string, file: string, dir: string): Promise<string> {
     const response = await this.ensureHttpClient().get(url, { ...imageRequestHeaders });
     if (response.status !== 200) {
+      await response.discard();
       throw new ImageHttpException(`Image HTTP ${response.status}`, url, response.status);
     }
     partSequence = (partSequence + 1) % 1000;
     const micros = `${Math.floor(this.now())}${String(partSequence).padStart(3, '0')}`;
     const temp = `${file}.${micros}.part`;
     const fs = this.fs;
-    try {
-      if (response.body.byteLength < 1) {
-        throw new ImageHttpException(`Image response body is empty: ${url}`, url, 200);
+    // Failures of the file system are told apart from those of the download:
+    // only the former leave the picture loadable into memory.
+    const writing = async <T>(step: () => Promise<T>): Promise<T> => {
+      try {
+        return await step();
+      } catch (error) {
+        const code = (error as { code?: unknown } | null)?.code;
+        if (typeof code === 'string' && permanentWriteFailures.has(code)) this.writesUnavailable = true;
+        throw new ImageCacheWriteError(url, error);
       }
-      await fs.writeFile(temp, response.body);
+    };
+    let writer: FileWriter | null = null;
+    try {
+      writer = await writing(() => fs.openWrite(temp));
+      let count = 0;
+      // Each chunk goes to the temporary file as it arrives; the body is never held whole.
+      for await (const chunk of response.body) {
+        const open = writer;
+        await writing(() => open.write(chunk));
+        count += chunk.byteLength;
+      }
+      const done = writer;
+      writer = null;
+      await writing(() => done.close());
+      if (count < 1) throw new ImageHttpException(`Image response body is empty: ${url}`, url, 200);
       // The rename replaces a file already under the final name.
-      await fs.rename(temp, file);
+      await writing(() => fs.rename(temp, file));
     } catch (error) {
+      await writer?.abort();
+      await response.discard();
       await fs.delete(temp).catch(() => undefined);
       throw error;
     }

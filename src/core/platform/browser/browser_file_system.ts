@@ -1,10 +1,15 @@
-import type { FileStat, PlatformFileSystem } from '../file_system';
+import type { FileStat, FileWriter, PlatformFileSystem } from '../file_system';
+import { SyncWriteClient } from './sync_write_client';
 
 /**
  * The file system on the Origin Private File System. Paths are POSIX-style
  * and absolute inside it; `..` never climbs above its root. Failures reject
  * with an Error whose `code` is the POSIX name (ENOENT, EISDIR, ENOTDIR,
  * ENOTEMPTY, EACCES, ENOSPC, ENOTSUP, EIO).
+ *
+ * Files are written from the page through writable streams; where file
+ * handles have none (phone browsers that offer the private file system only
+ * to workers), through synchronous access handles in a writer worker.
  */
 export const BROWSER_DIRECTORIES = {
   temporary: '/tmp',
@@ -49,10 +54,26 @@ export function joinPath(...parts: string[]): string {
   return '/' + pathSegments(parts.join('/')).join('/');
 }
 
+export interface BrowserFileSystemOptions {
+  /** Starts the writer worker used where file handles cannot be written from the page. */
+  createWriterWorker?: () => Worker;
+}
+
+function defaultWriterWorker(): Worker {
+  return new Worker(new URL('./sync_write_worker.ts', import.meta.url), { type: 'module' });
+}
+
 export class BrowserFileSystem implements PlatformFileSystem {
   private rootPromise: Promise<FileSystemDirectoryHandle> | null = null;
+  private readonly syncWriter: SyncWriteClient;
 
-  constructor(private readonly getRoot: () => Promise<FileSystemDirectoryHandle> = defaultRoot) {}
+  /** The writer worker opens paths from the private file system's own root, which `getRoot` must therefore answer. */
+  constructor(
+    private readonly getRoot: () => Promise<FileSystemDirectoryHandle> = defaultRoot,
+    options: BrowserFileSystemOptions = {},
+  ) {
+    this.syncWriter = new SyncWriteClient(options.createWriterWorker ?? defaultWriterWorker);
+  }
 
   temporaryDirectory(): Promise<string> {
     return this.ensureDirectory(BROWSER_DIRECTORIES.temporary);
@@ -100,14 +121,51 @@ export class BrowserFileSystem implements PlatformFileSystem {
     return new Uint8Array(await guard(path, () => file.arrayBuffer()));
   }
 
+  async openBlob(path: string): Promise<Blob> {
+    const handle = await this.fileHandle(path, false);
+    return guard(path, () => handle.getFile());
+  }
+
   async writeFile(path: string, data: Uint8Array): Promise<void> {
-    const handle = await this.fileHandle(path, true);
-    await writeTo(handle, path, data, false);
+    await this.writeWhole(path, data, false);
   }
 
   async appendFile(path: string, data: Uint8Array): Promise<void> {
+    await this.writeWhole(path, data, true);
+  }
+
+  async openWrite(path: string): Promise<FileWriter> {
     const handle = await this.fileHandle(path, true);
-    await writeTo(handle, path, data, true);
+    if (typeof handle.createWritable === 'function') {
+      const writable = await guard(path, () => handle.createWritable({ keepExistingData: false }));
+      return {
+        write: (data) => guard(path, () => writable.write(data as Uint8Array<ArrayBuffer>)),
+        close: () => guard(path, () => writable.close()),
+        abort: () => writable.abort().catch(() => undefined),
+      };
+    }
+    const id = await guard(path, () => this.syncWriter.open(pathSegments(path), false));
+    return {
+      write: (data) => guard(path, () => this.syncWriter.write(id, data)),
+      close: () => guard(path, () => this.syncWriter.close(id)),
+      abort: () => this.syncWriter.abort(id),
+    };
+  }
+
+  private async writeWhole(path: string, data: Uint8Array, append: boolean): Promise<void> {
+    const handle = await this.fileHandle(path, true);
+    if (typeof handle.createWritable === 'function') {
+      await writeTo(handle, path, data, append);
+      return;
+    }
+    const id = await guard(path, () => this.syncWriter.open(pathSegments(path), append));
+    try {
+      await guard(path, () => this.syncWriter.write(id, data));
+      await guard(path, () => this.syncWriter.close(id));
+    } catch (error) {
+      await this.syncWriter.abort(id);
+      throw error;
+    }
   }
 
   async rename(from: string, to: string): Promise<void> {
@@ -230,8 +288,7 @@ export class BrowserFileSystem implements PlatformFileSystem {
   private async copy(handle: Handle, parent: FileSystemDirectoryHandle, name: string, path: string): Promise<void> {
     if (handle.kind === 'file') {
       const file = await guard(path, () => (handle as FileSystemFileHandle).getFile());
-      const target = await guard(path, () => parent.getFileHandle(name, { create: true }));
-      await writeTo(target, path, new Uint8Array(await file.arrayBuffer()), false);
+      await this.writeWhole(path, new Uint8Array(await guard(path, () => file.arrayBuffer())), false);
       return;
     }
     const target = await guard(path, () => parent.getDirectoryHandle(name, { create: true }));
@@ -242,9 +299,6 @@ export class BrowserFileSystem implements PlatformFileSystem {
 }
 
 async function writeTo(handle: FileSystemFileHandle, path: string, data: Uint8Array, append: boolean): Promise<void> {
-  if (typeof handle.createWritable !== 'function') {
-    throw new FileSystemError('ENOTSUP', 'this browser cannot write files from the page');
-  }
   const writable = await guard(path, () => handle.createWritable({ keepExistingData: append }));
   try {
     if (append) {
@@ -283,6 +337,8 @@ function mapError(error: unknown, path: string): Error {
       SecurityError: 'EACCES',
       QuotaExceededError: 'ENOSPC',
       NoModificationAllowedError: 'EBUSY',
+      NotSupportedError: 'ENOTSUP',
+      InvalidStateError: 'EBADF',
     }[name] ?? 'EIO';
   return new FileSystemError(code, path);
 }

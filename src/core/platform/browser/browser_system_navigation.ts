@@ -1,4 +1,4 @@
-import { Listeners } from './listeners';
+import { ChangeNotifier } from '../../utils/change_notifier';
 import type { SystemNavigation } from '../system_navigation';
 
 type NavigationWindow = Pick<Window, 'close'> & { history: Pick<History, 'length' | 'go'> };
@@ -11,7 +11,7 @@ type NavigationWindow = Pick<Window, 'close'> & { history: Pick<History, 'length
  * a script opened, or installed apps).
  */
 export class BrowserSystemNavigation implements SystemNavigation {
-  private readonly listeners = new Listeners<[]>();
+  private readonly listeners = new ChangeNotifier<[]>();
   /** History entries that were there before the app's first page. */
   private readonly entriesBeforeApp: number;
 
@@ -23,11 +23,11 @@ export class BrowserSystemNavigation implements SystemNavigation {
   }
 
   onBackPressed(listener: () => void): () => void {
-    return this.listeners.add(listener);
+    return this.listeners.subscribe(listener);
   }
 
   pressBack(): void {
-    this.listeners.emit();
+    this.listeners.notify();
   }
 
   exitApp(): void {

@@ -1,7 +1,8 @@
-import { appendFile, cp, mkdir, mkdtemp, readdir, readFile, rename, rm, rmdir, stat, unlink, writeFile } from 'node:fs/promises';
+import { openAsBlob } from 'node:fs';
+import { appendFile, cp, mkdir, mkdtemp, open, readdir, readFile, rename, rm, rmdir, stat, unlink, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
-import type { FileStat, PlatformFileSystem } from '../file_system';
+import type { FileStat, FileWriter, PlatformFileSystem } from '../file_system';
 
 export interface NodeFileSystemOptions {
   /**
@@ -76,6 +77,33 @@ export class NodeFileSystem implements PlatformFileSystem {
 
   async readFile(path: string): Promise<Uint8Array> {
     return new Uint8Array(await readFile(path));
+  }
+
+  openBlob(path: string): Promise<Blob> {
+    return openAsBlob(path);
+  }
+
+  async openWrite(path: string): Promise<FileWriter> {
+    await mkdir(dirname(path), { recursive: true });
+    const handle = await open(path, 'w');
+    let closed = false;
+    const closeOnce = async () => {
+      if (closed) return;
+      closed = true;
+      await handle.close();
+    };
+    return {
+      async write(data) {
+        let offset = 0;
+        while (offset < data.byteLength) {
+          const { bytesWritten } = await handle.write(data, offset, data.byteLength - offset);
+          if (bytesWritten <= 0) throw Object.assign(new Error(`ENOSPC: nothing could be written to ${path}`), { code: 'ENOSPC' });
+          offset += bytesWritten;
+        }
+      },
+      close: closeOnce,
+      abort: () => closeOnce().catch(() => undefined),
+    };
   }
 
   async writeFile(path: string, data: Uint8Array): Promise<void> {

@@ -79,8 +79,9 @@ describe('NodePreferences typed values', () => {
   });
 
   it('answers false and keeps memory as stored when a write fails', async () => {
-    const prefs = await openNodePreferences({ initial: { a: 'old' } });
-    prefs.failWrites = true;
+    // The file's directory is a file: every write fails.
+    await writeFile(join(dir, 'blocker'), 'x');
+    const prefs = await openNodePreferences({ file: join(dir, 'blocker', 'prefs.json'), initial: { a: 'old' } });
     expect(await prefs.setString('a', 'new')).toBe(false);
     expect(await prefs.remove('a')).toBe(false);
     expect(prefs.getString('a')).toBe('old');

@@ -15,9 +15,6 @@ export interface NodePreferencesOptions {
  * preferences start empty, so that its content is not overwritten.
  */
 export class NodePreferences extends StoredPreferences {
-  /** Makes every following write fail (tests of failed writes). */
-  failWrites = false;
-
   private constructor(
     private readonly file: string | null,
     initial: Iterable<readonly [string, PreferenceValue]>,
@@ -51,7 +48,6 @@ export class NodePreferences extends StoredPreferences {
   }
 
   protected override commit(next: ReadonlyMap<string, PreferenceValue>): boolean {
-    if (this.failWrites) return false;
     if (!this.file) return true;
     writeFileAtomicSync(this.file, JSON.stringify(Object.fromEntries(next), null, 2) + '\n');
     return true;

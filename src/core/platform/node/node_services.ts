@@ -5,7 +5,7 @@ import { ReportingLifecycle } from '../reporting_lifecycle';
 import type { SystemNavigation } from '../system_navigation';
 import type { DeviceOrientation, SystemUi, SystemUiMode } from '../system_ui';
 import { launchableUrl, type LaunchMode, type UrlLauncher } from '../url_launcher';
-import { Listeners } from '../browser/listeners';
+import { ChangeNotifier } from '../../utils/change_notifier';
 
 export type HapticKind = 'selectionClick' | 'lightImpact' | 'mediumImpact' | 'heavyImpact';
 
@@ -113,7 +113,7 @@ export class NodeSystemUi implements SystemUi {
 
 /** Back presses from tests (`pressBack`); `exitApp` is recorded. */
 export class NodeSystemNavigation implements SystemNavigation {
-  private readonly listeners = new Listeners<[]>();
+  private readonly listeners = new ChangeNotifier<[]>();
   exitRequests = 0;
 
   get exitRequested(): boolean {
@@ -121,11 +121,11 @@ export class NodeSystemNavigation implements SystemNavigation {
   }
 
   onBackPressed(listener: () => void): () => void {
-    return this.listeners.add(listener);
+    return this.listeners.subscribe(listener);
   }
 
   pressBack(): void {
-    this.listeners.emit();
+    this.listeners.notify();
   }
 
   exitApp(): void {

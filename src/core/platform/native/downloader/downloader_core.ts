@@ -1,9 +1,10 @@
 import { NativeChannels, type NativeEventSink, type NativeEventSource } from '../../native_channels';
 import { PlatformException } from '../../platform_exception';
 import { readTaskId, readTransferSpec, type TransferSpec } from './transfer_spec';
+import { ChannelNames } from '../../channel_names';
 
-export const downloaderChannel = 'com.vorevede.revor_odu/downloader';
-export const downloaderEventsChannel = 'com.vorevede.revor_odu/downloader_events';
+export const downloaderChannel = ChannelNames.downloader;
+export const downloaderEventsChannel = ChannelNames.downloaderEvents;
 
 /** One part file, open for writing. */
 export interface PartFile {

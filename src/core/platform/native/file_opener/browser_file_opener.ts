@@ -2,8 +2,9 @@ import { NativeChannels } from '../../native_channels';
 import { PlatformException } from '../../platform_exception';
 import { freeFileName, readArgs, safeExportFileName, safeSubFolder, textArg } from './export_names';
 import { compressImageForUploadBrowser } from './compress_image_browser';
+import { ChannelNames } from '../../channel_names';
 
-export const fileOpenerChannel = 'com.vorevede.revor_odu/file_opener';
+export const fileOpenerChannel = ChannelNames.fileOpener;
 
 const treeScheme = 'orvik-folder:';
 const privateFolderId = 'private';
@@ -166,10 +167,9 @@ export class BrowserFileOpener {
 
   private async pick(): Promise<Record<string, unknown>> {
     const picker = (globalThis as { showDirectoryPicker?: DirectoryPicker }).showDirectoryPicker;
-    // The picker needs a user gesture and a person to answer it: without a
-    // gesture, or in an automated (headless) browser, it cannot be shown.
+    // The picker needs a user gesture: without one it cannot be shown.
     const activation = (navigator as Navigator & { userActivation?: { isActive: boolean } }).userActivation;
-    const canShowPicker = typeof picker === 'function' && activation?.isActive !== false && navigator.webdriver !== true;
+    const canShowPicker = typeof picker === 'function' && activation?.isActive !== false;
     if (canShowPicker) {
       try {
         const handle = await picker!({ id: 'orvik-downloads', mode: 'readwrite' });

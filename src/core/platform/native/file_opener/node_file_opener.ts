@@ -6,8 +6,9 @@ import { NativeChannels } from '../../native_channels';
 import { PlatformException } from '../../platform_exception';
 import { freeFileName, readArgs, safeExportFileName, safeSubFolder, textArg } from './export_names';
 import { compressImageForUploadNode } from './compress_image_node';
+import { ChannelNames } from '../../channel_names';
 
-export const fileOpenerChannel = 'com.vorevede.revor_odu/file_opener';
+export const fileOpenerChannel = ChannelNames.fileOpener;
 
 export interface NodeFileOpenerOptions {
   /** The download folder setting: the one folder this side writes into. Null: none chosen. */

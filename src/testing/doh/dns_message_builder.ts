@@ -2,7 +2,7 @@
  * Crafts DNS answer messages for tests: the question echoed back, answer
  * records whose names are compression pointers to it, any RCODE.
  */
-import { DnsQueryType } from '../dns_wire_format';
+import { DnsQueryType } from '../../core/network/doh/dns_wire_format';
 
 export interface CraftedRecord {
   /** 1 (A), 28 (AAAA), 5 (CNAME) or any other type. */

@@ -7,8 +7,8 @@ import { ApiClient } from '../core/network/api_client';
 import type { RunningStandin } from '../../server/serve';
 import type { StandinOverride } from '../../server/standin_controls/routes';
 import { startStandin } from '../../server/testing/start_standin';
-import { CatalogService } from './catalog_service';
-import { overrideStandin, standinPost, standinRequests } from './testing/account_standin';
+import { CatalogService } from '../services/catalog_service';
+import { overrideStandin, standinPost, standinRequests } from './account_standin';
 
 export interface SentRequest {
   method: string;

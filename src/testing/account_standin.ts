@@ -1,9 +1,9 @@
 import { createServer, type AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach } from 'vitest';
-import type { RunningStandin } from '../../../server/serve';
-import type { LoggedRequest, StandinOverride } from '../../../server/standin_controls/routes';
-import { startStandin } from '../../../server/testing/start_standin';
-import { ApiClient } from '../../core/network/api_client';
+import type { RunningStandin } from '../../server/serve';
+import type { LoggedRequest, StandinOverride } from '../../server/standin_controls/routes';
+import { startStandin } from '../../server/testing/start_standin';
+import { ApiClient } from '../core/network/api_client';
 
 /** Test helpers for the services against a running stand-in. */
 
