@@ -6,7 +6,7 @@ import { OAuthCallbackBridge } from '../../core/platform/oauth_callback_bridge';
 import { NodePreferences } from '../../core/platform/node/node_preferences';
 import { AuthProvider } from '../../providers/auth_provider';
 import { AuthService } from '../../services/auth_service';
-import { sharedStandin, standinClient, standinPost, standinRequests } from '../../services/testing/account_standin';
+import { sharedStandin, standinClient, standinPost, standinRequests } from '../../testing/account_standin';
 import { UserService } from '../../services/user_service';
 import { LoginController } from './login_controller';
 import { FakeClock, flush } from './login_test_harness';
