@@ -23,6 +23,12 @@ function hostRoot(): Root {
   return root;
 }
 
+/** Hides the SnackBar shown, if any. */
+export function hideMarkdownSnackBar(): void {
+  currentId += 1;
+  root?.render(null);
+}
+
 export function showMarkdownSnackBar(message: string, options: { theme: Theme; durationMs?: number }): void {
   if (typeof document === 'undefined') return;
   const id = ++currentId;

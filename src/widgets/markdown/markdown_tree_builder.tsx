@@ -58,7 +58,7 @@ export function inlineText(tokens: readonly Token[] | null): string {
 
 function scrollToId(id: string): void {
   if (typeof document === 'undefined') return;
-  document.getElementById(id)?.scrollIntoView({ behavior: 'smooth', block: 'center' });
+  document.getElementById(id)?.scrollIntoView?.({ behavior: 'smooth', block: 'center' });
 }
 
 function activateOnKey(action: () => void) {
