@@ -1,12 +1,13 @@
 /**
  * The few rules rendered Markdown needs beyond inline styles: the space
- * between blocks, the horizontal scrollbars of tables and code, focus rings.
+ * between blocks, the horizontal scrollbars of code, focus rings.
  * Colours come from variables the body sets, so the rules are the same for
  * every theme and are inserted once.
  */
 
 export const blocksClass = 'orvik-md-blocks';
 export const hscrollClass = 'orvik-md-hscroll';
+export const noScrollbarClass = 'orvik-md-noscrollbar';
 
 const styleId = 'orvik-markdown-css';
 
@@ -16,6 +17,8 @@ const css = `
 .${hscrollClass}::-webkit-scrollbar { height: 6px; }
 .${hscrollClass}::-webkit-scrollbar-track { background: transparent; }
 .${hscrollClass}::-webkit-scrollbar-thumb { background: var(--orvik-md-scroll-thumb); border-radius: 3px; }
+.${noScrollbarClass} { scrollbar-width: none; }
+.${noScrollbarClass}::-webkit-scrollbar { display: none; }
 .orvik-md-root a:focus-visible, .orvik-md-root button:focus-visible {
   outline: 2px solid var(--orvik-md-primary); outline-offset: 2px;
 }

@@ -31,6 +31,7 @@ export interface MarkdownStyleSheet {
   readonly checkboxDone: CSSProperties;
   readonly checkboxOpen: CSSProperties;
   readonly tableScroller: CSSProperties;
+  readonly tableThumb: CSSProperties;
   readonly table: CSSProperties;
   readonly tableHeadCell: CSSProperties;
   readonly tableBodyCell: CSSProperties;
@@ -156,8 +157,10 @@ function buildStyleSheet(theme: Theme): MarkdownStyleSheet {
       padding: '0.1em 0.3em',
     },
     underline: { textDecorationLine: 'underline', textDecorationColor: 'currentColor' },
-    superscript: { fontSize: '0.78em', fontFeatureSettings: '"sups"', verticalAlign: 'baseline', lineHeight: 0 },
-    subscript: { fontSize: '0.78em', fontFeatureSettings: '"subs"', verticalAlign: 'baseline', lineHeight: 0 },
+    // Raised and lowered by the view: the app's fonts mostly lack superscript
+    // and subscript glyphs, so a font feature alone left the text on the line.
+    superscript: { fontSize: '0.78em', verticalAlign: 'super', lineHeight: 0 },
+    subscript: { fontSize: '0.78em', verticalAlign: 'sub', lineHeight: 0 },
     horizontalRule: {
       border: 0,
       borderTop: `1.2px solid ${withOpacity(outlineVariant, 0.85)}`,
@@ -184,11 +187,23 @@ function buildStyleSheet(theme: Theme): MarkdownStyleSheet {
       display: 'block',
     },
     tableScroller: {
-      overflowX: 'auto',
+      position: 'relative',
+      overflow: 'hidden',
       maxWidth: '100%',
       width: 'fit-content',
+      boxSizing: 'border-box',
       border: `1px solid ${withOpacity(outlineVariant, 0.75)}`,
       borderRadius: 10,
+      backgroundColor: lowest,
+    },
+    tableThumb: {
+      position: 'absolute',
+      left: 0,
+      bottom: 2,
+      height: 4,
+      borderRadius: 2,
+      backgroundColor: withOpacity(variant, 0.45),
+      pointerEvents: 'none',
     },
     table: { borderCollapse: 'collapse', borderStyle: 'hidden' },
     tableHeadCell: {

@@ -7,11 +7,12 @@ import { codeBlockText } from './code_copy';
 import { CollapsibleMarkdownCard } from './collapsible_markdown_card';
 import { DETAILS_TOKEN, defaultDetailsSummary, type DetailsMeta } from './details_block_rule';
 import { SUB_TOKEN, SUP_TOKEN, UNDERLINE_TOKEN } from './inline_tag_rules';
-import { blocksClass, hscrollClass } from './markdown_css';
+import { blocksClass } from './markdown_css';
 import { MarkdownImage } from './markdown_image';
 import { resolveMarkdownImageUrl } from './markdown_images';
 import { isExternalHref, safeLinkHref } from './markdown_links';
 import type { MarkdownStyleSheet } from './markdown_style_sheet';
+import { TableScroller } from './table_scroller';
 import { taskStateOf } from './task_list_rule';
 
 /**
@@ -148,8 +149,8 @@ class TreeBuilder {
         return createElement('hr', { key, style: sheet.horizontalRule });
       case 'table_open':
         return createElement(
-          'div',
-          { key, className: hscrollClass, style: sheet.tableScroller },
+          TableScroller,
+          { key, style: sheet.tableScroller, thumbStyle: sheet.tableThumb },
           createElement('table', { style: sheet.table }, ...this.inside()),
         );
       case 'thead_open':

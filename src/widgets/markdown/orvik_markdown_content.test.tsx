@@ -100,14 +100,15 @@ describe('inline tags', () => {
   });
 
   it.each([
-    ['sup', 'x<sup>2</sup>', 'sup', '"sups"'],
-    ['sub', 'H<sub>2</sub>O', 'sub', '"subs"'],
-    ['sup in upper case', 'x<SUP>n</SUP>', 'sup', '"sups"'],
-  ])('%s renders at 0.78 with its font feature', (_, source, tag, feature) => {
+    ['sup', 'x<sup>2</sup>', 'sup', 'super'],
+    ['sub', 'H<sub>2</sub>O', 'sub', 'sub'],
+    ['sup in upper case', 'x<SUP>n</SUP>', 'sup', 'super'],
+  ])('%s renders at 0.78, raised or lowered', (_, source, tag, align) => {
     const { container } = renderMarkdown(source);
     const el = container.querySelector<HTMLElement>(tag)!;
     expect(el.style.fontSize).toBe('0.78em');
-    expect(el.style.fontFeatureSettings).toBe(feature);
+    expect(el.style.verticalAlign).toBe(align);
+    expect(el.textContent).toBe(source.includes('n<') ? 'n' : '2');
   });
 
   it.each([
@@ -171,6 +172,7 @@ describe('lists, footnotes and tables', () => {
     const cells = [...container.querySelectorAll<HTMLElement>('th, td')];
     expect(cells.map((c) => c.style.textAlign)).toEqual(['left', 'center', 'left', 'center']);
     expect(container.querySelector('table')!.parentElement!.style.overflowX).toBe('auto');
+    expect(container.querySelector<HTMLElement>('[data-md=table]')!.style.borderRadius).toBe('10px');
   });
 });
 
