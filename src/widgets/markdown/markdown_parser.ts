@@ -1,6 +1,7 @@
 import MarkdownIt, { type MarkdownIt as MarkdownParser, type Token } from 'markdown-it';
 import footnote from 'markdown-it-footnote';
 import { detailsBlockRule } from './details_block_rule';
+import { footnoteTailRule } from './footnote_tail_rule';
 import { brRule, subRule, supRule, underlineRule } from './inline_tag_rules';
 import { taskListRule } from './task_list_rule';
 
@@ -18,7 +19,35 @@ export function normalizeNewlines(text: string): string {
   return text.replace(/\r\n/g, '\n').replace(/\r/g, '\n');
 }
 
-type LinkifyMatches = ReturnType<MarkdownParser['linkify']['match']>;
+type Linkify = MarkdownParser['linkify'];
+
+const wwwRe = /www\./i;
+
+/**
+ * Autolinks as GitHub makes them: web addresses with a scheme or "www.",
+ * and e-mail addresses; a bare "readme.md" stays text. Texts without "www."
+ * skip the costly search for bare host names altogether.
+ */
+function installAutolinks(md: MarkdownParser): void {
+  const fuzzy = md.linkify;
+  const strict = new MarkdownIt().linkify;
+  fuzzy.set({ fuzzyLink: true, fuzzyEmail: true });
+  strict.set({ fuzzyLink: false, fuzzyEmail: true });
+  // Protocol-relative text ("//host") is no autolink, and its pattern is the
+  // costliest one to try at every "//" of a long post.
+  fuzzy.add('//', null);
+  strict.add('//', null);
+  const pick = (text: string): Linkify => (wwwRe.test(text) ? fuzzy : strict);
+  const linkify = {
+    test: (text: string) => pick(text).test(text),
+    match: (text: string) => {
+      const found = pick(text).match(text);
+      return found ? found.filter((m) => m.schema !== '' || /^www\./i.test(m.raw)) : found;
+    },
+    matchAtStart: (text: string) => strict.matchAtStart(text),
+  };
+  md.linkify = linkify as unknown as Linkify;
+}
 
 export function createOrvikMarkdownParser(): MarkdownParser {
   const md = new MarkdownIt('default', { html: false, linkify: true, breaks: true, typographer: false });
@@ -26,16 +55,9 @@ export function createOrvikMarkdownParser(): MarkdownParser {
   // opened is decided where they are built (image and link rules).
   md.validateLink = () => true;
 
-  // Bare addresses link only with a scheme, "www." or as e-mail addresses
-  // (so "readme.md" stays text).
-  md.linkify.set({ fuzzyLink: true, fuzzyEmail: true });
-  const match = md.linkify.match.bind(md.linkify);
-  md.linkify.match = (text: string): LinkifyMatches => {
-    const found = match(text);
-    return found ? found.filter((m) => m.schema !== '' || /^www\./i.test(m.raw)) : found;
-  };
-
+  installAutolinks(md);
   (md as unknown as { use(plugin: unknown): void }).use(footnote);
+  md.core.ruler.at('footnote_tail', footnoteTailRule);
 
   md.block.ruler.before('table', 'orvik_details', detailsBlockRule, {
     alt: ['paragraph', 'reference', 'blockquote', 'list'],

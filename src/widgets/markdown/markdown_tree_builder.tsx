@@ -33,12 +33,30 @@ export interface MarkdownBuildContext {
 }
 
 const headingTags = new Set(['h1', 'h2', 'h3', 'h4', 'h5', 'h6']);
-const alignments = new Set(['left', 'center', 'right']);
+const alignments = new Map<string, CSSProperties['textAlign']>([
+  ['text-align:left', 'left'],
+  ['text-align:center', 'center'],
+  ['text-align:right', 'right'],
+]);
 
-function textAlignOf(token: Token): CSSProperties['textAlign'] | undefined {
-  const style = token.attrGet('style');
-  const match = typeof style === 'string' ? /text-align:\s*(\w+)/.exec(style) : null;
-  return match && alignments.has(match[1]) ? (match[1] as CSSProperties['textAlign']) : undefined;
+/** Table cell styles per alignment, made once per sheet. */
+const cellStyles = new WeakMap<CSSProperties, Map<string, CSSProperties>>();
+
+function cellStyle(base: CSSProperties, token: Token): CSSProperties {
+  const attribute = token.attrGet('style');
+  const align = typeof attribute === 'string' ? alignments.get(attribute) : undefined;
+  if (!align) return base;
+  let styles = cellStyles.get(base);
+  if (!styles) {
+    styles = new Map();
+    cellStyles.set(base, styles);
+  }
+  let style = styles.get(align as string);
+  if (!style) {
+    style = { ...base, textAlign: align };
+    styles.set(align as string, style);
+  }
+  return style;
 }
 
 /** The plain text of inline tokens (a picture's alternative text). */
@@ -123,18 +141,18 @@ class TreeBuilder {
     switch (token.type) {
       case 'paragraph_open': {
         const style = token.hidden ? sheet.listParagraph : sheet.paragraph;
-        return createElement('div', { key, style, 'data-md': 'p' }, ...this.inside());
+        return createElement('div', { key, style, 'data-md': 'p' }, this.inside());
       }
       case 'inline':
         this.pos += 1;
-        return createElement(Fragment, { key }, ...this.inlines(token.children ?? []));
+        return createElement(Fragment, { key }, this.inlines(token.children ?? []));
       case 'heading_open': {
         const tag = headingTags.has(token.tag) ? token.tag : 'h6';
         const style = sheet.headings[Number(tag.slice(1)) - 1];
-        return createElement(tag, { key, style }, ...this.inside());
+        return createElement(tag, { key, style }, this.inside());
       }
       case 'blockquote_open':
-        return createElement('blockquote', { key, style: sheet.blockquote, className: blocksClass }, ...this.inside());
+        return createElement('blockquote', { key, style: sheet.blockquote, className: blocksClass }, this.inside());
       case 'bullet_list_open':
       case 'ordered_list_open':
         return this.list(token, key);
@@ -151,20 +169,18 @@ class TreeBuilder {
         return createElement(
           TableScroller,
           { key, style: sheet.tableScroller, thumbStyle: sheet.tableThumb },
-          createElement('table', { style: sheet.table }, ...this.inside()),
+          createElement('table', { style: sheet.table }, this.inside()),
         );
       case 'thead_open':
-        return createElement('thead', { key }, ...this.inside());
+        return createElement('thead', { key }, this.inside());
       case 'tbody_open':
-        return createElement('tbody', { key }, ...this.inside());
+        return createElement('tbody', { key }, this.inside());
       case 'tr_open':
-        return createElement('tr', { key }, ...this.inside());
+        return createElement('tr', { key }, this.inside());
       case 'th_open':
       case 'td_open': {
-        const base = token.type === 'th_open' ? sheet.tableHeadCell : sheet.tableBodyCell;
-        const align = textAlignOf(token);
-        const style = align ? { ...base, textAlign: align } : base;
-        return createElement(token.type === 'th_open' ? 'th' : 'td', { key, style }, ...this.inside());
+        const style = cellStyle(token.type === 'th_open' ? sheet.tableHeadCell : sheet.tableBodyCell, token);
+        return createElement(token.type === 'th_open' ? 'th' : 'td', { key, style }, this.inside());
       }
       case DETAILS_TOKEN: {
         this.pos += 1;
@@ -184,14 +200,14 @@ class TreeBuilder {
           'section',
           { key, style: sheet.footnotes, 'data-md': 'footnotes' },
           createElement('hr', { style: sheet.horizontalRule }),
-          createElement('ol', { style: { margin: '8px 0 0', paddingLeft: 22 } }, ...this.footnoteItems()),
+          createElement('ol', { style: { margin: '8px 0 0', paddingLeft: 22 } }, this.footnoteItems()),
         );
       case 'footnote_anchor': {
         this.pos += 1;
         return this.footnoteBackref(token, key);
       }
       default:
-        if (token.nesting === 1) return createElement('div', { key, className: blocksClass }, ...this.inside());
+        if (token.nesting === 1) return createElement('div', { key, className: blocksClass }, this.inside());
         this.pos += 1;
         return token.content ? createElement('div', { key, style: sheet.paragraph }, token.content) : null;
     }
@@ -234,13 +250,13 @@ class TreeBuilder {
           'li',
           { key: this.nextKey(), style: sheet.listItem, 'data-task': task ?? undefined },
           createElement('span', { style: sheet.listMarker, 'aria-hidden': task === null ? true : undefined }, marker),
-          createElement('div', { style: sheet.listContent, className: blocksClass }, ...content),
+          createElement('div', { style: sheet.listContent, className: blocksClass }, content),
         ),
       );
       index += 1;
     }
     this.pos += 1;
-    return createElement(ordered ? 'ol' : 'ul', { key, style: sheet.list, className: blocksClass }, ...items);
+    return createElement(ordered ? 'ol' : 'ul', { key, style: sheet.list, className: blocksClass }, items);
   }
 
   private footnoteItems(): ReactNode[] {
@@ -257,7 +273,7 @@ class TreeBuilder {
         createElement(
           'li',
           { key: this.nextKey(), id: this.footnoteId(id), className: blocksClass },
-          ...this.inside(),
+          this.inside(),
         ),
       );
     }
@@ -333,11 +349,11 @@ class TreeBuilder {
         state.at += 1;
         return createElement('code', { key, style: sheet.inlineCode }, token.content);
       case 'strong_open':
-        return createElement('strong', { key, style: sheet.strong }, ...this.wrapped(tokens, state));
+        return createElement('strong', { key, style: sheet.strong }, this.wrapped(tokens, state));
       case 'em_open':
-        return createElement('em', { key, style: sheet.em }, ...this.wrapped(tokens, state));
+        return createElement('em', { key, style: sheet.em }, this.wrapped(tokens, state));
       case 's_open':
-        return createElement('del', { key, style: sheet.strikethrough }, ...this.wrapped(tokens, state));
+        return createElement('del', { key, style: sheet.strikethrough }, this.wrapped(tokens, state));
       case 'link_open':
         return this.link(token, key, this.wrapped(tokens, state));
       case 'image': {
@@ -354,7 +370,7 @@ class TreeBuilder {
       }
       case UNDERLINE_TOKEN:
         state.at += 1;
-        return createElement('u', { key, style: sheet.underline }, ...this.inlines(token.children ?? []));
+        return createElement('u', { key, style: sheet.underline }, this.inlines(token.children ?? []));
       case SUP_TOKEN:
         state.at += 1;
         return createElement('sup', { key, style: sheet.superscript }, token.content);
@@ -377,7 +393,7 @@ class TreeBuilder {
         );
       }
       default:
-        if (token.nesting === 1) return createElement('span', { key }, ...this.wrapped(tokens, state));
+        if (token.nesting === 1) return createElement('span', { key }, this.wrapped(tokens, state));
         state.at += 1;
         return token.content || null;
     }
@@ -405,7 +421,7 @@ class TreeBuilder {
       props.tabIndex = 0;
       props.onKeyDown = activateOnKey(tap);
     }
-    return createElement('a', props, ...children);
+    return createElement('a', props, children);
   }
 }
 
