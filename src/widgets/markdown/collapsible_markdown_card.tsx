@@ -18,12 +18,14 @@ export function CollapsibleMarkdownCard({ summary, content, initiallyOpen, sheet
   const [expanded, setExpanded] = useState(initiallyOpen);
   const Icon = expanded ? ExpandMoreRounded : ChevronRightRounded;
   return (
-    <div style={sheet.detailsCard} data-orvik-details={expanded ? 'open' : 'closed'}>
-      <ButtonBase style={sheet.detailsHeader} aria-expanded={expanded} onClick={() => setExpanded((open) => !open)}>
-        <Icon style={sheet.detailsIcon} aria-hidden />
-        <span style={sheet.detailsSummary}>{summary}</span>
-      </ButtonBase>
-      {expanded && content.trim() !== '' && <div style={sheet.detailsBody}>{renderContent(content)}</div>}
+    <div style={sheet.detailsCardSpace}>
+      <div style={sheet.detailsCard} data-orvik-details={expanded ? 'open' : 'closed'}>
+        <ButtonBase style={sheet.detailsHeader} aria-expanded={expanded} onClick={() => setExpanded((open) => !open)}>
+          <Icon style={sheet.detailsIcon} aria-hidden />
+          <span style={sheet.detailsSummary}>{summary}</span>
+        </ButtonBase>
+        {expanded && content.trim() !== '' && <div style={sheet.detailsBody}>{renderContent(content)}</div>}
+      </div>
     </div>
   );
 }

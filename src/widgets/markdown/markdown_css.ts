@@ -2,7 +2,8 @@
  * The few rules rendered Markdown needs beyond inline styles: the space
  * between blocks, the horizontal scrollbars of code, focus rings.
  * Colours come from variables the body sets, so the rules are the same for
- * every theme and are inserted once.
+ * every theme and are inserted once. Block styles leave their margins to
+ * these rules.
  */
 
 export const blocksClass = 'orvik-md-blocks';
@@ -12,6 +13,7 @@ export const noScrollbarClass = 'orvik-md-noscrollbar';
 const styleId = 'orvik-markdown-css';
 
 const css = `
+.${blocksClass} > * { margin: 0; }
 .${blocksClass} > * + * { margin-top: 8px; }
 .${hscrollClass} { scrollbar-width: thin; scrollbar-color: var(--orvik-md-scroll-thumb) transparent; }
 .${hscrollClass}::-webkit-scrollbar { height: 6px; }

@@ -10,6 +10,7 @@ import { withOpacity } from '../../core/theme/color_scheme';
 export interface MarkdownStyleSheet {
   /** The whole body; carries the colours the structural CSS reads as variables. */
   readonly root: CSSProperties;
+  /** A paragraph; its text style comes from the body or the quote around it. */
   readonly paragraph: CSSProperties;
   /** A paragraph of a tight list item (no space below). */
   readonly listParagraph: CSSProperties;
@@ -41,6 +42,8 @@ export interface MarkdownStyleSheet {
   readonly codeCopy: CSSProperties;
   readonly codeScroller: CSSProperties;
   readonly codeBody: CSSProperties;
+  /** Around a details card: its own 4 px above and below, beside the block spacing. */
+  readonly detailsCardSpace: CSSProperties;
   readonly detailsCard: CSSProperties;
   readonly detailsHeader: CSSProperties;
   readonly detailsIcon: CSSProperties;
@@ -51,6 +54,7 @@ export interface MarkdownStyleSheet {
   readonly imageCaption: CSSProperties;
   readonly footnoteRef: CSSProperties;
   readonly footnotes: CSSProperties;
+  readonly footnoteRule: CSSProperties;
   readonly footnoteBackref: CSSProperties;
   readonly emptyBox: CSSProperties;
 }
@@ -101,7 +105,6 @@ function buildStyleSheet(theme: Theme): MarkdownStyleSheet {
     fontWeight,
     lineHeight: 1.35,
     color,
-    margin: 0,
     paddingTop: above,
     paddingBottom: below,
   });
@@ -116,8 +119,10 @@ function buildStyleSheet(theme: Theme): MarkdownStyleSheet {
       ['--orvik-md-scroll-thumb' as string]: withOpacity(outlineVariant, 0.9),
       ['--orvik-md-primary' as string]: scheme.primary,
     },
-    paragraph: { ...body, margin: 0, paddingBottom: 6 },
-    listParagraph: { ...body, margin: 0 },
+    // Paragraphs take the body's text style from their container, so a
+    // quote's colour and line height reach the paragraphs inside it.
+    paragraph: { paddingBottom: 6 },
+    listParagraph: {},
     headings: [
       heading(text(type.titleLarge as CSSProperties), 22, 800, 12, 6),
       heading(text(type.titleMedium as CSSProperties), 19, 700, 10, 5),
@@ -139,7 +144,6 @@ function buildStyleSheet(theme: Theme): MarkdownStyleSheet {
       ...body,
       color: variant,
       lineHeight: 1.55,
-      margin: 0,
       backgroundColor: low,
       borderLeft: `3.5px solid ${scheme.primary}`,
       borderRadius: 10,
@@ -164,13 +168,11 @@ function buildStyleSheet(theme: Theme): MarkdownStyleSheet {
     horizontalRule: {
       border: 0,
       borderTop: `1.2px solid ${withOpacity(outlineVariant, 0.85)}`,
-      margin: 0,
       height: 0,
     },
-    list: { margin: 0, padding: 0, listStyle: 'none' },
+    list: { padding: 0, listStyle: 'none' },
     listItem: { display: 'flex', alignItems: 'flex-start' },
     listMarker: {
-      ...body,
       flex: '0 0 22px',
       width: 22,
       textAlign: 'left',
@@ -270,8 +272,8 @@ function buildStyleSheet(theme: Theme): MarkdownStyleSheet {
       minWidth: '100%',
       boxSizing: 'border-box',
     },
+    detailsCardSpace: { padding: '4px 0' },
     detailsCard: {
-      margin: '4px 0',
       backgroundColor: low,
       border: `1px solid ${withOpacity(outlineVariant, 0.7)}`,
       borderRadius: 12,
@@ -305,6 +307,12 @@ function buildStyleSheet(theme: Theme): MarkdownStyleSheet {
     imageCaption: { ...text(type.labelSmall as CSSProperties), color: variant, display: 'block', marginTop: 4 },
     footnoteRef: { fontSize: '0.75em', lineHeight: 0, verticalAlign: 'super' },
     footnotes: { ...body, fontSize: 13 },
+    footnoteRule: {
+      border: 0,
+      borderTop: `1.2px solid ${withOpacity(outlineVariant, 0.85)}`,
+      height: 0,
+      margin: 0,
+    },
     footnoteBackref: { ...body, color: scheme.primary, cursor: 'pointer', marginLeft: 4, textDecoration: 'none' },
     emptyBox: { width: 0, height: 0 },
   };

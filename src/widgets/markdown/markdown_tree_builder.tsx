@@ -199,7 +199,7 @@ class TreeBuilder {
         return createElement(
           'section',
           { key, style: sheet.footnotes, 'data-md': 'footnotes' },
-          createElement('hr', { style: sheet.horizontalRule }),
+          createElement('hr', { style: sheet.footnoteRule }),
           createElement('ol', { style: { margin: '8px 0 0', paddingLeft: 22 } }, this.footnoteItems()),
         );
       case 'footnote_anchor': {
