@@ -1,6 +1,6 @@
 import { Hosts } from '../../core/constants/hosts';
 import type { NavContext } from '../../core/navigation/nav_context';
-import { unsafeSchemeRe } from './markdown_images';
+import { unsafeSchemeRe } from './markdown_image_url';
 
 /**
  * Where a tapped Markdown link goes: site paths and links to the app's own
