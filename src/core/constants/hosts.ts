@@ -15,6 +15,8 @@ export interface HostConfig {
   legacyImageHost: string;
   /** Host of the community web site (host name only, without "www."). */
   webSiteHost: string;
+  /** Host of the app's own domain (host name only, without "www."). */
+  appDomainHost: string;
 }
 
 const defaults: HostConfig = Object.freeze({
@@ -22,6 +24,7 @@ const defaults: HostConfig = Object.freeze({
   imageCdnOrigin: 'https://img.orvik.example',
   legacyImageHost: 'pic.orvik-legacy.example',
   webSiteHost: 'orvik.example',
+  appDomainHost: 'orvik-app.example',
 });
 
 let current: HostConfig = { ...defaults };
@@ -38,6 +41,7 @@ export function configureHosts(partial: Partial<HostConfig>): void {
     imageCdnOrigin: trimOrigin(next.imageCdnOrigin),
     legacyImageHost: next.legacyImageHost.trim().toLowerCase(),
     webSiteHost: next.webSiteHost.trim().toLowerCase(),
+    appDomainHost: next.appDomainHost.trim().toLowerCase(),
   };
 }
 
@@ -58,6 +62,9 @@ export const Hosts = {
   },
   get webSiteHost(): string {
     return current.webSiteHost;
+  },
+  get appDomainHost(): string {
+    return current.appDomainHost;
   },
   /** Lower-case host of an origin text ("" when it does not parse). */
   hostOf(origin: string): string {

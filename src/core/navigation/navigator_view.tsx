@@ -36,6 +36,11 @@ export function useNavigator(): NavigatorState<ReactNode> {
   return navigator;
 }
 
+/** The nearest navigator, or null for a view outside any. */
+export function useMaybeNavigator(): NavigatorState<ReactNode> | null {
+  return useContext(NavigatorContext);
+}
+
 /** The route this view is shown in. */
 export function useRoute(): AppRoute<ReactNode> {
   const route = useContext(RouteContext);

@@ -1,7 +1,7 @@
 /** How a link is opened outside the app's own pages. */
 export type LaunchMode = 'externalApplication' | 'inAppBrowserView' | 'platformDefault';
 
-/** Opens http and https links; anything else answers false. Never throws. */
+/** Opens http, https and mailto links; anything else answers false. Never throws. */
 export interface UrlLauncher {
   canLaunch(url: string): Promise<boolean>;
   launch(url: string, mode?: LaunchMode): Promise<boolean>;
@@ -11,7 +11,8 @@ export interface UrlLauncher {
 
 /**
  * The link to open, normalised, when it is an absolute http or https link
- * with a host; null for anything else (javascript:, data:, intent:, relative).
+ * with a host, or a mailto link with an address; null for anything else
+ * (javascript:, data:, intent:, relative).
  */
 export function launchableUrl(url: string): string | null {
   if (typeof url !== 'string') return null;
@@ -21,6 +22,7 @@ export function launchableUrl(url: string): string | null {
   } catch {
     return null;
   }
+  if (parsed.protocol === 'mailto:') return parsed.pathname === '' ? null : parsed.href;
   if ((parsed.protocol !== 'http:' && parsed.protocol !== 'https:') || parsed.hostname === '') return null;
   return parsed.href;
 }

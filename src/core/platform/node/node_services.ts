@@ -53,7 +53,7 @@ export interface ShareRecord {
   subject?: string;
 }
 
-/** Records launches of http(s) links and shares; refuses every other link. */
+/** Records launches of http(s) and mailto links and shares; refuses every other link. */
 export class NodeUrlLauncher implements UrlLauncher {
   readonly launches: LaunchRecord[] = [];
   readonly shares: ShareRecord[] = [];

@@ -1,0 +1,97 @@
+import { resolve } from 'node:path';
+import type { Browser } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { longPostPictureCount } from './fixtures/markdown_post';
+import { markdownPageBundle, openMarkdownPage } from './fixtures/markdown_page';
+import { launchBrowser, newPhoneContext, standinOrigin } from './support/browser';
+
+// A long post rendered in real Chromium: pictures load, code copies, details
+// open, and a tapped picture opens the viewer at its place.
+let browser: Browser;
+
+beforeAll(async () => {
+  await markdownPageBundle();
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+});
+
+describe.each(['light', 'dark'] as const)('a long post in the %s theme', (theme) => {
+  it('renders its pictures, copies code, opens details and the viewer', async () => {
+    const context = await newPhoneContext(browser, { colorScheme: theme });
+    await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: standinOrigin() });
+    try {
+      const page = await openMarkdownPage(context, standinOrigin(), theme);
+      const body = page.locator('[data-page=markdown] [data-orvik-markdown]').first();
+
+      await expect.poll(() => body.locator('h1').innerText()).toContain('星海回响');
+      // Pictures outside closed details blocks load and keep inside the body's width and 340 px.
+      const shown = body.locator(':scope > * [data-orvik-markdown-image] [data-orvik-image=loaded]');
+      await expect.poll(() => shown.count(), { timeout: 15_000 }).toBe(4);
+      const sizes = await body.locator('[data-orvik-markdown-image]').evaluateAll((els) =>
+        els.map((el) => el.getBoundingClientRect()).map((r) => ({ width: r.width, height: r.height })),
+      );
+      const bodyWidth = await body.evaluate((el) => el.getBoundingClientRect().width);
+      for (const size of sizes) {
+        expect(size.width).toBeLessThanOrEqual(bodyWidth + 0.5);
+        expect(size.height).toBeLessThanOrEqual(340 + 12 + 40);
+      }
+      expect(await page.getByText('封面', { exact: true }).count()).toBe(1);
+
+      // Code: the label, the copy button and its message.
+      const code = body.locator('[data-orvik-code-block]');
+      expect(await code.locator('span').first().innerText()).toBe('PYTHON');
+      await code.getByRole('button', { name: '复制' }).tap();
+      await page.getByText('已复制代码').waitFor();
+      const copied = await page.evaluate(() => navigator.clipboard.readText());
+      expect(copied.startsWith('import shutil, pathlib')).toBe(true);
+      expect(copied.endsWith('print("补丁完成")')).toBe(true);
+      // Long lines scroll sideways instead of wrapping.
+      const scroller = code.locator('pre').locator('..');
+      expect(await scroller.evaluate((el) => el.scrollWidth > el.clientWidth)).toBe(true);
+
+      // Details: closed at first, then open with its picture and a nested card.
+      const details = body.locator('[data-orvik-details]').first();
+      expect(await details.getAttribute('data-orvik-details')).toBe('closed');
+      expect(await details.getByText('12 枚').count()).toBe(0);
+      await details.getByRole('button', { name: '剧透：真结局条件' }).tap();
+      await details.getByText('星之碎片').waitFor();
+      expect(await details.getByRole('button', { name: '剧透：真结局条件' }).getAttribute('aria-expanded')).toBe('true');
+      await details.locator('[data-orvik-image=loaded]').waitFor({ timeout: 15_000 });
+      await details.getByRole('button', { name: '更深的剧透' }).tap();
+      await details.getByText('天文台').waitFor();
+      await page.screenshot({ path: resolve(import.meta.dirname, `screenshots/markdown_details_${theme}.png`) });
+
+      // The second screenshot is the fourth picture of the post, counted with the one inside the details block.
+      await body.getByRole('button', { name: '查看图片：CG 二' }).tap();
+      const viewer = page.locator('[data-orvik-viewer-host]');
+      await viewer.getByText(`4 / ${longPostPictureCount}`).waitFor();
+      await viewer.getByRole('button', { name: '关闭预览' }).tap();
+      await expect.poll(() => viewer.count()).toBe(0);
+    } finally {
+      await context.close();
+    }
+  });
+});
+
+it('routes links: external ones open a new tab without an opener', async () => {
+  const context = await newPhoneContext(browser);
+  try {
+    const page = await openMarkdownPage(context, standinOrigin(), 'light');
+    const link = page.getByRole('link', { name: '链接' });
+    expect(await link.getAttribute('href')).toBe('https://example.org/guide');
+    expect(await link.getAttribute('rel')).toBe('noopener noreferrer');
+    const popup = context.waitForEvent('page');
+    await context.route('https://example.org/**', (route) => route.fulfill({ body: 'guide' }));
+    await link.tap();
+    const opened = await popup;
+    expect(await opened.evaluate(() => window.opener)).toBeNull();
+    // A site path without an in-app page (no route hooks here) opens on the API host.
+    const thread = page.getByRole('link', { name: '相关帖子' });
+    expect(await thread.getAttribute('href')).toBe('/forum/thread/42');
+  } finally {
+    await context.close();
+  }
+});

@@ -1,0 +1,55 @@
+import { describe, expect, it } from 'vitest';
+import { previewCacheKeys, previewCacheLimit, toPlainTextPreview } from './plain_text_preview';
+
+describe('toPlainTextPreview', () => {
+  it.each([
+    ['empty', '', ''],
+    ['blank', '  \n\t ', ''],
+    ['table', '| 名称 | 版本 |\n| --- | :---: |\n| 游戏 | 1.0 |', '名称 · 版本 游戏 · 1.0'],
+    ['heading and bold', '# 标题\n这是**重点**内容', '标题 这是重点内容'],
+    ['image without alt', '看图 ![](a.png) 完', '看图 [图片] 完'],
+    ['image with short alt', '![封面](a.png)', '[图片:封面]'],
+    ['image whose alt is the generic word', '![图片](a.png)', '[图片]'],
+    ['image with a 12-unit alt', '![abcdefghijkl](a.png)', '[图片:abcdefghijkl]'],
+    ['image with a 13-unit alt', '![abcdefghijklm](a.png)', '[图片]'],
+    ['fenced code', '前\n```js\nlet a = 1;\n```\n后', '前 [代码] 后'],
+    ['tilde fence', '前\n~~~\ncode\n~~~\n后', '前 [代码] 后'],
+    ['details with summary', '<details><summary> 剧透 </summary>\n秘密\n</details>', '[剧透]'],
+    ['details without summary', '<details>\n秘密\n</details>', '[折叠内容]'],
+    ['link', '去 [论坛](/forum) 看', '去 论坛 看'],
+    ['br and other tags', 'a<br/>b<BR>c <u>d</u> <span class="x">e</span>', 'a b c d e'],
+    ['inner underscores survive', 'snake_case_name and _it_', 'snake_case_name and it'],
+    ['entities decode after tags go', '&lt;b&gt;粗&lt;/b&gt; &amp; &quot;q&quot; &#39;s&#39;&nbsp;x', '<b>粗</b> & "q" \'s\' x'],
+    ['lists, quotes, rules', '> 引用\n\n- [x] 完成\n2) 第二\n\n---\n*斜* ~~删~~ `码`', '引用 完成 第二 斜 删 码'],
+    ['CR LF', '第一行\r\n第二行\r第三行', '第一行 第二行 第三行'],
+  ])('%s', (_, input, expected) => {
+    expect(toPlainTextPreview(input)).toBe(expected);
+  });
+
+  it('has no length limit', () => {
+    const long = '字'.repeat(5000);
+    expect(toPlainTextPreview(long)).toHaveLength(5000);
+  });
+
+  it('keeps the 256 most recently used results; a hit refreshes its age', () => {
+    const first = 'cache-probe-0';
+    toPlainTextPreview(first);
+    for (let i = 1; i < previewCacheLimit; i++) toPlainTextPreview(`cache-probe-${i}`);
+    // The cache is full; touching the first entry makes it the most recent.
+    expect(toPlainTextPreview(first)).toBe(first);
+    toPlainTextPreview('cache-probe-256');
+    const keys = previewCacheKeys();
+    expect(keys).toHaveLength(previewCacheLimit);
+    expect(keys).toContain(first);
+    expect(keys).not.toContain('cache-probe-1');
+    expect(keys.at(-1)).toBe('cache-probe-256');
+    expect(keys.at(-2)).toBe(first);
+  });
+
+  it('does not cache blank texts and keys by the text exactly as given', () => {
+    toPlainTextPreview('   ');
+    expect(previewCacheKeys()).not.toContain('   ');
+    toPlainTextPreview(' **x** ');
+    expect(previewCacheKeys()).toContain(' **x** ');
+  });
+});

@@ -1,0 +1,104 @@
+/**
+ * One line of plain text from a Markdown text, for list rows (thread cards,
+ * the reply index, activity lists, notifications). It never parses Markdown:
+ * a fixed chain of replacements strips the markup. Rows ask again on every
+ * render, so the last 256 results are kept, least recently used dropped
+ * first.
+ *
+ * This module has no imports, so lists can show previews without loading
+ * the Markdown parser.
+ */
+
+export const previewCacheLimit = 256;
+
+const previewCache = new Map<string, string>();
+
+const reFencedCode = /```[^\n]*\n([\s\S]*?)```|~~~[^\n]*\n([\s\S]*?)~~~/g;
+const reMdImage = /!\[([^\]]*)\]\([^)\n]+\)/g;
+const reMdLink = /\[([^\]]+)\]\([^)\n]+\)/g;
+const reDetailsTag = /<details\b[^>]*>\s*(?:<summary\b[^>]*>([\s\S]*?)<\/summary>)?[\s\S]*?<\/details>/gi;
+const reBrTag = /<br\s*\/?>/gi;
+const reHtmlTag = /<\/?[a-zA-Z][^>]*>/g;
+const reTableSep = /^\s*\|?(?:\s*:?-{3,}:?\s*\|)+\s*:?-{3,}:?\s*\|?\s*$/gm;
+const reTableEdgePipe = /^\s*\|?|\|\s*$/gm;
+const reHrRule = /^\s*(?:[-*_]\s*){3,}$/gm;
+const reHeading = /^\s{0,3}#{1,6}\s+/gm;
+const reBlockquote = /^\s*(?:>\s*)+/gm;
+const reListItem = /^\s*(?:[-*+]|\d+[.)])\s+(?:\[[ xX]\]\s+)?/gm;
+const reInlineCode = /`([^`\n]+)`/g;
+const reBoldStar = /\*\*([^*\n]+)\*\*/g;
+const reBoldUnder = /__([^_\n]+)__/g;
+const reStrike = /~~([^~\n]+)~~/g;
+const reItalicStar = /\*([^*\n]+)\*/g;
+const reItalicUnder = /(?<!\w)_([^_\n]+)_(?!\w)/g;
+const reMultiSpace = /\s+/g;
+
+function imageLabel(_match: string, alt: string): string {
+  const text = alt.trim();
+  return text !== '' && text !== '图片' && text.length <= 12 ? `[图片:${text}]` : '[图片]';
+}
+
+function detailsLabel(_match: string, summary: string | undefined): string {
+  const text = summary?.trim() ?? '';
+  return text === '' ? '[折叠内容]' : `[${text}]`;
+}
+
+function strip(text: string): string {
+  let s = text.replace(/\r\n/g, '\n').replace(/\r/g, '\n');
+  s = s.replace(reFencedCode, ' [代码] ');
+  s = s.replace(reMdImage, imageLabel);
+  s = s.replace(reMdLink, '$1');
+  s = s.replace(reDetailsTag, detailsLabel);
+  s = s.replace(reBrTag, ' ');
+  s = s.replace(reHtmlTag, '');
+  s = s.replace(reTableSep, ' ');
+  s = s.replace(reTableEdgePipe, '');
+  s = s.replaceAll(' | ', ' · ');
+  s = s.replace(reHrRule, ' ');
+  s = s.replace(reHeading, '');
+  s = s.replace(reBlockquote, '');
+  s = s.replace(reListItem, '');
+  s = s.replace(reInlineCode, '$1');
+  s = s.replace(reBoldStar, '$1');
+  s = s.replace(reBoldUnder, '$1');
+  s = s.replace(reStrike, '$1');
+  s = s.replace(reItalicStar, '$1');
+  s = s.replace(reItalicUnder, '$1');
+  s = s
+    .replaceAll('&nbsp;', ' ')
+    .replaceAll('&amp;', '&')
+    .replaceAll('&lt;', '<')
+    .replaceAll('&gt;', '>')
+    .replaceAll('&quot;', '"')
+    .replaceAll('&#39;', "'");
+  return s.replace(reMultiSpace, ' ').trim();
+}
+
+/** The one-line plain excerpt of a Markdown text; never throws. */
+export function toPlainTextPreview(text: string | null | undefined): string {
+  if (typeof text !== 'string' || text === '') return '';
+  const cached = previewCache.get(text);
+  if (cached !== undefined) {
+    previewCache.delete(text);
+    previewCache.set(text, cached);
+    return cached;
+  }
+  if (text.trim() === '') return '';
+  let result: string;
+  try {
+    result = strip(text);
+  } catch {
+    return '';
+  }
+  previewCache.set(text, result);
+  while (previewCache.size > previewCacheLimit) {
+    const oldest = previewCache.keys().next().value as string;
+    previewCache.delete(oldest);
+  }
+  return result;
+}
+
+/** The cached inputs, least recently used first (tests). */
+export function previewCacheKeys(): string[] {
+  return [...previewCache.keys()];
+}
