@@ -66,7 +66,7 @@ describe.each(['light', 'dark'] as const)('a long post in the %s theme', (theme)
 
       // The second screenshot is the fourth picture of the post, counted with the one inside the details block.
       await body.getByRole('button', { name: '查看图片：CG 二' }).tap();
-      const viewer = page.locator('[data-orvik-viewer-host]');
+      const viewer = page.locator('[data-orvik-viewer]');
       await viewer.getByText(`4 / ${longPostPictureCount}`).waitFor();
       await viewer.getByRole('button', { name: '关闭预览' }).tap();
       await expect.poll(() => viewer.count()).toBe(0);

@@ -36,7 +36,7 @@ export const shots: Shot[] = [
     name: 'markdown_post_end',
     prepare: async (page, ctx) => {
       await openPost(page, ctx);
-      await page.evaluate(() => window.scrollTo(0, document.body.scrollHeight));
+      await page.evaluate(() => { const main = document.querySelector('main[data-page="markdown"]')!; main.scrollTop = main.scrollHeight; });
     },
   },
   {
@@ -54,7 +54,7 @@ export const shots: Shot[] = [
     prepare: async (page, ctx) => {
       await openPost(page, ctx);
       await page.getByRole('button', { name: '查看图片：CG 二' }).tap();
-      await page.locator('[data-orvik-viewer-host]').getByText('4 / 5').waitFor();
+      await page.locator('[data-orvik-viewer]').getByText('4 / 5').waitFor();
     },
   },
 ];

@@ -1,7 +1,7 @@
 import type { NavContext } from '../../core/navigation/nav_context';
-import { FullscreenImageViewer } from '../fullscreen_image_viewer';
+import { openFullscreenImageViewer } from '../fullscreen_image_viewer';
 
 /** Opens the full-screen viewer over a body's pictures; completes when it closes. */
-export function openMarkdownImageViewer(_context: NavContext, imageUrls: readonly string[], initialIndex: number): Promise<void> {
-  return FullscreenImageViewer.open(imageUrls, { initialIndex });
+export function openMarkdownImageViewer(context: NavContext, imageUrls: readonly string[], initialIndex: number): Promise<void> {
+  return openFullscreenImageViewer(context, { imageUrls, initialIndex });
 }
