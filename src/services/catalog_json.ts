@@ -4,6 +4,7 @@
  * value that is not a JSON number fails the read with a TypeError.
  */
 
+import { jsonText } from '../core/utils/json_text';
 import { isJsonObject } from '../models/readers/account_json';
 
 export type JsonMap = Record<string, unknown>;
@@ -18,14 +19,7 @@ export function mapOrEmpty(value: unknown): JsonMap {
 
 /** The text form of a JSON value (texts as they are, other scalars in decimal or as words, lists and objects as JSON); '' for null. */
 export function textOf(value: unknown): string {
-  if (value === null || value === undefined) return '';
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
-  try {
-    return JSON.stringify(value) ?? '';
-  } catch {
-    return String(value);
-  }
+  return jsonText(value) ?? '';
 }
 
 /** The text form, or none for a missing or null value. */

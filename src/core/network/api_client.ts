@@ -6,6 +6,7 @@ import axios, {
   type InternalAxiosRequestConfig,
 } from 'axios';
 import { Hosts } from '../constants/hosts';
+import { jsonText } from '../utils/json_text';
 import { ApiException } from './api_exception';
 import { HttpOverrides } from './http_overrides';
 import { rewriteMediaUrlsInPayload } from './media_url';
@@ -72,18 +73,9 @@ function isJsonObject(value: unknown): value is JsonMap {
   return value !== null && typeof value === 'object' && !Array.isArray(value);
 }
 
-/** A JSON value as text: texts as they are, other values in their JSON form. */
+/** A JSON value as text: texts as they are, other values in their JSON form; '' for null. */
 function textOf(value: unknown): string {
-  if (value == null) return '';
-  if (typeof value === 'string') return value;
-  if (typeof value === 'object') {
-    try {
-      return JSON.stringify(value);
-    } catch {
-      return String(value);
-    }
-  }
-  return String(value);
+  return jsonText(value) ?? '';
 }
 
 function optionalText(value: unknown): string | null {

@@ -1,3 +1,4 @@
+import { scalarText } from '../utils/json_text';
 import { MethodChannel } from './method_channel';
 
 /** The channel over which the host delivers the browser's OAuth redirect. */
@@ -16,8 +17,7 @@ export interface OAuthCallbackStream {
 
 /** The text as a `vorevede:` URI, or none (blank, unparsable, or another scheme). */
 export function parseOAuthCallback(value: unknown): URL | null {
-  if (value === null || value === undefined) return null;
-  const text = String(value).trim();
+  const text = (scalarText(value) ?? '').trim();
   if (text === '') return null;
   let uri: URL;
   try {

@@ -5,6 +5,7 @@
  * number reader of the transfer statistics.
  */
 import { MediaUrl } from '../../core/network/media_url';
+import { jsonText } from './json_scalars';
 
 export type JsonMap = Record<string, unknown>;
 
@@ -23,16 +24,7 @@ export function hasKey(json: JsonMap, key: string): boolean {
  * false as words, null as "null", arrays and objects as compact JSON.
  */
 export function textForm(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (value === null || value === undefined) return 'null';
-  if (typeof value === 'number' || typeof value === 'boolean' || typeof value === 'bigint') {
-    return String(value);
-  }
-  try {
-    return JSON.stringify(value) ?? String(value);
-  } catch {
-    return String(value);
-  }
+  return jsonText(value) ?? 'null';
 }
 
 const wholeNumberPattern = /^([+-]?)(?:0x([0-9a-f]+)|([0-9]+))$/i;

@@ -1,18 +1,30 @@
 /**
- * The two JSON primitives that every record family reads the same way. The
- * family modules build their own rules (truth texts, numbers, trimming) on top.
+ * The JSON primitives that every record family reads the same way. The family
+ * modules build their own rules (truth texts, defaults, trimming) on top.
  */
+export { jsonText, scalarText } from '../../core/utils/json_text';
 
 /** True for a JSON object (not null, not an array). */
 export function isPlainJsonObject(value: unknown): value is Readonly<Record<string, unknown>> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-/** Text form of a scalar (text, number, truth value); none for null, absent, lists and objects. */
-export function scalarText(value: unknown): string | null {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' || typeof value === 'boolean' || typeof value === 'bigint') {
-    return String(value);
+/**
+ * A JSON number that is finite; none otherwise. A number too large for a
+ * double (1e400 in the answer) decodes as Infinity and reads as absent.
+ */
+export function finiteNumber(value: unknown): number | null {
+  return typeof value === 'number' && Number.isFinite(value) ? value : null;
+}
+
+/** The sum of finite numbers, held within the finite range instead of overflowing. */
+export function finiteSum(...values: readonly number[]): number {
+  let sum = 0;
+  for (const value of values) {
+    if (!Number.isFinite(value)) continue;
+    sum += value;
+    if (sum > Number.MAX_VALUE) sum = Number.MAX_VALUE;
+    else if (sum < -Number.MAX_VALUE) sum = -Number.MAX_VALUE;
   }
-  return null;
+  return sum;
 }
