@@ -7,13 +7,14 @@ import {
   forumImageList,
   forumInt,
   forumNullableInt,
-  forumObject,
   forumObjectList,
   forumOptionalInt,
   forumOptionalText,
   forumPositiveId,
   forumText,
+  type JsonObject,
 } from './readers/forum_json';
+import { readRecordTree } from './readers/json_scalars';
 
 export interface ForumReplyFields {
   id: number;
@@ -158,7 +159,11 @@ export class ForumReply implements ForumReplyFields {
   }
 
   static fromJson(json: unknown): ForumReply {
-    const j = forumObject(json);
+    // Children are read by this same table, at any depth.
+    return readRecordTree<ForumReply>(json, (j) => j.children, (j, children) => ForumReply.fromRecord(j, children));
+  }
+
+  private static fromRecord(j: JsonObject, children: readonly ForumReply[]): ForumReply {
     const likeCount = forumInt(j.likeCount);
     const dislikeCount = forumInt(j.dislikeCount);
     const drumstickCount = forumInt(j.drumstickCount);
@@ -189,7 +194,7 @@ export class ForumReply implements ForumReplyFields {
       pointsAwarded: forumInt(j.pointsAwarded),
       reactions: forumObjectList(j.reactions, ForumReaction.fromJson),
       resources: forumObjectList(j.resources, ForumResourceItem.fromJson),
-      children: forumObjectList(j.children, ForumReply.fromJson),
+      children,
       createdAt: forumText(j.createdAt),
       updatedAt: forumText(j.updatedAt),
       editedAt: forumText(j.editedAt),

@@ -114,6 +114,53 @@ describe('unwrapping answers below 500', () => {
   });
 });
 
+describe('hostile answers', () => {
+  const badPage = { message: '服务器返回了异常页面 (200)，请稍后重试', statusCode: 200, code: 'ENDPOINT_DRIFT', data: null };
+  it.each<[string, Omit<StandinOverride, 'path'>, ReturnType<typeof plain>]>([
+    ['malformed JSON declared as JSON', { text: '{"success": true, "data": [', contentType: 'application/json; charset=utf-8' }, badPage],
+    ['malformed JSON declared as text', { text: '{"success": tru', contentType: 'text/plain' }, badPage],
+    ['a list cut short', { text: '[{"id": 1},', contentType: 'application/json' }, badPage],
+    ['a page that starts with a comment', { html: '<!-- cached -->\n<!DOCTYPE html><html><body>维护中</body></html>' }, badPage],
+    ['a fragment served as HTML', { html: '<div>维护中</div>' }, badPage],
+    [
+      'a 404 page that starts with a comment',
+      { status: 404, html: '<!-- edge --><html></html>' },
+      { message: '接口暂不可用 (404)，请稍后重试', statusCode: 404, code: 'ENDPOINT_DRIFT', data: null },
+    ],
+  ])('fails for %s with the unexpected-page message', async (_, answer, expected) => {
+    await override({ path: '/api/bad', ...answer });
+    expect(plain(await failureOf(newClient().getJson('/api/bad')))).toEqual(expected);
+  });
+
+  it('completes with JSON nested 10,000 deep, media links rewritten at the bottom', async () => {
+    const depth = 10_000;
+    const text = `{"data":${'['.repeat(depth)}{"cover":"c.jpg"}${']'.repeat(depth)}}`;
+    await override({ path: '/api/deep', text, contentType: 'application/json' });
+    let value: unknown = (await newClient().getJson('/api/deep')).data;
+    for (let i = 0; i < depth; i++) value = (value as unknown[])[0];
+    expect(value).toEqual({ cover: 'https://img.test.example/c.jpg' });
+  });
+
+  it('takes the base URL\'s scheme for a protocol-relative path', async () => {
+    await override({ path: '/api/pr', json: { success: true } });
+    const client = newClient();
+    client.updateConfig({ token: 'secret' });
+    expect((await failureOf(client.getJson(`//${new URL(other.origin).host}/api/pr`))).statusCode).toBe(404);
+    await expect(client.getJson(`//${new URL(standin.origin).host}/api/pr`)).resolves.toEqual({ success: true });
+    const sentToOther = (await loggedRequests(other)).find((r) => r.path === '/api/pr');
+    expect(sentToOther?.headers.authorization).toBeUndefined();
+  });
+
+  it.each(['http://[::1', 'http://exa mple.com/x'])('fails for the unparsable URL %s with a clear message', async (url) => {
+    expect(plain(await failureOf(newClient().getJson(url)))).toEqual({
+      message: '请求地址无效，请检查链接',
+      statusCode: null,
+      code: null,
+      data: null,
+    });
+  });
+});
+
 describe('converting errors of the HTTP client', () => {
   it.each<[string, Omit<StandinOverride, 'path'>, ReturnType<typeof plain>]>([
     [

@@ -103,9 +103,16 @@ function isTimeout(error: AxiosError): boolean {
   return error.code === AxiosError.ECONNABORTED && /timeout/i.test(error.message);
 }
 
+function isInvalidUrlError(error: unknown): boolean {
+  const code = (error as { code?: unknown } | null)?.code;
+  const cause = (error as { cause?: { code?: unknown } } | null)?.cause?.code;
+  return code === 'ERR_INVALID_URL' || cause === 'ERR_INVALID_URL';
+}
+
 /** Turns an error of the HTTP client into the ready-to-show `ApiException`. */
 export function apiExceptionFromHttpError(error: unknown): ApiException {
   if (axios.isCancel(error)) return new ApiException('请求已取消', { code: 'CANCELLED' });
+  if (isInvalidUrlError(error)) return new ApiException('请求地址无效，请检查链接');
   if (!axios.isAxiosError(error)) {
     const text = error instanceof Error ? error.message : '';
     return new ApiException(text.trim() !== '' ? text : '网络请求失败，请稍后重试');
@@ -128,7 +135,33 @@ export function apiExceptionFromHttpError(error: unknown): ApiException {
   return new ApiException(own !== '' ? error.message : '网络请求失败，请稍后重试', { statusCode: status });
 }
 
-const htmlPageStart = /^(?:<!doctype html|<html)/;
+/** The start of a web page: a doctype, the html element, or a comment before either. */
+const htmlPageStart = /^(?:<!doctype html|<html|<!--)/;
+const htmlContentType = /^\s*(?:text\/html|application\/xhtml\+xml)\b/i;
+const jsonContentType = /^\s*application\/(?:[\w.+-]+\+)?json\b/i;
+
+function headerText(headers: unknown, name: string): string {
+  if (headers === null || typeof headers !== 'object') return '';
+  const get = (headers as { get?: unknown }).get;
+  const value =
+    typeof get === 'function'
+      ? (get as (key: string) => unknown).call(headers, name)
+      : (headers as Record<string, unknown>)[name];
+  return typeof value === 'string' ? value : '';
+}
+
+/**
+ * A text body where a JSON object belongs: a web page (by its start or its
+ * content type), or JSON that did not decode (declared as JSON, or opening
+ * with a brace or bracket). Other text, and an empty body, are not.
+ */
+function isBadAnswerText(body: string, contentType: string): boolean {
+  const start = body.trimStart();
+  if (start === '') return false;
+  if (htmlPageStart.test(start.slice(0, 16).toLowerCase())) return true;
+  if (htmlContentType.test(contentType)) return true;
+  return jsonContentType.test(contentType) || start.startsWith('{') || start.startsWith('[');
+}
 
 function htmlPageException(status: number): ApiException {
   if (status === 413) {
@@ -145,11 +178,16 @@ function htmlPageException(status: number): ApiException {
   return new ApiException(message, { statusCode: status, code: 'ENDPOINT_DRIFT' });
 }
 
-/** Unwraps an answer below 500: a JSON object, or the matching `ApiException`. */
-export function unwrapApiAnswer(response: Pick<AxiosResponse, 'status' | 'data'>): JsonMap {
+/**
+ * Unwraps an answer below 500: a JSON object, or the matching `ApiException`.
+ * A web page or undecodable JSON fails with the unexpected-page messages.
+ */
+export function unwrapApiAnswer(
+  response: Pick<AxiosResponse, 'status' | 'data'> & { headers?: AxiosResponse['headers'] },
+): JsonMap {
   const status = response.status ?? 0;
   const body: unknown = response.data;
-  if (typeof body === 'string' && htmlPageStart.test(body.trimStart().toLowerCase())) {
+  if (typeof body === 'string' && isBadAnswerText(body, headerText(response.headers, 'content-type'))) {
     throw htmlPageException(status);
   }
   const result: JsonMap = isJsonObject(body) ? { ...body } : {};
@@ -279,13 +317,24 @@ export class ApiClient {
   private async send(config: { method: string; url: string; params?: unknown; data?: unknown }): Promise<JsonMap> {
     let response: AxiosResponse;
     try {
-      response = await this.http.request(config);
+      response = await this.http.request({ ...config, url: this.requestUrl(config.url) });
     } catch (error) {
-      // Only the HTTP client's own errors are converted; anything else passes through.
-      if (axios.isAxiosError(error) || axios.isCancel(error)) throw apiExceptionFromHttpError(error);
-      throw error;
+      // Whatever went wrong on the way (the HTTP client, a URL it could not
+      // parse), the caller gets a ready-to-show ApiException.
+      if (error instanceof ApiException) throw error;
+      throw apiExceptionFromHttpError(error);
     }
     return unwrapApiAnswer(response);
+  }
+
+  /**
+   * A protocol-relative link ("//host/path") takes the scheme of the base URL
+   * in Node, as a browser gives it the page's; everything else as it is.
+   */
+  private requestUrl(url: string): string {
+    if (!this.node || !url.startsWith('//')) return url;
+    const scheme = /^[a-z][a-z\d+.-]*:/i.exec(this.currentBaseUrl)?.[0] ?? 'https:';
+    return scheme + url;
   }
 
   private onRequest(config: InternalAxiosRequestConfig): InternalAxiosRequestConfig {

@@ -28,3 +28,37 @@ export function finiteSum(...values: readonly number[]): number {
   }
   return sum;
 }
+
+/**
+ * Reads a record whose list under one key holds records of its own kind
+ * (replies of replies), at any depth: an explicit stack instead of recursion.
+ * Only the object items of each list are read, in order.
+ */
+export function readRecordTree<T>(
+  json: unknown,
+  childrenOf: (record: Readonly<Record<string, unknown>>) => unknown,
+  build: (record: Readonly<Record<string, unknown>>, children: readonly T[]) => T,
+): T {
+  interface Frame {
+    readonly record: Readonly<Record<string, unknown>>;
+    readonly pending: readonly Readonly<Record<string, unknown>>[];
+    readonly built: T[];
+  }
+  const frameOf = (value: unknown): Frame => {
+    const record = isPlainJsonObject(value) ? value : {};
+    const list = childrenOf(record);
+    return { record, pending: Array.isArray(list) ? list.filter(isPlainJsonObject) : [], built: [] };
+  };
+  const stack: Frame[] = [frameOf(json)];
+  for (;;) {
+    const top = stack[stack.length - 1];
+    if (top.built.length < top.pending.length) {
+      stack.push(frameOf(top.pending[top.built.length]));
+      continue;
+    }
+    stack.pop();
+    const record = build(top.record, Object.freeze(top.built));
+    if (stack.length === 0) return record;
+    stack[stack.length - 1].built.push(record);
+  }
+}
