@@ -1,11 +1,19 @@
 import * as http from 'node:http';
+import * as zlib from 'node:zlib';
 import { createServer, type AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { RunningStandin } from '../../../server/serve';
 import { startStandin } from '../../../server/testing/start_standin';
 import type { StandinOverride, LoggedRequest } from '../../../server/standin_controls/routes';
 import { configureHosts, resetHosts } from '../constants/hosts';
-import { ApiClient, apiExceptionFromHttpError, defaultApiTimeLimits, unwrapApiAnswer, type ApiTimeLimits } from './api_client';
+import {
+  ApiClient,
+  apiExceptionFromHttpError,
+  defaultApiTimeLimits,
+  maxJsonAnswerBytes,
+  unwrapApiAnswer,
+  type ApiTimeLimits,
+} from './api_client';
 import { ApiException } from './api_exception';
 import { HttpOverrides } from './http_overrides';
 import type { RequestTimeLimits } from './node_http_agents';
@@ -149,6 +157,45 @@ describe('hostile answers', () => {
     await expect(client.getJson(`//${new URL(standin.origin).host}/api/pr`)).resolves.toEqual({ success: true });
     const sentToOther = (await loggedRequests(other)).find((r) => r.path === '/api/pr');
     expect(sentToOther?.headers.authorization).toBeUndefined();
+  });
+
+  it('stops reading a gzip bomb at the decoded-size cap', async () => {
+    const bombBytes = 200 * 1024 * 1024;
+    let generated = 0;
+    let finished = false;
+    const server = http.createServer((_req, res) => {
+      res.writeHead(200, { 'content-type': 'application/json', 'content-encoding': 'gzip' });
+      const gzip = zlib.createGzip({ level: 9 });
+      gzip.pipe(res);
+      const chunk = Buffer.alloc(1024 * 1024, 0x20);
+      const pump = (): void => {
+        while (generated < bombBytes && !res.destroyed) {
+          generated += chunk.length;
+          if (!gzip.write(chunk)) return void gzip.once('drain', pump);
+        }
+        if (!res.destroyed) gzip.end();
+      };
+      res.on('finish', () => (finished = true));
+      gzip.write('{"data":"');
+      pump();
+    });
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    try {
+      const client = new ApiClient();
+      client.updateConfig({ baseUrl: `http://127.0.0.1:${(server.address() as AddressInfo).port}` });
+      expect(plain(await failureOf(client.getJson('/api/bomb')))).toEqual({
+        message: '服务器返回的数据过大，已停止接收',
+        statusCode: null,
+        code: null,
+        data: null,
+      });
+      expect(finished).toBe(false);
+      expect(generated).toBeLessThan(bombBytes);
+      expect(generated).toBeGreaterThan(maxJsonAnswerBytes);
+    } finally {
+      server.closeAllConnections();
+      await new Promise<void>((resolve) => server.close(() => resolve()));
+    }
   });
 
   it.each(['http://[::1', 'http://exa mple.com/x'])('fails for the unparsable URL %s with a clear message', async (url) => {

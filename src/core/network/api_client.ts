@@ -42,6 +42,12 @@ export const defaultApiTimeLimits: Readonly<ApiTimeLimits> = Object.freeze({
   forumPatchReceive: 120_000,
 });
 
+/**
+ * The most a JSON answer may take once decoded (after gzip and the like), in
+ * Node; beyond it the answer is dropped and the request fails.
+ */
+export const maxJsonAnswerBytes = 32 * 1024 * 1024;
+
 export interface ApiClientOptions {
   /** Replaces some of the time limits (tests use short ones). */
   timeLimits?: Partial<ApiTimeLimits>;
@@ -103,6 +109,11 @@ function isTimeout(error: AxiosError): boolean {
   return error.code === AxiosError.ECONNABORTED && /timeout/i.test(error.message);
 }
 
+/** The decoded answer grew past `maxJsonAnswerBytes`. */
+function isOversizedAnswer(error: AxiosError): boolean {
+  return error.code === AxiosError.ERR_BAD_RESPONSE && /^maxContentLength size of \d+ exceeded$/.test(error.message);
+}
+
 function isInvalidUrlError(error: unknown): boolean {
   const code = (error as { code?: unknown } | null)?.code;
   const cause = (error as { cause?: { code?: unknown } } | null)?.cause?.code;
@@ -123,6 +134,7 @@ export function apiExceptionFromHttpError(error: unknown): ApiException {
   if (isJsonObject(body) && body.message != null) {
     return new ApiException(textOf(body.message), { statusCode: status, code: optionalText(body.code), data: body });
   }
+  if (isOversizedAnswer(error)) return new ApiException('服务器返回的数据过大，已停止接收', { statusCode: status });
   if (isTimeout(error)) return new ApiException('网络连接超时，请检查网络或代理设置', { statusCode: status });
   if (error.code === AxiosError.ERR_CANCELED) return new ApiException('请求已取消', { statusCode: status, code: 'CANCELLED' });
   if (!response && error.code && connectionErrorCodes.has(error.code)) {
@@ -234,7 +246,7 @@ export class ApiClient {
       // Answers below 500 are answers (4xx bodies carry the envelope); 500 and more are errors.
       validateStatus: (status) => status < 500,
       transitional: { silentJSONParsing: true, forcedJSONParsing: true, clarifyTimeoutError: true },
-      ...(this.node ? { adapter: 'http' as const } : {}),
+      ...(this.node ? { adapter: 'http' as const, maxContentLength: maxJsonAnswerBytes } : {}),
     });
     this.http.interceptors.request.use((config) => this.onRequest(config));
     this.http.interceptors.response.use(
