@@ -14,7 +14,7 @@ import {
   forumText,
   type JsonObject,
 } from './readers/forum_json';
-import { readRecordTree } from './readers/json_scalars';
+import { finiteSum, readRecordTree } from './readers/json_scalars';
 
 export interface ForumReplyFields {
   id: number;
@@ -135,7 +135,7 @@ export class ForumReply implements ForumReplyFields {
     this.likeCount = init.likeCount ?? 0;
     this.dislikeCount = init.dislikeCount ?? 0;
     this.drumstickCount = init.drumstickCount ?? 0;
-    this.hotScore = init.hotScore ?? this.likeCount + this.drumstickCount - this.dislikeCount;
+    this.hotScore = init.hotScore ?? finiteSum(this.likeCount, this.drumstickCount, -this.dislikeCount);
     this.isHot = init.isHot ?? false;
     this.pinned = init.pinned ?? false;
     this.ownerPinned = init.ownerPinned ?? false;
@@ -185,7 +185,7 @@ export class ForumReply implements ForumReplyFields {
       likeCount,
       dislikeCount,
       drumstickCount,
-      hotScore: forumOptionalInt(j.hotScore) ?? likeCount + drumstickCount - dislikeCount,
+      hotScore: forumOptionalInt(j.hotScore) ?? finiteSum(likeCount, drumstickCount, -dislikeCount),
       isHot: forumBool(j.isHot),
       pinned: forumBool(j.pinned),
       ownerPinned: forumBool(j.ownerPinned),
@@ -213,7 +213,7 @@ export class ForumReply implements ForumReplyFields {
     const drumstickCount = changes.drumstickCount ?? this.drumstickCount;
     let hotScore = this.hotScore;
     if (changes.hotScore !== undefined) hotScore = changes.hotScore;
-    else if (changes.likeCount !== undefined) hotScore = likeCount + drumstickCount - dislikeCount;
+    else if (changes.likeCount !== undefined) hotScore = finiteSum(likeCount, drumstickCount, -dislikeCount);
     return new ForumReply({
       ...this,
       children: changes.children ?? this.children,

@@ -6,6 +6,7 @@
 
 import { jsonText } from '../core/utils/json_text';
 import { isJsonObject } from '../models/readers/account_json';
+import { isAbsentNumber } from '../models/readers/json_scalars';
 
 export type JsonMap = Record<string, unknown>;
 
@@ -38,7 +39,7 @@ export function messageOr(value: unknown, fallback: string): string {
  * a missing or null value; any other type fails with a TypeError.
  */
 export function strictInt(value: unknown, field: string, fallback: number): number {
-  if (value === null || value === undefined) return fallback;
+  if (isAbsentNumber(value)) return fallback;
   if (typeof value === 'number' && Number.isFinite(value)) return Math.trunc(value) + 0;
   throw new TypeError(`服务器返回的数据格式有误：${field} 不是数字`);
 }

@@ -10,6 +10,15 @@ export function isPlainJsonObject(value: unknown): value is Readonly<Record<stri
 }
 
 /**
+ * An absent value for every numeric reader: null, absent, or a number that is
+ * not finite (1e400 in an answer decodes as Infinity); the field's default
+ * applies to all three.
+ */
+export function isAbsentNumber(value: unknown): boolean {
+  return value === null || value === undefined || (typeof value === 'number' && !Number.isFinite(value));
+}
+
+/**
  * A JSON number that is finite; none otherwise. A number too large for a
  * double (1e400 in the answer) decodes as Infinity and reads as absent.
  */
