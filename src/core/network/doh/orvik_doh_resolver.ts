@@ -46,10 +46,14 @@ export interface OrvikDohResolverOptions {
   transportFactory?: DohTransportFactory;
 }
 
-/** Trimmed, lower-case host with IPv6 brackets removed. */
+/**
+ * Trimmed, lower-case host with IPv6 brackets and trailing dots removed:
+ * "api.example." and "api.example" are one name, looked up and cached once.
+ */
 function normaliseHost(host: string): string {
   const lower = host.trim().toLowerCase();
-  return lower.startsWith('[') && lower.endsWith(']') ? lower.slice(1, -1) : lower;
+  const bare = lower.startsWith('[') && lower.endsWith(']') ? lower.slice(1, -1) : lower;
+  return bare.replace(/\.+$/, '');
 }
 
 let sharedInstance: OrvikDohResolver | null = null;
