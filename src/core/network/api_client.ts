@@ -122,29 +122,29 @@ function isInvalidUrlError(error: unknown): boolean {
 
 /** Turns an error of the HTTP client into the ready-to-show `ApiException`. */
 export function apiExceptionFromHttpError(error: unknown): ApiException {
-  if (axios.isCancel(error)) return new ApiException('请求已取消', { code: 'CANCELLED' });
-  if (isInvalidUrlError(error)) return new ApiException('请求地址无效，请检查链接');
+  if (axios.isCancel(error)) return new ApiException('请求已取消', { code: 'CANCELLED', cause: error });
+  if (isInvalidUrlError(error)) return new ApiException('请求地址无效，请检查链接', { cause: error });
   if (!axios.isAxiosError(error)) {
     const text = error instanceof Error ? error.message : '';
-    return new ApiException(text.trim() !== '' ? text : '网络请求失败，请稍后重试');
+    return new ApiException(text.trim() !== '' ? text : '网络请求失败，请稍后重试', { cause: error });
   }
   const response = error.response;
   const status = response?.status ?? null;
   const body: unknown = response?.data;
   if (isJsonObject(body) && body.message != null) {
-    return new ApiException(textOf(body.message), { statusCode: status, code: optionalText(body.code), data: body });
+    return new ApiException(textOf(body.message), { statusCode: status, code: optionalText(body.code), data: body, cause: error });
   }
-  if (isOversizedAnswer(error)) return new ApiException('服务器返回的数据过大，已停止接收', { statusCode: status });
-  if (isTimeout(error)) return new ApiException('网络连接超时，请检查网络或代理设置', { statusCode: status });
-  if (error.code === AxiosError.ERR_CANCELED) return new ApiException('请求已取消', { statusCode: status, code: 'CANCELLED' });
+  if (isOversizedAnswer(error)) return new ApiException('服务器返回的数据过大，已停止接收', { statusCode: status, cause: error });
+  if (isTimeout(error)) return new ApiException('网络连接超时，请检查网络或代理设置', { statusCode: status, cause: error });
+  if (error.code === AxiosError.ERR_CANCELED) return new ApiException('请求已取消', { statusCode: status, code: 'CANCELLED', cause: error });
   if (!response && error.code && connectionErrorCodes.has(error.code)) {
-    return new ApiException('无法连接到服务器，请检查网络设置', { statusCode: status });
+    return new ApiException('无法连接到服务器，请检查网络设置', { statusCode: status, cause: error });
   }
   if (status !== null && status >= 500) {
-    return new ApiException(`服务器暂时繁忙 (${status})，请稍后重试`, { statusCode: status });
+    return new ApiException(`服务器暂时繁忙 (${status})，请稍后重试`, { statusCode: status, cause: error });
   }
   const own = (error.message ?? '').trim();
-  return new ApiException(own !== '' ? error.message : '网络请求失败，请稍后重试', { statusCode: status });
+  return new ApiException(own !== '' ? error.message : '网络请求失败，请稍后重试', { statusCode: status, cause: error });
 }
 
 /** The start of a web page: a doctype, the html element, or a comment before either. */

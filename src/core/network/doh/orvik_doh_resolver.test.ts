@@ -89,6 +89,18 @@ describe('OrvikDohResolver', () => {
     expect(transport.questions).toEqual([]);
   });
 
+  it('keeps why the latest lookup of a host failed, until one succeeds', async () => {
+    const { clock, transport, resolver } = setup();
+    const refused = Object.assign(new Error('self-signed certificate in certificate chain'), { code: 'SELF_SIGNED_CERT_IN_CHAIN' });
+    transport.set('api.orvik.test', 1, refused);
+    expect(await resolver.resolve('api.orvik.test')).toEqual([]);
+    expect(resolver.lookupFailure('api.orvik.test.')).toBe(refused);
+    transport.set('api.orvik.test', 1, []);
+    clock.advance(1);
+    expect(await resolver.resolve('api.orvik.test')).toEqual([]);
+    expect(resolver.lookupFailure('api.orvik.test')).toBeNull();
+  });
+
   it.each([
     { ttl: 10, cachedSeconds: 60 },
     { ttl: 86_400, cachedSeconds: 3_600 },

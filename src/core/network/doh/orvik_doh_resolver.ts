@@ -77,6 +77,8 @@ export class OrvikDohResolver {
   private transport: DohTransport | null = null;
   private readonly cache = new Map<string, DohCacheEntry>();
   private readonly inFlight = new Map<string, Promise<readonly string[]>>();
+  /** Why the latest lookup of a host failed, until one succeeds again. */
+  private readonly failures = new Map<string, unknown>();
 
   constructor(options: OrvikDohResolverOptions = {}) {
     this.endpoint = parseDohEndpoint(options.endpoint ?? DohSettings.endpoint);
@@ -124,6 +126,16 @@ export class OrvikDohResolver {
     this.cache.delete(normaliseHost(host));
   }
 
+  /**
+   * The error that made the latest lookup of `host` fail (a certificate the
+   * endpoint could not prove, a time-out...), or none when it succeeded or
+   * merely found no address. The connection that falls back to the system
+   * resolver carries it as the first cause of its own failure.
+   */
+  lookupFailure(host: string): unknown {
+    return this.failures.get(normaliseHost(host)) ?? null;
+  }
+
   /** The cache entry of `host`, if any (for diagnostics and tests). */
   cachedEntry(host: string): DohCacheEntry | undefined {
     return this.cache.get(normaliseHost(host));
@@ -152,9 +164,14 @@ export class OrvikDohResolver {
     try {
       let answer = await this.query(host, DnsQueryType.A);
       if (answer === null) answer = await this.query(host, DnsQueryType.AAAA);
+      this.failures.delete(host);
       if (answer !== null) return this.store(host, answer);
-    } catch {
-      // Time-out, I/O error or a name that cannot be queried: fall through.
+    } catch (error) {
+      // Time-out, I/O error or a name that cannot be queried: kept as the
+      // first cause, then fall through.
+      this.failures.delete(host);
+      this.failures.set(host, error);
+      if (this.failures.size > MAX_CACHED_HOSTS) this.failures.delete(this.failures.keys().next().value as string);
     }
     if (previous && previous.addresses.length > 0 && previous.isUsableStale(this.clock.now())) {
       return previous.addresses;
