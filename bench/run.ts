@@ -1,10 +1,12 @@
 import { benchDownloadThroughput } from './download_throughput';
 import { benchDownloadThroughputBrowser } from './download_throughput_browser';
+import { benchHtmlTextFormatter } from './html_text_formatter';
 import { benchImageCache, type BenchResult } from './image_cache';
 import { benchMarkdownRender } from './markdown_render';
 
 /** `npm run bench`: each benchmark in turn, one line per measurement. */
 const benches: { name: string; run: () => Promise<BenchResult[]> }[] = [
+  { name: 'html text formatter', run: benchHtmlTextFormatter },
   { name: 'image cache', run: benchImageCache },
   { name: 'download throughput', run: benchDownloadThroughput },
   { name: 'download throughput in Chromium', run: benchDownloadThroughputBrowser },

@@ -15,7 +15,11 @@ export interface SeededSessionUser {
   nickname: string;
 }
 
-/** Accounts that are logged in from the start (each stand-in instance gets its own copy). */
+/**
+ * Accounts that are logged in from the start, for the tests (each stand-in
+ * instance gets its own copy). Their fixed tokens exist only with the test
+ * controls on: a stand-in anyone can reach hands out sessions only to a login.
+ */
 export const seededSessionUsers: readonly SeededSessionUser[] = Object.freeze([
   // Ordinary account with plenty of points; Telegram bound, Google not.
   { token: 'standin-token-alice', userId: 1001, username: 'alice', nickname: '爱丽丝' },
@@ -36,10 +40,10 @@ export const bannedSessionUser: SeededSessionUser = Object.freeze({
 });
 
 function tokenTable(ctx: StandinContext): Map<string, number> {
-  return domainState(
-    ctx,
-    'session_tokens',
-    () => new Map([...seededSessionUsers, bannedSessionUser].map((u) => [u.token, u.userId])),
+  return domainState(ctx, 'session_tokens', () =>
+    ctx.options.testControls
+      ? new Map([...seededSessionUsers, bannedSessionUser].map((u) => [u.token, u.userId]))
+      : new Map<string, number>(),
   );
 }
 

@@ -12,6 +12,7 @@ import {
 } from '../session_lookup';
 import { BANNED_MESSAGE, callerAccount, findAccount, findAccountByName, isRefusal, siteDay, summaryJson, userJson } from '../users/routes';
 import { createAuthSeed, transferSeries, type AuthSeed, type PendingLogin } from './seed';
+import { takeSocialBind } from './social_binding';
 
 /**
  * Sign-in endpoints: password login, the session check (with the site
@@ -75,21 +76,41 @@ function pollAnswer(c: Context, ctx: StandinContext, pending: PendingLogin | und
   return c.json({ success: true, message: '登录成功', ...extra, token: pending.token, user: userJson(account) });
 }
 
-function authorizePage(code: string, origin: string): string {
+/** Accounts the consent page offers without a password, with the test controls on. */
+const QUICK_ACCOUNTS: readonly [username: string, label: string][] = [
+  ['alice', '爱丽丝（alice）'],
+  ['bob', '小波（bob）'],
+  ['carol', '卡萝（carol）'],
+];
+
+/**
+ * The consent page: the account's user name and password. With the test
+ * controls on it also offers the seeded accounts at one tap.
+ */
+function authorizePage(code: string, origin: string, quickAccounts: boolean, refusal = ''): string {
   const safe = escapeHtml(code);
+  const quick = quickAccounts
+    ? `<p>测试账号（无需密码）：</p>
+<form method="post" action="/oauth/authorize">
+<input type="hidden" name="code" value="${safe}">
+${QUICK_ACCOUNTS.map(([name, label]) => `<button name="username" value="${name}">${label}</button>`).join('\n')}
+</form>`
+    : '';
   return `<!doctype html>
 <html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">
 <title>授权登录 · 橙屿GAL（测试）</title>
-<style>body{font-family:sans-serif;max-width:420px;margin:40px auto;padding:0 16px}button{width:100%;padding:12px;margin:6px 0;font-size:16px}</style>
+<style>body{font-family:sans-serif;max-width:420px;margin:40px auto;padding:0 16px}input,button{box-sizing:border-box;width:100%;padding:12px;margin:6px 0;font-size:16px}.error{color:#b3261e}</style>
 </head><body>
 <h2>授权登录到橙屿GAL</h2>
-<p>这是测试服务器的授权页。选择要登录的账号：</p>
+<p>这是测试服务器的授权页。请输入要登录的账号和密码：</p>
+${refusal === '' ? '' : `<p class="error">${escapeHtml(refusal)}</p>`}
 <form method="post" action="/oauth/authorize">
 <input type="hidden" name="code" value="${safe}">
-<button name="username" value="alice">爱丽丝（alice）</button>
-<button name="username" value="bob">小波（bob）</button>
-<button name="username" value="carol">卡萝（carol）</button>
+<input name="username" autocomplete="username" placeholder="用户名" required>
+<input name="password" type="password" autocomplete="current-password" placeholder="密码" required>
+<button type="submit">授权并登录</button>
 </form>
+${quick}
 <p><a href="${escapeHtml(origin)}/">取消</a></p>
 </body></html>`;
 }
@@ -145,29 +166,41 @@ export function registerAuth(app: Hono, ctx: StandinContext): void {
 
   // The stand-in's authorisation page, opened in the browser.
   app.get('/oauth/authorize', (c) => {
-    // Linking a Google account to a signed-in one: confirmed at once.
+    // Linking a Google account to the signed-in account that asked for this address.
     if (c.req.query('connect') === 'google') {
-      const account = findAccount(ctx, Number(c.req.query('user')));
-      if (!account) return c.html('<!doctype html><p>用户不存在。</p>', 400);
+      const userId = takeSocialBind(ctx, c.req.query('bind') ?? '');
+      const account = userId === null ? undefined : findAccount(ctx, userId);
+      if (!account) return c.html('<!doctype html><p>绑定请求不存在或已过期，请在应用中重新发起绑定。</p>', 400);
       account.googleBound = true;
       return c.redirect(`${OAUTH_APP_CALLBACK_ROUTE}?result=bind`, 302);
     }
     const code = c.req.query('code') ?? '';
     if (!authState(ctx).social.has(code)) return c.html('<!doctype html><p>授权请求不存在或已过期。</p>', 400);
-    return c.html(authorizePage(code, new URL(c.req.url).origin));
+    return c.html(authorizePage(code, new URL(c.req.url).origin, ctx.options.testControls === true));
   });
 
   app.post('/oauth/authorize', async (c) => {
     let code = '';
     let username = '';
+    let password: string | null = null;
     try {
       const form = await c.req.formData();
       code = textOf(form.get('code'));
-      username = textOf(form.get('username'));
+      username = textOf(form.get('username')).trim();
+      password = form.has('password') ? textOf(form.get('password')) : null;
     } catch {
       // Handled below as an unknown request.
     }
-    const pending = authState(ctx).social.get(code);
+    const state = authState(ctx);
+    const pending = state.social.get(code);
+    // Only the seeded accounts of the test controls log in without a password.
+    const quick = password === null && ctx.options.testControls === true;
+    if (!quick && pending && pending.expiresAt >= Date.now()) {
+      const account = findAccountByName(ctx, username);
+      if (!account || password === null || password === '' || state.passwords.get(account.username) !== password) {
+        return c.html(authorizePage(code, new URL(c.req.url).origin, ctx.options.testControls === true, '用户名或密码错误'), 401);
+      }
+    }
     const refusal = confirmPending(ctx, pending, username);
     if (refusal !== null) return c.html(`<!doctype html><p>${escapeHtml(refusal)}</p>`, 400);
     const query = new URLSearchParams({ token: pending!.token!, result: 'login' });

@@ -17,6 +17,7 @@ describe('stand-in test controls', () => {
     await post(app, '/__standin/override', { path: '/api/a', status: 403, html: '<html>拦截</html>', times: 1 });
     await post(app, '/__standin/override', { path: '/api/forum/*', method: 'patch', status: 401, message: '登录已过期' });
     await post(app, '/__standin/override', { path: '/api/t', text: 'plain' });
+    await post(app, '/__standin/override', { path: '/api/j', text: '{"a":', contentType: 'application/json' });
 
     const page = await app.request('/api/a');
     expect([page.status, page.headers.get('content-type'), await page.text()]).toEqual([403, 'text/html; charset=UTF-8', '<html>拦截</html>']);
@@ -26,6 +27,8 @@ describe('stand-in test controls', () => {
     expect([patched.status, await patched.json()]).toEqual([401, { success: false, message: '登录已过期' }]);
     expect((await app.request('/api/forum/threads/9')).status).toBe(404);
     expect(await (await app.request('/api/t')).text()).toBe('plain');
+    const raw = await app.request('/api/j');
+    expect([raw.headers.get('content-type'), await raw.text()]).toEqual(['application/json', '{"a":']);
   });
 
   it('hold a request back and then let its own route answer', async () => {

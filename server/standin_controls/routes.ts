@@ -9,9 +9,10 @@ import { jsonBody } from '../request_body';
  * Registered before every other domain, so an override can answer any path:
  *
  *   POST /__standin/override {path, method?, status?, html?, json?, text?,
- *                             message?, delayMs?, drop?, times?}
+ *                             contentType?, message?, delayMs?, drop?, times?}
  *     `path` is matched exactly (without the query), or as a prefix when it
- *     ends with "*". `html`/`json`/`text` give the body; `message` alone gives
+ *     ends with "*". `html`/`json`/`text` give the body (`contentType`
+ *     replaces the content type of a `text` body); `message` alone gives
  *     a failed envelope. With only `delayMs` the request is held back and then
  *     answered by its real route. `drop` closes the connection without any
  *     answer. `times` limits how many requests it applies to (all by default).
@@ -28,6 +29,7 @@ export interface StandinOverride {
   html?: string;
   json?: unknown;
   text?: string;
+  contentType?: string;
   message?: string;
   delayMs?: number;
   drop?: boolean;
@@ -73,6 +75,7 @@ function parseOverride(body: unknown): StandinOverride | string {
     html: typeof o.html === 'string' ? o.html : undefined,
     json: o.json,
     text: typeof o.text === 'string' ? o.text : undefined,
+    contentType: typeof o.contentType === 'string' ? o.contentType : undefined,
     message: typeof o.message === 'string' ? o.message : undefined,
     delayMs: o.delayMs as number | undefined,
     drop: o.drop === true,
@@ -114,7 +117,9 @@ function answer(c: Context, o: StandinOverride): Response | null {
   const status = (o.status ?? 200) as 200;
   if (o.html !== undefined) return c.html(o.html, status);
   if (o.json !== undefined) return c.json(o.json as object, status);
-  if (o.text !== undefined) return c.text(o.text, status);
+  if (o.text !== undefined) {
+    return o.contentType === undefined ? c.text(o.text, status) : c.body(o.text, status, { 'content-type': o.contentType });
+  }
   if (o.message !== undefined) return c.json({ success: false, message: o.message }, status);
   if (o.status !== undefined) return c.body(null, status);
   return null;

@@ -4,7 +4,8 @@ import { domainState } from '../context';
 import { failure, paginate, success } from '../envelope';
 import { intOf, jsonBody, textOf } from '../request_body';
 import { avatarPath } from '../media/seed';
-import { requestUserId } from '../session_lookup';
+import { socialBindUrl } from '../auth/social_binding';
+import { bearerToken, requestUserId } from '../session_lookup';
 import { createUsersSeed, uploadCover, type SeedAccount, type UsersSeed } from './seed';
 
 /**
@@ -358,7 +359,8 @@ export function registerUsers(app: Hono, ctx: StandinContext): void {
       if (platform !== 'google') return failure('不支持的绑定方式');
       if (a.googleBound) return failure('已绑定 Google 账号');
       const origin = new URL(c.req.url).origin;
-      return c.json(success({ auth_url: `${origin}/oauth/authorize?connect=google&user=${a.id}` }));
+      const token = bearerToken(c.req.header('authorization')) ?? '';
+      return c.json(success({ auth_url: socialBindUrl(ctx, origin, a.id, token) }));
     }),
   );
 

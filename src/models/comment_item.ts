@@ -1,11 +1,6 @@
 import { MediaUrl } from '../core/network/media_url';
-import {
-  libraryInt,
-  libraryObject,
-  libraryObjectList,
-  libraryOptionalText,
-  libraryText,
-} from './readers/library_json';
+import { readRecordTree } from './readers/json_scalars';
+import { libraryInt, libraryOptionalText, libraryText } from './readers/library_json';
 
 export interface CommentItemFields {
   id: number;
@@ -47,18 +42,20 @@ export class CommentItem implements CommentItemFields {
   }
 
   static fromJson(json: unknown): CommentItem {
-    const j = libraryObject(json);
-    const avatar = libraryText(j.user_avatar);
-    return new CommentItem({
-      id: libraryInt(j.id),
-      userId: libraryInt(j.user_id),
-      content: libraryText(j.content),
-      createdAt: libraryText(j.created_at),
-      userName: libraryText(j.user_name, '匿名用户'),
-      userAvatar: avatar !== '' ? MediaUrl.toRuntimeMediaUrl(avatar) : MediaUrl.defaultAvatarUrl(),
-      resourceLabel: libraryOptionalText(j.resource_label),
-      replies: libraryObjectList(j.replies, CommentItem.fromJson),
-      radero: libraryInt(j.radero),
+    // Replies are read by this same rule, at any depth.
+    return readRecordTree<CommentItem>(json, (j) => j.replies, (j, replies) => {
+      const avatar = libraryText(j.user_avatar);
+      return new CommentItem({
+        id: libraryInt(j.id),
+        userId: libraryInt(j.user_id),
+        content: libraryText(j.content),
+        createdAt: libraryText(j.created_at),
+        userName: libraryText(j.user_name, '匿名用户'),
+        userAvatar: avatar !== '' ? MediaUrl.toRuntimeMediaUrl(avatar) : MediaUrl.defaultAvatarUrl(),
+        resourceLabel: libraryOptionalText(j.resource_label),
+        replies,
+        radero: libraryInt(j.radero),
+      });
     });
   }
 }

@@ -36,13 +36,22 @@ export class DownloadSegment {
     this.completed = fields.completed ?? false;
   }
 
-  /** Throws `UnreadableTaskError` when a byte count or the index is not a number. */
+  /**
+   * Throws `UnreadableTaskError` when a byte count or the index is not a
+   * number, and when the range is not whole offsets in order: `startByte` from
+   * 0, `endByte` at least `startByte`, or -1 for an open-ended range.
+   */
   static fromJson(json: JsonMap): DownloadSegment {
+    const startByte = TaskJson.readByteOffset(json.startByte, 'startByte', 0);
+    const endByte = TaskJson.readByteOffset(json.endByte, 'endByte', -1, -1);
+    if (endByte !== -1 && endByte < startByte) {
+      throw new TaskJson.UnreadableTaskError(`segment range ${startByte}-${endByte} is out of order`);
+    }
     return new DownloadSegment({
       index: TaskJson.readByteCount(json.index, 'index', 0),
       bdTaskId: TaskJson.readText(json.bdTaskId, ''),
-      startByte: TaskJson.readByteCount(json.startByte, 'startByte', 0),
-      endByte: TaskJson.readByteCount(json.endByte, 'endByte', -1),
+      startByte,
+      endByte,
       fileName: TaskJson.readText(json.fileName, 'seg0.part'),
       downloadedBytes: TaskJson.readByteCount(json.downloadedBytes, 'downloadedBytes', 0),
       completed: TaskJson.readExactTrue(json.completed),

@@ -7,13 +7,14 @@ import {
   forumImageList,
   forumInt,
   forumNullableInt,
-  forumObject,
   forumObjectList,
   forumOptionalInt,
   forumOptionalText,
   forumPositiveId,
   forumText,
+  type JsonObject,
 } from './readers/forum_json';
+import { finiteSum, readRecordTree } from './readers/json_scalars';
 
 export interface ForumReplyFields {
   id: number;
@@ -134,7 +135,7 @@ export class ForumReply implements ForumReplyFields {
     this.likeCount = init.likeCount ?? 0;
     this.dislikeCount = init.dislikeCount ?? 0;
     this.drumstickCount = init.drumstickCount ?? 0;
-    this.hotScore = init.hotScore ?? this.likeCount + this.drumstickCount - this.dislikeCount;
+    this.hotScore = init.hotScore ?? finiteSum(this.likeCount, this.drumstickCount, -this.dislikeCount);
     this.isHot = init.isHot ?? false;
     this.pinned = init.pinned ?? false;
     this.ownerPinned = init.ownerPinned ?? false;
@@ -158,7 +159,11 @@ export class ForumReply implements ForumReplyFields {
   }
 
   static fromJson(json: unknown): ForumReply {
-    const j = forumObject(json);
+    // Children are read by this same table, at any depth.
+    return readRecordTree<ForumReply>(json, (j) => j.children, (j, children) => ForumReply.fromRecord(j, children));
+  }
+
+  private static fromRecord(j: JsonObject, children: readonly ForumReply[]): ForumReply {
     const likeCount = forumInt(j.likeCount);
     const dislikeCount = forumInt(j.dislikeCount);
     const drumstickCount = forumInt(j.drumstickCount);
@@ -180,7 +185,7 @@ export class ForumReply implements ForumReplyFields {
       likeCount,
       dislikeCount,
       drumstickCount,
-      hotScore: forumOptionalInt(j.hotScore) ?? likeCount + drumstickCount - dislikeCount,
+      hotScore: forumOptionalInt(j.hotScore) ?? finiteSum(likeCount, drumstickCount, -dislikeCount),
       isHot: forumBool(j.isHot),
       pinned: forumBool(j.pinned),
       ownerPinned: forumBool(j.ownerPinned),
@@ -189,7 +194,7 @@ export class ForumReply implements ForumReplyFields {
       pointsAwarded: forumInt(j.pointsAwarded),
       reactions: forumObjectList(j.reactions, ForumReaction.fromJson),
       resources: forumObjectList(j.resources, ForumResourceItem.fromJson),
-      children: forumObjectList(j.children, ForumReply.fromJson),
+      children,
       createdAt: forumText(j.createdAt),
       updatedAt: forumText(j.updatedAt),
       editedAt: forumText(j.editedAt),
@@ -208,7 +213,7 @@ export class ForumReply implements ForumReplyFields {
     const drumstickCount = changes.drumstickCount ?? this.drumstickCount;
     let hotScore = this.hotScore;
     if (changes.hotScore !== undefined) hotScore = changes.hotScore;
-    else if (changes.likeCount !== undefined) hotScore = likeCount + drumstickCount - dislikeCount;
+    else if (changes.likeCount !== undefined) hotScore = finiteSum(likeCount, drumstickCount, -dislikeCount);
     return new ForumReply({
       ...this,
       children: changes.children ?? this.children,

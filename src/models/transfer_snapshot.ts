@@ -1,6 +1,7 @@
 import { TransferPoint } from './transfer_point';
 import * as AccountJson from './readers/account_json';
 import type { JsonMap } from './readers/account_json';
+import { finiteSum } from './readers/json_scalars';
 
 /** The site transfer statistics delivered with the session check. */
 export class TransferSnapshot {
@@ -34,7 +35,7 @@ export class TransferSnapshot {
   }
 
   get totalBandwidth(): number {
-    return this.points.reduce((sum, point) => sum + point.bandwidth, 0.0);
+    return finiteSum(...this.points.map((point) => point.bandwidth));
   }
 
   get avgBandwidth(): number {

@@ -1,4 +1,5 @@
 import { AppFormatters } from '../core/utils/app_formatters';
+import { jsonText } from '../core/utils/json_text';
 
 /** The JSON form of one recently viewed work, as kept in the preferences. */
 export interface ViewedResourceEntryJson {
@@ -11,16 +12,7 @@ export interface ViewedResourceEntryJson {
 }
 
 function textOf(value: unknown): string {
-  if (value === null || value === undefined) return '';
-  if (typeof value === 'string') return value;
-  if (typeof value === 'object') {
-    try {
-      return JSON.stringify(value);
-    } catch {
-      return '';
-    }
-  }
-  return String(value);
+  return jsonText(value) ?? '';
 }
 
 function truthOf(value: unknown): boolean {

@@ -1,5 +1,6 @@
 import type { JsonMap } from '../core/network/api_client';
 import { ApiException } from '../core/network/api_exception';
+import { isAbsentNumber } from '../models/readers/json_scalars';
 import {
   describeJsonType,
   isJsonObject,
@@ -30,7 +31,7 @@ export function textOrEmpty(value: unknown): string {
  * type fails the whole operation with a TypeError.
  */
 export function strictInt(value: unknown, key: string, fallback: number): number {
-  if (value === null || value === undefined) return fallback;
+  if (isAbsentNumber(value)) return fallback;
   if (typeof value === 'number') return truncateNumber(value);
   throw new TypeError(`"${key}" should be a number, got ${describeJsonType(value)}`);
 }

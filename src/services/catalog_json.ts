@@ -4,7 +4,9 @@
  * value that is not a JSON number fails the read with a TypeError.
  */
 
+import { jsonText } from '../core/utils/json_text';
 import { isJsonObject } from '../models/readers/account_json';
+import { isAbsentNumber } from '../models/readers/json_scalars';
 
 export type JsonMap = Record<string, unknown>;
 
@@ -18,14 +20,7 @@ export function mapOrEmpty(value: unknown): JsonMap {
 
 /** The text form of a JSON value (texts as they are, other scalars in decimal or as words, lists and objects as JSON); '' for null. */
 export function textOf(value: unknown): string {
-  if (value === null || value === undefined) return '';
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
-  try {
-    return JSON.stringify(value) ?? '';
-  } catch {
-    return String(value);
-  }
+  return jsonText(value) ?? '';
 }
 
 /** The text form, or none for a missing or null value. */
@@ -44,7 +39,7 @@ export function messageOr(value: unknown, fallback: string): string {
  * a missing or null value; any other type fails with a TypeError.
  */
 export function strictInt(value: unknown, field: string, fallback: number): number {
-  if (value === null || value === undefined) return fallback;
+  if (isAbsentNumber(value)) return fallback;
   if (typeof value === 'number' && Number.isFinite(value)) return Math.trunc(value) + 0;
   throw new TypeError(`服务器返回的数据格式有误：${field} 不是数字`);
 }

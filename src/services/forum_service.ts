@@ -9,6 +9,7 @@ import { ForumStats } from '../models/forum_stats';
 import { ForumThread } from '../models/forum_thread';
 import { ForumThreadContextData } from '../models/forum_thread_context_data';
 import { forumObjectList, forumOptionalInt, forumPositiveId } from '../models/readers/forum_json';
+import { finiteSum, isAbsentNumber } from '../models/readers/json_scalars';
 import { isObject, messageOr, textOf } from './envelope_reading';
 import type {
   ForumDrumstickResult,
@@ -102,7 +103,7 @@ function paginationOf(value: unknown): ForumPagination {
  * part, null or absent gives none; any other type is a malformed answer.
  */
 function numberOrNone(value: unknown, what: string): number | null {
-  if (value === null || value === undefined) return null;
+  if (isAbsentNumber(value)) return null;
   if (typeof value === 'number' && Number.isFinite(value)) return Math.trunc(value) || 0;
   throw new TypeError(`论坛数据格式有误：${what} 应为数字`);
 }
@@ -322,7 +323,7 @@ export class ForumService {
       giverId: forumOptionalInt(data.giverId),
       giverPoints: forumOptionalInt(data.giverPoints),
       hotReplyId: forumPositiveId(data.hotReplyId),
-      hotScore: forumOptionalInt(data.hotScore) ?? likeCount + drumstickCount - dislikeCount,
+      hotScore: forumOptionalInt(data.hotScore) ?? finiteSum(likeCount, drumstickCount, -dislikeCount),
       likeCount,
       receiverId: forumOptionalInt(data.receiverId),
       receiverPoints: forumOptionalInt(data.receiverPoints),

@@ -1,6 +1,7 @@
 import { ApiConstants } from '../core/constants/api_constants';
 import type { ApiClient, JsonMap } from '../core/network/api_client';
 import { ApiException } from '../core/network/api_exception';
+import { isAbsentNumber } from '../models/readers/json_scalars';
 import { MethodChannel } from '../core/platform/method_channel';
 import { MissingPluginException } from '../core/platform/platform_exception';
 import { AppFjbRedeemResult } from '../models/app_fjb_redeem_result';
@@ -54,7 +55,7 @@ function readRecord<T>(read: () => T, fallback: string): T {
 
 /** A number truncated to an integer, the default for null; any other type is malformed. */
 function strictInt(value: unknown, fallback: number): number {
-  if (value === null || value === undefined) return fallback;
+  if (isAbsentNumber(value)) return fallback;
   if (typeof value === 'number' && Number.isFinite(value)) return Math.trunc(value) || 0;
   throw new TypeError('not a number');
 }

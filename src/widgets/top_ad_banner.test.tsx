@@ -1,7 +1,9 @@
 // @vitest-environment jsdom
 import { ThemeProvider } from '@mui/material/styles';
 import { act, cleanup, render, waitFor } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { publishValue, ServiceScope } from '../app/service_scope';
 import { buildOrvikTheme } from '../core/theme/app_theme';
 import { CatalogService } from '../services/catalog_service';
@@ -12,6 +14,19 @@ afterEach(() => {
   cleanup();
   TopAdBannerController.reset();
 });
+
+// A local picture host that refuses every picture at once.
+let refusing: Server;
+let pictureOrigin = '';
+beforeAll(async () => {
+  refusing = createServer((_req, res) => {
+    res.writeHead(404, { 'access-control-allow-origin': '*' });
+    res.end();
+  });
+  await new Promise<void>((resolve) => refusing.listen(0, '127.0.0.1', resolve));
+  pictureOrigin = `http://127.0.0.1:${(refusing.address() as AddressInfo).port}`;
+});
+afterAll(() => new Promise<void>((resolve) => refusing.close(() => resolve())));
 
 const show = () =>
   render(
@@ -24,9 +39,9 @@ describe('TopAdBanner', () => {
   it.each([
     ['the hidden banner', hiddenTopBanner],
     ['an enabled banner without picture', { ...hiddenTopBanner, enabled: true, linkUrl: '/article/1' }],
-    ['a disabled banner with a picture', { ...hiddenTopBanner, imageUrl: 'http://127.0.0.1:9/b.png' }],
+    ['a disabled banner with a picture', { ...hiddenTopBanner, imageUrl: '/b.png' }],
   ])('shows nothing for %s', (_, banner) => {
-    TopAdBannerController.notifier.value = banner;
+    TopAdBannerController.notifier.value = { ...banner, imageUrl: banner.imageUrl && pictureOrigin + banner.imageUrl };
     const { container } = show();
     expect(container.innerHTML).toBe('');
   });
@@ -35,12 +50,12 @@ describe('TopAdBanner', () => {
     TopAdBannerController.notifier.value = {
       ...hiddenTopBanner,
       enabled: true,
-      imageUrl: 'http://127.0.0.1:9/banner.png',
+      imageUrl: `${pictureOrigin}/banner.png`,
     };
     const { container } = show();
     const loading = container.querySelector<HTMLElement>('[data-orvik-banner=loading]')!;
     expect([loading.style.width, loading.style.height]).toEqual(['76px', '30px']);
-    await waitFor(() => expect(container.innerHTML).toBe(''), { timeout: 10_000 });
+    await waitFor(() => expect(container.innerHTML).toBe(''), { timeout: 3_000 });
   });
 
   it('makes the first fetch through the catalog service published at the root', async () => {

@@ -6,6 +6,7 @@ import type {
   VotesRoute,
 } from './app_routes';
 import type { NavContext } from './nav_context';
+import { jsonText } from '../utils/json_text';
 
 /**
  * Turns site links and push payloads into in-app pages, through the route
@@ -150,14 +151,7 @@ export async function openTargetUrl(
 
 /** A payload value as text ("" when absent). */
 function payloadText(value: unknown): string {
-  if (value === null || value === undefined) return '';
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' || typeof value === 'boolean' || typeof value === 'bigint') return String(value);
-  try {
-    return JSON.stringify(value) ?? '';
-  } catch {
-    return '';
-  }
+  return jsonText(value) ?? '';
 }
 
 /**

@@ -1,11 +1,19 @@
 import * as http from 'node:http';
+import * as zlib from 'node:zlib';
 import { createServer, type AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { RunningStandin } from '../../../server/serve';
 import { startStandin } from '../../../server/testing/start_standin';
 import type { StandinOverride, LoggedRequest } from '../../../server/standin_controls/routes';
 import { configureHosts, resetHosts } from '../constants/hosts';
-import { ApiClient, apiExceptionFromHttpError, defaultApiTimeLimits, unwrapApiAnswer, type ApiTimeLimits } from './api_client';
+import {
+  ApiClient,
+  apiExceptionFromHttpError,
+  defaultApiTimeLimits,
+  maxJsonAnswerBytes,
+  unwrapApiAnswer,
+  type ApiTimeLimits,
+} from './api_client';
 import { ApiException } from './api_exception';
 import { HttpOverrides } from './http_overrides';
 import type { RequestTimeLimits } from './node_http_agents';
@@ -111,6 +119,92 @@ describe('unwrapping answers below 500', () => {
     expect(() => unwrapApiAnswer({ status: 0, data: '<!doctype html><p>x' })).toThrow(
       expect.objectContaining({ message: '服务器返回了异常页面，请稍后重试', statusCode: 0, code: 'ENDPOINT_DRIFT' }),
     );
+  });
+});
+
+describe('hostile answers', () => {
+  const badPage = { message: '服务器返回了异常页面 (200)，请稍后重试', statusCode: 200, code: 'ENDPOINT_DRIFT', data: null };
+  it.each<[string, Omit<StandinOverride, 'path'>, ReturnType<typeof plain>]>([
+    ['malformed JSON declared as JSON', { text: '{"success": true, "data": [', contentType: 'application/json; charset=utf-8' }, badPage],
+    ['malformed JSON declared as text', { text: '{"success": tru', contentType: 'text/plain' }, badPage],
+    ['a list cut short', { text: '[{"id": 1},', contentType: 'application/json' }, badPage],
+    ['a page that starts with a comment', { html: '<!-- cached -->\n<!DOCTYPE html><html><body>维护中</body></html>' }, badPage],
+    ['a fragment served as HTML', { html: '<div>维护中</div>' }, badPage],
+    [
+      'a 404 page that starts with a comment',
+      { status: 404, html: '<!-- edge --><html></html>' },
+      { message: '接口暂不可用 (404)，请稍后重试', statusCode: 404, code: 'ENDPOINT_DRIFT', data: null },
+    ],
+  ])('fails for %s with the unexpected-page message', async (_, answer, expected) => {
+    await override({ path: '/api/bad', ...answer });
+    expect(plain(await failureOf(newClient().getJson('/api/bad')))).toEqual(expected);
+  });
+
+  it('completes with JSON nested 10,000 deep, media links rewritten at the bottom', async () => {
+    const depth = 10_000;
+    const text = `{"data":${'['.repeat(depth)}{"cover":"c.jpg"}${']'.repeat(depth)}}`;
+    await override({ path: '/api/deep', text, contentType: 'application/json' });
+    let value: unknown = (await newClient().getJson('/api/deep')).data;
+    for (let i = 0; i < depth; i++) value = (value as unknown[])[0];
+    expect(value).toEqual({ cover: 'https://img.test.example/c.jpg' });
+  });
+
+  it('takes the base URL\'s scheme for a protocol-relative path', async () => {
+    await override({ path: '/api/pr', json: { success: true } });
+    const client = newClient();
+    client.updateConfig({ token: 'secret' });
+    expect((await failureOf(client.getJson(`//${new URL(other.origin).host}/api/pr`))).statusCode).toBe(404);
+    await expect(client.getJson(`//${new URL(standin.origin).host}/api/pr`)).resolves.toEqual({ success: true });
+    const sentToOther = (await loggedRequests(other)).find((r) => r.path === '/api/pr');
+    expect(sentToOther?.headers.authorization).toBeUndefined();
+  });
+
+  it('stops reading a gzip bomb at the decoded-size cap', async () => {
+    const bombBytes = 200 * 1024 * 1024;
+    let generated = 0;
+    let finished = false;
+    const server = http.createServer((_req, res) => {
+      res.writeHead(200, { 'content-type': 'application/json', 'content-encoding': 'gzip' });
+      const gzip = zlib.createGzip({ level: 9 });
+      gzip.pipe(res);
+      const chunk = Buffer.alloc(1024 * 1024, 0x20);
+      const pump = (): void => {
+        while (generated < bombBytes && !res.destroyed) {
+          generated += chunk.length;
+          if (!gzip.write(chunk)) return void gzip.once('drain', pump);
+        }
+        if (!res.destroyed) gzip.end();
+      };
+      res.on('finish', () => (finished = true));
+      gzip.write('{"data":"');
+      pump();
+    });
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    try {
+      const client = new ApiClient();
+      client.updateConfig({ baseUrl: `http://127.0.0.1:${(server.address() as AddressInfo).port}` });
+      expect(plain(await failureOf(client.getJson('/api/bomb')))).toEqual({
+        message: '服务器返回的数据过大，已停止接收',
+        statusCode: null,
+        code: null,
+        data: null,
+      });
+      expect(finished).toBe(false);
+      expect(generated).toBeLessThan(bombBytes);
+      expect(generated).toBeGreaterThan(maxJsonAnswerBytes);
+    } finally {
+      server.closeAllConnections();
+      await new Promise<void>((resolve) => server.close(() => resolve()));
+    }
+  });
+
+  it.each(['http://[::1', 'http://exa mple.com/x'])('fails for the unparsable URL %s with a clear message', async (url) => {
+    expect(plain(await failureOf(newClient().getJson(url)))).toEqual({
+      message: '请求地址无效，请检查链接',
+      statusCode: null,
+      code: null,
+      data: null,
+    });
   });
 });
 

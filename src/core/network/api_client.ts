@@ -6,6 +6,7 @@ import axios, {
   type InternalAxiosRequestConfig,
 } from 'axios';
 import { Hosts } from '../constants/hosts';
+import { jsonText } from '../utils/json_text';
 import { ApiException } from './api_exception';
 import { HttpOverrides } from './http_overrides';
 import { rewriteMediaUrlsInPayload } from './media_url';
@@ -41,6 +42,12 @@ export const defaultApiTimeLimits: Readonly<ApiTimeLimits> = Object.freeze({
   forumPatchReceive: 120_000,
 });
 
+/**
+ * The most a JSON answer may take once decoded (after gzip and the like), in
+ * Node; beyond it the answer is dropped and the request fails.
+ */
+export const maxJsonAnswerBytes = 32 * 1024 * 1024;
+
 export interface ApiClientOptions {
   /** Replaces some of the time limits (tests use short ones). */
   timeLimits?: Partial<ApiTimeLimits>;
@@ -72,18 +79,9 @@ function isJsonObject(value: unknown): value is JsonMap {
   return value !== null && typeof value === 'object' && !Array.isArray(value);
 }
 
-/** A JSON value as text: texts as they are, other values in their JSON form. */
+/** A JSON value as text: texts as they are, other values in their JSON form; '' for null. */
 function textOf(value: unknown): string {
-  if (value == null) return '';
-  if (typeof value === 'string') return value;
-  if (typeof value === 'object') {
-    try {
-      return JSON.stringify(value);
-    } catch {
-      return String(value);
-    }
-  }
-  return String(value);
+  return jsonText(value) ?? '';
 }
 
 function optionalText(value: unknown): string | null {
@@ -111,32 +109,71 @@ function isTimeout(error: AxiosError): boolean {
   return error.code === AxiosError.ECONNABORTED && /timeout/i.test(error.message);
 }
 
+/** The decoded answer grew past `maxJsonAnswerBytes`. */
+function isOversizedAnswer(error: AxiosError): boolean {
+  return error.code === AxiosError.ERR_BAD_RESPONSE && /^maxContentLength size of \d+ exceeded$/.test(error.message);
+}
+
+function isInvalidUrlError(error: unknown): boolean {
+  const code = (error as { code?: unknown } | null)?.code;
+  const cause = (error as { cause?: { code?: unknown } } | null)?.cause?.code;
+  return code === 'ERR_INVALID_URL' || cause === 'ERR_INVALID_URL';
+}
+
 /** Turns an error of the HTTP client into the ready-to-show `ApiException`. */
 export function apiExceptionFromHttpError(error: unknown): ApiException {
-  if (axios.isCancel(error)) return new ApiException('请求已取消', { code: 'CANCELLED' });
+  if (axios.isCancel(error)) return new ApiException('请求已取消', { code: 'CANCELLED', cause: error });
+  if (isInvalidUrlError(error)) return new ApiException('请求地址无效，请检查链接', { cause: error });
   if (!axios.isAxiosError(error)) {
     const text = error instanceof Error ? error.message : '';
-    return new ApiException(text.trim() !== '' ? text : '网络请求失败，请稍后重试');
+    return new ApiException(text.trim() !== '' ? text : '网络请求失败，请稍后重试', { cause: error });
   }
   const response = error.response;
   const status = response?.status ?? null;
   const body: unknown = response?.data;
   if (isJsonObject(body) && body.message != null) {
-    return new ApiException(textOf(body.message), { statusCode: status, code: optionalText(body.code), data: body });
+    return new ApiException(textOf(body.message), { statusCode: status, code: optionalText(body.code), data: body, cause: error });
   }
-  if (isTimeout(error)) return new ApiException('网络连接超时，请检查网络或代理设置', { statusCode: status });
-  if (error.code === AxiosError.ERR_CANCELED) return new ApiException('请求已取消', { statusCode: status, code: 'CANCELLED' });
+  if (isOversizedAnswer(error)) return new ApiException('服务器返回的数据过大，已停止接收', { statusCode: status, cause: error });
+  if (isTimeout(error)) return new ApiException('网络连接超时，请检查网络或代理设置', { statusCode: status, cause: error });
+  if (error.code === AxiosError.ERR_CANCELED) return new ApiException('请求已取消', { statusCode: status, code: 'CANCELLED', cause: error });
   if (!response && error.code && connectionErrorCodes.has(error.code)) {
-    return new ApiException('无法连接到服务器，请检查网络设置', { statusCode: status });
+    return new ApiException('无法连接到服务器，请检查网络设置', { statusCode: status, cause: error });
   }
   if (status !== null && status >= 500) {
-    return new ApiException(`服务器暂时繁忙 (${status})，请稍后重试`, { statusCode: status });
+    return new ApiException(`服务器暂时繁忙 (${status})，请稍后重试`, { statusCode: status, cause: error });
   }
   const own = (error.message ?? '').trim();
-  return new ApiException(own !== '' ? error.message : '网络请求失败，请稍后重试', { statusCode: status });
+  return new ApiException(own !== '' ? error.message : '网络请求失败，请稍后重试', { statusCode: status, cause: error });
 }
 
-const htmlPageStart = /^(?:<!doctype html|<html)/;
+/** The start of a web page: a doctype, the html element, or a comment before either. */
+const htmlPageStart = /^(?:<!doctype html|<html|<!--)/;
+const htmlContentType = /^\s*(?:text\/html|application\/xhtml\+xml)\b/i;
+const jsonContentType = /^\s*application\/(?:[\w.+-]+\+)?json\b/i;
+
+function headerText(headers: unknown, name: string): string {
+  if (headers === null || typeof headers !== 'object') return '';
+  const get = (headers as { get?: unknown }).get;
+  const value =
+    typeof get === 'function'
+      ? (get as (key: string) => unknown).call(headers, name)
+      : (headers as Record<string, unknown>)[name];
+  return typeof value === 'string' ? value : '';
+}
+
+/**
+ * A text body where a JSON object belongs: a web page (by its start or its
+ * content type), or JSON that did not decode (declared as JSON, or opening
+ * with a brace or bracket). Other text, and an empty body, are not.
+ */
+function isBadAnswerText(body: string, contentType: string): boolean {
+  const start = body.trimStart();
+  if (start === '') return false;
+  if (htmlPageStart.test(start.slice(0, 16).toLowerCase())) return true;
+  if (htmlContentType.test(contentType)) return true;
+  return jsonContentType.test(contentType) || start.startsWith('{') || start.startsWith('[');
+}
 
 function htmlPageException(status: number): ApiException {
   if (status === 413) {
@@ -153,11 +190,16 @@ function htmlPageException(status: number): ApiException {
   return new ApiException(message, { statusCode: status, code: 'ENDPOINT_DRIFT' });
 }
 
-/** Unwraps an answer below 500: a JSON object, or the matching `ApiException`. */
-export function unwrapApiAnswer(response: Pick<AxiosResponse, 'status' | 'data'>): JsonMap {
+/**
+ * Unwraps an answer below 500: a JSON object, or the matching `ApiException`.
+ * A web page or undecodable JSON fails with the unexpected-page messages.
+ */
+export function unwrapApiAnswer(
+  response: Pick<AxiosResponse, 'status' | 'data'> & { headers?: AxiosResponse['headers'] },
+): JsonMap {
   const status = response.status ?? 0;
   const body: unknown = response.data;
-  if (typeof body === 'string' && htmlPageStart.test(body.trimStart().toLowerCase())) {
+  if (typeof body === 'string' && isBadAnswerText(body, headerText(response.headers, 'content-type'))) {
     throw htmlPageException(status);
   }
   const result: JsonMap = isJsonObject(body) ? { ...body } : {};
@@ -204,7 +246,7 @@ export class ApiClient {
       // Answers below 500 are answers (4xx bodies carry the envelope); 500 and more are errors.
       validateStatus: (status) => status < 500,
       transitional: { silentJSONParsing: true, forcedJSONParsing: true, clarifyTimeoutError: true },
-      ...(this.node ? { adapter: 'http' as const } : {}),
+      ...(this.node ? { adapter: 'http' as const, maxContentLength: maxJsonAnswerBytes } : {}),
     });
     this.http.interceptors.request.use((config) => this.onRequest(config));
     this.http.interceptors.response.use(
@@ -287,13 +329,24 @@ export class ApiClient {
   private async send(config: { method: string; url: string; params?: unknown; data?: unknown }): Promise<JsonMap> {
     let response: AxiosResponse;
     try {
-      response = await this.http.request(config);
+      response = await this.http.request({ ...config, url: this.requestUrl(config.url) });
     } catch (error) {
-      // Only the HTTP client's own errors are converted; anything else passes through.
-      if (axios.isAxiosError(error) || axios.isCancel(error)) throw apiExceptionFromHttpError(error);
-      throw error;
+      // Whatever went wrong on the way (the HTTP client, a URL it could not
+      // parse), the caller gets a ready-to-show ApiException.
+      if (error instanceof ApiException) throw error;
+      throw apiExceptionFromHttpError(error);
     }
     return unwrapApiAnswer(response);
+  }
+
+  /**
+   * A protocol-relative link ("//host/path") takes the scheme of the base URL
+   * in Node, as a browser gives it the page's; everything else as it is.
+   */
+  private requestUrl(url: string): string {
+    if (!this.node || !url.startsWith('//')) return url;
+    const scheme = /^[a-z][a-z\d+.-]*:/i.exec(this.currentBaseUrl)?.[0] ?? 'https:';
+    return scheme + url;
   }
 
   private onRequest(config: InternalAxiosRequestConfig): InternalAxiosRequestConfig {

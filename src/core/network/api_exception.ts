@@ -13,9 +13,15 @@ export class ApiException extends Error {
 
   constructor(
     message: string,
-    options: { statusCode?: number | null; code?: string | null; data?: Record<string, unknown> | null } = {},
+    options: {
+      statusCode?: number | null;
+      code?: string | null;
+      data?: Record<string, unknown> | null;
+      /** What went wrong underneath (the HTTP client's error and, through it, its own causes). */
+      cause?: unknown;
+    } = {},
   ) {
-    super(message);
+    super(message, options.cause === undefined ? undefined : { cause: options.cause });
     this.name = 'ApiException';
     this.statusCode = options.statusCode ?? null;
     this.code = options.code ?? null;

@@ -198,4 +198,17 @@ describe('rewriteMediaUrlsInPayload', () => {
   it('leaves numbers, truth values and null alone', () => {
     for (const value of [0, 1.5, true, false, null]) expect(rewrite(value)).toBe(value);
   });
+
+  it('rewrites answers nested far deeper than the call stack allows', () => {
+    const depth = 100_000;
+    let body: unknown = { cover: 'c.jpg' };
+    for (let i = 0; i < depth; i++) body = i % 2 === 0 ? [body] : { data: body };
+    let out = rewrite(body);
+    for (let i = depth - 1; i >= 0; i--) out = i % 2 === 0 ? (out as unknown[])[0] : (out as { data: unknown }).data;
+    expect(out).toEqual({ cover: `${CDN}/c.jpg` });
+
+    let untouched: unknown = ['x'];
+    for (let i = 0; i < depth; i++) untouched = [untouched];
+    expect(rewrite(untouched)).toBe(untouched);
+  });
 });

@@ -200,36 +200,109 @@ function isPlainObject(value: unknown): value is Record<string, unknown> {
  */
 export function rewriteMediaUrlsInPayload(value: unknown, staticBase: string, options: { keyHint?: string } = {}): unknown {
   const keyHint = options.keyHint ?? '';
-  if (typeof value === 'string') return rewriteText(value, staticBase, keyHint);
-  if (Array.isArray(value)) {
-    let copy: unknown[] | null = null;
-    for (let i = 0; i < value.length; i++) {
-      const item = value[i];
-      const next = rewriteMediaUrlsInPayload(item, staticBase, { keyHint });
-      if (next !== item && copy === null) copy = value.slice(0, i);
-      if (copy !== null) copy.push(next);
+  const leaf = (item: unknown, hint: string): unknown =>
+    typeof item === 'string' ? rewriteText(item, staticBase, hint) : item;
+  const root = containerFrame(value, keyHint);
+  if (root === null) return leaf(value, keyHint);
+
+  // An explicit stack instead of recursion, so an answer nested thousands of
+  // levels deep is rewritten like any other.
+  const stack: ContainerFrame[] = [root];
+  for (;;) {
+    const frame = stack[stack.length - 1];
+    if (frame.index < frame.keys.length) {
+      const key = frame.keys[frame.index];
+      const item = frame.read(key);
+      const hint = frame.isList ? frame.keyHint : String(key);
+      const child = containerFrame(item, hint);
+      if (child !== null) {
+        stack.push(child);
+        continue;
+      }
+      frame.put(key, item, leaf(item, hint));
+      continue;
     }
-    return copy ?? value;
+    stack.pop();
+    const result = frame.result();
+    if (stack.length === 0) return result;
+    const parent = stack[stack.length - 1];
+    parent.put(parent.keys[parent.index], frame.source, result);
+  }
+}
+
+/** One list or object being rewritten: its members in order, copied on the first change. */
+interface ContainerFrame {
+  readonly source: unknown;
+  readonly isList: boolean;
+  /** The key hint of a list's items: the key under which the list stands. */
+  readonly keyHint: string;
+  readonly keys: readonly unknown[];
+  index: number;
+  read(key: unknown): unknown;
+  /** Records the member's new value and moves on to the next member. */
+  put(key: unknown, before: unknown, after: unknown): void;
+  result(): unknown;
+}
+
+function containerFrame(value: unknown, keyHint: string): ContainerFrame | null {
+  if (Array.isArray(value)) {
+    const list = value as unknown[];
+    let copy: unknown[] | null = null;
+    const frame: ContainerFrame = {
+      source: list,
+      isList: true,
+      keyHint,
+      keys: list.map((_item, i) => i),
+      index: 0,
+      read: (key) => list[key as number],
+      put: (key, before, after) => {
+        if (after !== before && copy === null) copy = list.slice(0, key as number);
+        if (copy !== null) copy.push(after);
+        frame.index += 1;
+      },
+      result: () => copy ?? list,
+    };
+    return frame;
   }
   if (value instanceof Map) {
     // Not produced by JSON decoding; rebuilt with text keys when it shows up.
+    const entries = [...value.entries()];
     const rebuilt: Record<string, unknown> = {};
-    for (const [key, item] of value) {
-      setMember(rebuilt, String(key), rewriteMediaUrlsInPayload(item, staticBase, { keyHint: String(key) }));
-    }
-    return rebuilt;
+    const frame: ContainerFrame = {
+      source: value,
+      isList: false,
+      keyHint,
+      keys: entries.map(([key]) => key),
+      index: 0,
+      read: (key) => value.get(key),
+      put: (key, _before, after) => {
+        setMember(rebuilt, String(key), after);
+        frame.index += 1;
+      },
+      result: () => rebuilt,
+    };
+    return frame;
   }
   if (isPlainObject(value)) {
+    const object = value;
     let copy: Record<string, unknown> | null = null;
-    for (const key of Object.keys(value)) {
-      const item = value[key];
-      const next = rewriteMediaUrlsInPayload(item, staticBase, { keyHint: key });
-      if (next !== item && copy === null) copy = { ...value };
-      if (copy !== null) setMember(copy, key, next);
-    }
-    return copy ?? value;
+    const frame: ContainerFrame = {
+      source: object,
+      isList: false,
+      keyHint,
+      keys: Object.keys(object),
+      index: 0,
+      read: (key) => object[key as string],
+      put: (key, before, after) => {
+        if (after !== before && copy === null) copy = { ...object };
+        if (copy !== null) setMember(copy, key as string, after);
+        frame.index += 1;
+      },
+      result: () => copy ?? object,
+    };
+    return frame;
   }
-  return value;
+  return null;
 }
 
 export const MediaUrl = {

@@ -1,4 +1,5 @@
 import { ChangeNotifier } from '../utils/change_notifier';
+import { scalarText } from '../utils/json_text';
 import { MethodChannel } from './method_channel';
 import { ChannelNames } from './channel_names';
 
@@ -18,8 +19,7 @@ export interface OAuthCallbackStream {
 
 /** The text as a `vorevede:` URI, or none (blank, unparsable, or another scheme). */
 export function parseOAuthCallback(value: unknown): URL | null {
-  if (value === null || value === undefined) return null;
-  const text = String(value).trim();
+  const text = (scalarText(value) ?? '').trim();
   if (text === '') return null;
   let uri: URL;
   try {

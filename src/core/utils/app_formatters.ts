@@ -6,6 +6,7 @@
  * clock; nothing here throws.
  */
 import { format } from 'date-fns';
+import { scalarText } from './json_text';
 import { parseIsoDateTime } from './local_date_time';
 
 /** Main title and the secondary title shown under it (empty when there is none). */
@@ -14,11 +15,7 @@ export type GameDisplayTitles = readonly [main: string, secondary: string];
 const byteUnits = ['B', 'KB', 'MB', 'GB', 'TB'] as const;
 
 function textOf(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' || typeof value === 'boolean' || typeof value === 'bigint') {
-    return String(value);
-  }
-  return '';
+  return scalarText(value) ?? '';
 }
 
 function shortDatePattern(date: Date): string {

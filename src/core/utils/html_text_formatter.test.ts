@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { HtmlTextFormatter, type StyledTextRun } from './html_text_formatter';
+import { hostileHtmlCases } from '../../testing/hostile_html';
 
 const base = { fontSize: 14 };
 const B = { fontWeight: 700 } as const;
@@ -87,5 +88,31 @@ describe('HtmlTextFormatter.toTextSpan', () => {
       style: undefined,
       children: [{ text: 'x', style: B }],
     });
+  });
+});
+
+describe('HtmlTextFormatter on hostile input', () => {
+  const budgetMs = 100;
+  // Each pass must be linear: an unclosed tag, comment or bold must not make a
+  // pass rescan the rest of the text from every "<".
+  it.each<readonly [string, string]>([['<br × 16000', '<br '.repeat(16_000)], ...hostileHtmlCases])(
+    '%s formats within the time budget',
+    (_name, html) => {
+      for (const format of [
+        () => HtmlTextFormatter.toPlainText(html),
+        () => HtmlTextFormatter.toTextSpan(html, base),
+      ]) {
+        const started = performance.now();
+        format();
+        expect(performance.now() - started).toBeLessThan(budgetMs);
+      }
+    },
+  );
+
+  it('still formats what follows unclosed openings', () => {
+    expect(HtmlTextFormatter.toPlainText('<script>x<style>y<!--z <br a **b ')).toBe('xy<!--z <br a **b');
+    expect(HtmlTextFormatter.toPlainText('<style>a<script>b</script>c')).toBe('ac');
+    expect(HtmlTextFormatter.toPlainText('<!--a<!--b-->c')).toBe('c');
+    expect(runsOf('x **a **b** y **c')).toEqual([['x ', undefined], ['a **b', B], [' y **c', undefined]]);
   });
 });

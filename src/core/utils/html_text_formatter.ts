@@ -43,8 +43,13 @@ function withText(segment: StyledSegment, text: string): StyledSegment {
   return { text, bold: segment.bold, italic: segment.italic, strike: segment.strike };
 }
 
-const _commentRegex = /<!--[\s\S]*?-->/g;
-const _scriptStyleRegex = /<(script|style)(?:\s+[^>]*)?>[\s\S]*?<\/\1\s*>/gi;
+// Every pass runs in time linear in its input, however hostile the text:
+// user-written fragments (vote reasons, synopses) may hold thousands of
+// unclosed tags, comments or asterisks. A tag pattern ends with ">" and none
+// of its parts can cross one, so it is searched only up to the last ">" (an
+// unclosed "<" never rescans the rest of the text); comments, script and style
+// elements, Markdown bold and trailing spaces have small scanners of their own
+// that stop as soon as no match can follow.
 const _brRegex = /<br(?:\s+[^>]*)?\s*\/?>/gi;
 const _paragraphBreakRegex = /<\/p\s*>\s*<p(?:\s+[^>]*)?\s*\/?>/gi;
 const _liOpenRegex = /<li(?:\s+[^>]*)?\s*\/?>/gi;
@@ -53,12 +58,143 @@ const _blockTagRegex =
   /<\/?(?:p|div|h[1-6]|ul|ol|blockquote)(?:\s+[^>]*)?\s*\/?>|<hr(?:\s+[^>]*)?\s*\/?>/gi;
 const _anyTagRegex = /<[^>]+>/g;
 const _inlineTagRegex = /^<(\/?)(b|strong|i|em|s|del)(?:\s+[^>]*)?\s*>$/i;
-const _markdownBoldRegex = /\*\*(?![\s*])(.+?)(?<![\s*])\*\*/gs;
 const _canonicalInlineTagRegex = /<(\/?)(b|i|s)>/g;
 const _entityRegex = /&(?:#x([0-9a-fA-F]+)|#(\d+)|([a-zA-Z]+));/gi;
-const _trailingLineSpacesRegex = /[ \t\u00A0]+\n/g;
-const _trailingSpacesEndRegex = /[ \t\u00A0]+$/;
 const _excessNewlinesRegex = /\n{3,}/g;
+const _whiteSpaceCharRegex = /\s/;
+
+/** Closing tags of the elements removed with their content. */
+const _elementCloserRegexes = {
+  script: /<\/script\s*>/gi,
+  style: /<\/style\s*>/gi,
+} as const;
+
+type TagReplacement = string | ((tag: string) => string);
+
+/**
+ * `s.replace(pattern, replacement)` for a tag pattern (every match ends with
+ * the first ">" after its "<"), searching only up to the text's last ">".
+ */
+function replaceTags(s: string, pattern: RegExp, replacement: TagReplacement): string {
+  const end = s.lastIndexOf('>') + 1;
+  if (end === 0) return s;
+  const head = s.slice(0, end);
+  const replaced =
+    typeof replacement === 'string' ? head.replace(pattern, replacement) : head.replace(pattern, replacement);
+  return end === s.length ? replaced : replaced + s.slice(end);
+}
+
+/** Deletes every "<!--" up to the first "-->" after it. */
+function removeComments(s: string): string {
+  let out = '';
+  let last = 0;
+  for (;;) {
+    const open = s.indexOf('<!--', last);
+    if (open < 0) break;
+    const close = s.indexOf('-->', open + 4);
+    if (close < 0) break;
+    out += s.slice(last, open);
+    last = close + 3;
+  }
+  return last === 0 ? s : out + s.slice(last);
+}
+
+function elementNameAt(s: string, index: number): 'script' | 'style' | null {
+  if (s.slice(index, index + 6).toLowerCase() === 'script') return 'script';
+  if (s.slice(index, index + 5).toLowerCase() === 'style') return 'style';
+  return null;
+}
+
+/**
+ * Deletes script and style elements with their content: an opening tag (the
+ * name, then ">" or white space and anything up to the next ">") up to the
+ * first closing tag of the same name. Once a name has no closing tag after an
+ * opening, no later opening of it can close either.
+ */
+function removeScriptsAndStyles(s: string): string {
+  const unclosed = new Set<'script' | 'style'>();
+  let out = '';
+  let last = 0;
+  let from = 0;
+  for (;;) {
+    const lt = s.indexOf('<', from);
+    if (lt < 0) break;
+    from = lt + 1;
+    const name = elementNameAt(s, lt + 1);
+    if (name === null || unclosed.has(name)) continue;
+    const afterName = lt + 1 + name.length;
+    let openEnd: number;
+    if (s[afterName] === '>') {
+      openEnd = afterName + 1;
+    } else if (afterName < s.length && _whiteSpaceCharRegex.test(s[afterName])) {
+      const gt = s.indexOf('>', afterName);
+      if (gt < 0) break;
+      openEnd = gt + 1;
+    } else {
+      continue;
+    }
+    const closer = _elementCloserRegexes[name];
+    closer.lastIndex = openEnd;
+    const match = closer.exec(s);
+    if (match === null) {
+      unclosed.add(name);
+      if (unclosed.size === 2) break;
+      continue;
+    }
+    out += s.slice(last, lt);
+    last = match.index + match[0].length;
+    from = last;
+  }
+  return last === 0 ? s : out + s.slice(last);
+}
+
+function isSpaceOrStar(ch: string): boolean {
+  return ch === '*' || _whiteSpaceCharRegex.test(ch);
+}
+
+/**
+ * Markdown bold: two asterisks, at least one character (newlines included),
+ * two asterisks, the inner text neither beginning nor ending with white space
+ * or an asterisk; the shortest such match, left to right.
+ */
+function replaceMarkdownBold(s: string): string {
+  let out = '';
+  let last = 0;
+  let i = s.indexOf('**');
+  while (i >= 0 && i + 2 < s.length) {
+    if (isSpaceOrStar(s[i + 2])) {
+      i = s.indexOf('**', i + 1);
+      continue;
+    }
+    let close = s.indexOf('**', i + 3);
+    while (close >= 0 && isSpaceOrStar(s[close - 1])) close = s.indexOf('**', close + 1);
+    // No closing pair after this opening means none after any later one.
+    if (close < 0) break;
+    out += `${s.slice(last, i)}<b>${s.slice(i + 2, close)}</b>`;
+    last = close + 2;
+    i = s.indexOf('**', last);
+  }
+  return last === 0 ? s : out + s.slice(last);
+}
+
+function isLineSpace(ch: string): boolean {
+  return ch === ' ' || ch === '\t' || ch === '\u00A0';
+}
+
+/** The text without the spaces, tabs and no-break spaces at its end. */
+function stripTrailingLineSpaces(text: string): string {
+  let end = text.length;
+  while (end > 0 && isLineSpace(text[end - 1])) end -= 1;
+  return end === text.length ? text : text.slice(0, end);
+}
+
+/** Deletes the spaces, tabs and no-break spaces that stand before a newline. */
+function stripSpacesBeforeNewlines(text: string): string {
+  if (!text.includes('\n')) return text;
+  const lines = text.split('\n');
+  for (let i = 0; i < lines.length - 1; i++) lines[i] = stripTrailingLineSpaces(lines[i]);
+  return lines.join('\n');
+}
 
 /** Named entities, looked up in lower case. */
 const _namedEntities: Readonly<Record<string, string>> = Object.freeze({
@@ -108,16 +244,14 @@ function trimWhite(text: string): string {
 }
 
 function _convertStructuralHtml(input: string): string {
-  return input
-    .replace(/\r\n/g, '\n')
-    .replace(/\r/g, '\n')
-    .replace(_commentRegex, '')
-    .replace(_scriptStyleRegex, '')
-    .replace(_brRegex, '\n')
-    .replace(_paragraphBreakRegex, '\n\n')
-    .replace(_liOpenRegex, '\n\u2022 ')
-    .replace(_liCloseRegex, '')
-    .replace(_blockTagRegex, '\n');
+  let s = input.replace(/\r\n/g, '\n').replace(/\r/g, '\n');
+  s = removeComments(s);
+  s = removeScriptsAndStyles(s);
+  s = replaceTags(s, _brRegex, '\n');
+  s = replaceTags(s, _paragraphBreakRegex, '\n\n');
+  s = replaceTags(s, _liOpenRegex, '\n\u2022 ');
+  s = replaceTags(s, _liCloseRegex, '');
+  return replaceTags(s, _blockTagRegex, '\n');
 }
 
 function codePointText(digits: string, radix: number): string | null {
@@ -158,12 +292,12 @@ function _normalizeSegments(input: readonly StyledSegment[]): StyledSegment[] {
   // Pass 1: no spaces before a newline, also across a run boundary.
   const kept: StyledSegment[] = [];
   for (const segment of input) {
-    const text = segment.text.replace(_trailingLineSpacesRegex, '\n');
+    const text = stripSpacesBeforeNewlines(segment.text);
     if (text === '') continue;
     if (text.startsWith('\n')) {
       while (kept.length > 0) {
         const last = kept[kept.length - 1];
-        const stripped = last.text.replace(_trailingSpacesEndRegex, '');
+        const stripped = stripTrailingLineSpaces(last.text);
         if (stripped === last.text) break;
         if (stripped !== '') {
           kept[kept.length - 1] = withText(last, stripped);
@@ -241,8 +375,8 @@ function runStyle(segment: StyledSegment): TextRunStyle | undefined {
 
 function segmentsOf(html: string): StyledSegment[] {
   let s = _convertStructuralHtml(html);
-  s = s.replace(_anyTagRegex, (tag) => canonicalInlineTag(tag));
-  s = s.replace(_markdownBoldRegex, (_whole, inner: string) => `<b>${inner}</b>`);
+  s = replaceTags(s, _anyTagRegex, canonicalInlineTag);
+  s = replaceMarkdownBold(s);
 
   const segments: StyledSegment[] = [];
   let bold = 0;
@@ -298,9 +432,9 @@ export const HtmlTextFormatter = {
     const source = html ?? '';
     if (source === '') return '';
     let s = _convertStructuralHtml(source);
-    s = s.replace(_anyTagRegex, '');
+    s = replaceTags(s, _anyTagRegex, '');
     s = _decodeEntities(s);
-    s = s.replace(_trailingLineSpacesRegex, '\n');
+    s = stripSpacesBeforeNewlines(s);
     s = s.replace(_excessNewlinesRegex, '\n\n');
     return trimWhite(s);
   },

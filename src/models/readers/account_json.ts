@@ -5,6 +5,7 @@
  * number reader of the transfer statistics.
  */
 import { MediaUrl } from '../../core/network/media_url';
+import { isAbsentNumber, jsonText } from './json_scalars';
 
 export type JsonMap = Record<string, unknown>;
 
@@ -23,16 +24,7 @@ export function hasKey(json: JsonMap, key: string): boolean {
  * false as words, null as "null", arrays and objects as compact JSON.
  */
 export function textForm(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (value === null || value === undefined) return 'null';
-  if (typeof value === 'number' || typeof value === 'boolean' || typeof value === 'bigint') {
-    return String(value);
-  }
-  try {
-    return JSON.stringify(value) ?? String(value);
-  } catch {
-    return String(value);
-  }
+  return jsonText(value) ?? 'null';
 }
 
 const wholeNumberPattern = /^([+-]?)(?:0x([0-9a-f]+)|([0-9]+))$/i;
@@ -79,7 +71,7 @@ export function readOptionalText(value: unknown): string | null {
   return textForm(value);
 }
 
-/** Integer reader: integers unchanged, other numbers truncated, texts parsed as whole numbers; else 0. */
+/** Integer reader: integers unchanged, other numbers truncated, texts parsed as whole numbers; else (and for non-finite numbers) 0. */
 export function readInt(value: unknown): number {
   if (value === null || value === undefined) return 0;
   if (typeof value === 'number') return truncateNumber(value);
@@ -88,7 +80,7 @@ export function readInt(value: unknown): number {
 
 /** Integer reader that keeps absence: none for an absent or null value. */
 export function readOptionalInt(value: unknown): number | null {
-  if (value === null || value === undefined) return null;
+  if (isAbsentNumber(value)) return null;
   return readInt(value);
 }
 
@@ -110,11 +102,12 @@ export function readBool(value: unknown): boolean {
 }
 
 /**
- * Strict number reader of the transfer statistics: null gives the default, a
- * number is taken as a real, any other type throws a TypeError.
+ * Strict number reader of the transfer statistics: null (or a number beyond
+ * the finite range) gives the default, a number is taken as a real, any other
+ * type throws a TypeError.
  */
 export function readStrictReal(value: unknown, key: string, fallback = 0): number {
-  if (value === null || value === undefined) return fallback;
+  if (isAbsentNumber(value)) return fallback;
   if (typeof value === 'number') return value;
   throw new TypeError(`"${key}" should be a number, got ${describeJsonType(value)}`);
 }

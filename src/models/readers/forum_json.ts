@@ -5,7 +5,7 @@
  * Integer texts are decimal, white space around them allowed; truth texts are
  * "1", "true" and "yes" (trimmed, any case). Nothing here throws.
  */
-import { isPlainJsonObject, scalarText } from './json_scalars';
+import { isAbsentNumber, isPlainJsonObject, scalarText } from './json_scalars';
 import { MediaUrl } from '../../core/network/media_url';
 
 export type JsonObject = Readonly<Record<string, unknown>>;
@@ -59,7 +59,7 @@ export function forumInt(value: unknown, fallback = 0): number {
 
 /** Nullable integer reader: none for absent or null; otherwise the integer reader (0 when unparsable). */
 export function forumNullableInt(value: unknown): number | null {
-  if (value === null || value === undefined) return null;
+  if (isAbsentNumber(value)) return null;
   return forumInt(value);
 }
 

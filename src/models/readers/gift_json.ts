@@ -5,6 +5,7 @@
  * An absent key and a null value are the same to every reader.
  */
 import { describeJsonType, isJsonObject, objectItems, readText, truncateNumber, type JsonMap } from './account_json';
+import { isAbsentNumber } from './json_scalars';
 
 // Texts read as in the account records: null gives the default; anything else its text form, untrimmed.
 export { isJsonObject, objectItems, readText, type JsonMap };
@@ -16,7 +17,7 @@ export function readStrictInt(value: unknown, key: string, fallback: number): nu
 
 /** Strict integer that may be absent: null gives none; a number is truncated; any other type throws. */
 export function readStrictOptionalInt(value: unknown, key: string): number | null {
-  if (value === null || value === undefined) return null;
+  if (isAbsentNumber(value)) return null;
   if (typeof value === 'number') return truncateNumber(value);
   throw new TypeError(`"${key}" should be a number, got ${describeJsonType(value)}`);
 }

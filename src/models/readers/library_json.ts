@@ -6,7 +6,7 @@
  * Truth texts of this family are only "1", "true" and "yes"; integer texts
  * are decimal only.
  */
-import { isPlainJsonObject, scalarText } from './json_scalars';
+import { isPlainJsonObject, jsonText, scalarText } from './json_scalars';
 
 export type JsonObject = Readonly<Record<string, unknown>>;
 
@@ -95,12 +95,5 @@ export function libraryObjectList<T>(value: unknown, read: (json: JsonObject) =>
 /** Text form of every list item (null gives "null"); anything but a list gives an empty list. */
 export function libraryTextItems(value: unknown): readonly string[] {
   if (!Array.isArray(value)) return [];
-  return Object.freeze(
-    value.map((item) => {
-      const text = scalarText(item);
-      if (text !== null) return text;
-      if (item === null || item === undefined) return 'null';
-      return JSON.stringify(item);
-    }),
-  );
+  return Object.freeze(value.map((item) => jsonText(item) ?? 'null'));
 }

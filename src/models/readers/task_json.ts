@@ -15,6 +15,7 @@ import {
   truncateNumber,
   type JsonMap,
 } from './account_json';
+import { isAbsentNumber } from './json_scalars';
 
 // Texts read as in the account records: the text form of the value, absent or null giving the default (or none).
 export { isJsonObject, objectItems, parseIsoDateTime, readOptionalText, readText, type JsonMap };
@@ -32,18 +33,40 @@ export function readExactTrue(value: unknown): boolean {
   return value === true;
 }
 
-/** An integer or none; any other value makes the record unreadable. */
+/** An integer or none (also for a number beyond the finite range); any other value makes the record unreadable. */
 export function readOptionalInteger(value: unknown, key: string): number | null {
-  if (value === null || value === undefined) return null;
+  if (isAbsentNumber(value)) return null;
   if (typeof value === 'number' && Number.isInteger(value)) return value + 0;
   throw new UnreadableTaskError(`"${key}" should be a whole number, got ${describeJsonType(value)}`);
 }
 
-/** Any JSON number, truncated toward zero; null gives the default; another type makes the record unreadable. */
+/**
+ * Any JSON number, truncated toward zero; null gives the default, and so does
+ * a number that is no whole count a double holds exactly (non-finite, or
+ * beyond 2^53), so sums of counts stay exact; another type makes the record
+ * unreadable.
+ */
 export function readByteCount(value: unknown, key: string, fallback: number): number {
-  if (value === null || value === undefined) return fallback;
-  if (typeof value === 'number' && Number.isFinite(value)) return truncateNumber(value);
+  if (isAbsentNumber(value)) return fallback;
+  if (typeof value === 'number') {
+    const count = truncateNumber(value);
+    return Number.isSafeInteger(count) ? count : fallback;
+  }
   throw new UnreadableTaskError(`"${key}" should be a number, got ${describeJsonType(value)}`);
+}
+
+/**
+ * A byte offset: null gives the default; a JSON number is truncated toward
+ * zero and must then be a whole number from 0 to 2^53 - 1 (or the given
+ * marker); anything else makes the record unreadable.
+ */
+export function readByteOffset(value: unknown, key: string, fallback: number, marker?: number): number {
+  if (value === null || value === undefined) return fallback;
+  if (typeof value === 'number' && Number.isFinite(value)) {
+    const offset = truncateNumber(value);
+    if (offset === marker || (Number.isSafeInteger(offset) && offset >= 0)) return offset;
+  }
+  throw new UnreadableTaskError(`"${key}" should be a byte offset, got ${describeJsonType(value)}`);
 }
 
 /** The text form of each element of a list; a non-list gives []. */

@@ -1,4 +1,5 @@
 import { MethodChannel } from '../../core/platform/method_channel';
+import { jsonText } from '../../core/utils/json_text';
 import { Platform } from '../../core/platform/platform';
 import { PlatformException } from '../../core/platform/platform_exception';
 import { LocalFileOpenResult, PickedDownloadFolder, PublicDownloadExportResult } from './local_file_opener_results';
@@ -15,7 +16,7 @@ function asMap(value: unknown): ReplyMap | null {
 }
 
 function text(value: unknown): string {
-  return value === undefined || value === null ? '' : String(value);
+  return jsonText(value) ?? '';
 }
 
 function errorText(error: unknown): string {

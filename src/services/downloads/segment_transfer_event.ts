@@ -1,3 +1,5 @@
+import { jsonText } from '../../core/utils/json_text';
+
 /** What happened to a native transfer; the names are also the wire values of "status". */
 export enum SegmentStatusKind {
   enqueued = 'enqueued',
@@ -90,7 +92,7 @@ function readDouble(map: Record<string, unknown>, key: string): number | typeof 
 }
 
 function textOf(value: unknown): string {
-  return typeof value === 'string' ? value : String(value);
+  return jsonText(value) ?? '';
 }
 
 /**

@@ -1,3 +1,5 @@
+import http2 from 'node:http2';
+import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { buildDnsQuery, DnsQueryType, parseDnsResponse } from './dns_wire_format';
 import { createNodeDohTransport, type NodeDohTransport } from './doh_transport_node';
@@ -134,5 +136,41 @@ describe('DoH client answers', () => {
     opened.push(resolver);
     expect(await resolver.resolve('api.orvik.test')).toEqual(['127.0.0.1']);
     expect(system.calls).toEqual(['doh.orvik.test']);
+  });
+});
+
+describe('DoH client over HTTP/2 streams that end and close at once', () => {
+  it.each([
+    ['closed', http2.constants.NGHTTP2_NO_ERROR],
+    ['reset', http2.constants.NGHTTP2_CANCEL],
+  ])('keeps the answer of the first lookup on 100 fresh connections when the stream is %s right after its end', async (_how, code) => {
+    const server = http2.createSecureServer(ca.issue({ dnsNames: ['doh.orvik.test'], ipAddresses: ['127.0.0.1'] }));
+    server.on('stream', (stream) => {
+      stream.resume();
+      stream.on('end', () => {
+        stream.respond({ ':status': 200, 'content-type': 'application/dns-message' });
+        // The answer's end and the stream's close back to back, as some providers do.
+        stream.end(Buffer.from(buildDnsAnswer({ name: 'a.test', records: [{ type: 1, ttl: 60, data: '127.0.0.1' }] })));
+        stream.close(code);
+      });
+    });
+    server.on('sessionError', () => undefined);
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    opened.push({ close: () => new Promise<void>((resolve) => server.close(() => resolve())) });
+    const endpoint = new URL(`https://127.0.0.1:${(server.address() as AddressInfo).port}/dns-query`);
+
+    const failures: unknown[] = [];
+    for (let round = 0; round < 100; round += 1) {
+      const transport = createNodeDohTransport(endpoint, { ca: ca.caCert });
+      try {
+        const answer = await transport.post(buildDnsQuery('a.test', DnsQueryType.A));
+        if (parseDnsResponse(answer!)?.addresses[0] !== '127.0.0.1') failures.push(answer);
+      } catch (error) {
+        failures.push(error);
+      } finally {
+        transport.close();
+      }
+    }
+    expect(failures).toEqual([]);
   });
 });

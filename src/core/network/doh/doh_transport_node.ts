@@ -54,27 +54,57 @@ function timeoutError(what: string): Error {
 }
 
 /**
- * Reads the answer body with the size cap. Completes with null (and stops
- * reading through `abort`) once it grows past 65,535 bytes.
+ * One lookup's outcome, decided once: by the first of the answer's end, its
+ * refusal (a status other than 200, an oversized body) or a real failure.
+ * Everything that happens afterwards (a stream closing right after its end,
+ * a reset that follows a complete answer) changes nothing.
  */
-function readCappedBody(body: Readable, abort: () => void): Promise<Uint8Array | null> {
-  return new Promise((resolve, reject) => {
-    const chunks: Buffer[] = [];
-    let total = 0;
-    body.on('data', (chunk: Buffer) => {
-      total += chunk.length;
-      if (total > MAX_DOH_ANSWER_BYTES) {
-        body.removeAllListeners('data');
-        abort();
-        resolve(null);
-        return;
-      }
-      chunks.push(chunk);
-    });
-    body.on('end', () => resolve(new Uint8Array(Buffer.concat(chunks))));
-    body.on('error', reject);
-    body.on('close', () => reject(new Error('DoH answer ended early')));
+class LookupOutcome {
+  private settled = false;
+
+  constructor(
+    private readonly resolve: (answer: Uint8Array | null) => void,
+    private readonly reject: (error: unknown) => void,
+  ) {}
+
+  get isSettled(): boolean {
+    return this.settled;
+  }
+
+  answer(bytes: Uint8Array | null): void {
+    if (this.settled) return;
+    this.settled = true;
+    this.resolve(bytes);
+  }
+
+  fail(error: unknown): void {
+    if (this.settled) return;
+    this.settled = true;
+    this.reject(error);
+  }
+}
+
+/**
+ * Reads the answer body with the size cap, settling the outcome in the very
+ * event that decides it: the body's end, or null (reading stopped through
+ * `abort`) once it grows past 65,535 bytes.
+ */
+function readCappedBody(body: Readable, outcome: LookupOutcome, abort: () => void): void {
+  const chunks: Buffer[] = [];
+  let total = 0;
+  body.on('data', (chunk: Buffer) => {
+    if (outcome.isSettled) return;
+    total += chunk.length;
+    if (total > MAX_DOH_ANSWER_BYTES) {
+      outcome.answer(null);
+      abort();
+      return;
+    }
+    chunks.push(chunk);
   });
+  body.once('end', () => outcome.answer(new Uint8Array(Buffer.concat(chunks))));
+  body.once('error', (error) => outcome.fail(error));
+  body.once('close', () => outcome.fail(new Error('DoH answer ended early')));
 }
 
 export class NodeDohTransport implements DohTransport {
@@ -200,6 +230,7 @@ export class NodeDohTransport implements DohTransport {
 
   private postH2(session: http2.ClientHttp2Session, query: Uint8Array): Promise<Uint8Array | null> {
     return new Promise((resolve, reject) => {
+      const outcome = new LookupOutcome(resolve, reject);
       this.activeStreams += 1;
       session.ref();
       const done = () => {
@@ -219,20 +250,25 @@ export class NodeDohTransport implements DohTransport {
       } catch (error) {
         done();
         if (this.session === session) this.session = null;
-        reject(error);
+        outcome.fail(error);
         return;
       }
-      stream.setTimeout(this.timeLimitMs, () => stream.close(http2.constants.NGHTTP2_CANCEL));
-      stream.once('close', done);
-      stream.once('error', reject);
-      stream.once('close', () => reject(new Error('DoH stream closed before the answer was read')));
+      stream.setTimeout(this.timeLimitMs, () => {
+        if (!outcome.isSettled) outcome.fail(timeoutError('answer'));
+        stream.close(http2.constants.NGHTTP2_CANCEL);
+      });
+      stream.once('error', (error) => outcome.fail(error));
+      stream.once('close', () => {
+        done();
+        outcome.fail(new Error('DoH stream closed before the answer was read'));
+      });
       stream.once('response', (headers) => {
         if (headers[':status'] !== 200) {
+          outcome.answer(null);
           stream.resume();
-          resolve(null);
           return;
         }
-        readCappedBody(stream, () => stream.close(http2.constants.NGHTTP2_CANCEL)).then(resolve, reject);
+        readCappedBody(stream, outcome, () => stream.close(http2.constants.NGHTTP2_CANCEL));
       });
       stream.end(query);
     });
@@ -240,6 +276,7 @@ export class NodeDohTransport implements DohTransport {
 
   private postHttp1(agent: HandoffAgent, query: Uint8Array): Promise<Uint8Array | null> {
     return new Promise((resolve, reject) => {
+      const outcome = new LookupOutcome(resolve, reject);
       const request = https.request({
         host: this.host,
         port: this.port,
@@ -255,14 +292,14 @@ export class NodeDohTransport implements DohTransport {
         },
       });
       request.setTimeout(this.timeLimitMs, () => request.destroy(timeoutError('answer')));
-      request.once('error', reject);
+      request.once('error', (error) => outcome.fail(error));
       request.once('response', (response) => {
         if (response.statusCode !== 200) {
+          outcome.answer(null);
           response.resume();
-          resolve(null);
           return;
         }
-        readCappedBody(response, () => request.destroy()).then(resolve, reject);
+        readCappedBody(response, outcome, () => request.destroy());
       });
       request.end(Buffer.from(query));
     });

@@ -29,7 +29,16 @@ afterEach(async () => {
 type Zone = Record<string, { A?: CraftedRecord[]; AAAA?: CraftedRecord[] }>;
 const a = (address: string, ttl = 300): CraftedRecord => ({ type: 1, ttl, data: address });
 
-async function setUp(options: { zone?: Zone; system?: Record<string, string>; endpointHost?: string; overrides?: OrvikDohHttpOverridesOptions } = {}) {
+async function setUp(
+  options: {
+    zone?: Zone;
+    system?: Record<string, string>;
+    endpointHost?: string;
+    overrides?: OrvikDohHttpOverridesOptions;
+    /** The authorities the DoH client trusts (by default the one that issued the endpoint's certificate). */
+    dohCa?: string;
+  } = {},
+) {
   const doh = await startLocalDohServer({
     certificate: ca.issue({ dnsNames: ['doh.orvik.test'], ipAddresses: ['127.0.0.1'] }),
     protocol: 'h2',
@@ -45,7 +54,7 @@ async function setUp(options: { zone?: Zone; system?: Record<string, string>; en
   const resolver = new OrvikDohResolver({
     endpoint,
     clock,
-    transportFactory: (url) => createNodeDohTransport(url, { ca: ca.caCert, lookup: system.lookup }),
+    transportFactory: (url) => createNodeDohTransport(url, { ca: options.dohCa ?? ca.caCert, lookup: system.lookup }),
   });
   cleanups.push(() => resolver.close());
   const overrides = new OrvikDohHttpOverrides(resolver, {
@@ -250,4 +259,46 @@ describe('OrvikDohHttpOverrides', () => {
     const { overrides } = await setUp();
     await expect(get(overrides, `http://unknown.orvik.test:${port}/`)).rejects.toMatchObject({ code: 'ENOTFOUND' });
   });
+
+  it("keeps the DoH endpoint's certificate failure as the first cause of the ordinary connection's failure", async () => {
+    const port = await freeLoopbackPort();
+    // The endpoint's certificate comes from an authority the client does not trust.
+    const { resolver, overrides } = await setUp({
+      zone: { 'api.orvik.test': { A: [a('127.0.0.1')] } },
+      dohCa: createTestCertificateAuthority().caCert,
+    });
+    HttpOverrides.global = overrides;
+
+    const failure = (await get(overrides, `http://api.orvik.test:${port}/`).catch((error: unknown) => error)) as Error;
+    expect(failure).toMatchObject({ code: 'ENOTFOUND' });
+    const certificateError = resolver.lookupFailure('api.orvik.test') as Error & { code?: string };
+    expect(certificateError.code).toMatch(/CERT|SIGNATURE|ISSUER/);
+    expect(causes(failure)).toContain(certificateError);
+    expect(failure.message).toContain(certificateError.message);
+
+    // Through the REST client: its own message, the certificate error in the chain below it.
+    const client = new ApiClient();
+    client.updateConfig({ baseUrl: `http://api.orvik.test:${port}` });
+    const apiFailure = (await client.getJson('/api/ping').catch((error: unknown) => error)) as Error;
+    expect(apiFailure.message).toBe('无法连接到服务器，请检查网络设置');
+    expect(causes(apiFailure).some((cause) => (cause as { code?: string }).code === certificateError.code)).toBe(true);
+  });
+
+  it('keeps the first refused address as the cause when the ordinary connection fails too', async () => {
+    const port = await freeLoopbackPort();
+    const { overrides } = await setUp({ zone: { 'api.orvik.test': { A: [a('127.0.0.1')] } } });
+    const failure = (await get(overrides, `http://api.orvik.test:${port}/`).catch((error: unknown) => error)) as Error;
+    expect(failure).toMatchObject({ code: 'ENOTFOUND' });
+    expect(causes(failure).some((cause) => (cause as { code?: string }).code === 'ECONNREFUSED')).toBe(true);
+  });
 });
+
+/** The error and its chain of causes. */
+function causes(error: unknown): unknown[] {
+  const chain: unknown[] = [];
+  for (let current = error; current !== undefined && current !== null && chain.length < 10; ) {
+    chain.push(current);
+    current = (current as { cause?: unknown }).cause;
+  }
+  return chain;
+}

@@ -37,6 +37,32 @@ function isProxyRequest(request: http.ClientRequest): boolean {
   return request.method === 'CONNECT' || /^[a-z][a-z0-9+.-]*:\/\//i.test(request.path);
 }
 
+function describeError(error: unknown): string {
+  if (error instanceof Error) {
+    const code = (error as Error & { code?: unknown }).code;
+    return typeof code === 'string' && !error.message.includes(code) ? `${error.message} (${code})` : error.message;
+  }
+  return String(error);
+}
+
+/**
+ * Makes `first` the cause of the error the ordinary connection fails with
+ * (the request sees the same error object) and names it in the message, so
+ * whoever gets or logs the failure learns why DoH was passed over.
+ */
+function keepFirstCause(socket: Duplex, first: unknown): Duplex {
+  const annotate = (error: Error) => {
+    if (error.cause === undefined) {
+      Object.defineProperty(error, 'cause', { value: first, configurable: true, writable: true, enumerable: false });
+    }
+    error.message = `${error.message}; before that, DNS over HTTPS failed: ${describeError(first)}`;
+  };
+  socket.prependOnceListener('error', annotate);
+  // Only the failure to connect is about DoH; a later error of a working connection is not.
+  socket.once(socket instanceof tls.TLSSocket ? 'secureConnect' : 'connect', () => socket.removeListener('error', annotate));
+  return socket;
+}
+
 function timeoutError(what: string): Error {
   const error = new Error(`${what} timed out`) as Error & { code?: string };
   error.code = 'ETIMEDOUT';
@@ -78,20 +104,22 @@ export class DohConnector {
     isHttps: boolean,
     hostName: string,
     options: ConnectionOptions,
-    direct: () => Promise<Duplex>,
+    direct: (failure: unknown) => Promise<Duplex>,
   ): Promise<Duplex> {
+    let firstFailure: unknown = null;
     for (const address of addresses) {
       let socket: net.Socket | null = null;
       try {
         socket = await this.connectTcp(address, port, options);
         if (!isHttps) return socket;
         return await this.upgradeTls(socket, options, hostName);
-      } catch {
+      } catch (error) {
+        firstFailure ??= error;
         socket?.destroy();
       }
     }
     this.resolver.invalidateHost(hostName);
-    return direct();
+    return direct(firstFailure);
   }
 
   private connectTcp(address: string, port: number, options: ConnectionOptions): Promise<net.Socket> {
@@ -149,7 +177,13 @@ export class DohConnector {
       return;
     }
     const port = Number(options.port) || (isHttps ? 443 : 80);
-    const directAsync = () => settleDirect(direct);
+    // The ordinary connection, carrying the first thing that went wrong on
+    // the DoH way (the lookup's error, else the first address's) as its cause.
+    const directAsync = async (addressFailure: unknown = null) => {
+      const socket = await settleDirect(direct);
+      const first = this.resolver.lookupFailure(hostName) ?? addressFailure;
+      return first === null ? socket : keepFirstCause(socket, first);
+    };
     this.resolver
       .resolve(hostName)
       .then((addresses) =>

@@ -67,6 +67,41 @@ describe('OrvikDohResolver', () => {
   });
 
   it.each([
+    ['without and with a trailing dot', 'api.orvik.test', 'api.orvik.test.'],
+    ['with and without a trailing dot', 'API.orvik.test.', 'api.orvik.test'],
+    ['with two trailing dots and with one', 'api.orvik.test..', 'api.orvik.test.'],
+  ])('treats a name written %s as one name', async (_how, first, second) => {
+    const { transport, resolver } = setup();
+    transport.set('api.orvik.test', 1, [a('127.0.0.5')]);
+    const [one, two] = await Promise.all([resolver.resolve(first), resolver.resolve(second)]);
+    expect(await resolver.resolve(second)).toEqual(['127.0.0.5']);
+    expect([one, two]).toEqual([['127.0.0.5'], ['127.0.0.5']]);
+    expect(transport.questions).toEqual([{ name: 'api.orvik.test', type: 1 }]);
+    expect(resolver.cachedHosts()).toEqual(['api.orvik.test']);
+    resolver.invalidateHost(second);
+    expect(resolver.cachedEntry(first)).toBeUndefined();
+  });
+
+  it('never looks up "localhost." or the endpoint\'s own host with a trailing dot', async () => {
+    const { transport, resolver } = setup();
+    expect(await resolver.resolve('localhost.')).toEqual([]);
+    expect(await resolver.resolve('doh.resolver.test.')).toEqual([]);
+    expect(transport.questions).toEqual([]);
+  });
+
+  it('keeps why the latest lookup of a host failed, until one succeeds', async () => {
+    const { clock, transport, resolver } = setup();
+    const refused = Object.assign(new Error('self-signed certificate in certificate chain'), { code: 'SELF_SIGNED_CERT_IN_CHAIN' });
+    transport.set('api.orvik.test', 1, refused);
+    expect(await resolver.resolve('api.orvik.test')).toEqual([]);
+    expect(resolver.lookupFailure('api.orvik.test.')).toBe(refused);
+    transport.set('api.orvik.test', 1, []);
+    clock.advance(1);
+    expect(await resolver.resolve('api.orvik.test')).toEqual([]);
+    expect(resolver.lookupFailure('api.orvik.test')).toBeNull();
+  });
+
+  it.each([
     { ttl: 10, cachedSeconds: 60 },
     { ttl: 86_400, cachedSeconds: 3_600 },
     { ttl: 0, cachedSeconds: 60 },

@@ -46,10 +46,14 @@ export interface OrvikDohResolverOptions {
   transportFactory?: DohTransportFactory;
 }
 
-/** Trimmed, lower-case host with IPv6 brackets removed. */
+/**
+ * Trimmed, lower-case host with IPv6 brackets and trailing dots removed:
+ * "api.example." and "api.example" are one name, looked up and cached once.
+ */
 function normaliseHost(host: string): string {
   const lower = host.trim().toLowerCase();
-  return lower.startsWith('[') && lower.endsWith(']') ? lower.slice(1, -1) : lower;
+  const bare = lower.startsWith('[') && lower.endsWith(']') ? lower.slice(1, -1) : lower;
+  return bare.replace(/\.+$/, '');
 }
 
 let sharedInstance: OrvikDohResolver | null = null;
@@ -73,6 +77,8 @@ export class OrvikDohResolver {
   private transport: DohTransport | null = null;
   private readonly cache = new Map<string, DohCacheEntry>();
   private readonly inFlight = new Map<string, Promise<readonly string[]>>();
+  /** Why the latest lookup of a host failed, until one succeeds again. */
+  private readonly failures = new Map<string, unknown>();
 
   constructor(options: OrvikDohResolverOptions = {}) {
     this.endpoint = parseDohEndpoint(options.endpoint ?? DohSettings.endpoint);
@@ -120,6 +126,16 @@ export class OrvikDohResolver {
     this.cache.delete(normaliseHost(host));
   }
 
+  /**
+   * The error that made the latest lookup of `host` fail (a certificate the
+   * endpoint could not prove, a time-out...), or none when it succeeded or
+   * merely found no address. The connection that falls back to the system
+   * resolver carries it as the first cause of its own failure.
+   */
+  lookupFailure(host: string): unknown {
+    return this.failures.get(normaliseHost(host)) ?? null;
+  }
+
   /** The cache entry of `host`, if any (for diagnostics and tests). */
   cachedEntry(host: string): DohCacheEntry | undefined {
     return this.cache.get(normaliseHost(host));
@@ -148,9 +164,14 @@ export class OrvikDohResolver {
     try {
       let answer = await this.query(host, DnsQueryType.A);
       if (answer === null) answer = await this.query(host, DnsQueryType.AAAA);
+      this.failures.delete(host);
       if (answer !== null) return this.store(host, answer);
-    } catch {
-      // Time-out, I/O error or a name that cannot be queried: fall through.
+    } catch (error) {
+      // Time-out, I/O error or a name that cannot be queried: kept as the
+      // first cause, then fall through.
+      this.failures.delete(host);
+      this.failures.set(host, error);
+      if (this.failures.size > MAX_CACHED_HOSTS) this.failures.delete(this.failures.keys().next().value as string);
     }
     if (previous && previous.addresses.length > 0 && previous.isUsableStale(this.clock.now())) {
       return previous.addresses;

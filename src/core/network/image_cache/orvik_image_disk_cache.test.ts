@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { FileStat, PlatformFileSystem } from '../../platform/file_system';
 import { NodeFileSystem } from '../../platform/node/node_file_system';
+import { freeLoopbackPort } from '../../../testing/doh/local_tls_servers';
 import { OrvikCachedImageProvider } from './orvik_cached_image_provider';
 import {
   cacheKeyForUrl,
@@ -133,7 +134,7 @@ describe('OrvikImageDiskCache', () => {
   });
 
   it('passes a transport error to every waiter and leaves no partial file', async () => {
-    const dead = 'http://127.0.0.1:9/img/none.png';
+    const dead = `http://127.0.0.1:${await freeLoopbackPort()}/img/none.png`;
     const loads = [cache.getOrFetchFile(dead), cache.getOrFetchFile(dead)];
     for (const load of loads) await expect(load).rejects.toThrow();
     expect(await dirEntries()).toEqual([]);

@@ -1,4 +1,4 @@
-import { chmod, mkdtemp, readFile, rm, stat, writeFile } from 'node:fs/promises';
+import { chmod, mkdtemp, readdir, readFile, rm, stat, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -62,5 +62,31 @@ describe('NodeSecureStore', () => {
     expect(String((error as Error).message)).not.toContain('very-secret');
     // Later writes still run.
     await expect(store.delete('orvik_auth_token')).rejects.toThrow();
+  });
+
+  it.each<[string, string]>([
+    ['a cut-off file', '{"orvik_auth_token":"old-secret'],
+    ['a list', '["old-secret"]'],
+    ['bytes that are no text', '\u0000\u00ffold-secret'],
+  ])('rebuilds the store from %s and keeps no copy of the old token', async (_name, damaged) => {
+    const file = join(dir, 'secure.json');
+    await writeFile(file, damaged);
+    const store = await openNodeSecureStore({ file });
+    expect(store.read('orvik_auth_token')).toBeNull();
+    expect(await readdir(dir)).toEqual(['secure.json']);
+    expect(JSON.parse(await readFile(file, 'utf8'))).toEqual({});
+    await store.write('orvik_auth_token', 'new');
+    expect(JSON.parse(await readFile(file, 'utf8'))).toEqual({ orvik_auth_token: 'new' });
+  });
+
+  it('deletes damaged copies left beside a readable store, and nothing else', async () => {
+    const file = join(dir, 'secure.json');
+    await writeFile(file, JSON.stringify({ orvik_auth_token: 'current' }));
+    await writeFile(join(dir, 'secure.json.corrupt-1700000000000'), '{"orvik_auth_token":"old');
+    await writeFile(join(dir, 'other.json.corrupt-1'), 'kept');
+    await writeFile(join(dir, 'notes.txt'), 'kept');
+    const store = await openNodeSecureStore({ file });
+    expect(store.read('orvik_auth_token')).toBe('current');
+    expect((await readdir(dir)).sort()).toEqual(['notes.txt', 'other.json.corrupt-1', 'secure.json']);
   });
 });

@@ -1,4 +1,5 @@
-import { chmod, readFile, rename, stat } from 'node:fs/promises';
+import { chmod, readdir, readFile, rename, rm, stat } from 'node:fs/promises';
+import { basename, dirname, join } from 'node:path';
 import type { SecureStore } from '../secure_store';
 import { writeFileAtomic } from './atomic_file';
 
@@ -8,6 +9,22 @@ export interface NodeSecureStoreOptions {
 }
 
 const OWNER_ONLY = 0o600;
+const corruptSuffix = '.corrupt-';
+
+/**
+ * Deletes the damaged files moved aside beside the store (by this start or an
+ * earlier one) once the store itself is readable again: they may still hold
+ * an old token, which must not outlive a logout.
+ */
+async function removeDamagedCopies(file: string): Promise<void> {
+  const valid = await stat(file).then((info) => info.isFile()).catch(() => false);
+  if (!valid) return;
+  const prefix = basename(file) + corruptSuffix;
+  const names = await readdir(dirname(file)).catch(() => [] as string[]);
+  await Promise.all(
+    names.filter((name) => name.startsWith(prefix)).map((name) => rm(join(dirname(file), name), { force: true }).catch(() => undefined)),
+  );
+}
 
 /**
  * Secrets in memory, optionally in an owner-only file. Reads are synchronous;
@@ -39,9 +56,13 @@ export class NodeSecureStore implements SecureStore {
         if (typeof parsed === 'object' && parsed !== null && !Array.isArray(parsed)) {
           for (const [key, value] of Object.entries(parsed)) if (typeof value === 'string') values.set(key, value);
         } else {
-          await rename(file, `${file}.corrupt-${Date.now()}`);
+          // Moved aside first, so the damaged file is never read again even
+          // if rebuilding fails; then the store starts again empty.
+          await rename(file, `${file}${corruptSuffix}${Date.now()}`);
+          await writeFileAtomic(file, '{}', OWNER_ONLY).catch(() => undefined);
         }
       }
+      await removeDamagedCopies(file);
     }
     return new NodeSecureStore(file, values);
   }
