@@ -102,6 +102,8 @@ export class DiscoverScreenStore {
       this.options.lifecycle?.onStateChange((state) => {
         if (state === 'resumed' && this._mounted) void this.loadTopBanner();
       }) ?? null;
+    // A tab list laid out before the screen was shown is lent now.
+    this.syncExternal(this.tabScrollControllers[this._snapshot.currentTab].target);
     void this.loadTopBanner();
   }
 
