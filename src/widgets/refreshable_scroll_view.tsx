@@ -15,6 +15,8 @@ export interface RefreshableScrollViewProps {
   children: ReactNode;
   /** Marks the scroll element (tests and pictures find lists by it). */
   dataList?: string;
+  /** How many entries the list has loaded, on the scroll element (lists that virtualise show only a part). */
+  loadedCount?: number;
 }
 
 const INDICATOR_SIZE = 40;
@@ -24,7 +26,7 @@ const INDICATOR_SIZE = 40;
  * refresh indicator follows the finger over the content and spins while the
  * refresh runs; what is listed stays on screen meanwhile.
  */
-export function RefreshableScrollView({ controller, onRefresh, onScroll, elementRef, children, dataList }: RefreshableScrollViewProps) {
+export function RefreshableScrollView({ controller, onRefresh, onScroll, elementRef, children, dataList, loadedCount }: RefreshableScrollViewProps) {
   const theme = useTheme();
   const ownRef = useRef<HTMLDivElement | null>(null);
   const scrollRef = elementRef ?? ownRef;
@@ -81,6 +83,7 @@ export function RefreshableScrollView({ controller, onRefresh, onScroll, element
         controller={controller}
         elementRef={scrollRef}
         data-list={dataList}
+        data-loaded-count={loadedCount}
         onScroll={(event) => {
           const element = event.currentTarget;
           onScroll?.(element.scrollTop, Math.max(0, element.scrollHeight - element.clientHeight));

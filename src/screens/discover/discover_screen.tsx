@@ -11,7 +11,7 @@ import Tabs from '@mui/material/Tabs';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
-import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useEffect, useId, useLayoutEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { useMaybeService } from '../../app/service_scope';
 import { downloadsRoute, searchRoute } from '../../core/navigation/app_routes';
 import { useNavContext } from '../../core/navigation/navigator_view';
@@ -43,11 +43,14 @@ const noCatalog: HomeListSource = {
 function NsfwPill({ enabled, onToggle }: { enabled: boolean; onToggle: () => void }) {
   const scheme = useTheme().palette.scheme;
   const Icon = enabled ? VisibilityRounded : VisibilityOffRounded;
+  const tooltip = enabled ? 'NSFW 内容已开启（点击隐藏）' : 'NSFW 内容已隐藏（点击开启）';
+  const hintId = useId();
   return (
-    <Tooltip title={enabled ? 'NSFW 内容已开启（点击隐藏）' : 'NSFW 内容已隐藏（点击开启）'} describeChild>
+    <Tooltip title={tooltip} describeChild>
       <ButtonBase
         aria-label="NSFW 内容开关"
         aria-pressed={enabled}
+        aria-describedby={hintId}
         data-nsfw-pill={enabled ? 'on' : 'off'}
         onClick={onToggle}
         sx={{ minWidth: 48, minHeight: 48, borderRadius: '24px', px: '2px' }}
@@ -66,6 +69,9 @@ function NsfwPill({ enabled, onToggle }: { enabled: boolean; onToggle: () => voi
         >
           <Icon style={{ fontSize: 15 }} />
           <span style={{ fontSize: 12, fontWeight: 700, lineHeight: 1.2 }}>18+</span>
+        </span>
+        <span id={hintId} hidden>
+          {tooltip}
         </span>
       </ButtonBase>
     </Tooltip>

@@ -166,6 +166,7 @@ export function LatestReleasesTab({ store, scrollController }: { store: LatestRe
       controller={scrollController}
       elementRef={scrollRef}
       dataList="latest"
+      loadedCount={s.items.length}
       onRefresh={() => store.fetchFirstPage({ showLoader: false })}
       onScroll={(offset, maxScrollExtent) => store.onScroll({ offset, maxScrollExtent })}
     >
