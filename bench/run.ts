@@ -1,3 +1,4 @@
+import { benchDiscoverLongList } from './discover_long_list';
 import { benchDownloadThroughput } from './download_throughput';
 import { benchDownloadThroughputBrowser } from './download_throughput_browser';
 import { benchImageCache, type BenchResult } from './image_cache';
@@ -7,6 +8,7 @@ const benches: { name: string; run: () => Promise<BenchResult[]> }[] = [
   { name: 'image cache', run: benchImageCache },
   { name: 'download throughput', run: benchDownloadThroughput },
   { name: 'download throughput in Chromium', run: benchDownloadThroughputBrowser },
+  { name: 'discover long list in Chromium', run: benchDiscoverLongList },
 ];
 
 for (const bench of benches) {
