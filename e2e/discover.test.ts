@@ -161,6 +161,38 @@ describe('discover: latest releases', () => {
     }
   });
 
+  it('a pull from the top reloads page 1 while the works stay on screen', async () => {
+    let hold: (() => void) | null = null;
+    let calls = 0;
+    const { page, requests } = await openDiscover(async (p) => {
+      await p.route('**/api/home/list', async (route) => {
+        calls += 1;
+        if (calls === 2) await new Promise<void>((resolve) => (hold = resolve));
+        await route.fallback();
+      });
+    });
+    try {
+      await expect.poll(() => loadedCount(page)).toBe(24);
+      const cdp = await page.context().newCDPSession(page);
+      const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
+        cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x: 200, y }] });
+      await touch('touchStart', 300);
+      for (let y = 320; y <= 520; y += 20) await touch('touchMove', y);
+      await touch('touchEnd', 520);
+      await page.locator('[data-refresh-indicator="refreshing"]').waitFor();
+      await expect.poll(() => homePages(requests).length).toBe(2);
+      // The skeleton does not come back: the works stay while page 1 reloads.
+      expect(await page.locator('[data-latest-state]').count()).toBe(0);
+      expect((await cardIds(page)).length).toBeGreaterThan(0);
+      await expect.poll(() => hold !== null).toBe(true);
+      hold!();
+      await page.locator('[data-refresh-indicator]').waitFor({ state: 'detached' });
+      expect(await loadedCount(page)).toBe(24);
+    } finally {
+      await page.context().close();
+    }
+  });
+
   it('a tapped card opens the work page, and the work then stands on the recently viewed shelf', async () => {
     const { page } = await openDiscover();
     try {

@@ -197,7 +197,13 @@ export const ArticlePosterCard = memo(function ArticlePosterCard({ summary, onTa
         sx={{ height: '100%', display: 'flex', flexDirection: 'column', alignItems: 'stretch', justifyContent: 'flex-start' }}
       >
         <div style={{ position: 'relative', width: '100%', aspectRatio: '3 / 4', flexShrink: 0, overflow: 'hidden' }}>
-          <OrvikNetworkImage url={summary.coverUrl} fit="cover" cacheWidth={POSTER_COVER_DECODE_WIDTH} style={{ position: 'absolute', inset: 0 }} />
+          {/* The picture swaps its loading box for the picture: touches land on the stable cover box instead. */}
+          <OrvikNetworkImage
+            url={summary.coverUrl}
+            fit="cover"
+            cacheWidth={POSTER_COVER_DECODE_WIDTH}
+            style={{ position: 'absolute', inset: 0, pointerEvents: 'none' }}
+          />
           {metrics ? (
             <div
               style={{

@@ -38,3 +38,14 @@ describe('PullToRefreshGesture', () => {
     expect(g.end()).toBe(false);
   });
 });
+
+describe('PullToRefreshGesture after a lost touch', () => {
+  it('a new touch drops a pull whose end never came', () => {
+    const g = new PullToRefreshGesture();
+    g.start(100, 0);
+    g.move(260, 0);
+    expect(g.state.phase).toBe('armed');
+    g.start(100, 0);
+    expect(g.state.phase).toBe('idle');
+  });
+});

@@ -33,6 +33,8 @@ export class PullToRefreshGesture {
   /** A finger goes down; only a drag that starts at the very top can pull. */
   start(y: number, scrollTop: number): void {
     if (this._state.phase === 'refreshing') return;
+    // A pull whose touch never ended (its target went away) is dropped.
+    this._state = idle;
     this.startY = scrollTop <= 0 ? y : null;
   }
 

@@ -41,7 +41,9 @@ export function RefreshableScrollView({ controller, onRefresh, onScroll, element
     let alive = true;
     const touchStart = (event: TouchEvent) => {
       if (event.touches.length !== 1) return;
+      const before = gesture.state;
       gesture.start(event.touches[0].clientY, element.scrollTop);
+      if (gesture.state !== before) setPull(gesture.state);
     };
     const touchMove = (event: TouchEvent) => {
       if (event.touches.length !== 1) return;

@@ -65,7 +65,7 @@ export const RecentlyViewedShelf = memo(function RecentlyViewedShelf({
               }}
               sx={{ width: 70, flexShrink: 0, display: 'flex', flexDirection: 'column', alignItems: 'stretch', justifyContent: 'flex-start', borderRadius: '10px' }}
             >
-              <OrvikNetworkImage url={entry.coverUrl} width={68} height={90} fit="cover" borderRadius={10} style={{ alignSelf: 'center' }} />
+              <OrvikNetworkImage url={entry.coverUrl} width={68} height={90} fit="cover" borderRadius={10} style={{ alignSelf: 'center', pointerEvents: 'none' }} />
               <span
                 style={{
                   marginTop: 5,
