@@ -115,6 +115,17 @@ describe('fullscreen image viewer', () => {
   async function drag(from: { x: number; y: number }, dy: number, steps: number, stepMs: number) {
     const cdp = await context.newCDPSession(page);
     const point = (y: number) => [{ x: from.x, y, id: 1 }];
+    if (stepMs === 0) {
+      // A flick: every event is sent at once (in order), so a busy machine cannot slow it into a drag.
+      const sent = [cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(from.y) })];
+      for (let i = 1; i <= steps; i++) {
+        sent.push(cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(from.y + (dy * i) / steps) }));
+      }
+      sent.push(cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] }));
+      await Promise.all(sent);
+      await cdp.detach();
+      return;
+    }
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(from.y) });
     for (let i = 1; i <= steps; i++) {
       await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(from.y + (dy * i) / steps) });
