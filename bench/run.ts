@@ -1,3 +1,4 @@
+import { benchDiscoverLongList } from './discover_long_list';
 import { benchDownloadThroughput } from './download_throughput';
 import { benchDownloadThroughputBrowser } from './download_throughput_browser';
 import { benchHtmlTextFormatter } from './html_text_formatter';
@@ -11,6 +12,7 @@ const benches: { name: string; run: () => Promise<BenchResult[]> }[] = [
   { name: 'download throughput', run: benchDownloadThroughput },
   { name: 'download throughput in Chromium', run: benchDownloadThroughputBrowser },
   { name: 'markdown render', run: benchMarkdownRender },
+  { name: 'discover long list in Chromium', run: benchDiscoverLongList },
 ];
 
 for (const bench of benches) {

@@ -50,8 +50,8 @@ try {
           await page.goto(standin.origin + (shot.path ?? '/'));
           await page.locator('nav[aria-label="主导航"], [data-page]').first().waitFor({ timeout: 15_000 });
           await shot.prepare?.(page, ctx);
-          // Let pictures, fades and transitions settle.
-          await page.waitForLoadState('networkidle').catch(() => undefined);
+          // Let pictures, fades and transitions settle (a shot of a pending request waits only for the frame).
+          if (shot.settle !== false) await page.waitForLoadState('networkidle').catch(() => undefined);
           await page.waitForTimeout(400);
           await page.screenshot({ path: join(outDir, `${label}.png`), fullPage: shot.fullPage ?? false });
           taken += 1;

@@ -24,4 +24,6 @@ export interface Shot {
   /** Drives the page into the state to picture (taps, scrolls, waits). */
   prepare?: (page: Page, ctx: ShotContext) => Promise<void>;
   fullPage?: boolean;
+  /** False for a state with a request still pending: no wait for the network to go quiet. */
+  settle?: boolean;
 }

@@ -1,13 +1,6 @@
-import { avatarPath, bannerPath, characterPath, coverPath, screenshotPath } from '../media/seed';
-import {
-  SEED_NOW,
-  SeedRandom,
-  chineseMaker,
-  chineseNickname,
-  chineseParagraph,
-  chineseSentence,
-  chineseTitle,
-} from '../seed_random';
+import { bannerPath, characterPath, coverPath, screenshotPath } from '../media/seed';
+import { communityMembers } from '../seed_people';
+import { SEED_NOW, SeedRandom, chineseMaker, chineseParagraph, chineseSentence } from '../seed_random';
 
 /**
  * The resource library of the stand-in: works with synopsis, tags,
@@ -166,6 +159,14 @@ export interface CatalogSeed {
   decisionScore: number;
 }
 
+export const FIRST_WORK_ID = 101;
+/** Enough works for many pages of 24 and full rankings in every range. */
+export const WORK_COUNT = 320;
+export const LAST_WORK_ID = FIRST_WORK_ID + WORK_COUNT - 1;
+
+/** Every sixth work is an adult work. */
+const isAdultWork = (id: number) => id % 6 === 3;
+
 /** Work ids with special behaviour, for tests and for the screens' edge states. */
 export const SPECIAL_WORKS = Object.freeze({
   /** Answers "METADATA_PENDING". */
@@ -173,11 +174,8 @@ export const SPECIAL_WORKS = Object.freeze({
   /** Found only with include_hidden_intro 1. */
   hiddenIntro: 134,
   /** Adult works: hidden unless nsfw is "1". */
-  nsfw: Object.freeze([105, 111, 117, 123, 129, 135]),
+  nsfw: Object.freeze(Array.from({ length: WORK_COUNT }, (_, i) => FIRST_WORK_ID + i).filter(isAdultWork)),
 });
-
-const FIRST_WORK_ID = 101;
-const WORK_COUNT = 36;
 
 const japaneseTitles = [
   'サマーポケット', '星空のメモリア', '桜の詩', '雨上がりの約束', '月に寄りそう', '雪国の恋人',
@@ -275,24 +273,37 @@ function dateAfter(base: string, rng: SeedRandom, maxDays: number): string {
   return new Date(start + Math.floor(rng.next() * (end - start))).toISOString();
 }
 
+const workTitleHeads = [
+  '夏日', '星空', '樱花', '雨后', '月下', '雪国', '海风', '黄昏', '青空', '夜航', '梦境', '白昼',
+  '晨雾', '萤火', '琉璃', '秋叶', '春风', '银河', '灯塔', '潮汐', '花火', '古都', '北极星', '彩虹',
+];
+const workTitleMiddles = ['', '', '的', '的', '之'];
+const workTitleTails = [
+  '物语', '恋歌', '约定', '回忆', '协奏曲', '之旅', '奇谭', '日记', '终章', '序曲', '彼方', '信笺',
+  '少女', '告白', '列车', '庭院', '咖啡馆', '图书馆', '魔女', '归途', '旋律', '誓言', '秘密', '明天',
+];
+
+/** A work title such as "萤火下的列车". */
+function workTitle(rng: SeedRandom): string {
+  return `${rng.pick(workTitleHeads)}${rng.pick(workTitleMiddles)}${rng.pick(workTitleTails)}`;
+}
+
 function uniqueTitle(rng: SeedRandom, used: Set<string>): string {
-  let title = chineseTitle(rng);
-  for (let tries = 0; used.has(title) && tries < 10; tries++) title = chineseTitle(rng);
+  let title = workTitle(rng);
+  for (let tries = 0; used.has(title) && tries < 10; tries++) title = workTitle(rng);
   for (let n = 2; used.has(title); n++) title = `${title.replace(/ \d+$/, '')} ${n}`;
   used.add(title);
   return title;
 }
 
-function makeUsers(rng: SeedRandom, count: number): { id: number; name: string; avatar: string }[] {
-  return Array.from({ length: count }, (_, i) => {
-    const id = 2001 + i;
-    return { id, name: chineseNickname(rng), avatar: avatarPath(id) };
-  });
+/** The community members, as the library names them. */
+function libraryUsers(): { id: number; name: string; avatar: string }[] {
+  return communityMembers.map((p) => ({ id: p.id, name: p.nickname, avatar: p.avatar }));
 }
 
 export function createCatalogSeed(): CatalogSeed {
   const rng = new SeedRandom('orvik-catalog');
-  const users = makeUsers(rng, 24);
+  const users = libraryUsers();
   const usedTitles = new Set<string>();
   const works: SeedWork[] = [];
   const resources: SeedResource[] = [];
@@ -314,7 +325,7 @@ export function createCatalogSeed(): CatalogSeed {
       const second = chineseMaker(rng);
       if (second !== developers[0]) developers.push(second);
     }
-    const nsfw = SPECIAL_WORKS.nsfw.includes(id);
+    const nsfw = isAdultWork(id);
     const createdAt = rng.isoDateBefore(SEED_NOW, 720);
     const updatedAt = dateAfter(createdAt, rng, 200);
     const shots = rng.int(3, 5);
@@ -506,6 +517,38 @@ export function createCatalogSeed(): CatalogSeed {
     ballots: [],
   });
 
+  // Running votes on a few of the newest works, so the first page of the
+  // latest releases shows the badge (one of them on an adult work).
+  const newestFirst = works
+    .filter((w) => !w.hiddenIntro)
+    .sort((a, b) => b.latestUpdatedAt.localeCompare(a.latestUpdatedAt) || b.id - a.id);
+  const safeNewest = newestFirst.filter((w) => !w.nsfw && !w.metadataPending);
+  const adultNewest = newestFirst.filter((w) => w.nsfw && !w.metadataPending);
+  for (const work of [safeNewest[1], safeNewest[4], adultNewest[0]]) {
+    const resource = resources.find((r) => r.articleId === work.id && !r.removed && !votes.some((v) => v.resourceId === r.id));
+    if (!resource) continue;
+    const initiator = rng.pick(users);
+    const createdAt = rng.isoDateBefore(SEED_NOW, 5);
+    votes.push({
+      id: voteId++,
+      resourceId: resource.id,
+      initiatorId: initiator.id,
+      initiatorName: initiator.name,
+      reason: rng.pick(reasons),
+      status: 'active',
+      createdAt,
+      endedAt: null,
+      ballots: rng.sample(users.filter((u) => u.id !== initiator.id), rng.int(1, 4)).map((u) => ({
+        userId: u.id,
+        nickname: u.name,
+        username: `user${u.id}`,
+        createdAt: dateAfter(createdAt, rng, 3),
+        voteType: rng.chance(0.6) ? 'agree' : 'disagree',
+        score: rng.int(1, 12),
+      })),
+    });
+  }
+
   const tags: SeedTag[] = tagCatalogue.map(([name, nameEn, category, description]) => ({
     name,
     nameEn,
@@ -525,7 +568,8 @@ export function createCatalogSeed(): CatalogSeed {
     banner: {
       enabled: true,
       image_url: bannerPath('discover'),
-      link_url: '/forum/thread/1',
+      // The newest work, opened inside the app.
+      link_url: `/article/${safeNewest[0].id}`,
       title: '夏日汉化祭 · 新作速递',
       updated_at: '2025-05-30T10:00:00+08:00',
     },
@@ -533,4 +577,46 @@ export function createCatalogSeed(): CatalogSeed {
     nextVoteId: voteId,
     decisionScore: 50,
   };
+}
+
+export interface LibraryWorkRef {
+  id: number;
+  titleCn: string;
+  titleJp: string;
+  coverUrl: string;
+  nsfw: boolean;
+  /** Its resources that are not removed, in seed order. */
+  resources: readonly { id: number; title: string; category: ResourceCategory }[];
+}
+
+let libraryWorkRefs: readonly LibraryWorkRef[] | null = null;
+
+/** The seeded works as other domains' seeds refer to them (computed once). */
+export function seededLibraryWorks(): readonly LibraryWorkRef[] {
+  if (libraryWorkRefs) return libraryWorkRefs;
+  const seed = createCatalogSeed();
+  libraryWorkRefs = Object.freeze(
+    seed.works.map((w) =>
+      Object.freeze({
+        id: w.id,
+        titleCn: w.titleCn,
+        titleJp: w.titleJp,
+        coverUrl: w.coverUrl,
+        nsfw: w.nsfw,
+        resources: Object.freeze(
+          seed.resources
+            .filter((r) => r.articleId === w.id && !r.removed)
+            .map((r) => Object.freeze({ id: r.id, title: r.title, category: r.category })),
+        ),
+      }),
+    ),
+  );
+  return libraryWorkRefs;
+}
+
+/** Works every visitor can open (not adult, not pending, not hidden), by id. */
+export function openLibraryWorks(): readonly LibraryWorkRef[] {
+  return seededLibraryWorks().filter(
+    (w) => !w.nsfw && w.id !== SPECIAL_WORKS.metadataPending && w.id !== SPECIAL_WORKS.hiddenIntro,
+  );
 }

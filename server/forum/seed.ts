@@ -4,8 +4,10 @@
  * reactions, drumstick tips, accepted answers and pins. Deterministic: every
  * instance starts from the same content.
  */
-import { avatarPath, coverPath } from '../media/seed';
-import { SEED_NOW, SeedRandom, chineseNickname, chineseParagraph, chineseSentence, chineseTitle } from '../seed_random';
+import { openLibraryWorks } from '../catalog/seed';
+import { avatarPath } from '../media/seed';
+import { communityMembers, staffPerson } from '../seed_people';
+import { SEED_NOW, SeedRandom, chineseParagraph, chineseSentence, chineseTitle } from '../seed_random';
 
 export interface ForumSection {
   id: string;
@@ -109,7 +111,7 @@ const namedUsers: ReadonlyArray<Omit<ForumUserRow, 'avatar' | 'uploadCount'>> = 
   { id: 1002, registerDate: '2025-05-20', nickname: '小波', signature: '', userGroup: 'user', roleLabel: '', special: false, points: 3 },
   { id: 1003, registerDate: '2024-07-20', nickname: '卡萝', signature: '汉化组打杂中', userGroup: 'translator', roleLabel: '汉化组', special: true, points: 860 },
   { id: 1004, registerDate: '2024-10-31', nickname: '大卫', signature: '潜水多年', userGroup: 'user', roleLabel: '', special: false, points: 0 },
-  { id: 1900, registerDate: '2023-01-01', nickname: '橙屿站务', signature: '有问题请在站务公告区反馈', userGroup: 'admin', roleLabel: '管理员', special: true, points: 9999 },
+  { id: staffPerson.id, registerDate: '2023-01-01', nickname: staffPerson.nickname, signature: '有问题请在站务公告区反馈', userGroup: 'admin', roleLabel: '管理员', special: true, points: 9999 },
 ];
 
 const threadTopics = [
@@ -151,10 +153,11 @@ function makeUsers(rng: SeedRandom): Map<number, ForumUserRow> {
     users.set(row.id, { ...row, avatar: row.id === 1004 ? '' : avatarPath(row.id), uploadCount: rng.int(0, 40) });
   };
   for (const row of namedUsers) register(row);
-  for (let i = 0; i < 10; i++) {
+  // The first community members take part in the forum too.
+  for (const member of communityMembers.slice(0, 12)) {
     register({
-      id: 2001 + i,
-      nickname: chineseNickname(rng),
+      id: member.id,
+      nickname: member.nickname,
       signature: rng.chance(0.5) ? chineseSentence(rng) : '',
       userGroup: 'user',
       roleLabel: '',
@@ -166,19 +169,17 @@ function makeUsers(rng: SeedRandom): Map<number, ForumUserRow> {
   return users;
 }
 
-function makeResources(rng: SeedRandom): ForumResourceRow[] {
-  const rows: ForumResourceRow[] = [];
-  for (let i = 0; i < 14; i++) {
-    const articleId = i + 1;
-    rows.push({
-      id: 7001 + i,
-      articleId,
-      identifyCode: `RC${(4096 + i * 37).toString(36).toUpperCase()}`,
-      resourceTitle: `${chineseTitle(rng)} ${rng.pick(['汉化版', '完整版', '补丁', '原声集', '官方中文版'])}`,
-      coverUrl: coverPath(articleId),
-      exist: 'yes',
-    });
-  }
+/** Library works that threads and replies can attach: the first ones that every visitor can open. */
+function makeResources(): ForumResourceRow[] {
+  const works = openLibraryWorks().slice(0, 14);
+  const rows: ForumResourceRow[] = works.map((work, i) => ({
+    id: 7001 + i,
+    articleId: work.id,
+    identifyCode: `RC${(4096 + i * 37).toString(36).toUpperCase()}`,
+    resourceTitle: work.titleCn,
+    coverUrl: work.coverUrl,
+    exist: 'yes',
+  }));
   // A resource that was removed from the library after it was attached.
   rows.push({ id: 7099, articleId: null, identifyCode: 'RCGONE', resourceTitle: '已下架的资源', coverUrl: '', exist: 'no' });
   return rows;
@@ -188,7 +189,7 @@ export function createForumSeed(): ForumSeed {
   const rng = new SeedRandom('orvik-forum');
   const users = makeUsers(rng);
   const userIds = [...users.keys()];
-  const resources = makeResources(rng);
+  const resources = makeResources();
   const threads: ThreadRow[] = [];
   const replies: ReplyRow[] = [];
   let nextReplyId = 10001;
@@ -303,4 +304,42 @@ export function createForumSeed(): ForumSeed {
     nextReplyId,
     nextImageNumber: imageNumber,
   };
+}
+
+export interface ForumThreadRef {
+  id: number;
+  title: string;
+  authorId: number;
+  createdAt: string;
+  views: number;
+  replyCount: number;
+}
+
+export interface ForumSeedRefs {
+  threads: readonly ForumThreadRef[];
+  replies: readonly { id: number; threadId: number; userId: number }[];
+}
+
+let forumRefs: ForumSeedRefs | null = null;
+
+/** The seeded threads and replies as other domains' seeds refer to them (computed once). */
+export function seededForumRefs(): ForumSeedRefs {
+  if (forumRefs) return forumRefs;
+  const seed = createForumSeed();
+  forumRefs = Object.freeze({
+    threads: Object.freeze(
+      seed.threads.map((t) =>
+        Object.freeze({
+          id: t.id,
+          title: t.title,
+          authorId: t.authorId,
+          createdAt: t.createdAt,
+          views: t.views,
+          replyCount: seed.replies.filter((r) => r.threadId === t.id).length,
+        }),
+      ),
+    ),
+    replies: Object.freeze(seed.replies.map((r) => Object.freeze({ id: r.id, threadId: r.threadId, userId: r.userId }))),
+  });
+  return forumRefs;
 }

@@ -28,6 +28,9 @@ export const characterPath = (id: string | number) => picturePath('character', i
 /** The size a picture path calls for, from the kind word in it (a square otherwise). */
 export function pictureSizeFor(path: string): { width: number; height: number } {
   const lower = path.toLowerCase();
+  // The kind folder of a seeded path first ("/img/banner/discover.jpg" is a banner, not a cover).
+  const folder = /\/img\/([a-z]+)\//.exec(lower)?.[1];
+  if (folder && folder in pictureSizes) return pictureSizes[folder as PictureKind];
   for (const kind of Object.keys(pictureSizes) as PictureKind[]) {
     if (lower.includes(kind)) return pictureSizes[kind];
   }

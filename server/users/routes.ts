@@ -367,7 +367,7 @@ export function registerUsers(app: Hono, ctx: StandinContext): void {
   // Public pages of any user.
   const publicAccount = (c: Context): SeedAccount | Response => {
     const id = intOf(c.req.param('id'));
-    const account = id === null ? undefined : findAccount(ctx, id);
+    const account = id === null ? undefined : (findAccount(ctx, id) ?? usersState(ctx).members.find((m) => m.id === id));
     return account ?? failure('用户不存在', 404);
   };
 

@@ -1,5 +1,18 @@
+import { openLibraryWorks, type LibraryWorkRef } from '../catalog/seed';
+import { ALICE_THREAD_ID, seededForumRefs } from '../forum/seed';
 import { avatarPath, coverPath } from '../media/seed';
+import { communityMembers, staffPerson } from '../seed_people';
 import { bannedSessionUser, seededSessionUsers } from '../session_lookup';
+
+/** The library works and forum posts the inbox and activity lists point at. */
+function seededTargets() {
+  const works = openLibraryWorks().filter((w) => w.resources.length > 0);
+  const forum = seededForumRefs();
+  const bobReply = forum.replies.find((r) => r.threadId === ALICE_THREAD_ID && r.userId === 1002) ?? forum.replies[0];
+  return { works, forum, bobReply };
+}
+
+const firstResource = (work: LibraryWorkRef) => work.resources[0];
 
 /**
  * The stand-in's accounts and what belongs to each: profile, points, push
@@ -65,6 +78,8 @@ export interface SeedAccount {
 
 export interface UsersSeed {
   accounts: SeedAccount[];
+  /** Community members and staff: public spaces only, no login. */
+  members: SeedAccount[];
   nextNotificationId: number;
 }
 
@@ -81,12 +96,15 @@ const defaultFcm = (): Record<string, boolean> => ({
 });
 
 function notificationsFor(userId: number): SeedNotification[] {
+  const { works, bobReply } = seededTargets();
+  const followed = works[2];
+  const rated = works[4];
   const rows: Omit<SeedNotification, 'id'>[] = [
     {
       type: 'reply',
       title: '有人回复了你的话题',
       content: '小波：这个补丁在新版本上也能用吗？',
-      targetUrl: '/forum/thread/12?replyId=305',
+      targetUrl: `/forum/thread/${bobReply.threadId}?replyId=${bobReply.id}`,
       isRead: false,
       createdAt: '2025-03-02 20:15:00',
       activityAt: '2025-03-02 20:15:00',
@@ -95,8 +113,8 @@ function notificationsFor(userId: number): SeedNotification[] {
     {
       type: 'resource',
       title: '你关注的作品有新资源',
-      content: '《夏空的彼方》新增了汉化补丁。',
-      targetUrl: '/detail/3?resourceId=7',
+      content: `《${followed.titleCn}》新增了资源「${firstResource(followed).title}」。`,
+      targetUrl: `/detail/${followed.id}?resourceId=${firstResource(followed).id}`,
       isRead: false,
       createdAt: '2025-03-02 09:30:00',
       activityAt: '2025-03-02 09:30:00',
@@ -106,11 +124,11 @@ function notificationsFor(userId: number): SeedNotification[] {
       type: 'resource',
       title: '资源评价汇总',
       content: '你上传的资源收到了新的评价。',
-      targetUrl: '/detail/5?section=comments',
+      targetUrl: `/detail/${rated.id}?section=comments`,
       isRead: false,
       createdAt: '2025-03-01 18:00:00',
       activityAt: '2025-03-01 18:00:00',
-      metadata: { source: 'resource_rating_summary', resourceId: 9, likes: 12, dislikes: 1 },
+      metadata: { source: 'resource_rating_summary', resourceId: firstResource(rated).id, likes: 12, dislikes: 1 },
     },
     {
       type: 'vote',
@@ -137,28 +155,36 @@ function notificationsFor(userId: number): SeedNotification[] {
 }
 
 function commentsFor(userId: number): Record<string, unknown>[] {
-  return Array.from({ length: 18 }, (_, i) => ({
-    id: userId * 1000 + i + 1,
-    articleId: (i % 6) + 1,
-    resourceId: i % 3 === 0 ? (i % 6) + 10 : null,
-    content: `第 ${i + 1} 条评论：剧情很棒，感谢分享！`,
-    articleTitle: `作品 ${(i % 6) + 1}`,
-    resourceTitle: i % 3 === 0 ? '汉化补丁 v1.0' : null,
-    parentExcerpt: i % 4 === 0 ? '请问有安卓版吗？' : '',
-    createdAt: `2025-02-${String(28 - i).padStart(2, '0')} 21:00:00`,
-    status: 'visible',
-    targetUrl: `/detail/${(i % 6) + 1}?section=comments`,
-  }));
+  const { works } = seededTargets();
+  return Array.from({ length: 18 }, (_, i) => {
+    const work = works[i % 6];
+    const resource = i % 3 === 0 ? firstResource(work) : null;
+    return {
+      id: userId * 1000 + i + 1,
+      articleId: work.id,
+      resourceId: resource?.id ?? null,
+      content: `第 ${i + 1} 条评论：剧情很棒，感谢分享！`,
+      articleTitle: work.titleCn,
+      resourceTitle: resource?.title ?? null,
+      parentExcerpt: i % 4 === 0 ? '请问有安卓版吗？' : '',
+      createdAt: `2025-02-${String(28 - i).padStart(2, '0')} 21:00:00`,
+      status: 'visible',
+      targetUrl: `/detail/${work.id}?section=comments`,
+    };
+  });
 }
 
+/** Three resources of the library, listed as the user's uploads (the id is the resource's). */
 function uploadsFor(userId: number): SeedUpload[] {
+  const { works } = seededTargets();
+  const offset = (userId % 7) * 3;
   return Array.from({ length: 3 }, (_, i) => ({
-    id: userId * 10 + i + 1,
-    articleId: i + 1,
-    articleTitle: `作品 ${i + 1}`,
-    articleTitleJp: `作品 ${i + 1}（日文名）`,
-    resourceTitle: ['汉化补丁 v1.0', '完整版', '安卓移植版'][i],
-    resourceType: ['patch', 'translated', 'translated'][i],
+    id: firstResource(works[offset + i]).id,
+    articleId: works[offset + i].id,
+    articleTitle: works[offset + i].titleCn,
+    articleTitleJp: works[offset + i].titleJp,
+    resourceTitle: firstResource(works[offset + i]).title,
+    resourceType: firstResource(works[offset + i]).category,
     translateGroup: '橙屿汉化组',
     size: 1_048_576 * (i + 1) * 150,
     likes: 10 + i,
@@ -168,17 +194,21 @@ function uploadsFor(userId: number): SeedUpload[] {
   }));
 }
 
+/** The user's own forum threads, as the public space lists them. */
 function threadsFor(userId: number, nickname: string): Record<string, unknown>[] {
-  return Array.from({ length: 4 }, (_, i) => ({
-    id: userId * 10 + i + 1,
-    title: `${nickname} 的话题 ${i + 1}`,
-    content: '<p>大家好，分享一下最近的游玩感受。</p>',
-    authorId: userId,
-    authorName: nickname,
-    createdAt: `2025-02-${String(20 - i).padStart(2, '0')} 19:00:00`,
-    replyCount: i * 3,
-    viewCount: 100 + i * 17,
-  }));
+  return seededForumRefs()
+    .threads.filter((t) => t.authorId === userId)
+    .sort((a, b) => b.id - a.id)
+    .map((t) => ({
+      id: t.id,
+      title: t.title,
+      content: '<p>大家好，分享一下最近的游玩感受。</p>',
+      authorId: userId,
+      authorName: nickname,
+      createdAt: t.createdAt,
+      replyCount: t.replyCount,
+      viewCount: t.views,
+    }));
 }
 
 const profiles: Record<string, Partial<SeedAccount>> = {
@@ -230,7 +260,34 @@ export function createUsersSeed(): UsersSeed {
       ...extra,
     };
   });
-  return { accounts, nextNotificationId: 1 };
+  const members = [staffPerson, ...communityMembers].map((p): SeedAccount => ({
+    id: p.id,
+    username: `member${p.id}`,
+    nickname: p.nickname,
+    email: '',
+    signature: '',
+    avatar: p.avatar,
+    userGroup: p.id === staffPerson.id ? 'admin' : 'user',
+    roleLabel: p.id === staffPerson.id ? '管理员' : '',
+    special: p.id === staffPerson.id,
+    canUploadRpg: false,
+    points: 0,
+    banned: false,
+    registerTime: '2024-03-01 12:00:00',
+    signedInDay: null,
+    signinContinuous: 0,
+    telegramUsername: null,
+    googleBound: false,
+    fcmSettings: defaultFcm(),
+    fcmTokens: [],
+    notifications: [],
+    comments: [],
+    uploads: [],
+    pointsLog: [],
+    threads: threadsFor(p.id, p.nickname),
+    avatarVersion: 0,
+  }));
+  return { accounts, members, nextNotificationId: 1 };
 }
 
 /** A cover picture for an upload row. */

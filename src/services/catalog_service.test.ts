@@ -13,6 +13,9 @@ const pureLove = seed.works.filter((w) => w.tags.some((t) => t.name === '纯爱'
 const likesOf5001 = seed.ratings.filter((r) => r.resourceId === 5001 && r.type === 'like').length;
 const vote5001 = seed.votes.find((v) => v.resourceId === 5001 && v.status === 'active')!;
 const resourceWithoutVote = seed.resources.find((r) => r.articleId === 102 && !seed.votes.some((v) => v.resourceId === r.id))!;
+const pages = (count: number) => Math.ceil(count / 24);
+const likedResourceId = seed.resources.find((r) => seed.ratings.some((x) => x.resourceId === r.id && x.type === 'like'))!.id;
+const likesOfLiked = seed.ratings.filter((r) => r.resourceId === likedResourceId && r.type === 'like').length;
 const topComment101 = seed.comments.find((c) => c.articleId === 101 && c.parentId === null)!;
 
 let h: CatalogHarness;
@@ -40,7 +43,7 @@ const operations: OperationCase[] = [
     call: (s) => s.fetchHomeList(1),
     requests: [{ method: 'POST', path: '/api/home/list', body: { page: 1, pageSize: 24, nsfw: '0' } }],
     check: (r) => {
-      expect(r).toMatchObject({ currentPage: 1, total: listedCount(false), totalPages: 2 });
+      expect(r).toMatchObject({ currentPage: 1, total: listedCount(false), totalPages: pages(listedCount(false)) });
       expect(r.list).toHaveLength(24);
       expect(r.list.every((w: ArticleSummary) => w instanceof ArticleSummary && !w.nsfw)).toBe(true);
     },
@@ -51,8 +54,8 @@ const operations: OperationCase[] = [
     call: (s) => s.fetchHomeList(2),
     requests: [{ method: 'POST', path: '/api/home/list', body: { page: 2, pageSize: 24, nsfw: '1' } }],
     check: (r) => {
-      expect(r).toMatchObject({ currentPage: 2, total: listedCount(true), totalPages: 2 });
-      expect(r.list).toHaveLength(listedCount(true) - 24);
+      expect(r).toMatchObject({ currentPage: 2, total: listedCount(true), totalPages: pages(listedCount(true)) });
+      expect(r.list).toHaveLength(24);
     },
   },
   {
@@ -62,8 +65,10 @@ const operations: OperationCase[] = [
     check: (r) => {
       const hidden = pureLove.filter((w) => w.nsfw).length;
       expect(hidden).toBeGreaterThan(0);
-      expect(r).toMatchObject({ page: 1, totalPages: 1, total: pureLove.length - hidden, hiddenCount: hidden });
-      expect(r.list.map((w: ArticleSummary) => w.id).sort()).toEqual(pureLove.filter((w) => !w.nsfw).map((w) => w.id).sort());
+      const shown = pureLove.filter((w) => !w.nsfw);
+      expect(r).toMatchObject({ page: 1, totalPages: pages(shown.length), total: shown.length, hiddenCount: hidden });
+      expect(r.list).toHaveLength(Math.min(24, shown.length));
+      expect(r.list.every((w: ArticleSummary) => shown.some((x) => x.id === w.id))).toBe(true);
     },
   },
   {
@@ -189,11 +194,11 @@ const operations: OperationCase[] = [
   },
   {
     name: 'users who liked a resource',
-    call: (s) => s.fetchRatingUsers(5001, 1, 'like'),
-    requests: [{ method: 'GET', path: '/api/rating/5001/users', query: { type: 'like', page: '1', pageSize: '20' } }],
+    call: (s) => s.fetchRatingUsers(likedResourceId, 1, 'like'),
+    requests: [{ method: 'GET', path: `/api/rating/${likedResourceId}/users`, query: { type: 'like', page: '1', pageSize: '20' } }],
     check: (r) => {
-      expect(r.total).toBe(likesOf5001);
-      expect(r.users).toHaveLength(likesOf5001);
+      expect(r.total).toBe(likesOfLiked);
+      expect(r.users).toHaveLength(likesOfLiked);
       expect(r.users[0]).toEqual({ avatar: expect.stringMatching(/avatar/), createdAt: expect.any(String), userId: expect.any(Number), userName: expect.any(String) });
     },
   },

@@ -4,6 +4,8 @@ import { ApiException } from '../core/network/api_exception';
 import { FcmNotificationSettings } from '../models/fcm_notification_settings';
 import { telegramBotUsername } from './telegram_bot';
 import { UserService } from './user_service';
+import { openLibraryWorks } from '../../server/catalog/seed';
+import { seededForumRefs } from '../../server/forum/seed';
 import { failureOf, overrideStandin, sharedStandin, standinClient, standinRequests } from '../testing/account_standin';
 
 const ALICE_TOKEN = 'standin-token-alice';
@@ -286,10 +288,12 @@ describe('public pages', () => {
     expect(activity.items.every((i) => i.kind === 'upload')).toBe(true);
     expect(activity.counts.get('upload')).toBe(3);
     const threads = await users.fetchPublicUserThreads(1003, 1);
-    expect(threads.threads).toHaveLength(4);
+    expect(threads.threads.map((t) => t.id).sort()).toEqual(
+      seededForumRefs().threads.filter((t) => t.authorId === 1003).map((t) => t.id).sort(),
+    );
     expect(threads.pagination.page).toBe(1);
     const uploads = await users.fetchPublicUserUploads(1003, 1);
-    expect(uploads.items[0].title).toBe('作品 1');
+    expect(openLibraryWorks().map((w) => w.titleCn)).toContain(uploads.items[0].title);
   });
 
   it('an unknown user is refused by the server', async () => {

@@ -32,6 +32,22 @@ const defaultClock: FrameClock = {
   },
 };
 
+export interface ScrollControllerListeners {
+  /** A scroll container was attached (after its offset was restored). */
+  onAttach?: (target: ScrollTarget) => void;
+  /** A scroll container was detached. */
+  onDetach?: (target: ScrollTarget) => void;
+}
+
+export interface AttachOptions {
+  /**
+   * Whether the container takes the offset kept from the last one (default
+   * true). A container that only lends itself to a second controller, which
+   * scrolls whatever is shown, keeps its own offset.
+   */
+  restoreOffset?: boolean;
+}
+
 export class ScrollController {
   private _target: ScrollTarget | null = null;
   private _savedOffset = 0;
@@ -39,10 +55,18 @@ export class ScrollController {
   private _finishAnimation: (() => void) | null = null;
   private _disposed = false;
 
-  constructor(private readonly clock: FrameClock = defaultClock) {}
+  constructor(
+    private readonly clock: FrameClock = defaultClock,
+    private readonly listeners: ScrollControllerListeners = {},
+  ) {}
 
   get hasClients(): boolean {
     return this._target !== null;
+  }
+
+  /** The attached scroll container, or null. */
+  get target(): ScrollTarget | null {
+    return this._target;
   }
 
   get offset(): number {
@@ -53,11 +77,12 @@ export class ScrollController {
     return this._finishAnimation !== null;
   }
 
-  attach(target: ScrollTarget): void {
+  attach(target: ScrollTarget, options: AttachOptions = {}): void {
     if (this._disposed) return;
     this.stopAnimation();
     this._target = target;
-    if (this._savedOffset > 0) target.scrollTop = this._savedOffset;
+    if ((options.restoreOffset ?? true) && this._savedOffset > 0) target.scrollTop = this._savedOffset;
+    this.listeners.onAttach?.(target);
   }
 
   detach(target: ScrollTarget): void {
@@ -65,6 +90,7 @@ export class ScrollController {
     this.stopAnimation();
     this._savedOffset = target.scrollTop;
     this._target = null;
+    this.listeners.onDetach?.(target);
   }
 
   jumpTo(offset: number): void {

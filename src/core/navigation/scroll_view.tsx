@@ -1,10 +1,12 @@
 import Box, { type BoxProps } from '@mui/material/Box';
-import { useCallback, useRef } from 'react';
+import { useCallback, useRef, type MutableRefObject } from 'react';
 import type { ScrollController } from './scroll_controller';
 
 export interface ScrollViewProps extends BoxProps {
   /** The owner's handle on this scroll container (the shell owns one per tab). */
   controller?: ScrollController;
+  /** Receives the scroll element (for a virtualised list inside it). */
+  elementRef?: MutableRefObject<HTMLDivElement | null>;
 }
 
 /**
@@ -13,15 +15,16 @@ export interface ScrollViewProps extends BoxProps {
  * container being detached and attached again. A touch or wheel stops a
  * running scroll animation, as a drag does on a phone.
  */
-export function ScrollView({ controller, sx, children, ...rest }: ScrollViewProps) {
+export function ScrollView({ controller, elementRef, sx, children, ...rest }: ScrollViewProps) {
   const attached = useRef<HTMLDivElement | null>(null);
   const ref = useCallback(
     (element: HTMLDivElement | null) => {
       if (attached.current && controller) controller.detach(attached.current);
       attached.current = element;
+      if (elementRef) elementRef.current = element;
       if (element && controller) controller.attach(element);
     },
-    [controller],
+    [controller, elementRef],
   );
   const stop = (): void => controller?.stopAnimation();
   return (
