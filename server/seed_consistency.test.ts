@@ -8,7 +8,8 @@ import { seededSessionUsers } from './session_lookup';
 // works, resources, threads, replies and users, across the domains.
 
 type Json = Record<string, any>;
-const app = createStandinApp();
+// The seeded accounts' fixed tokens exist only with the test controls on.
+const app = createStandinApp({ testControls: true });
 const catalog = createCatalogSeed();
 const forum = createForumSeed();
 const alice = seededSessionUsers[0];
