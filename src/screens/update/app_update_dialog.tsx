@@ -56,7 +56,7 @@ export function AppUpdateDialog({ installedVersionName, info, deps }: AppUpdateD
       data-update-dialog={info.forceUpdate ? 'forced' : 'optional'}
       role="group"
       aria-labelledby={titleId}
-      sx={{ px: 3, pt: 3, pb: 1.5 }}
+      sx={(theme) => ({ px: 3, pt: 3, pb: 1.5, minHeight: '100%', bgcolor: theme.palette.scheme.surfaceContainerHigh })}
     >
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
         <SystemUpdateRounded color="primary" sx={{ fontSize: 28 }} />
@@ -93,7 +93,7 @@ export function AppUpdateDialog({ installedVersionName, info, deps }: AppUpdateD
             mt: 2,
             px: 1.75,
             py: 1.5,
-            borderRadius: 3,
+            borderRadius: '14px',
             bgcolor: theme.palette.scheme.surfaceContainerHighest,
             color: theme.palette.text.primary,
             typography: 'bodyMedium',
@@ -143,7 +143,7 @@ function MainButton({
   const sx = { ml: 0.5, borderRadius: 999, px: 2.25 } as const;
   if (state.downloading) {
     return (
-      <Button variant="contained" disableElevation disabled sx={sx} startIcon={<CircularProgress size={16} color="inherit" />}>
+      <Button variant="contained" disableElevation disabled sx={sx} startIcon={<CircularProgress size={16} thickness={5} disableShrink color="inherit" />}>
         下载中...
       </Button>
     );
@@ -155,7 +155,7 @@ function MainButton({
         disableElevation
         disabled={state.installing}
         sx={sx}
-        startIcon={state.installing ? <CircularProgress size={16} color="inherit" /> : <InstallMobileRounded />}
+        startIcon={state.installing ? <CircularProgress size={16} thickness={5} disableShrink color="inherit" /> : <InstallMobileRounded />}
         onClick={() => void controller.installAgain()}
       >
         立即安装
