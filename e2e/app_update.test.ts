@@ -146,9 +146,11 @@ describe('no update', () => {
   it('says nothing when the app is up to date', async () => {
     const context = await newPhoneContext(browser);
     try {
-      const page = await openApp(context, '/');
-      await page.locator('nav[aria-label="主导航"]').waitFor();
-      await page.waitForTimeout(2_200);
+      const page = await context.newPage();
+      const checked = page.waitForResponse((r) => new URL(r.url()).pathname === '/api/client/app-update', { timeout: 10_000 });
+      await page.goto(standinOrigin() + '/');
+      expect((await (await checked).json()).data.version_code).toBe(10006);
+      await page.waitForTimeout(300);
       expect(await dialog(page).count()).toBe(0);
     } finally {
       await context.close();
