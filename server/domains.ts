@@ -8,6 +8,8 @@ import { registerForum } from './forum/routes';
 import { registerGifts } from './gifts/routes';
 import { registerAuth } from './auth/routes';
 import { registerUsers } from './users/routes';
+import { registerClientUpdate } from './client_update/routes';
+import { registerPushRelay } from './push_relay/routes';
 
 /** A domain of the stand-in API registers its routes on the app. */
 export type DomainRoutes = (app: Hono, ctx: StandinContext) => void;
@@ -26,4 +28,6 @@ export const domains: DomainRoutes[] = [
   registerGifts,
   registerAuth,
   registerUsers,
+  registerClientUpdate,
+  registerPushRelay,
 ];

@@ -3,7 +3,7 @@
  * rather than to the app's own files. Used where the stand-in shares one
  * origin with the app (npm start, npm run dev, the browser tests).
  */
-const ownPrefixes = ['/api/', '/__standin/', '/oauth/', '/upload/', '/img/', '/forum/', '/files/'];
+const ownPrefixes = ['/api/', '/__standin/', '/oauth/', '/upload/', '/img/', '/forum/', '/files/', '/releases/'];
 const appPrefixes = ['/assets/', '/src/', '/@', '/node_modules/'];
 const picture = /\.(png|jpe?g|gif|webp|bmp|svg|avif|ico)$/i;
 

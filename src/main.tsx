@@ -6,6 +6,10 @@ import { installBrowserOAuthChannel } from './core/platform/browser/browser_oaut
 import { installBrowserPlatform } from './core/platform/browser/browser_platform';
 import { registerBrowserDownloaderNative } from './core/platform/native/downloader/browser_downloader';
 import { registerBrowserFileOpenerNative } from './core/platform/native/file_opener/browser_file_opener';
+import { registerBrowserAppUpdateNative } from './core/platform/native/app_update/browser_app_update';
+import { installBrowserNotifications } from './core/platform/native/notifications/browser_notifications';
+import { installBrowserPushMessaging } from './core/platform/browser/browser_push_messaging';
+import { PushNotificationService } from './services/push_notification_service';
 import { Platform } from './core/platform/platform';
 import { OrvikApp } from './orvik_app';
 
@@ -24,6 +28,8 @@ async function main(): Promise<void> {
   // The native side of the downloader and file-opener channels.
   registerBrowserDownloaderNative();
   registerBrowserFileOpenerNative();
+  // The same channel's app version and package installer.
+  registerBrowserAppUpdateNative();
   // The OAuth channel's native side; it also takes the redirect this page load may carry.
   installBrowserOAuthChannel();
   // 2. The DNS-over-HTTPS connection override, before any HTTP client exists.
@@ -34,6 +40,15 @@ async function main(): Promise<void> {
   await Platform.services.systemUi.setPreferredOrientations(['portraitUp']);
   // 5. Edge to edge.
   await Platform.services.systemUi.setEnabledSystemUiMode('edgeToEdge');
+  // 6. Push notifications: the notifications channel's native side and the
+  //    push client (in the stand-in setup the stand-in plays the push
+  //    service), then the service itself, which always completes.
+  installBrowserNotifications();
+  installBrowserPushMessaging({
+    standinRelay: import.meta.env.VITE_ORVIK_PRODUCTION_HOSTS !== '1',
+    applicationServerKey: import.meta.env.VITE_ORVIK_PUSH_PUBLIC_KEY ?? '',
+  });
+  await PushNotificationService.instance.initialize();
   // 7. The preferences store, and with it the secure store of the session token.
   const preferences = await Platform.services.openPreferences();
   const secureStore = await Platform.services.openSecureStore();

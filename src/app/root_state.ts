@@ -12,6 +12,8 @@ import { CatalogService } from '../services/catalog_service';
 import { ForumService } from '../services/forum_service';
 import { GiftService } from '../services/gift_service';
 import { UserService } from '../services/user_service';
+import { PushNotificationService } from '../services/push_notification_service';
+import { AppUpdateService } from '../services/update_service';
 import { AppSettingsProvider } from '../providers/app_settings_provider';
 import { publishNotifier, publishValue, type Publication } from './publication';
 
@@ -69,8 +71,10 @@ export interface RootStateOptions {
   /** The image-memory duties on those signals. */
   watchImageMemory?: (lifecycle: AppLifecycle) => () => void;
   createApiClient?: () => ApiClient;
-  /** The silent start-up update check, run 1,600 ms after the first frame. */
+  /** The silent start-up update check, run 1,600 ms after the first frame (in a browser by default). */
   silentUpdateCheck?: ((client: ApiClient) => void) | null;
+  /** The push service (its foreground callback, navigation ready, token sync); the process's one in a browser. */
+  push?: RootPushService | null;
   timers?: RootTimers;
   /** Where the session token is kept, opened at start-up with the preferences (memory only when absent). */
   secureStore?: SecureStore | null;
@@ -82,6 +86,14 @@ export interface RootStateOptions {
 }
 
 export const STARTUP_UPDATE_CHECK_DELAY_MS = 1600;
+
+/** What the root state uses of the push service. */
+export type RootPushService = Pick<
+  PushNotificationService,
+  'onForegroundMessage' | 'markNavigationReady' | 'syncTokenWithBackend' | 'unregisterTokenFromBackend'
+>;
+
+const defaultSilentUpdateCheck = (client: ApiClient): void => void AppUpdateService.checkSilentlyOnStartup(client);
 
 const realTimers: RootTimers = {
   setTimeout: (callback, ms) => setTimeout(callback, ms),
@@ -103,12 +115,14 @@ export class RootState {
   private _firstFrameSeen = false;
   private _mounted = false;
   private readonly _timers: RootTimers;
+  private readonly _push: RootPushService | null;
 
   constructor(
     readonly preferences: Preferences,
     private readonly options: RootStateOptions = {},
   ) {
     this._timers = options.timers ?? realTimers;
+    this._push = options.push !== undefined ? options.push : isNodeRuntime() ? null : PushNotificationService.instance;
   }
 
   get apiClient(): ApiClient {
@@ -181,19 +195,26 @@ export class RootState {
     // follows its summary.
     const auth = new AuthProvider(this.preferences, client, this._authService.value, this._userService.value, {
       secureStore: this.options.secureStore ?? undefined,
+      push: this._push,
     });
     this._authProvider.set(auth);
 
     // 9. The session check, not awaited.
     if (this.options.startSessionCheck ?? !isNodeRuntime()) void auth.bootstrap();
+
+    // 10. Every foreground push message refreshes the account summary.
+    if (this._push) this._push.onForegroundMessage = () => void auth.refreshSummary();
   }
 
   /** The end of the first frame (once). */
   onFirstFrame(): void {
     if (this._firstFrameSeen || !this._mounted) return;
     this._firstFrameSeen = true;
-    // The silent update check, only while still mounted.
-    const check = this.options.silentUpdateCheck;
+    // 11.1 Navigation is ready: a notification tap that came during start-up is routed now.
+    this._push?.markNavigationReady();
+    // 11.2 The silent update check, only while still mounted.
+    const check =
+      this.options.silentUpdateCheck !== undefined ? this.options.silentUpdateCheck : isNodeRuntime() ? null : defaultSilentUpdateCheck;
     if (!check) return;
     this._updateTimer = this._timers.setTimeout(() => {
       this._updateTimer = null;
@@ -221,6 +242,7 @@ export class RootState {
     this._mounted = false;
     this._unwatchLifecycle?.();
     this._unwatchLifecycle = null;
+    if (this._push) this._push.onForegroundMessage = null;
     if (this._updateTimer !== null) this._timers.clearTimeout(this._updateTimer);
     this._updateTimer = null;
     // The stores go with the root state.

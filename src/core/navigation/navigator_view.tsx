@@ -230,8 +230,9 @@ function RouteLayer({ route, navigator, exiting, covered, shifted, current, chil
     body = children;
   } else {
     const sheet = route.kind === 'bottomSheet';
+    // A tap outside is a back press that only a dismissible barrier lets through.
     const dismiss = (): void => {
-      if (route.barrierDismissible && route.isActive) route.pop(undefined);
+      if (route.barrierDismissible && route.isActive && !route.interceptBack()) route.pop(undefined);
     };
     body = (
       <>

@@ -1,0 +1,99 @@
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { launchBrowser, newPhoneContext, openApp, standinOrigin } from './support/browser';
+
+// Push messages from the stand-in (which plays the push service for the
+// page) and notification taps, routed to in-app pages.
+
+let browser: Browser;
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+let nextDevice = 1;
+
+async function send(device: string, message: Record<string, unknown>): Promise<number> {
+  const res = await fetch(`${standinOrigin()}/__standin/push/send`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ device, ...message }),
+  });
+  expect(res.status).toBe(200);
+  return ((await res.json()) as { data: { delivered: number } }).data.delivered;
+}
+
+async function connected(device: string): Promise<boolean> {
+  const res = await fetch(`${standinOrigin()}/__standin/push/devices`);
+  return ((await res.json()) as { data: string[] }).data.includes(device);
+}
+
+/** A phone whose page is connected to the stand-in's push service as `device`. */
+async function withDevice(run: (page: Page, device: string, context: BrowserContext) => Promise<void>, path = '/'): Promise<void> {
+  const device = `e2e-push-${process.pid}-${nextDevice++}`;
+  const context = await newPhoneContext(browser);
+  await context.addCookies([{ name: 'orvik_standin_push_device', value: device, url: standinOrigin() }]);
+  try {
+    const page = await openApp(context, path);
+    await page.locator('nav[aria-label="主导航"]').waitFor();
+    await expect.poll(() => connected(device), { timeout: 10_000 }).toBe(true);
+    await run(page, device, context);
+  } finally {
+    await context.close();
+  }
+}
+
+const pageArg = (page: Page, screen: string, name: string) =>
+  page.locator(`[data-page="${screen}"] [data-arg="${name}"] dd`).textContent();
+
+describe('push notifications', () => {
+  it('opens the thread of a tapped notification once, scrolled to its reply', () =>
+    withDevice(async (page, device) => {
+      const tap = { opened: true, messageId: 'm-reply-34', data: { threadId: '12', replyId: '34' } };
+      expect(await send(device, tap)).toBe(1);
+      const thread = page.locator('[data-page="ThreadDetailScreen"]');
+      await thread.waitFor();
+      expect(await pageArg(page, 'ThreadDetailScreen', 'threadId')).toBe('12');
+      expect(await pageArg(page, 'ThreadDetailScreen', 'anchorReplyId')).toBe('34');
+      // The same tap again (another route of the same notification): nothing new opens.
+      await send(device, tap);
+      await page.waitForTimeout(500);
+      expect(await thread.count()).toBe(1);
+    }));
+
+  it('routes a tap that launched the page once the app is ready, and cleans the address', () =>
+    withDevice(
+      async (page) => {
+        const work = page.locator('[data-page="ArticleDetailScreen"]');
+        await work.waitFor();
+        expect(await pageArg(page, 'ArticleDetailScreen', 'articleId')).toBe('5');
+        expect(await pageArg(page, 'ArticleDetailScreen', 'initialTab')).toBe('1');
+        expect(new URL(page.url()).search).toBe('');
+      },
+      `/?orvik_notification=${encodeURIComponent('{"articleId":"5","commentId":"9"}')}`,
+    ));
+
+  it('shows a notification for a foreground message when allowed, and opens the message centre on an unknown tap', () =>
+    withDevice(async (page, device, context) => {
+      await context.grantPermissions(['notifications'], { origin: standinOrigin() });
+      await send(device, { messageId: 'm-fg-1', notification: { title: '系统通知', body: '欢迎来到橙屿GAL' }, data: {} });
+      const shown = () =>
+        page.evaluate(async () => {
+          const registration = await navigator.serviceWorker.ready;
+          return (await registration.getNotifications()).map((n) => ({ title: n.title, body: n.body, data: n.data }));
+        });
+      await expect.poll(async () => (await shown()).length, { timeout: 10_000 }).toBe(1);
+      const [notification] = await shown();
+      expect(notification).toMatchObject({ title: '系统通知', body: '欢迎来到橙屿GAL' });
+      expect(JSON.parse((notification.data as { orvikPayload: string }).orvikPayload)).toEqual({
+        targetUrl: '/messages',
+        _messageId: 'm-fg-1',
+      });
+
+      await send(device, { opened: true, data: { kind: 'promo' } });
+      await page.locator('[data-page="MessagesScreen"]').waitFor();
+    }));
+});
