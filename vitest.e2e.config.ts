@@ -7,6 +7,7 @@ export default defineConfig({
     include: ['e2e/**/*.test.ts'],
     environment: 'node',
     globalSetup: ['e2e/support/global_setup.ts'],
+    setupFiles: ['e2e/support/per_file_standin.ts'],
     testTimeout: 60_000,
     hookTimeout: 60_000,
     fileParallelism: true,

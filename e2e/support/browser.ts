@@ -1,11 +1,11 @@
 import type { BrowserContext, Page } from 'playwright-core';
-import { inject } from 'vitest';
+import { fileStandinOrigin } from './per_file_standin';
 
 export { launchBrowser, newPhoneContext } from './browser_launch';
 
-/** The stand-in origin that serves the built app in this test run. */
+/** The origin of the stand-in that serves the built app to this test file. */
 export function standinOrigin(): string {
-  return inject('standinOrigin');
+  return fileStandinOrigin();
 }
 
 export async function openApp(context: BrowserContext, path = '/'): Promise<Page> {
