@@ -8,6 +8,7 @@ import { registerForum } from './forum/routes';
 import { registerGifts } from './gifts/routes';
 import { registerAuth } from './auth/routes';
 import { registerUsers } from './users/routes';
+import { registerVuv } from './vuv/routes';
 
 /** A domain of the stand-in API registers its routes on the app. */
 export type DomainRoutes = (app: Hono, ctx: StandinContext) => void;
@@ -26,4 +27,5 @@ export const domains: DomainRoutes[] = [
   registerGifts,
   registerAuth,
   registerUsers,
+  registerVuv,
 ];
