@@ -6,6 +6,7 @@ import { installBrowserOAuthChannel } from './core/platform/browser/browser_oaut
 import { installBrowserPlatform } from './core/platform/browser/browser_platform';
 import { registerBrowserDownloaderNative } from './core/platform/native/downloader/browser_downloader';
 import { registerBrowserFileOpenerNative } from './core/platform/native/file_opener/browser_file_opener';
+import { registerBrowserVuvPlayerNative } from './core/platform/native/vuv_player/browser_vuv_player';
 import { Platform } from './core/platform/platform';
 import { OrvikApp } from './orvik_app';
 
@@ -21,9 +22,10 @@ async function main(): Promise<void> {
     configureHosts({ apiOrigin: location.origin, imageCdnOrigin: location.origin });
   }
   await installBrowserPlatform();
-  // The native side of the downloader and file-opener channels.
+  // The native side of the downloader, file-opener and online-play player channels.
   registerBrowserDownloaderNative();
   registerBrowserFileOpenerNative();
+  registerBrowserVuvPlayerNative();
   // The OAuth channel's native side; it also takes the redirect this page load may carry.
   installBrowserOAuthChannel();
   // 2. The DNS-over-HTTPS connection override, before any HTTP client exists.

@@ -12,6 +12,7 @@ import { CatalogService } from '../services/catalog_service';
 import { ForumService } from '../services/forum_service';
 import { GiftService } from '../services/gift_service';
 import { UserService } from '../services/user_service';
+import { VuvService } from '../services/vuv_service';
 import { AppSettingsProvider } from '../providers/app_settings_provider';
 import { noUnreadCount, UnreadCountSourceToken, type UnreadCountSource } from '../screens/main_shell_controller';
 import { publishNotifier, publishValue, type Publication } from './publication';
@@ -110,6 +111,7 @@ export class RootState {
   private readonly _catalogService = new OnceSlot<CatalogService>('_catalogService');
   private readonly _userService = new OnceSlot<UserService>('_userService');
   private readonly _giftService = new OnceSlot<GiftService>('_giftService');
+  private readonly _vuvService = new OnceSlot<VuvService>('_vuvService');
   private readonly _settingsProvider = new OnceSlot<AppSettingsProvider>('_settingsProvider');
   private readonly _authProvider = new OnceSlot<AuthProvider>('_authProvider');
   private _unwatchLifecycle: (() => void) | null = null;
@@ -159,6 +161,10 @@ export class RootState {
     return this._userService.value;
   }
 
+  get vuvService(): VuvService {
+    return this._vuvService.value;
+  }
+
   get authProvider(): AuthProvider {
     return this._authProvider.value;
   }
@@ -195,6 +201,9 @@ export class RootState {
     this._catalogService.set(new CatalogService(client));
     this._userService.set(new UserService(client));
     this._giftService.set(new GiftService(client));
+
+    // 5. The one online-play service (it keeps its own client and caches).
+    this._vuvService.set(VuvService.instance);
 
     // 6. The settings store: reads every setting and gives the client its base URL
     // and NSFW switch; the frame follows its theme mode.
@@ -246,6 +255,7 @@ export class RootState {
       publishValue(CatalogService, this._catalogService.value),
       publishValue(UserService, this._userService.value),
       publishValue(GiftService, this._giftService.value),
+      publishValue(VuvService, this._vuvService.value),
       publishNotifier(AppSettingsProvider, this._settingsProvider.value),
       publishNotifier(AuthProvider, this._authProvider.value),
       publishNotifier(UnreadCountSourceToken, this.unreadCountSource),
