@@ -130,7 +130,7 @@ export class VuvService {
 
   /** Per-work figures: there are none, so always an empty map, at once. */
   fetchWorkStats(): Promise<ReadonlyMap<string, never>> {
-    return Promise.resolve(new Map());
+    return Promise.resolve(new Map<string, never>());
   }
 
   /** The canonical VNDB id ("v" and digits) of an id, bare digits or a VNDB work address; none otherwise. */
