@@ -21,6 +21,12 @@ export interface RouteOptions {
   barrierDismissible?: boolean;
   /** A name for debugging and tests. */
   name?: string;
+  /**
+   * Modal routes only: the content draws its own barrier and surface (an MUI
+   * Drawer or Dialog, open while `useRouteShown` is true); the navigator adds
+   * none of its own.
+   */
+  selfDrawn?: boolean;
 }
 
 /**
@@ -46,6 +52,7 @@ export class AppRoute<C = unknown> {
   readonly kind: RouteKind;
   readonly name: string | undefined;
   readonly barrierDismissible: boolean;
+  readonly selfDrawn: boolean;
   /** Settles with the result when the route leaves the stack. */
   readonly result: Promise<unknown>;
   private _resolve!: (value: unknown) => void;
@@ -61,6 +68,7 @@ export class AppRoute<C = unknown> {
     this.kind = options.kind ?? 'page';
     this.name = options.name;
     this.barrierDismissible = options.barrierDismissible ?? true;
+    this.selfDrawn = this.kind !== 'page' && (options.selfDrawn ?? false);
     this.result = new Promise((resolve) => {
       this._resolve = resolve;
     });

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { VuvCacheStats } from '../../models/vuv_cache_stats';
 import { VuvWork } from '../../models/vuv_work';
-import { CappedSliderLogic, formatPillText } from './vuv_cache_slider_logic';
+import { CappedSliderLogic, formatPillText } from '../../widgets/vuv_cache_slider_logic';
 import { VuvCacheSheetStore } from './vuv_cache_sheet_store';
 import { canPlay, formatScore, selectedVersion, versionLabel } from './vuv_work_detail_logic';
 

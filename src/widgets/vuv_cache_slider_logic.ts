@@ -1,4 +1,4 @@
-import { VUV_CACHE_MAX_GB } from '../../models/vuv_cache_stats';
+import { VUV_CACHE_MAX_GB } from '../models/vuv_cache_stats';
 
 /** The pill and value label: "已关闭" below 1 GB, else the number and " GB". */
 export function formatPillText(valueGb: number): string {

@@ -1,0 +1,99 @@
+import CircularProgress from '@mui/material/CircularProgress';
+import { useTheme } from '@mui/material/styles';
+import { useEffect, useState, useSyncExternalStore } from 'react';
+import { PullToRefreshController } from './pull_to_refresh_controller';
+
+export interface PullToRefreshIndicatorProps {
+  /** The list's scroll element; pulls start only at its top. */
+  scrollElement: HTMLElement | null;
+  onRefresh: () => Promise<unknown>;
+  /** Where the indicator rests, from the top of the positioned parent (CSS length). */
+  top: string;
+}
+
+/**
+ * The pull-to-refresh indicator of a scroll element. Place it in a
+ * positioned parent of the scroll element; it listens to the element's
+ * touches and shows a spinner that comes down with the pull.
+ */
+export function PullToRefreshIndicator({ scrollElement, onRefresh, top }: PullToRefreshIndicatorProps) {
+  const [controller] = useState(() => new PullToRefreshController());
+  const { pull, refreshing } = useSyncExternalStore(controller.subscribe, () => controller.snapshot);
+  const theme = useTheme();
+  const scheme = theme.palette.scheme;
+
+  useEffect(() => () => controller.dispose(), [controller]);
+
+  useEffect(() => {
+    const element = scrollElement;
+    if (!element) return;
+    let startY: number | null = null;
+    let pulling = false;
+    const start = (event: TouchEvent): void => {
+      startY = event.touches.length === 1 && element.scrollTop <= 0 ? event.touches[0].clientY : null;
+      pulling = false;
+    };
+    const move = (event: TouchEvent): void => {
+      if (startY === null || event.touches.length !== 1) return;
+      const distance = event.touches[0].clientY - startY;
+      if (!pulling && (distance <= 0 || element.scrollTop > 0)) {
+        if (distance < 0) startY = null;
+        return;
+      }
+      pulling = true;
+      if (event.cancelable) event.preventDefault();
+      controller.pullTo(distance);
+    };
+    const end = (): void => {
+      if (pulling) void controller.release(onRefresh);
+      startY = null;
+      pulling = false;
+    };
+    element.addEventListener('touchstart', start, { passive: true });
+    element.addEventListener('touchmove', move, { passive: false });
+    element.addEventListener('touchend', end);
+    element.addEventListener('touchcancel', end);
+    return () => {
+      element.removeEventListener('touchstart', start);
+      element.removeEventListener('touchmove', move);
+      element.removeEventListener('touchend', end);
+      element.removeEventListener('touchcancel', end);
+    };
+  }, [scrollElement, controller, onRefresh]);
+
+  const visible = pull > 0 || refreshing;
+  return (
+    <div
+      aria-hidden={!refreshing}
+      role={refreshing ? 'progressbar' : undefined}
+      aria-label={refreshing ? '正在刷新' : undefined}
+      data-refreshing={refreshing ? 'true' : undefined}
+      style={{
+        position: 'absolute',
+        top,
+        left: '50%',
+        width: 40,
+        height: 40,
+        marginLeft: -20,
+        marginTop: -44,
+        borderRadius: '50%',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        background: scheme?.surfaceContainerHigh ?? theme.palette.background.paper,
+        boxShadow: '0 1px 3px rgba(0,0,0,0.3)',
+        transform: `translateY(${pull}px)`,
+        opacity: visible ? 1 : 0,
+        transition: pull === 0 || refreshing ? 'transform 200ms ease, opacity 200ms ease' : 'none',
+        pointerEvents: 'none',
+        zIndex: 3,
+      }}
+    >
+      {refreshing ? (
+        <CircularProgress size={22} thickness={4.5} />
+      ) : (
+        <CircularProgress variant="determinate" value={controller.progress * 100} size={22} thickness={4.5} />
+      )}
+    </div>
+  );
+}
