@@ -411,14 +411,14 @@ export function VuvCatalogScreen({ scrollController, isActive }: VuvCatalogScree
   switch (body) {
     case 'skeleton':
       content = (
-        <div style={{ flex: 1, minHeight: 0 }} data-vuv-body="skeleton">
+        <div style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }} data-vuv-body="skeleton">
           <GameGridSkeleton itemCount={6} />
         </div>
       );
       break;
     case 'error':
       content = (
-        <div style={{ flex: 1 }} data-vuv-body="error">
+        <div style={{ flex: 1, display: 'flex' }} data-vuv-body="error">
           <OrvikStateView
             icon={<CloudOffRounded />}
             title="在线游玩目录加载失败"
@@ -432,7 +432,7 @@ export function VuvCatalogScreen({ scrollController, isActive }: VuvCatalogScree
       break;
     case 'empty':
       content = (
-        <div style={{ flex: 1 }} data-vuv-body="empty">
+        <div style={{ flex: 1, display: 'flex' }} data-vuv-body="empty">
           <OrvikStateView
             icon={<SportsEsportsRounded />}
             title="暂无可游玩的作品"
@@ -447,7 +447,7 @@ export function VuvCatalogScreen({ scrollController, isActive }: VuvCatalogScree
       content = (
         <div style={{ flex: 1, display: 'flex', flexDirection: 'column' }} data-vuv-body="noMatch">
           <HeaderRow snapshot={snapshot} onReset={() => store.resetFilters()} />
-          <div style={{ flex: 1 }}>
+          <div style={{ flex: 1, display: 'flex' }}>
             <OrvikStateView
               icon={<FilterAltOffRounded />}
               title="没有匹配的作品"
@@ -552,7 +552,7 @@ export function VuvCatalogScreen({ scrollController, isActive }: VuvCatalogScree
                         ) : undefined,
                     },
                   }}
-                  sx={{ '& .MuiFilledInput-input': { py: '11px' }, '& input[type=search]::-webkit-search-cancel-button': { display: 'none' } }}
+                  sx={{ '& .MuiFilledInput-input': { py: '11px', pl: 0.5 }, '& input[type=search]::-webkit-search-cancel-button': { display: 'none' } }}
                 />
               </div>
             </Collapse>
