@@ -1,6 +1,6 @@
 import { mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchBrowser, newPhoneContext, openApp, standinOrigin } from './support/browser';
 
@@ -51,6 +51,19 @@ async function openCacheSheet(page: Page) {
   await page.getByRole('button', { name: '在线游玩资源缓存' }).tap();
   await page.locator('[data-sheet="VuvCacheSheet"]').waitFor();
   await page.waitForTimeout(350);
+}
+
+/** A one-finger drag as the touch screen reports it. */
+async function touchDrag(cdp: CDPSession, x: number, fromY: number, toY: number, options: { steps?: number; holdMs?: number } = {}): Promise<void> {
+  const steps = options.steps ?? 12;
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: fromY, id: 1 }] });
+  for (let i = 1; i <= steps; i++) {
+    const y = fromY + ((toY - fromY) * i) / steps;
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y, id: 1 }] });
+  }
+  // Resting before letting go: no fling.
+  if (options.holdMs) await new Promise((resolve) => setTimeout(resolve, options.holdMs));
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
 }
 
 const slider = (page: Page) => page.getByRole('slider', { name: '最大缓存上限' });
@@ -230,6 +243,7 @@ describe('online play', () => {
       // The sheet stays with the figures it had.
       expect(await page.locator('[data-used-bytes]').textContent()).toBe('4.00 KB');
       expect(await page.getByText('已清理资源缓存').count()).toBe(0);
+      await page.waitForTimeout(300);
       await page.screenshot({ path: resolve(screenshots, 'online_play_clear_failed.png') });
 
       await slider(page).focus();
@@ -256,6 +270,56 @@ describe('online play', () => {
       await page.getByRole('button', { name: '重新加载' }).tap();
       await page.locator('[data-vuv-body="grid"] [data-work-id]').first().waitFor();
       expect(await pill(page).textContent()).toBe('16 部');
+    } finally {
+      await context.close();
+    }
+  });
+
+  it('pulls to refresh, keeping the works when the refresh fails', async () => {
+    const context = await newPhoneContext(browser);
+    try {
+      const page = await openCatalog(context);
+      let requests = 0;
+      await page.route('**/api/vuv/catalog', (route) => {
+        requests++;
+        return route.fulfill({ status: 503, body: 'busy' });
+      });
+      const cdp = await context.newCDPSession(page);
+      await touchDrag(cdp, 200, 300, 600);
+      await page.getByText('刷新失败：服务暂时不可用（HTTP 503），请稍后重试').waitFor();
+      expect(requests).toBe(1);
+      expect(await pill(page).textContent()).toBe('16 部');
+      await page.waitForTimeout(300);
+      await page.screenshot({ path: resolve(screenshots, 'online_play_refresh_failed.png') });
+    } finally {
+      await context.close();
+    }
+  });
+
+  it('drags the work sheet between its extents and closes it by a drag down', async () => {
+    const context = await newPhoneContext(browser);
+    try {
+      const page = await openCatalog(context);
+      let pages = 0;
+      context.on('page', () => pages++);
+      await (await cardOf(page, 'v12935')).tap();
+      const sheet = page.locator('[data-sheet="VuvWorkDetailSheet"]');
+      await sheet.waitFor();
+      await page.waitForTimeout(350);
+      const cdp = await context.newCDPSession(page);
+      const top = (await sheet.boundingBox())!.y;
+      // Up by the handle: no higher than 94 %.
+      await touchDrag(cdp, 195, top - 10, 0, { holdMs: 150 });
+      await expect.poll(async () => Number(await sheet.getAttribute('data-extent'))).toBeCloseTo(0.94, 2);
+      // Down on the content, which is at its top: the sheet shrinks, then settles at 48 %.
+      const at94 = (await sheet.boundingBox())!.y;
+      await touchDrag(cdp, 195, at94 + 200, at94 + 200 + 0.5 * 844, { steps: 20, holdMs: 150 });
+      await expect.poll(async () => Number(await sheet.getAttribute('data-extent'))).toBeCloseTo(0.48, 2);
+      // Far down: closed, and nothing launched.
+      const at48 = (await sheet.boundingBox())!.y;
+      await touchDrag(cdp, 195, at48 + 40, 840, { steps: 20 });
+      await sheet.waitFor({ state: 'detached' });
+      expect(pages).toBe(0);
     } finally {
       await context.close();
     }

@@ -25,6 +25,9 @@ function useViewportHeight(): number {
   return height;
 }
 
+/** A pause this long (ms) before the finger leaves ends any fling. */
+const REST_MS = 80;
+
 interface TouchTrack {
   lastY: number;
   lastT: number;
@@ -44,7 +47,8 @@ export function DraggableBottomSheet({ open, onClose, extents, children, footer,
   const extent = useSyncExternalStore(controller.subscribe, () => controller.extent);
   const dragging = useSyncExternalStore(controller.subscribe, () => controller.dragging);
   const viewport = useViewportHeight();
-  const paperRef = useRef<HTMLDivElement | null>(null);
+  // A state, not a ref: the drawer's content mounts a moment after it opens.
+  const [paper, setPaper] = useState<HTMLDivElement | null>(null);
   const scrollRef = useRef<HTMLDivElement | null>(null);
   const closeRef = useRef(onClose);
   closeRef.current = onClose;
@@ -52,61 +56,73 @@ export function DraggableBottomSheet({ open, onClose, extents, children, footer,
   // Touch: sheet moves and content scrolling share one gesture, so the moves
   // are taken from a non-passive listener that can keep the content still.
   useEffect(() => {
-    const paper = paperRef.current;
-    if (!paper || !open) return;
+    if (!paper) return;
     let track: TouchTrack | null = null;
-    const start = (event: TouchEvent): void => {
-      if (event.touches.length !== 1) {
-        track = null;
-        return;
-      }
-      const target = event.target as HTMLElement | null;
-      track = {
-        lastY: event.touches[0].clientY,
-        lastT: event.timeStamp,
-        velocity: 0,
-        onHandle: target?.closest('[data-sheet-handle]') != null,
-        moved: false,
-      };
-    };
-    const move = (event: TouchEvent): void => {
-      if (!track || event.touches.length !== 1) return;
-      const y = event.touches[0].clientY;
+    // The rest of a touch goes to the node it started on (see the pull to
+    // refresh), so its moves are followed there.
+    let target: EventTarget | null = null;
+    const move = (event: Event): void => {
+      const touch = event as TouchEvent;
+      if (!track || touch.touches.length !== 1) return;
+      const y = touch.touches[0].clientY;
       const dy = y - track.lastY;
-      const dt = Math.max(1, event.timeStamp - track.lastT);
+      const dt = Math.max(1, touch.timeStamp - track.lastT);
       track.lastY = y;
-      track.lastT = event.timeStamp;
+      track.lastT = touch.timeStamp;
       const scrollTop = scrollRef.current?.scrollTop ?? 0;
       if (track.onHandle || track.moved || controller.movesSheet(dy, scrollTop)) {
-        // Once the sheet moves in a gesture, the rest of the gesture moves it too.
+        // Once the sheet moves in a gesture, the rest of the gesture moves it
+        // too, until it is largest and the content may scroll.
         if (!track.onHandle && dy < 0 && controller.atMax) {
           track.moved = false;
           return;
         }
-        if (event.cancelable) event.preventDefault();
+        if (touch.cancelable) touch.preventDefault();
         track.moved = true;
         track.velocity = dy / dt;
         controller.dragBy(dy, window.innerHeight);
       }
     };
-    const end = (): void => {
+    const end = (event: Event): void => {
+      release();
       if (!track) return;
       const wasMoving = track.moved || track.onHandle;
-      const velocity = track.velocity;
+      // A finger that came to rest before it left flings nothing.
+      const velocity = event.timeStamp - track.lastT > REST_MS ? 0 : track.velocity;
       track = null;
       if (wasMoving && controller.release(velocity) === 'close') closeRef.current();
     };
+    const release = (): void => {
+      target?.removeEventListener('touchmove', move);
+      target?.removeEventListener('touchend', end);
+      target?.removeEventListener('touchcancel', end);
+      target = null;
+    };
+    const start = (event: TouchEvent): void => {
+      release();
+      if (event.touches.length !== 1 || !event.target) {
+        track = null;
+        return;
+      }
+      const node = event.target as HTMLElement;
+      track = {
+        lastY: event.touches[0].clientY,
+        lastT: event.timeStamp,
+        velocity: 0,
+        onHandle: node.closest?.('[data-sheet-handle]') != null,
+        moved: false,
+      };
+      target = node;
+      target.addEventListener('touchmove', move, { passive: false });
+      target.addEventListener('touchend', end);
+      target.addEventListener('touchcancel', end);
+    };
     paper.addEventListener('touchstart', start, { passive: true });
-    paper.addEventListener('touchmove', move, { passive: false });
-    paper.addEventListener('touchend', end);
-    paper.addEventListener('touchcancel', end);
     return () => {
       paper.removeEventListener('touchstart', start);
-      paper.removeEventListener('touchmove', move);
-      paper.removeEventListener('touchend', end);
-      paper.removeEventListener('touchcancel', end);
+      release();
     };
-  }, [controller, open]);
+  }, [controller, paper]);
 
   const onHandlePointerDown = (event: React.PointerEvent<HTMLDivElement>): void => {
     if (event.pointerType === 'touch') return;
@@ -122,7 +138,8 @@ export function DraggableBottomSheet({ open, onClose, extents, children, footer,
       lastT = e.timeStamp;
       controller.dragBy(dy, window.innerHeight);
     };
-    const onUp = (): void => {
+    const onUp = (e: PointerEvent): void => {
+      if (e.timeStamp - lastT > REST_MS) velocity = 0;
       handle.removeEventListener('pointermove', onMove);
       handle.removeEventListener('pointerup', onUp);
       handle.removeEventListener('pointercancel', onUp);
@@ -156,7 +173,7 @@ export function DraggableBottomSheet({ open, onClose, extents, children, footer,
       }}
     >
       <div
-        ref={paperRef}
+        ref={setPaper}
         data-sheet={dataName}
         data-extent={extent.toFixed(3)}
         style={{ position: 'relative', flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}

@@ -29,35 +29,48 @@ export function PullToRefreshIndicator({ scrollElement, onRefresh, top }: PullTo
     if (!element) return;
     let startY: number | null = null;
     let pulling = false;
-    const start = (event: TouchEvent): void => {
-      startY = event.touches.length === 1 && element.scrollTop <= 0 ? event.touches[0].clientY : null;
-      pulling = false;
-    };
-    const move = (event: TouchEvent): void => {
-      if (startY === null || event.touches.length !== 1) return;
-      const distance = event.touches[0].clientY - startY;
+    // The rest of a touch goes to the node it started on, even when that node
+    // leaves the page (a picture that finished loading), so the gesture is
+    // followed there rather than on the list.
+    let target: EventTarget | null = null;
+    const move = (event: Event): void => {
+      const touch = event as TouchEvent;
+      if (startY === null || touch.touches.length !== 1) return;
+      const distance = touch.touches[0].clientY - startY;
       if (!pulling && (distance <= 0 || element.scrollTop > 0)) {
         if (distance < 0) startY = null;
         return;
       }
       pulling = true;
-      if (event.cancelable) event.preventDefault();
+      if (touch.cancelable) touch.preventDefault();
       controller.pullTo(distance);
     };
     const end = (): void => {
+      release();
       if (pulling) void controller.release(onRefresh);
       startY = null;
       pulling = false;
     };
+    const release = (): void => {
+      target?.removeEventListener('touchmove', move);
+      target?.removeEventListener('touchend', end);
+      target?.removeEventListener('touchcancel', end);
+      target = null;
+    };
+    const start = (event: TouchEvent): void => {
+      release();
+      startY = event.touches.length === 1 && element.scrollTop <= 0 ? event.touches[0].clientY : null;
+      pulling = false;
+      if (startY === null || !event.target) return;
+      target = event.target;
+      target.addEventListener('touchmove', move, { passive: false });
+      target.addEventListener('touchend', end);
+      target.addEventListener('touchcancel', end);
+    };
     element.addEventListener('touchstart', start, { passive: true });
-    element.addEventListener('touchmove', move, { passive: false });
-    element.addEventListener('touchend', end);
-    element.addEventListener('touchcancel', end);
     return () => {
       element.removeEventListener('touchstart', start);
-      element.removeEventListener('touchmove', move);
-      element.removeEventListener('touchend', end);
-      element.removeEventListener('touchcancel', end);
+      release();
     };
   }, [scrollElement, controller, onRefresh]);
 

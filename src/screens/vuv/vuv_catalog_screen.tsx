@@ -604,7 +604,14 @@ export function VuvCatalogScreen({ scrollController, isActive }: VuvCatalogScree
               if (reason !== 'clickaway') store.dismissSnack(snapshot.snackBar!.id);
             }}
             anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-            sx={{ bottom: { xs: 'calc(80px + env(safe-area-inset-bottom, 0px) + 12px)' }, zIndex: 1500 }}
+            sx={{
+              bottom: {
+                xs: snapshot.sheetOpen
+                  ? 'calc(env(safe-area-inset-bottom, 0px) + 16px)'
+                  : 'calc(80px + env(safe-area-inset-bottom, 0px) + 12px)',
+              },
+              zIndex: (t) => t.zIndex.modal + 10,
+            }}
           />
         </Portal>
       )}

@@ -43,6 +43,8 @@ export interface VuvCatalogSnapshot {
   readonly query: string;
   readonly engineFilter: string | null;
   readonly snackBar: VuvSnackBar | null;
+  /** A sheet of the tab is open (messages then show over it, at the bottom edge). */
+  readonly sheetOpen: boolean;
 }
 
 export type VuvCatalogBody = 'skeleton' | 'error' | 'empty' | 'noMatch' | 'grid';
@@ -83,6 +85,7 @@ export class VuvCatalogStore {
     query: '',
     engineFilter: null,
     snackBar: null,
+    sheetOpen: false,
   };
   private readonly listeners = new Set<() => void>();
   private catalogRequest = 0;
@@ -91,7 +94,6 @@ export class VuvCatalogStore {
   private started = false;
   private closed = false;
   private active: boolean;
-  private sheetOpen = false;
 
   constructor(
     private readonly deps: VuvCatalogDeps,
@@ -215,14 +217,14 @@ export class VuvCatalogStore {
 
   /** Opens a work's sheet and launches the version chosen there. */
   async openWork(work: VuvWork): Promise<void> {
-    if (this.sheetOpen || this.closed) return;
-    this.sheetOpen = true;
+    if (this._snapshot.sheetOpen || this.closed) return;
+    this._set({ sheetOpen: true });
     let version: VuvVersion | null | undefined;
     try {
       this.deps.haptics.selectionClick();
       version = await this.deps.openWorkDetail(work);
     } finally {
-      this.sheetOpen = false;
+      if (!this.closed) this._set({ sheetOpen: false });
     }
     if (!version || this.closed) return;
     const address = version.playUrl !== '' ? version.playUrl : work.workUrl;
@@ -237,8 +239,8 @@ export class VuvCatalogStore {
   }
 
   async openCacheSheet(): Promise<void> {
-    if (this.sheetOpen || this.closed) return;
-    this.sheetOpen = true;
+    if (this._snapshot.sheetOpen || this.closed) return;
+    this._set({ sheetOpen: true });
     let cleared: boolean | null | undefined;
     try {
       this.deps.haptics.selectionClick();
@@ -246,7 +248,7 @@ export class VuvCatalogStore {
         if (!this.closed) this._set({ cacheStats: stats });
       });
     } finally {
-      this.sheetOpen = false;
+      if (!this.closed) this._set({ sheetOpen: false });
     }
     if (this.closed) return;
     if (cleared === true) this.showSnack(CACHE_CLEARED);
