@@ -34,7 +34,9 @@ const cardOf = async (page: Page, workId: string) => {
     await page.locator('[data-page="VuvCatalogScreen"]').evaluate((el) => el.scrollBy(0, 400));
     await page.waitForTimeout(60);
   }
-  await card.scrollIntoViewIfNeeded();
+  // In the middle of the view, clear of the app bar, and settled before a tap.
+  await card.evaluate((el) => el.scrollIntoView({ block: 'center' }));
+  await page.waitForTimeout(150);
   return card;
 };
 
