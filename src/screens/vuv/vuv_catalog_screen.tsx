@@ -199,6 +199,7 @@ function useElementWidth(element: HTMLElement | null): number {
   useLayoutEffect(() => {
     if (!element) return;
     setWidth(element.clientWidth);
+    if (typeof ResizeObserver === 'undefined') return;
     const observer = new ResizeObserver(() => setWidth(element.clientWidth));
     observer.observe(element);
     return () => observer.disconnect();
@@ -379,6 +380,7 @@ export function VuvCatalogScreen({ scrollController, isActive }: VuvCatalogScree
     if (!element) return;
     const measure = (): void => setStartMargin(element.offsetHeight);
     measure();
+    if (typeof ResizeObserver === 'undefined') return;
     const observer = new ResizeObserver(measure);
     observer.observe(element);
     return () => observer.disconnect();
