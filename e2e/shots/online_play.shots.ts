@@ -125,7 +125,37 @@ export const shots: Shot[] = [
       await page.getByText('无法打开在线游玩页面，请稍后重试').waitFor();
     },
   },
+  {
+    name: 'online_play_refresh_failed',
+    prepare: async (page) => {
+      await openGrid(page);
+      await page.route('**/api/vuv/catalog', (route) => route.fulfill({ status: 503, body: 'busy' }));
+      const cdp = await page.context().newCDPSession(page);
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 200, y: 300, id: 1 }] });
+      for (let i = 1; i <= 12; i++) {
+        await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: 200, y: 300 + i * 25, id: 1 }] });
+      }
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+      await page.getByText(/^刷新失败：/).waitFor();
+    },
+  },
   { name: 'online_play_detail', prepare: openSheetOf('v12935') },
+  {
+    name: 'online_play_detail_full',
+    prepare: async (page) => {
+      await openSheetOf('v32262')(page);
+      await page.waitForTimeout(350);
+      const sheet = page.locator('[data-sheet="VuvWorkDetailSheet"]');
+      const top = (await sheet.boundingBox())!.y;
+      const cdp = await page.context().newCDPSession(page);
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 195, y: top - 10, id: 1 }] });
+      for (let i = 1; i <= 10; i++) {
+        await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: 195, y: top - 10 - i * 30, id: 1 }] });
+      }
+      await page.waitForTimeout(150);
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    },
+  },
   {
     name: 'online_play_detail_versions',
     prepare: async (page) => {
@@ -175,6 +205,20 @@ export const shots: Shot[] = [
       await openCacheSheet(page);
       await page.getByRole('button', { name: '清理资源缓存' }).tap();
       await page.getByRole('button', { name: '确认清理' }).waitFor();
+    },
+  },
+  {
+    name: 'online_play_clear_failed',
+    prepare: async (page) => {
+      await withInit(
+        page,
+        playerCache({ usedBytes: 1.37 * GIB, files: 42, limitGb: 8, quotaGb: 12.6 }) +
+          "window.caches.delete = () => Promise.reject(new Error('refused'));",
+      );
+      await openCacheSheet(page);
+      await page.getByRole('button', { name: '清理资源缓存' }).tap();
+      await page.getByRole('button', { name: '确认清理' }).tap();
+      await page.getByText('清理失败').waitFor();
     },
   },
   {

@@ -220,6 +220,15 @@ function useScrolledUnder(element: HTMLElement | null): boolean {
   return under;
 }
 
+/** A state view filling the rest of the tab's height. */
+function FillRest({ children, name }: { children: ReactNode; name?: string }) {
+  return (
+    <div data-vuv-body={name} style={{ flex: 1, position: 'relative', minHeight: 320 }}>
+      <div style={{ position: 'absolute', inset: 0 }}>{children}</div>
+    </div>
+  );
+}
+
 function HeaderRow({ snapshot, onReset }: { snapshot: VuvCatalogSnapshot; onReset: () => void }) {
   const scheme = useTheme().palette.scheme;
   return (
@@ -420,7 +429,7 @@ export function VuvCatalogScreen({ scrollController, isActive }: VuvCatalogScree
       break;
     case 'error':
       content = (
-        <div style={{ flex: 1, display: 'flex' }} data-vuv-body="error">
+        <FillRest name="error">
           <OrvikStateView
             icon={<CloudOffRounded />}
             title="在线游玩目录加载失败"
@@ -429,12 +438,12 @@ export function VuvCatalogScreen({ scrollController, isActive }: VuvCatalogScree
             onAction={() => store.reload()}
             color={scheme.error}
           />
-        </div>
+        </FillRest>
       );
       break;
     case 'empty':
       content = (
-        <div style={{ flex: 1, display: 'flex' }} data-vuv-body="empty">
+        <FillRest name="empty">
           <OrvikStateView
             icon={<SportsEsportsRounded />}
             title="暂无可游玩的作品"
@@ -442,14 +451,14 @@ export function VuvCatalogScreen({ scrollController, isActive }: VuvCatalogScree
             actionLabel="刷新列表"
             onAction={() => store.reload()}
           />
-        </div>
+        </FillRest>
       );
       break;
     case 'noMatch':
       content = (
         <div style={{ flex: 1, display: 'flex', flexDirection: 'column' }} data-vuv-body="noMatch">
           <HeaderRow snapshot={snapshot} onReset={() => store.resetFilters()} />
-          <div style={{ flex: 1, display: 'flex' }}>
+          <FillRest>
             <OrvikStateView
               icon={<FilterAltOffRounded />}
               title="没有匹配的作品"
@@ -457,7 +466,7 @@ export function VuvCatalogScreen({ scrollController, isActive }: VuvCatalogScree
               actionLabel="重置筛选"
               onAction={() => store.resetFilters()}
             />
-          </div>
+          </FillRest>
         </div>
       );
       break;
