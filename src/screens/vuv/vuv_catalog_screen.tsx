@@ -584,7 +584,7 @@ export function VuvCatalogScreen({ scrollController, isActive }: VuvCatalogScree
                     onClick={() => store.selectEngine(chip.value)}
                     sx={{
                       flexShrink: 0,
-                      fontWeight: selected ? 600 : 500,
+                      fontWeight: 500,
                       px: 0.5,
                       ...(selected
                         ? {
