@@ -49,10 +49,10 @@ describe('main shell', () => {
       expect(await page.locator('[data-page="VuvCatalogScreen"]').count()).toBe(0);
 
       await tab(page, '在线游玩').tap();
-      const vuv = page.locator('[data-page="VuvCatalogScreen"]');
-      await expect.poll(() => vuv.locator('[data-arg="isActive"] dd').textContent()).toBe('true');
+      const vuv = page.locator('[data-vuv-catalog]');
+      await expect.poll(() => vuv.getAttribute('data-active')).toBe('true');
       await tab(page, '社区').tap();
-      await expect.poll(() => vuv.locator('[data-arg="isActive"] dd').textContent()).toBe('false');
+      await expect.poll(() => vuv.getAttribute('data-active')).toBe('false');
     } finally {
       await page.context().close();
     }

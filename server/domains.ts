@@ -10,6 +10,7 @@ import { registerAuth } from './auth/routes';
 import { registerUsers } from './users/routes';
 import { registerClientUpdate } from './client_update/routes';
 import { registerPushRelay } from './push_relay/routes';
+import { registerVuv } from './vuv/routes';
 
 /** A domain of the stand-in API registers its routes on the app. */
 export type DomainRoutes = (app: Hono, ctx: StandinContext) => void;
@@ -30,4 +31,5 @@ export const domains: DomainRoutes[] = [
   registerUsers,
   registerClientUpdate,
   registerPushRelay,
+  registerVuv,
 ];

@@ -10,6 +10,7 @@ import { registerBrowserAppUpdateNative } from './core/platform/native/app_updat
 import { installBrowserNotifications } from './core/platform/native/notifications/browser_notifications';
 import { installBrowserPushMessaging } from './core/platform/browser/browser_push_messaging';
 import { PushNotificationService } from './services/push_notification_service';
+import { registerBrowserVuvPlayerNative } from './core/platform/native/vuv_player/browser_vuv_player';
 import { Platform } from './core/platform/platform';
 import { OrvikApp } from './orvik_app';
 
@@ -25,11 +26,12 @@ async function main(): Promise<void> {
     configureHosts({ apiOrigin: location.origin, imageCdnOrigin: location.origin });
   }
   await installBrowserPlatform();
-  // The native side of the downloader and file-opener channels.
+  // The native side of the downloader, file-opener and online-play player channels.
   registerBrowserDownloaderNative();
   registerBrowserFileOpenerNative();
   // The same channel's app version and package installer.
   registerBrowserAppUpdateNative();
+  registerBrowserVuvPlayerNative();
   // The OAuth channel's native side; it also takes the redirect this page load may carry.
   installBrowserOAuthChannel();
   // 2. The DNS-over-HTTPS connection override, before any HTTP client exists.

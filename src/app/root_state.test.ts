@@ -10,6 +10,7 @@ import { CatalogService } from '../services/catalog_service';
 import { ForumService } from '../services/forum_service';
 import { GiftService } from '../services/gift_service';
 import { UserService } from '../services/user_service';
+import { VuvService } from '../services/vuv_service';
 import { OnceSlot, RootState, STARTUP_UPDATE_CHECK_DELAY_MS, type RootTimers } from './root_state';
 
 class FakeTimers implements RootTimers {
@@ -99,16 +100,18 @@ describe('RootState', () => {
     const { root, client } = await makeRoot();
     root.init();
     const published = root.publications.map((p) => [p.key, p.notifier] as const);
-    expect(published.slice(0, 8)).toEqual([
+    expect(published.slice(0, 9)).toEqual([
       [ApiClient, false],
       [AuthService, false],
       [ForumService, false],
       [CatalogService, false],
       [UserService, false],
       [GiftService, false],
+      [VuvService, false],
       [AppSettingsProvider, true],
       [AuthProvider, true],
     ]);
+    expect(root.vuvService).toBe(VuvService.instance);
     for (const service of [root.authService, root.forumService, root.catalogService, root.userService, root.giftService]) {
       expect((service as unknown as { client: ApiClient }).client).toBe(client);
     }

@@ -14,6 +14,7 @@ import { GiftService } from '../services/gift_service';
 import { UserService } from '../services/user_service';
 import { PushNotificationService } from '../services/push_notification_service';
 import { AppUpdateService } from '../services/update_service';
+import { VuvService } from '../services/vuv_service';
 import { AppSettingsProvider } from '../providers/app_settings_provider';
 import { publishNotifier, publishValue, type Publication } from './publication';
 
@@ -107,6 +108,7 @@ export class RootState {
   private readonly _catalogService = new OnceSlot<CatalogService>('_catalogService');
   private readonly _userService = new OnceSlot<UserService>('_userService');
   private readonly _giftService = new OnceSlot<GiftService>('_giftService');
+  private readonly _vuvService = new OnceSlot<VuvService>('_vuvService');
   private readonly _settingsProvider = new OnceSlot<AppSettingsProvider>('_settingsProvider');
   private readonly _authProvider = new OnceSlot<AuthProvider>('_authProvider');
   private _unwatchLifecycle: (() => void) | null = null;
@@ -153,6 +155,10 @@ export class RootState {
     return this._userService.value;
   }
 
+  get vuvService(): VuvService {
+    return this._vuvService.value;
+  }
+
   get authProvider(): AuthProvider {
     return this._authProvider.value;
   }
@@ -185,6 +191,9 @@ export class RootState {
     this._catalogService.set(new CatalogService(client));
     this._userService.set(new UserService(client));
     this._giftService.set(new GiftService(client));
+
+    // 5. The one online-play service (it keeps its own client and caches).
+    this._vuvService.set(VuvService.instance);
 
     // 6. The settings store: reads every setting and gives the client its base URL
     // and NSFW switch; the frame follows its theme mode.
@@ -232,6 +241,7 @@ export class RootState {
       publishValue(CatalogService, this._catalogService.value),
       publishValue(UserService, this._userService.value),
       publishValue(GiftService, this._giftService.value),
+      publishValue(VuvService, this._vuvService.value),
       publishNotifier(AppSettingsProvider, this._settingsProvider.value),
       publishNotifier(AuthProvider, this._authProvider.value),
     ];

@@ -33,6 +33,12 @@ export interface RouteOptions {
   name?: string;
   /** The route's enter and exit transition; `default` follows its kind. */
   transition?: RouteTransition;
+  /**
+   * Modal routes only: the content draws its own barrier and surface (an MUI
+   * Drawer or Dialog, open while `useRouteShown` is true); the navigator adds
+   * none of its own.
+   */
+  selfDrawn?: boolean;
 }
 
 /**
@@ -61,6 +67,7 @@ export class AppRoute<C = unknown> {
   readonly name: string | undefined;
   readonly barrierDismissible: boolean;
   readonly transition: RouteTransition;
+  readonly selfDrawn: boolean;
   /** Settles with the result when the route leaves the stack. */
   readonly result: Promise<unknown>;
   private _resolve!: (value: unknown) => void;
@@ -77,6 +84,7 @@ export class AppRoute<C = unknown> {
     this.name = options.name;
     this.barrierDismissible = options.barrierDismissible ?? true;
     this.transition = options.transition ?? 'default';
+    this.selfDrawn = this.kind !== 'page' && (options.selfDrawn ?? false);
     this.result = new Promise((resolve) => {
       this._resolve = resolve;
     });

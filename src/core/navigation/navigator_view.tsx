@@ -28,6 +28,7 @@ const DECELERATE = 'cubic-bezier(0.05, 0.7, 0.1, 1)';
 
 const NavigatorContext = createContext<NavigatorState<ReactNode> | null>(null);
 const RouteContext = createContext<AppRoute<ReactNode> | null>(null);
+const RouteShownContext = createContext(true);
 
 /** The nearest navigator. */
 export function useNavigator(): NavigatorState<ReactNode> {
@@ -46,6 +47,15 @@ export function useRoute(): AppRoute<ReactNode> {
   const route = useContext(RouteContext);
   if (!route) throw new Error('useRoute: this view is not inside a route');
   return route;
+}
+
+/**
+ * Whether this view's route is shown: false before its entry and from the
+ * moment it is popped, while its exit plays. A self-drawn sheet or dialog is
+ * open exactly while this is true.
+ */
+export function useRouteShown(): boolean {
+  return useContext(RouteShownContext);
 }
 
 /**
@@ -208,7 +218,11 @@ function RouteLayer({ route, navigator, exiting, covered, shifted, current, chil
   };
 
   let body: ReactNode;
-  if (route.kind === 'page' || route.kind === 'fullscreenDialog') {
+  if (route.selfDrawn) {
+    // The content brings its own barrier and surface, drawn outside this layer.
+    Object.assign(layerStyle, { position: undefined, inset: undefined, display: 'contents' } satisfies CSSProperties);
+    body = children;
+  } else if (route.kind === 'page' || route.kind === 'fullscreenDialog') {
     const horizontal = route.kind === 'page';
     const offscreen = horizontal ? 'translate3d(100%,0,0)' : 'translate3d(0,100%,0)';
     const transform = !shown ? offscreen : shifted ? 'translate3d(-25%,0,0)' : 'none';
@@ -307,16 +321,18 @@ function RouteLayer({ route, navigator, exiting, covered, shifted, current, chil
 
   return (
     <RouteContext.Provider value={route}>
-      <div
-        ref={layerRef}
-        data-route={route.name ?? route.kind}
-        data-current={current ? 'true' : undefined}
-        inert={blocked || undefined}
-        aria-hidden={exiting || (covered && shown) || undefined}
-        style={layerStyle}
-      >
-        {body}
-      </div>
+      <RouteShownContext.Provider value={shown}>
+        <div
+          ref={layerRef}
+          data-route={route.name ?? route.kind}
+          data-current={current ? 'true' : undefined}
+          inert={blocked || undefined}
+          aria-hidden={exiting || (covered && shown) || undefined}
+          style={layerStyle}
+        >
+          {body}
+        </div>
+      </RouteShownContext.Provider>
     </RouteContext.Provider>
   );
 }

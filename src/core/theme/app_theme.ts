@@ -225,7 +225,7 @@ function buildTheme(scheme: OrvikColorScheme): Theme {
         styleOverrides: {
           // Bottom sheets: rounded top corners with a drag handle.
           paper: {
-            '&.MuiDrawer-paperAnchorBottom': {
+            '.MuiDrawer-anchorBottom &': {
             backgroundColor: scheme.surfaceContainerLow,
             borderTopLeftRadius: 28,
             borderTopRightRadius: 28,
