@@ -3,6 +3,11 @@ import { resolve } from 'node:path';
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchBrowser, newPhoneContext, openApp, standinOrigin } from './support/browser';
+import { createVuvSeed } from '../server/vuv/seed';
+
+// Works of the stand-in's online-play catalog, by their place in its seed.
+const seededWorks = createVuvSeed().works;
+const seedWork = (index: number) => seededWorks[index];
 
 const screenshots = resolve(import.meta.dirname, 'screenshots');
 mkdirSync(screenshots, { recursive: true });
@@ -84,12 +89,12 @@ describe('online play', () => {
       await expect.poll(() => pill(page).textContent()).toBe('4 / 16 部');
       expect(await page.getByRole('radio', { name: "Ren'Py" }).getAttribute('aria-checked')).toBe('true');
       // The work whose Ren'Py version has no address is under ONS only.
-      expect(await cardIds(page)).not.toContain('v40754');
+      expect(await cardIds(page)).not.toContain(seedWork(6).id);
 
       await page.getByRole('button', { name: '搜索作品' }).tap();
       const field = page.getByRole('searchbox', { name: '搜索作品' });
       await expect.poll(() => field.evaluate((el) => el === document.activeElement)).toBe(true);
-      await field.fill('梦境');
+      await field.fill(seedWork(2).title);
       await expect.poll(() => pill(page).textContent()).toBe('1 / 16 部');
       await field.fill('zzz');
       await page.getByText('没有匹配的作品').waitFor();
@@ -110,7 +115,7 @@ describe('online play', () => {
     const context = await newPhoneContext(browser);
     try {
       const page = await openCatalog(context);
-      await (await cardOf(page, 'v32262')).tap();
+      await (await cardOf(page, seedWork(2).id)).tap();
       const sheet = page.locator('[data-sheet="VuvWorkDetailSheet"]');
       await sheet.waitFor();
       expect(Number(await sheet.getAttribute('data-extent'))).toBeCloseTo(0.78, 2);
@@ -127,8 +132,8 @@ describe('online play', () => {
       const player = await opened;
       // It opens blank and then goes to the play address.
       await player.waitForURL('**/api/vuv/play/**');
-      expect(player.url()).toBe(`${standinOrigin()}/api/vuv/play/v32262/1`);
-      expect(await player.locator('[data-vuv-title]').textContent()).toBe('梦境的约定');
+      expect(player.url()).toBe(`${standinOrigin()}/api/vuv/play/${seedWork(2).id}/1`);
+      expect(await player.locator('[data-vuv-title]').textContent()).toBe(seedWork(2).title);
       // A plain-http page gets no way back to the app.
       expect(await player.evaluate(() => window.opener)).toBeNull();
       await player.close();
@@ -145,7 +150,7 @@ describe('online play', () => {
       const page = await openCatalog(context);
       let pages = 0;
       context.on('page', () => pages++);
-      await (await cardOf(page, 'v12935')).tap();
+      await (await cardOf(page, seedWork(0).id)).tap();
       await page.locator('[data-sheet="VuvWorkDetailSheet"]').waitFor();
       await page.waitForTimeout(300);
       await page.goBack();
@@ -201,7 +206,7 @@ describe('online play', () => {
     try {
       const page = await openCatalog(context);
       const opened = context.waitForEvent('page');
-      await (await cardOf(page, 'v28379')).tap();
+      await (await cardOf(page, seedWork(1).id)).tap();
       await page.getByRole('button', { name: '横屏开始游玩' }).tap();
       await (await opened).close();
       await page.locator('[data-sheet="VuvWorkDetailSheet"]').waitFor({ state: 'detached' });
@@ -305,7 +310,7 @@ describe('online play', () => {
       const page = await openCatalog(context);
       let pages = 0;
       context.on('page', () => pages++);
-      await (await cardOf(page, 'v12935')).tap();
+      await (await cardOf(page, seedWork(0).id)).tap();
       const sheet = page.locator('[data-sheet="VuvWorkDetailSheet"]');
       await sheet.waitFor();
       await page.waitForTimeout(350);
@@ -333,7 +338,7 @@ describe('online play', () => {
     await context.addInitScript('window.open = () => null;');
     try {
       const page = await openCatalog(context);
-      await (await cardOf(page, 'v28379')).tap();
+      await (await cardOf(page, seedWork(1).id)).tap();
       await page.getByRole('button', { name: '横屏开始游玩' }).tap();
       await page.getByText('无法打开在线游玩页面，请稍后重试').waitFor();
     } finally {

@@ -1,5 +1,10 @@
 import type { Page } from 'playwright-core';
 import type { Shot } from './shot';
+import { createVuvSeed } from '../../server/vuv/seed';
+
+// Works of the stand-in's online-play catalog, by their place in its seed.
+const seededWorks = createVuvSeed().works;
+const seedWork = (index: number) => seededWorks[index];
 
 const GIB = 2 ** 30;
 
@@ -120,7 +125,7 @@ export const shots: Shot[] = [
     name: 'online_play_launch_failed',
     prepare: async (page) => {
       await withInit(page, 'window.open = () => null;');
-      await openSheetOf('v28379')(page);
+      await openSheetOf(seedWork(1).id)(page);
       await page.getByRole('button', { name: '横屏开始游玩' }).tap();
       await page.getByText('无法打开在线游玩页面，请稍后重试').waitFor();
     },
@@ -139,11 +144,11 @@ export const shots: Shot[] = [
       await page.getByText(/^刷新失败：/).waitFor();
     },
   },
-  { name: 'online_play_detail', prepare: openSheetOf('v12935') },
+  { name: 'online_play_detail', prepare: openSheetOf(seedWork(0).id) },
   {
     name: 'online_play_detail_full',
     prepare: async (page) => {
-      await openSheetOf('v32262')(page);
+      await openSheetOf(seedWork(2).id)(page);
       await page.waitForTimeout(350);
       const sheet = page.locator('[data-sheet="VuvWorkDetailSheet"]');
       const top = (await sheet.boundingBox())!.y;
@@ -159,13 +164,13 @@ export const shots: Shot[] = [
   {
     name: 'online_play_detail_versions',
     prepare: async (page) => {
-      await openSheetOf('v23697')(page);
+      await openSheetOf(seedWork(9).id)(page);
       const sheet = page.locator('[data-sheet="VuvWorkDetailSheet"] > div').nth(1);
       await sheet.evaluate((el) => el.scrollTo(0, el.scrollHeight));
       await page.getByRole('radio').first().tap();
     },
   },
-  { name: 'online_play_detail_plain', prepare: openSheetOf('v40348') },
+  { name: 'online_play_detail_plain', prepare: openSheetOf(seedWork(8).id) },
   {
     name: 'online_play_cache',
     prepare: async (page) => {
