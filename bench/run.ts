@@ -1,17 +1,22 @@
+import { formatBenchResult, type BenchResult } from './bench_result';
 import { benchDownloadThroughput } from './download_throughput';
 import { benchDownloadThroughputBrowser } from './download_throughput_browser';
-import { benchImageCache, type BenchResult } from './image_cache';
+import { benchFirstLoad } from './first_load';
+import { benchImageCache } from './image_cache';
 
-/** `npm run bench`: each benchmark in turn, one line per measurement. */
+/**
+ * `npm run bench [filter]`: each benchmark in turn (or those whose name
+ * contains the filter), one line per measurement.
+ */
 const benches: { name: string; run: () => Promise<BenchResult[]> }[] = [
   { name: 'image cache', run: benchImageCache },
   { name: 'download throughput', run: benchDownloadThroughput },
   { name: 'download throughput in Chromium', run: benchDownloadThroughputBrowser },
+  { name: 'first load', run: benchFirstLoad },
 ];
 
-for (const bench of benches) {
+const filter = process.argv[2] ?? '';
+for (const bench of benches.filter((b) => b.name.includes(filter))) {
   const results = await bench.run();
-  for (const r of results) {
-    console.log(`${r.name.padEnd(48)} ${r.ms.toFixed(1).padStart(9)} ms${r.detail ? `  (${r.detail})` : ''}`);
-  }
+  for (const r of results) console.log(formatBenchResult(r));
 }
