@@ -1,6 +1,7 @@
 import { getRequestListener } from '@hono/node-server';
 import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin } from 'vite';
+import { precompressedAssets } from './server/static/precompress_plugin';
 
 // `npm run dev`: the stand-in API is mounted as middleware on Vite's own
 // server, so the app and the API share one origin as in `npm start`. The
@@ -31,7 +32,7 @@ function standinApi(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [react(), standinApi()],
+  plugins: [react(), standinApi(), precompressedAssets()],
   server: { host: '127.0.0.1', port: 5173 },
-  build: { outDir: 'dist', chunkSizeWarningLimit: 2000 },
+  build: { outDir: 'dist' },
 });
