@@ -1,7 +1,25 @@
 import { getRequestListener } from '@hono/node-server';
 import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin } from 'vite';
+import { fileURLToPath } from 'node:url';
 import { precompressedAssets } from './server/static/precompress_plugin';
+
+/**
+ * MUI's locale texts make an Intl number formatter as soon as they are
+ * imported, which costs the first paint the set-up of the page's first Intl
+ * object; this puts the same formatter, made on first use, in its place.
+ */
+function lazyLocaleNumberFormat(): Plugin {
+  const replacement = fileURLToPath(new URL('./src/core/theme/lazy_number_format.ts', import.meta.url));
+  return {
+    name: 'orvik-lazy-locale-number-format',
+    enforce: 'pre',
+    resolveId(source, importer) {
+      const fromMuiLocale = importer !== undefined && /[\\/]@mui[\\/]material[\\/]locale[\\/]/.test(importer);
+      return fromMuiLocale && /[\\/]buildFormatNumber(\.m?js)?$/.test(source) ? replacement : null;
+    },
+  };
+}
 
 // `npm run dev`: the stand-in API is mounted as middleware on Vite's own
 // server, so the app and the API share one origin as in `npm start`. The
@@ -32,7 +50,7 @@ function standinApi(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [react(), standinApi(), precompressedAssets()],
+  plugins: [react(), standinApi(), lazyLocaleNumberFormat(), precompressedAssets()],
   server: { host: '127.0.0.1', port: 5173 },
   build: { outDir: 'dist' },
 });
