@@ -35,9 +35,11 @@ async function main(): Promise<void> {
   // 5. Edge to edge.
   await Platform.services.systemUi.setEnabledSystemUiMode('edgeToEdge');
   // 6. The push notification service is initialised here once it exists.
-  // 7. The preferences store, and with it the secure store of the session token.
+  // 7. The preferences store. The secure store of the session token opens
+  //    meanwhile: the first frame does not wait for IndexedDB; the session
+  //    check and the requests wait for the token instead.
+  const secureStore = Platform.services.openSecureStore();
   const preferences = await Platform.services.openPreferences();
-  const secureStore = await Platform.services.openSecureStore();
   // 8. The root view.
   createRoot(document.getElementById('root')!).render(
     <OrvikApp preferences={preferences} rootStateOptions={{ secureStore }} />,
