@@ -11,7 +11,8 @@ import type { BenchResult } from './bench_result';
 // The first load of the app as `npm start` serves it, in headless Chromium on
 // a 390×844 phone, over loopback. Each run is a fresh browser context (empty
 // cache): load the shell, read the paint timings and what came over the wire,
-// the JS heap, then visit every tab, then reload with the cache warm. The CPU
+// and the JS heap; reload with the cache warm and read them again; then visit
+// every tab, reading the heap after each. The CPU
 // is slowed with the DevTools throttling rate (1× and 4×). Figures are medians
 // over BENCH_FIRST_LOAD_RUNS runs (at least 5).
 
@@ -145,6 +146,11 @@ async function oneRun(browser: Browser, origin: string, rate: number): Promise<R
     const cold = await figuresOf(page);
     const heapAfterLoad = await usedHeap(cdp);
 
+    // The same page again, everything it fetched now in the browser's cache.
+    await page.reload({ waitUntil: 'load' });
+    await settle(page);
+    const warm = await figuresOf(page);
+
     const heapAfterTabs: number[] = [];
     for (const index of visitOrder) {
       await page.locator('nav[aria-label="主导航"]').getByRole('button', { name: tabLabels[index] }).tap();
@@ -153,11 +159,6 @@ async function oneRun(browser: Browser, origin: string, rate: number): Promise<R
       await page.waitForTimeout(300);
       heapAfterTabs.push(await usedHeap(cdp));
     }
-
-    await page.reload({ waitUntil: 'load' });
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate });
-    await settle(page);
-    const warm = await figuresOf(page);
     return { cold, warm, heapAfterLoad, heapAfterTabs };
   } finally {
     await context.close();

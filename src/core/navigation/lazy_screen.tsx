@@ -1,16 +1,6 @@
 import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
 import CloudOffOutlined from '@mui/icons-material/CloudOffOutlined';
-import {
-  Component,
-  createElement,
-  lazy,
-  Suspense,
-  useState,
-  type ComponentType,
-  type ErrorInfo,
-  type FunctionComponent,
-  type ReactNode,
-} from 'react';
+import { createElement, useEffect, useState, type ComponentType, type FunctionComponent } from 'react';
 import { OrvikStateView } from '../../widgets/orvik_state_view';
 import { useRoute } from './navigator_view';
 
@@ -36,9 +26,10 @@ import { useRoute } from './navigator_view';
  *   4. Optionally start the load early (`VotesScreen.load()`) when the user is
  *      about to open it, e.g. on pointer-down of the button that opens it.
  *
- * The wrapper keeps the screen's props and name, renders the screen directly
- * once its code is there, and shows a retry view when the code fails to load
- * (offline, or a new build replaced the old chunk); a retry loads it again.
+ * The wrapper keeps the screen's props, renders the screen directly once its
+ * code is there, and shows a retry view when the code fails to load (offline,
+ * or a new build replaced the old chunk); a retry loads it again. Errors of
+ * the screen itself are not caught here.
  */
 
 export interface LazyScreen<P extends object> extends FunctionComponent<P> {
@@ -56,6 +47,17 @@ export interface LazyScreenOptions {
   fallback?: ComponentType | null;
 }
 
+/** The code of a screen could not be loaded. */
+export class ScreenLoadError extends Error {
+  constructor(
+    readonly screenName: string,
+    override readonly cause: unknown,
+  ) {
+    super(`Could not load ${screenName}: ${cause instanceof Error ? cause.message : String(cause)}`);
+    this.name = 'ScreenLoadError';
+  }
+}
+
 export function lazyScreen<M, K extends keyof M & string>(
   load: () => Promise<M>,
   exportName: K,
@@ -65,8 +67,6 @@ export function lazyScreen<M, K extends keyof M & string>(
   const Fallback = options.fallback === undefined ? PageLoadingFallback : options.fallback;
   let loaded: ComponentType<P> | null = null;
   let pending: Promise<ComponentType<P>> | null = null;
-  const makeLazy = () => lazy(() => start().then((screen) => ({ default: screen })));
-  let lazyView = makeLazy();
 
   const start = (): Promise<ComponentType<P>> =>
     (pending ??= load()
@@ -84,43 +84,50 @@ export function lazyScreen<M, K extends keyof M & string>(
         throw new ScreenLoadError(exportName, error);
       }));
 
-  // React keeps a failed lazy component failed: a retry needs a new one.
-  const retry = () => {
-    if (loaded === null && pending === null) lazyView = makeLazy();
-  };
-
-  function Loaded(props: P) {
-    return createElement(loaded ?? lazyView, props);
-  }
-
+  // A plain loading state rather than Suspense: the screen shows the moment
+  // its code is there, without a boundary's reveal delay.
   const view = function LazyScreenView(props: P) {
-    // Decided once per mount, so that the tree keeps its shape (and the
-    // screen its state) when the code arrives.
-    const [direct] = useState(() => loaded !== null);
-    if (direct) return createElement(loaded!, props);
-    return (
-      <LoadFailureBoundary screenName={exportName} backButton={Fallback === PageLoadingFallback} onRetry={retry}>
-        <Suspense fallback={Fallback ? <Fallback /> : null}>
-          {createElement(Loaded, props)}
-        </Suspense>
-      </LoadFailureBoundary>
-    );
+    const [state, setState] = useState<{ screen: ComponentType<P> | null; failed: boolean }>(() => ({
+      screen: loaded,
+      failed: false,
+    }));
+    const [attempt, setAttempt] = useState(0);
+    useEffect(() => {
+      if (state.screen !== null) return;
+      let live = true;
+      start().then(
+        (screen) => {
+          if (live) setState({ screen, failed: false });
+        },
+        (error: unknown) => {
+          console.warn(error instanceof Error ? error.message : error);
+          if (live) setState({ screen: null, failed: true });
+        },
+      );
+      return () => {
+        live = false;
+      };
+    }, [attempt, state.screen]);
+
+    if (state.screen) return createElement(state.screen, props);
+    if (state.failed) {
+      return (
+        <LoadFailedView
+          screenName={exportName}
+          backButton={Fallback === PageLoadingFallback}
+          onRetry={() => {
+            setState({ screen: null, failed: false });
+            setAttempt((n) => n + 1);
+          }}
+        />
+      );
+    }
+    return Fallback ? <Fallback /> : null;
   } as LazyScreen<P>;
   view.displayName = `Lazy(${exportName})`;
   view.load = start;
   Object.defineProperty(view, 'screenName', { value: exportName });
   return view;
-}
-
-/** The code of a screen could not be loaded. */
-export class ScreenLoadError extends Error {
-  constructor(
-    readonly screenName: string,
-    override readonly cause: unknown,
-  ) {
-    super(`Could not load ${screenName}: ${cause instanceof Error ? cause.message : String(cause)}`);
-    this.name = 'ScreenLoadError';
-  }
 }
 
 function BackBar() {
@@ -157,48 +164,20 @@ const lazyFallbackCss = `
 @keyframes orvik-lazy-spin{to{transform:rotate(360deg)}}
 `;
 
-interface BoundaryState {
-  error: unknown;
-}
-
-/**
- * Catches a failed load of a screen's code and offers to load it again.
- * Errors of the screen itself pass on to the boundaries above.
- */
-class LoadFailureBoundary extends Component<
-  { screenName: string; backButton: boolean; onRetry: () => void; children: ReactNode },
-  BoundaryState
-> {
-  override state: BoundaryState = { error: null };
-
-  static getDerivedStateFromError(error: unknown): BoundaryState {
-    return { error };
-  }
-
-  override componentDidCatch(error: unknown, _info: ErrorInfo): void {
-    if (error instanceof ScreenLoadError) console.warn(error.message);
-  }
-
-  override render(): ReactNode {
-    const { error } = this.state;
-    if (error === null) return this.props.children;
-    if (!(error instanceof ScreenLoadError)) throw error;
-    return (
-      <div data-lazy-failed={this.props.screenName} style={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
-        {this.props.backButton ? <BackBar /> : null}
-        <div style={{ flex: 1, minHeight: 0 }}>
-          <OrvikStateView
+/** The screen's code did not arrive: say so, and offer to load it again. */
+function LoadFailedView({ screenName, backButton, onRetry }: { screenName: string; backButton: boolean; onRetry: () => void }) {
+  return (
+    <div data-lazy-failed={screenName} style={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
+      {backButton ? <BackBar /> : null}
+      <div style={{ flex: 1, minHeight: 0 }}>
+        <OrvikStateView
           icon={<CloudOffOutlined />}
           title="页面加载失败"
           message="请检查网络连接后重试"
           actionLabel="重试"
-          onAction={() => {
-            this.props.onRetry();
-            this.setState({ error: null });
-          }}
-          />
-        </div>
+          onAction={onRetry}
+        />
       </div>
-    );
-  }
+    </div>
+  );
 }
