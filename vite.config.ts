@@ -2,7 +2,7 @@ import { getRequestListener } from '@hono/node-server';
 import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin } from 'vite';
 import { fileURLToPath } from 'node:url';
-import { precompressedAssets } from './server/static/precompress_plugin';
+import { precompressedAssets } from './server/static/precompress_plugin.ts';
 
 /**
  * MUI's locale texts make an Intl number formatter as soon as they are
@@ -52,5 +52,15 @@ function standinApi(): Plugin {
 export default defineConfig({
   plugins: [react(), standinApi(), lazyLocaleNumberFormat(), precompressedAssets()],
   server: { host: '127.0.0.1', port: 5173 },
-  build: { outDir: 'dist' },
+  build: {
+    outDir: 'dist',
+    rolldownOptions: {
+      output: {
+        // React on its own: it changes less often than the app, so browsers
+        // keep it across releases. (Other libraries stay with their users, so
+        // that what only a later screen uses stays out of the first load.)
+        codeSplitting: { groups: [{ name: 'react', test: /[\\/]node_modules[\\/](react|react-dom|scheduler)[\\/]/ }] },
+      },
+    },
+  },
 });

@@ -4,10 +4,11 @@ import { installOrvikDohOverrides } from './core/network/doh/install_orvik_doh_o
 import { configureImageMemoryCache } from './core/network/image_cache/image_memory_lifecycle';
 import { installBrowserOAuthChannel } from './core/platform/browser/browser_oauth_channel';
 import { installBrowserPlatform } from './core/platform/browser/browser_platform';
-import { registerBrowserDownloaderNative } from './core/platform/native/downloader/browser_downloader';
-import { registerBrowserFileOpenerNative } from './core/platform/native/file_opener/browser_file_opener';
+import { registerLazyNativeSide } from './core/platform/lazy_native_side';
 import { Platform } from './core/platform/platform';
 import { OrvikApp } from './orvik_app';
+import { fileOpenerChannelName } from './services/downloads/local_file_opener';
+import { downloaderChannelName, downloaderEventsChannelName } from './services/downloads/native_doh_segment_engine';
 
 /** Decoded-picture memory limits: 120 pictures, 0x4800000 bytes (72 MiB). */
 const IMAGE_MEMORY_LIMITS = { maximumSize: 120, maximumSizeBytes: 0x4800000 };
@@ -21,9 +22,16 @@ async function main(): Promise<void> {
     configureHosts({ apiOrigin: location.origin, imageCdnOrigin: location.origin });
   }
   await installBrowserPlatform();
-  // The native side of the downloader and file-opener channels.
-  registerBrowserDownloaderNative();
-  registerBrowserFileOpenerNative();
+  // The native side of the downloader and file-opener channels, loaded on first use.
+  registerLazyNativeSide({
+    methodChannels: [downloaderChannelName],
+    eventChannels: [downloaderEventsChannelName],
+    load: async () => (await import('./core/platform/native/downloader/browser_downloader')).registerBrowserDownloaderNative(),
+  });
+  registerLazyNativeSide({
+    methodChannels: [fileOpenerChannelName],
+    load: async () => (await import('./core/platform/native/file_opener/browser_file_opener')).registerBrowserFileOpenerNative(),
+  });
   // The OAuth channel's native side; it also takes the redirect this page load may carry.
   installBrowserOAuthChannel();
   // 2. The DNS-over-HTTPS connection override, before any HTTP client exists.

@@ -3,7 +3,7 @@ import { dirname, join, resolve } from 'node:path';
 import { promisify } from 'node:util';
 import { brotliCompress, constants, gzip } from 'node:zlib';
 import type { Plugin } from 'vite';
-import { HASHED_FILES_LIST, isCompressible, MIN_COMPRESS_BYTES } from './static_files';
+import { HASHED_FILES_LIST, isCompressible, MIN_COMPRESS_BYTES } from './static_files.ts';
 
 const brotli = promisify(brotliCompress);
 const gzipAsync = promisify(gzip);

@@ -40,6 +40,11 @@ export const NativeChannels = {
     else eventSources.delete(channel);
   },
 
+  /** The native handler registered for a channel, if any. */
+  methodHandler(channel: string): NativeMethodHandler | undefined {
+    return methodHandlers.get(channel);
+  },
+
   /** Used by MethodChannel: runs the native handler of a channel. */
   async invokeNative(channel: string, method: string, args: unknown): Promise<unknown> {
     const handler = methodHandlers.get(channel);
