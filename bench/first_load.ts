@@ -1,4 +1,6 @@
 import { readFile } from 'node:fs/promises';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import { constants, gzipSync } from 'node:zlib';
 import { chromium, type Browser, type CDPSession, type Page } from 'playwright-core';
@@ -12,7 +14,8 @@ import type { BenchResult } from './bench_result';
 // a 390×844 phone, over loopback. Each run is a fresh browser context (empty
 // cache): load the shell, read the paint timings and what came over the wire,
 // and the JS heap; reload with the cache warm and read them again; then visit
-// every tab, reading the heap after each. The CPU
+// every tab, reading the heap after each. The anchor is a page with one line
+// of text and no script, loaded the same way: what the browser itself costs. The CPU
 // is slowed with the DevTools throttling rate (1× and 4×). Figures are medians
 // over BENCH_FIRST_LOAD_RUNS runs (at least 5).
 
@@ -32,6 +35,8 @@ interface LoadFigures {
   requests: number;
   /** JS and CSS bytes over the wire (compressed bodies and headers). */
   wireJsCss: number;
+  /** Gzip size on disk of all the JS and CSS loaded. */
+  jsCssGzip: number;
   /** Gzip size on disk of the JS that had arrived before the first paint. */
   jsBeforePaintGzip: number;
   /** The same JS as it came over the wire. */
@@ -114,19 +119,21 @@ async function figuresOf(page: Page): Promise<LoadFigures> {
   // What went over the network: answers from the cache carry no transfer.
   const requests = t.resources.filter((r) => r.transferSize > 0).length + (t.documentTransfer > 0 ? 1 : 0);
   let wireJsCss = 0;
+  let jsCssGzip = 0;
   let jsBeforePaintGzip = 0;
   let jsBeforePaintWire = 0;
   let jsFilesBeforePaint = 0;
   for (const r of t.resources) {
     if (r.kind === 'other') continue;
     wireJsCss += r.transferSize;
+    jsCssGzip += await diskGzipSize(r.name);
     if (r.kind === 'js' && r.responseEnd <= t.fcp) {
       jsBeforePaintGzip += await diskGzipSize(r.name);
       jsBeforePaintWire += r.transferSize;
       jsFilesBeforePaint++;
     }
   }
-  return { fcp: t.fcp, lcp: t.lcp, requests, wireJsCss, jsBeforePaintGzip, jsBeforePaintWire, jsFilesBeforePaint };
+  return { fcp: t.fcp, lcp: t.lcp, requests, wireJsCss, jsCssGzip, jsBeforePaintGzip, jsBeforePaintWire, jsFilesBeforePaint };
 }
 
 async function usedHeap(cdp: CDPSession): Promise<number> {
@@ -146,7 +153,10 @@ async function oneRun(browser: Browser, origin: string, rate: number): Promise<R
     const cold = await figuresOf(page);
     const heapAfterLoad = await usedHeap(cdp);
 
-    // The same page again, everything it fetched now in the browser's cache.
+    // The same page again, everything it fetched now in the browser's cache,
+    // after a second of idle time (in which the browser also keeps the
+    // compiled code, as it would before a person reloads).
+    await page.waitForTimeout(1000);
     await page.reload({ waitUntil: 'load' });
     await settle(page);
     const warm = await figuresOf(page);
@@ -165,6 +175,33 @@ async function oneRun(browser: Browser, origin: string, rate: number): Promise<R
   }
 }
 
+/** A page with one line of text and nothing else, on its own loopback server. */
+async function startAnchorPage(): Promise<{ origin: string; close(): Promise<void> }> {
+  const server = createServer((_req, res) => {
+    res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8', 'Cache-Control': 'no-store' });
+    res.end('<!doctype html><html lang="zh-CN"><meta name="viewport" content="width=device-width"><title>橙屿GAL</title><p>橙屿GAL</p>');
+  });
+  await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
+  return {
+    origin: `http://127.0.0.1:${(server.address() as AddressInfo).port}`,
+    close: () => new Promise<void>((done) => server.close(() => done())),
+  };
+}
+
+async function anchorPaint(browser: Browser, origin: string, rate: number): Promise<number> {
+  const context = await newPhoneContext(browser);
+  try {
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+    await page.goto(`${origin}/`, { waitUntil: 'load' });
+    await page.waitForFunction(() => performance.getEntriesByName('first-contentful-paint').length > 0);
+    return await page.evaluate(() => performance.getEntriesByName('first-contentful-paint')[0].startTime);
+  } finally {
+    await context.close();
+  }
+}
+
 const kb = (bytes: number) => Math.round(bytes / 100) / 10;
 const mb = (bytes: number) => Math.round(bytes / 104857.6) / 10;
 
@@ -172,15 +209,23 @@ const mb = (bytes: number) => Math.round(bytes / 104857.6) / 10;
 export async function benchFirstLoad(): Promise<BenchResult[]> {
   ensureFreshBuild();
   const standin = await serveStandin({ port: 0, staticDir: distDir });
+  const anchor = await startAnchorPage();
   const browser = await chromium.launch({ executablePath: findChromium(), headless: true, args: [...chromiumArgs] });
   try {
     // One untimed load, so that the server and the browser have started everything once.
     await oneRun(browser, standin.origin, 1);
     const byRate = new Map<number, RunFigures[]>();
-    for (const rate of rates) byRate.set(rate, []);
+    const anchorByRate = new Map<number, number[]>();
+    for (const rate of rates) {
+      byRate.set(rate, []);
+      anchorByRate.set(rate, []);
+    }
     // Rates take turns, so that a slow spell of the machine hits both alike.
     for (let i = 0; i < runs; i++) {
-      for (const rate of rates) byRate.get(rate)!.push(await oneRun(browser, standin.origin, rate));
+      for (const rate of rates) {
+        byRate.get(rate)!.push(await oneRun(browser, standin.origin, rate));
+        anchorByRate.get(rate)!.push(await anchorPaint(browser, anchor.origin, rate));
+      }
     }
 
     const out: BenchResult[] = [];
@@ -191,7 +236,8 @@ export async function benchFirstLoad(): Promise<BenchResult[]> {
       { name: 'first load: JS before first paint (gzip on disk)', value: kb(m(at1, (r) => r.cold.jsBeforePaintGzip)), unit: 'kB',
         goal: `≤ ${kb(GOAL_JS_BEFORE_PAINT_GZIP)} kB`, met: m(at1, (r) => r.cold.jsBeforePaintGzip) <= GOAL_JS_BEFORE_PAINT_GZIP,
         detail: `${first.jsFilesBeforePaint} files, ${kb(m(at1, (r) => r.cold.jsBeforePaintWire))} kB on the wire` },
-      { name: 'first load: JS + CSS on the wire (all of the load)', value: kb(m(at1, (r) => r.cold.wireJsCss)), unit: 'kB' },
+      { name: 'first load: JS + CSS on the wire (all of the load)', value: kb(m(at1, (r) => r.cold.wireJsCss)), unit: 'kB',
+        detail: `${kb(m(at1, (r) => r.cold.jsCssGzip))} kB gzip on disk` },
       { name: 'first load: requests', value: m(at1, (r) => r.cold.requests), unit: 'requests', detail: 'document, code, pictures and API, over the network' },
     );
     for (const rate of rates) {
@@ -202,7 +248,7 @@ export async function benchFirstLoad(): Promise<BenchResult[]> {
       out.push(
         { name: `first load at CPU ${rate}×: first contentful paint`, ms: fcp,
           ...(rate === 4 ? { goal: `< ${GOAL_FCP_4X_MS} ms`, met: fcp < GOAL_FCP_4X_MS } : {}),
-          detail: `runs ${spread((r) => r.cold.fcp)}` },
+          detail: `runs ${spread((r) => r.cold.fcp)}; anchor: a bare page paints at ${median(anchorByRate.get(rate)!).toFixed(0)} ms` },
         { name: `first load at CPU ${rate}×: largest contentful paint`, ms: lcp, detail: `runs ${spread((r) => r.cold.lcp)}` },
       );
     }
@@ -236,5 +282,6 @@ export async function benchFirstLoad(): Promise<BenchResult[]> {
   } finally {
     await browser.close();
     await standin.close();
+    await anchor.close();
   }
 }
