@@ -26,7 +26,7 @@ import { MainShellController, UnreadCountSourceToken, unreadBadgeLabel } from '.
 
 function ForumTabLoading() {
   return (
-    <div data-lazy-pending="" style={{ height: '100%', paddingTop: 'env(safe-area-inset-top, 0px)' }}>
+    <div style={{ height: '100%', paddingTop: 'env(safe-area-inset-top, 0px)' }}>
       <ForumListSkeleton itemCount={6} />
     </div>
   );
@@ -34,14 +34,14 @@ function ForumTabLoading() {
 
 function GridTabLoading() {
   return (
-    <div data-lazy-pending="" style={{ height: '100%', paddingTop: 'env(safe-area-inset-top, 0px)' }}>
+    <div style={{ height: '100%', paddingTop: 'env(safe-area-inset-top, 0px)' }}>
       <GameGridSkeleton itemCount={6} />
     </div>
   );
 }
 
 function BlankTabLoading() {
-  return <div data-lazy-pending="" style={{ height: '100%' }} />;
+  return <div style={{ height: '100%' }} />;
 }
 
 const ForumHomeScreen = lazyScreen(() => import('./community/forum_home_screen'), 'ForumHomeScreen', {

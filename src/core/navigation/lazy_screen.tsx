@@ -21,7 +21,9 @@ import { useRoute } from './navigator_view';
  *
  *   3. Pick what shows while the code loads: pages get a bare page with a back
  *      button and a late spinner (the default); sheets and dialogs pass
- *      `{ fallback: null }`; tabs pass their own skeleton.
+ *      `{ fallback: null }`; tabs pass their own skeleton. While it shows, it
+ *      sits in an element marked `data-lazy-pending` (tests and the first-load
+ *      bench wait for no such element).
  *
  *   4. Optionally start the load early (`VotesScreen.load()`) when the user is
  *      about to open it, e.g. on pointer-down of the button that opens it.
@@ -122,7 +124,12 @@ export function lazyScreen<M, K extends keyof M & string>(
         />
       );
     }
-    return Fallback ? <Fallback /> : null;
+    // Marked, so that tests and benchmarks can wait until no code is pending.
+    return (
+      <div data-lazy-pending={exportName} style={{ display: 'contents' }}>
+        {Fallback ? <Fallback /> : null}
+      </div>
+    );
   } as LazyScreen<P>;
   view.displayName = `Lazy(${exportName})`;
   view.load = start;
@@ -145,7 +152,7 @@ function BackBar() {
 /** A page whose code is on its way: its back button works at once, a spinner shows only if it takes a while. */
 export function PageLoadingFallback() {
   return (
-    <div data-lazy-pending="" style={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
+    <div style={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
       <BackBar />
       <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
         <span className="orvik-lazy-spinner" role="progressbar" aria-label="加载中" />
