@@ -12,8 +12,8 @@ import type { BenchResult } from './bench_result';
 
 // The first load of the app as `npm start` serves it, in headless Chromium on
 // a 390×844 phone, over loopback. Each run is a fresh browser context (empty
-// cache): load the shell, read the paint timings and what came over the wire,
-// and the JS heap; reload with the cache warm and read them again; then visit
+// cache): load the shell, read the paint timings and what came over the wire;
+// reload with the cache warm and read them again, and the JS heap; then visit
 // every tab, reading the heap after each. The anchor is a page with one line
 // of text and no script, loaded the same way: what the browser itself costs. The CPU
 // is slowed with the DevTools throttling rate (1× and 4×). Figures are medians
@@ -151,7 +151,6 @@ async function oneRun(browser: Browser, origin: string, rate: number): Promise<R
     await page.goto(`${origin}/`, { waitUntil: 'load' });
     await settle(page);
     const cold = await figuresOf(page);
-    const heapAfterLoad = await usedHeap(cdp);
 
     // The same page again, everything it fetched now in the browser's cache,
     // after a second of idle time (in which the browser also keeps the
@@ -160,6 +159,10 @@ async function oneRun(browser: Browser, origin: string, rate: number): Promise<R
     await page.reload({ waitUntil: 'load' });
     await settle(page);
     const warm = await figuresOf(page);
+
+    // The heap is read only now: the heap profiler's garbage collection
+    // slows the page's later loads down.
+    const heapAfterLoad = await usedHeap(cdp);
 
     const heapAfterTabs: number[] = [];
     for (const index of visitOrder) {
