@@ -5,18 +5,26 @@ import { fileURLToPath } from 'node:url';
 import { precompressedAssets } from './server/static/precompress_plugin.ts';
 
 /**
- * MUI's locale texts make an Intl number formatter as soon as they are
- * imported, which costs the first paint the set-up of the page's first Intl
- * object; this puts the same formatter, made on first use, in its place.
+ * Two MUI modules do work at import that the first paint pays for and the
+ * app does not need then; the build puts our equivalents, which do the same
+ * work on first use, in their place:
+ * - the locale texts make an Intl number formatter, and the page's first Intl
+ *   object costs the set-up of the locale data (src/core/theme/lazy_number_format.ts);
+ * - the styles build a fallback theme for components outside any theme
+ *   provider, which the app never shows (src/core/theme/lazy_default_theme.ts).
  */
-function lazyLocaleNumberFormat(): Plugin {
-  const replacement = fileURLToPath(new URL('./src/core/theme/lazy_number_format.ts', import.meta.url));
+function lazyMuiDefaults(): Plugin {
+  const numberFormat = fileURLToPath(new URL('./src/core/theme/lazy_number_format.ts', import.meta.url));
+  const defaultTheme = fileURLToPath(new URL('./src/core/theme/lazy_default_theme.ts', import.meta.url));
+  const inMui = (importer: string | undefined, folder: string) =>
+    importer !== undefined && new RegExp(`[\\\\/]@mui[\\\\/]material[\\\\/]${folder}[\\\\/]`).test(importer);
   return {
-    name: 'orvik-lazy-locale-number-format',
+    name: 'orvik-lazy-mui-defaults',
     enforce: 'pre',
     resolveId(source, importer) {
-      const fromMuiLocale = importer !== undefined && /[\\/]@mui[\\/]material[\\/]locale[\\/]/.test(importer);
-      return fromMuiLocale && /[\\/]buildFormatNumber(\.m?js)?$/.test(source) ? replacement : null;
+      if (inMui(importer, 'locale') && /[\\/]buildFormatNumber(\.m?js)?$/.test(source)) return numberFormat;
+      if (inMui(importer, '(styles|GlobalStyles)') && /[\\/]defaultTheme(\.m?js)?$/.test(source)) return defaultTheme;
+      return null;
     },
   };
 }
@@ -50,7 +58,7 @@ function standinApi(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [react(), standinApi(), lazyLocaleNumberFormat(), precompressedAssets()],
+  plugins: [react(), standinApi(), lazyMuiDefaults(), precompressedAssets()],
   server: { host: '127.0.0.1', port: 5173 },
   build: {
     outDir: 'dist',
