@@ -1,6 +1,33 @@
 import { getRequestListener } from '@hono/node-server';
 import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin } from 'vite';
+import { fileURLToPath } from 'node:url';
+import { precompressedAssets } from './server/static/precompress_plugin.ts';
+
+/**
+ * Two MUI modules do work at import that the first paint pays for and the
+ * app does not need then; the build puts our equivalents, which do the same
+ * work on first use, in their place:
+ * - the locale texts make an Intl number formatter, and the page's first Intl
+ *   object costs the set-up of the locale data (src/core/theme/lazy_number_format.ts);
+ * - the styles build a fallback theme for components outside any theme
+ *   provider, which the app never shows (src/core/theme/lazy_default_theme.ts).
+ */
+function lazyMuiDefaults(): Plugin {
+  const numberFormat = fileURLToPath(new URL('./src/core/theme/lazy_number_format.ts', import.meta.url));
+  const defaultTheme = fileURLToPath(new URL('./src/core/theme/lazy_default_theme.ts', import.meta.url));
+  const inMui = (importer: string | undefined, folder: string) =>
+    importer !== undefined && new RegExp(`[\\\\/]@mui[\\\\/]material[\\\\/]${folder}[\\\\/]`).test(importer);
+  return {
+    name: 'orvik-lazy-mui-defaults',
+    enforce: 'pre',
+    resolveId(source, importer) {
+      if (inMui(importer, 'locale') && /[\\/]buildFormatNumber(\.m?js)?$/.test(source)) return numberFormat;
+      if (inMui(importer, '(styles|GlobalStyles)') && /[\\/]defaultTheme(\.m?js)?$/.test(source)) return defaultTheme;
+      return null;
+    },
+  };
+}
 
 // `npm run dev`: the stand-in API is mounted as middleware on Vite's own
 // server, so the app and the API share one origin as in `npm start`. The
@@ -31,7 +58,17 @@ function standinApi(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [react(), standinApi()],
+  plugins: [react(), standinApi(), lazyMuiDefaults(), precompressedAssets()],
   server: { host: '127.0.0.1', port: 5173 },
-  build: { outDir: 'dist', chunkSizeWarningLimit: 2000 },
+  build: {
+    outDir: 'dist',
+    rolldownOptions: {
+      output: {
+        // React on its own: it changes less often than the app, so browsers
+        // keep it across releases. (Other libraries stay with their users, so
+        // that what only a later screen uses stays out of the first load.)
+        codeSplitting: { groups: [{ name: 'react', test: /[\\/]node_modules[\\/](react|react-dom|scheduler)[\\/]/ }] },
+      },
+    },
+  },
 });

@@ -5,11 +5,9 @@ import { imageCacheDirName, OrvikImageDiskCache } from '../src/core/network/imag
 import { OrvikCachedImageProvider } from '../src/core/network/image_cache/orvik_cached_image_provider';
 import { pictureBytes, startPictureServer } from '../src/testing/picture_server';
 
-export interface BenchResult {
-  name: string;
-  ms: number;
-  detail?: string;
-}
+import type { BenchResult } from './bench_result';
+
+export type { BenchResult } from './bench_result';
 
 const pictures = 200;
 const prunedFiles = 1_000;

@@ -1,11 +1,16 @@
+import { formatBenchResult, type BenchResult } from './bench_result';
 import { benchDiscoverLongList } from './discover_long_list';
 import { benchDownloadThroughput } from './download_throughput';
 import { benchDownloadThroughputBrowser } from './download_throughput_browser';
+import { benchFirstLoad } from './first_load';
 import { benchHtmlTextFormatter } from './html_text_formatter';
-import { benchImageCache, type BenchResult } from './image_cache';
+import { benchImageCache } from './image_cache';
 import { benchMarkdownRender } from './markdown_render';
 
-/** `npm run bench`: each benchmark in turn, one line per measurement. */
+/**
+ * `npm run bench [filter]`: each benchmark in turn (or those whose name
+ * contains the filter), one line per measurement.
+ */
 const benches: { name: string; run: () => Promise<BenchResult[]> }[] = [
   { name: 'html text formatter', run: benchHtmlTextFormatter },
   { name: 'image cache', run: benchImageCache },
@@ -13,11 +18,11 @@ const benches: { name: string; run: () => Promise<BenchResult[]> }[] = [
   { name: 'download throughput in Chromium', run: benchDownloadThroughputBrowser },
   { name: 'markdown render', run: benchMarkdownRender },
   { name: 'discover long list in Chromium', run: benchDiscoverLongList },
+  { name: 'first load', run: benchFirstLoad },
 ];
 
-for (const bench of benches) {
+const filter = process.argv[2] ?? '';
+for (const bench of benches.filter((b) => b.name.includes(filter))) {
   const results = await bench.run();
-  for (const r of results) {
-    console.log(`${r.name.padEnd(48)} ${r.ms.toFixed(1).padStart(9)} ms${r.detail ? `  (${r.detail})` : ''}`);
-  }
+  for (const r of results) console.log(formatBenchResult(r));
 }

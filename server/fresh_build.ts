@@ -21,7 +21,7 @@ function buildIsStale(): boolean {
   const built = join(distDir, 'index.html');
   if (!existsSync(built)) return true;
   const builtAt = statSync(built).mtimeMs;
-  const sources = ['src', 'public', 'index.html', 'vite.config.ts', 'package.json'].map((p) => join(projectRoot, p));
+  const sources = ['src', 'public', 'index.html', 'vite.config.ts', 'server/static', 'package.json'].map((p) => join(projectRoot, p));
   return sources.some((p) => newestMtime(p) > builtAt);
 }
 

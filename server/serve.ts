@@ -1,11 +1,9 @@
 import { serve, type ServerType } from '@hono/node-server';
-import { serveStatic } from '@hono/node-server/serve-static';
 import { Hono } from 'hono';
-import { readFile } from 'node:fs/promises';
-import { join, relative } from 'node:path';
 import type { AddressInfo } from 'node:net';
 import { createStandinApp } from './app';
 import { isStandinPath } from './standin_paths';
+import { loadStaticSite, respondWithFile } from './static/static_files';
 
 export interface ServeOptions {
   host?: string;
@@ -22,24 +20,67 @@ export interface RunningStandin {
   close(): Promise<void>;
 }
 
+/** The port could not be listened on (taken, or not allowed). */
+export class ListenError extends Error {
+  constructor(
+    readonly code: string,
+    readonly host: string,
+    readonly port: number,
+    cause: unknown,
+  ) {
+    super(`Cannot listen on ${host}:${port} (${code})`, { cause });
+    this.name = 'ListenError';
+  }
+}
+
+/** A path that names a file (an extension, or under /assets/) rather than a page of the app. */
+function looksLikeFile(path: string): boolean {
+  return path.startsWith('/assets/') || /\.[a-z0-9]{1,8}$/i.test(path.slice(path.lastIndexOf('/') + 1));
+}
+
+function decodedPath(path: string): string {
+  try {
+    return decodeURI(path);
+  } catch {
+    return path;
+  }
+}
+
 /** Serves the stand-in API and, when given, the built app on one origin. */
 export async function serveStandin(options: ServeOptions = {}): Promise<RunningStandin> {
   const host = options.host ?? '127.0.0.1';
+  const port = options.port ?? 0;
   const api = createStandinApp({ testControls: options.testControls ?? false });
+  const site = options.staticDir ? await loadStaticSite(options.staticDir) : null;
   const root = new Hono();
   root.all('*', async (c, next) => {
-    if (isStandinPath(c.req.path) || !options.staticDir) return api.fetch(c.req.raw);
+    if (isStandinPath(c.req.path) || !site) return api.fetch(c.req.raw);
     await next();
   });
-  if (options.staticDir) {
-    const staticRoot = relative(process.cwd(), options.staticDir) || '.';
-    root.use('*', serveStatic({ root: staticRoot }));
-    // Single-page app: every other path is the app itself.
-    const indexHtml = await readFile(join(options.staticDir, 'index.html'), 'utf8');
-    root.get('*', (c) => c.html(indexHtml));
+  if (site) {
+    root.get('*', (c) => {
+      const path = decodedPath(c.req.path);
+      // The app's icon is its logo.
+      if (path === '/favicon.ico') {
+        return site.favicon ? respondWithFile(c.req.raw, site.favicon) : c.body(null, 404);
+      }
+      const file = site.lookup(path === '/' ? '/index.html' : path);
+      if (file) return respondWithFile(c.req.raw, file);
+      if (looksLikeFile(path)) return c.text('Not found', 404);
+      // Single-page app: every other path is the app itself.
+      return respondWithFile(c.req.raw, site.indexHtml);
+    });
   }
-  const server = await new Promise<ServerType>((resolve) => {
-    const s = serve({ fetch: root.fetch, hostname: host, port: options.port ?? 0 }, () => resolve(s));
+  const server = await new Promise<ServerType>((resolve, reject) => {
+    const s = serve({ fetch: root.fetch, hostname: host, port }, () => {
+      s.off('error', onError);
+      resolve(s);
+    });
+    const onError = (error: NodeJS.ErrnoException) => {
+      s.close();
+      reject(new ListenError(error.code ?? 'EUNKNOWN', host, port, error));
+    };
+    s.once('error', onError);
   });
   const address = server.address() as AddressInfo;
   const origin = `http://${host}:${address.port}`;

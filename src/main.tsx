@@ -4,13 +4,12 @@ import { installOrvikDohOverrides } from './core/network/doh/install_orvik_doh_o
 import { configureImageMemoryCache } from './core/network/image_cache/image_memory_lifecycle';
 import { installBrowserOAuthChannel } from './core/platform/browser/browser_oauth_channel';
 import { installBrowserPlatform } from './core/platform/browser/browser_platform';
-import { registerBrowserDownloaderNative } from './core/platform/native/downloader/browser_downloader';
-import { registerBrowserFileOpenerNative } from './core/platform/native/file_opener/browser_file_opener';
-import { registerBrowserAppUpdateNative } from './core/platform/native/app_update/browser_app_update';
 import { installBrowserNotifications } from './core/platform/native/notifications/browser_notifications';
 import { installBrowserPushMessaging } from './core/platform/browser/browser_push_messaging';
 import { PushNotificationService } from './services/push_notification_service';
 import { registerBrowserVuvPlayerNative } from './core/platform/native/vuv_player/browser_vuv_player';
+import { ChannelNames } from './core/platform/channel_names';
+import { registerLazyNativeSide } from './core/platform/lazy_native_side';
 import { Platform } from './core/platform/platform';
 import { OrvikApp } from './orvik_app';
 
@@ -26,11 +25,21 @@ async function main(): Promise<void> {
     configureHosts({ apiOrigin: location.origin, imageCdnOrigin: location.origin });
   }
   await installBrowserPlatform();
-  // The native side of the downloader, file-opener and online-play player channels.
-  registerBrowserDownloaderNative();
-  registerBrowserFileOpenerNative();
-  // The same channel's app version and package installer.
-  registerBrowserAppUpdateNative();
+  // The native side of the downloader and file-opener channels, loaded on first use.
+  registerLazyNativeSide({
+    methodChannels: [ChannelNames.downloader],
+    eventChannels: [ChannelNames.downloaderEvents],
+    load: async () => (await import('./core/platform/native/downloader/browser_downloader')).registerBrowserDownloaderNative(),
+  });
+  registerLazyNativeSide({
+    methodChannels: [ChannelNames.fileOpener],
+    load: async () => {
+      (await import('./core/platform/native/file_opener/browser_file_opener')).registerBrowserFileOpenerNative();
+      // The same channel's app version and package installer.
+      (await import('./core/platform/native/app_update/browser_app_update')).registerBrowserAppUpdateNative();
+    },
+  });
+  // The online-play player channel.
   registerBrowserVuvPlayerNative();
   // The OAuth channel's native side; it also takes the redirect this page load may carry.
   installBrowserOAuthChannel();
@@ -51,9 +60,11 @@ async function main(): Promise<void> {
     applicationServerKey: import.meta.env.VITE_ORVIK_PUSH_PUBLIC_KEY ?? '',
   });
   await PushNotificationService.instance.initialize();
-  // 7. The preferences store, and with it the secure store of the session token.
+  // 7. The preferences store. The secure store of the session token opens
+  //    meanwhile: the first frame does not wait for IndexedDB; the session
+  //    check and the requests wait for the token instead.
+  const secureStore = Platform.services.openSecureStore();
   const preferences = await Platform.services.openPreferences();
-  const secureStore = await Platform.services.openSecureStore();
   // 8. The root view.
   createRoot(document.getElementById('root')!).render(
     <OrvikApp preferences={preferences} rootStateOptions={{ secureStore }} />,

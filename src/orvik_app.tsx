@@ -1,6 +1,6 @@
 import GlobalStyles from '@mui/material/GlobalStyles';
 import { zhCN } from '@mui/material/locale';
-import { createTheme, type Theme } from '@mui/material/styles';
+import type { ThemeOptions } from '@mui/material/styles';
 import { memo, useCallback, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import { RootState, type RootStateOptions } from './app/root_state';
 import { ServiceScope } from './app/service_scope';
@@ -64,15 +64,16 @@ const frameStyles = (
 );
 
 /** Frame-wide theme additions: zh-CN component texts, and no tooltips on pages. */
-function decorateFrameTheme(theme: Theme): Theme {
-  return createTheme(theme, zhCN, {
+const frameThemeAdditions: readonly ThemeOptions[] = [
+  zhCN,
+  {
     components: {
       MuiTooltip: {
         defaultProps: { disableHoverListener: true, disableFocusListener: true, disableTouchListener: true },
       },
     },
-  });
-}
+  },
+];
 
 /** The application frame; rebuilt only when the theme mode changes. */
 const AppFrame = memo(function AppFrame({ themeMode, history }: { themeMode: ThemeModeSetting; history: HistoryHost | null }) {
@@ -82,7 +83,7 @@ const AppFrame = memo(function AppFrame({ themeMode, history }: { themeMode: The
   }, []);
 
   return (
-    <OrvikThemeProvider mode={themeMode} decorate={decorateFrameTheme}>
+    <OrvikThemeProvider mode={themeMode} additions={frameThemeAdditions}>
       {frameStyles}
       <NavigatorView home={<MainShellScreen />} navigatorKey={AppNavigator.navigatorKey} history={history} />
     </OrvikThemeProvider>

@@ -77,8 +77,12 @@ export interface RootStateOptions {
   /** The push service (its foreground callback, navigation ready, token sync); the process's one in a browser. */
   push?: RootPushService | null;
   timers?: RootTimers;
-  /** Where the session token is kept, opened at start-up with the preferences (memory only when absent). */
-  secureStore?: SecureStore | null;
+  /**
+   * Where the session token is kept (memory only when absent). Start-up hands
+   * it over while it is still opening, so that the first frame need not wait:
+   * the session check and every request then wait for the stored token.
+   */
+  secureStore?: SecureStore | PromiseLike<SecureStore> | null;
   /**
    * Whether `init` starts the session check. On by default in a browser; in
    * Node (tests) only when asked, so that a root state sends no request by itself.
@@ -95,6 +99,21 @@ export type RootPushService = Pick<
 >;
 
 const defaultSilentUpdateCheck = (client: ApiClient): void => void AppUpdateService.checkSilentlyOnStartup(client);
+
+function isPromiseLike<T>(value: T | PromiseLike<T> | null | undefined): value is PromiseLike<T> {
+  return typeof (value as PromiseLike<T> | null | undefined)?.then === 'function';
+}
+
+/** Requests made before `ready` go out once it settles (with the token known by then). */
+function holdRequestsUntil(client: ApiClient, ready: Promise<void>): void {
+  const interceptors = client.httpClient.interceptors.request;
+  // Added after the client's own, so it runs before it: the client adds the token after the wait.
+  const hold = interceptors.use(async (config) => {
+    await ready;
+    return config;
+  });
+  void ready.then(() => interceptors.eject(hold));
+}
 
 const realTimers: RootTimers = {
   setTimeout: (callback, ms) => setTimeout(callback, ms),
@@ -207,6 +226,7 @@ export class RootState {
       push: this._push,
     });
     this._authProvider.set(auth);
+    if (isPromiseLike(this.options.secureStore)) holdRequestsUntil(client, auth.ready);
 
     // 9. The session check, not awaited.
     if (this.options.startSessionCheck ?? !isNodeRuntime()) void auth.bootstrap();

@@ -85,6 +85,35 @@ describe('RootState session', () => {
     expect(changes).toBeGreaterThan(0);
   });
 
+  it('starts without the secure store, and checks the session and sends requests with its token once it opens', async () => {
+    const secureStore = await NodeSecureStore.open();
+    await secureStore.write(AUTH_TOKEN_KEY, 'standin-token-carol');
+    let open!: (store: NodeSecureStore) => void;
+    const opening = new Promise<NodeSecureStore>((resolve) => (open = resolve));
+    const client = new ApiClient();
+    const root = new RootState(NodePreferences.open(), {
+      lifecycle: null,
+      createApiClient: () => client,
+      silentUpdateCheck: null,
+      secureStore: opening,
+      startSessionCheck: true,
+    });
+    root.init();
+    expect(root.authProvider.isBootstrapping).toBe(true);
+    expect(client.token).toBeNull();
+    // Sent while the store is still opening: it must wait, or it would go out without the token.
+    const summary = root.userService.fetchSummary();
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(root.authProvider.isBootstrapping).toBe(true);
+
+    open(secureStore);
+    await expect(summary).resolves.toMatchObject({ attentionUnreadMessageCount: 3 });
+    expect(client.token).toBe('standin-token-carol');
+    await whenBootstrapped(root.authProvider);
+    expect(root.authProvider.user?.username).toBe('carol');
+    root.dispose();
+  });
+
   it('disposes the session store with the root state', async () => {
     const { root, client } = await makeRoot(null, false);
     let notices = 0;

@@ -16,8 +16,11 @@ export interface PushTokenSync {
 }
 
 export interface AuthProviderOptions {
-  /** Where the token is kept; opened at start-up. Memory only when absent. */
-  secureStore?: SecureStore;
+  /**
+   * Where the token is kept, or the store while it is still opening at
+   * start-up (see `ready`). Memory only when absent.
+   */
+  secureStore?: SecureStore | PromiseLike<SecureStore>;
   /** The push service; none until it exists on this platform. */
   push?: PushTokenSync | null;
 }
@@ -57,6 +60,9 @@ export class AuthProvider {
   private _isBootstrapping = true;
   private _isSigningIn = false;
 
+  /** Settles once the stored token is known and handed to the client. */
+  readonly ready: Promise<void>;
+
   constructor(
     readonly preferences: Preferences,
     private readonly client: ApiClient,
@@ -66,8 +72,13 @@ export class AuthProvider {
   ) {
     this.tokens = new SessionTokenStore(options.secureStore ?? new MemorySecureStore(), preferences);
     this.push = options.push ?? null;
-    const token = this.tokens.read();
-    if (token !== null) client.updateConfig({ token });
+    // An open store hands its token over at once; one still opening, once it is open.
+    const handOver = () => {
+      const token = this.tokens.read();
+      if (token !== null) client.updateConfig({ token });
+    };
+    handOver();
+    this.ready = this.tokens.ready.then(handOver);
     client.onUnauthorized = this.handleUnauthorized;
   }
 
@@ -135,6 +146,8 @@ export class AuthProvider {
     const generation = this.generation;
     const run = ++this.bootstrapRun;
     try {
+      // The check goes out with the stored token.
+      await this.ready;
       const result = await this.authService.checkSession();
       if (generation !== this.generation) return;
       this._transferSnapshot = result.transferSnapshot;

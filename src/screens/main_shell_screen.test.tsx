@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { ThemeProvider } from '@mui/material/styles';
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { publishNotifier, ServiceScope } from '../app/service_scope';
 import { NavigatorView } from '../core/navigation/navigator_view';
@@ -46,14 +46,23 @@ describe('MainShellScreen', () => {
     expect(badge().getAttribute('data-unread-badge')).toBe('');
   });
 
-  it('builds a tab page on its first tap and keeps the others', () => {
+  it('builds a tab page on its first tap and keeps the others', async () => {
     const { container } = renderShell(new CountSource());
     const page = (name: string) => container.querySelectorAll(`[data-page="${name}"]`).length;
-    expect(page('ForumHomeScreen')).toBe(1);
+    await waitFor(() => expect(page('ForumHomeScreen')).toBe(1));
     expect(page('ProfileScreen')).toBe(0);
     fireEvent.click(screen.getByRole('button', { name: '我的' }));
-    expect(page('ProfileScreen')).toBe(1);
+    await waitFor(() => expect(page('ProfileScreen')).toBe(1));
     expect(page('ForumHomeScreen')).toBe(1);
     expect(page('DiscoverScreen')).toBe(0);
+  });
+
+  it('shows the first tab\'s skeleton until its page has loaded', async () => {
+    const { container } = renderShell(new CountSource());
+    const tab0 = () => container.querySelector('[data-tab="0"]')!;
+    // Either still loading (the skeleton) or already there: never empty.
+    expect(tab0().querySelector('[data-orvik-forum-skeleton], [data-page="ForumHomeScreen"]')).not.toBeNull();
+    await waitFor(() => expect(tab0().querySelector('[data-page="ForumHomeScreen"]')).not.toBeNull());
+    expect(tab0().querySelector('[data-lazy-pending]')).toBeNull();
   });
 });

@@ -13,46 +13,90 @@ import Box from '@mui/material/Box';
 import Snackbar from '@mui/material/Snackbar';
 import { memo, useEffect, useState, useSyncExternalStore, type ReactElement, type ReactNode } from 'react';
 import { useSelect } from '../app/service_scope';
+import { lazyScreen } from '../core/navigation/lazy_screen';
 import { useBackInterceptor } from '../core/navigation/navigator_view';
 import type { ScrollController } from '../core/navigation/scroll_controller';
 import { Platform } from '../core/platform/platform';
-import { ForumHomeScreen } from './community/forum_home_screen';
-import { DiscoverScreen } from './discover/discover_screen';
 import { AuthProvider } from '../providers/auth_provider';
+import { ForumListSkeleton } from '../widgets/forum_list_skeleton';
+import { GameGridSkeleton } from '../widgets/game_grid_skeleton';
 import { MainShellController, unreadBadgeLabel } from './main_shell_controller';
-import { ProfileScreen } from './profile/profile_screen';
-import { VuvCatalogScreen } from './vuv/vuv_catalog_screen';
+
+// Each tab's page loads its code on its first visit (see `lazyScreen`); the
+// tab shows a skeleton of its page meanwhile.
+
+function ForumTabLoading() {
+  return (
+    <div style={{ height: '100%', paddingTop: 'env(safe-area-inset-top, 0px)' }}>
+      <ForumListSkeleton itemCount={6} />
+    </div>
+  );
+}
+
+function GridTabLoading() {
+  return (
+    <div style={{ height: '100%', paddingTop: 'env(safe-area-inset-top, 0px)' }}>
+      <GameGridSkeleton itemCount={6} />
+    </div>
+  );
+}
+
+function BlankTabLoading() {
+  return <div style={{ height: '100%' }} />;
+}
+
+const ForumHomeScreen = lazyScreen(() => import('./community/forum_home_screen'), 'ForumHomeScreen', {
+  fallback: ForumTabLoading,
+});
+const DiscoverScreen = lazyScreen(() => import('./discover/discover_screen'), 'DiscoverScreen', { fallback: GridTabLoading });
+const VuvCatalogScreen = lazyScreen(() => import('./vuv/vuv_catalog_screen'), 'VuvCatalogScreen', { fallback: GridTabLoading });
+const ProfileScreen = lazyScreen(() => import('./profile/profile_screen'), 'ProfileScreen', { fallback: BlankTabLoading });
+
+// The first tab is shown at once: its code starts loading with the shell's.
+void ForumHomeScreen.load().catch(() => {
+  // The tab shows the failure and its retry when it renders.
+});
 
 interface TabSpec {
   label: string;
   icon: ReactElement;
   selectedIcon: ReactElement;
+  /** Starts loading the tab page's code (a press on the tab, before its tap completes). */
+  preload: () => void;
   page: (scrollController: ScrollController, isCurrent: boolean) => ReactNode;
 }
+
+const preload = (screen: { load(): Promise<unknown> }) => () => {
+  screen.load().catch(() => undefined);
+};
 
 const tabs: readonly TabSpec[] = [
   {
     label: '社区',
     icon: <ForumOutlined />,
     selectedIcon: <ForumRounded />,
+    preload: preload(ForumHomeScreen),
     page: (scrollController) => <ForumHomeScreen scrollController={scrollController} />,
   },
   {
     label: '资源库',
     icon: <ExploreOutlined />,
     selectedIcon: <ExploreRounded />,
+    preload: preload(DiscoverScreen),
     page: (scrollController) => <DiscoverScreen scrollController={scrollController} />,
   },
   {
     label: '在线游玩',
     icon: <SportsEsportsOutlined />,
     selectedIcon: <SportsEsportsRounded />,
+    preload: preload(VuvCatalogScreen),
     page: (scrollController, isCurrent) => <VuvCatalogScreen scrollController={scrollController} isActive={isCurrent} />,
   },
   {
     label: '我的',
     icon: <PersonOutlined />,
     selectedIcon: <PersonRounded />,
+    preload: preload(ProfileScreen),
     page: (scrollController) => <ProfileScreen scrollController={scrollController} />,
   },
 ];
@@ -128,6 +172,7 @@ export function MainShellScreen() {
                 value={index}
                 label={tab.label}
                 aria-current={selected ? 'page' : undefined}
+                onPointerDown={tab.preload}
                 onClick={() => controller.selectTab(index)}
                 icon={
                   index === 3 ? (

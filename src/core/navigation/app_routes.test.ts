@@ -9,6 +9,7 @@ import { LoginScreen } from '../../screens/profile/login_screen';
 import { UserSpaceScreen } from '../../screens/profile/user_space_screen';
 import { VotesScreen } from '../../screens/votes/votes_screen';
 import * as routes from './app_routes';
+import type { LazyScreen } from './lazy_screen';
 import type { NavContext } from './nav_context';
 import type { NavigatorApi, RouteOptions } from './navigator_state';
 
@@ -36,30 +37,18 @@ function context(navigator = new FakeNavigator()): NavContext & { navigator: Fak
   return { navigator, mounted: true };
 }
 
+/** The pushed page is `screen`, whose code loads when the page is first shown. */
+async function expectScreen(page: ReactElement, screen: unknown): Promise<void> {
+  const lazy = page.type as LazyScreen<object>;
+  expect(typeof lazy.load).toBe('function');
+  await expect(lazy.load()).resolves.toBe(screen);
+}
+
 /** Whether a promise is still pending after the current microtasks. */
 async function isPending(promise: Promise<unknown>): Promise<boolean> {
   const marker = Symbol();
   return (await Promise.race([promise, new Promise((r) => setTimeout(() => r(marker), 0))])) === marker;
 }
-
-describe('route hooks before registration', () => {
-  it('are all empty', async () => {
-    vi.resetModules();
-    const fresh = await import('./app_routes');
-    for (const name of [
-      'articleDetailRoute',
-      'threadDetailRoute',
-      'searchRoute',
-      'loginRoute',
-      'votesRoute',
-      'messagesRoute',
-      'downloadsRoute',
-      'userSpaceRoute',
-    ] as const) {
-      expect(fresh[name]).toBeNull();
-    }
-  });
-});
 
 describe('route hooks', () => {
   beforeAll(() => routes.registerAppRoutes());
@@ -102,7 +91,7 @@ describe('route hooks', () => {
     const done = open(ctx);
     expect(ctx.navigator.pushed).toHaveLength(1);
     const { page, options } = ctx.navigator.last;
-    expect(page.type).toBe(screen);
+    await expectScreen(page, screen);
     expect(page.props).toEqual(props);
     expect(options?.kind).toBe('page');
     expect(await isPending(done)).toBe(true);
@@ -119,7 +108,7 @@ describe('route hooks', () => {
   ])('loginRoute answers $answer when the login page is popped with $popped', async ({ popped, answer }) => {
     const ctx = context();
     const done = routes.loginRoute!(ctx);
-    expect(ctx.navigator.last.page.type).toBe(LoginScreen);
+    await expectScreen(ctx.navigator.last.page, LoginScreen);
     ctx.navigator.last.close(popped);
     await expect(done).resolves.toBe(answer);
   });
@@ -134,7 +123,7 @@ describe('route hooks', () => {
     const ctx = context();
     await routes.userSpaceRoute!(ctx, 3, { initialNickname: '小橙', initialTab: 2 });
     expect(ctx.navigator.pushed).toHaveLength(1);
-    expect(ctx.navigator.last.page.type).toBe(UserSpaceScreen);
+    await expectScreen(ctx.navigator.last.page, UserSpaceScreen);
     expect(ctx.navigator.last.page.props).toEqual({ userId: 3, initialNickname: '小橙', initialAvatar: null, initialTab: 2 });
   });
 
@@ -142,12 +131,12 @@ describe('route hooks', () => {
     const opener = context();
     const done = routes.downloadsRoute!(opener, { initialTab: 2 });
     const downloads = opener.navigator.last.page as ReactElement<DownloadsScreenProps>;
-    expect(downloads.type).toBe(DownloadsScreen);
+    await expectScreen(downloads, DownloadsScreen);
     expect(downloads.props.initialTab).toBe(2);
 
     downloads.props.onOpenArticle!(88);
     expect(opener.navigator.pushed).toHaveLength(2);
-    expect(opener.navigator.last.page.type).toBe(ArticleDetailScreen);
+    await expectScreen(opener.navigator.last.page, ArticleDetailScreen);
     expect(opener.navigator.last.page.props).toEqual({ articleId: 88, initialTab: 0, highlightResourceId: null });
 
     opener.navigator.pushed[0].close(undefined);
@@ -158,5 +147,25 @@ describe('route hooks', () => {
     const ctx = context();
     void routes.downloadsRoute!(ctx);
     expect((ctx.navigator.last.page as ReactElement<DownloadsScreenProps>).props.initialTab).toBe(0);
+  });
+});
+
+// Last: it resets the module registry, after which the screens load as new module instances.
+describe('route hooks before registration', () => {
+  it('are all empty', async () => {
+    vi.resetModules();
+    const fresh = await import('./app_routes');
+    for (const name of [
+      'articleDetailRoute',
+      'threadDetailRoute',
+      'searchRoute',
+      'loginRoute',
+      'votesRoute',
+      'messagesRoute',
+      'downloadsRoute',
+      'userSpaceRoute',
+    ] as const) {
+      expect(fresh[name]).toBeNull();
+    }
   });
 });

@@ -1,12 +1,5 @@
 import { createElement } from 'react';
-import { ArticleDetailScreen } from '../../screens/discover/article_detail_screen';
-import { SearchScreen } from '../../screens/discover/search_screen';
-import { ThreadDetailScreen } from '../../screens/community/thread_detail_screen';
-import { DownloadsScreen } from '../../screens/downloads/downloads_screen';
-import { MessagesScreen } from '../../screens/messages/messages_screen';
-import { LoginScreen } from '../../screens/profile/login_screen';
-import { UserSpaceScreen } from '../../screens/profile/user_space_screen';
-import { VotesScreen } from '../../screens/votes/votes_screen';
+import { lazyScreen } from './lazy_screen';
 import type { NavContext } from './nav_context';
 
 /**
@@ -51,6 +44,21 @@ export let messagesRoute: MessagesRoute | null = null;
 export let downloadsRoute: DownloadsRoute | null = null;
 export let userSpaceRoute: UserSpaceRoute | null = null;
 
+/**
+ * The pages the hooks push. Each one's code loads when it is first opened
+ * (see `lazyScreen`); never import these screen modules statically here.
+ */
+export const RouteScreens = {
+  ArticleDetailScreen: lazyScreen(() => import('../../screens/discover/article_detail_screen'), 'ArticleDetailScreen'),
+  ThreadDetailScreen: lazyScreen(() => import('../../screens/community/thread_detail_screen'), 'ThreadDetailScreen'),
+  SearchScreen: lazyScreen(() => import('../../screens/discover/search_screen'), 'SearchScreen'),
+  LoginScreen: lazyScreen(() => import('../../screens/profile/login_screen'), 'LoginScreen'),
+  VotesScreen: lazyScreen(() => import('../../screens/votes/votes_screen'), 'VotesScreen'),
+  MessagesScreen: lazyScreen(() => import('../../screens/messages/messages_screen'), 'MessagesScreen'),
+  DownloadsScreen: lazyScreen(() => import('../../screens/downloads/downloads_screen'), 'DownloadsScreen'),
+  UserSpaceScreen: lazyScreen(() => import('../../screens/profile/user_space_screen'), 'UserSpaceScreen'),
+};
+
 async function pushPage(context: NavContext, page: unknown, name: string): Promise<unknown> {
   return context.navigator.push(page, { kind: 'page', name });
 }
@@ -60,7 +68,7 @@ export function registerAppRoutes(): void {
   articleDetailRoute = async (context, articleId, options = {}) => {
     await pushPage(
       context,
-      createElement(ArticleDetailScreen, {
+      createElement(RouteScreens.ArticleDetailScreen, {
         articleId,
         initialTab: options.initialTab ?? 0,
         highlightResourceId: options.highlightResourceId ?? null,
@@ -72,26 +80,26 @@ export function registerAppRoutes(): void {
   threadDetailRoute = async (context, threadId, options = {}) => {
     await pushPage(
       context,
-      createElement(ThreadDetailScreen, { threadId, anchorReplyId: options.anchorReplyId ?? null }),
+      createElement(RouteScreens.ThreadDetailScreen, { threadId, anchorReplyId: options.anchorReplyId ?? null }),
       'ThreadDetailScreen',
     );
   };
 
   searchRoute = async (context, options = {}) => {
-    await pushPage(context, createElement(SearchScreen, { initialQuery: options.initialQuery ?? '' }), 'SearchScreen');
+    await pushPage(context, createElement(RouteScreens.SearchScreen, { initialQuery: options.initialQuery ?? '' }), 'SearchScreen');
   };
 
   loginRoute = async (context) => {
-    const result = await pushPage(context, createElement(LoginScreen), 'LoginScreen');
+    const result = await pushPage(context, createElement(RouteScreens.LoginScreen), 'LoginScreen');
     return result === true;
   };
 
   votesRoute = async (context) => {
-    await pushPage(context, createElement(VotesScreen), 'VotesScreen');
+    await pushPage(context, createElement(RouteScreens.VotesScreen), 'VotesScreen');
   };
 
   messagesRoute = async (context) => {
-    await pushPage(context, createElement(MessagesScreen), 'MessagesScreen');
+    await pushPage(context, createElement(RouteScreens.MessagesScreen), 'MessagesScreen');
   };
 
   downloadsRoute = async (context, options = {}) => {
@@ -102,7 +110,7 @@ export function registerAppRoutes(): void {
     };
     await pushPage(
       context,
-      createElement(DownloadsScreen, { initialTab: options.initialTab ?? 0, onOpenArticle }),
+      createElement(RouteScreens.DownloadsScreen, { initialTab: options.initialTab ?? 0, onOpenArticle }),
       'DownloadsScreen',
     );
   };
@@ -111,7 +119,7 @@ export function registerAppRoutes(): void {
     if (!(userId > 0)) return;
     void pushPage(
       context,
-      createElement(UserSpaceScreen, {
+      createElement(RouteScreens.UserSpaceScreen, {
         userId,
         initialNickname: options.initialNickname ?? null,
         initialAvatar: options.initialAvatar ?? null,

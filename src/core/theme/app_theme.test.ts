@@ -36,6 +36,17 @@ describe('AppTheme', () => {
     expect(dark.typography.headlineSmall).toMatchObject({ fontWeight: 700, letterSpacing: '-0.2px' });
   });
 
+  it('builds frame-wide additions into the same single theme, once per list', () => {
+    const additions = [{ components: { MuiTooltip: { defaultProps: { disableTouchListener: true } } } }];
+    const framed = buildOrvikTheme('dark', additions);
+    expect(framed).toBe(buildOrvikTheme('dark', additions));
+    expect(framed).not.toBe(buildOrvikTheme('dark'));
+    expect(framed.components?.MuiTooltip?.defaultProps?.disableTouchListener).toBe(true);
+    // The app's own settings stay.
+    expect(framed.palette.scheme.surface).toBe('#0f1414');
+    expect(framed.components?.MuiCard?.defaultProps).toMatchObject({ elevation: 0, variant: 'outlined' });
+  });
+
   it('uses light status-bar icons in the dark theme and dark icons in the light theme', () => {
     expect(systemBarStyleFor('dark').iconBrightness).toBe('light');
     expect(systemBarStyleFor('light').iconBrightness).toBe('dark');

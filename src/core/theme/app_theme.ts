@@ -1,4 +1,4 @@
-import { createTheme, type Theme } from '@mui/material/styles';
+import { createTheme, type Theme, type ThemeOptions } from '@mui/material/styles';
 import { buildColorScheme, withOpacity, type OrvikColorScheme } from './color_scheme';
 import { buildTextTheme, fontFamily } from './text_theme';
 import './theme_augmentation';
@@ -24,7 +24,7 @@ export function systemBarStyleFor(mode: 'light' | 'dark'): SystemBarStyle {
   };
 }
 
-function buildTheme(scheme: OrvikColorScheme): Theme {
+function buildTheme(scheme: OrvikColorScheme, additions: readonly ThemeOptions[]): Theme {
   const dark = scheme.brightness === 'dark';
   const text = buildTextTheme(scheme);
   const cardBorder = withOpacity(scheme.outlineVariant, dark ? 0.45 : 0.6);
@@ -301,14 +301,21 @@ function buildTheme(scheme: OrvikColorScheme): Theme {
         defaultProps: { color: 'primary' },
       },
     },
-  });
+  }, ...additions);
 }
 
-const built: Partial<Record<'light' | 'dark', Theme>> = {};
+const noAdditions: readonly ThemeOptions[] = [];
+const built = new WeakMap<readonly ThemeOptions[], Partial<Record<'light' | 'dark', Theme>>>();
 
-/** The app's light or dark MUI theme, built once per brightness. */
-export function buildOrvikTheme(mode: 'light' | 'dark'): Theme {
-  return (built[mode] ??= buildTheme(buildColorScheme(mode)));
+/**
+ * The app's light or dark MUI theme, built once per brightness (and per list
+ * of additions: frame-wide texts and defaults merged in the same single
+ * build, which must be one stable array).
+ */
+export function buildOrvikTheme(mode: 'light' | 'dark', additions: readonly ThemeOptions[] = noAdditions): Theme {
+  let themes = built.get(additions);
+  if (!themes) built.set(additions, (themes = {}));
+  return (themes[mode] ??= buildTheme(buildColorScheme(mode), additions));
 }
 
 export const AppTheme = {

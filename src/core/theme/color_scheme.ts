@@ -1,5 +1,3 @@
-import { Hct, SchemeTonalSpot, hexFromArgb, type DynamicScheme } from '@material/material-color-utilities';
-
 /**
  * The colour roles of the app's two schemes, as CSS hex colours. Every role
  * is the standard tonal scheme generated from the seed, except the ones the
@@ -45,100 +43,91 @@ export interface OrvikColorScheme {
 
 export type OrvikColorRole = Exclude<keyof OrvikColorScheme, 'brightness'>;
 
-/** ARGB seeds and overridden roles, light and dark. */
-export const seedColors = { light: 0xff20aaa4, dark: 0xff2cbeb7 } as const;
-
-export const overriddenRoles: Record<'light' | 'dark', Partial<Record<OrvikColorRole, number>>> = {
-  light: {
-    primary: 0xff15726e,
-    onPrimary: 0xffffffff,
-    primaryContainer: 0xffcff2ee,
-    onPrimaryContainer: 0xff00201e,
-    secondary: 0xff4a6361,
-    secondaryContainer: 0xffcce8e5,
-    onSecondaryContainer: 0xff05201e,
-    tertiary: 0xff47617a,
-    tertiaryContainer: 0xffcfe5ff,
-    surface: 0xfff6faf9,
-    surfaceContainerLowest: 0xffffffff,
-    surfaceContainerLow: 0xfff0f5f4,
-    surfaceContainer: 0xffeaf0ef,
-    surfaceContainerHigh: 0xffe4eae9,
-    surfaceContainerHighest: 0xffdee4e3,
-    outlineVariant: 0xffcbd5d3,
-  },
-  dark: {
-    primary: 0xff4fd8d0,
-    onPrimary: 0xff003735,
-    primaryContainer: 0xff00504c,
-    onPrimaryContainer: 0xffcff2ee,
-    secondary: 0xffb0ccc9,
-    secondaryContainer: 0xff324b49,
-    onSecondaryContainer: 0xffcce8e5,
-    tertiary: 0xffafc9e6,
-    surface: 0xff0f1414,
-    surfaceContainerLowest: 0xff0a0f0f,
-    surfaceContainerLow: 0xff171d1d,
-    surfaceContainer: 0xff1b2121,
-    surfaceContainerHigh: 0xff252b2b,
-    surfaceContainerHighest: 0xff303636,
-    outlineVariant: 0xff394242,
-  },
+/**
+ * The two schemes, worked out ahead of time from the seed colours and the
+ * brand's fixed roles (see `color_scheme_generator.ts`, which a unit test runs
+ * to keep this table exact), so that no colour science runs on a phone.
+ */
+export const colorSchemes: Readonly<Record<'light' | 'dark', Readonly<OrvikColorScheme>>> = {
+  light: Object.freeze({
+    brightness: 'light',
+    primary: '#15726e',
+    onPrimary: '#ffffff',
+    primaryContainer: '#cff2ee',
+    onPrimaryContainer: '#00201e',
+    inversePrimary: '#80d5cf',
+    secondary: '#4a6361',
+    onSecondary: '#ffffff',
+    secondaryContainer: '#cce8e5',
+    onSecondaryContainer: '#05201e',
+    tertiary: '#47617a',
+    onTertiary: '#ffffff',
+    tertiaryContainer: '#cfe5ff',
+    onTertiaryContainer: '#314962',
+    error: '#ba1a1a',
+    onError: '#ffffff',
+    errorContainer: '#ffdad6',
+    onErrorContainer: '#93000a',
+    surface: '#f6faf9',
+    onSurface: '#161d1c',
+    onSurfaceVariant: '#3f4948',
+    surfaceDim: '#d5dbda',
+    surfaceBright: '#f4fbf9',
+    surfaceContainerLowest: '#ffffff',
+    surfaceContainerLow: '#f0f5f4',
+    surfaceContainer: '#eaf0ef',
+    surfaceContainerHigh: '#e4eae9',
+    surfaceContainerHighest: '#dee4e3',
+    surfaceTint: '#006a66',
+    outline: '#6f7978',
+    outlineVariant: '#cbd5d3',
+    inverseSurface: '#2b3231',
+    onInverseSurface: '#ecf2f0',
+    shadow: '#000000',
+    scrim: '#000000',
+  }),
+  dark: Object.freeze({
+    brightness: 'dark',
+    primary: '#4fd8d0',
+    onPrimary: '#003735',
+    primaryContainer: '#00504c',
+    onPrimaryContainer: '#cff2ee',
+    inversePrimary: '#006a66',
+    secondary: '#b0ccc9',
+    onSecondary: '#1b3533',
+    secondaryContainer: '#324b49',
+    onSecondaryContainer: '#cce8e5',
+    tertiary: '#afc9e6',
+    onTertiary: '#19324a',
+    tertiaryContainer: '#314962',
+    onTertiaryContainer: '#d0e4ff',
+    error: '#ffb4ab',
+    onError: '#690005',
+    errorContainer: '#93000a',
+    onErrorContainer: '#ffdad6',
+    surface: '#0f1414',
+    onSurface: '#dde4e2',
+    onSurfaceVariant: '#bec9c7',
+    surfaceDim: '#0e1514',
+    surfaceBright: '#343a3a',
+    surfaceContainerLowest: '#0a0f0f',
+    surfaceContainerLow: '#171d1d',
+    surfaceContainer: '#1b2121',
+    surfaceContainerHigh: '#252b2b',
+    surfaceContainerHighest: '#303636',
+    surfaceTint: '#80d5cf',
+    outline: '#889391',
+    outlineVariant: '#394242',
+    inverseSurface: '#dde4e2',
+    onInverseSurface: '#2b3231',
+    shadow: '#000000',
+    scrim: '#000000',
+  }),
 };
 
-function generated(scheme: DynamicScheme): Record<OrvikColorRole, number> {
-  return {
-    primary: scheme.primary,
-    onPrimary: scheme.onPrimary,
-    primaryContainer: scheme.primaryContainer,
-    onPrimaryContainer: scheme.onPrimaryContainer,
-    inversePrimary: scheme.inversePrimary,
-    secondary: scheme.secondary,
-    onSecondary: scheme.onSecondary,
-    secondaryContainer: scheme.secondaryContainer,
-    onSecondaryContainer: scheme.onSecondaryContainer,
-    tertiary: scheme.tertiary,
-    onTertiary: scheme.onTertiary,
-    tertiaryContainer: scheme.tertiaryContainer,
-    onTertiaryContainer: scheme.onTertiaryContainer,
-    error: scheme.error,
-    onError: scheme.onError,
-    errorContainer: scheme.errorContainer,
-    onErrorContainer: scheme.onErrorContainer,
-    surface: scheme.surface,
-    onSurface: scheme.onSurface,
-    onSurfaceVariant: scheme.onSurfaceVariant,
-    surfaceDim: scheme.surfaceDim,
-    surfaceBright: scheme.surfaceBright,
-    surfaceContainerLowest: scheme.surfaceContainerLowest,
-    surfaceContainerLow: scheme.surfaceContainerLow,
-    surfaceContainer: scheme.surfaceContainer,
-    surfaceContainerHigh: scheme.surfaceContainerHigh,
-    surfaceContainerHighest: scheme.surfaceContainerHighest,
-    surfaceTint: scheme.surfaceTint,
-    outline: scheme.outline,
-    outlineVariant: scheme.outlineVariant,
-    inverseSurface: scheme.inverseSurface,
-    onInverseSurface: scheme.inverseOnSurface,
-    shadow: scheme.shadow,
-    scrim: scheme.scrim,
-  };
-}
-
-const cache: Partial<Record<'light' | 'dark', OrvikColorScheme>> = {};
-
-/** The scheme of one brightness, built once. */
+/** The scheme of one brightness. */
 export function buildColorScheme(mode: 'light' | 'dark'): OrvikColorScheme {
-  const hit = cache[mode];
-  if (hit) return hit;
-  const dynamic = new SchemeTonalSpot(Hct.fromInt(seedColors[mode]), mode === 'dark', 0);
-  const roles = { ...generated(dynamic), ...overriddenRoles[mode] };
-  const out = { brightness: mode } as OrvikColorScheme;
-  for (const [role, argb] of Object.entries(roles) as [OrvikColorRole, number][]) {
-    out[role] = hexFromArgb(argb);
-  }
-  cache[mode] = Object.freeze(out);
-  return cache[mode]!;
+  return colorSchemes[mode];
 }
 
 /** A hex colour at an opacity, as rgba(). */

@@ -1,6 +1,6 @@
 import CssBaseline from '@mui/material/CssBaseline';
 import GlobalStyles from '@mui/material/GlobalStyles';
-import { ThemeProvider, type Theme } from '@mui/material/styles';
+import { ThemeProvider, type ThemeOptions } from '@mui/material/styles';
 import { useEffect, useMemo, useRef, useSyncExternalStore, type ReactNode } from 'react';
 import { buildOrvikTheme, systemBarStyleFor, themeSwitchDurationMs } from './app_theme';
 import { resolveThemeBrightness, type ThemeModeSetting } from './theme_mode';
@@ -24,20 +24,17 @@ const switchingClass = 'orvik-theme-switching';
  */
 export function OrvikThemeProvider({
   mode,
-  decorate,
+  additions,
   children,
 }: {
   mode: ThemeModeSetting;
-  /** Frame-wide additions (locale texts, component defaults); must be a stable function. */
-  decorate?: (theme: Theme) => Theme;
+  /** Frame-wide additions (locale texts, component defaults), built into the theme; must be one stable array. */
+  additions?: readonly ThemeOptions[];
   children: ReactNode;
 }) {
   const prefersDark = useSyncExternalStore(subscribeSystem, systemPrefersDark, () => false);
   const brightness = resolveThemeBrightness(mode, prefersDark);
-  const theme = useMemo(() => {
-    const base = buildOrvikTheme(brightness);
-    return decorate ? decorate(base) : base;
-  }, [brightness, decorate]);
+  const theme = useMemo(() => buildOrvikTheme(brightness, additions), [brightness, additions]);
   const first = useRef(true);
 
   useEffect(() => {

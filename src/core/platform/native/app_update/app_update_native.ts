@@ -1,8 +1,9 @@
 import { NativeChannels, type NativeMethodHandler } from '../../native_channels';
+import { ChannelNames } from '../../channel_names';
 import { MissingPluginException } from '../../platform_exception';
 
 /** The file-opener channel, which also carries the app's version and the package installer. */
-export const appUpdateChannelName = 'com.vorevede.revor_odu/file_opener';
+export const appUpdateChannelName = ChannelNames.fileOpener;
 
 export interface AppVersionReply {
   versionCode: number;
