@@ -41,7 +41,7 @@ describe('first load', () => {
     const plain = await head(entry!);
     expect(script.bytes).toBeLessThan(plain.bytes / 2);
 
-    const again = await head('/', { 'If-None-Match': page.headers.etag });
+    const again = await head('/', { 'Accept-Encoding': 'gzip, deflate, br', 'If-None-Match': page.headers.etag });
     expect(again.status).toBe(304);
   });
 
