@@ -11,9 +11,9 @@ import { launchBrowser, newPhoneContext, openApp } from './support/browser';
 const entry = `
   import { registerBrowserDownloaderNative } from './src/core/platform/native/downloader/browser_downloader';
   import { registerBrowserFileOpenerNative } from './src/core/platform/native/file_opener/browser_file_opener';
-  import { NativeDohSegmentEngine } from './src/services/native_doh_segment_engine';
-  import { SegmentRequest } from './src/services/segment_request';
-  import { LocalFileOpener } from './src/services/local_file_opener';
+  import { NativeDohSegmentEngine } from './src/services/downloads/native_doh_segment_engine';
+  import { SegmentRequest } from './src/services/downloads/segment_request';
+  import { LocalFileOpener } from './src/services/downloads/local_file_opener';
   window.orvikDownloads = { registerBrowserDownloaderNative, registerBrowserFileOpenerNative, NativeDohSegmentEngine, SegmentRequest, LocalFileOpener };
 `;
 

@@ -6,7 +6,7 @@ import path from 'node:path';
 import { HttpOverrides } from '../../../network/http_overrides';
 import { Platform } from '../../platform';
 import { DownloaderCore, TransferError, type PartFile, type PartFileStore, type TransferFetcher } from './downloader_core';
-import { safeRelativeSegments } from './transfer_spec';
+import { safeRelativeSegments } from './transfer_params';
 
 
 const flushBytes = 1 << 20;

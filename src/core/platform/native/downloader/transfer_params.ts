@@ -1,7 +1,7 @@
 import { PlatformException } from '../../platform_exception';
 
 /** The argument map of "enqueue" and "resume", read and checked. */
-export interface TransferSpec {
+export interface TransferParams {
   bdTaskId: string;
   url: string;
   relativeDirectory: string;
@@ -44,7 +44,7 @@ export function safeRelativeSegments(relativeDirectory: string, fileName: string
   return [...dirs, fileName];
 }
 
-export function readTransferSpec(args: unknown): TransferSpec {
+export function readTransferParams(args: unknown): TransferParams {
   const map = asMap(args);
   const bdTaskId = readTaskId(map);
   const url = typeof map.url === 'string' ? map.url.trim() : '';
