@@ -14,7 +14,7 @@ import { SHENBI_RULES, createShenbiAccounts, type ShenbiAccount } from './seed';
  * Download links of the library's resources:
  *   GET  /api/getdownloadurl/<token>[?format=json]  the resource's file URL (JSON, or a redirect)
  *   POST /api/getdownload/<id>/shenbi               the points-paid link, with its codes
- *   GET  /files/<name>                              the file itself, honouring Range
+ *   GET  /files/<name>                              the file itself, honouring Range and If-Range
  * File contents are generated from the file name, so every download of a
  * file gives the same bytes.
  */
@@ -180,7 +180,9 @@ export function registerDownloadLinks(app: Hono, ctx: StandinContext): void {
       'content-disposition': contentDisposition(resource.fileName),
       etag: `"${hashText(resource.fileName).toString(16)}-${size}"`,
     };
-    const range = parseRange(c.req.header('range'), size);
+    // If-Range: the range only for this version of the file; another one gets the whole file.
+    const ifRange = c.req.header('if-range');
+    const range = ifRange === undefined || ifRange === headers.etag ? parseRange(c.req.header('range'), size) : null;
     if (range === 'bad') {
       return new Response(null, { status: 416, headers: { ...headers, 'content-range': `bytes */${size}` } });
     }

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { FakeTimerClock, settle } from '../../../../services/downloads/testing/fake_timer_clock';
+import { changedRemoteFileWords } from '../../../../services/downloads/segment_failure_message';
 import { changedFileWords, DownloaderCore, type PartFile, type TransferFetcher, type TransferResponse } from './downloader_core';
 
 /** Part files in memory. */
@@ -103,6 +104,7 @@ describe('DownloaderCore', () => {
     await settle();
     expect(last()).toMatchObject({ status: 'failed', httpStatusCode: status });
     expect(String(last()?.errorMessage)).toContain(changedFileWords);
+    expect(changedFileWords).toBe(changedRemoteFileWords);
     expect(files.get('/support/orvik_dl/t1/seg0.part')).toBe(400);
   });
 
