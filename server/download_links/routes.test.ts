@@ -47,6 +47,19 @@ describe('stand-in files', () => {
     expect([other.status, other.headers.get('content-length')]).toEqual([200, String(size)]);
   });
 
+  it('counts the bytes it serves in the site transfer statistics of the session check', async () => {
+    const stats = async () => (await (await fetch(`${standin.origin}/api/check-session`)).json()) as {
+      transfer: { bandwidth: number }[];
+      minuteIncrement: number;
+    };
+    const before = await stats();
+    expect(before.transfer).toHaveLength(12);
+    await (await fetch(fileUrl())).arrayBuffer();
+    const after = await stats();
+    expect(after.transfer.at(-1)!.bandwidth - before.transfer.at(-1)!.bandwidth).toBeCloseTo(size / 1e9, 6);
+    expect(after.minuteIncrement - before.minuteIncrement).toBeCloseTo(size / 1e9, 6);
+  });
+
   it('HEAD gives the size and name without a body', async () => {
     const response = await fetch(fileUrl(), { method: 'HEAD' });
     expect(response.status).toBe(200);

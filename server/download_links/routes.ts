@@ -9,6 +9,7 @@ import { catalogState, findResource } from '../catalog/routes';
 import { siteDay } from '../users/routes';
 import type { SeedResource } from '../catalog/seed';
 import { SHENBI_RULES, createShenbiAccounts, type ShenbiAccount } from './seed';
+import { recordServedBytes } from './traffic';
 
 /**
  * Download links of the library's resources:
@@ -190,6 +191,7 @@ export function registerDownloadLinks(app: Hono, ctx: StandinContext): void {
     headers['content-length'] = String(end - start);
     if (range) headers['content-range'] = `bytes ${start}-${end - 1}/${size}`;
     const body = c.req.method === 'HEAD' ? null : generatedFileBytes(resource.fileName, start, end);
+    if (body) recordServedBytes(ctx, body.byteLength);
     return new Response(body, { status: range ? 206 : 200, headers });
   });
 }

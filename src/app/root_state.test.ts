@@ -5,6 +5,7 @@ import type { AppLifecycle } from '../core/platform/lifecycle';
 import { createNodePlatform } from '../core/platform/node/node_platform';
 import { AppSettingsProvider } from '../providers/app_settings_provider';
 import { AuthProvider } from '../providers/auth_provider';
+import { DownloadManagerProvider } from '../providers/download_manager_provider';
 import { UnreadCountSourceToken } from '../screens/main_shell_controller';
 import { AuthService } from '../services/auth_service';
 import { CatalogService } from '../services/catalog_service';
@@ -101,7 +102,7 @@ describe('RootState', () => {
     const { root, client } = await makeRoot();
     root.init();
     const published = root.publications.map((p) => [p.key, p.notifier] as const);
-    expect(published.slice(0, 8)).toEqual([
+    expect(published.slice(0, 9)).toEqual([
       [ApiClient, false],
       [AuthService, false],
       [ForumService, false],
@@ -110,6 +111,7 @@ describe('RootState', () => {
       [GiftService, false],
       [AppSettingsProvider, true],
       [AuthProvider, true],
+      [DownloadManagerProvider, true],
     ]);
     for (const service of [root.authService, root.forumService, root.catalogService, root.userService, root.giftService]) {
       expect((service as unknown as { client: ApiClient }).client).toBe(client);

@@ -13,6 +13,7 @@ import { ForumService } from '../services/forum_service';
 import { GiftService } from '../services/gift_service';
 import { UserService } from '../services/user_service';
 import { AppSettingsProvider } from '../providers/app_settings_provider';
+import { DownloadManagerProvider, type DownloadManagerOptions } from '../providers/download_manager_provider';
 import { noUnreadCount, UnreadCountSourceToken, type UnreadCountSource } from '../screens/main_shell_controller';
 import { publishNotifier, publishValue, type Publication } from './publication';
 
@@ -94,6 +95,8 @@ export interface RootStateOptions {
    * Node (tests) only when asked, so that a root state sends no request by itself.
    */
   startSessionCheck?: boolean;
+  /** The download manager's engine, probe client, clock and files (tests). */
+  downloadManager?: DownloadManagerOptions;
 }
 
 export const STARTUP_UPDATE_CHECK_DELAY_MS = 1600;
@@ -112,6 +115,7 @@ export class RootState {
   private readonly _giftService = new OnceSlot<GiftService>('_giftService');
   private readonly _settingsProvider = new OnceSlot<AppSettingsProvider>('_settingsProvider');
   private readonly _authProvider = new OnceSlot<AuthProvider>('_authProvider');
+  private readonly _downloadProvider = new OnceSlot<DownloadManagerProvider>('_downloadProvider');
   private _unwatchLifecycle: (() => void) | null = null;
   private _updateTimer: unknown = null;
   private _initialised = false;
@@ -161,6 +165,10 @@ export class RootState {
 
   get authProvider(): AuthProvider {
     return this._authProvider.value;
+  }
+
+  get downloadProvider(): DownloadManagerProvider {
+    return this._downloadProvider.value;
   }
 
   get mounted(): boolean {
@@ -215,6 +223,14 @@ export class RootState {
       subscribe: (listener) => auth.subscribe(listener),
     };
 
+    // 8. The download manager: restores its list and reconciles with the native downloader.
+    this._downloadProvider.set(
+      new DownloadManagerProvider(this.preferences, this._catalogService.value, this._settingsProvider.value, {
+        lifecycle,
+        ...this.options.downloadManager,
+      }),
+    );
+
     // 9. The session check, not awaited.
     if (this.options.startSessionCheck ?? !isNodeRuntime()) void auth.bootstrap();
   }
@@ -248,6 +264,7 @@ export class RootState {
       publishValue(GiftService, this._giftService.value),
       publishNotifier(AppSettingsProvider, this._settingsProvider.value),
       publishNotifier(AuthProvider, this._authProvider.value),
+      publishNotifier(DownloadManagerProvider, this._downloadProvider.value),
       publishNotifier(UnreadCountSourceToken, this.unreadCountSource),
     ];
   }
@@ -262,5 +279,6 @@ export class RootState {
     // The stores are disposed here (settings, session, downloads) once they exist.
     if (this._settingsProvider.isSet) this._settingsProvider.value.dispose();
     if (this._authProvider.isSet) this._authProvider.value.dispose();
+    if (this._downloadProvider.isSet) this._downloadProvider.value.dispose();
   }
 }

@@ -51,6 +51,17 @@ export interface DownloadManagerOptions {
   lifecycle?: AppLifecycle | null;
 }
 
+/** The platform's file system, looked up at each call (the platform may be installed after the manager is made). */
+function platformFiles(): PlatformFileSystem {
+  return new Proxy({} as PlatformFileSystem, {
+    get: (_target, key) => {
+      const files = Platform.services.files as unknown as Record<PropertyKey, unknown>;
+      const value = files[key];
+      return typeof value === 'function' ? (value as (...args: unknown[]) => unknown).bind(files) : value;
+    },
+  });
+}
+
 const activeStatuses: ReadonlySet<DownloadStatus> = new Set([DownloadStatus.queued, DownloadStatus.resolving, DownloadStatus.downloading]);
 
 /**
@@ -90,7 +101,7 @@ export class DownloadManagerProvider {
     // 1. Collections, the probe client and the engine.
     this.clock = options.clock ?? systemTimerClock;
     this.engine = options.engine ?? new NativeDohSegmentEngine();
-    this.files = options.files ?? Platform.services.files;
+    this.files = options.files ?? platformFiles();
     this.fileOpener = options.fileOpener ?? LocalFileOpener;
     const transport = options.probeTransport ?? (isNodeRuntime() ? new NodeProbeTransport() : new FetchProbeTransport());
     const probe = new RemoteFileProbe({ transport });
