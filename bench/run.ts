@@ -1,3 +1,4 @@
+import { benchDownloadManager } from './download_manager';
 import { benchDownloadThroughput } from './download_throughput';
 import { benchDownloadThroughputBrowser } from './download_throughput_browser';
 import { benchImageCache, type BenchResult } from './image_cache';
@@ -7,11 +8,12 @@ const benches: { name: string; run: () => Promise<BenchResult[]> }[] = [
   { name: 'image cache', run: benchImageCache },
   { name: 'download throughput', run: benchDownloadThroughput },
   { name: 'download throughput in Chromium', run: benchDownloadThroughputBrowser },
+  { name: 'download manager', run: benchDownloadManager },
 ];
 
 for (const bench of benches) {
   const results = await bench.run();
   for (const r of results) {
-    console.log(`${r.name.padEnd(48)} ${r.ms.toFixed(1).padStart(9)} ms${r.detail ? `  (${r.detail})` : ''}`);
+    console.log(`${r.name.padEnd(60)} ${r.ms.toFixed(1).padStart(9)} ms${r.detail ? `  (${r.detail})` : ''}`);
   }
 }

@@ -164,7 +164,7 @@ describe('DownloadManagerProvider against a download node', () => {
 
   it('fails a resume whose file changed its length, keeps the task retryable, and a retry lays the new file out', async () => {
     const v1 = generatedBytes(0, 3 << 20);
-    const v2 = generatedBytes(3, (2 << 20) + 3);
+    const v2 = generatedBytes(3, (4 << 20) + 3);
     node.setFile('/grow.bin', { data: v1, bytesPerSecond: 6 << 20 });
     const links: string[] = [];
     const h = await start({

@@ -98,6 +98,7 @@ describe('DownloaderCore', () => {
   it.each([
     ['a whole answer of another length', answer(200, { 'content-length': '1200' }, [1200]), 200],
     ['a ranged answer of another total', answer(206, { 'content-range': 'bytes 400-1199/1200' }, [800]), 206],
+    ['a refused range of a file now shorter than the part file', answer(416, { 'content-range': 'bytes */300' }, []), 416],
   ])('fails on %s: the file changed on the server', async (_case, response, status) => {
     const { core, last, files } = harness(async () => response, { '/support/orvik_dl/t1/seg0.part': 400 });
     await core.handle('enqueue', params());

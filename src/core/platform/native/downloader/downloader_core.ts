@@ -436,6 +436,8 @@ export class DownloaderCore {
         this.finish(t, 416);
         return true;
       }
+      // A file shorter than the part file already is: another version of it.
+      if (total) this.checkWholeSize(t, Number(total[1]), 416);
       throw new TransferError('HTTP 416 range not satisfiable', 416);
     }
     if (status === 404) {

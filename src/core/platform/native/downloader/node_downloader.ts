@@ -166,13 +166,25 @@ class NodePartFile implements PartFile {
   }
 }
 
+/**
+ * Connections of the transfers' own, without an override: a connection left
+ * by another client (the probe's HEAD, with its time limits and small read
+ * buffers) would carry a transfer of gigabytes noticeably slower.
+ */
+const transferAgents = {
+  http: new http.Agent({ keepAlive: true }),
+  https: new https.Agent({ keepAlive: true }),
+};
+
 /** node:http(s) through the connection override, redirects followed by hand (at most 10, never https to http). */
 export function nodeTransferFetcher(): TransferFetcher {
   const fetchOnce = (url: URL, headers: Record<string, string>, signal: AbortSignal) =>
     new Promise<http.IncomingMessage>((resolve, reject) => {
       const isHttps = url.protocol === 'https:';
       const override = HttpOverrides.current;
-      const agent = (isHttps ? override?.httpsAgent : override?.httpAgent) as http.Agent | undefined;
+      const agent = (override ? (isHttps ? override.httpsAgent : override.httpAgent) : isHttps ? transferAgents.https : transferAgents.http) as
+        | http.Agent
+        | undefined;
       // A larger read buffer than the default 16 KiB: far fewer chunks at loopback speeds.
       const requestOptions = { method: 'GET', headers, agent, signal, highWaterMark: 1 << 20 } as http.RequestOptions;
       const req = (isHttps ? https : http).request(url, requestOptions);

@@ -152,14 +152,21 @@ export class NodeFileOpener {
       if (!isInside(folder, path.join(dir, name))) {
         return { ok: false, message: '文件名无效，已拒绝写入下载文件夹', fileName: name };
       }
-      // Write beside the target and link it in place only when complete.
-      const out = await fs.open(temp, 'wx');
-      tempMade = true;
+      // Write beside the target and link it in place only when complete. One
+      // source on the same file system is linked rather than copied: no second
+      // pass over a file of gigabytes (the caller deletes its part file after).
       let size = 0;
-      try {
-        for (const source of sources) size += await appendFile(out, source);
-      } finally {
-        await out.close();
+      if (sources.length === 1 && (await linkInstead(sources[0], temp))) {
+        tempMade = true;
+        size = (await fs.stat(temp)).size;
+      } else {
+        const out = await fs.open(temp, 'wx');
+        tempMade = true;
+        try {
+          for (const source of sources) size += await appendFile(out, source);
+        } finally {
+          await out.close();
+        }
       }
       if (expectedTotal !== null && expectedTotal >= 0 && size !== expectedTotal) {
         return { ok: false, message: `合并后大小不符（${size} / ${expectedTotal}）`, fileName: name };
@@ -190,6 +197,18 @@ async function isPlainFile(filePath: string): Promise<boolean> {
     return (await fs.lstat(filePath)).isFile();
   } catch {
     return false;
+  }
+}
+
+/** Links a file to a new name; false where the file system cannot (another device, no hard links). */
+async function linkInstead(source: string, target: string): Promise<boolean> {
+  try {
+    await fs.link(source, target);
+    return true;
+  } catch (error) {
+    const code = (error as { code?: string }).code;
+    if (code === 'EXDEV' || code === 'EPERM' || code === 'ENOTSUP' || code === 'EOPNOTSUPP' || code === 'EMLINK') return false;
+    throw error;
   }
 }
 
