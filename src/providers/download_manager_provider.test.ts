@@ -356,4 +356,23 @@ describe('DownloadManagerProvider against a download node', () => {
     expect(done).toMatchObject({ alreadyExisted: true, task: { status: DownloadStatus.completed } });
     expect(h.manager.allTasks).toHaveLength(1);
   });
+
+  it('keeps the file\'s validator across a restart, so the resume still asks If-Range', async () => {
+    const h = await start();
+    const id = await add(h, 15, node.url('/half.bin'));
+    await h.until('a part', () => h.task(id).downloadedBytes >= 1 << 20);
+    await h.manager.pauseTask(id);
+    await new Promise((r) => setTimeout(r, 50));
+    h.manager.dispose();
+    await h.core.stopAll();
+    const manager = h.open();
+    await manager.started;
+    expect(h.task(id).status).toBe(DownloadStatus.paused);
+    await manager.resumeTask(id);
+    await h.untilStatus(id, DownloadStatus.completed);
+    const gets = node.log.filter((r) => r.path === '/half.bin' && r.method === 'GET');
+    expect(gets.map((r) => r.ifRange)).toEqual(['"h1"', '"h1"']);
+    expect(gets[1].status).toBe(206);
+    expect(h.preferences.getString('orvik_download_validators_v1')).toBeNull();
+  });
 });
