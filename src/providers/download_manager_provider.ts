@@ -51,6 +51,20 @@ export interface DownloadManagerOptions {
   lifecycle?: AppLifecycle | null;
 }
 
+/** The probe's waits between attempts, on the manager's clock; a cancel ends them at once. */
+function sleepUnlessAborted(clock: TimerClock, ms: number, signal: AbortSignal): Promise<void> {
+  return new Promise((resolve) => {
+    if (signal.aborted) return resolve();
+    const done = () => {
+      clock.clearTimeout(timer);
+      signal.removeEventListener('abort', done);
+      resolve();
+    };
+    const timer = clock.setTimeout(done, ms);
+    signal.addEventListener('abort', done, { once: true });
+  });
+}
+
 /** The platform's file system, looked up at each call (the platform may be installed after the manager is made). */
 function platformFiles(): PlatformFileSystem {
   return new Proxy({} as PlatformFileSystem, {
@@ -104,7 +118,7 @@ export class DownloadManagerProvider {
     this.files = options.files ?? platformFiles();
     this.fileOpener = options.fileOpener ?? LocalFileOpener;
     const transport = options.probeTransport ?? (isNodeRuntime() ? new NodeProbeTransport() : new FetchProbeTransport());
-    const probe = new RemoteFileProbe({ transport });
+    const probe = new RemoteFileProbe({ transport, sleep: (ms, signal) => sleepUnlessAborted(this.clock, ms, signal) });
     this.paths = new DownloadPaths(this.files, (request) => this.engine.resolveSegmentFilePath(request));
     const context = {
       state: this.state,

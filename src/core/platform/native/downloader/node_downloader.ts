@@ -4,6 +4,7 @@ import http from 'node:http';
 import https from 'node:https';
 import path from 'node:path';
 import { HttpOverrides } from '../../../network/http_overrides';
+import type { TimerClock } from '../../../utils/timer_clock';
 import { Platform } from '../../platform';
 import { DownloaderCore, TransferError, type PartFile, type PartFileStore, type TransferFetcher } from './downloader_core';
 import { safeRelativeSegments } from './transfer_params';
@@ -334,6 +335,8 @@ export interface NodeDownloaderOptions {
   /** Where part files go; by default the platform's application support directory. */
   supportDirectory?: string;
   idleTimeoutMs?: number;
+  stopSettleMs?: number;
+  clock?: TimerClock;
   fetcher?: TransferFetcher;
 }
 
@@ -345,6 +348,8 @@ export function registerNodeDownloaderNative(options: NodeDownloaderOptions = {}
     fetcher: options.fetcher ?? nodeTransferFetcher(),
     describeError: describeNodeError,
     idleTimeoutMs: options.idleTimeoutMs,
+    stopSettleMs: options.stopSettleMs,
+    clock: options.clock,
   });
   return core.register();
 }
