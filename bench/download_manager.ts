@@ -83,6 +83,9 @@ function sha256File(file: string): Promise<string> {
   });
 }
 
+/** The temporary roots of the manager runs, removed at the end. */
+const runRoots = new Set<string>();
+
 interface ManagerRun {
   ms: number;
   peakRss: number;
@@ -106,6 +109,7 @@ async function managerRun(origin: string, token: string): Promise<ManagerRun> {
   const m = /RESULT (.+)/.exec(out);
   if (!m) throw new Error(`manager run gave no result: ${out}`);
   const run = JSON.parse(m[1]) as ManagerRun;
+  runRoots.add(path.resolve(run.exported, '../../..'));
   if (run.status !== 'completed') throw new Error(`manager run ended ${run.status}: ${run.error}`);
   return run;
 }
@@ -127,6 +131,15 @@ async function curlRun(url: string, dir: string): Promise<{ ms: number; peakRss:
   const m = /RUSAGE (\d+)/.exec(stderr);
   await rm(out, { force: true });
   return { ms, peakRss: m ? Number(m[1]) * 1024 : null };
+}
+
+/** Writes dirty pages out between runs, so that no run pays for the one before it. */
+function settleDisk(): Promise<void> {
+  return new Promise<void>((resolve) => {
+    const c = spawn('sync', [], { stdio: 'ignore' });
+    c.on('error', () => resolve());
+    c.on('exit', () => resolve());
+  });
 }
 
 function curlAvailable(): Promise<boolean> {
@@ -158,6 +171,7 @@ export async function benchDownloadManager(): Promise<BenchResult[]> {
     const heads: number[] = [];
     let exportedSha = '';
     const managerOnce = async () => {
+      await settleDisk();
       await server.resetLog();
       const run = await managerRun(server.origin, 'big');
       heads.push((await server.log()).filter((r) => r.method === 'HEAD').length);
@@ -167,12 +181,16 @@ export async function benchDownloadManager(): Promise<BenchResult[]> {
       if (exportedSize !== size) throw new Error(`the manager exported ${exportedSize} of ${size} bytes`);
       managers.push(run);
     };
+    const curlOnce = async () => {
+      await settleDisk();
+      return curlRun(`${server.origin}/files/big.bin`, dir);
+    };
     for (let round = 0; round < rounds; round++) {
       if (round % 2 === 0 || !hasCurl) {
         await managerOnce();
-        if (hasCurl) curls.push(await curlRun(`${server.origin}/files/big.bin`, dir));
+        if (hasCurl) curls.push(await curlOnce());
       } else {
-        curls.push(await curlRun(`${server.origin}/files/big.bin`, dir));
+        curls.push(await curlOnce());
         await managerOnce();
       }
     }
@@ -230,6 +248,8 @@ export async function benchDownloadManager(): Promise<BenchResult[]> {
   } finally {
     server.stop();
     await rm(dir, { recursive: true, force: true });
+    for (const root of runRoots) if (path.basename(root).startsWith('orvik-bench-run-')) await rm(root, { recursive: true, force: true });
+    runRoots.clear();
   }
 }
 
@@ -302,6 +322,8 @@ async function runManagerOnce(origin: string, token: string): Promise<void> {
   const task = manager.allTasks[0];
   manager.dispose();
   await core.stopAll();
+  // Only the exported file stays (the caller hashes and removes it); the rest of the run's folders go.
+  await rm(path.join(root, 'support'), { recursive: true, force: true });
   const result: ManagerRun = {
     ms,
     peakRss: Math.max(startRss, ...samples),
