@@ -5,7 +5,6 @@ import {
   changedRemoteFileMessage,
   formatSegmentFailureMessage,
   isChangedRemoteFileError,
-  isFatalNonRetriableError,
 } from './segment_failure_message';
 import { sumBytes } from './segment_scheduler';
 import type { SegmentStatusEvent } from './segment_transfer_event';
@@ -72,10 +71,6 @@ export class SegmentFailurePolicy {
     return { kind: 'fail' };
   }
 
-  /** Whether a failure can never succeed by trying again (no file, a full device). */
-  isFatal(event: SegmentStatusEvent): boolean {
-    return isFatalNonRetriableError(event);
-  }
 
   /** Ends the task as failed with the message of the failure; its other transfers are stopped first. */
   private async failTask(taskId: string, position: number, event: SegmentStatusEvent): Promise<void> {
