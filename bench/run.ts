@@ -1,5 +1,6 @@
 import { formatBenchResult, type BenchResult } from './bench_result';
 import { benchDiscoverLongList } from './discover_long_list';
+import { benchDownloadManager } from './download_manager';
 import { benchDownloadThroughput } from './download_throughput';
 import { benchDownloadThroughputBrowser } from './download_throughput_browser';
 import { benchFirstLoad } from './first_load';
@@ -19,6 +20,7 @@ const benches: { name: string; run: () => Promise<BenchResult[]> }[] = [
   { name: 'markdown render', run: benchMarkdownRender },
   { name: 'discover long list in Chromium', run: benchDiscoverLongList },
   { name: 'first load', run: benchFirstLoad },
+  { name: 'download manager', run: benchDownloadManager },
 ];
 
 const filter = process.argv[2] ?? '';

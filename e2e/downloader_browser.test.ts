@@ -14,7 +14,13 @@ const entry = `
   import { NativeDohSegmentEngine } from './src/services/downloads/native_doh_segment_engine';
   import { SegmentRequest } from './src/services/downloads/segment_request';
   import { LocalFileOpener } from './src/services/downloads/local_file_opener';
-  window.orvikDownloads = { registerBrowserDownloaderNative, registerBrowserFileOpenerNative, NativeDohSegmentEngine, SegmentRequest, LocalFileOpener };
+  import { RemoteFileProbe } from './src/services/downloads/remote_file_probe';
+  import { FetchProbeTransport } from './src/services/downloads/probe_transport';
+  import { NativeChannels } from './src/core/platform/native_channels';
+  window.orvikDownloads = {
+    registerBrowserDownloaderNative, registerBrowserFileOpenerNative, NativeDohSegmentEngine, SegmentRequest, LocalFileOpener,
+    RemoteFileProbe, FetchProbeTransport, NativeChannels,
+  };
 `;
 
 const size = 6 << 20;
@@ -24,7 +30,16 @@ let pageScript: string;
 let workerScript: string;
 
 beforeAll(async () => {
-  node = await startDownloadNodeServer({ cors: true, files: { '/game.zip': { size, bytesPerSecond: 8 << 20 } } });
+  node = await startDownloadNodeServer({
+    cors: true,
+    files: {
+      '/game.zip': { size, bytesPerSecond: 8 << 20 },
+      '/probe.bin': { size: 5000 },
+      '/nohead.bin': { size: 7000, headNotAllowed: true, contentDisposition: "attachment; filename*=UTF-8''%E6%B8%B8%E6%88%8F.zip" },
+      '/gone.bin': { size: 1, status: 410 },
+    },
+    redirects: { '/go': { to: '/probe.bin' } },
+  });
   [pageScript, workerScript] = await Promise.all([
     bundleForPage({ source: entry }),
     bundleForPage({ entryPoint: resolve(import.meta.dirname, '../src/core/platform/native/downloader/opfs_writer_worker.ts') }),
@@ -136,6 +151,60 @@ describe('downloads in the browser', () => {
     expect(result.exported).toMatchObject({ ok: true, fileName: '.._game.zip', displayPath: '应用内下载文件夹/42/.._game.zip' });
     expect(result.exists).toBe(true);
     expect(result.sha).toBe(createHash('sha256').update(generatedBytes(0, size)).digest('hex'));
+    await context.close();
+  });
+
+  it('fails a transfer whose writer worker cannot load, with a clear message, and still settles pause and cancel', async () => {
+    const context = await newPhoneContext(browser);
+    const page = await openApp(context, '/');
+    await page.addScriptTag({ content: pageScript });
+    const result = await page.evaluate(async (url) => {
+      const api = (window as unknown as { orvikDownloads: Record<string, any> }).orvikDownloads; // eslint-disable-line @typescript-eslint/no-explicit-any
+      const broken = URL.createObjectURL(new Blob(['this is not javascript ('], { type: 'text/javascript' }));
+      const core = api.registerBrowserDownloaderNative({ createWorker: () => new Worker(broken), stopSettleMs: 1500 });
+      const events: Record<string, unknown>[] = [];
+      core.eventSource.onListen(null, { success: (e: Record<string, unknown>) => events.push(e), error() {}, endOfStream() {} });
+      const args = { bdTaskId: 'w1', url, relativeDirectory: 'orvik_dl/w1', fileName: 'seg0.part', endByte: -1, headers: {} };
+      const call = (method: string, a: unknown) => api.NativeChannels.invokeNative('com.vorevede.revor_odu/downloader', method, a);
+      const started = await call('enqueue', args);
+      for (let i = 0; i < 200 && !events.some((e) => e.status === 'failed'); i++) await new Promise((r) => setTimeout(r, 10));
+      const t0 = performance.now();
+      const paused = await call('pause', { bdTaskId: 'w1' });
+      await call('cancel', { bdTaskId: 'w1' });
+      return { started, failed: events.find((e) => e.status === 'failed'), paused, stopMs: performance.now() - t0 };
+    }, node.url('/game.zip'));
+    expect(result.started).toBe(true);
+    expect(String(result.failed?.errorMessage)).toContain('part-file writer');
+    expect(result.paused).toBe(true);
+    expect(result.stopMs).toBeLessThan(1500);
+    await context.close();
+  });
+
+  it('probes files through fetch with CORS: sizes, ranges, names, redirects and refusals', async () => {
+    const context = await newPhoneContext(browser);
+    const page = await openApp(context, '/');
+    await page.addScriptTag({ content: pageScript });
+    node.log.length = 0;
+    const results = await page.evaluate(async (origin) => {
+      const api = (window as unknown as { orvikDownloads: Record<string, any> }).orvikDownloads; // eslint-disable-line @typescript-eslint/no-explicit-any
+      const probe = new api.RemoteFileProbe({ transport: new api.FetchProbeTransport(), sleep: async () => undefined });
+      const out: Record<string, unknown> = {};
+      for (const path of ['/probe.bin', '/nohead.bin', '/go', '/gone.bin']) {
+        try {
+          out[path] = { ...(await probe.probeRemoteFile(origin + path)) };
+        } catch (error) {
+          out[path] = { error: (error as Error).message, name: (error as Error).name };
+        }
+      }
+      return out;
+    }, node.origin);
+    expect(results['/probe.bin']).toEqual({ totalBytes: 5000, acceptRanges: true, fileName: null, resolvedUrl: node.url('/probe.bin'), validator: null, emptyFile: false });
+    expect(results['/nohead.bin']).toEqual({ totalBytes: 7000, acceptRanges: true, fileName: '游戏.zip', resolvedUrl: node.url('/nohead.bin'), validator: null, emptyFile: false });
+    // fetch follows the redirect itself; the probe reports where it ended.
+    expect(results['/go']).toMatchObject({ totalBytes: 5000, acceptRanges: true, resolvedUrl: node.url('/probe.bin') });
+    expect(results['/gone.bin']).toEqual({ error: '资源文件不可用（HTTP 410），请稍后重试', name: 'ApiException' });
+    const nohead = node.log.filter((r) => r.path === '/nohead.bin' && r.method !== 'OPTIONS').map((r) => [r.method, r.range, r.status]);
+    expect(nohead).toEqual([['HEAD', null, 405], ['GET', 'bytes=1-1', 206]]);
     await context.close();
   });
 });

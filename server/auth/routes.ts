@@ -11,8 +11,9 @@ import {
   requestUserId,
 } from '../session_lookup';
 import { BANNED_MESSAGE, callerAccount, findAccount, findAccountByName, isRefusal, siteDay, summaryJson, userJson } from '../users/routes';
-import { createAuthSeed, transferSeries, type AuthSeed, type PendingLogin } from './seed';
+import { createAuthSeed, type AuthSeed, type PendingLogin } from './seed';
 import { takeSocialBind } from './social_binding';
+import { siteTransferStatistics } from '../download_links/traffic';
 
 /**
  * Sign-in endpoints: password login, the session check (with the site
@@ -130,7 +131,7 @@ export function registerAuth(app: Hono, ctx: StandinContext): void {
   });
 
   app.get('/api/check-session', (c) => {
-    const transfer = { transfer: transferSeries(), minuteIncrement: 0.73, averageSpeed: 86.4 };
+    const transfer = siteTransferStatistics(ctx);
     const token = bearerToken(c.req.header('authorization'));
     const id = requestUserId(ctx, c);
     const account = id === null ? undefined : findAccount(ctx, id);

@@ -39,6 +39,27 @@ describe('stand-in files', () => {
     expect(response.headers.get('content-range')).toBe(`bytes */${size}`);
   });
 
+  it('If-Range keeps the range for this version only', async () => {
+    const etag = (await fetch(fileUrl(), { method: 'HEAD' })).headers.get('etag')!;
+    const same = await fetch(fileUrl(), { headers: { Range: 'bytes=10-19', 'If-Range': etag } });
+    expect([same.status, same.headers.get('content-length')]).toEqual([206, '10']);
+    const other = await fetch(fileUrl(), { headers: { Range: 'bytes=10-19', 'If-Range': '"another"' } });
+    expect([other.status, other.headers.get('content-length')]).toEqual([200, String(size)]);
+  });
+
+  it('counts the bytes it serves in the site transfer statistics of the session check', async () => {
+    const stats = async () => (await (await fetch(`${standin.origin}/api/check-session`)).json()) as {
+      transfer: { bandwidth: number }[];
+      minuteIncrement: number;
+    };
+    const before = await stats();
+    expect(before.transfer).toHaveLength(12);
+    await (await fetch(fileUrl())).arrayBuffer();
+    const after = await stats();
+    expect(after.transfer.at(-1)!.bandwidth - before.transfer.at(-1)!.bandwidth).toBeCloseTo(size / 1e9, 6);
+    expect(after.minuteIncrement - before.minuteIncrement).toBeCloseTo(size / 1e9, 6);
+  });
+
   it('HEAD gives the size and name without a body', async () => {
     const response = await fetch(fileUrl(), { method: 'HEAD' });
     expect(response.status).toBe(200);

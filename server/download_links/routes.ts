@@ -9,12 +9,13 @@ import { catalogState, findResource } from '../catalog/routes';
 import { siteDay } from '../users/routes';
 import type { SeedResource } from '../catalog/seed';
 import { SHENBI_RULES, createShenbiAccounts, type ShenbiAccount } from './seed';
+import { recordServedBytes } from './traffic';
 
 /**
  * Download links of the library's resources:
  *   GET  /api/getdownloadurl/<token>[?format=json]  the resource's file URL (JSON, or a redirect)
  *   POST /api/getdownload/<id>/shenbi               the points-paid link, with its codes
- *   GET  /files/<name>                              the file itself, honouring Range
+ *   GET  /files/<name>                              the file itself, honouring Range and If-Range
  * File contents are generated from the file name, so every download of a
  * file gives the same bytes.
  */
@@ -180,7 +181,9 @@ export function registerDownloadLinks(app: Hono, ctx: StandinContext): void {
       'content-disposition': contentDisposition(resource.fileName),
       etag: `"${hashText(resource.fileName).toString(16)}-${size}"`,
     };
-    const range = parseRange(c.req.header('range'), size);
+    // If-Range: the range only for this version of the file; another one gets the whole file.
+    const ifRange = c.req.header('if-range');
+    const range = ifRange === undefined || ifRange === headers.etag ? parseRange(c.req.header('range'), size) : null;
     if (range === 'bad') {
       return new Response(null, { status: 416, headers: { ...headers, 'content-range': `bytes */${size}` } });
     }
@@ -188,6 +191,7 @@ export function registerDownloadLinks(app: Hono, ctx: StandinContext): void {
     headers['content-length'] = String(end - start);
     if (range) headers['content-range'] = `bytes ${start}-${end - 1}/${size}`;
     const body = c.req.method === 'HEAD' ? null : generatedFileBytes(resource.fileName, start, end);
+    if (body) recordServedBytes(ctx, body.byteLength);
     return new Response(body, { status: range ? 206 : 200, headers });
   });
 }

@@ -32,6 +32,12 @@ export interface DownloadNodeFile {
   /** Every request answers this status. */
   status?: 403 | 404 | 410;
   contentDisposition?: string;
+  /** Sent as ETag; a ranged GET whose If-Range differs gets the whole file with 200. */
+  etag?: string;
+  /** Sent as Last-Modified; compared with If-Range when there is no ETag. */
+  lastModified?: string;
+  /** Content-Type of the answers (default application/octet-stream). */
+  contentType?: string;
 }
 
 export interface DownloadNodeRedirect {
@@ -45,6 +51,7 @@ export interface DownloadNodeRequest {
   method: string;
   path: string;
   range: string | null;
+  ifRange: string | null;
   cookie: string | null;
   userAgent: string | null;
   status: number;
@@ -139,6 +146,7 @@ export async function startDownloadNodeServer(options: DownloadNodeServerOptions
       method: req.method ?? 'GET',
       path: url.pathname,
       range: req.headers.range ?? null,
+      ifRange: (req.headers['if-range'] as string | undefined) ?? null,
       cookie: req.headers.cookie ?? null,
       userAgent: req.headers['user-agent'] ?? null,
       status: 0,
@@ -149,11 +157,11 @@ export async function startDownloadNodeServer(options: DownloadNodeServerOptions
       entry.status = status;
       if (options.cors) {
         res.setHeader('Access-Control-Allow-Origin', '*');
-        res.setHeader('Access-Control-Allow-Headers', 'Range, Content-Type');
+        res.setHeader('Access-Control-Allow-Headers', 'Range, If-Range, Content-Type');
         res.setHeader('Access-Control-Allow-Methods', 'GET, HEAD, OPTIONS');
         res.setHeader(
           'Access-Control-Expose-Headers',
-          'Content-Length, Content-Range, Accept-Ranges, Content-Disposition, Retry-After',
+          'Content-Length, Content-Range, Accept-Ranges, Content-Disposition, Retry-After, ETag, Last-Modified',
         );
       }
       res.writeHead(status, headers);
@@ -196,14 +204,19 @@ export async function startDownloadNodeServer(options: DownloadNodeServerOptions
       return;
     }
     const size = fileSize(file);
-    const headers: Record<string, string> = { 'Content-Type': 'application/octet-stream' };
+    const headers: Record<string, string> = { 'Content-Type': file.contentType ?? 'application/octet-stream' };
     if (!file.noAcceptRanges) headers['Accept-Ranges'] = 'bytes';
     if (file.contentDisposition) headers['Content-Disposition'] = file.contentDisposition;
+    if (file.etag) headers.ETag = file.etag;
+    if (file.lastModified) headers['Last-Modified'] = file.lastModified;
     let start = 0;
     let end = size;
     let status = 200;
     const range = req.headers.range;
-    if (range && !file.ignoreRange) {
+    // If-Range: the range only for the version named; any other gets the whole file.
+    const ifRange = entry.ifRange;
+    const sameVersion = ifRange === null || ifRange === (file.etag ?? file.lastModified ?? null);
+    if (range && !file.ignoreRange && sameVersion) {
       const m = /^bytes=(\d*)-(\d*)$/.exec(range.trim());
       if (m && (m[1] !== '' || m[2] !== '')) {
         let s: number;

@@ -5,6 +5,7 @@ import type { AppLifecycle } from '../core/platform/lifecycle';
 import { createNodePlatform } from '../core/platform/node/node_platform';
 import { AppSettingsProvider } from '../providers/app_settings_provider';
 import { AuthProvider } from '../providers/auth_provider';
+import { DownloadManagerProvider } from '../providers/download_manager_provider';
 import { AuthService } from '../services/auth_service';
 import { CatalogService } from '../services/catalog_service';
 import { ForumService } from '../services/forum_service';
@@ -110,6 +111,7 @@ describe('RootState', () => {
       [VuvService, false],
       [AppSettingsProvider, true],
       [AuthProvider, true],
+      [DownloadManagerProvider, true],
     ]);
     expect(root.vuvService).toBe(VuvService.instance);
     for (const service of [root.authService, root.forumService, root.catalogService, root.userService, root.giftService]) {

@@ -16,6 +16,7 @@ import { PushNotificationService } from '../services/push_notification_service';
 import { AppUpdateService } from '../services/update_service';
 import { VuvService } from '../services/vuv_service';
 import { AppSettingsProvider } from '../providers/app_settings_provider';
+import { DownloadManagerProvider, type DownloadManagerOptions } from '../providers/download_manager_provider';
 import { publishNotifier, publishValue, type Publication } from './publication';
 
 /**
@@ -88,6 +89,8 @@ export interface RootStateOptions {
    * Node (tests) only when asked, so that a root state sends no request by itself.
    */
   startSessionCheck?: boolean;
+  /** The download manager's engine, probe client, clock and files (tests). */
+  downloadManager?: DownloadManagerOptions;
 }
 
 export const STARTUP_UPDATE_CHECK_DELAY_MS = 1600;
@@ -130,6 +133,7 @@ export class RootState {
   private readonly _vuvService = new OnceSlot<VuvService>('_vuvService');
   private readonly _settingsProvider = new OnceSlot<AppSettingsProvider>('_settingsProvider');
   private readonly _authProvider = new OnceSlot<AuthProvider>('_authProvider');
+  private readonly _downloadProvider = new OnceSlot<DownloadManagerProvider>('_downloadProvider');
   private _unwatchLifecycle: (() => void) | null = null;
   private _updateTimer: unknown = null;
   private _initialised = false;
@@ -182,6 +186,10 @@ export class RootState {
     return this._authProvider.value;
   }
 
+  get downloadProvider(): DownloadManagerProvider {
+    return this._downloadProvider.value;
+  }
+
   get mounted(): boolean {
     return this._mounted;
   }
@@ -228,6 +236,14 @@ export class RootState {
     this._authProvider.set(auth);
     if (isPromiseLike(this.options.secureStore)) holdRequestsUntil(client, auth.ready);
 
+    // 8. The download manager: restores its list and reconciles with the native downloader.
+    this._downloadProvider.set(
+      new DownloadManagerProvider(this.preferences, this._catalogService.value, this._settingsProvider.value, {
+        lifecycle,
+        ...this.options.downloadManager,
+      }),
+    );
+
     // 9. The session check, not awaited.
     if (this.options.startSessionCheck ?? !isNodeRuntime()) void auth.bootstrap();
 
@@ -264,6 +280,7 @@ export class RootState {
       publishValue(VuvService, this._vuvService.value),
       publishNotifier(AppSettingsProvider, this._settingsProvider.value),
       publishNotifier(AuthProvider, this._authProvider.value),
+      publishNotifier(DownloadManagerProvider, this._downloadProvider.value),
     ];
   }
 
@@ -278,5 +295,6 @@ export class RootState {
     // The stores go with the root state.
     if (this._settingsProvider.isSet) this._settingsProvider.value.dispose();
     if (this._authProvider.isSet) this._authProvider.value.dispose();
+    if (this._downloadProvider.isSet) this._downloadProvider.value.dispose();
   }
 }

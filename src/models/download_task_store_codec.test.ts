@@ -147,6 +147,24 @@ describe('DownloadTaskStoreCodec', () => {
     expect(skipped).toBe(7);
   });
 
+  it.each([
+    ['cut inside the last record', (text: string) => text.slice(0, text.length - 40), ['res_3_1700000003000', 'res_2_1700000002000'], 1],
+    ['cut just after a record', (text: string) => text.slice(0, text.lastIndexOf('},{"id":') + 1), ['res_3_1700000003000', 'res_2_1700000002000'], 0],
+    [
+      'damaged inside the middle record',
+      (text: string) => {
+        const at = text.indexOf('"id":"res_2_');
+        return text.slice(0, at) + text.slice(at).replace('"title":', '"title" ');
+      },
+      ['res_3_1700000003000', 'res_1_1700000001000'],
+      1,
+    ],
+  ])('a stored list %s keeps every record that still reads', (_case, damage, ids, lost) => {
+    const { tasks, skipped } = DownloadTaskStoreCodec.decode(damage(DownloadTaskStoreCodec.encode(sampleTasks())));
+    expect(tasks.map((t) => t.id)).toEqual(ids);
+    expect(skipped).toBe(lost);
+  });
+
   it.each<[string | null]>([[null], [''], ['{not json'], ['{"id":"res_1_1"}'], ['"text"']])('stored text %j gives no tasks', (text) => {
     expect(DownloadTaskStoreCodec.decode(text)).toEqual({ tasks: [], skipped: 0 });
   });

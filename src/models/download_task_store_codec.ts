@@ -31,14 +31,17 @@ export class DownloadTaskStoreCodec {
   static decode(text: string | null | undefined): DecodedDownloadTasks {
     if (text === null || text === undefined || text.length === 0) return { tasks: [], skipped: 0 };
     let decoded: unknown;
+    let skipped = 0;
     try {
       decoded = JSON.parse(text);
     } catch {
-      return { tasks: [], skipped: 0 };
+      // A cut or damaged text: keep every element that still reads on its own.
+      const salvaged = salvageArrayElements(text);
+      decoded = salvaged.elements;
+      skipped = salvaged.lost;
     }
     if (!Array.isArray(decoded)) return { tasks: [], skipped: 0 };
     const tasks: DownloadTask[] = [];
-    let skipped = 0;
     for (const element of decoded) {
       if (!isJsonObject(element)) {
         skipped += 1;
@@ -72,4 +75,51 @@ export class DownloadTaskStoreCodec {
       return false;
     }
   }
+}
+
+/**
+ * The elements of a JSON array text that no longer parses as a whole (cut
+ * off, or damaged inside one element): each top-level element is parsed on
+ * its own, and those that fail are counted as lost.
+ */
+export function salvageArrayElements(text: string): { elements: unknown[]; lost: number } {
+  const elements: unknown[] = [];
+  let lost = 0;
+  const start = text.indexOf('[');
+  if (start < 0) return { elements, lost };
+  let at = start + 1;
+  while (at < text.length) {
+    while (at < text.length && /[\s,]/.test(text[at])) at++;
+    if (at >= text.length || text[at] === ']') break;
+    // Find the end of this element: a comma or closing bracket at depth 0, outside strings.
+    let depth = 0;
+    let inString = false;
+    let end = at;
+    for (; end < text.length; end++) {
+      const c = text[end];
+      if (inString) {
+        if (c === '\\') end++;
+        else if (c === '"') inString = false;
+        continue;
+      }
+      if (c === '"') inString = true;
+      else if (c === '{' || c === '[') depth++;
+      else if (c === '}' || c === ']') {
+        if (depth === 0) break;
+        depth--;
+      } else if (c === ',' && depth === 0) break;
+    }
+    // At the very end of the text only a balanced object or array is whole (a number may be cut short).
+    const complete = end < text.length || (depth === 0 && !inString && (text[at] === '{' || text[at] === '['));
+    try {
+      if (!complete) throw new Error('cut off');
+      elements.push(JSON.parse(text.slice(at, end)));
+    } catch {
+      lost++;
+    }
+    if (!complete) break;
+    at = end;
+    if (text[at] === ']') break;
+  }
+  return { elements, lost };
 }

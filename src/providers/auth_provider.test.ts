@@ -81,7 +81,7 @@ describe('start-up session check', () => {
     expect(s.provider.user?.username).toBe('alice');
     expect(s.provider.status).toEqual({ isBootstrapping: false, isLoggedIn: true, totalUnreadCount: 4 });
     expect(s.provider.attentionUnreadMessageCount).toBe(3);
-    expect(s.provider.transferSnapshot.points).toHaveLength(24);
+    expect(s.provider.transferSnapshot.points).toHaveLength(12);
     expect(s.push.sync).toHaveBeenCalledWith(s.users);
   });
 

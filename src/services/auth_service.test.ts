@@ -192,14 +192,14 @@ describe('Telegram login', () => {
 });
 
 describe('session check', () => {
-  it('confirms a seeded session with its user, token and 24 hours of transfer statistics', async () => {
+  it('confirms a seeded session with its user, token and 12 hours of transfer statistics', async () => {
     const result = await service(ALICE_TOKEN).checkSession();
     expect(result.valid).toBe(true);
     expect(result.token).toBe(ALICE_TOKEN);
     expect(result.user?.username).toBe('alice');
     // The stand-in sends canUploadRpg only at the top level.
     expect(result.user?.canUploadRpg).toBe(true);
-    expect(result.transferSnapshot.points).toHaveLength(24);
+    expect(result.transferSnapshot.points).toHaveLength(12);
     expect(result.transferSnapshot.averageSpeed).toBeGreaterThan(0);
   });
 

@@ -1,5 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { inferFileNameFromUrl, parseContentDispositionFilename, sanitizeFileName } from './download_file_name';
+import {
+  cutText,
+  inferFileNameFromUrl,
+  parseContentDispositionFilename,
+  sanitizeFileName,
+  sanitizeFolderName,
+  utf8ByteLength,
+} from './download_file_name';
 import { buildCookieHeaderForHost, isPublicSuffix2Label, recordScopedSetCookies, type ScopedCookieJar } from './probe_cookie_jar';
 import { downloadUserAgentForUrl, mobileBrowserUserAgent } from './remote_file_probe';
 
@@ -21,6 +28,41 @@ describe('sanitizeFileName', () => {
     [long(120), long(120)],
   ])('%j gives %j', (input, expected) => {
     expect(sanitizeFileName(input)).toBe(expected);
+  });
+});
+
+describe('names cut by their UTF-8 length', () => {
+  const zh = (n: number) => '汉'.repeat(n);
+  it.each([
+    ['74 Chinese characters and .zip stay whole', zh(74) + '.zip', zh(74) + '.zip'],
+    ['100 Chinese characters keep .zip within 240 bytes', zh(100) + '.zip', zh(78) + '.zip'],
+    ['120 Chinese characters keep .zip within 240 bytes', zh(120) + '.zip', zh(78) + '.zip'],
+    ['120 emoji are cut between whole characters', '😀'.repeat(120), '😀'.repeat(60)],
+    ['a family emoji is never split', zh(78) + '👨‍👩‍👧', zh(78)],
+    ['a long extension is cut with the rest', zh(90) + '.' + 'x'.repeat(12), zh(80)],
+    ['a cut stem loses its trailing blank', zh(78) + ' ' + zh(5) + '.rar', zh(78) + '.rar'],
+  ])('%s', (_case, input, expected) => {
+    const name = sanitizeFileName(input);
+    expect(name).toBe(expected);
+    expect(utf8ByteLength(name)).toBeLessThanOrEqual(240);
+    expect(name).not.toMatch(/\p{Cs}/u);
+  });
+
+  it.each([
+    [zh(86), zh(80)],
+    [zh(120), zh(80)],
+    ['42', '42'],
+    ['  ', null],
+    ['..', null],
+    ['a/b', 'a_b'],
+  ])('folder %j gives %j', (input, expected) => {
+    expect(sanitizeFolderName(input)).toBe(expected);
+  });
+
+  it('cuts inside a character of combining marks only by code points', () => {
+    const pile = 'e' + '\u0301'.repeat(200);
+    expect(utf8ByteLength(cutText(pile, 120, 20))).toBeLessThanOrEqual(20);
+    expect(cutText(pile, 120, 20)).not.toMatch(/\p{Cs}/u);
   });
 });
 

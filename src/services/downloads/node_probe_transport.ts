@@ -1,5 +1,5 @@
-import http from 'node:http';
-import https from 'node:https';
+import type * as NodeHttp from 'node:http';
+import type * as NodeHttps from 'node:https';
 import { HttpOverrides } from '../../core/network/http_overrides';
 import {
   ProbeHttpError,
@@ -9,6 +9,11 @@ import {
   type ProbeHttpResponse,
   type ProbeTransport,
 } from './probe_transport';
+
+/** Node modules are taken at run time, never imported, so that a browser bundle does not pull them in. */
+function builtin<T>(name: string): T {
+  return (globalThis.process as unknown as { getBuiltinModule(id: string): T }).getBuiltinModule(name);
+}
 
 /**
  * The probe's HTTP client in Node: node:http(s) through the process-wide
@@ -36,8 +41,8 @@ export class NodeProbeTransport implements ProbeTransport {
         return;
       }
       const override = HttpOverrides.current;
-      const agent = (isHttps ? override?.httpsAgent : override?.httpAgent) as http.Agent | undefined;
-      const lib = isHttps ? https : http;
+      const agent = (isHttps ? override?.httpsAgent : override?.httpAgent) as NodeHttp.Agent | undefined;
+      const lib = isHttps ? builtin<typeof NodeHttps>('node:https') : builtin<typeof NodeHttp>('node:http');
       let settled = false;
       const req = lib.request(url, { method: request.method, headers: request.headers, agent, signal: request.signal });
       req.setTimeout(this.timeoutMs, () => req.destroy(new ProbeHttpError('timeout', 'Receive timeout')));

@@ -29,6 +29,13 @@ beforeAll(async () => {
       '/gone403.bin': { data: bytes(1), status: 403 },
       '/gone404.bin': { data: bytes(1), status: 404 },
       '/gone410.bin': { data: bytes(1), status: 410 },
+      '/tagged.bin': { data: bytes(50), etag: '"v1"', lastModified: 'Wed, 01 Jan 2025 00:00:00 GMT' },
+      '/weak.bin': { data: bytes(50), etag: 'W/"v1"', lastModified: 'Wed, 01 Jan 2025 00:00:00 GMT' },
+      '/dated.bin': { data: bytes(50), headNotAllowed: true, lastModified: 'Thu, 02 Jan 2025 00:00:00 GMT' },
+      '/empty.bin': { data: bytes(0) },
+      '/untagged.bin': { data: bytes(50) },
+      '/empty-nohead.bin': { data: bytes(0), headNotAllowed: true },
+      '/page.html': { data: bytes(900), contentType: 'text/html; charset=utf-8' },
       '/named.bin': {
         data: bytes(10),
         headNotAllowed: true,
@@ -69,10 +76,44 @@ function requestsTo(server: RunningDownloadNode, path: string) {
 }
 
 describe('RemoteFileProbe', () => {
+  it.each([
+    ['a strong ETag', '/tagged.bin', '"v1"'],
+    ['Last-Modified beside a weak ETag', '/weak.bin', 'Wed, 01 Jan 2025 00:00:00 GMT'],
+    ['Last-Modified of a ranged GET', '/dated.bin', 'Thu, 02 Jan 2025 00:00:00 GMT'],
+    ['nothing without either', '/untagged.bin', null],
+  ])('keeps %s as the validator', async (_case, path, validator) => {
+    const { p } = probe();
+    expect((await p.probeRemoteFile(node.url(path))).validator).toBe(validator);
+  });
+
+  it.each([
+    ['said by HEAD', '/empty.bin'],
+    ['said by a 416 for byte 0', '/empty-nohead.bin'],
+  ])('learns that a file is empty (%s), which differs from an unknown size', async (_case, path) => {
+    const { p } = probe();
+    expect(await p.probeRemoteFile(node.url(path))).toMatchObject({ totalBytes: 0, emptyFile: true });
+    expect((await p.probeRemoteFile(node.url('/untagged.bin'))).emptyFile).toBe(false);
+  });
+
+  it('refuses a web page in place of the file', async () => {
+    const { p } = probe();
+    await expect(p.probeRemoteFile(node.url('/page.html'))).rejects.toMatchObject({
+      name: 'ApiException',
+      message: '下载节点返回了网页而不是文件，请稍后点击重试',
+    });
+  });
+
   it('ends after one HEAD that gives size and ranges', async () => {
     const { p } = probe();
     const result = await p.probeRemoteFile(node.url('/ranged.bin'));
-    expect(result).toEqual({ totalBytes: 5000, acceptRanges: true, fileName: null, resolvedUrl: node.url('/ranged.bin') });
+    expect(result).toEqual({
+      totalBytes: 5000,
+      acceptRanges: true,
+      fileName: null,
+      resolvedUrl: node.url('/ranged.bin'),
+      validator: null,
+      emptyFile: false,
+    });
     expect(requestsTo(node, '/ranged.bin')).toEqual(['HEAD 200']);
     expect(node.log.find((r) => r.path === '/ranged.bin')?.userAgent).toBe('orvik-client');
   });

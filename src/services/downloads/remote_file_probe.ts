@@ -11,7 +11,17 @@ export interface RemoteFileProbeResult {
   readonly fileName: string | null;
   /** The URL that transfers should use. */
   readonly resolvedUrl: string;
+  /**
+   * What names this version of the file for an If-Range: the strong ETag of
+   * the answer that gave the size, else its Last-Modified; null when it gave neither.
+   */
+  readonly validator: string | null;
+  /** The node said the file has no bytes at all (a length of 0, not an unknown one). */
+  readonly emptyFile: boolean;
 }
+
+/** The message of a download link that answers with a web page instead of the file. */
+export const htmlInsteadOfFileMessage = '下载节点返回了网页而不是文件，请稍后点击重试';
 
 export interface ProbeRequestResult {
   finalUrl: string;
@@ -152,6 +162,8 @@ export class RemoteFileProbe {
     let name: string | null = null;
     let learned = false;
     let saw429 = false;
+    let validator: string | null = null;
+    let sawZeroLength = false;
 
     const track = (result: ProbeRequestResult) => {
       if (result.sawRedirectCookie) {
@@ -162,7 +174,22 @@ export class RemoteFileProbe {
       }
     };
     const target = () => (useStart ? url : currentUrl);
-    const result = (): RemoteFileProbeResult => ({ totalBytes: total, acceptRanges: ranges, fileName: name, resolvedUrl: target() });
+    const result = (): RemoteFileProbeResult => ({
+      totalBytes: total,
+      acceptRanges: ranges,
+      fileName: name,
+      resolvedUrl: target(),
+      validator,
+      emptyFile: total === 0 && sawZeroLength,
+    });
+    /** What a successful answer says besides its size. */
+    const learnFrom = (response: ProbeHttpResponse) => {
+      if (isHtml(response)) {
+        response.closeBody();
+        throw new ApiException(htmlInsteadOfFileMessage);
+      }
+      validator ??= validatorOf(response);
+    };
 
     // Phase 1: HEAD.
     phase1: for (let attempt = 1; attempt <= 3 && !signal.aborted; attempt++) {
@@ -189,7 +216,9 @@ export class RemoteFileProbe {
         continue;
       }
       if (status < 200 || status > 299) break phase1;
+      learnFrom(answer.response);
       total = parseIntHeader(answer.response.header('content-length')) ?? 0;
+      if (total === 0 && answer.response.header('content-length') !== null) sawZeroLength = true;
       ranges = (answer.response.header('accept-ranges') ?? '').toLowerCase().includes('bytes');
       name = parseContentDispositionFilename(answer.response.header('content-disposition'));
       if (total > 0 && ranges) return result();
@@ -233,13 +262,23 @@ export class RemoteFileProbe {
             response.closeBody();
             continue phase2;
           }
+          if (status === 416 && /^bytes\s+\*\/0$/i.test((response.header('content-range') ?? '').trim())) {
+            // Not even byte 0 exists: the file is empty.
+            total = 0;
+            sawZeroLength = true;
+            learned = true;
+          }
           if (status === 206) {
+            learnFrom(response);
             const match = /\/(\d+)$/.exec((response.header('content-range') ?? '').trim());
             if (match) total = Number(match[1]);
             ranges = true;
             learned = true;
           } else if (status === 200) {
-            total = parseIntHeader(response.header('content-length')) ?? total;
+            learnFrom(response);
+            const length = parseIntHeader(response.header('content-length'));
+            if (length === 0) sawZeroLength = true;
+            total = length ?? total;
             ranges = (response.header('accept-ranges') ?? '').toLowerCase().includes('bytes');
             learned = true;
           }
@@ -258,6 +297,28 @@ export class RemoteFileProbe {
     if (saw429) throw new ApiException('下载节点繁忙（HTTP 429），请稍后点击重试');
     throw new ApiException('探测资源信息失败（网络波动），请点击重试');
   }
+}
+
+/** A header that may be missing or repeated without failing the probe (it only refines the result). */
+function optionalHeader(response: ProbeHttpResponse, name: string): string {
+  try {
+    return (response.header(name) ?? '').trim();
+  } catch {
+    return '';
+  }
+}
+
+function isHtml(response: ProbeHttpResponse): boolean {
+  const type = optionalHeader(response, 'content-type').split(';')[0].trim().toLowerCase();
+  return type === 'text/html' || type === 'application/xhtml+xml';
+}
+
+/** A strong ETag (a weak one cannot be used in If-Range), else Last-Modified. */
+function validatorOf(response: ProbeHttpResponse): string | null {
+  const etag = optionalHeader(response, 'etag');
+  if (etag !== '' && !etag.startsWith('W/')) return etag;
+  const modified = optionalHeader(response, 'last-modified');
+  return modified === '' ? null : modified;
 }
 
 function parseIntHeader(value: string | null): number | null {

@@ -1,7 +1,8 @@
+import { systemTimerClock, type TimerClock } from '../../../utils/timer_clock';
 import { Platform } from '../../platform';
 import { DownloaderCore, TransferError, type PartFile, type PartFileStore, type TransferFetcher } from './downloader_core';
 import type { OpfsWriterReply, OpfsWriterRequest } from './opfs_writer_protocol';
-import { safeRelativeSegments } from './transfer_spec';
+import { safeRelativeSegments } from './transfer_params';
 
 
 const batchBytes = 1 << 20;
@@ -18,24 +19,102 @@ export class OpfsWriteError extends Error {
   }
 }
 
-/** Talks to the OPFS writer worker: one reply per request, in order. */
-class OpfsWriterClient {
-  private nextId = 1;
-  private readonly waiting = new Map<number, { resolve(reply: OpfsWriterReply): void }>();
+/** The part of a worker that the writer client uses. */
+export interface WriterWorker {
+  postMessage(message: unknown, transfer: Transferable[]): void;
+  addEventListener(type: 'message' | 'error' | 'messageerror', listener: (event: Event) => void): void;
+  terminate(): void;
+}
 
-  constructor(private readonly worker: Worker) {
-    worker.onmessage = (message: MessageEvent<OpfsWriterReply>) => {
-      const entry = this.waiting.get(message.data.id);
-      this.waiting.delete(message.data.id);
-      entry?.resolve(message.data);
+/** The name of the failure given to every call of a writer worker that failed to load or died. */
+export const writerWorkerFailedName = 'WriterWorkerFailed';
+
+/**
+ * Talks to the OPFS writer worker: one reply per request, in order. A worker
+ * that fails to load, throws outside a request or sends what cannot be read
+ * is finished: every waiting call and every later one fails at once, so no
+ * open, write or close of a transfer waits forever.
+ */
+export class OpfsWriterClient {
+  private nextId = 1;
+  private readonly waiting = new Map<number, { resolve(reply: OpfsWriterReply): void; reject(error: unknown): void }>();
+  private failure: OpfsWriteError | null = null;
+  private watchdog: unknown = null;
+  private lastReplyAt: number;
+
+  /**
+   * `replyLimitMs`: a worker that leaves a call unanswered this long (one that
+   * died without a word) is given up as failed.
+   */
+  constructor(
+    private readonly worker: WriterWorker,
+    private readonly clock: TimerClock = systemTimerClock,
+    private readonly replyLimitMs = 60_000,
+  ) {
+    this.lastReplyAt = clock.now();
+    worker.addEventListener('message', (event) => {
+      const data = (event as MessageEvent<OpfsWriterReply>).data;
+      const entry = this.waiting.get(data?.id);
+      if (!entry) return;
+      this.waiting.delete(data.id);
+      this.lastReplyAt = this.clock.now();
+      entry.resolve(data);
+    });
+    worker.addEventListener('error', (event) => {
+      const message = (event as ErrorEvent).message;
+      this.fail(message ? `the part-file writer stopped: ${message}` : 'the part-file writer failed to load or stopped');
+    });
+    worker.addEventListener('messageerror', () => this.fail('the part-file writer sent an unreadable reply'));
+  }
+
+  /** Whether the worker can no longer answer. */
+  get failed(): boolean {
+    return this.failure !== null;
+  }
+
+  private fail(message: string): void {
+    if (this.failure) return;
+    this.failure = new OpfsWriteError(writerWorkerFailedName, message);
+    if (this.watchdog !== null) this.clock.clearTimeout(this.watchdog);
+    this.watchdog = null;
+    const waiting = [...this.waiting.values()];
+    this.waiting.clear();
+    for (const entry of waiting) entry.reject(this.failure);
+    try {
+      this.worker.terminate();
+    } catch {
+      // already gone
+    }
+  }
+
+  /** While calls wait, checks now and then that the worker still answers. */
+  private watch(): void {
+    if (this.watchdog !== null || this.failure) return;
+    const check = () => {
+      this.watchdog = null;
+      if (this.failure || this.waiting.size === 0) return;
+      if (this.clock.now() - this.lastReplyAt >= this.replyLimitMs) {
+        this.fail(`the part-file writer did not answer for ${Math.round(this.replyLimitMs / 1000)} s`);
+        return;
+      }
+      this.watchdog = this.clock.setTimeout(check, Math.min(1_000, this.replyLimitMs));
     };
+    this.watchdog = this.clock.setTimeout(check, Math.min(1_000, this.replyLimitMs));
   }
 
   async call(request: DistributiveOmit<OpfsWriterRequest, 'id'>, transfer: Transferable[] = []): Promise<OpfsWriterReply & { ok: true }> {
+    if (this.failure) throw this.failure;
     const id = this.nextId++;
-    const reply = await new Promise<OpfsWriterReply>((resolve) => {
-      this.waiting.set(id, { resolve });
-      this.worker.postMessage({ ...request, id }, transfer);
+    if (this.waiting.size === 0) this.lastReplyAt = this.clock.now();
+    const reply = await new Promise<OpfsWriterReply>((resolve, reject) => {
+      this.waiting.set(id, { resolve, reject });
+      this.watch();
+      try {
+        this.worker.postMessage({ ...request, id }, transfer);
+      } catch (error) {
+        this.waiting.delete(id);
+        reject(error);
+      }
     });
     if (!reply.ok) throw new OpfsWriteError(reply.errorName, reply.errorMessage);
     return reply;
@@ -54,11 +133,13 @@ export class OpfsPartFileStore implements PartFileStore {
 
   constructor(
     private readonly supportDirectory: () => Promise<string>,
-    private readonly createWorker: () => Worker,
+    private readonly createWorker: () => WriterWorker,
+    private readonly clock: TimerClock = systemTimerClock,
   ) {}
 
+  /** The writer; a failed one is replaced on the next open, so a retry can succeed. */
   private client(): OpfsWriterClient {
-    this.clientInstance ??= new OpfsWriterClient(this.createWorker());
+    if (!this.clientInstance || this.clientInstance.failed) this.clientInstance = new OpfsWriterClient(this.createWorker(), this.clock);
     return this.clientInstance;
   }
 
@@ -198,7 +279,8 @@ function defaultWorker(): Worker {
 export interface BrowserDownloaderOptions {
   /** Where part files go inside the private file system; by default the platform's application support directory. */
   supportDirectory?: string;
-  createWorker?: () => Worker;
+  createWorker?: () => WriterWorker;
+  stopSettleMs?: number;
   idleTimeoutMs?: number;
 }
 
@@ -217,6 +299,7 @@ export function registerBrowserDownloaderNative(options: BrowserDownloaderOption
     fetcher: fetchTransferFetcher(),
     describeError: describeBrowserError,
     idleTimeoutMs: options.idleTimeoutMs,
+    stopSettleMs: options.stopSettleMs,
   });
   return core.register();
 }

@@ -1,6 +1,7 @@
+import { systemTimerClock, type TimerClock } from '../../../utils/timer_clock';
 import { NativeChannels, type NativeEventSink, type NativeEventSource } from '../../native_channels';
 import { PlatformException } from '../../platform_exception';
-import { readTaskId, readTransferSpec, type TransferSpec } from './transfer_spec';
+import { readTaskId, readTransferParams, type TransferParams } from './transfer_params';
 import { ChannelNames } from '../../channel_names';
 
 export const downloaderChannel = ChannelNames.downloader;
@@ -47,6 +48,9 @@ export class TransferError extends Error {
   }
 }
 
+/** The words of a failure whose answer belongs to another version of the file. */
+export const changedFileWords = 'file changed on the server';
+
 export interface DownloaderCoreOptions {
   store: PartFileStore;
   fetcher: TransferFetcher;
@@ -55,13 +59,19 @@ export interface DownloaderCoreOptions {
   /** A transfer without a byte for this long fails with "timeout". */
   idleTimeoutMs?: number;
   progressIntervalMs?: number;
-  now?: () => number;
+  /**
+   * How long a pause or cancel waits for its transfer to stop. A transfer
+   * stuck in its file (a writer that never answers) is then let go, so that
+   * the call settles and later calls for the id are not held behind it.
+   */
+  stopSettleMs?: number;
+  clock?: TimerClock;
 }
 
 type TransferState = 'running' | 'paused' | 'failed' | 'complete';
 
 interface Transfer {
-  spec: TransferSpec;
+  params: TransferParams;
   path: string;
   state: TransferState;
   /** Bytes of the part file as far as this side knows. */
@@ -70,6 +80,13 @@ interface Transfer {
   controller: AbortController | null;
   stopReason: 'pause' | 'cancel' | 'timeout' | null;
   run: Promise<void> | null;
+}
+
+/** What one run holds open; closed by whichever step ends it. */
+interface RunIo {
+  file: PartFile | null;
+  response: TransferResponse | null;
+  httpStatus: number | null;
 }
 
 type ControlKind = 'enqueue' | 'resume' | 'pause' | 'cancel';
@@ -85,6 +102,10 @@ interface ControlQueue {
  * The platform-neutral native downloader: one HTTP transfer per id, written
  * into its part file, continuing from the bytes already there, with status
  * events on every change and progress at most every 250 ms.
+ *
+ * A transfer object belongs to one run: a resume, or a stop that had to let a
+ * stuck run go, puts a fresh object in its place, and a run whose object is
+ * no longer the current one says nothing more.
  */
 export class DownloaderCore {
   private readonly transfers = new Map<string, Transfer>();
@@ -93,12 +114,14 @@ export class DownloaderCore {
   private readonly sinks = new Set<NativeEventSink>();
   private readonly idleTimeoutMs: number;
   private readonly progressIntervalMs: number;
-  private readonly now: () => number;
+  private readonly stopSettleMs: number;
+  private readonly clock: TimerClock;
 
   constructor(private readonly options: DownloaderCoreOptions) {
     this.idleTimeoutMs = options.idleTimeoutMs ?? 30_000;
     this.progressIntervalMs = options.progressIntervalMs ?? 250;
-    this.now = options.now ?? Date.now;
+    this.stopSettleMs = options.stopSettleMs ?? 5_000;
+    this.clock = options.clock ?? systemTimerClock;
   }
 
   readonly eventSource: NativeEventSource = {
@@ -110,12 +133,12 @@ export class DownloaderCore {
   handle = async (method: string, args: unknown): Promise<unknown> => {
     switch (method) {
       case 'enqueue': {
-        const spec = readTransferSpec(args);
-        return this.inTurn(spec.bdTaskId, 'enqueue', () => this.enqueue(spec));
+        const params = readTransferParams(args);
+        return this.inTurn(params.bdTaskId, 'enqueue', () => this.enqueue(params));
       }
       case 'resume': {
-        const spec = readTransferSpec(args);
-        return this.inTurn(spec.bdTaskId, 'resume', () => this.resume(spec));
+        const params = readTransferParams(args);
+        return this.inTurn(params.bdTaskId, 'resume', () => this.resume(params));
       }
       case 'pause': {
         const id = readTaskId(args);
@@ -146,7 +169,7 @@ export class DownloaderCore {
   }
 
   activeTaskIds(): string[] {
-    return [...this.transfers.values()].filter((t) => t.state === 'running').map((t) => t.spec.bdTaskId);
+    return [...this.transfers.values()].filter((t) => t.state === 'running').map((t) => t.params.bdTaskId);
   }
 
   /** Waits for every running transfer to stop (tests, shutdown). */
@@ -179,23 +202,23 @@ export class DownloaderCore {
     return result;
   }
 
-  private async enqueue(spec: TransferSpec): Promise<boolean> {
-    const existing = this.transfers.get(spec.bdTaskId);
+  private async enqueue(params: TransferParams): Promise<boolean> {
+    const existing = this.transfers.get(params.bdTaskId);
     if (existing?.state === 'running') return false;
-    const path = await this.options.store.resolvePath(spec.relativeDirectory, spec.fileName);
-    if (this.transfers.get(spec.bdTaskId)?.state === 'running') return false;
-    this.start({ spec, path, state: 'running', downloaded: 0, expected: -1, controller: null, stopReason: null, run: null });
+    const path = await this.options.store.resolvePath(params.relativeDirectory, params.fileName);
+    if (this.transfers.get(params.bdTaskId)?.state === 'running') return false;
+    this.start({ params, path, state: 'running', downloaded: 0, expected: -1, controller: null, stopReason: null, run: null });
     return true;
   }
 
-  private async resume(spec: TransferSpec): Promise<boolean> {
-    const known = this.transfers.get(spec.bdTaskId);
+  private async resume(params: TransferParams): Promise<boolean> {
+    const known = this.transfers.get(params.bdTaskId);
     if (!known) return false;
     if (known.state === 'running') return true;
-    if (known.run) await known.run;
-    if (!this.transfers.has(spec.bdTaskId)) return false;
-    const path = await this.options.store.resolvePath(spec.relativeDirectory, spec.fileName);
-    this.start({ ...known, spec, path, state: 'running', stopReason: null, controller: null, run: null });
+    if (known.run) await this.runEnds(known.run);
+    if (!this.transfers.has(params.bdTaskId)) return false;
+    const path = await this.options.store.resolvePath(params.relativeDirectory, params.fileName);
+    this.start({ ...known, params, path, state: 'running', stopReason: null, controller: null, run: null });
     return true;
   }
 
@@ -205,7 +228,11 @@ export class DownloaderCore {
     if (transfer.state === 'running') {
       transfer.stopReason = 'pause';
       transfer.controller?.abort();
-      await transfer.run;
+      if (!(await this.runEnds(transfer.run))) {
+        // The run does not stop: let it go and report the pause for it.
+        const stopped = this.detach(transfer, 'paused');
+        this.status(stopped, 'paused');
+      }
       return true;
     }
     // Already stopped: acknowledge again so a waiting pause settles.
@@ -220,18 +247,44 @@ export class DownloaderCore {
     if (transfer.state === 'running') {
       transfer.stopReason = 'cancel';
       transfer.controller?.abort();
-      await transfer.run;
+      if (!(await this.runEnds(transfer.run))) this.status(this.detach(transfer, 'paused'), 'canceled');
     }
-    if (this.transfers.get(id) === transfer) this.transfers.delete(id);
+    const current = this.transfers.get(id);
+    if (current && current.state !== 'running') this.transfers.delete(id);
+  }
+
+  /** Whether a run ended within the stop settle time. */
+  private async runEnds(run: Promise<void> | null): Promise<boolean> {
+    if (!run) return true;
+    let timer: unknown = null;
+    const timeout = new Promise<boolean>((resolve) => {
+      timer = this.clock.setTimeout(() => resolve(false), this.stopSettleMs);
+    });
+    try {
+      return await Promise.race([run.then(() => true), timeout]);
+    } finally {
+      this.clock.clearTimeout(timer);
+    }
+  }
+
+  /** Puts a stopped copy in place of a transfer whose run is let go. */
+  private detach(transfer: Transfer, state: TransferState): Transfer {
+    const stopped: Transfer = { ...transfer, state, controller: null, stopReason: null, run: null };
+    this.transfers.set(transfer.params.bdTaskId, stopped);
+    return stopped;
   }
 
   private start(transfer: Transfer): void {
     transfer.controller = new AbortController();
-    this.transfers.set(transfer.spec.bdTaskId, transfer);
+    this.transfers.set(transfer.params.bdTaskId, transfer);
     this.status(transfer, 'enqueued');
     transfer.run = this.run(transfer).finally(() => {
       transfer.controller = null;
     });
+  }
+
+  private isCurrent(t: Transfer): boolean {
+    return this.transfers.get(t.params.bdTaskId) === t;
   }
 
   private emit(event: Record<string, unknown>): void {
@@ -239,9 +292,10 @@ export class DownloaderCore {
   }
 
   private status(t: Transfer, status: string, extra: { errorMessage?: string; httpStatusCode?: number | null } = {}): void {
+    if (!this.isCurrent(t)) return;
     const event: Record<string, unknown> = {
       type: 'status',
-      bdTaskId: t.spec.bdTaskId,
+      bdTaskId: t.params.bdTaskId,
       status,
       downloadedBytes: t.downloaded,
     };
@@ -252,9 +306,10 @@ export class DownloaderCore {
   }
 
   private progress(t: Transfer, speed: number): void {
+    if (!this.isCurrent(t)) return;
     const event: Record<string, unknown> = {
       type: 'progress',
-      bdTaskId: t.spec.bdTaskId,
+      bdTaskId: t.params.bdTaskId,
       downloadedBytes: t.downloaded,
       speedBytesPerSec: speed,
       progress: t.expected > 0 ? Math.min(1, t.downloaded / t.expected) : 0,
@@ -263,165 +318,262 @@ export class DownloaderCore {
     this.emit(event);
   }
 
+  /** One run of a transfer: open the part file, ask, read the answer, write the body, report. */
   private async run(t: Transfer): Promise<void> {
-    const { spec } = t;
-    const controller = t.controller!;
-    const signal = controller.signal;
-    // One coarse timer instead of re-arming one per chunk: cheap at gigabytes per second.
-    let lastActivity = Date.now();
-    const armIdle = () => {
-      lastActivity = Date.now();
-    };
-    const idleCheck = Math.max(10, Math.min(1000, Math.floor(this.idleTimeoutMs / 4)));
-    const idleTimer: ReturnType<typeof setInterval> = setInterval(() => {
-      if (Date.now() - lastActivity < this.idleTimeoutMs) return;
-      if (t.stopReason === null) t.stopReason = 'timeout';
-      controller.abort();
-    }, idleCheck);
-    const segmentLength = spec.endByte >= spec.startByte ? spec.endByte - spec.startByte + 1 : -1;
-    let file: PartFile | null = null;
-    let httpStatus: number | null = null;
-    let response: TransferResponse | null = null;
+    const io: RunIo = { file: null, response: null, httpStatus: null };
+    const idle = this.watchIdle(t);
     try {
-      armIdle();
-      file = await this.options.store.open(t.path);
-      t.downloaded = file.size;
-      if (segmentLength > 0 && t.downloaded > segmentLength) {
-        // Longer than its range can be: not ours to trust.
-        await file.truncate();
-        t.downloaded = 0;
-      }
-      if (segmentLength > 0) t.expected = segmentLength;
-      if (segmentLength > 0 && t.downloaded === segmentLength) {
-        await file.close();
-        file = null;
-        this.finish(t, null);
-        return;
-      }
-      const headers: Record<string, string> = {};
-      for (const [key, value] of Object.entries(spec.headers)) if (key.toLowerCase() !== 'range') headers[key] = value;
-      const from = spec.startByte + t.downloaded;
-      if (from > 0 || spec.endByte >= 0) headers.Range = `bytes=${from}-${spec.endByte >= 0 ? spec.endByte : ''}`;
-      if (signal.aborted) throw signal.reason;
-      response = await this.options.fetcher(spec.url, headers, signal);
-      httpStatus = response.status;
-      armIdle();
-      if (httpStatus === 416) {
-        const total = /\/(\d+)\s*$/.exec(response.header('content-range') ?? '');
-        response.close();
-        const atEnd = total ? Number(total[1]) === from : t.downloaded > 0;
-        if (atEnd && (segmentLength < 0 || t.downloaded === segmentLength)) {
-          await file.close();
-          file = null;
-          if (t.expected < 0) t.expected = t.downloaded;
-          this.finish(t, 416);
-          return;
-        }
-        throw new TransferError('HTTP 416 range not satisfiable', 416);
-      }
-      if (httpStatus === 404) {
-        response.close();
-        await file.close();
-        file = null;
-        t.state = 'failed';
-        this.status(t, 'notFound', { errorMessage: 'HTTP 404 not found', httpStatusCode: 404 });
-        return;
-      }
-      if (httpStatus === 206) {
-        const range = /^\s*bytes\s+(\d+)-(\d+)\/(\d+|\*)\s*$/i.exec(response.header('content-range') ?? '');
-        if (range && Number(range[1]) !== from) {
-          response.close();
-          throw new TransferError(`HTTP 206 answered from byte ${range[1]} instead of ${from}`, 206);
-        }
-        if (segmentLength < 0) {
-          if (range && range[3] !== '*') t.expected = Number(range[3]) - spec.startByte;
-          else {
-            const length = parseLength(response.header('content-length'));
-            t.expected = length === null ? -1 : t.downloaded + length;
-          }
-        }
-      } else if (httpStatus === 200) {
-        // The whole resource from byte 0: start the file over, skipping what lies before the segment.
-        await file.truncate();
-        t.downloaded = 0;
-        if (segmentLength < 0) {
-          const length = parseLength(response.header('content-length'));
-          t.expected = length === null ? -1 : Math.max(0, length - spec.startByte);
-        }
-      } else {
-        response.close();
-        throw new TransferError(`HTTP ${httpStatus}`, httpStatus);
-      }
-      this.status(t, 'running', { httpStatusCode: httpStatus });
-      let lastAt = this.now();
-      let lastBytes = t.downloaded;
-      const limit = segmentLength > 0 ? segmentLength : -1;
-      // A 200 answer starts at byte 0 of the resource, not at the segment's first byte.
-      let skip = httpStatus === 200 ? spec.startByte : 0;
-      for await (const chunk of response.body) {
-        armIdle();
-        let piece = chunk;
-        if (skip > 0) {
-          const cut = Math.min(skip, piece.byteLength);
-          piece = piece.subarray(cut);
-          skip -= cut;
-        }
-        if (limit > 0 && t.downloaded + piece.byteLength > limit) piece = piece.subarray(0, limit - t.downloaded);
-        if (piece.byteLength > 0) {
-          await file.write(piece);
-          t.downloaded += piece.byteLength;
-        }
-        const at = this.now();
-        if (at - lastAt >= this.progressIntervalMs) {
-          this.progress(t, ((t.downloaded - lastBytes) * 1000) / (at - lastAt));
-          lastAt = at;
-          lastBytes = t.downloaded;
-        }
-        if (limit > 0 && t.downloaded >= limit) break;
-        if (signal.aborted) break;
-      }
-      if (signal.aborted) throw signal.reason;
-      await file.close();
-      file = null;
-      if (t.expected >= 0 && t.downloaded < t.expected) {
-        throw new TransferError(`connection reset: the answer ended after ${t.downloaded} of ${t.expected} bytes`, httpStatus);
-      }
-      if (t.expected < 0) t.expected = t.downloaded;
-      this.progress(t, 0);
-      this.finish(t, httpStatus);
+      if (await this.openPartFile(t, io)) return;
+      await this.request(t, io, idle.touch);
+      if (await this.readAnswer(t, io)) return;
+      await this.writeBody(t, io, idle.touch);
+      await this.endBody(t, io);
     } catch (error) {
-      response?.close();
-      if (file) {
-        try {
-          await file.close();
-        } catch (closeError) {
-          if (t.stopReason === null) error = closeError;
-        }
-        file = null;
-      }
-      const reason = t.stopReason;
-      if (reason === 'pause') {
-        t.state = 'paused';
-        this.progress(t, 0);
-        this.status(t, 'paused');
-      } else if (reason === 'cancel') {
-        t.state = 'paused';
-        this.status(t, 'canceled');
-      } else {
-        t.state = 'failed';
-        const message =
-          reason === 'timeout'
-            ? `timeout: no data for ${Math.round(this.idleTimeoutMs / 1000)} s`
-            : error instanceof TransferError
-              ? error.message
-              : this.options.describeError(error);
-        const code = error instanceof TransferError ? error.httpStatusCode : httpStatus;
-        this.status(t, 'failed', { errorMessage: message, httpStatusCode: code });
-      }
+      await this.reportStop(t, io, error);
     } finally {
-      clearInterval(idleTimer);
+      idle.stop();
       t.stopReason = null;
     }
+  }
+
+  /**
+   * Aborts the run when no byte arrived for the idle time. One coarse check
+   * instead of re-arming a timer per chunk: cheap at gigabytes per second.
+   */
+  private watchIdle(t: Transfer): { touch(): void; stop(): void } {
+    let lastActivity = this.clock.now();
+    let timer: unknown = null;
+    let stopped = false;
+    const period = Math.max(10, Math.min(1000, Math.floor(this.idleTimeoutMs / 4)));
+    const check = () => {
+      timer = null;
+      if (stopped) return;
+      if (this.clock.now() - lastActivity >= this.idleTimeoutMs) {
+        if (t.stopReason === null) t.stopReason = 'timeout';
+        t.controller?.abort();
+        return;
+      }
+      timer = this.clock.setTimeout(check, period);
+    };
+    timer = this.clock.setTimeout(check, period);
+    return {
+      touch: () => {
+        lastActivity = this.clock.now();
+      },
+      stop: () => {
+        stopped = true;
+        if (timer !== null) this.clock.clearTimeout(timer);
+        timer = null;
+      },
+    };
+  }
+
+  private segmentLength(t: Transfer): number {
+    const { startByte, endByte } = t.params;
+    return endByte >= startByte ? endByte - startByte + 1 : -1;
+  }
+
+  /** Opens the part file; true when it already holds the whole range (the transfer is complete). */
+  private async openPartFile(t: Transfer, io: RunIo): Promise<boolean> {
+    const length = this.segmentLength(t);
+    io.file = await this.options.store.open(t.path);
+    t.downloaded = io.file.size;
+    if (length > 0 && t.downloaded > length) {
+      // Longer than its range can be: not ours to trust.
+      await io.file.truncate();
+      t.downloaded = 0;
+    }
+    if (length > 0) t.expected = length;
+    if (length > 0 && t.downloaded === length) {
+      await this.closeFile(io);
+      this.finish(t, null);
+      return true;
+    }
+    return false;
+  }
+
+  /** Sends the request for the bytes still missing. */
+  private async request(t: Transfer, io: RunIo, touch: () => void): Promise<void> {
+    const { params } = t;
+    const headers: Record<string, string> = {};
+    let ifRange: string | null = null;
+    for (const [key, value] of Object.entries(params.headers)) {
+      const lower = key.toLowerCase();
+      if (lower === 'range') continue;
+      if (lower === 'if-range') ifRange = value;
+      else headers[key] = value;
+    }
+    const from = params.startByte + t.downloaded;
+    if (from > 0 || params.endByte >= 0) {
+      headers.Range = `bytes=${from}-${params.endByte >= 0 ? params.endByte : ''}`;
+      // Only with a Range: a file that changed since then answers whole, with 200.
+      if (ifRange !== null) headers['If-Range'] = ifRange;
+    }
+    const signal = t.controller!.signal;
+    if (signal.aborted) throw signal.reason;
+    touch();
+    io.response = await this.options.fetcher(params.url, headers, signal);
+    io.httpStatus = io.response.status;
+    touch();
+  }
+
+  /**
+   * Reads the status and headers of the answer. True when the run ends here
+   * (complete at 416, not found); false when the body is to be written.
+   */
+  private async readAnswer(t: Transfer, io: RunIo): Promise<boolean> {
+    const { params } = t;
+    const response = io.response!;
+    const status = response.status;
+    const length = this.segmentLength(t);
+    const from = params.startByte + t.downloaded;
+    if (status === 416) {
+      const total = /\/(\d+)\s*$/.exec(response.header('content-range') ?? '');
+      response.close();
+      const atEnd = total ? Number(total[1]) === from : t.downloaded > 0;
+      if (atEnd && (length < 0 || t.downloaded === length)) {
+        await this.closeFile(io);
+        if (t.expected < 0) t.expected = t.downloaded;
+        this.finish(t, 416);
+        return true;
+      }
+      // A file shorter than the part file already is: another version of it.
+      if (total) this.checkWholeSize(t, Number(total[1]), 416);
+      throw new TransferError('HTTP 416 range not satisfiable', 416);
+    }
+    if (status === 404) {
+      response.close();
+      await this.closeFile(io);
+      t.state = 'failed';
+      this.status(t, 'notFound', { errorMessage: 'HTTP 404 not found', httpStatusCode: 404 });
+      return true;
+    }
+    if (status === 206) {
+      const range = /^\s*bytes\s+(\d+)-(\d+)\/(\d+|\*)\s*$/i.exec(response.header('content-range') ?? '');
+      if (range && Number(range[1]) !== from) {
+        response.close();
+        throw new TransferError(`HTTP 206 answered from byte ${range[1]} instead of ${from}`, 206);
+      }
+      if (range && range[3] !== '*') this.checkWholeSize(t, Number(range[3]), 206);
+      if (length < 0) {
+        if (range && range[3] !== '*') t.expected = Number(range[3]) - params.startByte;
+        else {
+          const contentLength = parseLength(response.header('content-length'));
+          t.expected = contentLength === null ? -1 : t.downloaded + contentLength;
+        }
+      }
+      return false;
+    }
+    if (status === 200) {
+      const contentLength = parseLength(response.header('content-length'));
+      if (contentLength !== null) this.checkWholeSize(t, contentLength, 200);
+      // The whole resource from byte 0: start the file over, skipping what lies before the segment.
+      await io.file!.truncate();
+      t.downloaded = 0;
+      if (length < 0) t.expected = contentLength === null ? -1 : Math.max(0, contentLength - params.startByte);
+      return false;
+    }
+    response.close();
+    throw new TransferError(`HTTP ${status}`, status);
+  }
+
+  /**
+   * A single-stream transfer of a known size is the whole file: an answer
+   * for a file of another size belongs to another version of it, and its
+   * bytes must not be taken as (or spliced into) this one.
+   */
+  private checkWholeSize(t: Transfer, size: number, status: number): void {
+    const { params } = t;
+    if (!params.singleStream || params.startByte !== 0 || params.endByte < 0) return;
+    if (size === params.endByte + 1) return;
+    throw new TransferError(`${changedFileWords}: ${size} bytes instead of ${params.endByte + 1}`, status);
+  }
+
+  /** Writes the body into the part file, within the segment's range. */
+  private async writeBody(t: Transfer, io: RunIo, touch: () => void): Promise<void> {
+    const { params } = t;
+    const signal = t.controller!.signal;
+    const file = io.file!;
+    this.status(t, 'running', { httpStatusCode: io.httpStatus });
+    let lastAt = this.clock.now();
+    let lastBytes = t.downloaded;
+    const length = this.segmentLength(t);
+    const limit = length > 0 ? length : -1;
+    // A 200 answer starts at byte 0 of the resource, not at the segment's first byte.
+    let skip = io.httpStatus === 200 ? params.startByte : 0;
+    for await (const chunk of io.response!.body) {
+      touch();
+      let piece = chunk;
+      if (skip > 0) {
+        const cut = Math.min(skip, piece.byteLength);
+        piece = piece.subarray(cut);
+        skip -= cut;
+      }
+      if (limit > 0 && t.downloaded + piece.byteLength > limit) piece = piece.subarray(0, limit - t.downloaded);
+      if (piece.byteLength > 0) {
+        await file.write(piece);
+        t.downloaded += piece.byteLength;
+      }
+      const at = this.clock.now();
+      if (at - lastAt >= this.progressIntervalMs) {
+        this.progress(t, ((t.downloaded - lastBytes) * 1000) / (at - lastAt));
+        lastAt = at;
+        lastBytes = t.downloaded;
+      }
+      if (limit > 0 && t.downloaded >= limit) break;
+      if (signal.aborted) break;
+    }
+    if (signal.aborted) throw signal.reason;
+  }
+
+  /** Closes the file and reports the transfer complete, unless the answer ended early. */
+  private async endBody(t: Transfer, io: RunIo): Promise<void> {
+    await this.closeFile(io);
+    if (t.expected >= 0 && t.downloaded < t.expected) {
+      throw new TransferError(`connection reset: the answer ended after ${t.downloaded} of ${t.expected} bytes`, io.httpStatus);
+    }
+    if (t.expected < 0) t.expected = t.downloaded;
+    this.progress(t, 0);
+    this.finish(t, io.httpStatus);
+  }
+
+  /** Ends a run that threw: a pause, a cancel, or a failure in the transfer's own words. */
+  private async reportStop(t: Transfer, io: RunIo, error: unknown): Promise<void> {
+    io.response?.close();
+    if (io.file) {
+      try {
+        await this.closeFile(io);
+      } catch (closeError) {
+        if (t.stopReason === null) error = closeError;
+      }
+    }
+    const reason = t.stopReason;
+    if (reason === 'pause') {
+      t.state = 'paused';
+      this.progress(t, 0);
+      this.status(t, 'paused');
+      return;
+    }
+    if (reason === 'cancel') {
+      t.state = 'paused';
+      this.status(t, 'canceled');
+      return;
+    }
+    t.state = 'failed';
+    const message =
+      reason === 'timeout'
+        ? `timeout: no data for ${Math.round(this.idleTimeoutMs / 1000)} s`
+        : error instanceof TransferError
+          ? error.message
+          : this.options.describeError(error);
+    const code = error instanceof TransferError ? error.httpStatusCode : io.httpStatus;
+    this.status(t, 'failed', { errorMessage: message, httpStatusCode: code });
+  }
+
+  private async closeFile(io: RunIo): Promise<void> {
+    const file = io.file;
+    io.file = null;
+    if (file) await file.close();
   }
 
   private finish(t: Transfer, httpStatus: number | null): void {

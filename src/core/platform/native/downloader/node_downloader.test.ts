@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto';
-import { mkdtemp, readFile, rm, stat, writeFile, mkdir } from 'node:fs/promises';
+import { mkdtemp, readFile, readdir, rm, stat, symlink, writeFile, mkdir } from 'node:fs/promises';
 import https from 'node:https';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -241,6 +241,42 @@ describe('Node downloader', () => {
     expect(sha(await readFile(await partFile(request)))).toBe(sha(content));
   });
 
+  // A link planted in the working folder must not carry the writes elsewhere.
+  it.each([
+    ['the part file', 'l1', async (outside: string, request: SegmentRequest) => {
+      const file = await partFile(request);
+      await mkdir(path.dirname(file), { recursive: true });
+      await writeFile(path.join(outside, 'victim.txt'), 'keep me');
+      await symlink(path.join(outside, 'victim.txt'), file);
+    }],
+    ['the task folder', 'l2', async (outside: string, request: SegmentRequest) => {
+      const dir = path.dirname(await partFile(request));
+      await mkdir(path.dirname(dir), { recursive: true });
+      await writeFile(path.join(outside, 'victim.txt'), 'keep me');
+      await symlink(outside, dir);
+    }],
+  ])('refuses a symbolic link as %s and writes nothing outside', async (_case, id, plant) => {
+    const outside = await mkdtemp(path.join(tmpdir(), 'orvik-outside-'));
+    try {
+      const request = segment(id, '/fast.bin');
+      await plant(outside, request);
+      await engine.enqueue(request);
+      const failed = await waitForStatus(id, [SegmentStatusKind.failed, SegmentStatusKind.complete]);
+      expect(failed.kind).toBe(SegmentStatusKind.failed);
+      expect(failed.errorMessage).toContain('symbolic link');
+      expect(await readdir(outside)).toEqual(['victim.txt']);
+      expect(await readFile(path.join(outside, 'victim.txt'), 'utf8')).toBe('keep me');
+      expect(node.log).toHaveLength(0);
+    } finally {
+      await rm(outside, { recursive: true, force: true });
+    }
+  });
+
+  it('refuses a part-file name longer than a file system takes, before any request', async () => {
+    await expect(engine.enqueue(segment('x2', '/fast.bin', { fileName: '汉'.repeat(86) }))).rejects.toMatchObject({ code: 'INVALID_PATH' });
+    expect(node.log).toHaveLength(0);
+  });
+
   it('reports a missing resource as notFound', async () => {
     await engine.enqueue(segment('m1', '/missing.bin'));
     expect(await waitForStatus('m1', [SegmentStatusKind.notFound, SegmentStatusKind.failed])).toMatchObject({
@@ -313,7 +349,7 @@ describe('Node downloader', () => {
     node.setFile('/tiny.bin', { size: 1000 });
     NativeChannels.reset();
     resetNativeDohSegmentEngineForTests();
-    const store = new NodePartFileStore(async () => support);
+    const store = new NodePartFileStore(async () => '/dev');
     const full = new DownloaderCore({
       store: { resolvePath: async () => '/dev/full', open: (p) => store.open(p) },
       fetcher: nodeTransferFetcher(),

@@ -1,12 +1,13 @@
-import { promises as fs } from 'node:fs';
+import { constants as fsConstants, promises as fs } from 'node:fs';
 import type { FileHandle } from 'node:fs/promises';
 import http from 'node:http';
 import https from 'node:https';
 import path from 'node:path';
 import { HttpOverrides } from '../../../network/http_overrides';
+import type { TimerClock } from '../../../utils/timer_clock';
 import { Platform } from '../../platform';
 import { DownloaderCore, TransferError, type PartFile, type PartFileStore, type TransferFetcher } from './downloader_core';
-import { safeRelativeSegments } from './transfer_spec';
+import { safeRelativeSegments } from './transfer_params';
 
 
 const flushBytes = 1 << 20;
@@ -26,11 +27,61 @@ export class NodePartFileStore implements PartFileStore {
     return resolved;
   }
 
+  /**
+   * Opens a part file for appending. Nothing on the way is a symbolic link:
+   * a link planted in the working folder (as a directory or as the part
+   * file) must not carry the writes outside it, so each directory below the
+   * support directory is checked and made one by one, and the file itself is
+   * opened with O_NOFOLLOW.
+   */
   async open(filePath: string): Promise<PartFile> {
-    await fs.mkdir(path.dirname(filePath), { recursive: true });
-    const handle = await fs.open(filePath, 'a');
-    const size = (await handle.stat()).size;
-    return new NodePartFile(handle, size);
+    const root = path.resolve(await this.supportDirectory());
+    const target = path.resolve(filePath);
+    if (!target.startsWith(root + path.sep)) throw new TransferError('the part file must stay inside the support directory');
+    await fs.mkdir(root, { recursive: true });
+    let dir = root;
+    for (const name of path.relative(root, path.dirname(target)).split(path.sep).filter((n) => n !== '')) {
+      dir = path.join(dir, name);
+      await ensurePlainDirectory(dir);
+    }
+    const flags = fsConstants.O_WRONLY | fsConstants.O_APPEND | fsConstants.O_CREAT | fsConstants.O_NOFOLLOW;
+    let handle: FileHandle;
+    try {
+      handle = await fs.open(target, flags, 0o644);
+    } catch (error) {
+      if ((error as { code?: string }).code === 'ELOOP') throw linkRefused(target);
+      throw error;
+    }
+    try {
+      return new NodePartFile(handle, (await handle.stat()).size);
+    } catch (error) {
+      await handle.close().catch(() => undefined);
+      throw error;
+    }
+  }
+}
+
+function linkRefused(where: string): TransferError {
+  return new TransferError(`symbolic link in the download working folder refused: ${where}`);
+}
+
+/** A directory that is really one (not a link to somewhere else); made when missing. */
+async function ensurePlainDirectory(dir: string): Promise<void> {
+  try {
+    const info = await fs.lstat(dir);
+    if (info.isSymbolicLink()) throw linkRefused(dir);
+    if (!info.isDirectory()) throw new TransferError(`not a directory: ${dir}`);
+    return;
+  } catch (error) {
+    if ((error as { code?: string }).code !== 'ENOENT') throw error;
+  }
+  try {
+    await fs.mkdir(dir);
+  } catch (error) {
+    // Made meanwhile by another transfer of the same task: check it again.
+    if ((error as { code?: string }).code !== 'EEXIST') throw error;
+    const info = await fs.lstat(dir);
+    if (info.isSymbolicLink() || !info.isDirectory()) throw linkRefused(dir);
   }
 }
 
@@ -116,13 +167,25 @@ class NodePartFile implements PartFile {
   }
 }
 
+/**
+ * Connections of the transfers' own, without an override: a connection left
+ * by another client (the probe's HEAD, with its time limits and small read
+ * buffers) would carry a transfer of gigabytes noticeably slower.
+ */
+const transferAgents = {
+  http: new http.Agent({ keepAlive: true }),
+  https: new https.Agent({ keepAlive: true }),
+};
+
 /** node:http(s) through the connection override, redirects followed by hand (at most 10, never https to http). */
 export function nodeTransferFetcher(): TransferFetcher {
   const fetchOnce = (url: URL, headers: Record<string, string>, signal: AbortSignal) =>
     new Promise<http.IncomingMessage>((resolve, reject) => {
       const isHttps = url.protocol === 'https:';
       const override = HttpOverrides.current;
-      const agent = (isHttps ? override?.httpsAgent : override?.httpAgent) as http.Agent | undefined;
+      const agent = (override ? (isHttps ? override.httpsAgent : override.httpAgent) : isHttps ? transferAgents.https : transferAgents.http) as
+        | http.Agent
+        | undefined;
       // A larger read buffer than the default 16 KiB: far fewer chunks at loopback speeds.
       const requestOptions = { method: 'GET', headers, agent, signal, highWaterMark: 1 << 20 } as http.RequestOptions;
       const req = (isHttps ? https : http).request(url, requestOptions);
@@ -272,6 +335,8 @@ export interface NodeDownloaderOptions {
   /** Where part files go; by default the platform's application support directory. */
   supportDirectory?: string;
   idleTimeoutMs?: number;
+  stopSettleMs?: number;
+  clock?: TimerClock;
   fetcher?: TransferFetcher;
 }
 
@@ -283,6 +348,8 @@ export function registerNodeDownloaderNative(options: NodeDownloaderOptions = {}
     fetcher: options.fetcher ?? nodeTransferFetcher(),
     describeError: describeNodeError,
     idleTimeoutMs: options.idleTimeoutMs,
+    stopSettleMs: options.stopSettleMs,
+    clock: options.clock,
   });
   return core.register();
 }

@@ -186,42 +186,49 @@ export class BrowserFileOpener {
     return { ok: true, cancelled: false, treeUri: treeScheme + folder.id, displayPath: folder.displayPath };
   }
 
+  /**
+   * Merges the sources into the folder under a free name. Every failure,
+   * of any step, is answered as `{ ok: false, message }`: nothing rejects.
+   */
   private async export(args: Record<string, unknown>, sources: string[], expectedTotal: number | null) {
-    const folder = await this.folder(textArg(args, 'treeUri'));
-    if (!folder) return { ok: false, message: '下载文件夹未授权，请重新选择', fileName: textArg(args, 'fileName') };
-    if (sources.length === 0 || sources.some((s) => s === '')) return { ok: false, message: '导出参数不完整' };
-    let files: File[];
+    const wanted = safeExportFileName(textArg(args, 'fileName'));
+    let name = wanted;
     try {
-      files = await Promise.all(sources.map(opfsFile));
-    } catch {
-      return { ok: false, message: '源文件不存在' };
-    }
-    const total = files.reduce((sum, f) => sum + f.size, 0);
-    if (expectedTotal !== null && expectedTotal >= 0 && total !== expectedTotal) {
-      return { ok: false, message: `合并后大小不符（${total} / ${expectedTotal}）` };
-    }
-    const sub = safeSubFolder(textArg(args, 'gameSubFolder') || textArg(args, 'subFolder'));
-    const dir = sub ? await folder.handle.getDirectoryHandle(sub, { create: true }) : folder.handle;
-    const name = await freeFileName(safeExportFileName(textArg(args, 'fileName')), (candidate) => exists(dir, candidate));
-    const fileHandle = await dir.getFileHandle(name, { create: true });
-    const writable = await fileHandle.createWritable({ keepExistingData: false });
-    try {
-      // The writable only replaces the file when it closes, so a failure leaves nothing half-written.
-      for (const file of files) await file.stream().pipeTo(writable, { preventClose: true });
-      await writable.close();
+      const folder = await this.folder(textArg(args, 'treeUri'));
+      if (!folder) return { ok: false, message: '下载文件夹未授权，请重新选择', fileName: textArg(args, 'fileName') };
+      if (sources.length === 0 || sources.some((s) => s === '')) return { ok: false, message: '导出参数不完整' };
+      let files: File[];
+      try {
+        files = await Promise.all(sources.map(opfsFile));
+      } catch {
+        return { ok: false, message: '源文件不存在' };
+      }
+      const total = files.reduce((sum, f) => sum + f.size, 0);
+      if (expectedTotal !== null && expectedTotal >= 0 && total !== expectedTotal) {
+        return { ok: false, message: `合并后大小不符（${total} / ${expectedTotal}）` };
+      }
+      const sub = safeSubFolder(textArg(args, 'gameSubFolder') || textArg(args, 'subFolder'));
+      const dir = sub ? await folder.handle.getDirectoryHandle(sub, { create: true }) : folder.handle;
+      name = await freeFileName(wanted, (candidate) => exists(dir, candidate));
+      const fileHandle = await dir.getFileHandle(name, { create: true });
+      try {
+        await writeWhole(fileHandle, files);
+      } catch (error) {
+        await dir.removeEntry(name).catch(() => undefined);
+        throw error;
+      }
+      const contentUri = [treeScheme + folder.id, ...(sub ? [sub] : []), name].map((s, i) => (i === 0 ? s : encodeURIComponent(s))).join('/');
+      const displayPath = [folder.displayPath, ...(sub ? [sub] : []), name].join('/');
+      return { ok: true, contentUri, displayPath, fileName: name, message: '', usedSaf: false };
     } catch (error) {
-      await writable.abort().catch(() => undefined);
-      await dir.removeEntry(name).catch(() => undefined);
-      const errorName = (error as { name?: string }).name;
+      const errorName = (error as { name?: string } | null)?.name;
+      const message = error instanceof Error ? error.message : String(error);
       return {
         ok: false,
-        message: errorName === 'QuotaExceededError' ? '设备剩余存储空间不足' : `写入下载文件夹失败：${(error as Error).message}`,
+        message: errorName === 'QuotaExceededError' ? '设备剩余存储空间不足' : `写入下载文件夹失败：${message}`,
         fileName: name,
       };
     }
-    const contentUri = [treeScheme + folder.id, ...(sub ? [sub] : []), name].map((s, i) => (i === 0 ? s : encodeURIComponent(s))).join('/');
-    const displayPath = [folder.displayPath, ...(sub ? [sub] : []), name].join('/');
-    return { ok: true, contentUri, displayPath, fileName: name, message: '', usedSaf: false };
   }
 
   private async openOrShare(method: string, args: Record<string, unknown>) {
@@ -251,6 +258,18 @@ export class BrowserFileOpener {
     anchor.click();
     setTimeout(() => URL.revokeObjectURL(url), 60_000);
     return { ok: true, message: '' };
+  }
+}
+
+/** Writes the files one after another; the writable replaces the file only when it closes, so a failure leaves nothing half-written. */
+async function writeWhole(fileHandle: FileSystemFileHandle, files: File[]): Promise<void> {
+  const writable = await fileHandle.createWritable({ keepExistingData: false });
+  try {
+    for (const file of files) await file.stream().pipeTo(writable, { preventClose: true });
+    await writable.close();
+  } catch (error) {
+    await writable.abort().catch(() => undefined);
+    throw error;
   }
 }
 

@@ -1,4 +1,4 @@
-import { sanitizeFileName } from '../../../../services/downloads/download_file_name';
+import { sanitizeFileName, sanitizeFolderName } from '../../../../services/downloads/download_file_name';
 
 /**
  * Names inside the chosen download folder. A name from a server or from the
@@ -8,12 +8,12 @@ export function safeExportFileName(name: string): string {
   return sanitizeFileName(name);
 }
 
-/** The game sub-folder as one folder name; null (the folder itself) when nothing usable is left. */
+/**
+ * The game sub-folder as one folder name that fits a file system (cut by its
+ * UTF-8 length); null (the folder itself) when nothing usable is left.
+ */
 export function safeSubFolder(subFolder: string | null | undefined): string | null {
-  // eslint-disable-next-line no-control-regex
-  const cleaned = (subFolder ?? '').replace(/[<>:"/\\|?*\u0000-\u001f]/g, '_').trim();
-  if (cleaned === '' || cleaned === '.' || cleaned === '..') return null;
-  return Array.from(cleaned).slice(0, 120).join('');
+  return sanitizeFolderName(subFolder);
 }
 
 /** "name.ext", then "name (1).ext", "name (2).ext", ... : the first one `taken` says is free. */

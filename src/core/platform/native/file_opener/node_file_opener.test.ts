@@ -1,7 +1,7 @@
-import { mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
+import { mkdir, mkdtemp, readdir, readFile, rm, symlink, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { pathToFileURL } from 'node:url';
+import { fileURLToPath, pathToFileURL } from 'node:url';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { LocalFileOpener } from '../../../../services/downloads/local_file_opener';
 import { NativeChannels } from '../../native_channels';
@@ -89,5 +89,56 @@ describe('Node file opener', () => {
   it('refuses an export into a tree it did not grant', async () => {
     const result = await LocalFileOpener.exportToPublicDownloads({ fileName: 'a', sourcePath: parts[0], subFolder: '1', treeUri: pathToFileURL(root).href });
     expect(result).toMatchObject({ ok: false, message: '下载文件夹未授权，请重新选择' });
+  });
+
+  // Game titles are long Chinese names: 3 bytes a character, and file systems
+  // take 255 bytes a name. Every export either lands under a name that fits
+  // (with room for what may be added to it) or answers ok false; none rejects.
+  const zh = (n: number) => '游戏汉化版'.repeat(Math.ceil(n / 5)).slice(0, n);
+  const emoji = (n: number) => '🎮'.repeat(n);
+  it.each([
+    ['74 Chinese characters', zh(74) + '.zip', '42', zh(74) + '.zip'],
+    ['100 Chinese characters', zh(100) + '.zip', '42', zh(78) + '.zip'],
+    ['120 Chinese characters', zh(120) + '.zip', '42', zh(78) + '.zip'],
+    ['120 emoji', emoji(120), '42', emoji(60)],
+    ['a sub-folder of 86 characters', 'game.zip', zh(86), 'game.zip'],
+    ['a sub-folder of 120 characters', 'game.zip', zh(120), 'game.zip'],
+  ])('exports a file named with %s under a name that fits', async (_case, fileName, sub, expected) => {
+    const reply = (await NativeChannels.invokeNative('com.vorevede.revor_odu/file_opener', 'exportToPublicDownloads', {
+      sourcePath: parts[0], subFolder: sub, fileName, treeUri, gameSubFolder: sub,
+    })) as Record<string, unknown>;
+    expect(reply).toMatchObject({ ok: true, fileName: expected });
+    const name = String(reply.fileName);
+    expect(name).not.toMatch(/\p{Cs}/u);
+    expect(Buffer.byteLength(name)).toBeLessThanOrEqual(240);
+    const folderName = path.basename(path.dirname(fileURLToPath(String(reply.contentUri))));
+    expect(Buffer.byteLength(folderName)).toBeLessThanOrEqual(240);
+    expect(sub.startsWith(folderName)).toBe(true);
+    expect(await readFile(fileURLToPath(String(reply.contentUri)), 'utf8')).toBe('hello ');
+    // The same name again: the free name with its number still fits.
+    const again = await LocalFileOpener.exportToPublicDownloads({ fileName, gameSubFolder: sub, sourcePath: parts[0], subFolder: sub, treeUri });
+    expect(again.ok).toBe(true);
+    expect(Buffer.byteLength(again.fileName)).toBeLessThanOrEqual(247);
+    // Nothing is left beside the files.
+    expect((await listTree(root)).filter((f) => f.includes('.partial'))).toEqual([]);
+  });
+
+  it.each([
+    ['a sub-folder that is a file', async () => {
+      await writeFile(path.join(folder, '7'), 'x');
+      return { gameSubFolder: '7', subFolder: '7' };
+    }],
+    ['a source that is a symbolic link', async () => {
+      await symlink(parts[0], path.join(root, 'link.part'));
+      return { sourcePath: path.join(root, 'link.part') };
+    }],
+  ])('answers ok false for %s, without a rejection', async (_case, prepare) => {
+    await mkdir(folder, { recursive: true });
+    const extra = await prepare();
+    const reply = (await NativeChannels.invokeNative('com.vorevede.revor_odu/file_opener', 'exportToPublicDownloads', {
+      sourcePath: parts[0], subFolder: '1', fileName: 'a.zip', treeUri, ...extra,
+    })) as Record<string, unknown>;
+    expect(reply.ok).toBe(false);
+    expect(String(reply.message)).not.toBe('');
   });
 });

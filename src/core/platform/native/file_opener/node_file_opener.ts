@@ -1,6 +1,7 @@
-import { createReadStream, createWriteStream, promises as fs } from 'node:fs';
+import { randomBytes } from 'node:crypto';
+import { constants as fsConstants, promises as fs } from 'node:fs';
+import type { FileHandle } from 'node:fs/promises';
 import path from 'node:path';
-import { pipeline } from 'node:stream/promises';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { NativeChannels } from '../../native_channels';
 import { PlatformException } from '../../platform_exception';
@@ -120,6 +121,10 @@ export class NodeFileOpener {
     }
   };
 
+  /**
+   * Merges the sources into the folder under a free name. Every failure,
+   * of any step, is answered as `{ ok: false, message }`: nothing rejects.
+   */
   private async export(args: Record<string, unknown>, sources: string[], expectedTotal: number | null) {
     const folder = this.folder();
     const treeUri = textArg(args, 'treeUri');
@@ -127,36 +132,44 @@ export class NodeFileOpener {
       return { ok: false, message: '下载文件夹未授权，请重新选择', fileName: textArg(args, 'fileName') };
     }
     if (sources.length === 0 || sources.some((s) => s === '')) return { ok: false, message: '导出参数不完整' };
-    for (const source of sources) {
-      if (!(await isFile(source))) return { ok: false, message: `源文件不存在：${path.basename(source)}` };
-    }
     const sub = safeSubFolder(textArg(args, 'gameSubFolder') || textArg(args, 'subFolder'));
     const dir = sub ? path.join(folder, sub) : folder;
-    await fs.mkdir(dir, { recursive: true });
     const wanted = safeExportFileName(textArg(args, 'fileName'));
-    const taken = (candidate: string) =>
-      fs.lstat(path.join(dir, candidate)).then(
-        () => true,
-        () => false,
-      );
-    let name = await freeFileName(wanted, taken);
-    if (!isInside(folder, path.join(dir, name))) {
-      throw new PlatformException('INVALID_PATH', 'the file must stay inside the download folder');
-    }
-    // Write beside the target and link it in place only when complete.
-    const temp = path.join(dir, `.${name}.${process.pid}.${Date.now()}.partial`);
+    let name = wanted;
+    // A short temporary name of its own, so that it fits wherever the final name fits.
+    const temp = path.join(dir, `.orvik-${process.pid}-${randomBytes(6).toString('hex')}.partial`);
+    let tempMade = false;
     try {
-      const out = createWriteStream(temp, { flags: 'wx' });
-      const done = new Promise<void>((resolve, reject) => {
-        out.once('finish', resolve);
-        out.once('error', reject);
-      });
-      for (const source of sources) await pipeline(createReadStream(source), out, { end: false });
-      out.end();
-      await done;
-      const size = (await fs.stat(temp)).size;
+      for (const source of sources) {
+        if (!(await isPlainFile(source))) return { ok: false, message: `源文件不存在：${path.basename(source)}` };
+      }
+      await fs.mkdir(dir, { recursive: true });
+      const taken = (candidate: string) =>
+        fs.lstat(path.join(dir, candidate)).then(
+          () => true,
+          () => false,
+        );
+      name = await freeFileName(wanted, taken);
+      if (!isInside(folder, path.join(dir, name))) {
+        return { ok: false, message: '文件名无效，已拒绝写入下载文件夹', fileName: name };
+      }
+      // Write beside the target and link it in place only when complete. One
+      // source on the same file system is linked rather than copied: no second
+      // pass over a file of gigabytes (the caller deletes its part file after).
+      let size = 0;
+      if (sources.length === 1 && (await linkInstead(sources[0], temp))) {
+        tempMade = true;
+        size = (await fs.stat(temp)).size;
+      } else {
+        const out = await fs.open(temp, 'wx');
+        tempMade = true;
+        try {
+          for (const source of sources) size += await appendFile(out, source);
+        } finally {
+          await out.close();
+        }
+      }
       if (expectedTotal !== null && expectedTotal >= 0 && size !== expectedTotal) {
-        await fs.rm(temp, { force: true });
         return { ok: false, message: `合并后大小不符（${size} / ${expectedTotal}）`, fileName: name };
       }
       // A link never replaces a file that appeared meanwhile: then take the next free name.
@@ -169,16 +182,67 @@ export class NodeFileOpener {
           name = await freeFileName(wanted, taken);
         }
       }
-      await fs.rm(temp, { force: true });
     } catch (error) {
-      await fs.rm(temp, { force: true });
-      const code = (error as { code?: string }).code;
-      const message = code === 'ENOSPC' ? '设备剩余存储空间不足' : `写入下载文件夹失败：${(error as Error).message}`;
-      return { ok: false, message, fileName: name };
+      return { ok: false, message: exportFailureMessage(error), fileName: name };
+    } finally {
+      if (tempMade) await fs.rm(temp, { force: true }).catch(() => undefined);
     }
     const display = sub ? `${folder}/${sub}/${name}` : `${folder}/${name}`;
     return { ok: true, contentUri: pathToFileURL(path.join(dir, name)).href, displayPath: display, fileName: name, message: '', usedSaf: false };
   }
+}
+
+/** Whether a source is a plain file; a symbolic link is not followed. */
+async function isPlainFile(filePath: string): Promise<boolean> {
+  try {
+    return (await fs.lstat(filePath)).isFile();
+  } catch {
+    return false;
+  }
+}
+
+/** Links a file to a new name; false where the file system cannot (another device, no hard links). */
+async function linkInstead(source: string, target: string): Promise<boolean> {
+  try {
+    await fs.link(source, target);
+    return true;
+  } catch (error) {
+    const code = (error as { code?: string }).code;
+    if (code === 'EXDEV' || code === 'EPERM' || code === 'ENOTSUP' || code === 'EOPNOTSUPP' || code === 'EMLINK') return false;
+    throw error;
+  }
+}
+
+const copyBufferBytes = 4 << 20;
+
+/** Appends one source to an open file; answers its length. The source is opened without following links. */
+async function appendFile(out: FileHandle, source: string): Promise<number> {
+  const input = await fs.open(source, fsConstants.O_RDONLY | fsConstants.O_NOFOLLOW);
+  const buffer = Buffer.allocUnsafe(copyBufferBytes);
+  let total = 0;
+  try {
+    for (;;) {
+      const { bytesRead } = await input.read(buffer, 0, buffer.byteLength, null);
+      if (bytesRead === 0) return total;
+      let written = 0;
+      while (written < bytesRead) {
+        const { bytesWritten } = await out.write(buffer, written, bytesRead - written);
+        written += bytesWritten;
+      }
+      total += bytesRead;
+    }
+  } finally {
+    await input.close();
+  }
+}
+
+function exportFailureMessage(error: unknown): string {
+  const code = (error as { code?: string } | null)?.code;
+  if (code === 'ENOSPC' || code === 'EDQUOT') return '设备剩余存储空间不足';
+  if (code === 'ENAMETOOLONG') return '文件名过长，无法写入下载文件夹';
+  if (code === 'ELOOP') return '源文件是符号链接，已拒绝导出';
+  const message = error instanceof Error ? error.message : String(error);
+  return `写入下载文件夹失败：${message}`;
 }
 
 export function registerNodeFileOpenerNative(options: NodeFileOpenerOptions): NodeFileOpener {

@@ -1,7 +1,7 @@
 import { PlatformException } from '../../platform_exception';
 
 /** The argument map of "enqueue" and "resume", read and checked. */
-export interface TransferSpec {
+export interface TransferParams {
   bdTaskId: string;
   url: string;
   relativeDirectory: string;
@@ -30,10 +30,23 @@ function intOf(value: unknown, fallback: number): number {
   return typeof value === 'number' && Number.isFinite(value) ? Math.trunc(value) : fallback;
 }
 
-/** Names of a relative directory; refuses anything that could leave the part-file area. */
+const encoder = new TextEncoder();
+
+/** Longest name a file system takes, in UTF-8 bytes. */
+const maxNameBytes = 255;
+
+/**
+ * Names of a relative directory; refuses anything that could leave the
+ * part-file area, and names no file system can hold (over 255 bytes).
+ */
 export function safeRelativeSegments(relativeDirectory: string, fileName: string): string[] {
   const bad = (name: string) =>
-    name === '' || name === '.' || name === '..' || /[\\\u0000]/.test(name) || name.includes('/');
+    name === '' ||
+    name === '.' ||
+    name === '..' ||
+    /[\\\u0000]/.test(name) ||
+    name.includes('/') ||
+    encoder.encode(name).byteLength > maxNameBytes;
   if (relativeDirectory.startsWith('/') || /^[a-zA-Z]:/.test(relativeDirectory)) {
     throw new PlatformException('INVALID_PATH', 'relativeDirectory must be relative');
   }
@@ -44,7 +57,7 @@ export function safeRelativeSegments(relativeDirectory: string, fileName: string
   return [...dirs, fileName];
 }
 
-export function readTransferSpec(args: unknown): TransferSpec {
+export function readTransferParams(args: unknown): TransferParams {
   const map = asMap(args);
   const bdTaskId = readTaskId(map);
   const url = typeof map.url === 'string' ? map.url.trim() : '';

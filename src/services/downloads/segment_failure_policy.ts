@@ -1,0 +1,313 @@
+import { sleepOn } from '../../core/utils/timer_clock';
+import { DownloadStatus } from '../../models/download_status';
+import type { DownloadManagerContext } from './download_manager_context';
+import {
+  changedRemoteFileMessage,
+  formatSegmentFailureMessage,
+  isChangedRemoteFileError,
+} from './segment_failure_message';
+import { sumBytes } from './segment_scheduler';
+import type { SegmentStatusEvent } from './segment_transfer_event';
+
+/** The stall watchdog looks at the running transfers this often. */
+export const stallWatchdogPeriodMs = 15_000;
+/** A transfer without a sign of life for this long is recovered. */
+export const stallAfterMs = 45_000;
+
+/** What becomes of one failed segment. */
+export type SegmentFailureDecision = { kind: 'fail' } | { kind: 'retry'; notBefore: number; freshEnqueue: boolean };
+
+/**
+ * The manager's policy for failing and stalling transfers. The scheduler
+ * and the task side call it at fixed points:
+ *   - `handleSegmentFailure` is where every failed segment is decided
+ *     (`decide` answers whether the task fails or the segment is tried again);
+ *   - `cooldownUntil` is where the scheduler checks a task's cooldown;
+ *   - `checkStalledSegments` is where the watchdog checks for stalled transfers.
+ * Retries, rate-limit cooldowns and link refreshes are not decided here yet:
+ * for now every failure ends the task with its message, and the task keeps
+ * its part files so that a retry goes on from them.
+ */
+export class SegmentFailurePolicy {
+  constructor(private readonly ctx: DownloadManagerContext) {}
+
+  private get state() {
+    return this.ctx.state;
+  }
+
+  /** The one place where a failed segment is decided. */
+  async handleSegmentFailure(taskId: string, position: number, event: SegmentStatusEvent, forceFreshEnqueue = false): Promise<void> {
+    const s = this.state;
+    s.inFlightSegments.get(taskId)?.delete(event.bdTaskId);
+    s.segmentLastActivity.delete(event.bdTaskId);
+    s.speedTrackers.get(taskId)?.segmentSpeeds.delete(position);
+    const task = this.ctx.getTask(taskId);
+    if (s.pausedTaskIds.has(taskId) || s.fallbackTaskIds.has(taskId) || s.refreshingUrlTaskIds.has(taskId)) return;
+    if (!task || task.status !== DownloadStatus.downloading || position >= task.segments.length) return;
+    if (event.httpStatusCode === 403 || event.httpStatusCode === 410) {
+      if (await this.refreshExpiredUrlAndContinue(taskId)) return;
+    }
+    const attempt = (s.segmentFailureCounts.get(event.bdTaskId) ?? 0) + 1;
+    // Parts of another version of the file are never retried into this one.
+    const decision: SegmentFailureDecision = isChangedRemoteFileError(event)
+      ? { kind: 'fail' }
+      : this.decide(taskId, event, attempt, forceFreshEnqueue);
+    if (decision.kind === 'retry') {
+      s.segmentFailureCounts.set(event.bdTaskId, attempt);
+      s.segmentRetryNotBefore.set(event.bdTaskId, decision.notBefore);
+      if (decision.freshEnqueue) s.freshEnqueueSegments.add(event.bdTaskId);
+      this.ctx.scheduler.startPump(taskId);
+      return;
+    }
+    await this.failTask(taskId, position, event);
+  }
+
+  /**
+   * Whether a failure ends the task or the segment is tried again (and from
+   * when; a rate-limited failure would set the task's cooldown here). For
+   * now every failure ends the task; a fatal one always does.
+   */
+  protected decide(_taskId: string, _event: SegmentStatusEvent, _attempt: number, _forceFreshEnqueue: boolean): SegmentFailureDecision {
+    return { kind: 'fail' };
+  }
+
+
+  /** Ends the task as failed with the message of the failure; its other transfers are stopped first. */
+  private async failTask(taskId: string, position: number, event: SegmentStatusEvent): Promise<void> {
+    const s = this.state;
+    await this.cancelSiblings(taskId, event.bdTaskId);
+    this.cancelSegmentRetryTimers(taskId, true);
+    s.speedTrackers.delete(taskId);
+    const task = this.ctx.getTask(taskId);
+    if (!task) return;
+    if (isChangedRemoteFileError(event)) {
+      // The kept parts belong to the old version: a retry lays the file out anew.
+      for (const segment of task.segments) if (segment.bdTaskId !== '') s.segmentOwners.delete(segment.bdTaskId);
+      s.validators.delete(taskId);
+      await this.ctx.paths.cleanupSegmentDir(taskId);
+      this.ctx.updateTask(taskId, (t) =>
+        t.copyWith({ status: DownloadStatus.failed, downloadedBytes: 0, totalBytes: 0, segments: [], speedBytesPerSec: 0, errorMessage: changedRemoteFileMessage }),
+      );
+    } else {
+      let segments = task.segments;
+      if (event.downloadedBytes >= 0 && position < segments.length) {
+        const length = segments[position].expectedLength;
+        const bytes = length === null ? event.downloadedBytes : Math.min(length, Math.max(0, event.downloadedBytes));
+        segments = segments.map((seg, i) => (i === position ? seg.copyWith({ downloadedBytes: bytes }) : seg));
+      }
+      const message = formatSegmentFailureMessage(event);
+      this.ctx.updateTask(taskId, (t) =>
+        t.copyWith({ status: DownloadStatus.failed, downloadedBytes: sumBytes(segments), segments, speedBytesPerSec: 0, errorMessage: message }),
+      );
+    }
+    this.syncStallWatchdog();
+    await this.ctx.persistTasks();
+    this.ctx.pumpQueue();
+  }
+
+  /** When the task's rate-limit cooldown ends; null when none runs. The scheduler checks it before every start. */
+  cooldownUntil(taskId: string): number | null {
+    return this.state.rateLimitCooldownUntil.get(taskId) ?? null;
+  }
+
+  /** A segment of the task completed: two completions since its last rate limit clear its level. */
+  onSegmentCompleted(taskId: string): void {
+    const s = this.state;
+    const count = (s.completionsSinceRateLimit.get(taskId) ?? 0) + 1;
+    s.completionsSinceRateLimit.set(taskId, count);
+    if (count >= 2) s.rateLimitLevels.delete(taskId);
+  }
+
+  /** An expired link (HTTP 403 or 410): true when the failure is taken care of. No link is fetched again yet. */
+  async refreshExpiredUrlAndContinue(_taskId: string): Promise<boolean> {
+    return false;
+  }
+
+  /** A node that ignored the range of a multi-segment task: the task starts over as one stream. */
+  async fallbackTaskToSingleStream(taskId: string): Promise<void> {
+    const s = this.state;
+    if (s.fallbackTaskIds.has(taskId)) return;
+    s.fallbackTaskIds.add(taskId);
+    try {
+      const task = this.ctx.getTask(taskId);
+      if (!task || s.pausedTaskIds.has(taskId)) return;
+      const inFlight = new Set(s.inFlightSegments.get(taskId) ?? []);
+      this.cancelSegmentRetryTimers(taskId, true);
+      for (const segment of task.segments) {
+        if (segment.bdTaskId === '') continue;
+        if (inFlight.has(segment.bdTaskId) || task.segments.length <= 1) await this.ctx.engine.cancel(segment.bdTaskId);
+        s.segmentOwners.delete(segment.bdTaskId);
+      }
+      await this.ctx.paths.cleanupSegmentDir(taskId);
+      const generation = s.nextGeneration(taskId);
+      const segments = this.ctx.scheduler.buildSegmentsForFile(generation, taskId, task.totalBytes);
+      this.ctx.updateTask(taskId, (t) =>
+        t.copyWith({ segments, downloadedBytes: 0, speedBytesPerSec: 0, status: DownloadStatus.downloading, clearError: true }),
+      );
+      await this.ctx.persistTasks();
+      const current = this.ctx.getTask(taskId);
+      if (!current || s.pausedTaskIds.has(taskId)) return;
+      const segment = current.segments[0];
+      s.segmentOwners.set(segment.bdTaskId, { parentId: taskId, segIndex: 0 });
+      s.segmentLastActivity.set(segment.bdTaskId, this.ctx.clock.now());
+      s.inFlightSegments.set(taskId, new Set([segment.bdTaskId]));
+      const started = await this.ctx.engine.enqueue(this.ctx.scheduler.buildSegmentRequest(current, segment));
+      if (!started) {
+        s.inFlightSegments.get(taskId)?.delete(segment.bdTaskId);
+        throw new Error('节点不支持分片 Range，切换单线程下载失败');
+      }
+    } catch (error) {
+      if (this.ctx.getTask(taskId) && !s.pausedTaskIds.has(taskId)) {
+        const message = error instanceof Error ? error.message : String(error);
+        this.ctx.updateTask(taskId, (t) => t.copyWith({ status: DownloadStatus.failed, speedBytesPerSec: 0, errorMessage: message }));
+        this.syncStallWatchdog();
+        await this.ctx.persistTasks();
+      }
+    } finally {
+      s.fallbackTaskIds.delete(taskId);
+    }
+  }
+
+  /** Stops the task's running transfers (pausing where it can), all but `exceptBdTaskId`. */
+  async cancelSiblings(taskId: string, exceptBdTaskId?: string): Promise<void> {
+    const s = this.state;
+    const task = this.ctx.getTask(taskId);
+    if (!task) return;
+    const inFlight = new Set(s.inFlightSegments.get(taskId) ?? []);
+    s.inFlightSegments.delete(taskId);
+    for (const segment of task.segments) {
+      const id = segment.bdTaskId;
+      if (segment.completed || id === '' || id === exceptBdTaskId) continue;
+      if (inFlight.size > 0 ? !inFlight.has(id) : task.segments.length >= 2) continue;
+      if (task.resolvedUrl) {
+        s.selfPausedSegments.add(id);
+        const paused = await this.ctx.engine.pause(this.ctx.scheduler.buildSegmentRequest(task, segment)).catch(() => false);
+        if (paused) continue;
+      }
+      await this.ctx.engine.cancel(id);
+    }
+  }
+
+  /** Forgets the task's retry, scheduling and rate-limit state (and, when asked, its in-flight set). */
+  cancelSegmentRetryTimers(taskId: string, clearInFlight = false): void {
+    const s = this.state;
+    const timer = s.scheduledPumpTimers.get(taskId);
+    if (timer !== undefined) this.ctx.clock.clearTimeout(timer);
+    s.scheduledPumpTimers.delete(taskId);
+    s.pumpRerunTaskIds.delete(taskId);
+    s.completionsSinceRateLimit.delete(taskId);
+    s.rateLimitLevels.delete(taskId);
+    s.rateLimitCooldownUntil.delete(taskId);
+    if (clearInFlight) s.inFlightSegments.delete(taskId);
+    const ids = new Set<string>();
+    for (const segment of this.ctx.getTask(taskId)?.segments ?? []) if (segment.bdTaskId !== '') ids.add(segment.bdTaskId);
+    const prefix = `${taskId}__`;
+    for (const id of [...s.segmentRetryNotBefore.keys(), ...s.freshEnqueueSegments]) if (id.startsWith(prefix)) ids.add(id);
+    for (const id of ids) {
+      s.segmentFailureCounts.delete(id);
+      s.progressBaselines.delete(id);
+      s.segmentLastActivity.delete(id);
+      s.stallRecoveringSegments.delete(id);
+      s.segmentRetryNotBefore.delete(id);
+      s.freshEnqueueSegments.delete(id);
+    }
+  }
+
+  /** The watchdog runs while some task downloads, and only then. */
+  syncStallWatchdog(): void {
+    const s = this.state;
+    if (s.disposed) return;
+    const anyDownloading = s.tasks.some((task) => task.status === DownloadStatus.downloading);
+    if (!anyDownloading) {
+      if (s.stallWatchdog !== null) this.ctx.clock.clearTimeout(s.stallWatchdog);
+      s.stallWatchdog = null;
+      return;
+    }
+    if (s.stallWatchdog !== null) return;
+    const tick = () => {
+      s.stallWatchdog = null;
+      if (s.disposed) return;
+      this.checkStalledSegments();
+      if (s.stallWatchdog === null && s.tasks.some((task) => task.status === DownloadStatus.downloading)) {
+        s.stallWatchdog = this.ctx.clock.setTimeout(tick, stallWatchdogPeriodMs);
+      }
+    };
+    s.stallWatchdog = this.ctx.clock.setTimeout(tick, stallWatchdogPeriodMs);
+  }
+
+  /** One watchdog tick: where stalled transfers are checked. */
+  checkStalledSegments(): void {
+    const s = this.state;
+    if (s.disposed) return;
+    const now = this.ctx.clock.now();
+    for (const task of s.tasks) {
+      if (task.status !== DownloadStatus.downloading || s.pausedTaskIds.has(task.id) || s.finalizingTaskIds.has(task.id)) continue;
+      const inFlight = s.inFlightSegments.get(task.id);
+      if (!inFlight || inFlight.size === 0) {
+        if (!s.scheduledPumpTimers.has(task.id) && !s.pumpingTaskIds.has(task.id)) this.ctx.scheduler.startPump(task.id);
+        continue;
+      }
+      task.segments.forEach((segment, index) => {
+        const id = segment.bdTaskId;
+        if (segment.completed || id === '' || !inFlight.has(id) || s.stallRecoveringSegments.has(id)) return;
+        const last = s.segmentLastActivity.get(id);
+        if (last === undefined) {
+          s.segmentLastActivity.set(id, now);
+          return;
+        }
+        if (now - last < stallAfterMs) return;
+        s.stallRecoveringSegments.add(id);
+        s.segmentLastActivity.set(id, now);
+        void this.recoverStalledSegment(task.id, index, id).catch(() => undefined);
+      });
+    }
+  }
+
+  /** Restarts a transfer without a sign of life: pause and resume, else a fresh transfer under a new id. */
+  async recoverStalledSegment(taskId: string, index: number, bdTaskId: string): Promise<void> {
+    const s = this.state;
+    const { engine, clock, scheduler } = this.ctx;
+    const usable = () => {
+      const task = this.ctx.getTask(taskId);
+      if (s.disposed || s.pausedTaskIds.has(taskId) || !task || task.status !== DownloadStatus.downloading) return null;
+      const segment = task.segments[index];
+      return segment && !segment.completed && segment.bdTaskId === bdTaskId ? { task, segment } : null;
+    };
+    try {
+      const first = usable();
+      if (!first) return;
+      s.selfPausedSegments.add(bdTaskId);
+      const request = scheduler.buildSegmentRequest(first.task, first.segment);
+      if (await engine.pause(request).catch(() => false)) await sleepOn(clock, 600);
+      else {
+        await engine.cancel(bdTaskId);
+        await sleepOn(clock, 300);
+      }
+      const again = usable();
+      if (!again) {
+        s.inFlightSegments.get(taskId)?.delete(bdTaskId);
+        return;
+      }
+      let id = bdTaskId;
+      let started = await engine.resume(scheduler.buildSegmentRequest(again.task, again.segment));
+      if (started) s.selfPausedSegments.delete(bdTaskId);
+      else if (!s.pausedTaskIds.has(taskId)) {
+        const rotated = scheduler.rotateSegmentBdTaskId(taskId, index);
+        id = rotated.bdTaskId;
+        const task = this.ctx.getTask(taskId);
+        if (task && !s.pausedTaskIds.has(taskId)) started = await engine.enqueue(scheduler.buildSegmentRequest(task, rotated));
+      }
+      if (started) {
+        s.inFlightOf(taskId).add(id);
+        s.segmentLastActivity.set(id, clock.now());
+      } else {
+        s.inFlightSegments.get(taskId)?.delete(id);
+        scheduler.startPump(taskId);
+      }
+    } catch {
+      s.inFlightSegments.get(taskId)?.delete(bdTaskId);
+    } finally {
+      s.stallRecoveringSegments.delete(bdTaskId);
+    }
+  }
+}
