@@ -101,7 +101,7 @@ describe('RootState', () => {
     const { root, client } = await makeRoot();
     root.init();
     const published = root.publications.map((p) => [p.key, p.notifier] as const);
-    expect(published.slice(0, 9)).toEqual([
+    expect(published).toEqual([
       [ApiClient, false],
       [AuthService, false],
       [ForumService, false],

@@ -13,7 +13,7 @@ import { htmlInsteadOfFileMessage } from '../services/downloads/remote_file_prob
 import { changedRemoteFileMessage } from '../services/downloads/segment_failure_message';
 import type { SegmentEngine } from '../services/downloads/download_manager_context';
 import { ManagerHarness, sha256, sha256OfFile, workAndResource } from '../services/downloads/testing/manager_harness';
-import { standinClient, standinRequests } from '../services/testing/account_standin';
+import { standinClient, standinRequests } from '../testing/account_standin';
 
 const storedKeys = [
   'id', 'resourceId', 'articleId', 'title', 'gameTitle', 'coverUrl', 'apiDownloadPath', 'resolvedUrl', 'isShenbi', 'fileName',
