@@ -55,6 +55,8 @@ describe('the download manager in the browser', () => {
         const client = new api.ApiClient();
         client.updateConfig({ baseUrl: location.origin });
         const catalog = new api.CatalogService(client);
+        // This browser has no folder picker: the folder is the app's private one.
+        delete (window as { showDirectoryPicker?: unknown }).showDirectoryPicker;
         const folder = await api.LocalFileOpener.pickDownloadFolder();
         const settings = { downloadTreeUri: folder.treeUri, downloadBaseDisplayPath: folder.displayPath };
         const manager = new api.DownloadManagerProvider(preferences, catalog, settings);

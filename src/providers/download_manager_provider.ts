@@ -322,7 +322,7 @@ export class DownloadManagerProvider {
 
   private async bootstrapEngineAndReconcile(): Promise<void> {
     try {
-      await this.engine.ensureInitialized();
+      // Every engine call starts the engine first; the reconcile asks it only when a task needs it.
       if (!this.state.disposed) await this.reconcile.reconcileNativeState();
     } catch {
       // The manager works without a reconcile; the next return to the foreground tries again.

@@ -43,11 +43,16 @@ describe('registerLazyNativeSide', () => {
     expect(load).toHaveBeenCalledTimes(1);
   });
 
-  it('starts an event stream listened to before the load once the real side is there', async () => {
+  it('starts an event stream listened to before the load once a call has loaded the real side', async () => {
     const real = realSide();
-    registerLazyNativeSide({ methodChannels: [methods], eventChannels: [events], load: async () => real.register() });
+    const load = vi.fn(async () => real.register());
+    registerLazyNativeSide({ methodChannels: [methods], eventChannels: [events], load });
     const seen: unknown[] = [];
     const subscription = new EventChannel(events).receiveBroadcastStream().listen({ onData: (e) => seen.push(e) });
+    // Listening alone loads nothing: events only follow a call.
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(load).not.toHaveBeenCalled();
+    await new MethodChannel(methods).invokeMethod('echo');
     await vi.waitFor(() => expect(real.sinks).toHaveLength(1));
     real.sinks[0].success('progress');
     expect(seen).toEqual(['progress']);

@@ -19,6 +19,7 @@ export interface LazyNativeSide {
 
 export function registerLazyNativeSide(side: LazyNativeSide): void {
   let loading: Promise<void> | null = null;
+  const handOnAfterLoad: (() => void)[] = [];
   const stubs = new Set<unknown>();
 
   const ensureLoaded = (): Promise<void> =>
@@ -30,6 +31,7 @@ export function registerLazyNativeSide(side: LazyNativeSide): void {
         for (const channel of side.eventChannels ?? []) {
           if (stubs.has(NativeChannels.eventSource(channel))) NativeChannels.registerEventSource(channel, null);
         }
+        for (const handOn of handOnAfterLoad) handOn();
       },
       (error: unknown) => {
         // Not loaded: the next call tries again.
@@ -52,26 +54,27 @@ export function registerLazyNativeSide(side: LazyNativeSide): void {
 
   for (const channel of side.eventChannels ?? []) {
     // One listener at a time, as the event channel gives them.
-    let cancelled = false;
+    // A listener alone does not load the real side: its events only ever
+    // follow a method call, which does. The listener waits and is handed on
+    // once the real side is there.
+    let waiting: { args: unknown; sink: NativeEventSink } | null = null;
+    const handOn = (): void => {
+      if (!waiting) return;
+      const { args, sink } = waiting;
+      waiting = null;
+      const real = NativeChannels.eventSource(channel);
+      if (real && real !== stub) real.onListen(args, sink);
+      else sink.error('UNAVAILABLE', `No event source on channel ${channel}`);
+    };
     const stub: NativeEventSource = {
       onListen(args: unknown, sink: NativeEventSink) {
-        cancelled = false;
-        ensureLoaded().then(
-          () => {
-            if (cancelled) return;
-            const real = NativeChannels.eventSource(channel);
-            if (real && real !== stub) real.onListen(args, sink);
-            else sink.error('UNAVAILABLE', `No event source on channel ${channel}`);
-          },
-          (error: unknown) => {
-            if (!cancelled) sink.error('UNAVAILABLE', error instanceof Error ? error.message : String(error));
-          },
-        );
+        waiting = { args, sink };
       },
       onCancel() {
-        cancelled = true;
+        waiting = null;
       },
     };
+    handOnAfterLoad.push(handOn);
     stubs.add(stub);
     NativeChannels.registerEventSource(channel, stub);
   }

@@ -30,6 +30,9 @@ export class NativeReconcile {
   private async pass(): Promise<void> {
     const { ctx } = this;
     const s = ctx.state;
+    // Only unfinished tasks with parts can have transfers or part files to look at;
+    // with none, the native downloader is not asked (nor its code loaded).
+    if (!s.tasks.some((task) => task.status !== DownloadStatus.completed && task.segments.length > 0)) return;
     const active = await ctx.engine.activeTaskIds();
     if (s.disposed) return;
     let changed = false;
