@@ -7,7 +7,6 @@ import { installBrowserPlatform } from './core/platform/browser/browser_platform
 import { installBrowserNotifications } from './core/platform/native/notifications/browser_notifications';
 import { installBrowserPushMessaging } from './core/platform/browser/browser_push_messaging';
 import { PushNotificationService } from './services/push_notification_service';
-import { registerBrowserVuvPlayerNative } from './core/platform/native/vuv_player/browser_vuv_player';
 import { ChannelNames } from './core/platform/channel_names';
 import { registerLazyNativeSide } from './core/platform/lazy_native_side';
 import { Platform } from './core/platform/platform';
@@ -39,8 +38,11 @@ async function main(): Promise<void> {
       (await import('./core/platform/native/app_update/browser_app_update')).registerBrowserAppUpdateNative();
     },
   });
-  // The online-play player channel.
-  registerBrowserVuvPlayerNative();
+  // The online-play player channel, loaded on first use.
+  registerLazyNativeSide({
+    methodChannels: [ChannelNames.vuvPlayer],
+    load: async () => (await import('./core/platform/native/vuv_player/browser_vuv_player')).registerBrowserVuvPlayerNative(),
+  });
   // The OAuth channel's native side; it also takes the redirect this page load may carry.
   installBrowserOAuthChannel();
   // 2. The DNS-over-HTTPS connection override, before any HTTP client exists.

@@ -13,7 +13,6 @@ import { ForumService } from '../services/forum_service';
 import { GiftService } from '../services/gift_service';
 import { UserService } from '../services/user_service';
 import { PushNotificationService } from '../services/push_notification_service';
-import { AppUpdateService } from '../services/update_service';
 import { VuvService } from '../services/vuv_service';
 import { AppSettingsProvider } from '../providers/app_settings_provider';
 import { DownloadManagerProvider, type DownloadManagerOptions } from '../providers/download_manager_provider';
@@ -101,7 +100,9 @@ export type RootPushService = Pick<
   'onForegroundMessage' | 'markNavigationReady' | 'syncTokenWithBackend' | 'unregisterTokenFromBackend'
 >;
 
-const defaultSilentUpdateCheck = (client: ApiClient): void => void AppUpdateService.checkSilentlyOnStartup(client);
+/** The update check's code loads only when the check runs, after the first frame. */
+const defaultSilentUpdateCheck = (client: ApiClient): void =>
+  void import('../services/update_service').then(({ AppUpdateService }) => AppUpdateService.checkSilentlyOnStartup(client));
 
 function isPromiseLike<T>(value: T | PromiseLike<T> | null | undefined): value is PromiseLike<T> {
   return typeof (value as PromiseLike<T> | null | undefined)?.then === 'function';
