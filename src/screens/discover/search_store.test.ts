@@ -1,12 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { ApiException } from '../../core/network/api_exception';
 import { SettingsKeys } from '../../providers/app_settings_provider';
+import type { PickedImage } from '../../core/platform/image_picker';
 import type { UploadFile } from '../../services/upload_file_checks';
 import { flush, works } from './discover_test_doubles';
 import { candidateChips, lastPathSegment, SearchStore, type SearchSettings } from './search_store';
 import { FakeSearchCatalog, last, memorySettings, pictureFile, QueuedPicker, searchPage } from './search_test_doubles';
 
-function setup(options: { settings?: SearchSettings | null; history?: string[]; nsfw?: boolean; checkPicture?: (f: File) => Promise<UploadFile> } = {}) {
+function setup(options: { settings?: SearchSettings | null; history?: string[]; nsfw?: boolean; checkPicture?: (f: PickedImage) => Promise<UploadFile> } = {}) {
   const catalog = new FakeSearchCatalog();
   const memory = memorySettings({
     ...(options.history ? { [SettingsKeys.searchHistory]: options.history } : {}),
