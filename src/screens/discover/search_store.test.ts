@@ -95,17 +95,23 @@ describe('SearchStore: text search', () => {
     expect(t.store.snapshot.results.filter((w) => w.id === 20)).toHaveLength(2);
   });
 
-  it('a failed further page keeps the results and says why; scrolling again retries', async () => {
+  it('a failed further page keeps the results and says why; the user scrolling again retries, the layout does not', async () => {
     const t = setup();
     t.store.start();
     await searched(t, 'A');
-    t.store.onScroll({ offset: 1000, maxScrollExtent: 1000 });
+    t.store.onScroll({ offset: 1000, maxScrollExtent: 1000, userDriven: false });
     last(t.catalog.searches).answer.reject(new ApiException('网络不稳定'));
     await flush();
     expect(t.messages).toEqual(['加载更多结果失败：网络不稳定']);
     expect(t.store.snapshot).toMatchObject({ loadingMore: false, currentPage: 1 });
-    t.store.onScroll({ offset: 1000, maxScrollExtent: 1000 });
+    t.store.onScroll({ offset: 1000, maxScrollExtent: 1000, userDriven: false });
+    expect(t.catalog.searches).toHaveLength(2);
+    t.store.onScroll({ offset: 1000, maxScrollExtent: 1000, userDriven: true });
     expect(last(t.catalog.searches).args).toEqual({ keywords: 'A', page: 2 });
+    last(t.catalog.searches).answer.reject(new ApiException('网络不稳定'));
+    await flush();
+    void t.store.loadMoreByUser();
+    expect(t.catalog.searches).toHaveLength(4);
   });
 });
 

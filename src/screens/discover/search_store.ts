@@ -3,8 +3,9 @@ import type { ArticleSummary } from '../../models/article_summary';
 import type { ImageSearchCandidate, ImageSearchResult, SearchArticlesResult } from '../../services/catalog_service';
 import { checkImageSearchPicture } from '../../services/image_search_picture';
 import type { UploadFile } from '../../services/upload_file_checks';
-import { failureText, type ScrollMetrics } from './latest_releases_store';
+import { failureText } from './latest_releases_store';
 import { extractActivePrefix, textWithPrefix, type SearchPrefix } from './search_prefixes';
+import type { ListScroll } from './search_list_scroll';
 
 /**
  * The state of the search page: text search (with prefixes, a history in the
@@ -147,6 +148,8 @@ export class SearchStore {
   private requestGeneration = 0;
   private lastNsfwEnabled = false;
   private picking = false;
+  /** A further page failed: paging waits for the user (a scroll of theirs or the button), or a new search. */
+  private pagingPaused = false;
   private mounted = false;
   private started = false;
   private field: SearchFieldFocus | null = null;
@@ -246,6 +249,7 @@ export class SearchStore {
     }
     this.field?.blur();
     const generation = ++this.requestGeneration;
+    this.pagingPaused = false;
     if (this._snapshot.fieldText !== query) this.setField(query);
     if (saveHistory) void this.options.settings?.addSearchHistory(query).catch(() => undefined);
     this.set({
@@ -301,18 +305,31 @@ export class SearchStore {
       });
     } catch (error) {
       if (!this.mounted || generation !== this.requestGeneration) return;
+      this.pagingPaused = true;
       this.options.showMessage(`${SEARCH_LOAD_MORE_FAILED_PREFIX}${failureText(error)}`);
     } finally {
       if (this.mounted && generation === this.requestGeneration) this.set({ loadingMore: false });
     }
   }
 
-  /** Every scroll of the results list. */
-  onScroll(metrics: ScrollMetrics): void {
+  /** The footer's "加载更多结果". */
+  loadMoreByUser(): Promise<void> {
+    this.pagingPaused = false;
+    return this.loadMore();
+  }
+
+  /**
+   * Every scroll of the results list. After a failed further page only a
+   * scroll of the user's retries: the layout moves the offset too (the
+   * footer changes), which would otherwise ask again and again.
+   */
+  onScroll(metrics: ListScroll): void {
     const s = this._snapshot;
     if (s.imageMode || !s.hasSearched) return;
     if (metrics.offset < metrics.maxScrollExtent - SEARCH_LOAD_MORE_MARGIN_PX) return;
     if (s.loading || s.loadingMore || s.currentPage >= s.totalPages) return;
+    if (this.pagingPaused && metrics.userDriven === false) return;
+    this.pagingPaused = false;
     void this.loadMore();
   }
 

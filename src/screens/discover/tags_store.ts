@@ -1,6 +1,7 @@
 import type { TagCatalogItem } from '../../models/tag_catalog_item';
 import type { TagCatalogPage } from '../../services/catalog_service';
-import { failureText, type NsfwSwitch, type ScrollMetrics } from './latest_releases_store';
+import { failureText, type NsfwSwitch } from './latest_releases_store';
+import type { ListScroll } from './search_list_scroll';
 
 /**
  * The state of the "标签" tab: the VNDB tag catalogue, 60 tags a page, with
@@ -195,11 +196,16 @@ export class TagsStore {
     return this.loadMore();
   }
 
-  /** Every scroll of the tab's list. */
-  onScroll(metrics: ScrollMetrics): void {
+  /**
+   * Every scroll of the tab's list. After a failed next page only a scroll
+   * of the user's goes on (the layout moves the offset too, when the footer
+   * changes).
+   */
+  onScroll(metrics: ListScroll): void {
     const s = this._snapshot;
     if (metrics.offset < metrics.maxScrollExtent - TAG_LOAD_MORE_MARGIN_PX) return;
     if (s.loading || s.loadingMore || s.currentPage >= s.totalPages) return;
+    if (this.fillPaused && metrics.userDriven === false) return;
     this.fillPaused = false;
     void this.loadMore();
   }

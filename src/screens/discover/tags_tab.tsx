@@ -24,6 +24,7 @@ import { OrvikStateView } from '../../widgets/orvik_state_view';
 import { RefreshableScrollView } from '../../widgets/refreshable_scroll_view';
 import { useSnackBarMessenger } from '../../widgets/snack_bar_host';
 import { SearchFilterField } from './search_filter_field';
+import { useUserScrollClock } from './search_user_scroll';
 import { categoryLabel, isAdultTag, TagsStore, type TagsSnapshot, type TagsSource } from './tags_store';
 
 const unavailable: TagsSource = {
@@ -126,7 +127,8 @@ const TagCard = memo(function TagCard({ tag, onOpen }: { tag: TagCatalogItem; on
 function Footer({ s, onLoadMore }: { s: TagsSnapshot; onLoadMore: () => void }) {
   const scheme = useTheme().palette.scheme;
   return (
-    <div data-tags-footer="" style={{ display: 'flex', justifyContent: 'center', alignItems: 'center', padding: '14px 16px 36px', minHeight: 44 }}>
+    // One height whatever it shows, so that its change does not move the list.
+    <div data-tags-footer="" style={{ display: 'flex', justifyContent: 'center', alignItems: 'center', padding: '14px 16px 36px', height: 44, boxSizing: 'content-box' }}>
       {s.loadingMore ? (
         <CircularProgress size={24} aria-label="正在加载更多标签" />
       ) : s.currentPage < s.totalPages ? (
@@ -196,6 +198,7 @@ export function TagsTab({ scrollController }: { scrollController: ScrollControll
   const s = useSyncExternalStore(store.subscribe, store.getSnapshot);
   const scrollRef = useRef<HTMLDivElement | null>(null);
   const [openTag] = useState(() => (tag: TagCatalogItem) => store.openTag(tag));
+  const userScrolling = useUserScrollClock(scrollRef);
   const headerRef = useRef<HTMLDivElement | null>(null);
   const headerHeight = useElementHeight(headerRef);
 
@@ -269,7 +272,7 @@ export function TagsTab({ scrollController }: { scrollController: ScrollControll
       dataList="tags"
       loadedCount={s.items.length}
       onRefresh={() => store.fetchFirstPage({ showLoader: false })}
-      onScroll={(offset, maxScrollExtent) => store.onScroll({ offset, maxScrollExtent })}
+      onScroll={(offset, maxScrollExtent) => store.onScroll({ offset, maxScrollExtent, userDriven: userScrolling() })}
     >
       <div data-tags-state={state} style={{ minHeight: '100%', display: 'flex', flexDirection: 'column' }}>
         {/* The field keeps its place (and the keyboard its focus) whatever the list shows. */}
