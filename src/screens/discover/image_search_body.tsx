@@ -71,10 +71,10 @@ function HeaderCard({ s, store }: { s: SearchSnapshot; store: SearchStore }) {
   const scheme = useTheme().palette.scheme;
   return (
     <div style={{ padding: '12px 16px 0' }}>
-      <Card data-image-search-header="" sx={{ p: '12px', display: 'flex', alignItems: 'center', gap: '12px' }}>
+      <Card data-image-search-header="" sx={{ p: '12px', pr: '6px', display: 'flex', alignItems: 'center', gap: '12px' }}>
         <PickedThumbnail bytes={s.pickedImageBytes} />
         <div style={{ flex: 1, minWidth: 0 }}>
-          <Typography variant="titleSmall" component="h2" sx={{ m: 0, fontWeight: 700 }}>
+          <Typography variant="titleSmall" component="h2" sx={{ m: 0, fontWeight: 700, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
             {s.imageLoading ? '正在以图搜游识别中…' : '以图搜游结果'}
           </Typography>
           <Typography
@@ -85,6 +85,8 @@ function HeaderCard({ s, store }: { s: SearchSnapshot; store: SearchStore }) {
               mt: '2px',
               color: scheme.onSurfaceVariant,
               fontVariantNumeric: 'tabular-nums',
+              // Chinese lines break at the blanks (between the two counts), not inside a word.
+              wordBreak: 'keep-all',
               display: '-webkit-box',
               WebkitLineClamp: 2,
               WebkitBoxOrient: 'vertical',
@@ -95,14 +97,14 @@ function HeaderCard({ s, store }: { s: SearchSnapshot; store: SearchStore }) {
           </Typography>
         </div>
         <Tooltip title="换一张图片">
-          <span>
-            <IconButton disabled={s.imageLoading} onClick={() => void store.pickAndSearchByImage()} sx={{ color: scheme.primary }}>
+          <span style={{ display: 'inline-flex', flexShrink: 0, marginLeft: -4 }}>
+            <IconButton disabled={s.imageLoading} onClick={() => void store.pickAndSearchByImage()} sx={{ width: 40, height: 40, color: scheme.primary }}>
               <PhotoLibraryOutlined />
             </IconButton>
           </span>
         </Tooltip>
         <Tooltip title="退出以图搜游">
-          <IconButton onClick={() => store.exitImageMode()} sx={{ ml: '-4px' }}>
+          <IconButton onClick={() => store.exitImageMode()} sx={{ width: 40, height: 40, ml: '-8px', flexShrink: 0 }}>
             <CloseRounded />
           </IconButton>
         </Tooltip>

@@ -177,7 +177,7 @@ function PrefixHelp({ store }: { store: SearchStore }) {
                     <Typography
                       variant="bodyMedium"
                       component="span"
-                      sx={{ display: 'block', fontWeight: 600, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}
+                      sx={{ display: 'block', fontWeight: 600, whiteSpace: 'pre', overflow: 'hidden', textOverflow: 'ellipsis' }}
                     >
                       {`${spec.chipLabel}  ·  ${spec.description}`}
                     </Typography>

@@ -40,7 +40,7 @@ function HiddenResultsBanner({ count, onTap }: { count: number; onTap: () => voi
         }}
       >
         <VisibilityOffRounded style={{ fontSize: 20, flexShrink: 0 }} />
-        <Typography component="span" sx={{ flex: 1, minWidth: 0, fontSize: 14, fontWeight: 600, color: 'inherit', fontVariantNumeric: 'tabular-nums' }}>
+        <Typography component="span" sx={{ flex: 1, minWidth: 0, fontSize: 13, lineHeight: 1.4, fontWeight: 600, color: 'inherit', fontVariantNumeric: 'tabular-nums' }}>
           {`当前隐藏 ${count} 条 NSFW 结果 · 开启并显示`}
         </Typography>
         <ChevronRightRounded style={{ fontSize: 20, flexShrink: 0 }} />

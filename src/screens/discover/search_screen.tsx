@@ -45,7 +45,7 @@ function DownloadButtonSlot() {
           const route = downloadsRoute;
           if (route) void route(context, { initialTab: 0 });
         }}
-        sx={{ width: 48, height: 48 }}
+        sx={{ width: 44, height: 48 }}
       >
         <DownloadForOfflineOutlined style={{ fontSize: 23 }} />
       </IconButton>
@@ -70,7 +70,7 @@ function SearchAppBar({ s, store, inputRef, autoFocus }: { s: SearchSnapshot; st
       }}
     >
       <Tooltip title="返回">
-        <IconButton onClick={() => route.pop()} sx={{ width: 48, height: 48 }}>
+        <IconButton onClick={() => route.pop()} sx={{ width: 44, height: 48 }}>
           <ArrowBackRounded />
         </IconButton>
       </Tooltip>
@@ -106,12 +106,13 @@ function SearchAppBar({ s, store, inputRef, autoFocus }: { s: SearchSnapshot; st
           }
           sx={{
             borderRadius: '22px',
-            pl: '16px',
-            pr: s.fieldText !== '' ? '10px' : '16px',
+            pl: '14px',
+            pr: s.fieldText !== '' ? '8px' : '12px',
             minHeight: 44,
             backgroundColor: scheme.surfaceContainerHigh,
             '&:hover, &.Mui-focused': { backgroundColor: scheme.surfaceContainerHigh },
             '& input': { p: '10px 0', fontSize: 15 },
+            '& input::placeholder': { fontSize: 14 },
             '& input::-webkit-search-cancel-button': { display: 'none' },
           }}
         />
@@ -122,7 +123,7 @@ function SearchAppBar({ s, store, inputRef, autoFocus }: { s: SearchSnapshot; st
             aria-pressed={s.imageMode}
             disabled={s.imageLoading}
             onClick={() => void store.pickAndSearchByImage()}
-            sx={{ width: 48, height: 48, color: s.imageMode ? scheme.primary : undefined }}
+            sx={{ width: 44, height: 48, color: s.imageMode ? scheme.primary : undefined }}
           >
             <ImageSearchRounded />
           </IconButton>
