@@ -31,6 +31,9 @@ export function SearchFilterField({ value, onChange, onSubmit, placeholder, icon
       action=""
       onSubmit={(event) => {
         event.preventDefault();
+        // The search key closes the keyboard.
+        const active = document.activeElement;
+        if (active instanceof HTMLElement && event.currentTarget.contains(active)) active.blur();
         onSubmit?.();
       }}
       style={{ margin: 0, width: '100%' }}

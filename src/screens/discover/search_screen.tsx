@@ -120,7 +120,6 @@ function SearchAppBar({ s, store, inputRef, autoFocus }: { s: SearchSnapshot; st
       <Tooltip title="以图搜游">
         <span>
           <IconButton
-            aria-pressed={s.imageMode}
             disabled={s.imageLoading}
             onClick={() => void store.pickAndSearchByImage()}
             sx={{ width: 44, height: 48, color: s.imageMode ? scheme.primary : undefined }}
