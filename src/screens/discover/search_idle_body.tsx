@@ -148,14 +148,14 @@ function PrefixHelp({ store }: { store: SearchStore }) {
       <SectionHeader icon={TipsAndUpdatesOutlined} title="精准检索语法" />
       <div style={{ padding: '4px 16px 0' }}>
         <Card>
-          {SEARCH_PREFIXES.map((spec, index) => {
-            const Icon = prefixIcons[spec.icon];
+          {SEARCH_PREFIXES.map((entry, index) => {
+            const Icon = prefixIcons[entry.icon];
             return (
-              <Fragment key={spec.prefix}>
+              <Fragment key={entry.prefix}>
                 {index > 0 ? <Divider /> : null}
                 <CardActionArea
-                  data-prefix-row={spec.prefix}
-                  onClick={() => store.applyPrefix(spec.prefix)}
+                  data-prefix-row={entry.prefix}
+                  onClick={() => store.applyPrefix(entry.prefix)}
                   sx={{ display: 'flex', alignItems: 'center', gap: '12px', p: '12px 16px', borderRadius: 0 }}
                 >
                   <span
@@ -179,10 +179,10 @@ function PrefixHelp({ store }: { store: SearchStore }) {
                       component="span"
                       sx={{ display: 'block', fontWeight: 600, whiteSpace: 'pre', overflow: 'hidden', textOverflow: 'ellipsis' }}
                     >
-                      {`${spec.chipLabel}  ·  ${spec.description}`}
+                      {`${entry.chipLabel}  ·  ${entry.description}`}
                     </Typography>
                     <Typography variant="bodySmall" component="span" sx={{ display: 'block', color: scheme.onSurfaceVariant }}>
-                      {`示例：${spec.example}`}
+                      {`示例：${entry.example}`}
                     </Typography>
                   </span>
                   <NorthWestRounded style={{ fontSize: 18, color: scheme.onSurfaceVariant, flexShrink: 0 }} />

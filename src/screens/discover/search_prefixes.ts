@@ -29,7 +29,7 @@ export const SEARCH_PREFIXES: readonly SearchPrefixSpec[] = Object.freeze([
  */
 export function extractActivePrefix(text: string): SearchPrefix | null {
   const head = text.trimStart().slice(0, 2).toUpperCase();
-  return SEARCH_PREFIXES.find((spec) => spec.prefix === head)?.prefix ?? null;
+  return SEARCH_PREFIXES.find((entry) => entry.prefix === head)?.prefix ?? null;
 }
 
 /**

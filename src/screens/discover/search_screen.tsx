@@ -148,16 +148,16 @@ function PrefixStrip({ s, store }: { s: SearchSnapshot; store: SearchStore }) {
       }}
     >
       <div role="toolbar" aria-label="检索前缀" style={{ display: 'flex', gap: 8, overflowX: 'auto', padding: '4px 16px 10px', scrollbarWidth: 'none' }}>
-        {SEARCH_PREFIXES.map((spec) => {
-          const selected = active === spec.prefix && !s.imageMode;
+        {SEARCH_PREFIXES.map((entry) => {
+          const selected = active === entry.prefix && !s.imageMode;
           return (
             <Chip
-              key={spec.prefix}
-              data-prefix-chip={spec.prefix}
+              key={entry.prefix}
+              data-prefix-chip={entry.prefix}
               aria-pressed={selected}
-              label={spec.chipLabel}
+              label={entry.chipLabel}
               clickable
-              onClick={() => store.applyPrefix(spec.prefix)}
+              onClick={() => store.applyPrefix(entry.prefix)}
               color={selected ? 'primary' : 'default'}
               sx={{
                 flexShrink: 0,
