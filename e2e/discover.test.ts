@@ -307,7 +307,9 @@ describe('discover: rankings and the shell', () => {
       await page.getByRole('button', { name: '搜索作品与以图搜游' }).tap();
       const search = page.locator('[data-page="SearchScreen"]');
       await search.waitFor({ state: 'visible' });
-      expect(await search.locator('[data-arg="initialQuery"] dd').textContent()).toBe('""');
+      const field = search.getByRole('searchbox', { name: '搜索作品' });
+      expect(await field.inputValue()).toBe('');
+      expect(await search.getAttribute('data-search-mode')).toBe('idle');
     } finally {
       await page.context().close();
     }

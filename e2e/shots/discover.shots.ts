@@ -2,7 +2,8 @@ import type { Page, Route } from 'playwright-core';
 import type { Shot } from './shot';
 
 // The resource library tab: latest releases and rankings in every state,
-// the shelf, the NSFW switch, paging messages, and the two coming tabs.
+// the shelf, the NSFW switch and paging messages (the companies and tags
+// tabs have their own file).
 
 const nav = (page: Page) => page.locator('nav[aria-label="主导航"]');
 const discover = (page: Page) => page.locator('[data-page="DiscoverScreen"]');
@@ -149,6 +150,4 @@ export const shots: Shot[] = [
       await page.waitForTimeout(300);
     },
   },
-  { name: 'discover_companies', prepare: async (page) => (await openDiscover(page), await openTab(page, '会社')) },
-  { name: 'discover_tags', prepare: async (page) => (await openDiscover(page), await openTab(page, '标签')) },
 ];

@@ -17,6 +17,8 @@ import {
   type SeedVote,
   type SeedWork,
 } from './seed';
+import { withSearchCatalogue } from './search_catalogue';
+import { registerCatalogSearch } from './search_routes';
 
 /**
  * The resource library's endpoints: lists, search (also by picture),
@@ -31,7 +33,7 @@ const allPlatformFlags = ['is_pc', 'is_krkr', 'is_ons', 'is_ar', 'is_renpy', 'is
 
 /** The library state of one stand-in instance (the download-link domain reads it too). */
 export function catalogState(ctx: StandinContext): CatalogSeed {
-  return domainState(ctx, 'catalog', createCatalogSeed);
+  return domainState(ctx, 'catalog', () => withSearchCatalogue(createCatalogSeed()));
 }
 
 export function findResource(ctx: StandinContext, id: number): SeedResource | undefined {
@@ -64,7 +66,7 @@ function liveResources(state: CatalogSeed, workId: number): SeedResource[] {
   return state.resources.filter((r) => r.articleId === workId && !r.removed);
 }
 
-function workSummary(state: CatalogSeed, w: SeedWork, counts?: { views?: number; downloads?: number }): Json {
+export function workSummary(state: CatalogSeed, w: SeedWork, counts?: { views?: number; downloads?: number }): Json {
   return {
     id: w.id,
     title_cn: w.titleCn,
@@ -173,7 +175,7 @@ function commentJson(state: CatalogSeed, comment: SeedComment): Json {
 }
 
 /** Works that lists show: not hidden, and adult works only with NSFW on. */
-function listedWorks(state: CatalogSeed, nsfw: boolean): SeedWork[] {
+export function listedWorks(state: CatalogSeed, nsfw: boolean): SeedWork[] {
   return state.works
     .filter((w) => !w.hiddenIntro && (nsfw || !w.nsfw))
     .sort((a, b) => b.latestUpdatedAt.localeCompare(a.latestUpdatedAt) || b.id - a.id);
@@ -279,33 +281,7 @@ export function registerCatalog(app: Hono, ctx: StandinContext): void {
     );
   });
 
-  app.post('/api/search/image', async (c) => {
-    let form: FormData;
-    try {
-      form = await c.req.formData();
-    } catch {
-      return failure('请使用表单上传图片', 400);
-    }
-    const file = form.get('file');
-    if (file === null || typeof file === 'string') return failure('缺少图片文件', 400);
-    const bytes = new Uint8Array(await file.arrayBuffer());
-    if (bytes.length === 0) return failure('图片内容为空', 400);
-    const nsfw = textOf(form.get('nsfw')) === '1';
-    const works = listedWorks(state(), nsfw);
-    // The "recognition": the picture's bytes pick the works, so one picture always finds the same ones.
-    let seed = 0x811c9dc5;
-    for (let i = 0; i < bytes.length; i += Math.max(1, Math.floor(bytes.length / 4096))) {
-      seed = Math.imul(seed ^ bytes[i], 0x01000193) >>> 0;
-    }
-    const first = seed % works.length;
-    const found = [works[first], works[(first + 7) % works.length], works[(first + 13) % works.length]];
-    const candidates: Json[] = found.slice(0, 2).map((w, n) => {
-      const ch = w.characters[n % w.characters.length];
-      return { work: w.titleJp, character: ch ? ch.originalName : '' };
-    });
-    candidates.push({ work: found[2].titleCn, character: '' });
-    return c.json(success({ candidates, list: found.map((w) => workSummary(state(), w)) }));
-  });
+  registerCatalogSearch(app, ctx);
 
   const ranking = (kind: 'views' | 'downloads') => (c: Context) => {
     const days = intOf(c.req.query('days')) ?? 7;

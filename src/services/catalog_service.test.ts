@@ -3,11 +3,13 @@ import type { ApiClient } from '../core/network/api_client';
 import { ApiException } from '../core/network/api_exception';
 import { ArticleSummary } from '../models/article_summary';
 import { CommentItem } from '../models/comment_item';
+import { seededPicturePaths } from '../../server/catalog/image_search_seed';
+import { withSearchCatalogue } from '../../server/catalog/search_catalogue';
 import { createCatalogSeed, SPECIAL_WORKS } from '../../server/catalog/seed';
 import { CatalogService, DiscoverTopBanner } from './catalog_service';
 import { startCatalogHarness, type CatalogHarness, type SentRequest } from '../testing/catalog_test_harness';
 
-const seed = createCatalogSeed();
+const seed = withSearchCatalogue(createCatalogSeed());
 const listedCount = (nsfw: boolean) => seed.works.filter((w) => !w.hiddenIntro && (nsfw || !w.nsfw)).length;
 const pureLove = seed.works.filter((w) => w.tags.some((t) => t.name === '纯爱'));
 const likesOf5001 = seed.ratings.filter((r) => r.resourceId === 5001 && r.type === 'like').length;
@@ -107,7 +109,10 @@ const operations: OperationCase[] = [
     name: 'tag directory, blank search left out',
     call: (s) => s.fetchTags(1, ' '),
     requests: [{ method: 'GET', path: '/api/tags', query: { page: '1', limit: '60' } }],
-    check: (r) => expect(r).toMatchObject({ page: 1, total: seed.tags.length, totalPages: 1 }),
+    check: (r) => {
+      expect(r).toMatchObject({ page: 1, total: seed.tags.length, totalPages: Math.ceil(seed.tags.length / 60) });
+      expect(r.items).toHaveLength(Math.min(60, seed.tags.length));
+    },
   },
   {
     name: 'tag directory with a search',
@@ -284,19 +289,20 @@ describe('CatalogService operations against the stand-in', () => {
   });
 
   it('sends the picture for image search as a named file next to the NSFW field', async () => {
+    const bytes = new Uint8Array(await (await fetch(h.origin + seededPicturePaths.character)).arrayBuffer());
     await h.clearLog();
-    const picture = new Blob([new Uint8Array([0x89, 0x50, 0x4e, 0x47, 1, 2, 3, 4, 5, 6, 7, 8])], { type: 'image/png' });
+    const picture = new Blob([bytes], { type: 'image/png' });
     const result = await h.service.searchByImage(picture, 'shot.png');
     const [sent] = await h.requests();
     expect(sent).toMatchObject({ method: 'POST', path: '/api/search/image' });
     const form = sent.body as FormData;
     expect(form).toBeInstanceOf(FormData);
     expect((form.get('file') as File).name).toBe('shot.png');
-    expect((form.get('file') as File).size).toBe(12);
+    expect((form.get('file') as File).size).toBe(bytes.length);
     expect(form.get('nsfw')).toBe('0');
-    expect(result.list).toHaveLength(3);
-    expect(result.candidates.length).toBe(3);
-    expect(result.candidates.every((c) => c.work !== '')).toBe(true);
+    expect(result.list[0].id).toBe(101);
+    expect(result.candidates.length).toBe(2);
+    expect(result.candidates.every((c) => c.work !== '' && c.character !== '')).toBe(true);
     // The same picture finds the same works.
     const again = await h.service.searchByImage(picture, 'again.png');
     expect(again.list.map((w) => w.id)).toEqual(result.list.map((w) => w.id));

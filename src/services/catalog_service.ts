@@ -11,9 +11,11 @@ import { PageTagItem } from '../models/page_tag_item';
 import { TagCatalogItem } from '../models/tag_catalog_item';
 import { isJsonMap, mapOrEmpty, messageOr, optionalTextOf, strictInt, textOf, type JsonMap } from './catalog_json';
 import { DiscoverTopBanner } from './discover_top_banner';
+import { imageSearchCheckMessages } from './image_search_picture';
 import { PageDetailResult } from './page_detail_result';
 import { SearchArticlesResult } from './search_articles_result';
 import { ShenbiDownloadResult } from './shenbi_download_result';
+import { checkUploadFile } from './upload_file_checks';
 
 export { DiscoverTopBanner, PageDetailResult, SearchArticlesResult, ShenbiDownloadResult };
 
@@ -156,8 +158,13 @@ export class CatalogService {
     });
   }
 
-  /** Sends the picked picture (`file`, under `fileName`) and lists the works it matches. */
+  /**
+   * Sends the picked picture (`file`, under `fileName`, as it is) and lists
+   * the works it matches. A picture the line would not carry (empty, above
+   * 980 KiB, HEIC) is refused before anything is sent.
+   */
   async searchByImage(file: UploadFile, fileName: string): Promise<ImageSearchResult> {
+    await checkUploadFile(file, imageSearchCheckMessages);
     const form = new FormData();
     form.append('file', file, fileName);
     form.append('nsfw', this.nsfw);

@@ -10,7 +10,15 @@ export type UploadFile = Blob & { readonly name: string };
 /** Largest picture the network path between app and server lets through (980 KiB). */
 export const maxUploadBytes = 1_003_520;
 
-export const uploadCheckMessages = Object.freeze({
+export interface UploadCheckMessages {
+  readonly missing: string;
+  readonly emptyPicked: string;
+  readonly emptyUpload: string;
+  readonly tooLarge: string;
+  readonly heic: string;
+}
+
+export const uploadCheckMessages: UploadCheckMessages = Object.freeze({
   missing: '所选图片已失效，请重新拍照或选择',
   emptyPicked: '相机未保存有效照片（空文件），请重试或从相册选择',
   emptyUpload: '图片内容为空，请重新拍摄或从相册选择',
@@ -84,11 +92,14 @@ async function isReadable(file: Blob | null | undefined): Promise<boolean> {
 }
 
 /** The picked picture must still exist and must not be empty. */
-export async function checkPickedFile(file: UploadFile | null | undefined): Promise<UploadFile> {
+export async function checkPickedFile(
+  file: UploadFile | null | undefined,
+  messages: UploadCheckMessages = uploadCheckMessages,
+): Promise<UploadFile> {
   if (!file || !(await isReadable(file))) {
-    throw new ApiException(uploadCheckMessages.missing, { statusCode: 400 });
+    throw new ApiException(messages.missing, { statusCode: 400 });
   }
-  if (file.size <= 0) throw new ApiException(uploadCheckMessages.emptyPicked, { statusCode: 400 });
+  if (file.size <= 0) throw new ApiException(messages.emptyPicked, { statusCode: 400 });
   return file;
 }
 
@@ -96,17 +107,17 @@ export async function checkPickedFile(file: UploadFile | null | undefined): Prom
  * The file about to be sent: not empty, at most 980 KiB (exactly 980 KiB is
  * fine), not HEIC. Answers what its first 16 bytes say it is.
  */
-export async function checkUploadFile(file: Blob): Promise<ImageHeaderInfo> {
-  if (file.size < 1) throw new ApiException(uploadCheckMessages.emptyUpload, { statusCode: 400 });
-  if (file.size > maxUploadBytes) throw new ApiException(uploadCheckMessages.tooLarge, { statusCode: 413 });
+export async function checkUploadFile(file: Blob, messages: UploadCheckMessages = uploadCheckMessages): Promise<ImageHeaderInfo> {
+  if (file.size < 1) throw new ApiException(messages.emptyUpload, { statusCode: 400 });
+  if (file.size > maxUploadBytes) throw new ApiException(messages.tooLarge, { statusCode: 413 });
   let first: Uint8Array;
   try {
     first = await readBytes(file, 16);
   } catch {
     // The picture went away between the checks: nothing has been sent or taken.
-    throw new ApiException(uploadCheckMessages.missing, { statusCode: 400 });
+    throw new ApiException(messages.missing, { statusCode: 400 });
   }
   const info = detectImageHeader(first);
-  if (info.isHeic) throw new ApiException(uploadCheckMessages.heic, { statusCode: 400 });
+  if (info.isHeic) throw new ApiException(messages.heic, { statusCode: 400 });
   return info;
 }

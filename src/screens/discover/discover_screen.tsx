@@ -1,6 +1,5 @@
-import ApartmentRounded from '@mui/icons-material/ApartmentRounded';
+import CloudOffRounded from '@mui/icons-material/CloudOffRounded';
 import DownloadForOfflineOutlined from '@mui/icons-material/DownloadForOfflineOutlined';
-import LocalOfferOutlined from '@mui/icons-material/LocalOfferOutlined';
 import SearchRounded from '@mui/icons-material/SearchRounded';
 import VisibilityOffRounded from '@mui/icons-material/VisibilityOffRounded';
 import VisibilityRounded from '@mui/icons-material/VisibilityRounded';
@@ -11,7 +10,7 @@ import Tabs from '@mui/material/Tabs';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
-import { useEffect, useId, useLayoutEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { lazy, Suspense, useEffect, useId, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore, type ComponentType, type ReactNode } from 'react';
 import { useMaybeService } from '../../app/service_scope';
 import { downloadsRoute, searchRoute } from '../../core/navigation/app_routes';
 import { useNavContext } from '../../core/navigation/navigator_view';
@@ -22,6 +21,7 @@ import type { NavContext } from '../../core/navigation/nav_context';
 import { AppSettingsProvider } from '../../providers/app_settings_provider';
 import { CatalogService } from '../../services/catalog_service';
 import { HapticFeedback } from '../../widgets/haptic_feedback';
+import { ForumListSkeleton } from '../../widgets/forum_list_skeleton';
 import { OrvikStateView } from '../../widgets/orvik_state_view';
 import { SnackBarScope, useSnackBarMessenger } from '../../widgets/snack_bar_host';
 import { TopAdBanner } from '../../widgets/top_ad_banner';
@@ -101,12 +101,63 @@ function DownloadButtonSlot({ context }: { context: NavContext }) {
   );
 }
 
-/** The companies and tags tabs until their own lists arrive. */
-function ComingTab({ scrollController, title, icon }: { scrollController: ScrollController; title: string; icon: ReactNode }) {
+type TabView = ComponentType<{ scrollController: ScrollController }>;
+
+// The companies and tags tabs load their code when first shown.
+const tabLoaders: Record<'companies' | 'tags', () => Promise<TabView>> = {
+  companies: () => import('./companies_tab').then((m) => m.CompaniesTab),
+  tags: () => import('./tags_tab').then((m) => m.TagsTab),
+};
+const loadedTabs = new Map<string, TabView>();
+
+/** While a tab's code loads: its scroll view (so the shell's handle finds it) with a quiet skeleton. */
+function TabLoading({ scrollController, tab }: { scrollController: ScrollController; tab: string }) {
   return (
-    <ScrollView controller={scrollController} data-coming-tab={title}>
-      <OrvikStateView icon={icon} title={title} message="该分区正在整理中，敬请期待" />
+    <ScrollView controller={scrollController} data-lazy-pending={tab}>
+      <ForumListSkeleton itemCount={4} />
     </ScrollView>
+  );
+}
+
+function TabLoadFailed({ scrollController, onRetry }: { scrollController: ScrollController; onRetry: () => void }) {
+  const scheme = useTheme().palette.scheme;
+  return (
+    <ScrollView controller={scrollController}>
+      <OrvikStateView
+        icon={<CloudOffRounded />}
+        title="分区加载失败"
+        message="网络连接不稳定，请检查网络后重试"
+        actionLabel="重新加载"
+        onAction={onRetry}
+        color={scheme.error}
+      />
+    </ScrollView>
+  );
+}
+
+/** A tab whose code is loaded on its first showing; a failed load offers a retry. */
+function LazyTab({ tab, scrollController }: { tab: keyof typeof tabLoaders; scrollController: ScrollController }) {
+  const [attempt, setAttempt] = useState(0);
+  const Loaded = loadedTabs.get(tab);
+  const Pending = useMemo(
+    () =>
+      lazy(async (): Promise<{ default: TabView }> => {
+        try {
+          const view = await tabLoaders[tab]();
+          loadedTabs.set(tab, view);
+          return { default: view };
+        } catch {
+          return { default: (props) => <TabLoadFailed {...props} onRetry={() => setAttempt((n) => n + 1)} /> };
+        }
+      }),
+    // A new attempt makes a new loader.
+    [tab, attempt],
+  );
+  if (Loaded) return <Loaded scrollController={scrollController} />;
+  return (
+    <Suspense fallback={<TabLoading scrollController={scrollController} tab={tab} />}>
+      <Pending scrollController={scrollController} />
+    </Suspense>
   );
 }
 
@@ -208,9 +259,9 @@ function DiscoverBody({ scrollController }: DiscoverScreenProps) {
       case 1:
         return <RankingsTab scrollController={controller} />;
       case 2:
-        return <ComingTab scrollController={controller} title="会社" icon={<ApartmentRounded />} />;
+        return <LazyTab tab="companies" scrollController={controller} />;
       default:
-        return <ComingTab scrollController={controller} title="标签" icon={<LocalOfferOutlined />} />;
+        return <LazyTab tab="tags" scrollController={controller} />;
     }
   };
 

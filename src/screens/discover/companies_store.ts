@@ -1,0 +1,152 @@
+import type { GroupItem } from '../../models/group_item';
+import { failureText } from './latest_releases_store';
+
+/**
+ * The state of the "会社" tab: the whole company list, fetched once and
+ * filtered on the device. Companies with a logo make the "热门会社" grid;
+ * the others sit as chips in the collapsible "其他会社" card, 80 of them
+ * until the user asks for all. A new store is made each time the tab is
+ * shown again (the tab is not kept alive).
+ */
+
+export interface CompaniesSource {
+  fetchGroups(search?: string): Promise<readonly GroupItem[]>;
+}
+
+/** Chips of companies without a logo shown before "展开全部剩余". */
+export const OTHERS_CAP = 80;
+export const COMPANY_SEARCH_PREFIX = 'L:';
+
+export interface CompaniesSnapshot {
+  /** The filter field's text as typed. */
+  readonly fieldText: string;
+  readonly groups: readonly GroupItem[];
+  /** The filter in force: the field's text, trimmed. */
+  readonly query: string;
+  readonly othersExpanded: boolean;
+  readonly showAllOthers: boolean;
+  readonly loading: boolean;
+  readonly error: string | null;
+}
+
+/** What the tab shows of the list for the filter in force. */
+export interface CompaniesView {
+  readonly filtered: readonly GroupItem[];
+  readonly withLogo: readonly GroupItem[];
+  readonly withoutLogo: readonly GroupItem[];
+  readonly othersOpen: boolean;
+  readonly visibleOthers: readonly GroupItem[];
+  /** Companies without a logo left out by the cap of 80. */
+  readonly hiddenOthers: number;
+}
+
+export function companiesView(s: CompaniesSnapshot): CompaniesView {
+  const needle = s.query.toLowerCase();
+  const filtered = needle === '' ? s.groups : s.groups.filter((g) => g.developerName.toLowerCase().includes(needle));
+  const withLogo = filtered.filter((g) => g.hasLogo);
+  const withoutLogo = filtered.filter((g) => !g.hasLogo);
+  const othersOpen = s.othersExpanded || s.query !== '' || withLogo.length === 0;
+  const uncapped = s.showAllOthers || s.query !== '' || withoutLogo.length <= OTHERS_CAP;
+  const visibleOthers = uncapped ? withoutLogo : withoutLogo.slice(0, OTHERS_CAP);
+  return { filtered, withLogo, withoutLogo, othersOpen, visibleOthers, hiddenOthers: withoutLogo.length - visibleOthers.length };
+}
+
+export interface CompaniesStoreOptions {
+  catalog: CompaniesSource;
+  selectionClick?: () => void;
+  /** Opens the search page with this query (the `searchRoute` hook). */
+  openSearch?: (initialQuery: string) => void;
+}
+
+export class CompaniesStore {
+  private _snapshot: CompaniesSnapshot = Object.freeze({
+    fieldText: '',
+    groups: Object.freeze([]) as readonly GroupItem[],
+    query: '',
+    othersExpanded: false,
+    showAllOthers: false,
+    loading: true,
+    error: null,
+  });
+  private _view: CompaniesView = companiesView(this._snapshot);
+  // Orders a pull-to-refresh that overlaps a retry: only the newest answer shows.
+  private requestGeneration = 0;
+  private mounted = false;
+  private started = false;
+  private readonly listeners = new Set<() => void>();
+
+  constructor(private readonly options: CompaniesStoreOptions) {}
+
+  get snapshot(): CompaniesSnapshot {
+    return this._snapshot;
+  }
+
+  /** The derived lists, computed once per change. */
+  get view(): CompaniesView {
+    return this._view;
+  }
+
+  getSnapshot = (): CompaniesSnapshot => this._snapshot;
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  };
+
+  start(): void {
+    if (this.started) return;
+    this.started = true;
+    this.mounted = true;
+    void this.fetchGroups();
+  }
+
+  dispose(): void {
+    this.mounted = false;
+    this.listeners.clear();
+  }
+
+  async fetchGroups({ showLoader = true }: { showLoader?: boolean } = {}): Promise<void> {
+    const generation = ++this.requestGeneration;
+    if (showLoader) this.set({ loading: true, error: null });
+    try {
+      const groups = await this.options.catalog.fetchGroups();
+      if (!this.mounted || generation !== this.requestGeneration) return;
+      this.set({ groups: Object.freeze([...groups]), loading: false, error: null });
+    } catch (error) {
+      if (!this.mounted || generation !== this.requestGeneration) return;
+      this.set({ error: failureText(error), loading: false });
+    }
+  }
+
+  /** Every change of the filter field. */
+  setFilterText(text: string): void {
+    this.set({ fieldText: text, query: text.trim() });
+  }
+
+  clearFilter(): void {
+    this.set({ fieldText: '', query: '' });
+  }
+
+  toggleOthers(): void {
+    this.options.selectionClick?.();
+    this.set({ othersExpanded: !this._snapshot.othersExpanded });
+  }
+
+  showAllRemaining(): void {
+    this.options.selectionClick?.();
+    this.set({ showAllOthers: true });
+  }
+
+  openGroup(group: GroupItem): void {
+    this.options.selectionClick?.();
+    this.options.openSearch?.(`${COMPANY_SEARCH_PREFIX}${group.developerName}`);
+  }
+
+  private set(patch: Partial<CompaniesSnapshot>): void {
+    this._snapshot = Object.freeze({ ...this._snapshot, ...patch });
+    this._view = companiesView(this._snapshot);
+    for (const listener of [...this.listeners]) listener();
+  }
+}
