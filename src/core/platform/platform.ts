@@ -1,6 +1,7 @@
 import type { Clipboard } from './clipboard';
 import type { PlatformFileSystem } from './file_system';
 import type { Haptics } from './haptics';
+import type { ImagePicker } from './image_picker';
 import type { AppLifecycle } from './lifecycle';
 import type { Preferences } from './preferences';
 import type { SecureStore } from './secure_store';
@@ -19,6 +20,7 @@ export interface PlatformServices {
   readonly files: PlatformFileSystem;
   readonly haptics: Haptics;
   readonly clipboard: Clipboard;
+  readonly imagePicker: ImagePicker;
   readonly urlLauncher: UrlLauncher;
   readonly lifecycle: AppLifecycle;
   readonly systemUi: SystemUi;

@@ -2,6 +2,7 @@ import { Platform, type PlatformServices } from '../platform';
 import type { Preferences } from '../preferences';
 import type { SecureStore } from '../secure_store';
 import { BrowserFileSystem } from './browser_file_system';
+import { BrowserImagePicker } from './browser_image_picker';
 import { BrowserLifecycle } from './browser_lifecycle';
 import { openBrowserPreferences } from './browser_preferences';
 import { openBrowserSecureStore } from './browser_secure_store';
@@ -24,6 +25,7 @@ export function createBrowserPlatform(): BrowserPlatformServices {
     files: new BrowserFileSystem(),
     haptics: new BrowserHaptics(),
     clipboard: new BrowserClipboard(),
+    imagePicker: new BrowserImagePicker(),
     urlLauncher: new BrowserUrlLauncher(),
     lifecycle: new BrowserLifecycle(),
     systemUi: new BrowserSystemUi(),

@@ -1,5 +1,6 @@
 import { Platform, type PlatformServices } from '../platform';
 import { NodeFileSystem } from './node_file_system';
+import { NodeImagePicker } from './node_image_picker';
 import { NodePreferences, openNodePreferences, type NodePreferencesOptions } from './node_preferences';
 import { NodeSecureStore, openNodeSecureStore } from './node_secure_store';
 import { NodeClipboard, NodeHaptics, NodeLifecycle, NodeSystemNavigation, NodeSystemUi, NodeUrlLauncher } from './node_services';
@@ -22,6 +23,7 @@ export interface NodePlatformServices extends PlatformServices {
   readonly files: NodeFileSystem;
   readonly haptics: NodeHaptics;
   readonly clipboard: NodeClipboard;
+  readonly imagePicker: NodeImagePicker;
   readonly urlLauncher: NodeUrlLauncher;
   readonly lifecycle: NodeLifecycle;
   readonly systemUi: NodeSystemUi;
@@ -39,6 +41,7 @@ export function createNodePlatform(options: NodePlatformOptions = {}): NodePlatf
     files: new NodeFileSystem({ root: options.root }),
     haptics: new NodeHaptics(),
     clipboard: new NodeClipboard(),
+    imagePicker: new NodeImagePicker(),
     urlLauncher: new NodeUrlLauncher(),
     lifecycle: new NodeLifecycle(),
     systemUi: new NodeSystemUi(),
