@@ -101,16 +101,20 @@ const initialSnapshot: ForumHomeSnapshot = Object.freeze({
   snackBar: null,
 });
 
-/** Whether the new-thread button shows its label; changes on its own so the page does not rebuild. */
-export class FabExtension {
-  private _extended = true;
+/**
+ * A flag that changes on its own, so that the views reading it rebuild and
+ * the page does not (the new-thread button's label, the app bar's tint).
+ */
+export class FlagCell {
   private readonly changes = new ChangeNotifier();
   readonly subscribe = (listener: () => void): (() => void) => this.changes.subscribe(listener);
-  readonly getSnapshot = (): boolean => this._extended;
+  readonly getSnapshot = (): boolean => this.value;
 
-  set(extended: boolean): void {
-    if (this._extended === extended) return;
-    this._extended = extended;
+  constructor(private value: boolean) {}
+
+  set(value: boolean): void {
+    if (this.value === value) return;
+    this.value = value;
     this.changes.notify();
   }
 
@@ -121,7 +125,10 @@ export class FabExtension {
 
 export class ForumHomeStore {
   readonly searchController = new TextEditingController('');
-  readonly fab = new FabExtension();
+  /** Whether the new-thread button shows its label. */
+  readonly fab = new FlagCell(true);
+  /** Whether the list is scrolled under the app bar. */
+  readonly scrolledUnder = new FlagCell(false);
   private _snapshot: ForumHomeSnapshot = initialSnapshot;
   private readonly changes = new ChangeNotifier();
   private readonly timers: ForumHomeTimers;
@@ -162,6 +169,7 @@ export class ForumHomeStore {
     this.cancelDebounce();
     this.changes.dispose();
     this.fab.dispose();
+    this.scrolledUnder.dispose();
     this.searchController.dispose();
   }
 
@@ -248,6 +256,7 @@ export class ForumHomeStore {
     this.lastOffset = offset;
     if (delta > 0) this.fab.set(false);
     else if (delta < 0) this.fab.set(true);
+    this.scrolledUnder.set(offset > 0);
     if (offset >= maxScrollExtent - LOAD_MORE_MARGIN_PX) void this.loadMore();
   }
 

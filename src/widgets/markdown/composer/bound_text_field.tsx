@@ -10,6 +10,8 @@ export interface BoundTextFieldProps extends Omit<TextFieldProps, 'value' | 'def
   /** Focuses the field when it appears, with the cursor at the end when it had no selection. */
   autoFocus?: boolean;
   inputRef?: Ref<FieldElement>;
+  /** The user changed the text (not called for changes made by code). */
+  onTextChanged?: (text: string) => void;
 }
 
 function selectionOf(element: FieldElement): TextSelection {
@@ -35,7 +37,7 @@ function writeSelection(element: FieldElement, selection: TextSelection): void {
  * selection, e.g. a toolbar snippet) shows in the field. The selection is
  * written back also when the field comes back after being hidden.
  */
-export function BoundTextField({ controller, autoFocus = false, inputRef, ...rest }: BoundTextFieldProps) {
+export function BoundTextField({ controller, autoFocus = false, inputRef, onTextChanged, ...rest }: BoundTextFieldProps) {
   const value = useSyncExternalStore(controller.subscribe, () => controller.value);
   const revision = controller.revision;
   const element = useRef<FieldElement | null>(null);
@@ -77,7 +79,12 @@ export function BoundTextField({ controller, autoFocus = false, inputRef, ...res
       {...rest}
       value={value.text}
       inputRef={setElement}
-      onChange={(event) => report(event.target as FieldElement)}
+      onChange={(event) => {
+        const node = event.target as FieldElement;
+        const changed = node.value !== controller.text;
+        report(node);
+        if (changed) onTextChanged?.(node.value);
+      }}
       onSelect={(event) => report(event.target as FieldElement)}
       onKeyUp={(event) => report(event.target as FieldElement)}
       onBlur={(event) => {
