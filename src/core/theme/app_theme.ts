@@ -225,7 +225,8 @@ function buildTheme(scheme: OrvikColorScheme): Theme {
         styleOverrides: {
           // Bottom sheets: rounded top corners with a drag handle.
           paper: {
-            '&.MuiDrawer-paperAnchorBottom': {
+            // The root carries the anchor's class, the paper sits inside it.
+            '.MuiDrawer-anchorBottom &': {
             backgroundColor: scheme.surfaceContainerLow,
             borderTopLeftRadius: 28,
             borderTopRightRadius: 28,

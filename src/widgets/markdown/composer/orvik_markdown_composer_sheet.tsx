@@ -74,12 +74,12 @@ export function OrvikMarkdownComposerSheet({
       }}
     >
       <div style={{ display: 'flex', alignItems: 'center', padding: '12px 12px 8px 16px', gap: 0 }}>
-        <Typography variant="titleMedium" component="h2" noWrap sx={{ m: 0, flex: 1, minWidth: 0, fontWeight: 700 }}>
+        <Typography variant="titleMedium" component="h2" noWrap sx={{ m: 0, mr: 0.5, flex: 1, minWidth: 0, fontWeight: 700 }}>
           {title}
         </Typography>
         <EditPreviewSwitch preview={preview} onChange={setPreview} />
         <div style={{ width: 8, flexShrink: 0 }} />
-        <Button variant="contained" onClick={() => controls.close(controller.text)} sx={{ minHeight: 40, px: 2, flexShrink: 0 }}>
+        <Button variant="contained" onClick={() => controls.close(controller.text)} sx={{ minHeight: 36, height: 36, px: 1.75, flexShrink: 0, borderRadius: '18px' }}>
           {submitLabel}
         </Button>
       </div>

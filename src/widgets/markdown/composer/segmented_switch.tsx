@@ -44,7 +44,7 @@ export function SegmentedSwitch<K extends string>({ segments, selected, onSelect
         flexShrink: 0,
         '& .MuiToggleButton-root': {
           height,
-          px: compact ? 1.5 : 2,
+          px: compact ? '10px' : 2,
           gap: 0.75,
           fontSize: compact ? 13 : 14,
           fontWeight: 600,
