@@ -7,7 +7,10 @@ import { pictureBytes, startPictureServer } from '../src/testing/picture_server'
 
 export interface BenchResult {
   name: string;
+  /** The figure, in milliseconds unless `unit` says otherwise. */
   ms: number;
+  /** The figure's unit when it is not a time ("MB", "nodes"). */
+  unit?: string;
   detail?: string;
 }
 

@@ -48,6 +48,8 @@ import { SegmentedSwitch, type SegmentSpec } from '../../widgets/markdown/compos
 import { OrvikBrandTitle } from '../../widgets/orvik_brand_title';
 import { OrvikStateView } from '../../widgets/orvik_state_view';
 import { PULL_TRIGGER_PX, PullToRefreshGesture, type PullState } from '../../widgets/pull_to_refresh_gesture';
+import { ScrollSpeedGateContext } from '../../widgets/deferred_network_image';
+import { ScrollSpeedGate, screenHeightPerSecond } from '../../widgets/scroll_speed_gate';
 import { TopAdBanner } from '../../widgets/top_ad_banner';
 import { TopAdBannerController } from '../../widgets/top_ad_banner_controller';
 import { forumHomeTexts, forumSortChips, ForumHomeStore, type ForumHomeSnapshot, type ForumSearchType } from './forum_home_store';
@@ -228,6 +230,29 @@ function ForumScrollArea({
   );
   const [gesture] = useState(() => new PullToRefreshGesture());
   const [pull, setPull] = useState<PullState>(gesture.state);
+  const [speedGate] = useState(() => new ScrollSpeedGate(screenHeightPerSecond));
+  useEffect(() => () => speedGate.dispose(), [speedGate]);
+  useEffect(() => {
+    const element = scrollRef.current;
+    if (!element) return;
+    const rest = (): void => speedGate.onScrollEnd();
+    const hasScrollEnd = 'onscrollend' in (element as object);
+    if (hasScrollEnd) {
+      element.addEventListener('scrollend', rest);
+      return () => element.removeEventListener('scrollend', rest);
+    }
+    // Without the scroll-end event: at rest once no scroll came for a few frames.
+    let timer: ReturnType<typeof setTimeout> | null = null;
+    const moved = (): void => {
+      if (timer !== null) clearTimeout(timer);
+      timer = setTimeout(rest, 120);
+    };
+    element.addEventListener('scroll', moved, { passive: true });
+    return () => {
+      if (timer !== null) clearTimeout(timer);
+      element.removeEventListener('scroll', moved);
+    };
+  }, [speedGate]);
 
   useEffect(() => {
     const element = scrollRef.current;
@@ -280,6 +305,7 @@ function ForumScrollArea({
         onWheel={() => controller.stopAnimation()}
         onScroll={(event) => {
           const element = event.currentTarget;
+          speedGate.onScroll(element.scrollTop, event.timeStamp);
           store.onScroll(element.scrollTop, Math.max(0, element.scrollHeight - element.clientHeight));
         }}
         style={{
@@ -291,7 +317,7 @@ function ForumScrollArea({
           flexDirection: 'column',
         }}
       >
-        {children(scrollRef)}
+        <ScrollSpeedGateContext.Provider value={speedGate}>{children(scrollRef)}</ScrollSpeedGateContext.Provider>
       </div>
       {pull.phase !== 'idle' && (
         <div

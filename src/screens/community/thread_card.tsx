@@ -9,7 +9,7 @@ import { memo, type CSSProperties, type ReactNode } from 'react';
 import { withOpacity } from '../../core/theme/color_scheme';
 import type { ForumThread } from '../../models/forum_thread';
 import { OrvikAvatar } from '../../widgets/orvik_avatar';
-import { OrvikNetworkImage } from '../../widgets/orvik_network_image';
+import { DeferredNetworkImage } from '../../widgets/deferred_network_image';
 import { threadCardModel, type LastReplyStrip, type PreviewImageLayout } from './thread_card_model';
 
 export interface ThreadCardActions {
@@ -71,7 +71,7 @@ function ImageTile({ url, height, theme, veil }: { url: string; height: number; 
         border: `0.5px solid ${withOpacity(theme.palette.scheme.outlineVariant, 0.7)}`,
       }}
     >
-      <OrvikNetworkImage url={url} height={height} fit="cover" />
+      <DeferredNetworkImage url={url} height={height} fit="cover" />
       {veil ? (
         <div
           data-more-images={veil}
