@@ -92,9 +92,11 @@ async function openComposer(page: Page, ctx: ShotContext, options: { composer?: 
 export const shots: Shot[] = [
   {
     name: 'forum_home_loading',
-    before: (ctx) => ctx.control('override', { path: '/api/forum/overview', delayMs: 45_000 }).then(() => undefined),
+    before: (ctx) => ctx.control('override', { path: '/api/forum/overview', delayMs: 20_000 }).then(() => undefined),
+    networkIdle: false,
     prepare: async (page) => {
       await home(page).locator('[data-orvik-forum-skeleton]').waitFor();
+      await page.waitForTimeout(600);
     },
   },
   { name: 'forum_home_loaded', prepare: cardsShown },
@@ -198,6 +200,25 @@ export const shots: Shot[] = [
     },
   },
   { name: 'resource_picker', prepare: openPicker },
+  {
+    name: 'resource_picker_chosen',
+    prepare: async (page, ctx) => {
+      await openPicker(page, ctx);
+      await page.locator('[data-picker-row][data-enabled=true]').first().tap();
+      await editor(page).getByRole('button', { name: '关联游戏 (1/10)' }).tap();
+      await page.locator('[data-picker-row][data-enabled=false]').first().waitFor();
+      await page.waitForTimeout(500);
+    },
+  },
+  {
+    name: 'resource_picker_not_in_library',
+    prepare: async (page, ctx) => {
+      await openPicker(page, ctx);
+      await page.getByRole('textbox', { name: '搜索作品标题、VNDB ID...' }).fill('下架');
+      await page.getByRole('textbox', { name: '搜索作品标题、VNDB ID...' }).press('Enter');
+      await page.locator('[data-picker-row="RCGONE"]').waitFor();
+    },
+  },
   {
     name: 'resource_picker_no_match',
     prepare: async (page, ctx) => {

@@ -51,7 +51,7 @@ try {
           await page.locator('nav[aria-label="主导航"], [data-page]').first().waitFor({ timeout: 15_000 });
           await shot.prepare?.(page, ctx);
           // Let pictures, fades and transitions settle.
-          await page.waitForLoadState('networkidle').catch(() => undefined);
+          if (shot.networkIdle !== false) await page.waitForLoadState('networkidle').catch(() => undefined);
           await page.waitForTimeout(400);
           await page.screenshot({ path: join(outDir, `${label}.png`), fullPage: shot.fullPage ?? false });
           taken += 1;

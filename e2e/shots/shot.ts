@@ -24,4 +24,6 @@ export interface Shot {
   /** Drives the page into the state to picture (taps, scrolls, waits). */
   prepare?: (page: Page, ctx: ShotContext) => Promise<void>;
   fullPage?: boolean;
+  /** False for a state that holds a request back on purpose (a loader): no wait for the network to settle. */
+  networkIdle?: boolean;
 }

@@ -434,7 +434,12 @@ function FilterHeader({ store, snapshot }: { store: ForumHomeStore; snapshot: Fo
               aria-pressed={selected}
               data-sort={chip.key}
               onClick={() => store.selectSort(chip.key)}
-              sx={{ ...chipSx, ...(selected ? { borderColor: 'transparent' } : {}) }}
+              sx={{
+                ...chipSx,
+                ...(selected ? { borderColor: 'transparent' } : {}),
+                // A touch leaves no hover tint behind.
+                '@media (hover: none)': { '&:hover': { bgcolor: selected ? scheme.primaryContainer : scheme.surfaceContainerLow } },
+              }}
             />
           );
         })}
@@ -444,7 +449,11 @@ function FilterHeader({ store, snapshot }: { store: ForumHomeStore; snapshot: Fo
           clickable
           data-order={snapshot.order}
           onClick={() => store.toggleOrder()}
-          sx={{ ...chipSx, '& .MuiChip-icon': { fontSize: 16, ml: '8px', mr: '-4px', color: 'inherit' } }}
+          sx={{
+            ...chipSx,
+            '& .MuiChip-icon': { fontSize: 16, ml: '8px', mr: '-4px', color: 'inherit' },
+            '@media (hover: none)': { '&:hover': { bgcolor: scheme.surfaceContainerLow } },
+          }}
         />
       </div>
       {snapshot.stats && (
