@@ -44,7 +44,7 @@ import { ForumService } from '../../services/forum_service';
 import { ForumListSkeleton } from '../../widgets/forum_list_skeleton';
 import { HapticFeedback } from '../../widgets/haptic_feedback';
 import { BoundTextField } from '../../widgets/markdown/composer/bound_text_field';
-import { SegmentedSwitch, type SegmentSpec } from '../../widgets/markdown/composer/segmented_switch';
+import { SegmentedSwitch, type Segment } from '../../widgets/markdown/composer/segmented_switch';
 import { OrvikBrandTitle } from '../../widgets/orvik_brand_title';
 import { OrvikStateView } from '../../widgets/orvik_state_view';
 import { PULL_TRIGGER_PX, PullToRefreshGesture, type PullState } from '../../widgets/pull_to_refresh_gesture';
@@ -60,7 +60,7 @@ export interface ForumHomeScreenProps {
   scrollController: ScrollController;
 }
 
-const searchTypeSegments: readonly SegmentSpec<ForumSearchType>[] = [
+const searchTypeSegments: readonly Segment<ForumSearchType>[] = [
   { key: 'thread', label: '帖子', icon: <ForumOutlined /> },
   { key: 'user', label: '用户', icon: <PersonRounded /> },
 ];

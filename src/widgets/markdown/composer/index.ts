@@ -13,10 +13,10 @@
  *   submitLabel })`: the tall composer sheet; its code loads on first use.
  */
 export { applyMarkdownSnippet, insertMarkdownSnippet, type SnippetOptions } from './insert_markdown_snippet';
-export { markdownToolbarChips, type MarkdownChipSpec } from './markdown_toolbar_chips';
+export { markdownToolbarChips, type MarkdownChip } from './markdown_toolbar_chips';
 export { BoundTextField, type BoundTextFieldProps } from './bound_text_field';
 export { MdToolChip, OrvikMarkdownToolbar, ToolChip, type OrvikMarkdownToolbarProps, type ToolChipProps } from './orvik_markdown_toolbar';
-export { EditPreviewSwitch, SegmentedSwitch, type SegmentSpec, type SegmentedSwitchProps } from './segmented_switch';
+export { EditPreviewSwitch, SegmentedSwitch, type Segment, type SegmentedSwitchProps } from './segmented_switch';
 export { showMarkdownComposerSheet, type MarkdownComposerOptions } from './show_markdown_composer_sheet';
 export {
   TextEditingController,

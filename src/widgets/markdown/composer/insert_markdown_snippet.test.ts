@@ -4,9 +4,9 @@ import { markdownToolbarChips } from './markdown_toolbar_chips';
 import { TextEditingController, noSelection, type TextEditingValue } from './text_editing_controller';
 
 const value = (text: string, base: number, extent = base): TextEditingValue => ({ text, selection: { base, extent } });
-const chip = (label: string) => {
-  const spec = markdownToolbarChips.find((c) => c.label === label)!;
-  return (v: TextEditingValue) => applyMarkdownSnippet(v, spec.prefix, spec.options);
+const applyChip = (label: string) => {
+  const found = markdownToolbarChips.find((c) => c.label === label)!;
+  return (v: TextEditingValue) => applyMarkdownSnippet(v, found.prefix, found.options);
 };
 /** The text with the selection drawn in: [ and ] around a range, | for a cursor. */
 function drawn(v: TextEditingValue): string {
@@ -31,11 +31,11 @@ describe('insertMarkdownSnippet', () => {
     ['a link selects its text placeholder', value('', 0), '链接', '[[链接文字]](https://)'],
     ['positions beyond the text are clamped', value('ab', 9, 1), '行内代码', 'a`b|`'],
   ])('%s', (_, before, label, expected) => {
-    expect(drawn(chip(label)(before))).toBe(expected);
+    expect(drawn(applyChip(label)(before))).toBe(expected);
   });
 
   it('counts positions in UTF-16 units, so an emoji before the cursor is two', () => {
-    const after = chip('加粗')(value('🎉x', 2, 3));
+    const after = applyChip('加粗')(value('🎉x', 2, 3));
     expect(after.text).toBe('🎉**x**');
     expect(after.selection).toEqual({ base: 5, extent: 5 });
   });
@@ -60,6 +60,6 @@ describe('insertMarkdownSnippet', () => {
     expect(markdownToolbarChips.map((c) => c.label)).toEqual([
       '标题', '加粗', '斜体', '下划线', '删除线', '引用', '列表', '编号', '任务', '行内代码', '代码块', '链接', '表格', '分割线', '折叠剧透',
     ]);
-    expect(drawn(chip('代码块')(value('', 0)))).toBe('\n```\n[代码内容]\n```\n');
+    expect(drawn(applyChip('代码块')(value('', 0)))).toBe('\n```\n[代码内容]\n```\n');
   });
 });

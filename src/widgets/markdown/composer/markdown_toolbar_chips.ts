@@ -1,7 +1,7 @@
 import type { SnippetOptions } from './insert_markdown_snippet';
 
 /** What one built-in chip of the Markdown toolbar writes. */
-export interface MarkdownChipSpec {
+export interface MarkdownChip {
   readonly label: string;
   /** The icon's meaning; the toolbar view picks the glyph. */
   readonly icon:
@@ -27,7 +27,7 @@ export interface MarkdownChipSpec {
 const fence = '\n```\n';
 
 /** The toolbar's 15 chips, in their order. */
-export const markdownToolbarChips: readonly MarkdownChipSpec[] = Object.freeze([
+export const markdownToolbarChips: readonly MarkdownChip[] = Object.freeze([
   { label: '标题', icon: 'title', prefix: '\n## ', options: { placeholder: '标题' } },
   { label: '加粗', icon: 'bold', prefix: '**', options: { suffix: '**', placeholder: '加粗文字' } },
   { label: '斜体', icon: 'italic', prefix: '*', options: { suffix: '*', placeholder: '斜体文字' } },
@@ -48,4 +48,4 @@ export const markdownToolbarChips: readonly MarkdownChipSpec[] = Object.freeze([
     prefix: '\n<details>\n<summary>点击展开剧透</summary>\n\n',
     options: { suffix: '\n\n</details>\n', placeholder: '折叠内容' },
   },
-] satisfies MarkdownChipSpec[]);
+] satisfies MarkdownChip[]);

@@ -18,10 +18,10 @@ import type { SvgIconProps } from '@mui/material/SvgIcon';
 import type { ComponentType, MouseEvent, ReactNode } from 'react';
 import { HapticFeedback } from '../../haptic_feedback';
 import { insertMarkdownSnippet } from './insert_markdown_snippet';
-import { markdownToolbarChips, type MarkdownChipSpec } from './markdown_toolbar_chips';
+import { markdownToolbarChips, type MarkdownChip } from './markdown_toolbar_chips';
 import type { TextEditingController } from './text_editing_controller';
 
-const chipIcons: Record<MarkdownChipSpec['icon'], ComponentType<SvgIconProps>> = {
+const chipIcons: Record<MarkdownChip['icon'], ComponentType<SvgIconProps>> = {
   title: TitleRounded,
   bold: FormatBoldRounded,
   italic: FormatItalicRounded,
@@ -82,16 +82,16 @@ export function ToolChip({ icon, label, onPressed, disabled = false, dense = fal
 }
 
 /** A built-in chip: selection click, then the snippet on the controller. */
-export function MdToolChip({ spec, controller }: { spec: MarkdownChipSpec; controller: TextEditingController }) {
-  const Icon = chipIcons[spec.icon];
+export function MdToolChip({ chip, controller }: { chip: MarkdownChip; controller: TextEditingController }) {
+  const Icon = chipIcons[chip.icon];
   return (
     <ToolChip
       dense
       icon={<Icon />}
-      label={spec.label}
+      label={chip.label}
       onPressed={() => {
         HapticFeedback.selectionClick();
-        insertMarkdownSnippet(controller, spec.prefix, spec.options);
+        insertMarkdownSnippet(controller, chip.prefix, chip.options);
       }}
     />
   );
@@ -122,8 +122,8 @@ export function OrvikMarkdownToolbar({ controller, extraChips = [] }: OrvikMarkd
         paddingBottom: 2,
       }}
     >
-      {markdownToolbarChips.map((spec) => (
-        <MdToolChip key={spec.label} spec={spec} controller={controller} />
+      {markdownToolbarChips.map((chip) => (
+        <MdToolChip key={chip.label} chip={chip} controller={controller} />
       ))}
       {extraChips.map((chip, index) => (
         <span key={`extra-${index}`} style={{ display: 'contents' }}>

@@ -4,14 +4,14 @@ import { useTheme } from '@mui/material/styles';
 import type { ReactNode } from 'react';
 import { HapticFeedback } from '../../haptic_feedback';
 
-export interface SegmentSpec<K extends string> {
+export interface Segment<K extends string> {
   readonly key: K;
   readonly label: string;
   readonly icon?: ReactNode;
 }
 
 export interface SegmentedSwitchProps<K extends string> {
-  segments: readonly SegmentSpec<K>[];
+  segments: readonly Segment<K>[];
   selected: K;
   onSelect: (key: K) => void;
   ariaLabel: string;
@@ -72,7 +72,7 @@ export function SegmentedSwitch<K extends string>({ segments, selected, onSelect
   );
 }
 
-const editPreviewSegments: readonly SegmentSpec<'edit' | 'preview'>[] = [
+const editPreviewSegments: readonly Segment<'edit' | 'preview'>[] = [
   { key: 'edit', label: '编辑' },
   { key: 'preview', label: '预览' },
 ];
