@@ -327,6 +327,9 @@ export class ForumHomeStore {
     let result: unknown;
     try {
       result = await this.deps.openThread(thread.id, atLatestReply ? thread.lastReplyId : null);
+    } catch {
+      // The page could not be opened (its code did not load): the list stays as it is.
+      result = undefined;
     } finally {
       this.threadOpen = false;
     }
@@ -342,7 +345,7 @@ export class ForumHomeStore {
         const loggedIn = await this.deps.login();
         if (loggedIn !== true || this.disposed) return;
       }
-      const thread = await this.deps.openCreateThread();
+      const thread = await this.deps.openCreateThread().catch(() => undefined);
       if (!thread || this.disposed) return;
       this.showSnackBar(forumHomeTexts.posted);
       await this.fetchFirstPage({ showLoader: false });
