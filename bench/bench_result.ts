@@ -15,7 +15,7 @@ export interface BenchResult {
 
 export function formatBenchResult(r: BenchResult): string {
   const figure = r.value ?? r.ms ?? Number.NaN;
-  const unit = r.value !== undefined ? (r.unit ?? '') : 'ms';
+  const unit = r.unit ?? (r.value !== undefined ? '' : 'ms');
   const text = `${Number.isInteger(figure) ? String(figure) : figure.toFixed(1)} ${unit}`.trimEnd();
   const goal = r.goal ? `  goal ${r.goal}${r.met === undefined ? '' : r.met ? ' ✓' : ' ✗'}` : '';
   return `${r.name.padEnd(56)} ${text.padStart(12)}${goal}${r.detail ? `  (${r.detail})` : ''}`;

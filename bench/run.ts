@@ -6,6 +6,7 @@ import { benchDownloadThroughputBrowser } from './download_throughput_browser';
 import { benchFirstLoad } from './first_load';
 import { benchHtmlTextFormatter } from './html_text_formatter';
 import { benchImageCache } from './image_cache';
+import { benchForumHomeLongList } from './forum_home_long_list';
 import { benchMarkdownRender } from './markdown_render';
 
 /**
@@ -21,6 +22,7 @@ const benches: { name: string; run: () => Promise<BenchResult[]> }[] = [
   { name: 'discover long list in Chromium', run: benchDiscoverLongList },
   { name: 'first load', run: benchFirstLoad },
   { name: 'download manager', run: benchDownloadManager },
+  { name: 'forum home long list', run: benchForumHomeLongList },
 ];
 
 const filter = process.argv[2] ?? '';

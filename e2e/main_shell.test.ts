@@ -28,6 +28,15 @@ const navBar = (page: Page) => page.locator('nav[aria-label="主导航"]');
 const tab = (page: Page, label: string) => navBar(page).getByRole('button', { name: label });
 const exitHint = '再按一次返回退出 VorevEDE';
 
+/** Opens the first thread of the community tab's list; answers its id. */
+async function openFirstThread(page: Page): Promise<string> {
+  const card = page.locator('[data-page="ForumHomeScreen"] [data-thread-open]').first();
+  await card.waitFor();
+  const id = (await card.getAttribute('data-thread-open'))!;
+  await card.tap();
+  return id;
+}
+
 describe('main shell', () => {
   it('starts with the four tabs and builds only the community page', async () => {
     const page = await openShell();
@@ -83,10 +92,10 @@ describe('main shell', () => {
   it('pops a page opened by a route hook with the browser back button', async () => {
     const page = await openShell();
     try {
-      await page.getByRole('button', { name: '帖子 #1' }).tap();
+      const threadId = await openFirstThread(page);
       const thread = page.locator('[data-page="ThreadDetailScreen"]');
       await thread.waitFor({ state: 'visible' });
-      expect(await thread.locator('[data-arg="threadId"] dd').textContent()).toBe('1');
+      expect(await thread.locator('[data-arg="threadId"] dd').textContent()).toBe(threadId);
       expect(await thread.locator('[data-arg="anchorReplyId"] dd').textContent()).toBe('无');
       await page.waitForTimeout(400);
       await page.screenshot({ path: resolve(screenshots, 'thread_detail_pushed.png') });
@@ -97,7 +106,7 @@ describe('main shell', () => {
       expect(await page.getByText(exitHint).count()).toBe(0);
 
       // The page's own back button pops it as well, and the history follows.
-      await page.getByRole('button', { name: '帖子 #1' }).tap();
+      await openFirstThread(page);
       await thread.waitFor({ state: 'visible' });
       await thread.getByRole('button', { name: '返回' }).tap();
       await thread.waitFor({ state: 'detached' });
@@ -127,7 +136,7 @@ describe('main shell', () => {
       await page.screenshot({ path: resolve(screenshots, 'main_shell_after_reload.png') });
 
       // Pages still open and close with back, back on the shell shows the hint, and a second back leaves.
-      await page.getByRole('button', { name: '帖子 #1' }).tap();
+      await openFirstThread(page);
       const thread = page.locator('[data-page="ThreadDetailScreen"]');
       await thread.waitFor({ state: 'visible' });
       await page.goBack();

@@ -721,10 +721,9 @@ export function registerForum(app: Hono, ctx: StandinContext): void {
     const s = state(ctx);
     const keyword = (c.req.query('keyword') ?? '').trim().toLowerCase();
     const limit = Math.min(Math.max(intParam(c.req.query('limit')) ?? 20, 1), 50);
+    // Works the library does not hold (any more) are found too; the composers show them as not pickable.
     const found = s.resources.filter(
-      (r) =>
-        r.exist === 'yes' &&
-        (keyword === '' || r.resourceTitle.toLowerCase().includes(keyword) || r.identifyCode.toLowerCase() === keyword),
+      (r) => keyword === '' || r.resourceTitle.toLowerCase().includes(keyword) || r.identifyCode.toLowerCase() === keyword,
     );
     return c.json(success(found.slice(0, limit).map(resourceJson)));
   });

@@ -324,8 +324,10 @@ describe('ForumService operations against the stand-in', () => {
       run: () => service.searchResources('  '),
       request: { method: 'GET', url: '/api/forum/resources/search', params: { keyword: '', limit: 20 } },
       check: (r: Awaited<ReturnType<ForumService['searchResources']>>) => {
-        expect(r).toHaveLength(14);
-        expect(r.every((x) => x.exists && x.identifyCode !== '')).toBe(true);
+        expect(r).toHaveLength(15);
+        expect(r.every((x) => x.identifyCode !== '')).toBe(true);
+        // The stand-in also finds a work that left the library.
+        expect(r.filter((x) => !x.exists).map((x) => [x.identifyCode, x.articleId])).toEqual([['RCGONE', null]]);
       },
     },
     {

@@ -22,6 +22,12 @@ function StillCanvas({ picture, style }: { picture: DecodedPicture; style: CSSPr
     } catch {
       // A released picture leaves the canvas as it was.
     }
+    // A canvas that goes (a row scrolled out of a list) gives its pixels back
+    // at once instead of at the next full garbage collection.
+    return () => {
+      canvas.width = 0;
+      canvas.height = 0;
+    };
   }, [picture]);
   return <canvas ref={ref} style={style} />;
 }

@@ -225,6 +225,7 @@ function buildTheme(scheme: OrvikColorScheme, additions: readonly ThemeOptions[]
         styleOverrides: {
           // Bottom sheets: rounded top corners with a drag handle.
           paper: {
+            // The root carries the anchor's class, the paper sits inside it.
             '.MuiDrawer-anchorBottom &': {
             backgroundColor: scheme.surfaceContainerLow,
             borderTopLeftRadius: 28,
