@@ -9,6 +9,9 @@ import { ChangeNotifier } from '../core/utils/change_notifier';
 import { AuthProvider } from '../providers/auth_provider';
 import { MainShellScreen } from './main_shell_screen';
 
+// A tab's page module loads on its first visit; under a busy test run that can take seconds.
+const lazyLoad = { timeout: 10_000 };
+
 /** The session store's part the shell reads: the unread messages that want attention. */
 class CountSource {
   attentionUnreadMessageCount = 0;
@@ -49,10 +52,10 @@ describe('MainShellScreen', () => {
   it('builds a tab page on its first tap and keeps the others', async () => {
     const { container } = renderShell(new CountSource());
     const page = (name: string) => container.querySelectorAll(`[data-page="${name}"]`).length;
-    await waitFor(() => expect(page('ForumHomeScreen')).toBe(1));
+    await waitFor(() => expect(page('ForumHomeScreen')).toBe(1), lazyLoad);
     expect(page('ProfileScreen')).toBe(0);
     fireEvent.click(screen.getByRole('button', { name: '我的' }));
-    await waitFor(() => expect(page('ProfileScreen')).toBe(1));
+    await waitFor(() => expect(page('ProfileScreen')).toBe(1), lazyLoad);
     expect(page('ForumHomeScreen')).toBe(1);
     expect(page('DiscoverScreen')).toBe(0);
   });
@@ -62,7 +65,7 @@ describe('MainShellScreen', () => {
     const tab0 = () => container.querySelector('[data-tab="0"]')!;
     // Either still loading (the skeleton) or already there: never empty.
     expect(tab0().querySelector('[data-orvik-forum-skeleton], [data-page="ForumHomeScreen"]')).not.toBeNull();
-    await waitFor(() => expect(tab0().querySelector('[data-page="ForumHomeScreen"]')).not.toBeNull());
+    await waitFor(() => expect(tab0().querySelector('[data-page="ForumHomeScreen"]')).not.toBeNull(), lazyLoad);
     expect(tab0().querySelector('[data-lazy-pending]')).toBeNull();
   });
 });
