@@ -38,24 +38,33 @@ export function hasManyTags(workId: number): boolean {
   return workId % 3 === 0;
 }
 
-/** VNDB-style tags beyond the catalogue's, with their type and spoiler level. */
-const extraTagPool: readonly SeedPageTag[] = [
+/** VNDB-style tags beyond the catalogue's, without spoilers. */
+const plainTagPool: readonly SeedPageTag[] = [
   { name: '主角有配音', type: 'technical', spoiler: 0 },
+  { name: '回想模式', type: 'technical', spoiler: 0 },
+  { name: '章节选择', type: 'technical', spoiler: 0 },
   { name: '日常系', type: 'content', spoiler: 0 },
   { name: '季节变化', type: 'content', spoiler: 0 },
   { name: '告白场景', type: 'content', spoiler: 0 },
-  { name: '回忆场景', type: 'content', spoiler: 1 },
   { name: '双女主', type: 'content', spoiler: 0 },
+  { name: '雨天', type: 'content', spoiler: 0 },
+  { name: '烟花大会', type: 'content', spoiler: 0 },
+  { name: '社团活动', type: 'content', spoiler: 0 },
+  { name: '海边小镇', type: 'content', spoiler: 0 },
   { name: '多重视角', type: 'meta', spoiler: 0 },
+  { name: '首发即有中文', type: 'meta', spoiler: 0 },
+  { name: '含少量成人场景', type: 'adult', spoiler: 0 },
+];
+
+/** And with spoilers of both levels. */
+const spoilerTagPool: readonly SeedPageTag[] = [
+  { name: '回忆场景', type: 'content', spoiler: 1 },
   { name: '隐藏路线', type: 'meta', spoiler: 1 },
   { name: '真结局', type: 'meta', spoiler: 1 },
-  { name: '回想模式', type: 'technical', spoiler: 0 },
-  { name: '章节选择', type: 'technical', spoiler: 0 },
+  { name: '幕后黑手是身边人', type: 'content', spoiler: 1 },
   { name: '主角失忆', type: 'content', spoiler: 2 },
   { name: '主角死亡', type: 'content', spoiler: 2 },
   { name: '身份反转', type: 'content', spoiler: 2 },
-  { name: '幕后黑手是身边人', type: 'content', spoiler: 1 },
-  { name: '含少量成人场景', type: 'adult', spoiler: 0 },
   { name: '成人场景可跳过', type: 'adult', spoiler: 1 },
 ];
 
@@ -70,10 +79,8 @@ export function detailTagsOf(work: SeedWork): SeedPageTag[] {
   if (!hasManyTags(work.id)) return work.tags;
   const rng = rngFor(work, 'tags');
   const own = new Set(work.tags.map((t) => t.name));
-  const extra = rng.sample(
-    extraTagPool.filter((t) => !own.has(t.name) && (t.type !== 'adult' || work.nsfw || rng.chance(0.5))),
-    rng.int(7, 10),
-  );
+  const fresh = (pool: readonly SeedPageTag[]) => pool.filter((t) => !own.has(t.name) && (t.type !== 'adult' || work.nsfw));
+  const extra = [...rng.sample(fresh(plainTagPool), rng.int(9, 11)), ...rng.sample(fresh(spoilerTagPool), rng.int(3, 5))];
   return [...work.tags, ...extra.map((t) => ({ ...t }))];
 }
 
