@@ -33,6 +33,23 @@ async function openRich(colorScheme: 'light' | 'dark' = 'light', login: string |
   return page;
 }
 
+/** The outer offset at which the tab bar is pinned under the toolbar. */
+const pinOffset = (page: Page) =>
+  scroller(page).evaluate((el) => {
+    const bar = el.querySelector<HTMLElement>('[data-detail-tab-bar]')!;
+    const toolbar = el.querySelector<HTMLElement>('[data-detail-toolbar]')!;
+    return (bar.previousElementSibling as HTMLElement).offsetTop - toolbar.offsetHeight;
+  });
+
+/** Scrolls until the tab bar is pinned and the tab page starts under it (the list is built only near the view). */
+async function pinTabs(page: Page): Promise<number> {
+  const pin = await pinOffset(page);
+  await scroller(page).evaluate((el, top) => {
+    el.scrollTop = top;
+  }, pin);
+  return pin;
+}
+
 /** The bodies of the requests the page sends to a path, as they leave the browser. */
 function recordBodies(page: Page, pathEnd: string): unknown[] {
   const bodies: unknown[] = [];
@@ -158,6 +175,7 @@ describe('work detail page', () => {
     const page = await openRich();
     try {
       await screen(page).getByRole('tab', { name: 'CG 图集' }).tap();
+      await pinTabs(page);
       const tiles = screen(page).getByRole('button', { name: '查看 CG 大图' });
       await tiles.nth(2).waitFor();
       const total = await tiles.count();
@@ -176,12 +194,8 @@ describe('work detail page', () => {
     const page = await openRich();
     try {
       await screen(page).getByRole('tab', { name: '登场人物' }).tap();
+      const pinAt = await pinTabs(page);
       await screen(page).locator('[data-detail-character]').first().waitFor();
-      const pinAt = await scroller(page).evaluate((el) => {
-        const bar = el.querySelector<HTMLElement>('[data-detail-tab-bar]')!;
-        const toolbar = el.querySelector<HTMLElement>('[data-detail-toolbar]')!;
-        return (bar.previousElementSibling as HTMLElement).offsetTop - toolbar.offsetHeight;
-      });
       await scroller(page).evaluate((el, top) => {
         el.scrollTop = top;
       }, pinAt + 150);
@@ -189,6 +203,25 @@ describe('work detail page', () => {
       await expect.poll(() => scroller(page).evaluate((el) => el.scrollTop)).toBe(pinAt);
       await screen(page).getByRole('tab', { name: '登场人物' }).tap();
       await expect.poll(() => scroller(page).evaluate((el) => el.scrollTop)).toBe(pinAt + 150);
+    } finally {
+      await page.context().close();
+    }
+  });
+
+  it('moves to the next tab page on a sideways swipe', async () => {
+    const page = await openRich();
+    try {
+      await screen(page).getByRole('tab', { name: '登场人物' }).tap();
+      await pinTabs(page);
+      const card = screen(page).locator('[data-detail-character]').first();
+      const box = (await card.boundingBox())!;
+      const y = box.y + box.height / 2;
+      await drag(page, { x: 330, y }, { x: 120, y: y + 10 }, 6);
+      await expect.poll(() => screen(page).getByRole('tab', { name: 'CG 图集' }).getAttribute('aria-selected')).toBe('true');
+      await drag(page, { x: 60, y }, { x: 300, y }, 6);
+      await expect.poll(() => screen(page).getByRole('tab', { name: '登场人物' }).getAttribute('aria-selected')).toBe('true');
+      // Still on the page: the swipe is not the browser's back gesture.
+      expect(await page.locator('[data-route="ArticleDetailScreen"]').count()).toBe(1);
     } finally {
       await page.context().close();
     }

@@ -178,8 +178,27 @@ export const shots: Shot[] = [
     },
   },
   {
-    name: 'detail_no_vndb_empty_synopsis',
+    name: 'detail_empty_synopsis',
     prepare: async (page, ctx) => openContent(page, ctx, detailWorks.emptySynopsis.id, null),
+  },
+  {
+    name: 'detail_no_vndb_id',
+    prepare: async (page, ctx) => openContent(page, ctx, detailWorks.noVndbId.id, null),
+  },
+  {
+    name: 'detail_tags_empty',
+    prepare: async (page, ctx) => {
+      await openContent(page, ctx);
+      await screen(page).locator('[data-detail-tags]').getByRole('button', { name: '筛选' }).tap();
+      const sheet = page.getByRole('dialog', { name: '筛选 VNDB 标签' });
+      await sheet.getByRole('button', { name: '游戏内容' }).tap();
+      await sheet.getByRole('button', { name: '作品属性' }).tap();
+      await sheet.getByRole('button', { name: '严重剧透' }).tap();
+      await sheet.getByRole('button', { name: '无剧透' }).tap();
+      await sheet.getByRole('button', { name: '应用筛选' }).tap();
+      await screen(page).getByText('当前筛选条件下暂无标签，可点击右上角调整类型或剧透等级。').waitFor();
+      await screen(page).locator('[data-detail-tags]').evaluate((el) => el.scrollIntoView({ block: 'center' }));
+    },
   },
   {
     name: 'detail_copied',

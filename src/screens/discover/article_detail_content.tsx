@@ -9,7 +9,7 @@ import { withOpacity } from '../../core/theme/color_scheme';
 import type { GameDisplayTitles } from '../../core/utils/app_formatters';
 import { CharactersTab, CgGalleryTab, EmptyTab } from './article_detail_gallery';
 import { DetailBackdrop, DetailHeaderInfo, DetailToolbar, PULL_VAR } from './article_detail_header';
-import { PULL_REFRESH_DISTANCE, PullToRefreshGesture } from './article_detail_pull_gesture';
+import { PULL_REFRESH_DISTANCE, PullToRefreshGesture, tabSwipeOf } from './article_detail_pull_gesture';
 import {
   APP_BAR_COLLAPSED_HEIGHT,
   APP_BAR_EXPANDED_HEIGHT,
@@ -185,6 +185,23 @@ export function DetailContentView({
   }, [store]);
   usePullToRefresh(scrollRef, contentRef, indicatorRef, refreshTab);
 
+  // A quick sideways swipe on a tab page moves to the next one, except on rows that scroll sideways themselves.
+  const swipe = useRef<{ x: number; y: number; at: number } | null>(null);
+  const onPaneTouchStart = (event: React.TouchEvent) => {
+    const touch = event.touches[0];
+    const sideways = (event.target as HTMLElement).closest?.('[data-horizontal-scroll]') != null;
+    swipe.current = event.touches.length === 1 && !sideways ? { x: touch.clientX, y: touch.clientY, at: event.timeStamp } : null;
+  };
+  const onPaneTouchEnd = (event: React.TouchEvent) => {
+    const start = swipe.current;
+    swipe.current = null;
+    const touch = event.changedTouches[0];
+    if (!start || !touch) return;
+    const step = tabSwipeOf(touch.clientX - start.x, touch.clientY - start.y, event.timeStamp - start.at);
+    const next = state.tabIndex + step;
+    if (step !== 0 && next >= 0 && next < detailTabs.length) selectTab(next);
+  };
+
   const paneMinHeight = Math.max(0, size.height - APP_BAR_COLLAPSED_HEIGHT - TAB_BAR_HEIGHT);
   return (
     <div style={{ position: 'relative', height: '100%', overflow: 'hidden' }}>
@@ -205,14 +222,39 @@ export function DetailContentView({
           <DetailBackdrop store={store} detail={detail} />
           <DetailHeaderInfo store={store} state={state} titles={titles} />
           <div ref={sentinelRef} aria-hidden="true" />
-          <DetailTabBar tabIndex={state.tabIndex} onSelect={selectTab} background={scheme.surface} border={withOpacity(scheme.outlineVariant, 0.45)} />
-          <div ref={paneRef} role="tabpanel" aria-label={detailTabs[state.tabIndex].label} data-detail-tab={detailTabs[state.tabIndex].key} style={{ minHeight: paneMinHeight }}>
+          <DetailTabBar
+            tabIndex={state.tabIndex}
+            onSelect={selectTab}
+            background={scheme.surface}
+            border={withOpacity(scheme.outlineVariant, 0.45)}
+          />
+          <div
+            ref={paneRef}
+            role="tabpanel"
+            aria-label={detailTabs[state.tabIndex].label}
+            data-detail-tab={detailTabs[state.tabIndex].key}
+            onTouchStart={onPaneTouchStart}
+            onTouchEnd={onPaneTouchEnd}
+            onTouchCancel={() => (swipe.current = null)}
+            // Sideways moves here are the tab swipe's, not the browser's history gesture.
+            style={{ minHeight: paneMinHeight, touchAction: 'pan-y pinch-zoom' }}
+          >
             {state.tabIndex === CHARACTERS_TAB ? (
-              <CharactersTab store={store} detail={detail} scrollRef={scrollRef} startMargin={paneTop} expandedIds={state.expandedCharacterIds} />
+              <CharactersTab
+                store={store}
+                detail={detail}
+                scrollRef={scrollRef}
+                startMargin={paneTop}
+                expandedIds={state.expandedCharacterIds}
+              />
             ) : state.tabIndex === CG_TAB ? (
               <CgGalleryTab store={store} detail={detail} scrollRef={scrollRef} startMargin={paneTop} width={size.width} />
             ) : state.tabIndex === COMMENTS_TAB ? (
-              <EmptyTab icon={<ForumOutlined />} title="评论区" message={`共 ${state.comments.length} 条评论，评论列表即将开放。`} />
+              <EmptyTab
+                icon={<ForumOutlined />}
+                title="评论区"
+                message={`共 ${state.comments.length} 条评论，评论列表即将开放。`}
+              />
             ) : (
               <EmptyTab
                 icon={<FolderOpenOutlined />}
@@ -246,7 +288,12 @@ export function DetailContentView({
           transform: refreshing ? 'none' : 'translateY(-48px)',
         }}
       >
-        <CircularProgress size={22} thickness={4.5} variant={refreshing ? 'indeterminate' : 'determinate'} value={refreshing ? undefined : 100} />
+        <CircularProgress
+          size={22}
+          thickness={4.5}
+          variant={refreshing ? 'indeterminate' : 'determinate'}
+          value={refreshing ? undefined : 100}
+        />
       </div>
     </div>
   );
@@ -276,7 +323,13 @@ const DetailTabBar = memo(function DetailTabBar({
         boxSizing: 'content-box',
       }}
     >
-      <Tabs value={tabIndex} onChange={(_, value: number) => onSelect(value)} variant="fullWidth" aria-label="作品详情分栏" sx={{ minHeight: TAB_BAR_HEIGHT }}>
+      <Tabs
+        value={tabIndex}
+        onChange={(_, value: number) => onSelect(value)}
+        variant="fullWidth"
+        aria-label="作品详情分栏"
+        sx={{ minHeight: TAB_BAR_HEIGHT }}
+      >
         {detailTabs.map((tab) => (
           <Tab key={tab.key} label={tab.label} sx={{ minHeight: TAB_BAR_HEIGHT, minWidth: 0, px: 1 }} />
         ))}

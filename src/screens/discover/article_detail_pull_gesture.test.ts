@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { PULL_MAX_DISTANCE, PULL_REFRESH_DISTANCE, PullToRefreshGesture } from './article_detail_pull_gesture';
+import { PULL_MAX_DISTANCE, PULL_REFRESH_DISTANCE, PullToRefreshGesture, tabSwipeOf } from './article_detail_pull_gesture';
 
 /** Drags from y 100 down by `dy` in steps, the page at `scrollTop`. */
 function drag(gesture: PullToRefreshGesture, dy: number, options: { scrollTop?: number; dx?: number } = {}): boolean[] {
@@ -39,5 +39,17 @@ describe('pull to refresh', () => {
     const gesture = new PullToRefreshGesture();
     expect(drag(gesture, dy, options).some(Boolean)).toBe(false);
     expect(gesture.end()).toBe('cancel');
+  });
+});
+
+describe('tab swipe', () => {
+  it.each<[string, number, number, number, -1 | 0 | 1]>([
+    ['a quick swipe to the left', -90, 10, 200, 1],
+    ['a quick swipe to the right', 120, -30, 300, -1],
+    ['a short one', -40, 0, 100, 0],
+    ['a slanted one', -90, 60, 200, 0],
+    ['a slow one', -200, 0, 900, 0],
+  ])('%s moves by %s', (_name, dx, dy, ms, expected) => {
+    expect(tabSwipeOf(dx, dy, ms)).toBe(expected);
   });
 });

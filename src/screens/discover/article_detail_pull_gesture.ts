@@ -73,3 +73,16 @@ export class PullToRefreshGesture {
     return refresh ? 'refresh' : 'cancel';
   }
 }
+
+/** A sideways swipe this far (and twice as wide as it is tall) moves to the next tab page. */
+const SWIPE_MIN_DISTANCE = 56;
+const SWIPE_MAX_MS = 700;
+
+/**
+ * Where a finished touch on a tab page leads: -1 to the tab on the left
+ * (the finger moved right), 1 to the tab on the right, 0 nowhere.
+ */
+export function tabSwipeOf(dx: number, dy: number, durationMs: number): -1 | 0 | 1 {
+  if (durationMs > SWIPE_MAX_MS || Math.abs(dx) < SWIPE_MIN_DISTANCE || Math.abs(dx) < 2 * Math.abs(dy)) return 0;
+  return dx < 0 ? 1 : -1;
+}
