@@ -150,11 +150,16 @@ describe('work detail page', () => {
       await expect.poll(() => tags.locator('[data-spoiler="2"]').first().textContent()).toBe(`${heavy.name}剧透+`);
       expect(await tags.locator('[data-spoiler="1"]').count()).toBe(all.filter((t) => t.spoiler === 1).length);
 
-      // A dismissed sheet sends nothing.
+      // A dismissed sheet sends nothing; back closes the sheet and leaves the page open.
       await tags.getByRole('button', { name: '筛选' }).tap();
       await sheet.waitFor();
       await page.keyboard.press('Escape');
       await sheet.waitFor({ state: 'detached' });
+      await tags.getByRole('button', { name: '筛选' }).tap();
+      await sheet.waitFor();
+      await page.goBack();
+      await sheet.waitFor({ state: 'detached' });
+      expect(await page.locator('[data-route="ArticleDetailScreen"]').count()).toBe(1);
       expect(queries).toHaveLength(1);
     } finally {
       await page.context().close();

@@ -7,7 +7,7 @@ import { useEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactN
 import { useMaybeService, useService } from '../../app/service_scope';
 import { articleDetailRoute, downloadsRoute, loginRoute, searchRoute } from '../../core/navigation/app_routes';
 import type { NavContext } from '../../core/navigation/nav_context';
-import { useNavContext, useRoute } from '../../core/navigation/navigator_view';
+import { useBackInterceptor, useNavContext, useRoute } from '../../core/navigation/navigator_view';
 import { ApiClient } from '../../core/network/api_client';
 import { Platform } from '../../core/platform/platform';
 import { systemBarStyleFor } from '../../core/theme/app_theme';
@@ -122,6 +122,19 @@ export function ArticleDetailScreen({ articleId, initialTab = 0, highlightResour
     void route.result.then(() => store.dispose());
   }, [route, store]);
 
+  const closeSheet = (choice: TagFilterChoice | null) => {
+    const current = sheetRef.current;
+    if (!current || !current.open) return;
+    current.request.resolve(choice);
+    setSheet((shown) => (shown && shown.request === current.request ? { ...shown, open: false } : shown));
+  };
+  // Back closes the open sheet, not the page.
+  useBackInterceptor(() => {
+    if (!sheetRef.current?.open) return false;
+    closeSheet(null);
+    return true;
+  });
+
   const state = useSyncExternalStore(store.subscribe, () => store.state);
   const view = store.view;
 
@@ -195,10 +208,7 @@ export function ArticleDetailScreen({ articleId, initialTab = 0, highlightResour
         <TagFilterSheet
           request={sheet.request}
           open={sheet.open}
-          onFinish={(choice) => {
-            sheet.request.resolve(choice);
-            setSheet((current) => (current && current.request === sheet.request ? { ...current, open: false } : current));
-          }}
+          onFinish={closeSheet}
           onExited={() => setSheet((current) => (current && !current.open ? null : current))}
         />
       )}
