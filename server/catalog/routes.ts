@@ -19,6 +19,7 @@ import {
 } from './seed';
 import { withSearchCatalogue } from './search_catalogue';
 import { registerCatalogSearch } from './search_routes';
+import { detailArticleOf, detailCharactersOf, detailTagsOf } from './detail_seed';
 
 /**
  * The resource library's endpoints: lists, search (also by picture),
@@ -120,7 +121,7 @@ function resourceJson(state: CatalogSeed, r: SeedResource, userId: number | null
 }
 
 function tagsOf(w: SeedWork, types: readonly string[], spoilers: readonly number[], nsfw: boolean): Json[] {
-  return w.tags
+  return detailTagsOf(w)
     .filter((t) => types.includes(t.type) && spoilers.includes(t.spoiler) && (nsfw || t.type !== 'adult'))
     .map((t) => ({ name: t.name, type: t.type, spoiler: t.spoiler }));
 }
@@ -131,13 +132,14 @@ function detailJson(state: CatalogSeed, w: SeedWork, userId: number | null, nsfw
     const list = liveResources(state, w.id).filter((r) => r.category === category);
     if (list.length > 0) downloads[category] = list.map((r) => resourceJson(state, r, userId));
   }
+  const article = detailArticleOf(w);
   return {
     article: {
       id: w.id,
-      vndb_id: w.vndbId,
+      vndb_id: article.vndbId,
       title_cn: w.titleCn,
       title_jp: w.titleJp,
-      content: w.content,
+      content: article.content,
       cover_url: w.coverUrl,
       backdrop_url: w.backdropUrl,
       developer_name: w.developers.join('——'),
@@ -147,11 +149,11 @@ function detailJson(state: CatalogSeed, w: SeedWork, userId: number | null, nsfw
       scan_count: w.scanCount,
       download_count: w.downloadCount,
       nsfw: w.nsfw ? 'yes' : 'no',
-      cg_images: w.cgImages,
+      cg_images: article.cgImages,
     },
     downloads,
     music: w.music,
-    characters: w.characters,
+    characters: detailCharactersOf(w),
     pageTags: { items: tagsOf(w, ['content', 'meta', 'technical', 'adult'], [0], nsfw) },
   };
 }
@@ -188,15 +190,15 @@ function matchesKeywords(w: SeedWork, keywords: string): boolean {
   const has = (text: string) => text.toLowerCase().includes(needle);
   switch (prefix?.[1].toUpperCase()) {
     case 'T':
-      return w.tags.some((t) => t.name.toLowerCase() === needle);
+      return detailTagsOf(w).some((t) => t.name.toLowerCase() === needle);
     case 'L':
       return w.developers.some(has);
     case 'C':
-      return w.characters.some((ch) => has(ch.originalName) || has(ch.translatedName));
+      return detailCharactersOf(w).some((ch) => has(ch.originalName) || has(ch.translatedName));
     case 'W':
       return has(w.titleCn) || has(w.titleJp);
     default:
-      return has(w.titleCn) || has(w.titleJp) || w.developers.some(has) || w.tags.some((t) => has(t.name));
+      return has(w.titleCn) || has(w.titleJp) || w.developers.some(has) || detailTagsOf(w).some((t) => has(t.name));
   }
 }
 

@@ -139,7 +139,7 @@ const operations: OperationCase[] = [
       {
         method: 'POST',
         path: '/api/pages/101/tags/query',
-        body: { nsfw_enabled: 0, types: ['content', 'meta', 'technical', 'adult'], spoiler_levels: [0, 1, 2] },
+        body: { nsfw_enabled: false, types: ['content', 'meta', 'technical', 'adult'], spoiler_levels: [0, 1, 2] },
       },
     ],
     check: (r) => {
@@ -152,7 +152,7 @@ const operations: OperationCase[] = [
     nsfw: true,
     call: (s) => s.queryPageTags(SPECIAL_WORKS.nsfw[0], [0], ['adult']),
     requests: [
-      { method: 'POST', path: `/api/pages/${SPECIAL_WORKS.nsfw[0]}/tags/query`, body: { nsfw_enabled: 1, types: ['adult'], spoiler_levels: [0] } },
+      { method: 'POST', path: `/api/pages/${SPECIAL_WORKS.nsfw[0]}/tags/query`, body: { nsfw_enabled: true, types: ['adult'], spoiler_levels: [0] } },
     ],
     check: (r) => {
       expect(r.length).toBeGreaterThan(0);

@@ -265,7 +265,7 @@ export class CatalogService {
 
   async queryPageTags(pageId: number, spoilerLevels: readonly number[], types: readonly string[]): Promise<PageTagItem[]> {
     const answer = await this.client.postJson(ApiConstants.pageQueryTags(pageId), {
-      data: { nsfw_enabled: this.client.nsfwEnabled ? 1 : 0, types: [...types], spoiler_levels: [...spoilerLevels] },
+      data: { nsfw_enabled: this.client.nsfwEnabled, types: [...types], spoiler_levels: [...spoilerLevels] },
     });
     const data = answer.data;
     return isJsonMap(data) ? objectList(data.items, PageTagItem.fromJson) : [];

@@ -1,6 +1,6 @@
 import type { Clipboard } from '../clipboard';
 import type { Haptics } from '../haptics';
-import type { DeviceOrientation, SystemUi, SystemUiMode } from '../system_ui';
+import type { DeviceOrientation, StatusBarIconBrightness, SystemUi, SystemUiMode } from '../system_ui';
 import { launchableUrl } from '../url_launcher';
 import type { LaunchMode, UrlLauncher } from '../url_launcher';
 
@@ -96,10 +96,11 @@ export class BrowserUrlLauncher implements UrlLauncher {
   }
 }
 
-/** A browser has no orientation lock nor system bars for a page: both are no-ops. */
+/** A browser has no orientation lock nor system bars for a page: all are no-ops. */
 export class BrowserSystemUi implements SystemUi {
   async setPreferredOrientations(_orientations: readonly DeviceOrientation[]): Promise<void> {}
   async setEnabledSystemUiMode(_mode: SystemUiMode): Promise<void> {}
+  async setStatusBarIconBrightness(_brightness: StatusBarIconBrightness): Promise<void> {}
 }
 
 function globalNavigator(): Navigator | undefined {

@@ -3,7 +3,7 @@ import type { Haptics } from '../haptics';
 import type { AppLifecycleState } from '../lifecycle';
 import { ReportingLifecycle } from '../reporting_lifecycle';
 import type { SystemNavigation } from '../system_navigation';
-import type { DeviceOrientation, SystemUi, SystemUiMode } from '../system_ui';
+import type { DeviceOrientation, StatusBarIconBrightness, SystemUi, SystemUiMode } from '../system_ui';
 import { launchableUrl, type LaunchMode, type UrlLauncher } from '../url_launcher';
 import { ChangeNotifier } from '../../utils/change_notifier';
 
@@ -98,6 +98,7 @@ export class NodeLifecycle extends ReportingLifecycle {
 export class NodeSystemUi implements SystemUi {
   orientations: readonly DeviceOrientation[] | null = null;
   mode: SystemUiMode | null = null;
+  statusBarIconBrightness: StatusBarIconBrightness | null = null;
   readonly calls: string[] = [];
 
   async setPreferredOrientations(orientations: readonly DeviceOrientation[]): Promise<void> {
@@ -108,6 +109,11 @@ export class NodeSystemUi implements SystemUi {
   async setEnabledSystemUiMode(mode: SystemUiMode): Promise<void> {
     this.mode = mode;
     this.calls.push(`setEnabledSystemUiMode(${mode})`);
+  }
+
+  async setStatusBarIconBrightness(brightness: StatusBarIconBrightness): Promise<void> {
+    this.statusBarIconBrightness = brightness;
+    this.calls.push(`setStatusBarIconBrightness(${brightness})`);
   }
 }
 

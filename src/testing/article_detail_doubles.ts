@@ -1,0 +1,211 @@
+import { ChangeNotifier } from '../core/utils/change_notifier';
+import type { CommentItem } from '../models/comment_item';
+import type { PageTagItem } from '../models/page_tag_item';
+import type { PageDetailResult } from '../services/page_detail_result';
+import type { OnlinePlayServices, OnlinePlayWork } from '../screens/discover/article_detail_online_play';
+import type { TagFilterChoice, TagFilterSheetInput } from '../screens/discover/article_detail_rules';
+import {
+  ArticleDetailStore,
+  type ArticleDetailCatalog,
+  type ArticleDetailNavigation,
+  type ArticleDetailSession,
+  type ArticleDetailSettings,
+  type ArticleDetailStoreDeps,
+} from '../screens/discover/article_detail_store';
+
+/** Doubles of everything the work detail store talks to, for its tests. */
+
+export interface Deferred<T> {
+  readonly promise: Promise<T>;
+  resolve(value: T): void;
+  reject(error: unknown): void;
+}
+
+export function deferred<T>(): Deferred<T> {
+  let resolve!: (value: T) => void;
+  let reject!: (error: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+/** Lets every pending promise callback run. */
+export const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
+/** A catalog whose answers the test hands out one by one. */
+export class FakeCatalog implements ArticleDetailCatalog {
+  readonly detailCalls: { articleId: number; fresh: boolean; answer: Deferred<PageDetailResult> }[] = [];
+  readonly tagCalls: { pageId: number; spoilerLevels: number[]; types: string[]; answer: Deferred<PageTagItem[]> }[] = [];
+  readonly commentCalls: { workId: number; answer: Deferred<CommentItem[]> }[] = [];
+
+  fetchArticleDetail(articleId: number, fresh = false): Promise<PageDetailResult> {
+    const answer = deferred<PageDetailResult>();
+    this.detailCalls.push({ articleId, fresh, answer });
+    return answer.promise;
+  }
+
+  queryPageTags(pageId: number, spoilerLevels: readonly number[], types: readonly string[]): Promise<PageTagItem[]> {
+    const answer = deferred<PageTagItem[]>();
+    this.tagCalls.push({ pageId, spoilerLevels: [...spoilerLevels], types: [...types], answer });
+    return answer.promise;
+  }
+
+  fetchComments(workId: number): Promise<CommentItem[]> {
+    const answer = deferred<CommentItem[]>();
+    this.commentCalls.push({ workId, answer });
+    return answer.promise;
+  }
+}
+
+export class FakeSettings implements ArticleDetailSettings {
+  private readonly changes = new ChangeNotifier();
+  readonly viewed: { id: number; title: string; coverUrl: string; isNsfw: boolean }[] = [];
+  constructor(public nsfwEnabled = false) {}
+  readonly subscribe = (listener: () => void) => this.changes.subscribe(listener);
+  async setNsfwEnabled(enabled: boolean): Promise<void> {
+    if (enabled === this.nsfwEnabled) return;
+    this.nsfwEnabled = enabled;
+    this.changes.notify();
+  }
+  async recordViewedResource(work: { id: number; title: string; coverUrl: string; isNsfw: boolean }): Promise<void> {
+    this.viewed.push(work);
+  }
+}
+
+export class FakeSession implements ArticleDetailSession {
+  private readonly changes = new ChangeNotifier();
+  user: { id: number } | null;
+  constructor(userId: number | null = null) {
+    this.user = userId === null ? null : { id: userId };
+  }
+  get isLoggedIn(): boolean {
+    return this.user !== null;
+  }
+  readonly subscribe = (listener: () => void) => this.changes.subscribe(listener);
+  logIn(id: number): void {
+    this.user = { id };
+    this.changes.notify();
+  }
+}
+
+/** Records where the page went; the filter sheet and the login answer what the test sets. */
+export class FakeNavigation implements ArticleDetailNavigation {
+  readonly log: string[] = [];
+  readonly viewerCalls: { urls: readonly string[]; initialIndex: number; heroPrefix: string | null }[] = [];
+  readonly sheetInputs: TagFilterSheetInput[] = [];
+  sheetAnswer: TagFilterChoice | null = null;
+  loginAnswer: () => Promise<boolean> = async () => false;
+
+  openSearch(query: string): void {
+    this.log.push(`search ${query}`);
+  }
+  login(): Promise<boolean> {
+    this.log.push('login');
+    return this.loginAnswer();
+  }
+  openArticle(articleId: number): void {
+    this.log.push(`article ${articleId}`);
+  }
+  openDownloads(initialTab = 0): void {
+    this.log.push(`downloads ${initialTab}`);
+  }
+  openImages(urls: readonly string[], initialIndex: number, heroPrefix: string | null): void {
+    this.viewerCalls.push({ urls, initialIndex, heroPrefix });
+  }
+  async pickTagFilter(input: TagFilterSheetInput): Promise<TagFilterChoice | null> {
+    this.sheetInputs.push(input);
+    return this.sheetAnswer;
+  }
+  back(): void {
+    this.log.push('back');
+  }
+}
+
+/** An online-play catalog whose lookups the test answers. */
+export class FakeOnlinePlay implements OnlinePlayServices {
+  readonly lookups: { vndbId: string; answer: Deferred<OnlinePlayWork | null> }[] = [];
+  readonly launches: { title: string; url: string }[] = [];
+  readonly lookup = {
+    findPlayableByVndbId: (vndbId: string): Promise<OnlinePlayWork | null> => {
+      const answer = deferred<OnlinePlayWork | null>();
+      this.lookups.push({ vndbId, answer });
+      return answer.promise;
+    },
+  };
+  readonly launcher = {
+    launchPlayer: async (title: string, url: string): Promise<boolean> => {
+      this.launches.push({ title, url });
+      return false;
+    },
+  };
+}
+
+export interface StoreRig {
+  store: ArticleDetailStore;
+  catalog: FakeCatalog;
+  settings: FakeSettings;
+  session: FakeSession;
+  navigation: FakeNavigation;
+  onlinePlay: FakeOnlinePlay;
+  haptics: string[];
+  copied: string[];
+  launched: string[];
+  shared: string[];
+  clipboardWorks: { value: boolean };
+}
+
+export function storeRig(
+  options: Partial<Pick<ArticleDetailStoreDeps, 'articleId' | 'initialTab' | 'highlightResourceId'>> & {
+    nsfw?: boolean;
+    userId?: number | null;
+    withoutOnlinePlay?: boolean;
+    catalog?: ArticleDetailCatalog;
+    settings?: ArticleDetailSettings;
+  } = {},
+): StoreRig {
+  const catalog = new FakeCatalog();
+  const settings = new FakeSettings(options.nsfw ?? false);
+  const session = new FakeSession(options.userId === undefined ? 1001 : options.userId);
+  const navigation = new FakeNavigation();
+  const onlinePlay = new FakeOnlinePlay();
+  const haptics: string[] = [];
+  const copied: string[] = [];
+  const launched: string[] = [];
+  const shared: string[] = [];
+  const clipboardWorks = { value: true };
+  const haptic = (kind: string) => async () => {
+    haptics.push(kind);
+  };
+  const store = new ArticleDetailStore({
+    articleId: options.articleId ?? 101,
+    initialTab: options.initialTab,
+    highlightResourceId: options.highlightResourceId,
+    catalog: options.catalog ?? catalog,
+    settings: options.settings ?? settings,
+    session,
+    onlinePlay: options.withoutOnlinePlay ? null : onlinePlay,
+    navigation,
+    haptics: { selectionClick: haptic('selection'), lightImpact: haptic('light'), mediumImpact: haptic('medium') },
+    clipboard: {
+      setText: async (text) => {
+        if (!clipboardWorks.value) return false;
+        copied.push(text);
+        return true;
+      },
+    },
+    urlLauncher: {
+      launch: async (url) => {
+        launched.push(url);
+        return !url.includes('blocked');
+      },
+      shareText: async (text) => {
+        shared.push(text);
+        return true;
+      },
+    },
+    apiBaseUrl: () => 'https://api.orvik.example',
+  });
+  return { store, catalog, settings, session, navigation, onlinePlay, haptics, copied, launched, shared, clipboardWorks };
+}
