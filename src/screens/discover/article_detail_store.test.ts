@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createCatalogSeed, SPECIAL_WORKS } from '../../../server/catalog/seed';
+import { withSearchCatalogue } from '../../../server/catalog/search_catalogue';
 import { detailTagsOf, detailVariantOf } from '../../../server/catalog/detail_seed';
 import { ApiException } from '../../core/network/api_exception';
 import { NodePreferences } from '../../core/platform/node/node_preferences';
@@ -28,7 +29,8 @@ async function startWith(rig: StoreRig, result: PageDetailResult): Promise<void>
 }
 
 describe('loading against the stand-in', () => {
-  const seed = createCatalogSeed();
+  // As the stand-in serves it: works also carry the tags of the search catalogue.
+  const seed = withSearchCatalogue(createCatalogSeed());
   const listed = seed.works.filter((w) => !w.nsfw && !w.metadataPending && !w.hiddenIntro);
   const plain = listed.find((w) => detailVariantOf(w.id) === 'plain')!;
   let h: CatalogHarness;
