@@ -201,8 +201,8 @@ describe('discover: latest releases', () => {
       await latestList(page).locator(`[data-poster-card="${work.id}"] button`).first().tap();
       const detail = page.locator('[data-page="ArticleDetailScreen"]');
       await detail.waitFor({ state: 'visible' });
-      expect(await detail.locator('[data-arg="articleId"] dd').textContent()).toBe(String(work.id));
-      await detail.getByRole('heading', { name: work.titleCn }).waitFor();
+      expect(await detail.getAttribute('data-article-id')).toBe(String(work.id));
+      await detail.getByRole('heading', { name: work.titleCn }).first().waitFor();
       await page.goBack();
       await detail.waitFor({ state: 'detached' });
 

@@ -69,8 +69,10 @@ describe('push notifications', () => {
       async (page) => {
         const work = page.locator('[data-page="ArticleDetailScreen"]');
         await work.waitFor();
-        expect(await pageArg(page, 'ArticleDetailScreen', 'articleId')).toBe('5');
-        expect(await pageArg(page, 'ArticleDetailScreen', 'initialTab')).toBe('1');
+        const detail = page.locator('[data-page="ArticleDetailScreen"]');
+        expect(await detail.getAttribute('data-article-id')).toBe('5');
+        // The comments tab.
+        expect(await detail.getAttribute('data-tab')).toBe('1');
         expect(new URL(page.url()).search).toBe('');
       },
       `/?orvik_notification=${encodeURIComponent('{"articleId":"5","commentId":"9"}')}`,

@@ -204,7 +204,7 @@ export function ArticleDetailScreen({ articleId, initialTab = 0, highlightResour
   }
 
   return (
-    <div data-page="ArticleDetailScreen" data-detail-view={view} style={{ height: '100%', backgroundColor: theme.palette.scheme.surface }}>
+    <div data-page="ArticleDetailScreen" data-article-id={articleId} data-tab={state.tabIndex} data-detail-view={view} style={{ height: '100%', backgroundColor: theme.palette.scheme.surface }}>
       {body}
       <DetailSnackBarView store={store} snackBar={state.snackBar} />
       {sheet && (
