@@ -1,13 +1,22 @@
 import { ChangeNotifier } from '../core/utils/change_notifier';
+import type { ArticleDetailData } from '../models/article_detail_data';
 import type { CommentItem } from '../models/comment_item';
+import type { DownloadTask } from '../models/download_task';
 import type { PageTagItem } from '../models/page_tag_item';
+import type { ResourceItem } from '../models/resource_item';
+import type { RatingOutcome, RatingType } from '../services/catalog_service';
 import type { PageDetailResult } from '../services/page_detail_result';
 import type { OnlinePlayServices, OnlinePlayWork } from '../screens/discover/article_detail_online_play';
 import type { TagFilterChoice, TagFilterSheetInput } from '../screens/discover/article_detail_rules';
 import {
   ArticleDetailStore,
   type ArticleDetailCatalog,
+  type ArticleDetailDownloads,
   type ArticleDetailNavigation,
+  type CommentComposerSheetInput,
+  type CommentResourceChoice,
+  type CommentResourcePickerInput,
+  type DownloadStartOutcome,
   type ArticleDetailSession,
   type ArticleDetailSettings,
   type ArticleDetailStoreDeps,
@@ -39,6 +48,14 @@ export class FakeCatalog implements ArticleDetailCatalog {
   readonly detailCalls: { articleId: number; fresh: boolean; answer: Deferred<PageDetailResult> }[] = [];
   readonly tagCalls: { pageId: number; spoilerLevels: number[]; types: string[]; answer: Deferred<PageTagItem[]> }[] = [];
   readonly commentCalls: { workId: number; answer: Deferred<CommentItem[]> }[] = [];
+  readonly postCalls: {
+    workId: number;
+    content: string;
+    options: { parentId?: number | null; resourceId?: number | null };
+    answer: Deferred<CommentItem>;
+  }[] = [];
+  readonly deleteCalls: { commentId: number; answer: Deferred<void> }[] = [];
+  readonly rateCalls: { resourceId: number; type: RatingType; answer: Deferred<RatingOutcome> }[] = [];
 
   fetchArticleDetail(articleId: number, fresh = false): Promise<PageDetailResult> {
     const answer = deferred<PageDetailResult>();
@@ -56,6 +73,48 @@ export class FakeCatalog implements ArticleDetailCatalog {
     const answer = deferred<CommentItem[]>();
     this.commentCalls.push({ workId, answer });
     return answer.promise;
+  }
+
+  postComment(workId: number, content: string, options: { parentId?: number | null; resourceId?: number | null }): Promise<CommentItem> {
+    const answer = deferred<CommentItem>();
+    this.postCalls.push({ workId, content, options: { ...options }, answer });
+    return answer.promise;
+  }
+
+  deleteComment(commentId: number): Promise<void> {
+    const answer = deferred<void>();
+    this.deleteCalls.push({ commentId, answer });
+    return answer.promise;
+  }
+
+  rateResource(resourceId: number, type: RatingType): Promise<RatingOutcome> {
+    const answer = deferred<RatingOutcome>();
+    this.rateCalls.push({ resourceId, type, answer });
+    return answer.promise;
+  }
+}
+
+/** A download manager holding the tasks the test puts in. */
+export class FakeDownloads implements ArticleDetailDownloads {
+  private readonly changes = new ChangeNotifier();
+  tasks: DownloadTask[] = [];
+  readonly log: string[] = [];
+  readonly subscribe = (listener: () => void) => this.changes.subscribe(listener);
+  findTaskByResourceId(resourceId: number): DownloadTask | null {
+    return this.tasks.find((task) => task.resourceId === resourceId) ?? null;
+  }
+  async pauseTask(taskId: string): Promise<void> {
+    this.log.push(`pause ${taskId}`);
+  }
+  async resumeTask(taskId: string): Promise<void> {
+    this.log.push(`resume ${taskId}`);
+  }
+  async retryTask(taskId: string): Promise<void> {
+    this.log.push(`retry ${taskId}`);
+  }
+  put(tasks: DownloadTask[]): void {
+    this.tasks = tasks;
+    this.changes.notify();
   }
 }
 
@@ -97,6 +156,15 @@ export class FakeNavigation implements ArticleDetailNavigation {
   readonly sheetInputs: TagFilterSheetInput[] = [];
   sheetAnswer: TagFilterChoice | null = null;
   loginAnswer: () => Promise<boolean> = async () => false;
+  readonly userSpaces: { userId: number; options: { initialNickname: string; initialAvatar?: string } }[] = [];
+  readonly dialogCalls: { detail: ArticleDetailData; resource: ResourceItem; loginGuard: () => Promise<boolean> }[] = [];
+  dialogAnswer: () => Promise<DownloadStartOutcome | null> = async () => null;
+  folderReady: () => Promise<boolean> = async () => true;
+  readonly composerInputs: CommentComposerSheetInput[] = [];
+  composerAnswer: string | undefined = undefined;
+  readonly pickerInputs: CommentResourcePickerInput[] = [];
+  pickerAnswer: CommentResourceChoice | undefined = undefined;
+  deleteAnswer: () => Promise<boolean> = async () => true;
 
   openSearch(query: string): void {
     this.log.push(`search ${query}`);
@@ -120,6 +188,29 @@ export class FakeNavigation implements ArticleDetailNavigation {
   }
   back(): void {
     this.log.push('back');
+  }
+  openUserSpace(userId: number, options: { initialNickname: string; initialAvatar?: string }): void {
+    this.userSpaces.push({ userId, options });
+  }
+  openDownloadDialog(detail: ArticleDetailData, resource: ResourceItem, loginGuard: () => Promise<boolean>): Promise<DownloadStartOutcome | null> {
+    this.dialogCalls.push({ detail, resource, loginGuard });
+    return this.dialogAnswer();
+  }
+  ensureDownloadFolderReady(): Promise<boolean> {
+    this.log.push('folder guard');
+    return this.folderReady();
+  }
+  async composeMarkdown(input: CommentComposerSheetInput): Promise<string | undefined> {
+    this.composerInputs.push(input);
+    return this.composerAnswer;
+  }
+  async pickCommentResource(input: CommentResourcePickerInput): Promise<CommentResourceChoice | undefined> {
+    this.pickerInputs.push(input);
+    return this.pickerAnswer;
+  }
+  confirmDeleteComment(): Promise<boolean> {
+    this.log.push('confirm delete');
+    return this.deleteAnswer();
   }
 }
 
@@ -149,6 +240,7 @@ export interface StoreRig {
   session: FakeSession;
   navigation: FakeNavigation;
   onlinePlay: FakeOnlinePlay;
+  downloads: FakeDownloads;
   haptics: string[];
   copied: string[];
   launched: string[];
@@ -170,6 +262,7 @@ export function storeRig(
   const session = new FakeSession(options.userId === undefined ? 1001 : options.userId);
   const navigation = new FakeNavigation();
   const onlinePlay = new FakeOnlinePlay();
+  const downloads = new FakeDownloads();
   const haptics: string[] = [];
   const copied: string[] = [];
   const launched: string[] = [];
@@ -186,6 +279,7 @@ export function storeRig(
     settings: options.settings ?? settings,
     session,
     onlinePlay: options.withoutOnlinePlay ? null : onlinePlay,
+    downloads,
     navigation,
     haptics: { selectionClick: haptic('selection'), lightImpact: haptic('light'), mediumImpact: haptic('medium') },
     clipboard: {
@@ -207,5 +301,5 @@ export function storeRig(
     },
     apiBaseUrl: () => 'https://api.orvik.example',
   });
-  return { store, catalog, settings, session, navigation, onlinePlay, haptics, copied, launched, shared, clipboardWorks };
+  return { store, catalog, settings, session, navigation, onlinePlay, downloads, haptics, copied, launched, shared, clipboardWorks };
 }

@@ -1,5 +1,3 @@
-import ForumOutlined from '@mui/icons-material/ForumOutlined';
-import FolderOpenOutlined from '@mui/icons-material/FolderOpenOutlined';
 import CircularProgress from '@mui/material/CircularProgress';
 import Tab from '@mui/material/Tab';
 import Tabs from '@mui/material/Tabs';
@@ -7,7 +5,9 @@ import { useTheme } from '@mui/material/styles';
 import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState, type RefObject } from 'react';
 import { withOpacity } from '../../core/theme/color_scheme';
 import type { GameDisplayTitles } from '../../core/utils/app_formatters';
-import { CharactersTab, CgGalleryTab, EmptyTab } from './article_detail_gallery';
+import { CommentsTab } from './article_detail_comments';
+import { DownloadsTab } from './article_detail_downloads';
+import { CharactersTab, CgGalleryTab } from './article_detail_gallery';
 import { DetailBackdrop, DetailHeaderInfo, DetailToolbar, PULL_VAR } from './article_detail_header';
 import { PULL_REFRESH_DISTANCE, PullToRefreshGesture, tabSwipeOf } from './article_detail_pull_gesture';
 import {
@@ -144,6 +144,8 @@ export function DetailContentView({
     },
     [store, pinOffset],
   );
+  // The store's own tab changes (a card's "评论") go through the same path.
+  useEffect(() => store.attachTabSelector(selectTab), [store, selectTab]);
   useLayoutEffect(() => {
     shownTab.current = state.tabIndex;
     const element = scrollRef.current;
@@ -250,17 +252,16 @@ export function DetailContentView({
             ) : state.tabIndex === CG_TAB ? (
               <CgGalleryTab store={store} detail={detail} scrollRef={scrollRef} startMargin={paneTop} width={size.width} />
             ) : state.tabIndex === COMMENTS_TAB ? (
-              <EmptyTab
-                icon={<ForumOutlined />}
-                title="评论区"
-                message={`共 ${state.comments.length} 条评论，评论列表即将开放。`}
+              <CommentsTab
+                store={store}
+                detail={detail}
+                scrollRef={scrollRef}
+                startMargin={paneTop}
+                state={state}
+                minHeight={paneMinHeight}
               />
             ) : (
-              <EmptyTab
-                icon={<FolderOpenOutlined />}
-                title="下载资源"
-                message={`共 ${detail.allResources.length} 个资源，资源列表即将开放。`}
-              />
+              <DownloadsTab store={store} detail={detail} scrollRef={scrollRef} startMargin={paneTop} state={state} />
             )}
           </div>
         </div>

@@ -96,7 +96,16 @@ export function DownloadCentreButton({ store }: { store: ArticleDetailStore }) {
 }
 
 /** The page's one transient message. */
-export function DetailSnackBarView({ store, snackBar }: { store: ArticleDetailStore; snackBar: DetailSnackBar | null }) {
+export function DetailSnackBarView({
+  store,
+  snackBar,
+  lift = 0,
+}: {
+  store: ArticleDetailStore;
+  snackBar: DetailSnackBar | null;
+  /** Pixels to keep clear above the bottom (a composer bar there). */
+  lift?: number;
+}) {
   if (!snackBar) return null;
   return (
     <Snackbar
@@ -115,7 +124,7 @@ export function DetailSnackBarView({ store, snackBar }: { store: ArticleDetailSt
         ) : undefined
       }
       anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-      sx={{ bottom: { xs: 'calc(env(safe-area-inset-bottom, 0px) + 16px)' } }}
+      sx={{ bottom: { xs: `calc(env(safe-area-inset-bottom, 0px) + ${16 + lift}px)` } }}
     />
   );
 }

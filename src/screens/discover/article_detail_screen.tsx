@@ -5,7 +5,7 @@ import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import { useEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { useMaybeService, useService } from '../../app/service_scope';
-import { articleDetailRoute, downloadsRoute, loginRoute, searchRoute } from '../../core/navigation/app_routes';
+import { articleDetailRoute, downloadsRoute, loginRoute, searchRoute, userSpaceRoute } from '../../core/navigation/app_routes';
 import type { NavContext } from '../../core/navigation/nav_context';
 import { useBackInterceptor, useNavContext, useRoute } from '../../core/navigation/navigator_view';
 import { ApiClient } from '../../core/network/api_client';
@@ -13,17 +13,20 @@ import { Platform } from '../../core/platform/platform';
 import { systemBarStyleFor } from '../../core/theme/app_theme';
 import { AppSettingsProvider } from '../../providers/app_settings_provider';
 import { AuthProvider } from '../../providers/auth_provider';
+import { DownloadManagerProvider } from '../../providers/download_manager_provider';
 import { CatalogService } from '../../services/catalog_service';
 import { openFullscreenImageViewer } from '../../widgets/fullscreen_image_viewer';
+import { showMarkdownComposerSheet } from '../../widgets/markdown/composer/show_markdown_composer_sheet';
 import { OrvikStateView } from '../../widgets/orvik_state_view';
 import { ShimmerPulse } from '../../widgets/shimmer_pulse';
 import { SkeletonBox } from '../../widgets/skeleton_box';
 import { DetailContentView } from './article_detail_content';
+import { ensureDownloadFolderFor, openDownloadDialogFor, type PageMessenger } from './article_detail_download_dialog';
 import type { OnlinePlayServices } from './article_detail_online_play';
 import { VuvService } from '../../services/vuv_service';
 import { VuvPlatformBridge } from '../../services/vuv_platform_bridge';
 import { BackButton, DetailSnackBarView, DownloadCentreButton } from './article_detail_parts';
-import type { TagFilterChoice } from './article_detail_rules';
+import { COMMENTS_TAB, type TagFilterChoice } from './article_detail_rules';
 import { ArticleDetailStore, type ArticleDetailNavigation } from './article_detail_store';
 import { TagFilterSheet, type TagFilterSheetRequest } from './article_detail_tags';
 
@@ -42,9 +45,13 @@ interface SheetState {
   readonly open: boolean;
 }
 
+/** The comments tab's sheet and dialog load when first opened. */
+const commentSheets = () => import('./article_detail_comment_sheets');
+
 function routeNavigation(
   context: NavContext,
   showSheet: (request: TagFilterSheetRequest) => void,
+  messenger: PageMessenger,
 ): ArticleDetailNavigation {
   let nextSheetId = 1;
   return {
@@ -72,6 +79,21 @@ function routeNavigation(
     back: () => {
       if (context.navigator.canPop) context.navigator.pop();
     },
+    openUserSpace: (userId, options) => {
+      const open = userSpaceRoute;
+      if (open) void open(context, userId, options);
+    },
+    openDownloadDialog: (article, resource, loginGuard) => openDownloadDialogFor(context, { article, resource, onRequireLogin: loginGuard }),
+    ensureDownloadFolderReady: () => ensureDownloadFolderFor(context, messenger),
+    composeMarkdown: (input) => showMarkdownComposerSheet(context, input),
+    pickCommentResource: async (input) => {
+      const { showCommentResourcePicker } = await commentSheets();
+      return context.mounted ? showCommentResourcePicker(context.navigator, input) : undefined;
+    },
+    confirmDeleteComment: async () => {
+      const { showDeleteCommentDialog } = await commentSheets();
+      return context.mounted ? showDeleteCommentDialog(context.navigator) : false;
+    },
   };
 }
 
@@ -88,13 +110,16 @@ export function ArticleDetailScreen({ articleId, initialTab = 0, highlightResour
   const session = useService(AuthProvider);
   const client = useService(ApiClient);
   const vuvService = useMaybeService(VuvService);
+  const downloads = useMaybeService(DownloadManagerProvider);
   const [sheet, setSheet] = useState<SheetState | null>(null);
   const sheetRef = useRef<SheetState | null>(null);
   sheetRef.current = sheet;
 
   const [store] = useState(() => {
     const platform = Platform.services;
-    return new ArticleDetailStore({
+    let created: ArticleDetailStore | null = null;
+    const messenger: PageMessenger = (message, action) => created?.showSnack(message, action);
+    created = new ArticleDetailStore({
       articleId,
       initialTab,
       highlightResourceId,
@@ -103,12 +128,14 @@ export function ArticleDetailScreen({ articleId, initialTab = 0, highlightResour
       session,
       // The published online-play service and the player bridge, unless the caller gives its own.
       onlinePlay: onlinePlay !== undefined ? onlinePlay : vuvService ? { lookup: vuvService, launcher: VuvPlatformBridge } : null,
-      navigation: routeNavigation(context, (request) => setSheet({ request, open: true })),
+      downloads,
+      navigation: routeNavigation(context, (request) => setSheet({ request, open: true }), messenger),
       haptics: platform.haptics,
       clipboard: platform.clipboard,
       urlLauncher: platform.urlLauncher,
       apiBaseUrl: () => client.baseUrl,
     });
+    return created;
   });
 
   useEffect(() => {
@@ -206,7 +233,8 @@ export function ArticleDetailScreen({ articleId, initialTab = 0, highlightResour
   return (
     <div data-page="ArticleDetailScreen" data-article-id={articleId} data-tab={state.tabIndex} data-detail-view={view} style={{ height: '100%', backgroundColor: theme.palette.scheme.surface }}>
       {body}
-      <DetailSnackBarView store={store} snackBar={state.snackBar} />
+      {/* Over the comments tab the message stays clear of the composer bar. */}
+      <DetailSnackBarView store={store} snackBar={state.snackBar} lift={view === 'content' && state.tabIndex === COMMENTS_TAB ? 104 : 0} />
       {sheet && (
         <TagFilterSheet
           request={sheet.request}

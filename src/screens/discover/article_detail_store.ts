@@ -1,4 +1,5 @@
 import type { Clipboard } from '../../core/platform/clipboard';
+import { FocusNode } from '../../core/utils/focus_node';
 import type { Haptics } from '../../core/platform/haptics';
 import type { UrlLauncher } from '../../core/platform/url_launcher';
 import { AppFormatters, type GameDisplayTitles } from '../../core/utils/app_formatters';
@@ -6,13 +7,18 @@ import { ChangeNotifier } from '../../core/utils/change_notifier';
 import type { ArticleDetailData } from '../../models/article_detail_data';
 import type { CharacterItem } from '../../models/character_item';
 import type { CommentItem } from '../../models/comment_item';
+import type { DownloadTask } from '../../models/download_task';
+import type { MusicItem } from '../../models/music_item';
 import type { PageTagItem } from '../../models/page_tag_item';
 import type { ResourceItem } from '../../models/resource_item';
+import type { RatingOutcome, RatingType } from '../../services/catalog_service';
 import type { PageDetailResult } from '../../services/page_detail_result';
+import { TextEditingController } from '../../widgets/markdown/composer/text_editing_controller';
 import type { OnlinePlayServices, OnlinePlayWork } from './article_detail_online_play';
 import {
   ADULT_TAG_TYPE,
   clampTabIndex,
+  COMMENTS_TAB,
   defaultSpoilerLevels,
   defaultTagTypes,
   errorText,
@@ -28,13 +34,17 @@ import {
   type TagFilterChoice,
   type TagFilterSheetInput,
 } from './article_detail_rules';
+import { downloadStartMessage } from './resource_card_rules';
 
 /**
  * The one state of the work detail page and every operation its parts run:
  * loading the work (with its full-page states), the collapsing header, the
  * chips, the synopsis, the tag section and its filter, the characters and the
  * picture gallery, the tabs with their scroll positions, the page's
- * transient message, its login guard, and the comment list the load starts.
+ * transient message, its login guard, the downloads tab (categories,
+ * ratings, the download controls that follow the download manager) and the
+ * comments tab (the list, the composer with its reply target and attached
+ * resource, posting and deleting).
  *
  * Plain TypeScript: the views read `state` through `subscribe` and call the
  * operations; everything that leaves the page (routes, the picture viewer,
@@ -48,6 +58,46 @@ export interface ArticleDetailCatalog {
   fetchArticleDetail(articleId: number, fresh?: boolean): Promise<PageDetailResult>;
   queryPageTags(pageId: number, spoilerLevels: readonly number[], types: readonly string[]): Promise<PageTagItem[]>;
   fetchComments(workId: number): Promise<CommentItem[]>;
+  postComment(workId: number, content: string, options: { parentId?: number | null; resourceId?: number | null }): Promise<CommentItem>;
+  deleteComment(commentId: number): Promise<void>;
+  rateResource(resourceId: number, type: RatingType): Promise<RatingOutcome>;
+}
+
+/** What the resource cards read and drive of the download manager. */
+export interface ArticleDetailDownloads {
+  /** The first task of the resource, or none. */
+  findTaskByResourceId(resourceId: number): DownloadTask | null;
+  pauseTask(taskId: string): Promise<void>;
+  resumeTask(taskId: string): Promise<void>;
+  retryTask(taskId: string): Promise<void>;
+  subscribe(listener: () => void): () => void;
+}
+
+/** What the download dialog closes with once it started (or found) a download. */
+export interface DownloadStartOutcome {
+  /** The points-paid link was used. */
+  readonly isShenbi: boolean;
+  /** The resource already had a task; no new one was made. */
+  readonly alreadyExisted: boolean;
+}
+
+/** What the comment resource picker starts from. */
+export interface CommentResourcePickerInput {
+  readonly resources: readonly ResourceItem[];
+  /** The resource attached now, or none. */
+  readonly selectedId: number | null;
+}
+
+/** The picker's answer: a resource, or none for a comment on the whole work. */
+export interface CommentResourceChoice {
+  readonly resourceId: number | null;
+}
+
+/** What the Markdown composer sheet opens with. */
+export interface CommentComposerSheetInput {
+  readonly title: string;
+  readonly hintText: string;
+  readonly initialText: string;
 }
 
 /** What the page reads and changes of the settings. */
@@ -81,6 +131,26 @@ export interface ArticleDetailNavigation {
   pickTagFilter(input: TagFilterSheetInput): Promise<TagFilterChoice | null>;
   /** Pops the page when it can. */
   back(): void;
+  /** A user's space, with what the page already knows of the user. */
+  openUserSpace(userId: number, options: { initialNickname: string; initialAvatar?: string }): void;
+  /**
+   * The download dialog of a resource, with the page's login guard; the
+   * outcome once a download was started or found, none when dismissed.
+   */
+  openDownloadDialog(detail: ArticleDetailData, resource: ResourceItem, loginGuard: () => Promise<boolean>): Promise<DownloadStartOutcome | null>;
+  /** The download-folder guard before a resume or retry; it shows its own messages. */
+  ensureDownloadFolderReady(): Promise<boolean>;
+  /** The Markdown composer sheet: the text when applied (also an empty one), none when dismissed. */
+  composeMarkdown(input: CommentComposerSheetInput): Promise<string | undefined>;
+  /** The sheet that attaches one of the work's resources to a comment; none when dismissed. */
+  pickCommentResource(input: CommentResourcePickerInput): Promise<CommentResourceChoice | undefined>;
+  /** Asks whether to delete a comment; dismissing counts as no. */
+  confirmDeleteComment(): Promise<boolean>;
+  /**
+   * Vote-to-delete slot: the sheet of a resource's removal vote. Until it is
+   * given, the cards' vote controls are shown disabled.
+   */
+  openVoteDeleteSheet?: (detail: ArticleDetailData, resource: ResourceItem) => Promise<void>;
 }
 
 export interface ArticleDetailStoreDeps {
@@ -92,6 +162,8 @@ export interface ArticleDetailStoreDeps {
   session: ArticleDetailSession;
   /** The online-play lookup and player; none hides the online-play chip. */
   onlinePlay: OnlinePlayServices | null;
+  /** The download manager; none shows every card with only its start button. */
+  downloads: ArticleDetailDownloads | null;
   navigation: ArticleDetailNavigation;
   haptics: Pick<Haptics, 'selectionClick' | 'lightImpact' | 'mediumImpact'>;
   clipboard: Pick<Clipboard, 'setText'>;
@@ -112,6 +184,9 @@ export interface DetailSnackBar {
 }
 
 export const SNACK_BAR_DURATION_MS = 4000;
+
+/** The hint of the Markdown sheet the comment composer opens. */
+export const COMMENT_SHEET_HINT = '支持完整 Markdown（标题、表格、代码块、下划线、折叠剧透等）...';
 
 /** The page's whole state; replaced by a new object on every change. */
 export interface ArticleDetailState {
@@ -152,6 +227,8 @@ export interface ArticleDetailState {
   /** Mirrors of the shared settings and session the page follows. */
   readonly nsfwEnabled: boolean;
   readonly loggedIn: boolean;
+  /** The logged-in user's id: the comments they may delete. */
+  readonly currentUserId: number | null;
   readonly snackBar: DetailSnackBar | null;
 }
 
@@ -183,6 +260,15 @@ export class ArticleDetailStore {
   private nextSnackId = 1;
   /** Scroll offsets of the tab pages, by storage key, for as long as the page lives. */
   private readonly tabOffsets = new Map<string, number>();
+  /** The view's tab change (it keeps the tab pages' scroll positions); the plain one without a view. */
+  private tabSelector: ((index: number) => void) | null = null;
+  private openingDownloadDialog = false;
+  private submitInFlight = false;
+  private readonly deletingCommentIds = new Set<number>();
+  /** The comment field's text and selection. */
+  readonly commentController = new TextEditingController();
+  /** The comment field's focus. */
+  readonly commentFocus = new FocusNode();
 
   constructor(deps: ArticleDetailStoreDeps) {
     this.deps = deps;
@@ -221,6 +307,7 @@ export class ArticleDetailStore {
       expandedCharacterIds: new Set(),
       nsfwEnabled: deps.settings.nsfwEnabled,
       loggedIn: deps.session.isLoggedIn,
+      currentUserId: deps.session.user?.id ?? null,
       snackBar: null,
     });
   }
@@ -274,12 +361,16 @@ export class ArticleDetailStore {
         if (settings.nsfwEnabled !== this._state.nsfwEnabled) this.update({ nsfwEnabled: settings.nsfwEnabled });
       }),
       session.subscribe(() => {
-        if (session.isLoggedIn !== this._state.loggedIn) this.update({ loggedIn: session.isLoggedIn });
+        const currentUserId = session.user?.id ?? null;
+        if (session.isLoggedIn !== this._state.loggedIn || currentUserId !== this._state.currentUserId) {
+          this.update({ loggedIn: session.isLoggedIn, currentUserId });
+        }
       }),
     );
     this.update({
       nsfwEnabled: settings.nsfwEnabled,
       loggedIn: session.isLoggedIn,
+      currentUserId: session.user?.id ?? null,
       ...(settings.nsfwEnabled ? { tagTypes: defaultTagTypes(true) } : {}),
     });
     void this.loadDetail();
@@ -292,6 +383,9 @@ export class ArticleDetailStore {
     for (const unsubscribe of this.unsubscribers) unsubscribe();
     this.unsubscribers = [];
     this.snackActions.clear();
+    this.tabSelector = null;
+    this.commentFocus.dispose();
+    this.commentController.dispose();
     this.changes.dispose();
   }
 
@@ -372,7 +466,8 @@ export class ArticleDetailStore {
     try {
       const comments = await this.deps.catalog.fetchComments(detail.id);
       if (this.closed || generation !== this.commentsGeneration) return;
-      this.update({ comments, commentsLoading: false });
+      // A later success also ends an earlier failure, so an emptied list never shows an old error.
+      this.update({ comments, commentsLoading: false, commentsError: null });
     } catch (error) {
       if (this.closed || generation !== this.commentsGeneration) return;
       this.update({ commentsError: errorText(error), commentsLoading: false });
@@ -394,6 +489,19 @@ export class ArticleDetailStore {
   selectTab(index: number): void {
     const tabIndex = clampTabIndex(index);
     if (tabIndex !== this._state.tabIndex) this.update({ tabIndex });
+  }
+
+  /** The view's own tab change, which keeps the scroll position of the tab it leaves. Answers the detach. */
+  attachTabSelector(select: (index: number) => void): () => void {
+    this.tabSelector = select;
+    return () => {
+      if (this.tabSelector === select) this.tabSelector = null;
+    };
+  }
+
+  private moveToTab(index: number): void {
+    if (this.tabSelector) this.tabSelector(index);
+    else this.selectTab(index);
   }
 
   /** The kept scroll offset of a tab page (0 until it was scrolled). */
@@ -626,5 +734,278 @@ export class ArticleDetailStore {
     if (!detail || detail.images.length === 0) return;
     void this.deps.haptics.selectionClick();
     this.deps.navigation.openImages(detail.images, index, heroTags.cgPrefix(this.articleId));
+  }
+
+  // ---- Downloads tab -------------------------------------------------------------
+
+  /** The newest copy of a resource: the one a rating or a vote left, else the work's own. */
+  resolveResource(resource: ResourceItem): ResourceItem {
+    return this._state.resourceOverrides.get(resource.id) ?? resource;
+  }
+
+  /** The download manager the cards follow, or none. */
+  get downloads(): ArticleDetailDownloads | null {
+    return this.deps.downloads;
+  }
+
+  selectCategory(key: string): void {
+    void this.deps.haptics.selectionClick();
+    if (key !== this._state.selectedCategory) this.update({ selectedCategory: key });
+  }
+
+  /** Opens the download dialog of a resource and tells how the start went. */
+  async startDownload(resource: ResourceItem): Promise<void> {
+    const detail = this._state.detail;
+    if (this.closed || !detail || this.openingDownloadDialog) return;
+    this.openingDownloadDialog = true;
+    const current = this.resolveResource(resource);
+    try {
+      void this.deps.haptics.selectionClick();
+      const outcome = await this.deps.navigation.openDownloadDialog(detail, current, () => this.ensureLoggedIn());
+      if (this.closed || !outcome) return;
+      this.showSnack(downloadStartMessage(current.resourceTitle, outcome), {
+        label: '查看下载',
+        onPressed: () => this.deps.navigation.openDownloads(),
+      });
+    } catch (error) {
+      if (!this.closed) this.showSnack(errorText(error));
+    } finally {
+      this.openingDownloadDialog = false;
+    }
+  }
+
+  pauseDownload(taskId: string): void {
+    const downloads = this.deps.downloads;
+    if (this.closed || !downloads) return;
+    void this.deps.haptics.selectionClick();
+    void downloads.pauseTask(taskId).catch((error: unknown) => this.showSnack(errorText(error)));
+  }
+
+  /** Resumes a paused task once the download folder is ready. */
+  resumeDownload(taskId: string): Promise<void> {
+    return this.restartDownload(taskId, (downloads) => downloads.resumeTask(taskId));
+  }
+
+  /** Retries a failed task once the download folder is ready. */
+  retryDownload(taskId: string): Promise<void> {
+    return this.restartDownload(taskId, (downloads) => downloads.retryTask(taskId));
+  }
+
+  private async restartDownload(taskId: string, run: (downloads: ArticleDetailDownloads) => Promise<void>): Promise<void> {
+    const downloads = this.deps.downloads;
+    if (this.closed || !downloads || taskId === '') return;
+    void this.deps.haptics.selectionClick();
+    let ready = false;
+    try {
+      ready = await this.deps.navigation.ensureDownloadFolderReady();
+    } catch {
+      ready = false;
+    }
+    if (!ready || this.closed) return;
+    try {
+      await run(downloads);
+    } catch (error) {
+      if (!this.closed) this.showSnack(errorText(error));
+    }
+  }
+
+  /** The completed task's button: the downloads page on its completed list. */
+  openCompletedDownloads(): void {
+    void this.deps.haptics.selectionClick();
+    this.deps.navigation.openDownloads(1);
+  }
+
+  /** Rates a resource; the server decides whether the tap sets, switches or withdraws the rating. */
+  async rateResource(resource: ResourceItem, type: RatingType): Promise<void> {
+    const id = resource.id;
+    if (this.closed || this._state.ratingBusyIds.has(id)) return;
+    // Taken before the login wait, so that a second tap meanwhile sends nothing either.
+    this.update({ ratingBusyIds: new Set([...this._state.ratingBusyIds, id]) });
+    try {
+      const loggedIn = await this.ensureLoggedIn();
+      if (!loggedIn || this.closed) return;
+      void this.deps.haptics.selectionClick();
+      const answer = await this.deps.catalog.rateResource(id, type);
+      if (this.closed) return;
+      const current = this.resolveResource(resource);
+      const rated = current.copyWith({
+        likes: answer.likes,
+        dislikes: answer.dislikes,
+        userRating: answer.userRating,
+        clearRating: answer.deleted || answer.userRating === null,
+      });
+      const overrides = new Map(this._state.resourceOverrides);
+      overrides.set(id, rated);
+      this.update({ resourceOverrides: overrides });
+    } catch (error) {
+      if (!this.closed) this.showSnack(errorText(error));
+    } finally {
+      if (!this.closed) {
+        const busy = new Set(this._state.ratingBusyIds);
+        busy.delete(id);
+        this.update({ ratingBusyIds: busy });
+      }
+    }
+  }
+
+  /** The card's "评论": the comments tab with this resource attached and the field focused. */
+  jumpToCommentForResource(resource: ResourceItem): void {
+    if (this.closed) return;
+    void this.deps.haptics.selectionClick();
+    this.update({ commentResourceId: resource.id, replyParentId: null, replyTargetLabel: null });
+    this.moveToTab(COMMENTS_TAB);
+    this.commentFocus.requestFocus();
+  }
+
+  /** The uploader's link; an uploader without an id has none. */
+  openUploader(resource: ResourceItem): void {
+    if (resource.uploaderId < 1) return;
+    void this.deps.haptics.selectionClick();
+    this.deps.navigation.openUserSpace(resource.uploaderId, { initialNickname: resource.uploaderName });
+  }
+
+  openMusic(music: MusicItem): Promise<void> {
+    return this.openExternalUrl(music.url);
+  }
+
+  // ---- Vote to delete (slot) ---------------------------------------------------
+
+  /** Whether the cards' vote controls can open the vote sheet. */
+  get canOpenVoteSheet(): boolean {
+    return this.deps.navigation.openVoteDeleteSheet !== undefined;
+  }
+
+  /**
+   * The active-vote chip and the vote button of a card. The vote sheet and
+   * what the page does with its answer (a new vote flag kept in
+   * `resourceOverrides`, or a fresh load) are filled in here.
+   */
+  async openVoteDeleteSheet(resource: ResourceItem): Promise<void> {
+    const detail = this._state.detail;
+    const open = this.deps.navigation.openVoteDeleteSheet;
+    if (this.closed || !detail || !open) return;
+    await open(detail, this.resolveResource(resource));
+  }
+
+  // ---- Comments tab --------------------------------------------------------------
+
+  toggleReplies(commentId: number): void {
+    void this.deps.haptics.selectionClick();
+    const expanded = new Set(this._state.expandedComments);
+    if (expanded.has(commentId)) expanded.delete(commentId);
+    else expanded.add(commentId);
+    this.update({ expandedComments: expanded });
+  }
+
+  /** "回复" on a comment: the next post answers it. */
+  startReply(comment: CommentItem): void {
+    if (this.closed) return;
+    void this.deps.haptics.selectionClick();
+    this.update({ replyParentId: comment.id, replyTargetLabel: comment.userName });
+    this.commentFocus.requestFocus();
+  }
+
+  cancelReply(): void {
+    this.update({ replyParentId: null, replyTargetLabel: null });
+  }
+
+  /** The chip's delete mark: the next comment is about the whole work. */
+  clearCommentResource(): void {
+    this.update({ commentResourceId: null });
+  }
+
+  /** The resource the next top-level comment names, or none. */
+  get attachedResource(): ResourceItem | null {
+    const id = this._state.commentResourceId;
+    if (id === null) return null;
+    return this._state.detail?.allResources.find((resource) => resource.id === id) ?? null;
+  }
+
+  openCommentAuthor(comment: CommentItem): void {
+    if (comment.userId < 1) return;
+    void this.deps.haptics.selectionClick();
+    this.deps.navigation.openUserSpace(comment.userId, { initialNickname: comment.userName, initialAvatar: comment.userAvatar });
+  }
+
+  async openCommentResourcePicker(): Promise<void> {
+    const detail = this._state.detail;
+    if (this.closed || !detail || detail.allResources.length === 0) return;
+    void this.deps.haptics.selectionClick();
+    const choice = await this.deps.navigation.pickCommentResource({
+      resources: detail.allResources,
+      selectedId: this._state.commentResourceId,
+    });
+    if (this.closed || !choice) return;
+    this.update({ commentResourceId: choice.resourceId });
+  }
+
+  /** The Markdown sheet; its text replaces the field's, with the cursor at the end. Nothing is sent. */
+  async openCommentMarkdownSheet(): Promise<void> {
+    if (this.closed) return;
+    const replying = this._state.replyParentId !== null;
+    const target = this._state.replyTargetLabel ?? '用户';
+    const text = await this.deps.navigation.composeMarkdown({
+      title: replying ? `回复 @${target}` : 'Markdown 评论编辑器',
+      hintText: COMMENT_SHEET_HINT,
+      initialText: this.commentController.text,
+    });
+    if (this.closed || text === undefined) return;
+    this.commentController.setText(text);
+  }
+
+  /** Posts the field's text as a comment, or as a reply to the chosen comment. */
+  async submitComment(): Promise<void> {
+    const detail = this._state.detail;
+    if (this.closed || !detail || this._state.submittingComment || this.submitInFlight) return;
+    const content = this.commentController.text.trim();
+    if (content === '') return;
+    this.submitInFlight = true;
+    try {
+      const loggedIn = await this.ensureLoggedIn();
+      if (!loggedIn || this.closed) return;
+      const parentId = this._state.replyParentId;
+      // A reply never names a resource.
+      const resourceId = parentId === null ? this._state.commentResourceId : null;
+      this.update({ submittingComment: true });
+      try {
+        await this.deps.catalog.postComment(detail.id, content, { parentId, resourceId });
+        if (this.closed) return;
+        void this.deps.haptics.lightImpact();
+        this.commentController.setText('');
+        this.commentFocus.unfocus();
+        const expanded = parentId === null ? this._state.expandedComments : new Set([...this._state.expandedComments, parentId]);
+        this.update({ expandedComments: expanded, replyParentId: null, replyTargetLabel: null });
+        this.showSnack(parentId === null ? '评论已发布' : '回复已发布');
+        void this.loadComments({ silent: true });
+      } catch (error) {
+        // The text stays in the field.
+        if (!this.closed) this.showSnack(errorText(error));
+      } finally {
+        if (!this.closed) this.update({ submittingComment: false });
+      }
+    } finally {
+      this.submitInFlight = false;
+    }
+  }
+
+  /** Asks, deletes a comment or a reply, and reloads the list. */
+  async confirmDeleteComment(comment: CommentItem): Promise<void> {
+    if (this.closed || this.deletingCommentIds.has(comment.id)) return;
+    this.deletingCommentIds.add(comment.id);
+    try {
+      const confirmed = await this.deps.navigation.confirmDeleteComment();
+      if (!confirmed || this.closed) return;
+      try {
+        await this.deps.catalog.deleteComment(comment.id);
+        if (this.closed) return;
+        void this.deps.haptics.lightImpact();
+        this.showSnack('评论已删除');
+        void this.loadComments({ silent: true });
+      } catch (error) {
+        if (!this.closed) this.showSnack(`删除失败：${errorText(error)}`);
+      }
+    } finally {
+      this.deletingCommentIds.delete(comment.id);
+    }
   }
 }
