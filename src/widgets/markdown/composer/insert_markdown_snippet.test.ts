@@ -34,6 +34,28 @@ describe('insertMarkdownSnippet', () => {
     expect(drawn(applyChip(label)(before))).toBe(expected);
   });
 
+  // Every chip in an empty field and on a selected word "词".
+  it.each<[string, string, string]>([
+    ['标题', '\n## [标题]', '\n## 词|'],
+    ['加粗', '**[加粗文字]**', '**词|**'],
+    ['斜体', '*[斜体文字]*', '*词|*'],
+    ['下划线', '<u>[下划线文字]</u>', '<u>词|</u>'],
+    ['删除线', '~~[删除线文字]~~', '~~词|~~'],
+    ['引用', '\n> [引用内容]', '\n> 词|'],
+    ['列表', '\n- [列表项]', '\n- 词|'],
+    ['编号', '\n1. [编号项]', '\n1. 词|'],
+    ['任务', '\n- [ ] [待办事项]', '\n- [ ] 词|'],
+    ['行内代码', '`[code]`', '`词|`'],
+    ['代码块', '\n```\n[代码内容]\n```\n', '\n```\n词|\n```\n'],
+    ['链接', '[[链接文字]](https://)', '[词|](https://)'],
+    ['表格', '\n| 列 1 | 列 2 |\n| --- | --- |\n| 内容 1 | 内容 2 |\n|', '\n| 列 1 | 列 2 |\n| --- | --- |\n| 内容 1 | 内容 2 |\n词|'],
+    ['分割线', '\n\n---\n\n|', '\n\n---\n\n词|'],
+    ['折叠剧透', '\n<details>\n<summary>点击展开剧透</summary>\n\n[折叠内容]\n\n</details>\n', '\n<details>\n<summary>点击展开剧透</summary>\n\n词|\n\n</details>\n'],
+  ])('the %s chip', (label, inEmptyField, onSelectedWord) => {
+    expect(drawn(applyChip(label)(value('', 0)))).toBe(inEmptyField);
+    expect(drawn(applyChip(label)(value('词', 0, 1)))).toBe(onSelectedWord);
+  });
+
   it('counts positions in UTF-16 units, so an emoji before the cursor is two', () => {
     const after = applyChip('加粗')(value('🎉x', 2, 3));
     expect(after.text).toBe('🎉**x**');

@@ -111,6 +111,7 @@ export function OrvikMarkdownToolbar({ controller, extraChips = [] }: OrvikMarkd
       role="toolbar"
       aria-label="Markdown 工具栏"
       data-markdown-toolbar=""
+      data-horizontal-scroll=""
       style={{
         display: 'flex',
         alignItems: 'center',
