@@ -379,9 +379,9 @@ function CommentComposer({ store, detail, state }: { store: ArticleDetailStore; 
       }}
     >
       {header}
-      <div style={{ display: 'flex', alignItems: 'flex-end', gap: 6 }}>
+      <div style={{ display: 'flex', alignItems: 'flex-end', gap: 4 }}>
         <Tooltip title="Markdown 编辑与预览">
-          <IconButton aria-label="Markdown 编辑与预览" onClick={() => void store.openCommentMarkdownSheet()} sx={{ mb: '2px' }}>
+          <IconButton aria-label="Markdown 编辑与预览" onClick={() => void store.openCommentMarkdownSheet()} sx={{ width: 40, height: 40, ml: '-6px' }}>
             <EditNoteRounded />
           </IconButton>
         </Tooltip>
@@ -397,18 +397,20 @@ function CommentComposer({ store, detail, state }: { store: ArticleDetailStore; 
           slotProps={{ htmlInput: { 'aria-label': '评论内容', enterKeyHint: 'enter' } }}
           sx={{
             flex: 1,
-            '& .MuiInputBase-root': { borderRadius: '20px', py: '10px', px: '14px', fontSize: 14, bgcolor: scheme.surfaceContainerHigh },
+            '& .MuiInputBase-root': { borderRadius: '20px', py: '10px', px: '12px', fontSize: 14, bgcolor: scheme.surfaceContainerHigh },
             '& .MuiInputBase-input': { p: 0, lineHeight: 1.45 },
             '& fieldset': { borderColor: 'transparent' },
           }}
         />
         <Tooltip title="发送评论">
-          <span style={{ display: 'inline-flex', marginBottom: 2 }}>
+          <span style={{ display: 'inline-flex' }}>
             <IconButton
               aria-label="发送评论"
               disabled={state.submittingComment}
               onClick={() => void store.submitComment()}
               sx={{
+                width: 40,
+                height: 40,
                 bgcolor: scheme.primary,
                 color: scheme.onPrimary,
                 '&:hover': { bgcolor: withOpacity(scheme.primary, 0.9) },

@@ -234,7 +234,7 @@ export function ArticleDetailScreen({ articleId, initialTab = 0, highlightResour
     <div data-page="ArticleDetailScreen" data-article-id={articleId} data-tab={state.tabIndex} data-detail-view={view} style={{ height: '100%', backgroundColor: theme.palette.scheme.surface }}>
       {body}
       {/* Over the comments tab the message stays clear of the composer bar. */}
-      <DetailSnackBarView store={store} snackBar={state.snackBar} lift={view === 'content' && state.tabIndex === COMMENTS_TAB ? 104 : 0} />
+      <DetailSnackBarView store={store} snackBar={state.snackBar} lift={view === 'content' && state.tabIndex === COMMENTS_TAB ? 112 : 0} />
       {sheet && (
         <TagFilterSheet
           request={sheet.request}
