@@ -1,6 +1,7 @@
 import type { NavContext } from '../../core/navigation/nav_context';
 import type { ArticleDetailData } from '../../models/article_detail_data';
 import type { ResourceItem } from '../../models/resource_item';
+import type { AppSettingsProvider } from '../../providers/app_settings_provider';
 import type { DownloadStartOutcome } from './article_detail_store';
 
 /**
@@ -26,8 +27,9 @@ export async function openDownloadDialogFor(context: NavContext, request: Downlo
 }
 
 /** The download-folder guard before a resume or retry. */
-export async function ensureDownloadFolderFor(context: NavContext, messenger: PageMessenger): Promise<boolean> {
+export async function ensureDownloadFolderFor(context: NavContext, settings: AppSettingsProvider, messenger: PageMessenger): Promise<boolean> {
   void context;
+  void settings;
   void messenger;
   return false;
 }

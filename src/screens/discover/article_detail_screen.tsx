@@ -51,6 +51,7 @@ const commentSheets = () => import('./article_detail_comment_sheets');
 function routeNavigation(
   context: NavContext,
   showSheet: (request: TagFilterSheetRequest) => void,
+  settings: AppSettingsProvider,
   messenger: PageMessenger,
 ): ArticleDetailNavigation {
   let nextSheetId = 1;
@@ -84,7 +85,7 @@ function routeNavigation(
       if (open) void open(context, userId, options);
     },
     openDownloadDialog: (article, resource, loginGuard) => openDownloadDialogFor(context, { article, resource, onRequireLogin: loginGuard }),
-    ensureDownloadFolderReady: () => ensureDownloadFolderFor(context, messenger),
+    ensureDownloadFolderReady: () => ensureDownloadFolderFor(context, settings, messenger),
     composeMarkdown: (input) => showMarkdownComposerSheet(context, input),
     pickCommentResource: async (input) => {
       const { showCommentResourcePicker } = await commentSheets();
@@ -129,7 +130,7 @@ export function ArticleDetailScreen({ articleId, initialTab = 0, highlightResour
       // The published online-play service and the player bridge, unless the caller gives its own.
       onlinePlay: onlinePlay !== undefined ? onlinePlay : vuvService ? { lookup: vuvService, launcher: VuvPlatformBridge } : null,
       downloads,
-      navigation: routeNavigation(context, (request) => setSheet({ request, open: true }), messenger),
+      navigation: routeNavigation(context, (request) => setSheet({ request, open: true }), settings, messenger),
       haptics: platform.haptics,
       clipboard: platform.clipboard,
       urlLauncher: platform.urlLauncher,
