@@ -4,6 +4,7 @@ import { benchDownloadThroughputBrowser } from './download_throughput_browser';
 import { benchHtmlTextFormatter } from './html_text_formatter';
 import { benchImageCache, type BenchResult } from './image_cache';
 import { benchMarkdownRender } from './markdown_render';
+import { benchThreadLong } from './thread_long';
 
 /** `npm run bench`: each benchmark in turn, one line per measurement. */
 const benches: { name: string; run: () => Promise<BenchResult[]> }[] = [
@@ -13,6 +14,7 @@ const benches: { name: string; run: () => Promise<BenchResult[]> }[] = [
   { name: 'download throughput in Chromium', run: benchDownloadThroughputBrowser },
   { name: 'markdown render', run: benchMarkdownRender },
   { name: 'discover long list in Chromium', run: benchDiscoverLongList },
+  { name: 'long thread in Chromium', run: benchThreadLong },
 ];
 
 for (const bench of benches) {
