@@ -106,7 +106,8 @@ export const OpCard = memo(function OpCard({ thread, author, openUserSpace, open
   const open = () => openUserSpace(thread.authorId, thread.authorAvatar, thread.author);
   const role = author?.roleLabel.trim() ?? '';
   const strongRole = author !== null && (['admin', 'superadmin'].includes(author.userGroup.toLowerCase()) || author.special);
-  const meta = `${AppFormatters.fullDateTime(thread.createdAt)}${thread.editedAt !== '' ? ' · 已编辑' : ''} · ${AppFormatters.compactCount(thread.views)} 浏览`;
+  // "2024/03/18 12:00 · 已编辑 · 1.2k 浏览", broken only between its parts.
+  const meta = [AppFormatters.fullDateTime(thread.createdAt), ...(thread.editedAt !== '' ? ['已编辑'] : []), `${AppFormatters.compactCount(thread.views)} 浏览`];
   const avatar = <OrvikAvatar url={thread.authorAvatar} size={42} fallbackName={thread.author} />;
   const name = (
     <Typography variant="titleSmall" component="span" sx={{ fontWeight: 700 }}>
@@ -152,8 +153,13 @@ export const OpCard = memo(function OpCard({ thread, author, openUserSpace, open
               <SmallBadge label={`积分 ${author.points}`} background={withOpacity(scheme.primaryContainer, 0.55)} foreground={scheme.primary} />
             ) : null}
           </div>
-          <Typography variant="labelSmall" component="p" sx={{ m: 0, mt: '4px', wordBreak: 'keep-all', ...tabular }}>
-            {meta}
+          <Typography data-op-meta="" variant="labelSmall" component="p" sx={{ m: 0, mt: '4px', ...tabular }}>
+            {meta.map((part, i) => (
+              <Fragment key={i}>
+                {i > 0 ? ' · ' : null}
+                <span style={{ whiteSpace: 'nowrap' }}>{part}</span>
+              </Fragment>
+            ))}
           </Typography>
         </div>
         {hasSpace ? (
