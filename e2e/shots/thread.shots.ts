@@ -71,7 +71,7 @@ export const shots: Shot[] = [
       await shown(page);
       const card = page.locator(`[data-reply-id="${hugeThreadFloorId(2500)}"]`);
       await card.getByRole('button', { name: /展开全部/ }).tap();
-      await card.getByRole('button', { name: '收起楼中楼' }).scrollIntoViewIfNeeded();
+      await card.getByRole('button', { name: '收起楼中楼' }).evaluate((el) => el.scrollIntoView({ block: 'end' }));
       await page.waitForTimeout(300);
     },
   },
@@ -159,6 +159,18 @@ export const shots: Shot[] = [
       await openMenu(page);
       await page.getByRole('menuitem', { name: '举报主题' }).tap();
       await page.getByPlaceholder('请简述举报原因（如广告、人身攻击等）').fill('标题党，内容与标题无关');
+      await page.waitForTimeout(300);
+    },
+  },
+  {
+    name: 'thread_report_sent',
+    prepare: async (page, ctx) => {
+      await signedIn('standin-token-alice', threadLink(HUGE_THREAD_ID))(page, ctx);
+      await openMenu(page);
+      await page.getByRole('menuitem', { name: '举报主题' }).tap();
+      await page.getByPlaceholder('请简述举报原因（如广告、人身攻击等）').fill('广告');
+      await page.getByRole('button', { name: '提交举报' }).tap();
+      await page.getByText('举报已提交，感谢你的反馈').waitFor();
       await page.waitForTimeout(300);
     },
   },

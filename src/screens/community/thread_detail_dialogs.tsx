@@ -79,7 +79,12 @@ function ReportContentDialog({ controls, title }: { controls: ModalControls<stri
           placeholder="请简述举报原因（如广告、人身攻击等）"
           aria-label="举报原因"
           helperText={`${reason.length}/${REPORT_REASON_MAX}`}
-          slotProps={{ htmlInput: { maxLength: REPORT_REASON_MAX }, formHelperText: { sx: { textAlign: 'right', fontVariantNumeric: 'tabular-nums' } } }}
+          slotProps={{
+            // One padding for the box of a multi-line field (the theme pads single-line inputs).
+            input: { sx: { padding: '12px 14px' } },
+            htmlInput: { maxLength: REPORT_REASON_MAX, style: { padding: 0 } },
+            formHelperText: { sx: { textAlign: 'right', fontVariantNumeric: 'tabular-nums' } },
+          }}
           sx={{ mt: 0.5 }}
         />
       </DialogContent>
