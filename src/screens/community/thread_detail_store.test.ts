@@ -444,9 +444,10 @@ describe('ThreadDetailStore: the reply index', () => {
     ]);
   });
 
-  it('a dismissed sheet changes nothing', async () => {
+  it('a dismissed sheet changes nothing; a second tap while it opens opens no second sheet', async () => {
     const t = await opened();
-    await t.store.openReplyIndexSheet();
+    await Promise.all([t.store.openReplyIndexSheet(), t.store.openReplyIndexSheet()]);
+    expect(t.ui.sheetRequests).toHaveLength(1);
     expect(t.forum.replyCalls).toHaveLength(1);
   });
 });

@@ -266,6 +266,7 @@ export class ThreadDetailStore {
   private contextTicket = 0;
   private fullLoadTicket = 0;
   private deletingThread = false;
+  private indexSheetOpen = false;
   private readonly apiOrigin: () => string;
 
   constructor(protected readonly options: ThreadDetailStoreOptions) {
@@ -671,13 +672,20 @@ export class ThreadDetailStore {
   /** Opens the reply index and jumps to the chosen row. */
   async openReplyIndexSheet(): Promise<void> {
     const thread = this._state.thread;
-    if (this.closed || thread === null) return;
+    if (this.closed || thread === null || this.indexSheetOpen) return;
     this.options.ui.selectionHaptic();
-    const chosen = await this.options.ui.openReplyIndexSheet({
-      items: this.buildOutlineItems(),
-      threadAuthorId: thread.authorId,
-      currentReplyId: this._state.highlightedReplyId,
-    });
+    // A second tap while the sheet opens opens no second one.
+    this.indexSheetOpen = true;
+    let chosen: ForumReplyIndexItem | null;
+    try {
+      chosen = await this.options.ui.openReplyIndexSheet({
+        items: this.buildOutlineItems(),
+        threadAuthorId: thread.authorId,
+        currentReplyId: this._state.highlightedReplyId,
+      });
+    } finally {
+      this.indexSheetOpen = false;
+    }
     if (this.closed || chosen === null) return;
     await this.jumpToReply(chosen.id, { hintPage: chosen.page });
   }
