@@ -8,6 +8,7 @@ import { benchHtmlTextFormatter } from './html_text_formatter';
 import { benchImageCache } from './image_cache';
 import { benchForumHomeLongList } from './forum_home_long_list';
 import { benchMarkdownRender } from './markdown_render';
+import { benchThreadLong } from './thread_long';
 
 /**
  * `npm run bench [filter]`: each benchmark in turn (or those whose name
@@ -23,6 +24,7 @@ const benches: { name: string; run: () => Promise<BenchResult[]> }[] = [
   { name: 'first load', run: benchFirstLoad },
   { name: 'download manager', run: benchDownloadManager },
   { name: 'forum home long list', run: benchForumHomeLongList },
+  { name: 'long thread in Chromium', run: benchThreadLong },
 ];
 
 const filter = process.argv[2] ?? '';

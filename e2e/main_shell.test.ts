@@ -95,8 +95,8 @@ describe('main shell', () => {
       const threadId = await openFirstThread(page);
       const thread = page.locator('[data-page="ThreadDetailScreen"]');
       await thread.waitFor({ state: 'visible' });
-      expect(await thread.locator('[data-arg="threadId"] dd').textContent()).toBe(threadId);
-      expect(await thread.locator('[data-arg="anchorReplyId"] dd').textContent()).toBe('无');
+      expect(await thread.getAttribute('data-thread-id')).toBe(threadId);
+      expect(await thread.getAttribute('data-anchor-reply-id')).toBeNull();
       await page.waitForTimeout(400);
       await page.screenshot({ path: resolve(screenshots, 'thread_detail_pushed.png') });
 
