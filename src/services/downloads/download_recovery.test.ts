@@ -86,7 +86,7 @@ describe('download recovery against a download node', () => {
     const h = (harness = await ManagerHarness.start({ preferences: { [downloadTasksPreferenceKey]: JSON.stringify(stored) } }));
     await h.manager.started;
     await h.manager.resumeTask(taskId);
-    await h.until('done', () => [DownloadStatus.completed, DownloadStatus.failed].includes(h.task(taskId).status));
+    await h.until('done', () => h.task(taskId).status === DownloadStatus.completed || h.task(taskId).status === DownloadStatus.failed);
     expect(h.task(taskId)).toMatchObject({ status: DownloadStatus.completed, totalBytes: size, errorMessage: null });
     expect(gets('/whole.bin').map((r) => [r.range, r.status])).toEqual([
       [`bytes=0-${half - 1}`, 200],

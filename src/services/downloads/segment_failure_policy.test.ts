@@ -176,11 +176,12 @@ describe('segment failure policy', () => {
     await t.clock.advance(7_999);
     expect(t.engine.calls).toHaveLength(calls);
     await t.clock.advance(100);
+    await eventually(() => t.engine.calls.length > calls);
     // Segment 1 waited too; the limited segment 0 goes first, anew (no resume), under a fresh id.
     const next = t.engine.calls.slice(calls);
     expect(next.map((c) => [c.method, c.id.replace(/_r\d+$/, '_rn')])).toEqual([['enqueue', `${taskId}__s0_rn`]]);
     expect(next[0].at - from).toBeGreaterThanOrEqual(8_050);
-    expect(next[0].at - from).toBeLessThan(8_200);
+    expect(next[0].at - from).toBeLessThanOrEqual(8_100);
   });
 
   describe('an expired link', () => {

@@ -75,6 +75,8 @@ describe('segment scheduler', () => {
     await t.clock.advance(3_999);
     expect(t.engine.calls).toHaveLength(calls);
     await t.clock.advance(100);
+    // The part file is looked at (really) before the enqueue.
+    await eventually(() => t.engine.calls.length > calls);
     expect(t.engine.calls.slice(calls).map((c) => [c.method, c.id.replace(/\d+$/, 'n')])).toEqual([['enqueue', `${taskId}__s0_rn`]]);
     expect(t.exports).toEqual([]);
   });
