@@ -1,5 +1,6 @@
 import { formatBenchResult, type BenchResult } from './bench_result';
 import { benchDiscoverLongList } from './discover_long_list';
+import { benchDownloadKillTrial } from './download_kill_trial';
 import { benchDownloadManager } from './download_manager';
 import { benchDownloadThroughput } from './download_throughput';
 import { benchDownloadThroughputBrowser } from './download_throughput_browser';
@@ -21,6 +22,7 @@ const benches: { name: string; run: () => Promise<BenchResult[]> }[] = [
   { name: 'discover long list in Chromium', run: benchDiscoverLongList },
   { name: 'first load', run: benchFirstLoad },
   { name: 'download manager', run: benchDownloadManager },
+  { name: 'download kill trial', run: benchDownloadKillTrial },
 ];
 
 const filter = process.argv[2] ?? '';
