@@ -184,6 +184,45 @@ describe('segment failure policy', () => {
     expect(next[0].at - from).toBeLessThanOrEqual(8_100);
   });
 
+  it.each([
+    {
+      name: 'is paused and resumed 600 ms later',
+      answers: { pause: true, resume: true },
+      calls: [['pause', 'r1', 0], ['resume', 'r1', 600]],
+    },
+    {
+      name: 'goes on under a rotated id when the resume is refused',
+      answers: { pause: true, resume: false },
+      calls: [['pause', 'r1', 0], ['resume', 'r1', 600], ['enqueue', 'r2', 600]],
+    },
+    {
+      name: 'is cancelled when the pause is refused, and started again 300 ms later',
+      answers: { pause: false, resume: false },
+      calls: [['pause', 'r1', 0], ['cancel', 'r1', 0], ['resume', 'r1', 300], ['enqueue', 'r2', 300]],
+    },
+  ])('a transfer without a sign of life for 45 s $name', async ({ answers, calls }) => {
+    const t = await startFakeEngineManager();
+    await startTask(t);
+    const first = currentId(t);
+    const rotated = (id: string) => id.replace(/_r\d+$/, '');
+    const n = Number(/_r(\d+)$/.exec(first)![1]);
+    const before = t.engine.calls.length;
+    Object.assign(t.engine.answers, answers);
+    await t.clock.advance(44_999);
+    expect(t.engine.calls).toHaveLength(before);
+    await t.clock.advance(1);
+    const at = t.clock.now();
+    await t.clock.advance(1_000);
+    expect(
+      t.engine.calls.slice(before).map((c) => [c.method, `r${Number(/_r(\d+)$/.exec(c.id)![1]) - n + 1}`, c.at - at]),
+    ).toEqual(calls);
+    expect(rotated(currentId(t))).toBe(rotated(first));
+    // The recovered transfer counts as alive again: no second recovery at the next tick.
+    const after = t.engine.calls.length;
+    await t.clock.advance(15_000);
+    expect(t.engine.calls).toHaveLength(after);
+  });
+
   describe('an expired link', () => {
     function countingCatalog() {
       const asked: string[] = [];

@@ -119,7 +119,7 @@ export class SegmentFailurePolicy {
    * Whether a failure ends the task or the segment is tried again, and from
    * when. A rate-limited failure moves the task's level and cooldown on.
    */
-  protected decide(task: DownloadTask, event: SegmentStatusEvent, attempt: number, forceFreshEnqueue: boolean): SegmentFailureDecision {
+  private decide(task: DownloadTask, event: SegmentStatusEvent, attempt: number, forceFreshEnqueue: boolean): SegmentFailureDecision {
     if (isFatalNonRetriableError(event) || attempt > maxSegmentAttempts) return { kind: 'fail' };
     const s = this.state;
     const now = this.ctx.clock.now();
