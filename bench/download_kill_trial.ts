@@ -316,10 +316,13 @@ async function checkRun(check: RunCheck): Promise<TrialRun> {
     if (!fileCorrect) problems.push(`the exported file ${result.localPath} differs from the source`);
   }
   const files = await folderFiles(root);
-  if (files.length !== 1) problems.push(`the download folder holds ${files.length} files: ${files.map((f) => path.basename(f)).join(', ')}`);
+  if (files.length !== 1) {
+    problems.push(`the download folder holds ${files.length} files: ${files.map((f) => path.basename(f)).join(', ')}`);
+    fileCorrect = false;
+  }
   const ids = await storedTaskIds(root);
   const tasksLost = ids.length === 0 ? 1 : 0;
-  const tasksDuplicated = Math.max(0, ids.length - 1) + (ids.length - new Set(ids).size);
+  const tasksDuplicated = Math.max(0, ids.length - 1);
   if (tasksLost) problems.push('the stored list lost the task');
   if (tasksDuplicated) problems.push(`the stored list holds ${ids.length} tasks`);
   const gets = check.node.log.filter((r) => r.path === check.file && r.method === 'GET');
@@ -366,17 +369,35 @@ async function calibrate(node: RunningDownloadNode, size: number): Promise<Phase
 const probeDelayMs = 150;
 
 async function killRun(n: number, node: RunningDownloadNode, size: number, sourceSha: string, times: PhaseTimes, rng: () => number): Promise<TrialRun> {
+  const aim = phases[Math.floor(rng() * phases.length)];
+  let delay = Math.floor(rng() * times[aim]);
+  // A process that finished before its kill is run again with half the delay, until one is killed.
+  for (let attempt = 1; ; attempt++) {
+    const run = await killRunOnce(`kill ${n} (${aim} + ${delay} ms${attempt > 1 ? `, attempt ${attempt}` : ''})`, n, node, size, sourceSha, aim, delay);
+    if (run.killedIn !== null || attempt >= 6) return run;
+    delay = Math.floor(delay / 2);
+  }
+}
+
+async function killRunOnce(
+  name: string,
+  n: number,
+  node: RunningDownloadNode,
+  size: number,
+  sourceSha: string,
+  aim: TrialPhase,
+  delay: number,
+): Promise<TrialRun> {
   const file = `/files/kill-${n}.bin`;
   node.setFile(file, { size, etag: `"k${n}"`, headDelayMs: probeDelayMs });
+  node.log.splice(0, node.log.length);
   const root = await mkdtemp(path.join(tmpdir(), 'orvik-trial-'));
-  const aim = phases[Math.floor(rng() * phases.length)];
-  const delay = Math.floor(rng() * times[aim]);
   const problems: string[] = [];
   try {
-    let killAt = -1;
+    let armed = false;
     const first = startChild({ root, url: node.url(file), mode: 'fresh', clockScale: 1 }, (phase, child) => {
-      if (phase === aim && killAt < 0) {
-        killAt = node.log.length;
+      if (phase === aim && !armed) {
+        armed = true;
         setTimeout(() => child.kill('SIGKILL'), delay);
       }
     });
@@ -400,7 +421,7 @@ async function killRun(n: number, node: RunningDownloadNode, size: number, sourc
       problems.push(`the process ended without a result (${firstEnd.code ?? firstEnd.signal}): ${firstEnd.stderr.slice(-500)}`);
     }
     return await checkRun({
-      name: `kill ${n} (${aim} + ${delay} ms)`,
+      name,
       root,
       node,
       file,
@@ -565,7 +586,7 @@ export function summarizeTrial(summary: TrialSummary): BenchResult[] {
   for (const run of killRuns) killedBy.set(run.killedIn ?? 'not killed (done first)', (killedBy.get(run.killedIn ?? 'not killed (done first)') ?? 0) + 1);
   const results: BenchResult[] = [
     { name: 'download kill trial: runs', value: runs.length, unit: 'runs', detail: `${killRuns.length} killed with SIGKILL and restarted, ${faultRuns.length} with node faults` },
-    { name: 'download kill trial: files correct', value: correct, unit: `of ${runs.length}`, goal: `${runs.length}`, met: correct === runs.length, detail: 'SHA-256 of the exported file equals the source, one file in the folder' },
+    { name: 'download kill trial: files correct', value: correct, unit: `of ${runs.length}`, goal: `${runs.length}`, met: correct === runs.length, detail: 'SHA-256 of the exported file equals the source, and the folder holds that one file' },
     { name: 'download kill trial: tasks lost', value: lost, unit: 'tasks', goal: '0', met: lost === 0 },
     { name: 'download kill trial: tasks duplicated', value: doubled, unit: 'tasks', goal: '0', met: doubled === 0 },
   ];
@@ -576,7 +597,7 @@ export function summarizeTrial(summary: TrialSummary): BenchResult[] {
       name: 'download kill trial: kills by phase reached',
       value: killRuns.filter((r) => r.killedIn !== null).length,
       unit: 'kills',
-      detail: [...killedBy].map(([phase, count]) => `${phase} ${count}`).join(', '),
+      detail: `last phase reached: ${[...killedBy].map(([phase, count]) => `${phase} ${count}`).join(', ')}`,
     });
     results.push({
       name: 'download kill trial: bytes asked again that were on disk',
