@@ -1,5 +1,6 @@
 import { formatBenchResult, type BenchResult } from './bench_result';
 import { benchDiscoverLongList } from './discover_long_list';
+import { benchDownloadKillTrial } from './download_kill_trial';
 import { benchDownloadManager } from './download_manager';
 import { benchDownloadThroughput } from './download_throughput';
 import { benchDownloadThroughputBrowser } from './download_throughput_browser';
@@ -25,6 +26,7 @@ const benches: { name: string; run: () => Promise<BenchResult[]> }[] = [
   { name: 'download manager', run: benchDownloadManager },
   { name: 'forum home long list', run: benchForumHomeLongList },
   { name: 'long thread in Chromium', run: benchThreadLong },
+  { name: 'download kill trial', run: benchDownloadKillTrial },
 ];
 
 const filter = process.argv[2] ?? '';
