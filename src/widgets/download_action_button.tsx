@@ -85,6 +85,35 @@ const ProgressRing = memo(function ProgressRing({ value, arc, track }: { value: 
   );
 });
 
+/**
+ * The finger that held the button still has to leave the screen, and its
+ * release would be a click on whatever lies there by then (the sheet's
+ * barrier, which would close the sheet at once): that one click is dropped.
+ */
+function swallowReleaseClick(): void {
+  if (typeof window === 'undefined') return;
+  const swallow = (event: Event): void => {
+    event.stopPropagation();
+    event.preventDefault();
+    done();
+  };
+  let timer = setTimeout(() => done(), 5000);
+  const released = (): void => {
+    // A release without a click (some browsers give none after a long press) ends the wait soon.
+    clearTimeout(timer);
+    timer = setTimeout(() => done(), 400);
+  };
+  const done = (): void => {
+    window.removeEventListener('click', swallow, true);
+    window.removeEventListener('pointerup', released, true);
+    window.removeEventListener('pointercancel', released, true);
+    clearTimeout(timer);
+  };
+  window.addEventListener('click', swallow, true);
+  window.addEventListener('pointerup', released, true);
+  window.addEventListener('pointercancel', released, true);
+}
+
 /** Pushes the downloads page on its first tab. */
 export function openDownloadsPage(context: NavContext, onOpenArticle: ((articleId: number) => void) | null): Promise<unknown> {
   HapticFeedback.selectionClick();
@@ -153,6 +182,7 @@ export function DownloadActionButton({ onOpenArticle = null }: DownloadActionBut
         pressTimer.current = setTimeout(() => {
           pressTimer.current = null;
           longPressed.current = true;
+          swallowReleaseClick();
           openSheet();
         }, LONG_PRESS_MS);
       }}

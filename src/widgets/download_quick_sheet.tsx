@@ -14,7 +14,6 @@ import { useTheme } from '@mui/material/styles';
 import { memo, useCallback, useSyncExternalStore } from 'react';
 import { useMaybeService } from '../app/service_scope';
 import { useRoute, useRouteShown } from '../core/navigation/navigator_view';
-import { withOpacity } from '../core/theme/color_scheme';
 import { DownloadStatus } from '../models/download_status';
 import type { DownloadTask } from '../models/download_task';
 import { AuthProvider } from '../providers/auth_provider';
@@ -58,7 +57,7 @@ const QuickTaskTile = memo(function QuickTaskTile({
     <div
       data-quick-task={task.id}
       data-task-status={task.status}
-      style={{ padding: '10px 12px', borderRadius: 14, background: scheme.surfaceContainerLow }}
+      style={{ padding: '10px 8px 10px 14px', borderRadius: 14, background: scheme.surfaceContainerHigh }}
     >
       <div style={{ display: 'flex', alignItems: 'center', gap: 8, minHeight: 32 }}>
         <Typography variant="bodyMedium" component="p" sx={{ m: 0, flex: 1, minWidth: 0, fontWeight: 600, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
@@ -124,8 +123,7 @@ function QuickSheetBody({ onOpenDownloads }: DownloadQuickSheetProps) {
 
   return (
     <div data-sheet="DownloadQuickSheet" style={{ display: 'flex', flexDirection: 'column', minHeight: 0, maxHeight: '100%' }}>
-      <div aria-hidden="true" style={{ width: 32, height: 4, borderRadius: 2, margin: '12px auto 4px', background: withOpacity(scheme.onSurfaceVariant, 0.4), flexShrink: 0 }} />
-      <div style={{ display: 'flex', alignItems: 'center', gap: 12, padding: '8px 16px 12px 20px', flexShrink: 0 }}>
+      <div style={{ display: 'flex', alignItems: 'center', gap: 12, padding: '4px 12px 12px 20px', flexShrink: 0 }}>
         <DownloadingRounded style={{ color: scheme.primary, fontSize: 26 }} />
         <div style={{ flex: 1, minWidth: 0 }}>
           <Typography variant="titleMedium" component="h2" sx={{ m: 0, fontWeight: 700 }}>
@@ -141,7 +139,7 @@ function QuickSheetBody({ onOpenDownloads }: DownloadQuickSheetProps) {
         {newest.length === 0 ? (
           <div
             data-quick-empty=""
-            style={{ padding: '24px 16px', borderRadius: 16, background: scheme.surfaceContainerLow, display: 'flex', flexDirection: 'column', alignItems: 'center', textAlign: 'center' }}
+            style={{ padding: '24px 16px', borderRadius: 16, background: scheme.surfaceContainerHigh, display: 'flex', flexDirection: 'column', alignItems: 'center', textAlign: 'center' }}
           >
             <TaskAltRounded style={{ fontSize: 32, color: scheme.primary }} />
             <Typography variant="titleSmall" component="p" sx={{ m: 0, mt: 1 }}>
@@ -179,7 +177,7 @@ export function DownloadQuickSheet(props: DownloadQuickSheetProps) {
         paper: {
           'aria-label': '快速下载面板',
           role: 'dialog',
-          sx: { maxWidth: 640, mx: 'auto', maxHeight: '75%', borderRadius: '28px 28px 0 0', display: 'flex', flexDirection: 'column', overflow: 'hidden' },
+          sx: { maxWidth: 640, mx: 'auto', maxHeight: '75%', display: 'flex', flexDirection: 'column', overflow: 'hidden' },
         },
       }}
     >

@@ -210,7 +210,7 @@ export const DownloadTaskCard = memo(function DownloadTaskCard({ task, actions }
               >
                 {task.fileName !== '' ? <span style={{ ...ellipsis(1), minWidth: 0 }}>{task.fileName}</span> : null}
                 {size !== '' ? (
-                  <span style={{ ...ellipsis(1), flexShrink: 0, maxWidth: task.fileName !== '' ? '55%' : '100%' }}>
+                  <span style={{ ...ellipsis(1), whiteSpace: 'pre', flexShrink: 0, maxWidth: task.fileName !== '' ? '55%' : '100%' }}>
                     {task.fileName !== '' ? ` · ${size}` : size}
                   </span>
                 ) : null}
@@ -219,7 +219,7 @@ export const DownloadTaskCard = memo(function DownloadTaskCard({ task, actions }
             {folder !== '' ? (
               <Typography variant="labelSmall" component="p" data-save-folder="" sx={{ m: 0, display: 'flex', alignItems: 'center', gap: 0.5, maxWidth: '100%' }}>
                 <FolderRounded style={{ fontSize: 13, flexShrink: 0 }} />
-                <span style={{ ...ellipsis(1), minWidth: 0, direction: 'rtl' }}>{`${folder}/`}</span>
+                <span style={{ ...ellipsis(1), minWidth: 0 }}>{`${folder}/`}</span>
               </Typography>
             ) : null}
           </div>
@@ -302,7 +302,7 @@ export const DownloadTaskCard = memo(function DownloadTaskCard({ task, actions }
           startIcon={primaryIcons[primary.action]}
           onClick={runPrimary}
           data-primary-action={primary.action}
-          sx={{ whiteSpace: 'nowrap' }}
+          sx={{ whiteSpace: 'nowrap', height: 34, borderRadius: '17px', px: 1.5, minWidth: 0 }}
         >
           {primary.label}
         </Button>

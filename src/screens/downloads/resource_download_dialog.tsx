@@ -251,7 +251,7 @@ function ShenbiSection({ state, store }: { state: ResourceDownloadDialogState; s
         data-key="shenbi_fetch_btn"
         onClick={() => void store.fetchShenbiLink()}
         startIcon={loading ? <CircularProgress size={14} color="inherit" /> : undefined}
-        sx={{ minWidth: 72 }}
+        sx={{ minWidth: 72, height: 34, borderRadius: '17px', px: 2 }}
       >
         {loading ? '获取中' : '获取'}
       </Button>
@@ -300,7 +300,16 @@ function Tips() {
     </div>
   );
   return (
-    <div data-download-tips="" style={{ marginTop: 18, padding: '12px 14px', borderRadius: 14, background: scheme.surfaceContainerHigh }}>
+    <div
+      data-download-tips=""
+      style={{
+        marginTop: 18,
+        padding: '12px 14px',
+        borderRadius: 14,
+        background: scheme.surfaceContainerLowest,
+        border: `1px solid ${withOpacity(scheme.outlineVariant, 0.7)}`,
+      }}
+    >
       <div style={{ display: 'flex', alignItems: 'center', gap: 6 }}>
         <InfoOutlined style={{ fontSize: 18, color: scheme.primary }} />
         <Typography variant="titleSmall" component="p" sx={{ m: 0, fontWeight: 700 }}>

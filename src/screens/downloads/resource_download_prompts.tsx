@@ -9,6 +9,7 @@ import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import { useId } from 'react';
 import { useRoute, useRouteShown } from '../../core/navigation/navigator_view';
+import { withOpacity } from '../../core/theme/color_scheme';
 import type { ShenbiDownloadResult } from '../../services/shenbi_download_result';
 import type { BindingChoice, BindingRequirements } from './resource_download_dialog_store';
 import { toneColors } from './resource_download_palette';
@@ -45,7 +46,18 @@ export function PointsConfirmDialog({ result }: { result: ShenbiDownloadResult }
         <Typography variant="bodyMedium" component="p" sx={{ m: 0 }}>
           {text}
         </Typography>
-        <div style={{ marginTop: 14, padding: '12px 14px', borderRadius: 14, background: scheme.surfaceContainerHigh, display: 'flex', flexDirection: 'column', gap: 8 }}>
+        <div
+          style={{
+            marginTop: 14,
+            padding: '12px 14px',
+            borderRadius: 14,
+            background: scheme.surfaceContainerLowest,
+            border: `1px solid ${withOpacity(scheme.outlineVariant, 0.7)}`,
+            display: 'flex',
+            flexDirection: 'column',
+            gap: 8,
+          }}
+        >
           {row('本次消耗', `${result.pointsCost} 积分`, scheme.primary, 'cost')}
           {row(
             '当前可用积分',

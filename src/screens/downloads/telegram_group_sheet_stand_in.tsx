@@ -24,9 +24,11 @@ function TelegramGroupSheetStandIn() {
       anchor="bottom"
       open={shown}
       onClose={() => route.pop(undefined)}
-      slotProps={{ paper: { 'aria-label': 'Telegram 群组', role: 'dialog', sx: { maxWidth: 640, mx: 'auto', borderRadius: '28px 28px 0 0' } } }}
+      // Over the download dialog it is opened from (a drawer sits below dialogs by default).
+      sx={{ zIndex: (theme) => theme.zIndex.modal }}
+      slotProps={{ paper: { 'aria-label': 'Telegram 群组', role: 'dialog', sx: { maxWidth: 640, mx: 'auto' } } }}
     >
-      <div data-sheet="TelegramGroupSheetStandIn" style={{ padding: '20px 20px calc(20px + env(safe-area-inset-bottom, 0px))' }}>
+      <div data-sheet="TelegramGroupSheetStandIn" style={{ padding: '8px 20px calc(20px + env(safe-area-inset-bottom, 0px))' }}>
         <div style={{ display: 'flex', alignItems: 'center', gap: 12 }}>
           <Telegram style={{ fontSize: 28, color: scheme.primary }} />
           <Typography variant="titleMedium" component="h2" sx={{ m: 0, fontWeight: 700 }}>

@@ -201,7 +201,7 @@ const BandwidthChart = memo(function BandwidthChart({
         if (event.pointerType !== 'mouse' || event.buttons !== 0) select(event.clientX);
       }}
       // Vertical drags stay with the page (scrolling, pull to refresh).
-      style={{ height: h, touchAction: 'pan-y', position: 'relative', contain: 'strict', userSelect: 'none' }}
+      style={{ height: h, touchAction: 'pan-y', position: 'relative', contain: 'layout style', userSelect: 'none' }}
     >
       {width > 0 ? (
         <svg width={width} height={h} viewBox={`0 0 ${width} ${h}`} style={{ display: 'block', overflow: 'visible' }}>
@@ -297,13 +297,13 @@ export function TransferChartWidget({ snapshot, onRefresh }: TransferChartWidget
   };
   const rule = <span style={{ width: 1, alignSelf: 'stretch', background: withOpacity(scheme.outlineVariant, 0.8) }} />;
   return (
-    <div data-transfer-chart="points" style={{ padding: '16px 16px calc(32px + env(safe-area-inset-bottom, 0px))' }}>
+    <div data-transfer-chart="points" style={{ padding: '16px 14px calc(32px + env(safe-area-inset-bottom, 0px))' }}>
       <div style={{ display: 'flex', gap: 12 }}>
         <MetricTile icon={<SpeedRounded fontSize="inherit" />} label="全站平均速度" value={AppFormatters.formatSiteSpeedMbps(snapshot.averageSpeed)} highlighted />
         <MetricTile icon={<BoltRounded fontSize="inherit" />} label="分钟流量" value={AppFormatters.formatBandwidthGb(snapshot.minuteIncrement)} highlighted={false} />
       </div>
 
-      <section style={{ ...cardStyle, marginTop: 12, padding: '14px 16px 12px' }}>
+      <section style={{ ...cardStyle, marginTop: 12, padding: '14px 14px 12px' }}>
         <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: 8, minHeight: 24 }}>
           <Typography variant="titleSmall" component="h2" sx={{ m: 0, fontWeight: 700, whiteSpace: 'nowrap' }}>
             12 小时流量趋势
@@ -323,8 +323,11 @@ export function TransferChartWidget({ snapshot, onRefresh }: TransferChartWidget
               style={{
                 width: 0,
                 display: 'flex',
-                justifyContent: i === 0 ? 'flex-start' : i === points.length - 1 ? 'flex-end' : 'center',
-                fontSize: 11,
+                // The first label starts at the left edge, the last ends at the right one; beside the last
+                // (both labelled in a long series) ends at its point, so that the two never run into each other.
+                justifyContent:
+                  i === 0 ? 'flex-start' : i === points.length - 1 || (points.length > 7 && i === points.length - 2) ? 'flex-end' : 'center',
+                fontSize: 10.5,
                 lineHeight: '16px',
                 color: scheme.onSurfaceVariant,
                 whiteSpace: 'nowrap',
