@@ -80,7 +80,7 @@ describe('transfer chart', () => {
       averageSpeed: 86.4,
       minuteIncrement: 0.5,
     });
-  const renderChart = (s: TransferSnapshot, onRefresh = () => undefined) =>
+  const renderChart = (s: TransferSnapshot, onRefresh: () => void = () => undefined) =>
     render(
       <ThemeProvider theme={buildOrvikTheme('dark')}>
         <TransferChartWidget snapshot={s} onRefresh={onRefresh} />
