@@ -3,6 +3,7 @@ import { benchDiscoverLongList } from './discover_long_list';
 import { benchDownloadManager } from './download_manager';
 import { benchDownloadThroughput } from './download_throughput';
 import { benchDownloadThroughputBrowser } from './download_throughput_browser';
+import { benchDownloadsScreen } from './downloads_screen';
 import { benchFirstLoad } from './first_load';
 import { benchHtmlTextFormatter } from './html_text_formatter';
 import { benchImageCache } from './image_cache';
@@ -21,6 +22,7 @@ const benches: { name: string; run: () => Promise<BenchResult[]> }[] = [
   { name: 'discover long list in Chromium', run: benchDiscoverLongList },
   { name: 'first load', run: benchFirstLoad },
   { name: 'download manager', run: benchDownloadManager },
+  { name: 'downloads screen in Chromium', run: benchDownloadsScreen },
 ];
 
 const filter = process.argv[2] ?? '';
