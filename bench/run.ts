@@ -4,6 +4,7 @@ import { benchDownloadKillTrial } from './download_kill_trial';
 import { benchDownloadManager } from './download_manager';
 import { benchDownloadThroughput } from './download_throughput';
 import { benchDownloadThroughputBrowser } from './download_throughput_browser';
+import { benchDownloadsScreen } from './downloads_screen';
 import { benchFirstLoad } from './first_load';
 import { benchHtmlTextFormatter } from './html_text_formatter';
 import { benchImageCache } from './image_cache';
@@ -27,6 +28,7 @@ const benches: { name: string; run: () => Promise<BenchResult[]> }[] = [
   { name: 'forum home long list', run: benchForumHomeLongList },
   { name: 'long thread in Chromium', run: benchThreadLong },
   { name: 'download kill trial', run: benchDownloadKillTrial },
+  { name: 'downloads screen in Chromium', run: benchDownloadsScreen },
 ];
 
 const filter = process.argv[2] ?? '';

@@ -1,6 +1,5 @@
 import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
 import ChatBubbleOutlineRounded from '@mui/icons-material/ChatBubbleOutlineRounded';
-import DownloadForOfflineOutlined from '@mui/icons-material/DownloadForOfflineOutlined';
 import FormatListNumberedRounded from '@mui/icons-material/FormatListNumberedRounded';
 import ForumRounded from '@mui/icons-material/ForumRounded';
 import MoreVertRounded from '@mui/icons-material/MoreVertRounded';
@@ -26,7 +25,7 @@ import {
 } from 'react';
 import { Virtualizer } from 'virtua';
 import { useMaybeService } from '../../app/service_scope';
-import { articleDetailRoute, downloadsRoute, loginRoute, threadDetailRoute, userSpaceRoute } from '../../core/navigation/app_routes';
+import { articleDetailRoute, loginRoute, threadDetailRoute, userSpaceRoute } from '../../core/navigation/app_routes';
 import type { NavContext } from '../../core/navigation/nav_context';
 import { useNavContext, useRoute } from '../../core/navigation/navigator_view';
 import { ApiException } from '../../core/network/api_exception';
@@ -55,6 +54,7 @@ import {
   type ThreadPageUi,
 } from './thread_detail_store';
 import { NextPageButton, OpCard, OtherThreadsCard, PrevPageButton, RepliesHeaderRow, StatusBanners } from './thread_header';
+import { DownloadActionButton } from '../../widgets/download_action_button';
 
 /**
  * The thread page: app bar with the reply index, share, thread menu and
@@ -254,18 +254,7 @@ function AppBar({
           </IconButton>
         </Tooltip>
       ) : null}
-      <Tooltip title="下载中心">
-        <IconButton
-          aria-label="下载中心"
-          onClick={() => {
-            HapticFeedback.selectionClick();
-            const open = downloadsRoute;
-            if (open) void open(context, { initialTab: 0 });
-          }}
-        >
-          <DownloadForOfflineOutlined style={{ fontSize: 23 }} />
-        </IconButton>
-      </Tooltip>
+      <DownloadActionButton />
     </header>
   );
 }
