@@ -1,13 +1,16 @@
 import { formatBenchResult, type BenchResult } from './bench_result';
 import { benchDiscoverLongList } from './discover_long_list';
+import { benchDownloadKillTrial } from './download_kill_trial';
 import { benchDownloadManager } from './download_manager';
 import { benchDownloadThroughput } from './download_throughput';
 import { benchDownloadThroughputBrowser } from './download_throughput_browser';
+import { benchDownloadsScreen } from './downloads_screen';
 import { benchFirstLoad } from './first_load';
 import { benchHtmlTextFormatter } from './html_text_formatter';
 import { benchImageCache } from './image_cache';
 import { benchForumHomeLongList } from './forum_home_long_list';
 import { benchMarkdownRender } from './markdown_render';
+import { benchThreadLong } from './thread_long';
 
 /**
  * `npm run bench [filter]`: each benchmark in turn (or those whose name
@@ -23,6 +26,9 @@ const benches: { name: string; run: () => Promise<BenchResult[]> }[] = [
   { name: 'first load', run: benchFirstLoad },
   { name: 'download manager', run: benchDownloadManager },
   { name: 'forum home long list', run: benchForumHomeLongList },
+  { name: 'long thread in Chromium', run: benchThreadLong },
+  { name: 'download kill trial', run: benchDownloadKillTrial },
+  { name: 'downloads screen in Chromium', run: benchDownloadsScreen },
 ];
 
 const filter = process.argv[2] ?? '';

@@ -62,7 +62,7 @@ describe('first load', () => {
       await page.locator('[data-page="ForumHomeScreen"]').waitFor();
       const loaded = () => scripts.map((s) => s.replace(/^\/assets\/|-[\w-]+\.js$/g, ''));
       expect(loaded()).toContain('forum_home_screen');
-      for (const later of ['discover_screen', 'profile_screen', 'search_screen', 'browser_downloader']) {
+      for (const later of ['discover_screen', 'profile_screen', 'search_screen', 'browser_downloader', 'download_manager_runtime']) {
         expect(loaded()).not.toContain(later);
       }
       await page.locator('nav[aria-label="主导航"]').getByRole('button', { name: '资源库' }).tap();

@@ -146,15 +146,15 @@ describe('forum home', () => {
 
       await card.locator('[data-thread-open]').tap();
       await detail.waitFor();
-      expect(await detail.locator('[data-arg="threadId"] dd').textContent()).toBe(String(first.id));
-      expect(await detail.locator('[data-arg="anchorReplyId"] dd').textContent()).toBe('无');
+      expect(await detail.getAttribute('data-thread-id')).toBe(String(first.id));
+      expect(await detail.getAttribute('data-anchor-reply-id')).toBeNull();
       await page.goBack();
       await detail.waitFor({ state: 'detached' });
 
       expect(first.lastReplyId).not.toBeNull();
       await card.locator('[data-last-reply-strip]').tap();
       await detail.waitFor();
-      expect(await detail.locator('[data-arg="anchorReplyId"] dd').textContent()).toBe(String(first.lastReplyId));
+      expect(await detail.getAttribute('data-anchor-reply-id')).toBe(String(first.lastReplyId));
     }));
 
   it('asks a logged-out user to log in before writing, and opens nothing when they go back', () =>
@@ -220,7 +220,12 @@ describe('thread editor', () => {
       await editor.getByRole('button', { name: '发布', exact: true }).tap();
       await editor.waitFor({ state: 'detached' });
       await page.getByText('主题已提交发布（新帖可能需短暂审核后公开）').waitFor();
+      // The list is virtualised and pinned threads come first: scroll until the new thread's card is built.
       const posted = home(page).locator('[data-thread-card]', { hasText: title });
+      for (let i = 0; i < 20 && (await posted.count()) === 0; i++) {
+        await home(page).locator('[data-forum-list]').evaluate((el) => el.scrollBy(0, 400));
+        await page.waitForTimeout(150);
+      }
       await posted.waitFor();
       postedId = Number(await posted.getAttribute('data-thread-card'));
       const stored = await api<ApiThread>(`/api/forum/threads/${postedId}`);

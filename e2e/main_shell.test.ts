@@ -2,7 +2,10 @@ import { mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, newPhoneContext, openApp, standinOrigin } from './support/browser';
+import { DownloadStatus } from '../src/models/download_status';
+import { DownloadTask } from '../src/models/download_task';
+import { launchBrowser, newPhoneContext, standinOrigin } from './support/browser';
+import { seedPreferences, storedTasks } from './support/downloads_helpers';
 
 const screenshots = resolve(import.meta.dirname, 'screenshots');
 mkdirSync(screenshots, { recursive: true });
@@ -17,9 +20,11 @@ afterAll(async () => {
   await browser?.close();
 });
 
-async function openShell(colorScheme: 'light' | 'dark' = 'light'): Promise<Page> {
+async function openShell(colorScheme: 'light' | 'dark' = 'light', preferences?: Record<string, string>): Promise<Page> {
   const context = await newPhoneContext(browser, { colorScheme });
-  const page = await openApp(context, '/');
+  const page = await context.newPage();
+  if (preferences) await seedPreferences(page, preferences);
+  await page.goto(standinOrigin() + '/');
   await page.locator('nav[aria-label="主导航"]').waitFor();
   return page;
 }
@@ -95,8 +100,8 @@ describe('main shell', () => {
       const threadId = await openFirstThread(page);
       const thread = page.locator('[data-page="ThreadDetailScreen"]');
       await thread.waitFor({ state: 'visible' });
-      expect(await thread.locator('[data-arg="threadId"] dd').textContent()).toBe(threadId);
-      expect(await thread.locator('[data-arg="anchorReplyId"] dd').textContent()).toBe('无');
+      expect(await thread.getAttribute('data-thread-id')).toBe(threadId);
+      expect(await thread.getAttribute('data-anchor-reply-id')).toBeNull();
       await page.waitForTimeout(400);
       await page.screenshot({ path: resolve(screenshots, 'thread_detail_pushed.png') });
 
@@ -118,7 +123,9 @@ describe('main shell', () => {
   });
 
   it('comes back at the shell after a reload on a page two levels deep, with the history as on a fresh start', async () => {
-    const page = await openShell();
+    // A download of work 1, whose cover on the downloads page opens the work.
+    const task = new DownloadTask({ id: 'res_1_1', resourceId: 1, articleId: 1, title: '完整汉化版', status: DownloadStatus.paused });
+    const page = await openShell('light', { orvik_download_tasks_v1: storedTasks([task]) });
     try {
       // Entries behind the current one (Chromium's Navigation API) right after start.
       const entriesBehind = () => page.evaluate(() => (window as unknown as { navigation: { currentEntry: { index: number } } }).navigation.currentEntry.index);
@@ -126,7 +133,7 @@ describe('main shell', () => {
       await tab(page, '我的').tap();
       await page.getByRole('button', { name: '下载管理' }).tap();
       const downloads = page.locator('[data-page="DownloadsScreen"]');
-      await downloads.getByRole('button', { name: '作品详情 #1' }).tap();
+      await downloads.getByRole('button', { name: '查看资源详情：完整汉化版' }).tap();
       await page.locator('[data-page="ArticleDetailScreen"]').waitFor({ state: 'visible' });
 
       await page.reload();

@@ -54,10 +54,10 @@ describe('push notifications', () => {
     withDevice(async (page, device) => {
       const tap = { opened: true, messageId: 'm-reply-34', data: { threadId: '12', replyId: '34' } };
       expect(await send(device, tap)).toBe(1);
-      const thread = page.locator('[data-page="ThreadDetailScreen"]');
+      const thread = page.locator('[data-page="ThreadDetailScreen"][data-anchor-reply-id]');
       await thread.waitFor();
-      expect(await pageArg(page, 'ThreadDetailScreen', 'threadId')).toBe('12');
-      expect(await pageArg(page, 'ThreadDetailScreen', 'anchorReplyId')).toBe('34');
+      expect(await thread.getAttribute('data-thread-id')).toBe('12');
+      expect(await thread.getAttribute('data-anchor-reply-id')).toBe('34');
       // The same tap again (another route of the same notification): nothing new opens.
       await send(device, tap);
       await page.waitForTimeout(500);

@@ -6,9 +6,9 @@ import { jsonBody } from '../request_body';
 import { hashText } from '../seed_random';
 import { requestUserId } from '../session_lookup';
 import { catalogState, findResource } from '../catalog/routes';
-import { siteDay } from '../users/routes';
+import { findAccount, siteDay } from '../users/routes';
 import type { SeedResource } from '../catalog/seed';
-import { SHENBI_RULES, createShenbiAccounts, type ShenbiAccount } from './seed';
+import { SHENBI_RULES } from './seed';
 import { recordServedBytes } from './traffic';
 
 /**
@@ -28,12 +28,11 @@ interface DayRecord {
 }
 
 interface LinksState {
-  accounts: Map<number, ShenbiAccount>;
   days: Map<number, DayRecord>;
 }
 
 function linksState(ctx: StandinContext): LinksState {
-  return domainState(ctx, 'download_links', () => ({ accounts: createShenbiAccounts(), days: new Map() }));
+  return domainState(ctx, 'download_links', () => ({ days: new Map() }));
 }
 
 function dayRecord(s: LinksState, userId: number): DayRecord {
@@ -110,7 +109,14 @@ export function registerDownloadLinks(app: Hono, ctx: StandinContext): void {
     const confirmPoints = (await jsonBody(c)).confirm_points === true;
 
     const s = linksState(ctx);
-    const account = s.accounts.get(userId) ?? { points: 0, telegram: false, google: false };
+    // The bindings and points of the account itself, so that a Google account
+    // linked in the browser counts at once and what is paid shows in the summary.
+    const user = findAccount(ctx, userId);
+    const account = {
+      points: user?.points ?? 0,
+      telegram: (user?.telegramUsername ?? null) !== null,
+      google: user?.googleBound ?? false,
+    };
     if (!account.telegram || !account.google) {
       return c.json(
         {
@@ -157,8 +163,7 @@ export function registerDownloadLinks(app: Hono, ctx: StandinContext): void {
         403,
       );
     }
-    account.points -= cost;
-    s.accounts.set(userId, account);
+    if (user) user.points -= cost;
     record.fetched.add(resource.id);
     return c.json({
       success: true,
@@ -166,7 +171,7 @@ export function registerDownloadLinks(app: Hono, ctx: StandinContext): void {
       url,
       cached: false,
       points_spent: cost,
-      total_points: account.points,
+      total_points: account.points - cost,
     });
   });
 

@@ -8,6 +8,7 @@ import { openLibraryWorks } from '../catalog/seed';
 import { avatarPath } from '../media/seed';
 import { communityMembers, staffPerson } from '../seed_people';
 import { SEED_NOW, SeedRandom, chineseParagraph, chineseSentence, chineseTitle } from '../seed_random';
+import { addGeneratedThreads } from './thread_seed';
 
 export interface ForumSection {
   id: string;
@@ -294,7 +295,7 @@ export function createForumSeed(): ForumSeed {
   aliceReplies[1].userId = 1001;
   aliceReplies[1].drumsticks.delete(1001);
 
-  return {
+  const seed: ForumSeed = {
     sections: [...forumSections],
     users,
     resources,
@@ -304,6 +305,8 @@ export function createForumSeed(): ForumSeed {
     nextReplyId,
     nextImageNumber: imageNumber,
   };
+  addGeneratedThreads(seed);
+  return seed;
 }
 
 export interface ForumThreadRef {

@@ -31,6 +31,10 @@ export interface DownloadNodeFile {
   tooManyRequests?: { count: number; retryAfterSeconds?: number };
   /** Every request answers this status. */
   status?: 403 | 404 | 410;
+  /** The next `count` GETs (counted from when the file was set) answer this status, without a body. */
+  failGets?: { status: 429 | 503; count: number; retryAfterSeconds?: number };
+  /** HEAD answers wait this long. */
+  headDelayMs?: number;
   contentDisposition?: string;
   /** Sent as ETag; a ranged GET whose If-Range differs gets the whole file with 200. */
   etag?: string;
@@ -137,6 +141,8 @@ export async function startDownloadNodeServer(options: DownloadNodeServerOptions
   const files = new Map(Object.entries(options.files ?? {}));
   const redirects = new Map(Object.entries(options.redirects ?? {}));
   const counters = new Map<string, { requests: number; gets: number }>();
+  /** GETs answered by each file's `failGets` so far. */
+  const failedGets = new WeakMap<DownloadNodeFile, number>();
   const log: DownloadNodeRequest[] = [];
   const sockets = new Set<import('node:net').Socket>();
 
@@ -198,6 +204,14 @@ export async function startDownloadNodeServer(options: DownloadNodeServerOptions
       res.end();
       return;
     }
+    if (req.method === 'GET' && file.failGets && (failedGets.get(file) ?? 0) < file.failGets.count) {
+      failedGets.set(file, (failedGets.get(file) ?? 0) + 1);
+      const headers: Record<string, string> = { 'Content-Length': '0' };
+      if (file.failGets.retryAfterSeconds !== undefined) headers['Retry-After'] = String(file.failGets.retryAfterSeconds);
+      answer(file.failGets.status, headers);
+      res.end();
+      return;
+    }
     if (req.method === 'HEAD' && file.headNotAllowed) {
       answer(405, { 'Content-Length': '0' });
       res.end();
@@ -240,11 +254,16 @@ export async function startDownloadNodeServer(options: DownloadNodeServerOptions
       }
     }
     if (!file.noContentLength) headers['Content-Length'] = String(end - start);
-    answer(status, headers);
     if (req.method === 'HEAD') {
-      res.end();
+      const send = () => {
+        answer(status, headers);
+        res.end();
+      };
+      if (file.headDelayMs) setTimeout(send, file.headDelayMs);
+      else send();
       return;
     }
+    answer(status, headers);
     counter.gets += 1;
     const faulted = counter.gets <= (file.faultRequests ?? 1);
     const stallAt = faulted && file.stallAfterBytes !== undefined ? start + file.stallAfterBytes : Infinity;

@@ -1,82 +1,28 @@
-import type { PlatformFileSystem } from '../core/platform/file_system';
-import type { AppLifecycle, AppLifecycleState } from '../core/platform/lifecycle';
+import type { AppLifecycleState } from '../core/platform/lifecycle';
 import { Platform } from '../core/platform/platform';
 import type { Preferences } from '../core/platform/preferences';
-import { isNodeRuntime } from '../core/network/node_http_agents';
+import { ChangeNotifier } from '../core/utils/change_notifier';
 import { systemTimerClock, type TimerClock } from '../core/utils/timer_clock';
 import type { ArticleDetailData } from '../models/article_detail_data';
-import { DownloadSegment } from '../models/download_segment';
 import { DownloadStatus } from '../models/download_status';
-import { DownloadTask } from '../models/download_task';
+import type { DownloadTask } from '../models/download_task';
 import { DownloadTaskStoreCodec } from '../models/download_task_store_codec';
 import type { ResourceItem } from '../models/resource_item';
-import { sanitizeFileName } from '../services/downloads/download_file_name';
-import type {
-  DownloadFolderSettings,
-  DownloadLinkResolver,
-  DownloadManagerContext,
-  FileOpener,
-  SegmentEngine,
-} from '../services/downloads/download_manager_context';
-import { DownloadManagerState, PauseSettler } from '../services/downloads/download_manager_state';
-import { DownloadPaths } from '../services/downloads/download_paths';
-import { LocalFileOpener } from '../services/downloads/local_file_opener';
-import { NativeDohSegmentEngine } from '../services/downloads/native_doh_segment_engine';
-import { NativeReconcile } from '../services/downloads/native_reconcile';
-import { NodeProbeTransport } from '../services/downloads/node_probe_transport';
-import { FetchProbeTransport, type ProbeTransport } from '../services/downloads/probe_transport';
-import { RemoteFileProbe } from '../services/downloads/remote_file_probe';
-import type { SegmentEventSubscription } from '../services/downloads/segment_event_stream';
-import { SegmentFailurePolicy } from '../services/downloads/segment_failure_policy';
-import { SegmentScheduler } from '../services/downloads/segment_scheduler';
-import { TaskExecution } from '../services/downloads/task_execution';
-import { TaskFinalization } from '../services/downloads/task_finalization';
+import type { DownloadFolderSettings, DownloadLinkResolver } from '../services/downloads/download_manager_context';
+import type { DownloadManagerHost, DownloadManagerOptions, DownloadManagerRuntime } from '../services/downloads/download_manager_runtime';
+import { DownloadManagerState } from '../services/downloads/download_manager_state';
 import { readValidators, writeValidators } from '../services/downloads/task_validators';
 import type { EnqueueResourceResult } from './download_manager_records';
 
-/** At most this many tasks run at a time. */
-export const maxRunningTasks = 2;
-/** A pause waits this long at most for the native side to acknowledge it. */
-export const pauseSettleMs = 1_500;
+export type { DownloadManagerOptions } from '../services/downloads/download_manager_runtime';
 
-export interface DownloadManagerOptions {
-  /** The native engine; a new `NativeDohSegmentEngine` by default. */
-  engine?: SegmentEngine;
-  /** The probe's HTTP client; Node's own or fetch, by runtime. */
-  probeTransport?: ProbeTransport;
-  clock?: TimerClock;
-  files?: PlatformFileSystem;
-  fileOpener?: FileOpener;
-  /** Lifecycle signals; the platform's by default (none when no platform is installed). */
-  lifecycle?: AppLifecycle | null;
-}
-
-/** The probe's waits between attempts, on the manager's clock; a cancel ends them at once. */
-function sleepUnlessAborted(clock: TimerClock, ms: number, signal: AbortSignal): Promise<void> {
-  return new Promise((resolve) => {
-    if (signal.aborted) return resolve();
-    const done = () => {
-      clock.clearTimeout(timer);
-      signal.removeEventListener('abort', done);
-      resolve();
-    };
-    const timer = clock.setTimeout(done, ms);
-    signal.addEventListener('abort', done, { once: true });
-  });
-}
-
-/** The platform's file system, looked up at each call (the platform may be installed after the manager is made). */
-function platformFiles(): PlatformFileSystem {
-  return new Proxy({} as PlatformFileSystem, {
-    get: (_target, key) => {
-      const files = Platform.services.files as unknown as Record<PropertyKey, unknown>;
-      const value = files[key];
-      return typeof value === 'function' ? (value as (...args: unknown[]) => unknown).bind(files) : value;
-    },
-  });
-}
+/** What an added download answers when the working part cannot be loaded (a browser that went offline). */
+export const runtimeLoadFailedMessage = '下载组件加载失败，请检查网络后重试';
 
 const activeStatuses: ReadonlySet<DownloadStatus> = new Set([DownloadStatus.queued, DownloadStatus.resolving, DownloadStatus.downloading]);
+
+/** A task that may have transfers running natively or part files to look at. */
+const hasUnfinishedParts = (task: DownloadTask) => task.status !== DownloadStatus.completed && task.segments.length > 0;
 
 /**
  * The app's one download manager: the persisted task list (newest first),
@@ -84,26 +30,20 @@ const activeStatuses: ReadonlySet<DownloadStatus> = new Set([DownloadStatus.queu
  * and the reconcile with the native downloader at start and on every return
  * to the foreground. A change notifier: screens subscribe and re-read.
  *
- * Task runs, segment scheduling, the failure policy and finalisation are
- * its parts (in services/downloads); they share its state through one context.
+ * Made at start-up, it carries only the list, its persistence and the read
+ * members. The working part (task runs, the queue, segment scheduling, the
+ * failure policy, the probe, finalisation, the reconcile) loads on first use:
+ * the first operation, or a reconcile that finds unfinished tasks with parts.
  */
 export class DownloadManagerProvider {
   private readonly state = new DownloadManagerState();
-  private readonly listeners = new Set<() => void>();
+  private readonly notifier = new ChangeNotifier();
   private readonly clock: TimerClock;
-  private readonly engine: SegmentEngine;
-  private readonly files: PlatformFileSystem;
-  private readonly fileOpener: FileOpener;
-  private readonly context: DownloadManagerContext;
-  private readonly scheduler: SegmentScheduler;
-  private readonly policy: SegmentFailurePolicy;
-  private readonly execution: TaskExecution;
-  private readonly finalization: TaskFinalization;
-  private readonly reconcile: NativeReconcile;
-  private readonly paths: DownloadPaths;
-  private readonly eventSubscription: SegmentEventSubscription;
   private readonly unwatchLifecycle: (() => void) | null;
-  /** Resolves once the engine is ready and the first reconcile has run. */
+  private readonly host: DownloadManagerHost;
+  private runtime: DownloadManagerRuntime | null = null;
+  private runtimeLoading: Promise<DownloadManagerRuntime> | null = null;
+  /** Resolves once the first reconcile has run (at once when nothing needed one). */
   readonly started: Promise<void>;
 
   constructor(
@@ -112,37 +52,19 @@ export class DownloadManagerProvider {
     settingsProvider: DownloadFolderSettings,
     options: DownloadManagerOptions = {},
   ) {
-    // 1. Collections, the probe client and the engine.
+    // 1. The clock and the collections; the engine and the probe client come with the working part.
     this.clock = options.clock ?? systemTimerClock;
-    this.engine = options.engine ?? new NativeDohSegmentEngine();
-    this.files = options.files ?? platformFiles();
-    this.fileOpener = options.fileOpener ?? LocalFileOpener;
-    const transport = options.probeTransport ?? (isNodeRuntime() ? new NodeProbeTransport() : new FetchProbeTransport());
-    const probe = new RemoteFileProbe({ transport, sleep: (ms, signal) => sleepUnlessAborted(this.clock, ms, signal) });
-    this.paths = new DownloadPaths(this.files, (request) => this.engine.resolveSegmentFilePath(request));
-    const context = {
+    this.host = {
       state: this.state,
       clock: this.clock,
-      engine: this.engine,
-      files: this.files,
-      fileOpener: this.fileOpener,
       catalog: catalogService,
       settings: settingsProvider,
-      probe,
-      paths: this.paths,
-      getTask: (id: string) => this.state.getTask(id),
-      updateTask: (id: string, change: (task: DownloadTask) => DownloadTask, notify = true) => this.updateTask(id, change, notify),
+      options,
+      updateTask: (id, change, notify) => this.updateTask(id, change, notify),
+      setTasks: (tasks) => this.setTasks(tasks),
       persistTasks: () => this.persistTasks(),
       notifyListeners: () => this.notifyListeners(),
-      pumpQueue: () => this.pumpQueue(),
-    } as Omit<DownloadManagerContext, 'scheduler' | 'policy' | 'execution' | 'finalization'> as DownloadManagerContext;
-    this.scheduler = new SegmentScheduler(context);
-    this.policy = new SegmentFailurePolicy(context);
-    this.execution = new TaskExecution(context);
-    this.finalization = new TaskFinalization(context);
-    Object.assign(context, { scheduler: this.scheduler, policy: this.policy, execution: this.execution, finalization: this.finalization });
-    this.context = context;
-    this.reconcile = new NativeReconcile(context);
+    };
 
     // 2. The lifecycle observer.
     const lifecycle = options.lifecycle !== undefined ? options.lifecycle : Platform.isInstalled ? Platform.services.lifecycle : null;
@@ -152,36 +74,18 @@ export class DownloadManagerProvider {
     // 3. The stored list.
     this.restoreTasks();
 
-    // 4. The engine's events.
-    this.eventSubscription = this.engine.events.listen((event) => this.scheduler.handleSegmentEvent(event));
-
-    // 5. Engine start and the first reconcile, not awaited.
+    // 4 and 5. The engine's events are listened to from the working part on; the first reconcile, not awaited.
     this.started = this.bootstrapEngineAndReconcile();
   }
 
   // ---------------------------------------------------------------- listeners
 
-  subscribe = (listener: () => void): (() => void) => {
-    if (this.state.disposed) return () => {};
-    const entry = () => listener();
-    this.listeners.add(entry);
-    return () => {
-      this.listeners.delete(entry);
-    };
-  };
+  /** Adds a listener; answers the function that removes it. */
+  subscribe = (listener: () => void): (() => void) => this.notifier.subscribe(listener);
 
   private notifyListeners(): void {
     if (this.state.disposed) return;
-    for (const listener of [...this.listeners]) {
-      try {
-        listener();
-      } catch (error) {
-        // One failing listener must not keep the others uninformed.
-        setTimeout(() => {
-          throw error;
-        });
-      }
-    }
+    this.notifier.notify();
   }
 
   // ---------------------------------------------------------------- reads
@@ -264,7 +168,7 @@ export class DownloadManagerProvider {
     return this.state.unseenCompletedCount;
   }
 
-  // ---------------------------------------------------------------- list and queue
+  // ---------------------------------------------------------------- the list and its persistence
 
   private updateTask(id: string, change: (task: DownloadTask) => DownloadTask, notify: boolean): DownloadTask | null {
     const tasks = this.state.tasks;
@@ -302,28 +206,40 @@ export class DownloadManagerProvider {
     await writeValidators(this.preferences, validators);
   }
 
-  /** Starts queued tasks, oldest first, while fewer than two run. */
-  private pumpQueue(): void {
-    const s = this.state;
-    if (s.disposed) return;
-    const active = new Set(s.runningTaskIds);
-    for (const task of s.tasks) if (task.status === DownloadStatus.downloading || task.status === DownloadStatus.resolving) active.add(task.id);
-    if (active.size >= maxRunningTasks) return;
-    const take: string[] = [];
-    for (let i = s.tasks.length - 1; i >= 0 && take.length < maxRunningTasks - active.size; i--) {
-      const task = s.tasks[i];
-      if (task.status === DownloadStatus.queued && !active.has(task.id)) take.push(task.id);
-    }
-    for (const id of take) {
-      s.runningTaskIds.add(id);
-      void this.execution.executeTask(id);
-    }
+  // ---------------------------------------------------------------- the working part
+
+  /** The working part, loaded (once) on first use. */
+  private loadRuntime(): Promise<DownloadManagerRuntime> {
+    if (this.runtime) return Promise.resolve(this.runtime);
+    return (this.runtimeLoading ??= import('../services/downloads/download_manager_runtime').then(
+      ({ DownloadManagerRuntime }) => {
+        const runtime = new DownloadManagerRuntime(this.host);
+        this.runtime = runtime;
+        if (this.state.disposed) runtime.dispose();
+        return runtime;
+      },
+      (error: unknown) => {
+        // Not loaded (a network failure in a browser): the next use tries again.
+        this.runtimeLoading = null;
+        throw error;
+      },
+    ));
+  }
+
+  /**
+   * Runs an operation of the working part: at once when it is loaded, else
+   * once it is. The user operations never throw; a part that cannot load
+   * leaves the list as it is.
+   */
+  private withRuntime<T>(operation: (runtime: DownloadManagerRuntime) => Promise<T>, fallback: () => T): Promise<T> {
+    if (this.runtime) return operation(this.runtime);
+    return this.loadRuntime().then(operation, () => fallback());
   }
 
   private async bootstrapEngineAndReconcile(): Promise<void> {
     try {
       // Every engine call starts the engine first; the reconcile asks it only when a task needs it.
-      if (!this.state.disposed) await this.reconcile.reconcileNativeState();
+      if (!this.state.disposed) await this.reconcileNativeState();
     } catch {
       // The manager works without a reconcile; the next return to the foreground tries again.
     }
@@ -336,289 +252,46 @@ export class DownloadManagerProvider {
    * with another link or route (or a failed one) is queued again with the new
    * link; a paused one is resumed, a failed one without a link retried.
    */
-  async enqueueResource(detail: ArticleDetailData, isShenbi: boolean, url: string, resource: ResourceItem): Promise<EnqueueResourceResult> {
-    const s = this.state;
-    const link = url.trim();
-    const hasLink = link !== '';
-    const existing = this.findTaskByResourceId(resource.id);
-    if (!existing) {
-      const now = this.clock.now();
-      const draft = new DownloadTask({
-        id: `res_${resource.id}_${now}`,
-        resourceId: resource.id,
-        articleId: detail.id,
-        title: resource.resourceTitle,
-        gameTitle: detail.titleCn !== '' ? detail.titleCn : detail.titleJp,
-        coverUrl: detail.coverUrl,
-        apiDownloadPath: resource.downloadUrl,
-        resolvedUrl: hasLink ? link : null,
-        isShenbi,
-        fileName: sanitizeFileName(`${resource.resourceTitle}_${resource.id}`),
-        localPath: '',
-        unzipPassword: resource.unzipPassword,
-        sharePassword: resource.sharePassword,
-        platforms: resource.platforms,
-        sizeHint: resource.size,
-        status: DownloadStatus.queued,
-        createdAt: new Date(now),
-        segments: [],
-      });
-      const task = new DownloadTask({ ...draft, saveFolder: this.finalization.displayFolderFor(draft) });
-      this.setTasks([task, ...s.tasks]);
-      await this.persistTasks();
-      this.notifyListeners();
-      this.pumpQueue();
-      return { alreadyExisted: false, task };
-    }
-    const sameLink = (existing.resolvedUrl ?? '').trim() === link;
-    if (existing.status !== DownloadStatus.completed && hasLink && (existing.isShenbi !== isShenbi || existing.status === DownloadStatus.failed || !sameLink)) {
-      await this.pauseTask(existing.id);
-      const current = s.getTask(existing.id);
-      if (!current) return { alreadyExisted: true, task: existing };
-      const fresh = current.downloadedBytes < 1 || current.segments.length === 0 || current.isShenbi !== isShenbi;
-      s.nextGeneration(current.id);
-      if (fresh) {
-        await this.scheduler.cleanupSegmentDir(current.id);
-        s.validators.delete(current.id);
-      }
-      s.pausedTaskIds.delete(current.id);
-      s.urlRefreshCounts.delete(current.id);
-      const updated = this.updateTask(
-        current.id,
-        (t) =>
-          t.copyWith({
-            resolvedUrl: link,
-            isShenbi,
-            status: DownloadStatus.queued,
-            speedBytesPerSec: 0,
-            clearError: true,
-            ...(fresh ? { downloadedBytes: 0, totalBytes: 0, segments: [] } : {}),
-          }),
-        false,
-      );
-      await this.persistTasks();
-      this.notifyListeners();
-      this.pumpQueue();
-      return { alreadyExisted: false, task: updated ?? current };
-    }
-    if (existing.status === DownloadStatus.paused) await this.resumeTask(existing.id);
-    else if (existing.status === DownloadStatus.failed) await this.retryTask(existing.id);
-    return { alreadyExisted: true, task: s.getTask(existing.id) ?? existing };
+  enqueueResource(detail: ArticleDetailData, isShenbi: boolean, url: string, resource: ResourceItem): Promise<EnqueueResourceResult> {
+    return this.withRuntime(
+      (runtime) => runtime.enqueueResource(detail, isShenbi, url, resource),
+      () => {
+        const task = this.findTaskByResourceId(resource.id);
+        if (task) return { alreadyExisted: true, task };
+        throw new Error(runtimeLoadFailedMessage);
+      },
+    );
   }
 
   /** Queues a (failed) task again: complete part files count, others are looked at anew. */
-  async retryTask(taskId: string): Promise<void> {
-    const s = this.state;
-    const task = s.getTask(taskId);
-    if (!task) return;
-    s.pausedTaskIds.delete(taskId);
-    this.policy.cancelSegmentRetryTimers(taskId, true);
-    s.speedTrackers.delete(taskId);
-    s.urlRefreshCounts.delete(taskId);
-    const generation = s.nextGeneration(taskId);
-    const hasUrl = (task.resolvedUrl ?? '') !== '';
-    let segments: DownloadSegment[] = [];
-    for (const [position, segment] of task.segments.entries()) {
-      if (segment.completed) {
-        segments.push(segment);
-        continue;
-      }
-      let next = segment;
-      try {
-        const path = await this.engine.resolveSegmentFilePath(this.scheduler.buildSegmentRequest(task, segment));
-        const info = await this.files.stat(path);
-        const expected = segment.expectedLength;
-        if (info && !info.isDirectory) {
-          if (expected !== null && info.size === expected) next = segment.copyWith({ completed: true, downloadedBytes: expected });
-          else if (info.size >= 1 && (expected === null || info.size < expected)) next = segment.copyWith({ downloadedBytes: info.size });
-        }
-      } catch {
-        // The stored count stays.
-      }
-      if (!next.completed && !(hasUrl && segment.bdTaskId !== '')) {
-        if (segment.bdTaskId !== '') {
-          await this.engine.cancel(segment.bdTaskId);
-          s.segmentOwners.delete(segment.bdTaskId);
-        }
-        next = next.copyWith({ bdTaskId: `${taskId}__s${segment.index}_g${generation}` });
-        s.segmentOwners.set(next.bdTaskId, { parentId: taskId, segIndex: position });
-      }
-      segments.push(next);
-    }
-    const sum = segments.reduce((total, segment) => total + segment.downloadedBytes, 0);
-    const startOver = segments.length > 1 || (sum === 0 && !segments.some((segment) => segment.completed));
-    if (startOver) {
-      for (const segment of [...task.segments, ...segments]) {
-        if (segment.bdTaskId === '') continue;
-        await this.engine.cancel(segment.bdTaskId);
-        s.segmentOwners.delete(segment.bdTaskId);
-      }
-      await this.scheduler.cleanupSegmentDir(taskId);
-      s.validators.delete(taskId);
-      segments = [];
-    }
-    const current = s.getTask(taskId);
-    if (!current) return;
-    const rebuilt = new DownloadTask({
-      id: current.id,
-      resourceId: current.resourceId,
-      articleId: current.articleId,
-      title: current.title,
-      gameTitle: current.gameTitle,
-      coverUrl: current.coverUrl,
-      apiDownloadPath: current.apiDownloadPath,
-      resolvedUrl: segments.length === 0 && current.resourceId !== null ? null : current.resolvedUrl,
-      isShenbi: false,
-      fileName: current.fileName,
-      localPath: '',
-      contentUri: null,
-      saveFolder: this.finalization.displayFolderFor(current),
-      unzipPassword: current.unzipPassword,
-      sharePassword: current.sharePassword,
-      platforms: current.platforms,
-      sizeHint: current.sizeHint,
-      status: DownloadStatus.queued,
-      downloadedBytes: startOver ? 0 : sum,
-      totalBytes: current.totalBytes,
-      speedBytesPerSec: 0,
-      errorMessage: null,
-      createdAt: current.createdAt,
-      completedAt: null,
-      segments,
-    });
-    this.updateTask(taskId, () => rebuilt, false);
-    await this.persistTasks();
-    this.notifyListeners();
-    this.pumpQueue();
+  retryTask(taskId: string): Promise<void> {
+    return this.withRuntime((runtime) => runtime.retryTask(taskId), () => undefined);
   }
 
   /** Puts a paused task back in the queue; its segments are checked against the part files when it runs. */
-  async resumeTask(taskId: string): Promise<void> {
-    const s = this.state;
-    if (!s.getTask(taskId)) return;
-    s.pausedTaskIds.delete(taskId);
-    this.policy.cancelSegmentRetryTimers(taskId, false);
-    this.updateTask(taskId, (t) => t.copyWith({ status: DownloadStatus.queued, clearError: true, speedBytesPerSec: 0 }), false);
-    await this.persistTasks();
-    this.notifyListeners();
-    this.pumpQueue();
+  resumeTask(taskId: string): Promise<void> {
+    return this.withRuntime((runtime) => runtime.resumeTask(taskId), () => undefined);
   }
 
   /** Stops the task's run and transfers and marks it paused; a slot is freed for the next queued task. */
-  async pauseTask(taskId: string): Promise<void> {
-    const s = this.state;
-    const task = s.getTask(taskId);
-    if (!task) return;
-    s.pausedTaskIds.add(taskId);
-    s.runningTaskIds.delete(taskId);
-    s.cancelTokens.get(taskId)?.abort('paused_by_user');
-    s.cancelTokens.delete(taskId);
-    const inFlight = new Set(s.inFlightSegments.get(taskId) ?? []);
-    this.policy.cancelSegmentRetryTimers(taskId, true);
-    s.speedTrackers.delete(taskId);
-    this.updateTask(taskId, (t) => t.copyWith({ status: DownloadStatus.paused, speedBytesPerSec: 0 }), true);
-    this.policy.syncStallWatchdog();
-    const toPause = task.segments.filter(
-      (segment) => !segment.completed && segment.bdTaskId !== '' && (inFlight.size > 0 ? inFlight.has(segment.bdTaskId) : task.segments.length <= 1),
-    );
-    if (toPause.length > 0 && (task.resolvedUrl ?? '') !== '') {
-      const settler = new PauseSettler();
-      s.pauseSettlers.set(taskId, settler);
-      s.pendingPauseAcks.set(taskId, new Set(toPause.map((segment) => segment.bdTaskId)));
-      for (const segment of toPause) {
-        s.selfPausedSegments.add(segment.bdTaskId);
-        let accepted = false;
-        try {
-          accepted = await this.engine.pause(this.scheduler.buildSegmentRequest(task, segment));
-        } catch {
-          // A native error reply counts as a refused pause.
-        }
-        if (!accepted) s.pendingPauseAcks.get(taskId)?.delete(segment.bdTaskId);
-      }
-      const pending = s.pendingPauseAcks.get(taskId);
-      if ((!pending || pending.size === 0) && !settler.isCompleted) {
-        settler.complete();
-        s.pendingPauseAcks.delete(taskId);
-        if (s.pauseSettlers.get(taskId) === settler) s.pauseSettlers.delete(taskId);
-      } else if (!settler.isCompleted) {
-        this.clock.setTimeout(() => {
-          settler.complete();
-          s.pendingPauseAcks.delete(taskId);
-          if (s.pauseSettlers.get(taskId) === settler) s.pauseSettlers.delete(taskId);
-        }, pauseSettleMs);
-      }
-    }
-    await this.persistTasks();
-    this.pumpQueue();
+  pauseTask(taskId: string): Promise<void> {
+    return this.withRuntime((runtime) => runtime.pauseTask(taskId), () => undefined);
   }
 
   /** Removes a task, its transfers and part files, and, when asked, its exported file. */
-  async removeTask(taskId: string, deleteFile: boolean): Promise<void> {
-    const s = this.state;
-    const task = s.getTask(taskId);
-    if (!task) return;
-    this.setTasks(s.tasks.filter((t) => t.id !== taskId));
-    for (const set of [s.pausedTaskIds, s.runningTaskIds, s.finalizingTaskIds, s.fallbackTaskIds, s.refreshingUrlTaskIds]) set.delete(taskId);
-    s.urlRefreshCounts.delete(taskId);
-    const inFlight = s.inFlightSegments.get(taskId) ?? new Set<string>();
-    s.inFlightSegments.delete(taskId);
-    s.completionsSinceRateLimit.delete(taskId);
-    s.rateLimitLevels.delete(taskId);
-    s.rateLimitCooldownUntil.delete(taskId);
-    const timer = s.scheduledPumpTimers.get(taskId);
-    if (timer !== undefined) this.clock.clearTimeout(timer);
-    s.scheduledPumpTimers.delete(taskId);
-    s.pumpRerunTaskIds.delete(taskId);
-    s.speedTrackers.delete(taskId);
-    s.validators.delete(taskId);
-    s.knownEmptyTaskIds.delete(taskId);
-    s.cancelTokens.get(taskId)?.abort('deleted');
-    s.cancelTokens.delete(taskId);
-    if (deleteFile) s.deleteFileTaskIds.add(taskId);
-    const active = await this.engine.activeTaskIds();
-    for (const segment of task.segments) {
-      const id = segment.bdTaskId;
-      for (const map of [s.segmentFailureCounts, s.progressBaselines, s.segmentLastActivity, s.segmentRetryNotBefore]) map.delete(id);
-      s.stallRecoveringSegments.delete(id);
-      s.freshEnqueueSegments.delete(id);
-      if (id === '') continue;
-      if (inFlight.has(id) || active.has(id) || task.segments.length <= 1) await this.engine.cancel(id);
-      s.segmentOwners.delete(id);
-    }
-    await this.scheduler.cleanupSegmentDir(taskId);
-    if (deleteFile) {
-      await this.fileOpener.deletePublicDownload(task.contentUri, task.localPath);
-      await this.finalization.cleanupStagingPartFiles(task);
-    }
-    s.deleteFileTaskIds.delete(taskId);
-    this.policy.syncStallWatchdog();
-    await this.persistTasks();
-    this.notifyListeners();
-    this.pumpQueue();
+  removeTask(taskId: string, deleteFile: boolean): Promise<void> {
+    return this.withRuntime((runtime) => runtime.removeTask(taskId, deleteFile), () => undefined);
   }
 
   /** Resumes every paused task and retries every failed one, in list order. */
-  async resumeAll(): Promise<void> {
-    const s = this.state;
-    const targets = s.tasks
-      .filter((task) => task.status === DownloadStatus.paused || task.status === DownloadStatus.failed)
-      .map((task) => ({ id: task.id, failed: task.status === DownloadStatus.failed }));
-    for (const { id, failed } of targets) {
-      if (failed) {
-        await this.retryTask(id);
-        continue;
-      }
-      s.pausedTaskIds.delete(id);
-      this.updateTask(id, (t) => t.copyWith({ status: DownloadStatus.queued, clearError: true, speedBytesPerSec: 0 }), true);
-    }
-    await this.persistTasks();
-    this.pumpQueue();
+  resumeAll(): Promise<void> {
+    return this.withRuntime((runtime) => runtime.resumeAll(), () => undefined);
   }
 
   /** Pauses every queued, resolving and downloading task, in list order. */
-  async pauseAll(): Promise<void> {
-    const ids = this.state.tasks.filter((task) => activeStatuses.has(task.status)).map((task) => task.id);
-    for (const id of ids) await this.pauseTask(id);
+  pauseAll(): Promise<void> {
+    if (!this.runtime && !this.state.tasks.some((task) => activeStatuses.has(task.status))) return Promise.resolve();
+    return this.withRuntime((runtime) => runtime.pauseAll(), () => undefined);
   }
 
   /** The downloads screen was opened: completions so far have been seen. */
@@ -632,12 +305,18 @@ export class DownloadManagerProvider {
 
   didChangeAppLifecycleState(state: AppLifecycleState): void {
     this.state.isForeground = state === 'resumed';
-    if (state === 'resumed' && !this.state.disposed) void this.reconcile.reconcileNativeState();
+    if (state === 'resumed' && !this.state.disposed) void this.reconcileNativeState();
   }
 
-  /** Runs the reconcile pass now (also what a return to the foreground does). */
+  /**
+   * Runs the reconcile pass now (also what a return to the foreground does).
+   * Only unfinished tasks with parts can have transfers or part files to look
+   * at: with none, the working part is not loaded for it.
+   */
   reconcileNativeState(): Promise<void> {
-    return this.reconcile.reconcileNativeState();
+    if (this.state.disposed) return Promise.resolve();
+    if (!this.runtime && !this.state.tasks.some(hasUnfinishedParts)) return Promise.resolve();
+    return this.withRuntime((runtime) => runtime.reconcileNativeState(), () => undefined);
   }
 
   dispose(): void {
@@ -649,12 +328,8 @@ export class DownloadManagerProvider {
     } catch {
       // ignored
     }
-    if (s.stallWatchdog !== null) this.clock.clearTimeout(s.stallWatchdog);
+    this.runtime?.dispose();
     s.stallWatchdog = null;
-    for (const timer of s.scheduledPumpTimers.values()) this.clock.clearTimeout(timer);
-    this.eventSubscription.cancel();
-    for (const controller of s.cancelTokens.values()) controller.abort('disposed');
-    for (const settler of s.pauseSettlers.values()) settler.complete();
     for (const collection of [
       s.cancelTokens,
       s.runningTaskIds,
@@ -684,7 +359,6 @@ export class DownloadManagerProvider {
     ]) {
       collection.clear();
     }
-    this.listeners.clear();
+    this.notifier.dispose();
   }
 }
-

@@ -3,6 +3,7 @@ import { ApiException } from '../core/network/api_exception';
 import { createCatalogSeed } from '../../server/catalog/seed';
 import { generatedFileBytes } from '../../server/download_links/routes';
 import { SHENBI_RULES } from '../../server/download_links/seed';
+import { createUsersSeed } from '../../server/users/seed';
 import { startCatalogHarness, type CatalogHarness } from '../testing/catalog_test_harness';
 import type { ShenbiDownloadResult } from './shenbi_download_result';
 
@@ -11,6 +12,7 @@ const byShenbi = (kind: 'ok' | 'non_cn' | 'none') => seed.resources.filter((r) =
 const [first, second, third] = byShenbi('ok');
 const nonCn = byShenbi('non_cn')[0];
 const noLink = byShenbi('none')[0];
+const carolPoints = createUsersSeed().accounts.find((a) => a.username === 'carol')!.points;
 
 let h: CatalogHarness;
 beforeEach(async () => {
@@ -146,7 +148,7 @@ describe('points-paid link flow', () => {
       url: '',
       requiresPointsConfirm: true,
       pointsCost: SHENBI_RULES.pointsCost,
-      availablePoints: 1280,
+      availablePoints: carolPoints,
       sufficientPoints: true,
     });
 
@@ -154,7 +156,7 @@ describe('points-paid link flow', () => {
     expect(paid).toMatchObject({
       available: true,
       pointsSpent: SHENBI_RULES.pointsCost,
-      totalPoints: 1280 - SHENBI_RULES.pointsCost,
+      totalPoints: carolPoints - SHENBI_RULES.pointsCost,
     });
     expect(paid.url).toBe(`${h.origin}/files/${third.fileName}?via=shenbi`);
 

@@ -86,7 +86,7 @@ describe('ForumService operations against the stand-in', () => {
       check: (r: Awaited<ReturnType<ForumService['fetchOverview']>>) => {
         expect(r.threads).toHaveLength(20);
         expect(r.threads[0].pinned).toBe(true);
-        expect(r.stats.threadCount).toBe(36);
+        expect(r.stats.threadCount).toBe(38);
         expect(r.pagination).toMatchObject({ page: 1, pageSize: 20, totalPages: 2, hasNext: true });
       },
     },
@@ -105,7 +105,7 @@ describe('ForumService operations against the stand-in', () => {
       request: { method: 'GET', url: '/api/forum/threads', params: { sort: 'views', order: 'asc', page: 2, pageSize: 20, searchType: 'thread' } },
       check: (r: Awaited<ReturnType<ForumService['fetchThreads']>>) => {
         expect(r.pagination).toMatchObject({ page: 2, totalPages: 2, hasNext: false });
-        expect(r.threads).toHaveLength(16);
+        expect(r.threads).toHaveLength(18);
         const views = r.threads.map((t) => t.views);
         expect(views).toEqual([...views].sort((a, b) => a - b));
       },

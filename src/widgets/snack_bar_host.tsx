@@ -12,6 +12,11 @@ export function useSnackBarMessenger(): SnackBarMessenger {
   return messenger;
 }
 
+/** The nearest messenger above this view, or null outside any SnackBarScope. */
+export function useMaybeSnackBarMessenger(): SnackBarMessenger | null {
+  return useContext(MessengerContext);
+}
+
 function SnackBarView({ messenger, bottomOffset }: { messenger: SnackBarMessenger; bottomOffset: string }) {
   const shown = useSyncExternalStore(messenger.subscribe, messenger.getSnapshot);
   if (!shown) return null;

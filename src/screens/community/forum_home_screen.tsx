@@ -2,7 +2,6 @@ import ArrowDownwardRounded from '@mui/icons-material/ArrowDownwardRounded';
 import ArrowUpwardRounded from '@mui/icons-material/ArrowUpwardRounded';
 import CloseRounded from '@mui/icons-material/CloseRounded';
 import CloudOffRounded from '@mui/icons-material/CloudOffRounded';
-import DownloadForOfflineOutlined from '@mui/icons-material/DownloadForOfflineOutlined';
 import EditRounded from '@mui/icons-material/EditRounded';
 import ForumOutlined from '@mui/icons-material/ForumOutlined';
 import ForumRounded from '@mui/icons-material/ForumRounded';
@@ -32,7 +31,7 @@ import {
 } from 'react';
 import { Virtualizer } from 'virtua';
 import { useMaybeService } from '../../app/service_scope';
-import { articleDetailRoute, downloadsRoute, loginRoute, userSpaceRoute } from '../../core/navigation/app_routes';
+import { articleDetailRoute, loginRoute, userSpaceRoute } from '../../core/navigation/app_routes';
 import type { NavContext } from '../../core/navigation/nav_context';
 import { useNavContext } from '../../core/navigation/navigator_view';
 import type { ScrollController } from '../../core/navigation/scroll_controller';
@@ -54,6 +53,7 @@ import { TopAdBanner } from '../../widgets/top_ad_banner';
 import { TopAdBannerController } from '../../widgets/top_ad_banner_controller';
 import { forumHomeTexts, forumSortChips, ForumHomeStore, type ForumHomeSnapshot, type ForumSearchType } from './forum_home_store';
 import { ThreadCard, type ThreadCardActions } from './thread_card';
+import { DownloadActionButton } from '../../widgets/download_action_button';
 
 export interface ForumHomeScreenProps {
   /** Owned by the main shell, which also scrolls it back to the top. */
@@ -165,21 +165,6 @@ export function ForumHomeScreen({ scrollController }: ForumHomeScreenProps) {
   );
 }
 
-/** The download centre's place in the app bar: opens the downloads page on its first tab. */
-function DownloadButton({ context }: { context: NavContext }) {
-  return (
-    <Tooltip title="下载中心">
-      <IconButton
-        onClick={() => {
-          HapticFeedback.selectionClick();
-          void downloadsRoute?.(context, { initialTab: 0 });
-        }}
-      >
-        <DownloadForOfflineOutlined style={{ fontSize: 23 }} />
-      </IconButton>
-    </Tooltip>
-  );
-}
 
 function ForumAppBar({ store, snapshot, context }: { store: ForumHomeStore; snapshot: ForumHomeSnapshot; context: NavContext }) {
   const scrolledUnder = useSyncExternalStore(store.scrolledUnder.subscribe, store.scrolledUnder.getSnapshot);
@@ -198,7 +183,7 @@ function ForumAppBar({ store, snapshot, context }: { store: ForumHomeStore; snap
             {snapshot.searchOpen ? <SearchOffRounded /> : <SearchRounded />}
           </IconButton>
         </Tooltip>
-        <DownloadButton context={context} />
+        <DownloadActionButton />
       </Toolbar>
     </AppBar>
   );

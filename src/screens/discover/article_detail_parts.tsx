@@ -1,5 +1,4 @@
 import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
-import DownloadForOfflineOutlined from '@mui/icons-material/DownloadForOfflineOutlined';
 import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
 import Snackbar from '@mui/material/Snackbar';
@@ -8,6 +7,7 @@ import { useTheme } from '@mui/material/styles';
 import { useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { withOpacity } from '../../core/theme/color_scheme';
 import { SNACK_BAR_DURATION_MS, type ArticleDetailStore, type DetailSnackBar } from './article_detail_store';
+import { DownloadActionButton } from '../../widgets/download_action_button';
 
 /** Small views shared by the parts of the work detail page. */
 
@@ -84,15 +84,9 @@ export function BackButton({ onBack }: { onBack: () => void }) {
   );
 }
 
-/** The download centre's button of the page's app bars: it opens the downloads page. */
+/** The download centre's button of the page's app bars; a task of the work shown here opens nothing new. */
 export function DownloadCentreButton({ store }: { store: ArticleDetailStore }) {
-  return (
-    <Tooltip title="下载中心">
-      <IconButton aria-label="下载中心" onClick={() => store.openDownloads()}>
-        <DownloadForOfflineOutlined />
-      </IconButton>
-    </Tooltip>
-  );
+  return <DownloadActionButton onOpenArticle={(articleId) => store.openArticleFromDownloads(articleId)} />;
 }
 
 /** The page's one transient message. */

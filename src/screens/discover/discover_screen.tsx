@@ -1,5 +1,4 @@
 import CloudOffRounded from '@mui/icons-material/CloudOffRounded';
-import DownloadForOfflineOutlined from '@mui/icons-material/DownloadForOfflineOutlined';
 import SearchRounded from '@mui/icons-material/SearchRounded';
 import VisibilityOffRounded from '@mui/icons-material/VisibilityOffRounded';
 import VisibilityRounded from '@mui/icons-material/VisibilityRounded';
@@ -12,14 +11,14 @@ import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import { lazy, Suspense, useEffect, useId, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore, type ComponentType, type ReactNode } from 'react';
 import { useMaybeService } from '../../app/service_scope';
-import { downloadsRoute, searchRoute } from '../../core/navigation/app_routes';
+import { searchRoute } from '../../core/navigation/app_routes';
 import { useNavContext } from '../../core/navigation/navigator_view';
 import type { ScrollController } from '../../core/navigation/scroll_controller';
 import { ScrollView } from '../../core/navigation/scroll_view';
 import { Platform } from '../../core/platform/platform';
-import type { NavContext } from '../../core/navigation/nav_context';
 import { AppSettingsProvider } from '../../providers/app_settings_provider';
 import { CatalogService } from '../../services/catalog_service';
+import { DownloadActionButton } from '../../widgets/download_action_button';
 import { HapticFeedback } from '../../widgets/haptic_feedback';
 import { ForumListSkeleton } from '../../widgets/forum_list_skeleton';
 import { OrvikStateView } from '../../widgets/orvik_state_view';
@@ -74,29 +73,6 @@ function NsfwPill({ enabled, onToggle }: { enabled: boolean; onToggle: () => voi
           {tooltip}
         </span>
       </ButtonBase>
-    </Tooltip>
-  );
-}
-
-/**
- * The place of the download centre button in the app bar. Until the
- * download screens bring `DownloadActionButton` (badge, progress ring, quick
- * panel on long press), a plain button opens the downloads page on its first
- * tab; the download button replaces this component as it stands.
- */
-function DownloadButtonSlot({ context }: { context: NavContext }) {
-  return (
-    <Tooltip title="下载中心">
-      <IconButton
-        onClick={() => {
-          HapticFeedback.selectionClick();
-          const route = downloadsRoute;
-          if (route) void route(context, { initialTab: 0 });
-        }}
-        sx={{ width: 48, height: 48 }}
-      >
-        <DownloadForOfflineOutlined style={{ fontSize: 23 }} />
-      </IconButton>
     </Tooltip>
   );
 }
@@ -297,7 +273,7 @@ function DiscoverBody({ scrollController }: DiscoverScreenProps) {
             <SearchRounded />
           </IconButton>
         </Tooltip>
-        <DownloadButtonSlot context={context} />
+        <DownloadActionButton />
         <span style={{ width: 4, flexShrink: 0 }} />
       </header>
       <Tabs value={currentTab} onChange={(_, index: number) => store.tapTab(index)} variant="fullWidth" aria-label="资源库分区" sx={{ flexShrink: 0, minHeight: 46 }}>

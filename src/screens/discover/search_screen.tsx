@@ -1,7 +1,6 @@
 import AddPhotoAlternateOutlined from '@mui/icons-material/AddPhotoAlternateOutlined';
 import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
 import CloseRounded from '@mui/icons-material/CloseRounded';
-import DownloadForOfflineOutlined from '@mui/icons-material/DownloadForOfflineOutlined';
 import ImageSearchRounded from '@mui/icons-material/ImageSearchRounded';
 import Chip from '@mui/material/Chip';
 import FilledInput from '@mui/material/FilledInput';
@@ -11,7 +10,7 @@ import Tooltip from '@mui/material/Tooltip';
 import { useTheme } from '@mui/material/styles';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { useMaybeService } from '../../app/service_scope';
-import { articleDetailRoute, downloadsRoute } from '../../core/navigation/app_routes';
+import { articleDetailRoute } from '../../core/navigation/app_routes';
 import { useNavContext, useRoute } from '../../core/navigation/navigator_view';
 import { Platform } from '../../core/platform/platform';
 import { withOpacity } from '../../core/theme/color_scheme';
@@ -24,6 +23,7 @@ import { SEARCH_PREFIXES } from './search_prefixes';
 import { SearchIdleBody } from './search_idle_body';
 import { SearchResultsBody } from './search_results_body';
 import { SearchStore, type SearchSnapshot, type SearchSource } from './search_store';
+import { DownloadActionButton } from '../../widgets/download_action_button';
 
 export interface SearchScreenProps {
   initialQuery?: string;
@@ -34,24 +34,6 @@ const unavailable: SearchSource = {
   searchByImage: () => Promise.reject(new Error('没有可用的资源库服务')),
 };
 
-/** The place of the download centre button: opens the downloads page on its first tab. */
-function DownloadButtonSlot() {
-  const context = useNavContext();
-  return (
-    <Tooltip title="下载中心">
-      <IconButton
-        onClick={() => {
-          HapticFeedback.selectionClick();
-          const route = downloadsRoute;
-          if (route) void route(context, { initialTab: 0 });
-        }}
-        sx={{ width: 44, height: 48 }}
-      >
-        <DownloadForOfflineOutlined style={{ fontSize: 23 }} />
-      </IconButton>
-    </Tooltip>
-  );
-}
 
 function SearchAppBar({ s, store, inputRef, autoFocus }: { s: SearchSnapshot; store: SearchStore; inputRef: React.RefObject<HTMLInputElement | null>; autoFocus: boolean }) {
   const route = useRoute();
@@ -128,7 +110,7 @@ function SearchAppBar({ s, store, inputRef, autoFocus }: { s: SearchSnapshot; st
           </IconButton>
         </span>
       </Tooltip>
-      <DownloadButtonSlot />
+      <DownloadActionButton />
       <span style={{ width: 4, flexShrink: 0 }} />
     </header>
   );

@@ -1,7 +1,6 @@
 import BusinessRounded from '@mui/icons-material/BusinessRounded';
 import CloseRounded from '@mui/icons-material/CloseRounded';
 import CloudOffRounded from '@mui/icons-material/CloudOffRounded';
-import DownloadRounded from '@mui/icons-material/DownloadRounded';
 import FilterAltOffRounded from '@mui/icons-material/FilterAltOffRounded';
 import GridViewRounded from '@mui/icons-material/GridViewRounded';
 import PlayArrowRounded from '@mui/icons-material/PlayArrowRounded';
@@ -26,7 +25,6 @@ import { useTheme } from '@mui/material/styles';
 import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { Virtualizer } from 'virtua';
 import { useMaybeService } from '../../app/service_scope';
-import { downloadsRoute } from '../../core/navigation/app_routes';
 import { useNavContext } from '../../core/navigation/navigator_view';
 import type { ScrollController } from '../../core/navigation/scroll_controller';
 import { ScrollView } from '../../core/navigation/scroll_view';
@@ -36,6 +34,7 @@ import type { VuvVersion } from '../../models/vuv_version';
 import type { VuvWork } from '../../models/vuv_work';
 import { VuvPlatformBridge } from '../../services/vuv_platform_bridge';
 import { VuvService } from '../../services/vuv_service';
+import { DownloadActionButton } from '../../widgets/download_action_button';
 import { GameGridSkeleton } from '../../widgets/game_grid_skeleton';
 import { OrvikNetworkImage } from '../../widgets/orvik_network_image';
 import { OrvikStateView } from '../../widgets/orvik_state_view';
@@ -412,12 +411,6 @@ export function VuvCatalogScreen({ scrollController, isActive }: VuvCatalogScree
   const refresh = useCallback(() => store.refresh(), [store]);
   const body = catalogBody(snapshot);
 
-  const openDownloads = (): void => {
-    vuvHaptics.selectionClick();
-    const open = downloadsRoute;
-    if (open) void open(nav, { initialTab: 0 });
-  };
-
   let content: ReactNode;
   switch (body) {
     case 'skeleton':
@@ -524,9 +517,7 @@ export function VuvCatalogScreen({ scrollController, isActive }: VuvCatalogScree
               <ActionButton title="在线游玩资源缓存" onClick={() => void store.openCacheSheet()}>
                 <StorageRounded />
               </ActionButton>
-              <ActionButton title="下载中心" onClick={openDownloads}>
-                <DownloadRounded />
-              </ActionButton>
+              <DownloadActionButton />
             </div>
           </Box>
           <div ref={aboveGridRef}>

@@ -1,18 +1,66 @@
 import { sleepOn } from '../../core/utils/timer_clock';
 import { DownloadStatus } from '../../models/download_status';
+import type { DownloadTask } from '../../models/download_task';
 import type { DownloadManagerContext } from './download_manager_context';
 import {
   changedRemoteFileMessage,
   formatSegmentFailureMessage,
   isChangedRemoteFileError,
+  isFatalNonRetriableError,
+  isRateLimitedError,
 } from './segment_failure_message';
 import { sumBytes } from './segment_scheduler';
 import type { SegmentStatusEvent } from './segment_transfer_event';
+import { isHttpLink } from './task_execution';
 
 /** The stall watchdog looks at the running transfers this often. */
 export const stallWatchdogPeriodMs = 15_000;
 /** A transfer without a sign of life for this long is recovered. */
 export const stallAfterMs = 45_000;
+/** After a pause that the engine accepted, the stalled transfer is resumed this much later. */
+export const stallPauseSettleMs = 600;
+/** After a cancel (the pause was refused), the stalled transfer is started again this much later. */
+export const stallCancelSettleMs = 300;
+/** A transfer fails its task on the failure after this many without 256 KiB of progress between them. */
+export const maxSegmentAttempts = 20;
+/** A link refreshes at most this often per task (until the user retries or enqueues it again). */
+export const maxUrlRefreshes = 1;
+/** The task-wide cooldown of each rate-limit level (1 to 4). */
+export const rateLimitCooldownsMs: readonly number[] = [8_000, 15_000, 25_000, 35_000];
+/** The highest rate-limit level. */
+export const maxRateLimitLevel = rateLimitCooldownsMs.length;
+
+/** The cooldown of a rate-limit level; a level below 1 (cleared during a cooldown) waits as level 1 does. */
+export function rateLimitCooldownMs(level: number): number {
+  const clamped = Math.min(maxRateLimitLevel, Math.max(1, Math.trunc(level)));
+  return rateLimitCooldownsMs[clamped - 1];
+}
+
+/** The wait before an ordinary retry: 4 s, 6 s, 8 s, … up to 16 s from the seventh attempt on. */
+export function retryBackoffMs(attempt: number): number {
+  return Math.min(16_000, 4_000 + 2_000 * (Math.max(1, attempt) - 1));
+}
+
+/** A task's rate-limit level and cooldown after one more rate-limited failure. */
+export interface RateLimitStep {
+  /** 0 means none. */
+  readonly level: number;
+  readonly until: number;
+}
+
+/**
+ * One more rate-limited failure of a task at `level` (0 when none) whose
+ * cooldown ends at `cooldownUntil` (null when it has none). Outside a running
+ * cooldown the level rises by one (1 to 4); during one it stays, and the
+ * cooldown ends at now + the level's delay when that is later than its end.
+ * A level cleared by completions while the cooldown still runs waits as level 1.
+ */
+export function nextRateLimitStep(level: number, cooldownUntil: number | null, now: number): RateLimitStep {
+  const running = cooldownUntil !== null && now < cooldownUntil;
+  const next = running ? level : Math.min(maxRateLimitLevel, Math.max(1, level + 1));
+  const until = now + rateLimitCooldownMs(next);
+  return { level: next, until: running && cooldownUntil > until ? cooldownUntil : until };
+}
 
 /** What becomes of one failed segment. */
 export type SegmentFailureDecision = { kind: 'fail' } | { kind: 'retry'; notBefore: number; freshEnqueue: boolean };
@@ -20,13 +68,15 @@ export type SegmentFailureDecision = { kind: 'fail' } | { kind: 'retry'; notBefo
 /**
  * The manager's policy for failing and stalling transfers. The scheduler
  * and the task side call it at fixed points:
- *   - `handleSegmentFailure` is where every failed segment is decided
- *     (`decide` answers whether the task fails or the segment is tried again);
+ *   - `handleSegmentFailure` decides every failed segment: an expired link
+ *     (403, 410) is fetched again once per task; a missing file, a full
+ *     device or the 21st failure without progress between them fails the
+ *     task; a rate-limited failure cools the whole task down by level; any
+ *     other is retried after a growing wait;
  *   - `cooldownUntil` is where the scheduler checks a task's cooldown;
- *   - `checkStalledSegments` is where the watchdog checks for stalled transfers.
- * Retries, rate-limit cooldowns and link refreshes are not decided here yet:
- * for now every failure ends the task with its message, and the task keeps
- * its part files so that a retry goes on from them.
+ *   - the watchdog (`syncStallWatchdog`, `checkStalledSegments`) restarts
+ *     transfers that stopped moving without a word.
+ * A failed task keeps its part files, so that a retry goes on from them.
  */
 export class SegmentFailurePolicy {
   constructor(private readonly ctx: DownloadManagerContext) {}
@@ -41,17 +91,20 @@ export class SegmentFailurePolicy {
     s.inFlightSegments.get(taskId)?.delete(event.bdTaskId);
     s.segmentLastActivity.delete(event.bdTaskId);
     s.speedTrackers.get(taskId)?.segmentSpeeds.delete(position);
-    const task = this.ctx.getTask(taskId);
     if (s.pausedTaskIds.has(taskId) || s.fallbackTaskIds.has(taskId) || s.refreshingUrlTaskIds.has(taskId)) return;
+    let task = this.ctx.getTask(taskId);
     if (!task || task.status !== DownloadStatus.downloading || position >= task.segments.length) return;
     if (event.httpStatusCode === 403 || event.httpStatusCode === 410) {
       if (await this.refreshExpiredUrlAndContinue(taskId)) return;
+      // The refresh may have waited: the task is read again.
+      task = this.ctx.getTask(taskId);
+      if (!task || task.status !== DownloadStatus.downloading || s.pausedTaskIds.has(taskId) || position >= task.segments.length) return;
     }
     const attempt = (s.segmentFailureCounts.get(event.bdTaskId) ?? 0) + 1;
     // Parts of another version of the file are never retried into this one.
     const decision: SegmentFailureDecision = isChangedRemoteFileError(event)
       ? { kind: 'fail' }
-      : this.decide(taskId, event, attempt, forceFreshEnqueue);
+      : this.decide(task, event, attempt, forceFreshEnqueue);
     if (decision.kind === 'retry') {
       s.segmentFailureCounts.set(event.bdTaskId, attempt);
       s.segmentRetryNotBefore.set(event.bdTaskId, decision.notBefore);
@@ -63,14 +116,23 @@ export class SegmentFailurePolicy {
   }
 
   /**
-   * Whether a failure ends the task or the segment is tried again (and from
-   * when; a rate-limited failure would set the task's cooldown here). For
-   * now every failure ends the task; a fatal one always does.
+   * Whether a failure ends the task or the segment is tried again, and from
+   * when. A rate-limited failure moves the task's level and cooldown on.
    */
-  protected decide(_taskId: string, _event: SegmentStatusEvent, _attempt: number, _forceFreshEnqueue: boolean): SegmentFailureDecision {
-    return { kind: 'fail' };
+  private decide(task: DownloadTask, event: SegmentStatusEvent, attempt: number, forceFreshEnqueue: boolean): SegmentFailureDecision {
+    if (isFatalNonRetriableError(event) || attempt > maxSegmentAttempts) return { kind: 'fail' };
+    const s = this.state;
+    const now = this.ctx.clock.now();
+    if (isRateLimitedError(event)) {
+      const step = nextRateLimitStep(s.rateLimitLevels.get(task.id) ?? 0, s.rateLimitCooldownUntil.get(task.id) ?? null, now);
+      if (step.level > 0) s.rateLimitLevels.set(task.id, step.level);
+      else s.rateLimitLevels.delete(task.id);
+      s.completionsSinceRateLimit.set(task.id, 0);
+      s.rateLimitCooldownUntil.set(task.id, step.until);
+      return { kind: 'retry', notBefore: step.until, freshEnqueue: task.segments.length >= 2 };
+    }
+    return { kind: 'retry', notBefore: now + retryBackoffMs(attempt), freshEnqueue: forceFreshEnqueue };
   }
-
 
   /** Ends the task as failed with the message of the failure; its other transfers are stopped first. */
   private async failTask(taskId: string, position: number, event: SegmentStatusEvent): Promise<void> {
@@ -118,9 +180,70 @@ export class SegmentFailurePolicy {
     if (count >= 2) s.rateLimitLevels.delete(taskId);
   }
 
-  /** An expired link (HTTP 403 or 410): true when the failure is taken care of. No link is fetched again yet. */
-  async refreshExpiredUrlAndContinue(_taskId: string): Promise<boolean> {
-    return false;
+  /**
+   * An expired link (HTTP 403 or 410): the task's link is fetched again, by
+   * its route, once per task; its unfinished segments go on under new ids of
+   * a new generation. True when the failure is taken care of (a refresh runs
+   * or has run); false when the failure is to take the ordinary way.
+   */
+  async refreshExpiredUrlAndContinue(taskId: string): Promise<boolean> {
+    const s = this.state;
+    const { ctx } = this;
+    if (s.refreshingUrlTaskIds.has(taskId)) return true;
+    if ((s.urlRefreshCounts.get(taskId) ?? 0) >= maxUrlRefreshes) return false;
+    const task = ctx.getTask(taskId);
+    if (!task || task.resourceId === null) return false;
+    s.refreshingUrlTaskIds.add(taskId);
+    // Counted before the attempt: a failed attempt counts too.
+    s.urlRefreshCounts.set(taskId, (s.urlRefreshCounts.get(taskId) ?? 0) + 1);
+    try {
+      const inFlight = new Set(s.inFlightSegments.get(taskId) ?? []);
+      this.cancelSegmentRetryTimers(taskId, true);
+      for (const segment of task.segments) {
+        const id = segment.bdTaskId;
+        if (segment.completed || id === '') continue;
+        if (inFlight.has(id) || task.segments.length < 2) await ctx.engine.cancel(id);
+        s.segmentOwners.delete(id);
+      }
+      const url = await this.fetchFreshLink(task);
+      if (url === null) return false;
+      const current = ctx.getTask(taskId);
+      if (s.disposed || s.pausedTaskIds.has(taskId) || !current) return true;
+      const generation = s.nextGeneration(taskId);
+      const segments = current.segments.map((segment) =>
+        segment.completed ? segment : segment.copyWith({ bdTaskId: `${taskId}__s${segment.index}_g${generation}`, downloadedBytes: 0, completed: false }),
+      );
+      ctx.updateTask(taskId, (t) => t.copyWith({ resolvedUrl: url, segments, downloadedBytes: sumBytes(segments), clearError: true }));
+      await ctx.persistTasks();
+      const after = ctx.getTask(taskId);
+      if (after && !s.pausedTaskIds.has(taskId)) {
+        s.inFlightSegments.set(taskId, new Set());
+        after.segments.forEach((segment, position) => {
+          if (!segment.completed && segment.bdTaskId !== '') s.segmentOwners.set(segment.bdTaskId, { parentId: taskId, segIndex: position });
+        });
+      }
+      return true;
+    } catch {
+      return false;
+    } finally {
+      s.refreshingUrlTaskIds.delete(taskId);
+      const after = ctx.getTask(taskId);
+      if (!s.disposed && after?.status === DownloadStatus.downloading && !s.pausedTaskIds.has(taskId)) ctx.scheduler.startPump(taskId);
+    }
+  }
+
+  /** A new file link by the task's route; null when none comes (or it is not an http or https link). */
+  private async fetchFreshLink(task: DownloadTask): Promise<string | null> {
+    const { catalog } = this.ctx;
+    let url: string;
+    if (task.isShenbi) {
+      const answer = await catalog.resolveShenbiDownloadUrl(task.resourceId!, false);
+      if (!answer.available || answer.url === '') return null;
+      url = answer.url.trim();
+    } else {
+      url = (await catalog.resolveDownloadUrl(task.apiDownloadPath)).trim();
+    }
+    return url !== '' && isHttpLink(url) ? url : null;
   }
 
   /** A node that ignored the range of a multi-segment task: the task starts over as one stream. */
@@ -278,10 +401,10 @@ export class SegmentFailurePolicy {
       if (!first) return;
       s.selfPausedSegments.add(bdTaskId);
       const request = scheduler.buildSegmentRequest(first.task, first.segment);
-      if (await engine.pause(request).catch(() => false)) await sleepOn(clock, 600);
+      if (await engine.pause(request).catch(() => false)) await sleepOn(clock, stallPauseSettleMs);
       else {
         await engine.cancel(bdTaskId);
-        await sleepOn(clock, 300);
+        await sleepOn(clock, stallCancelSettleMs);
       }
       const again = usable();
       if (!again) {

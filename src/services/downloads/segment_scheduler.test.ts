@@ -1,81 +1,19 @@
-import { mkdir, mkdtemp, rm, stat, writeFile } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
+import { mkdir, stat, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { createNodePlatform } from '../../core/platform/node/node_platform';
-import { NodeFileSystem } from '../../core/platform/node/node_file_system';
 import { DownloadStatus } from '../../models/download_status';
-import { downloadTasksPreferenceKey } from '../../models/download_task_store_codec';
-import { DownloadManagerProvider } from '../../providers/download_manager_provider';
-import type { FileOpener } from './download_manager_context';
-import { PublicDownloadExportResult } from './local_file_opener_results';
-import type { ProbeTransport } from './probe_transport';
 import { SegmentStatusKind } from './segment_transfer_event';
-import { FakeSegmentEngine } from './testing/fake_segment_engine';
-import { FakeTimerClock, settle } from './testing/fake_timer_clock';
+import { eventually, removeFakeEngineManagerFolders, startFakeEngineManager, type FakeEngineManager } from './testing/fake_engine_manager';
+import { settle } from './testing/fake_timer_clock';
 import { workAndResource } from './testing/manager_harness';
 
 const MiB = 1 << 20;
 
-/** A node that answers every HEAD with the size and byte ranges. */
-function sizedNode(size: number): ProbeTransport {
-  return {
-    send: async (request) => ({
-      status: 200,
-      url: request.url,
-      header: (name) => ({ 'content-length': String(size), 'accept-ranges': 'bytes' })[name.toLowerCase()] ?? null,
-      setCookies: () => [],
-      drainBody: () => undefined,
-      closeBody: () => undefined,
-    }),
-  };
-}
+afterEach(removeFakeEngineManagerFolders);
 
-let roots: string[] = [];
-afterEach(async () => {
-  for (const root of roots) await rm(root, { recursive: true, force: true });
-  roots = [];
-});
+const setUp = startFakeEngineManager;
 
-async function setUp(options: { size?: number; stored?: unknown[] } = {}) {
-  const root = await mkdtemp(path.join(tmpdir(), 'orvik-sched-'));
-  roots.push(root);
-  const files = new NodeFileSystem({ root });
-  const support = await files.applicationSupportDirectory();
-  const clock = new FakeTimerClock();
-  const engine = new FakeSegmentEngine(support, () => clock.now());
-  const exports: unknown[] = [];
-  const fileOpener = {
-    hasDownloadFolderPermission: async () => true,
-    ensureDownloadPermission: async () => true,
-    exportSegmentsToPublicDownloads: async (args: { fileName: string }) => {
-      exports.push(args);
-      return new PublicDownloadExportResult(true, '', `/Download/42/${args.fileName}`, args.fileName, '', false);
-    },
-    deletePublicDownload: async () => true,
-  } as unknown as FileOpener;
-  const preferences = await createNodePlatform({
-    preferences: options.stored ? { [downloadTasksPreferenceKey]: JSON.stringify(options.stored) } : {},
-  }).openPreferences();
-  const manager = new DownloadManagerProvider(
-    preferences,
-    { resolveDownloadUrl: async () => 'https://node.test/f.bin', resolveShenbiDownloadUrl: async () => { throw new Error('unused'); } },
-    { downloadTreeUri: 'file:///Download', downloadBaseDisplayPath: '/Download' },
-    { engine, clock, files, fileOpener, lifecycle: null, probeTransport: sizedNode(options.size ?? 4 * MiB) },
-  );
-  await manager.started;
-  let notifications = 0;
-  manager.subscribe(() => notifications++);
-  const partFile = (taskId: string, index = 0) => path.join(support, 'orvik_dl', taskId, `seg${index}.part`);
-  return { manager, engine, clock, exports, partFile, notifications: () => notifications };
-}
-
-/** Lets real file work finish (the clock stands still meanwhile). */
-async function eventually(check: () => boolean): Promise<void> {
-  for (let i = 0; i < 200 && !check(); i++) await new Promise((r) => setTimeout(r, 2));
-}
-
-async function startOne(t: Awaited<ReturnType<typeof setUp>>) {
+async function startOne(t: FakeEngineManager) {
   const { detail, resource } = workAndResource({ resourceId: 1 });
   const { task } = await t.manager.enqueueResource(detail, false, 'https://node.test/f.bin', resource);
   await eventually(() => t.engine.started.length > 0 && t.manager.allTasks[0].status === DownloadStatus.downloading);
@@ -123,19 +61,23 @@ describe('segment scheduler', () => {
     expect(t.manager.aggregateActiveProgress).toBe(0.75);
   });
 
-  it('fails a completion whose part file is short, deleting it, with the check\'s message', async () => {
+  it('deletes the part file of a completion that is short and starts the segment anew (no resume) after the first backoff', async () => {
     const t = await setUp({ size: 1000 });
     const { taskId, id } = await startOne(t);
     const file = t.partFile(taskId);
     await mkdir(path.dirname(file), { recursive: true });
     await writeFile(file, Buffer.alloc(999));
+    const calls = t.engine.calls.length;
     t.engine.status(id, SegmentStatusKind.complete, { downloadedBytes: 999, httpStatusCode: 206 });
-    await eventually(() => t.manager.allTasks[0].status === DownloadStatus.failed);
-    expect(t.manager.allTasks[0]).toMatchObject({
-      status: DownloadStatus.failed,
-      errorMessage: '下载中断：分片 1 校验不完整（999 / 1000）（点击重试可继续断点下载）',
-    });
+    await eventually(() => t.clock.pendingCount > 1);
     await expect(stat(file)).rejects.toMatchObject({ code: 'ENOENT' });
+    expect(t.manager.allTasks[0]).toMatchObject({ status: DownloadStatus.downloading, errorMessage: null });
+    await t.clock.advance(3_999);
+    expect(t.engine.calls).toHaveLength(calls);
+    await t.clock.advance(100);
+    // The part file is looked at (really) before the enqueue.
+    await eventually(() => t.engine.calls.length > calls);
+    expect(t.engine.calls.slice(calls).map((c) => [c.method, c.id.replace(/\d+$/, 'n')])).toEqual([['enqueue', `${taskId}__s0_rn`]]);
     expect(t.exports).toEqual([]);
   });
 

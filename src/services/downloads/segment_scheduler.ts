@@ -201,6 +201,12 @@ export class SegmentScheduler {
       if (!current || candidate.position >= current.segments.length) break;
       const segment = current.segments[candidate.position];
       if (segment.completed || segment.bdTaskId !== candidate.segment.bdTaskId || inFlight.has(segment.bdTaskId)) continue;
+      // A failure that came in during the spacing wait (or a link refresh that gave up) set a retry time: it holds.
+      const retryAt = s.segmentRetryNotBefore.get(segment.bdTaskId);
+      if (retryAt !== undefined && retryAt > clock.now()) {
+        earliestRetry = earliestRetry === null ? retryAt : Math.min(earliestRetry, retryAt);
+        continue;
+      }
 
       const id = segment.bdTaskId;
       const startedAt = clock.now();

@@ -57,6 +57,35 @@ describe('Node file opener', () => {
     expect(await LocalFileOpener.exists(first.contentUri, '')).toBe(false);
   });
 
+  it('answers an export that already lies in place as the very same file with that file, not a second copy', async () => {
+    const args = { fileName: 'game.zip', gameSubFolder: '42', sourcePath: parts[0], subFolder: '42', treeUri };
+    // Another file under the name first: the export goes to "game (1).zip" ...
+    await mkdir(path.join(folder, '42'), { recursive: true });
+    await writeFile(path.join(folder, '42', 'game.zip'), 'the user\'s own');
+    const first = await LocalFileOpener.exportToPublicDownloads(args);
+    expect(first.fileName).toBe('game (1).zip');
+    // ... and the same export again (its caller was stopped before it heard the answer) finds it there.
+    const again = await LocalFileOpener.exportToPublicDownloads(args);
+    expect(again).toMatchObject({ ok: true, fileName: 'game (1).zip', displayPath: `${folder}/42/game (1).zip` });
+    expect(await listTree(path.join(folder, '42'))).toEqual(['Download/42/game (1).zip', 'Download/42/game.zip']);
+    // Another source under the same name still gets a name of its own.
+    const other = await LocalFileOpener.exportToPublicDownloads({ ...args, sourcePath: parts[1] });
+    expect(other.fileName).toBe('game (2).zip');
+  });
+
+  it('removes the temporary files that a stopped export left, and only those of ended processes', async () => {
+    const dir = path.join(folder, '42');
+    await mkdir(dir, { recursive: true });
+    const ended = '.orvik-999999999-00aa11bb22cc.partial';
+    const running = `.orvik-${process.pid}-00aa11bb22cc.partial`;
+    for (const name of [ended, running, '.orvik-notes.txt']) await writeFile(path.join(dir, name), 'x');
+    const result = await LocalFileOpener.exportSegmentsToPublicDownloads({
+      expectedTotalBytes: 11, fileName: 'game.zip', gameSubFolder: '42', segmentPaths: parts, subFolder: '42', treeUri,
+    });
+    expect(result.ok).toBe(true);
+    expect((await readdir(dir)).sort()).toEqual([running, '.orvik-notes.txt', 'game.zip'].sort());
+  });
+
   it('refuses a merge whose size differs from the expected total and leaves nothing behind', async () => {
     const result = await LocalFileOpener.exportSegmentsToPublicDownloads({
       expectedTotalBytes: 12, fileName: 'game.zip', segmentPaths: parts, subFolder: '1', treeUri,

@@ -137,37 +137,61 @@ export class NodeFileOpener {
     const wanted = safeExportFileName(textArg(args, 'fileName'));
     let name = wanted;
     // A short temporary name of its own, so that it fits wherever the final name fits.
-    const temp = path.join(dir, `.orvik-${process.pid}-${randomBytes(6).toString('hex')}.partial`);
+    const temp = path.join(dir, `${tempPrefix}${process.pid}-${randomBytes(6).toString('hex')}${tempSuffix}`);
     let tempMade = false;
     try {
       for (const source of sources) {
         if (!(await isPlainFile(source))) return { ok: false, message: `源文件不存在：${path.basename(source)}` };
       }
       await fs.mkdir(dir, { recursive: true });
+      await removeTempsOfEndedProcesses(dir);
+      const inside = (candidate: string) => isInside(folder, path.join(dir, candidate));
+      // One source on the same file system is linked in place rather than copied: no second pass
+      // over a file of gigabytes (the caller deletes its part file after). A link is whole at once.
+      if (sources.length === 1) {
+        const source = await fs.lstat(sources[0]);
+        if (expectedTotal !== null && expectedTotal >= 0 && source.size !== expectedTotal) {
+          return { ok: false, message: `合并后大小不符（${source.size} / ${expectedTotal}）`, fileName: name };
+        }
+        // A name that already is this very file is an export of it that ended before its caller
+        // heard of it (the app was stopped): that file is the answer, not a second copy.
+        const sameFile = async (candidate: string) => {
+          const info = await fs.lstat(path.join(dir, candidate)).catch(() => null);
+          return info !== null && info.ino === source.ino && info.dev === source.dev;
+        };
+        const takenByOther = async (candidate: string) =>
+          fs.lstat(path.join(dir, candidate)).then(
+            async () => !(await sameFile(candidate)),
+            () => false,
+          );
+        for (;;) {
+          name = await freeFileName(wanted, takenByOther);
+          if (!inside(name)) return { ok: false, message: '文件名无效，已拒绝写入下载文件夹', fileName: name };
+          if (await sameFile(name)) break;
+          const linked = await linkInstead(sources[0], path.join(dir, name));
+          if (linked === 'linked') break;
+          if (linked === 'cannot') break;
+          // 'taken': a file appeared under that name meanwhile; take the next free one.
+        }
+        if (await sameFile(name)) return this.exported(folder, sub, dir, name);
+      }
       const taken = (candidate: string) =>
         fs.lstat(path.join(dir, candidate)).then(
           () => true,
           () => false,
         );
       name = await freeFileName(wanted, taken);
-      if (!isInside(folder, path.join(dir, name))) {
+      if (!inside(name)) {
         return { ok: false, message: '文件名无效，已拒绝写入下载文件夹', fileName: name };
       }
-      // Write beside the target and link it in place only when complete. One
-      // source on the same file system is linked rather than copied: no second
-      // pass over a file of gigabytes (the caller deletes its part file after).
+      // Written beside the target and linked in place only when complete.
       let size = 0;
-      if (sources.length === 1 && (await linkInstead(sources[0], temp))) {
-        tempMade = true;
-        size = (await fs.stat(temp)).size;
-      } else {
-        const out = await fs.open(temp, 'wx');
-        tempMade = true;
-        try {
-          for (const source of sources) size += await appendFile(out, source);
-        } finally {
-          await out.close();
-        }
+      const out = await fs.open(temp, 'wx');
+      tempMade = true;
+      try {
+        for (const source of sources) size += await appendFile(out, source);
+      } finally {
+        await out.close();
       }
       if (expectedTotal !== null && expectedTotal >= 0 && size !== expectedTotal) {
         return { ok: false, message: `合并后大小不符（${size} / ${expectedTotal}）`, fileName: name };
@@ -187,6 +211,10 @@ export class NodeFileOpener {
     } finally {
       if (tempMade) await fs.rm(temp, { force: true }).catch(() => undefined);
     }
+    return this.exported(folder, sub, dir, name);
+  }
+
+  private exported(folder: string, sub: string | null, dir: string, name: string) {
     const display = sub ? `${folder}/${sub}/${name}` : `${folder}/${name}`;
     return { ok: true, contentUri: pathToFileURL(path.join(dir, name)).href, displayPath: display, fileName: name, message: '', usedSaf: false };
   }
@@ -201,15 +229,40 @@ async function isPlainFile(filePath: string): Promise<boolean> {
   }
 }
 
-/** Links a file to a new name; false where the file system cannot (another device, no hard links). */
-async function linkInstead(source: string, target: string): Promise<boolean> {
+/** Links a file to a new name: 'cannot' where the file system cannot (another device, no hard links), 'taken' when the name exists. */
+async function linkInstead(source: string, target: string): Promise<'linked' | 'cannot' | 'taken'> {
   try {
     await fs.link(source, target);
-    return true;
+    return 'linked';
   } catch (error) {
     const code = (error as { code?: string }).code;
-    if (code === 'EXDEV' || code === 'EPERM' || code === 'ENOTSUP' || code === 'EOPNOTSUPP' || code === 'EMLINK') return false;
+    if (code === 'EEXIST') return 'taken';
+    if (code === 'EXDEV' || code === 'EPERM' || code === 'ENOTSUP' || code === 'EOPNOTSUPP' || code === 'EMLINK') return 'cannot';
     throw error;
+  }
+}
+
+const tempPrefix = '.orvik-';
+const tempSuffix = '.partial';
+
+function processRuns(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (error) {
+    // EPERM: it runs, under another user.
+    return (error as { code?: string }).code === 'EPERM';
+  }
+}
+
+/** Removes the temporary files of exports whose process ended before it could (the app was stopped mid-export). */
+async function removeTempsOfEndedProcesses(dir: string): Promise<void> {
+  for (const entry of await fs.readdir(dir).catch(() => [] as string[])) {
+    const m = /^\.orvik-(\d+)-[0-9a-f]+\.partial$/.exec(entry);
+    if (!m) continue;
+    const pid = Number(m[1]);
+    if (pid === process.pid || processRuns(pid)) continue;
+    await fs.rm(path.join(dir, entry), { force: true }).catch(() => undefined);
   }
 }
 

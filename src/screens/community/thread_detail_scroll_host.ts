@@ -1,0 +1,103 @@
+import { Curves } from '../../core/navigation/scroll_controller';
+import type { ReplyScrollHost } from './thread_detail_store';
+
+/**
+ * The thread page's scroll element as the jump to a reply sees it: where
+ * each built reply card or nested row is (cards register themselves while
+ * they are built), the extent and offset, a jump, and the animated scroll
+ * that puts a built reply at 12 % of the viewport's height. A touch or a
+ * wheel on the page stops the animation, as a drag does.
+ */
+
+const SCROLL_MS = 280;
+const ALIGNMENT = 0.12;
+
+export class DomReplyScrollHost implements ReplyScrollHost {
+  private element: HTMLElement | null = null;
+  private readonly built = new Map<number, HTMLElement>();
+  private frame: number | null = null;
+  private readonly stop = (): void => this.stopAnimation();
+
+  /** The page's scroll element (null when it goes away). */
+  setScrollElement(element: HTMLElement | null): void {
+    if (this.element === element) return;
+    this.stopAnimation();
+    this.element?.removeEventListener('touchstart', this.stop);
+    this.element?.removeEventListener('wheel', this.stop);
+    this.element = element;
+    element?.addEventListener('touchstart', this.stop, { passive: true });
+    element?.addEventListener('wheel', this.stop, { passive: true });
+  }
+
+  /** A reply's card or row is built; answers the cleanup for when it goes. */
+  readonly register = (replyId: number, node: HTMLElement): (() => void) => {
+    this.built.set(replyId, node);
+    return () => {
+      if (this.built.get(replyId) === node) this.built.delete(replyId);
+    };
+  };
+
+  /** After the next frame has been laid out and painted. */
+  afterFrame(callback: () => void): void {
+    requestAnimationFrame(() => setTimeout(callback, 0));
+  }
+
+  get hasClients(): boolean {
+    return this.element !== null && this.element.isConnected;
+  }
+
+  get offset(): number {
+    return this.element?.scrollTop ?? 0;
+  }
+
+  get maxScrollExtent(): number {
+    const element = this.element;
+    return element ? Math.max(0, element.scrollHeight - element.clientHeight) : 0;
+  }
+
+  isBuilt(replyId: number): boolean {
+    return this.built.get(replyId)?.isConnected === true;
+  }
+
+  jumpTo(offset: number): void {
+    this.stopAnimation();
+    if (this.element) this.element.scrollTop = offset;
+  }
+
+  /** The offset that puts the reply's top at 12 % of the viewport, within the extent. */
+  private targetOf(replyId: number): number | null {
+    const element = this.element;
+    const node = this.built.get(replyId);
+    if (!element || !node?.isConnected) return null;
+    const top = node.getBoundingClientRect().top - element.getBoundingClientRect().top + element.scrollTop;
+    return Math.min(this.maxScrollExtent, Math.max(0, top - ALIGNMENT * element.clientHeight));
+  }
+
+  scrollIntoView(replyId: number): void {
+    const element = this.element;
+    if (!element || this.targetOf(replyId) === null) return;
+    this.stopAnimation();
+    const from = element.scrollTop;
+    const start = performance.now();
+    const step = (): void => {
+      this.frame = null;
+      // The target is read again every frame: cards above it may still be measured.
+      const target = this.targetOf(replyId);
+      if (target === null || this.element !== element) return;
+      const t = Math.min(1, (performance.now() - start) / SCROLL_MS);
+      element.scrollTop = from + (target - from) * Curves.easeOutCubic(t);
+      if (t < 1) this.frame = requestAnimationFrame(step);
+    };
+    step();
+  }
+
+  stopAnimation(): void {
+    if (this.frame !== null) cancelAnimationFrame(this.frame);
+    this.frame = null;
+  }
+
+  dispose(): void {
+    this.setScrollElement(null);
+    this.built.clear();
+  }
+}

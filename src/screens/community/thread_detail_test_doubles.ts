@@ -1,0 +1,218 @@
+import { ForumPagination } from '../../models/forum_pagination';
+import { ForumReply } from '../../models/forum_reply';
+import { ForumReplyIndexItem } from '../../models/forum_reply_index_item';
+import { ForumThread } from '../../models/forum_thread';
+import { ForumThreadContextData } from '../../models/forum_thread_context_data';
+import type { ForumReplyPage } from '../../services/forum_results';
+import type {
+  ReplyIndexSheetRequest,
+  ReplyScrollHost,
+  ThreadPageForum,
+  ThreadPageUi,
+} from './thread_detail_store';
+
+/** A promise whose outcome the test decides. */
+export interface Deferred<T> {
+  promise: Promise<T>;
+  resolve(value: T): void;
+  reject(error: unknown): void;
+}
+
+export function deferred<T>(): Deferred<T> {
+  let resolve!: (value: T) => void;
+  let reject!: (error: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+/** Lets pending promise callbacks run. */
+export const flush = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
+export const THREAD_ID = 77;
+export const AUTHOR_ID = 5;
+
+/** The id of floor f of the fake thread. */
+export const floorId = (floor: number) => 1000 + floor;
+/** The id of nested reply c (from 0) of floor f. */
+export const childId = (floor: number, c: number) => 50_000 + floor * 100 + c;
+
+export function thread(changes: Partial<ConstructorParameters<typeof ForumThread>[0]> = {}): ForumThread {
+  return new ForumThread({ id: THREAD_ID, title: '长楼', authorId: AUTHOR_ID, author: '楼主', replies: 200, ...changes });
+}
+
+export interface FakeThreadShape {
+  floors: number;
+  pageSize?: number;
+  /** Nested replies per floor. */
+  children?: (floor: number) => number;
+  hotFloor?: number;
+}
+
+/** A reply page of a thread of `floors` floors, as the server answers it. */
+export function replyPage(shape: FakeThreadShape, page: number, anchor: number | null = null): ForumReplyPage {
+  const size = shape.pageSize ?? 20;
+  const totalPages = Math.max(1, Math.ceil(shape.floors / size));
+  const items: ForumReply[] = [];
+  for (let floor = (page - 1) * size + 1; floor <= Math.min(shape.floors, page * size); floor++) {
+    const count = shape.children?.(floor) ?? 0;
+    items.push(
+      new ForumReply({
+        id: floorId(floor),
+        floor,
+        userId: floor % 3 === 0 ? AUTHOR_ID : 100 + floor,
+        userName: `用户${floor}`,
+        content: `第 ${floor} 楼的内容`,
+        isHot: floor === shape.hotFloor,
+        createdAt: '2025-05-01T10:00:00Z',
+        children: Array.from({ length: count }, (_, c) => new ForumReply({ id: childId(floor, c), parentReplyId: floorId(floor), content: `楼中楼 ${c}` })),
+      }),
+    );
+  }
+  return {
+    anchorTargetReplyId: anchor,
+    hotReplyId: shape.hotFloor !== undefined && shape.hotFloor > (page - 1) * size && shape.hotFloor <= page * size ? floorId(shape.hotFloor) : null,
+    items,
+    pagination: new ForumPagination({ page, pageSize: size, totalPages, hasNext: page < totalPages }),
+    totalCount: shape.floors,
+  };
+}
+
+/** The page of the fake thread that holds a floor. */
+export function pageOfFloor(floor: number, pageSize = 20): number {
+  return Math.floor((floor - 1) / pageSize) + 1;
+}
+
+export function contextWithIndex(shape: FakeThreadShape, changes: { hotReplyId?: number | null; withIndex?: boolean } = {}): ForumThreadContextData {
+  const size = shape.pageSize ?? 20;
+  const rows = changes.withIndex === false
+    ? []
+    : Array.from({ length: shape.floors }, (_, i) =>
+        new ForumReplyIndexItem({ index: i + 1, floor: i + 1, page: Math.floor(i / size) + 1, id: floorId(i + 1), userId: (i + 1) % 3 === 0 ? AUTHOR_ID : 100 + i + 1 }),
+      );
+  return new ForumThreadContextData({ threadId: THREAD_ID, hotReplyId: changes.hotReplyId ?? null, replyIndex: rows });
+}
+
+interface Call<Q, A> {
+  query: Q;
+  answer: Deferred<A>;
+}
+
+export type RepliesQuery = { page?: number; pageSize?: number; replyId?: number | null };
+
+/** A forum whose every request waits until the test answers it. */
+export class FakeForum implements ThreadPageForum {
+  readonly detailCalls: Call<number, ForumThread>[] = [];
+  readonly replyCalls: Call<RepliesQuery, ForumReplyPage>[] = [];
+  readonly contextCalls: Call<number, ForumThreadContextData>[] = [];
+  readonly deleteCalls: Call<number, void>[] = [];
+  readonly reportCalls: Call<{ threadId: number; reason: string }, string>[] = [];
+
+  private call<Q, A>(list: Call<Q, A>[], query: Q): Promise<A> {
+    const answer = deferred<A>();
+    list.push({ query, answer });
+    return answer.promise;
+  }
+
+  fetchThreadDetail = (threadId: number) => this.call(this.detailCalls, threadId);
+  fetchReplies = (_threadId: number, options: RepliesQuery = {}) => this.call(this.replyCalls, options);
+  fetchThreadContext = (_threadId: number, pageSize: number) => this.call(this.contextCalls, pageSize);
+  deleteThread = (threadId: number) => this.call(this.deleteCalls, threadId);
+  reportThread = (threadId: number, reason: string) => this.call(this.reportCalls, { threadId, reason });
+
+  lastReplies(): Call<RepliesQuery, ForumReplyPage> {
+    return this.replyCalls[this.replyCalls.length - 1];
+  }
+}
+
+/** Dialog answers and navigation as the test sets them; every call is recorded. */
+export class FakeUi implements ThreadPageUi {
+  readonly messages: { message: string; durationMs?: number }[] = [];
+  readonly shared: string[] = [];
+  readonly closedWith: boolean[] = [];
+  readonly openedThreads: number[] = [];
+  readonly openedSpaces: { userId: number; initialTab: number }[] = [];
+  readonly sheetRequests: ReplyIndexSheetRequest[] = [];
+  loginCalls = 0;
+  loginAnswer = false;
+  confirmAnswer = true;
+  reportAnswer: string | null = '广告';
+  editAnswer: ForumThread | null = null;
+  sheetAnswer: ForumReplyIndexItem | null = null;
+  haptics = 0;
+
+  showMessage(message: string, durationMs?: number): void {
+    this.messages.push(durationMs === undefined ? { message } : { message, durationMs });
+  }
+  async login(): Promise<boolean> {
+    this.loginCalls++;
+    return this.loginAnswer;
+  }
+  async confirmDeleteThread(): Promise<boolean> {
+    return this.confirmAnswer;
+  }
+  async askReportReason(): Promise<string | null> {
+    return this.reportAnswer;
+  }
+  async editThread(): Promise<ForumThread | null> {
+    return this.editAnswer;
+  }
+  async openReplyIndexSheet(request: ReplyIndexSheetRequest): Promise<ForumReplyIndexItem | null> {
+    this.sheetRequests.push(request);
+    return this.sheetAnswer;
+  }
+  async share(text: string): Promise<void> {
+    this.shared.push(text);
+  }
+  close(result: boolean): void {
+    this.closedWith.push(result);
+  }
+  openThread(threadId: number): void {
+    this.openedThreads.push(threadId);
+  }
+  openUserSpace(userId: number, options: { initialTab: number }): void {
+    this.openedSpaces.push({ userId, initialTab: options.initialTab });
+  }
+  selectionHaptic(): void {
+    this.haptics++;
+  }
+  get texts(): string[] {
+    return this.messages.map((m) => m.message);
+  }
+}
+
+/**
+ * A scroll view whose frames the test runs: replies listed in `built` are
+ * on screen; jumps and scrolls are recorded.
+ */
+export class FakeScrollHost implements ReplyScrollHost {
+  readonly frames: (() => void)[] = [];
+  readonly jumps: number[] = [];
+  readonly scrolledTo: number[] = [];
+  built = new Set<number>();
+  hasClients = true;
+  offset = 0;
+  maxScrollExtent = 5000;
+
+  afterFrame(callback: () => void): void {
+    this.frames.push(callback);
+  }
+  isBuilt(replyId: number): boolean {
+    return this.built.has(replyId);
+  }
+  scrollIntoView(replyId: number): void {
+    this.scrolledTo.push(replyId);
+  }
+  jumpTo(offset: number): void {
+    this.jumps.push(offset);
+    this.offset = offset;
+  }
+  /** Runs the frame callbacks registered so far; answers how many ran. */
+  runFrame(): number {
+    const pending = this.frames.splice(0);
+    for (const callback of pending) callback();
+    return pending.length;
+  }
+}
