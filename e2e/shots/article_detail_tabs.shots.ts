@@ -126,6 +126,16 @@ export const shots: Shot[] = [
     },
   },
   {
+    name: 'detail_downloads_dialog',
+    prepare: async (page, ctx) => {
+      await open(page, ctx, showcase.id, { login: 'alice' });
+      await pinTabs(page);
+      await screen(page).locator('[data-resource-card]').first().getByRole('button', { name: '立即下载' }).tap();
+      await page.locator('[data-dialog="ResourceDownloadDialog"] [data-default-link]').first().waitFor();
+      await page.waitForTimeout(400);
+    },
+  },
+  {
     name: 'detail_downloads_empty',
     before: async (ctx) => {
       await ctx.control('override', {

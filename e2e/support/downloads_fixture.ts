@@ -22,7 +22,7 @@ function fixtureBundles(): Promise<{ app: string; worker: string }> {
 }
 
 /** The entry script of the built app's page (the page itself is served by the stand-in). */
-function builtEntryPath(): string {
+export function builtEntryPath(): string {
   const html = readFileSync(resolve(import.meta.dirname, '../../dist/index.html'), 'utf8');
   const match = /<script type="module"[^>]*\ssrc="([^"]+)"/.exec(html);
   if (!match) throw new Error('dist/index.html has no entry script: build the app first');

@@ -1,7 +1,8 @@
 import type { NavContext } from '../../core/navigation/nav_context';
 import type { ArticleDetailData } from '../../models/article_detail_data';
 import type { ResourceItem } from '../../models/resource_item';
-import type { AppSettingsProvider } from '../../providers/app_settings_provider';
+import { ensureDownloadFolderReady, type DownloadFolderSettingsStore } from '../../widgets/download_folder_guard';
+import { openResourceDownloadDialog } from '../../widgets/download_resource_dialog';
 import type { DownloadStartOutcome } from './article_detail_store';
 
 /**
@@ -20,16 +21,21 @@ export interface DownloadDialogRequest {
 }
 
 /** The resource's download dialog: the outcome once a download started or was found, none when dismissed. */
-export async function openDownloadDialogFor(context: NavContext, request: DownloadDialogRequest): Promise<DownloadStartOutcome | null> {
-  void context;
-  void request;
-  throw new Error('下载对话框暂不可用');
+export function openDownloadDialogFor(context: NavContext, request: DownloadDialogRequest): Promise<DownloadStartOutcome | null> {
+  return openResourceDownloadDialog(context, request);
 }
 
 /** The download-folder guard before a resume or retry. */
-export async function ensureDownloadFolderFor(context: NavContext, settings: AppSettingsProvider, messenger: PageMessenger): Promise<boolean> {
-  void context;
-  void settings;
-  void messenger;
-  return false;
+export function ensureDownloadFolderFor(context: NavContext, settings: DownloadFolderSettingsStore, messenger: PageMessenger): Promise<boolean> {
+  return ensureDownloadFolderReady({
+    nav: context,
+    settings,
+    messenger: {
+      show: (request) => {
+        const shown = typeof request === 'string' ? { message: request, action: null } : request;
+        messenger(shown.message, shown.action ? { label: shown.action.label, onPressed: shown.action.onPress } : undefined);
+        return 0;
+      },
+    },
+  });
 }
