@@ -507,7 +507,14 @@ function DownloadControlsView({
         <Button variant="contained" size="small" startIcon={<OpenInNewRounded />} onClick={() => store.openDownloads()} sx={{ ...panelButtonSx, ...tonalSx(scheme) }}>
           查看下载
         </Button>
-        <Button variant="outlined" size="small" startIcon={<AltRouteRounded />} onClick={() => void store.startDownload(resource)} sx={panelButtonSx}>
+        <Button
+          variant="outlined"
+          size="small"
+          color={controls.failed ? 'error' : 'primary'}
+          startIcon={<AltRouteRounded />}
+          onClick={() => void store.startDownload(resource)}
+          sx={panelButtonSx}
+        >
           换线路
         </Button>
       </div>
