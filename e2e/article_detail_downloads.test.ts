@@ -4,7 +4,7 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startDownloadNodeServer, type RunningDownloadNode } from '../server/testing/download_node_server';
 import { openArticleDetail } from './fixtures/article_detail_page';
-import { liveResourcesOf, resourceWorks } from './fixtures/article_detail_resources';
+import { liveResourcesOf, resourceWorks, workWithTwoOfOneCategory } from './fixtures/article_detail_resources';
 import { launchBrowser, newPhoneContext, standinOrigin } from './support/browser';
 
 // Starting a download from a resource card of the work page: the dialog,
@@ -92,6 +92,35 @@ describe('downloads tab', () => {
         await shown.screenshot({ path: resolve(import.meta.dirname, 'screenshots', 'article_detail_downloads_failure.png') }).catch(() => undefined);
       }
       throw error;
+    } finally {
+      await context.close();
+    }
+  });
+
+  it('opened for a resource brings its card into view, marked "已定位", once', async () => {
+    const { work, resource: located } = workWithTwoOfOneCategory();
+    const context = await newPhoneContext(browser);
+    try {
+      const detail = await openArticleDetail(context, standinOrigin(), work.id, { query: `?resourceId=${located.id}` });
+      const card = screen(detail).locator(`[data-resource-card="${located.id}"]`);
+      await card.waitFor();
+      expect(await card.getAttribute('data-highlighted')).toBe('true');
+      await card.getByText('已定位', { exact: true }).waitFor();
+      const inView = () =>
+        card.evaluate((el) => {
+          const box = el.getBoundingClientRect();
+          return box.top >= 0 && box.top < window.innerHeight - 80;
+        });
+      await expect.poll(inView).toBe(true);
+
+      // Back at the top and through another tab: the page does not jump to it again.
+      const scroller = screen(detail).locator('[data-detail-scroll]');
+      await scroller.evaluate((el) => el.scrollTo({ top: 0 }));
+      await screen(detail).getByRole('tab', { name: '评论区' }).tap();
+      await screen(detail).getByRole('tab', { name: '下载资源' }).tap();
+      await screen(detail).locator('[data-resource-card]').first().waitFor();
+      await new Promise((r) => setTimeout(r, 300));
+      expect(await scroller.evaluate((el) => el.scrollTop)).toBe(0);
     } finally {
       await context.close();
     }

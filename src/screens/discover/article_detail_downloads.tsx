@@ -7,8 +7,8 @@ import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
-import { memo, useMemo } from 'react';
-import { Virtualizer } from 'virtua';
+import { memo, useEffect, useMemo, useRef } from 'react';
+import { Virtualizer, type VirtualizerHandle } from 'virtua';
 import { withOpacity } from '../../core/theme/color_scheme';
 import type { MusicItem } from '../../models/music_item';
 import type { ResourceItem } from '../../models/resource_item';
@@ -27,6 +27,9 @@ import { categoryChipsOf, currentCategoryOf, MUSIC_CATEGORY, musicTitleOf, type 
 const CACHE_EXTENT = 280;
 const BOTTOM_SPACE = 'calc(env(safe-area-inset-bottom, 0px) + 36px)';
 
+/** The highlighted resource each page has already brought into view (once per page, not per tab visit). */
+const locatedResources = new WeakMap<ArticleDetailStore, number>();
+
 type Entry =
   | { readonly kind: 'chips'; readonly chips: readonly CategoryChip[]; readonly current: string }
   | { readonly kind: 'resource'; readonly resource: ResourceItem }
@@ -44,6 +47,18 @@ export function DownloadsTab({ store, detail, scrollRef, startMargin, state }: T
     return [{ kind: 'chips', chips, current }, ...items];
   }, [detail, chips, current]);
 
+  // The resource the page was opened for is scrolled into view once, on its own category.
+  const listRef = useRef<VirtualizerHandle>(null);
+  const highlightId = state.highlightResourceId;
+  const highlightIndex =
+    highlightId === null ? -1 : entries.findIndex((entry) => entry.kind === 'resource' && entry.resource.id === highlightId);
+  useEffect(() => {
+    if (highlightId === null || highlightIndex < 0 || locatedResources.get(store) === highlightId) return;
+    locatedResources.set(store, highlightId);
+    const frame = requestAnimationFrame(() => listRef.current?.scrollToIndex(highlightIndex, { align: 'center' }));
+    return () => cancelAnimationFrame(frame);
+  }, [store, highlightId, highlightIndex]);
+
   if (current === null) {
     return (
       <div data-detail-downloads="empty">
@@ -54,7 +69,7 @@ export function DownloadsTab({ store, detail, scrollRef, startMargin, state }: T
   const canVote = store.canOpenVoteSheet;
   return (
     <div data-detail-downloads={current} style={{ paddingBottom: BOTTOM_SPACE }}>
-      <Virtualizer scrollRef={scrollRef} startMargin={startMargin} bufferSize={CACHE_EXTENT} data={entries}>
+      <Virtualizer ref={listRef} scrollRef={scrollRef} startMargin={startMargin} bufferSize={CACHE_EXTENT} data={entries}>
         {(entry: Entry) => {
           switch (entry.kind) {
             case 'chips':
