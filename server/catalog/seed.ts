@@ -157,6 +157,11 @@ export interface CatalogSeed {
   nextVoteId: number;
   /** Lead in points at which a removal vote is decided. */
   decisionScore: number;
+  /**
+   * Resources flagged by several scan engines: starting a removal vote on
+   * one removes it at once (the server's "直接删除" answer).
+   */
+  instantRemovalIds: number[];
 }
 
 export const FIRST_WORK_ID = 101;
@@ -576,6 +581,11 @@ export function createCatalogSeed(): CatalogSeed {
     nextCommentId: commentId,
     nextVoteId: voteId,
     decisionScore: 50,
+    // Chosen without the random source, so the rest of the seed stays as it was.
+    instantRemovalIds: resources
+      .filter((r) => !r.removed && r.virusNumber === '2/72' && r.articleId !== FIRST_WORK_ID && !votes.some((v) => v.resourceId === r.id))
+      .slice(0, 3)
+      .map((r) => r.id),
   };
 }
 
