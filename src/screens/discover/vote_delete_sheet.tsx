@@ -152,6 +152,7 @@ function VoteDeleteSheet({
       <div style={{ padding: '24px 0' }}>
         <OrvikStateView
           icon={<ErrorOutlineRounded />}
+          color={scheme.error}
           title="加载投票状态失败"
           message={state.error}
           actionLabel="重试"
