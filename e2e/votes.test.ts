@@ -1,6 +1,6 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { voteResources } from './fixtures/vote_resources';
+import { runningVoteCount, unvotedResources, voteResources } from './fixtures/vote_resources';
 import { openLinkIn, openVoteSheet, resourceCard, showResourceCards, voteSheet } from './fixtures/vote_sheet_page';
 import { launchBrowser, newPhoneContext, standinOrigin } from './support/browser';
 
@@ -161,5 +161,43 @@ describe('removal votes', () => {
     await page.waitForTimeout(300);
     expect(ballots).toEqual([]);
     expect(await sheet.getByRole('button', { name: '反对保留' }).isEnabled()).toBe(true);
+  });
+
+  it('pages the running votes near the end of the list and counts them on the tab', async () => {
+    // Enough running votes for a second page of the board.
+    const extra = 25 - runningVoteCount;
+    for (const r of unvotedResources(extra)) {
+      const response = await fetch(`${standinOrigin()}/api/resource/${r.id}/vote`, {
+        method: 'POST',
+        headers: { authorization: 'Bearer standin-token-dave', 'content-type': 'application/json' },
+        body: JSON.stringify({ reason: '压缩包内文件缺失，游戏无法启动' }),
+      });
+      expect(response.ok).toBe(true);
+    }
+    const page = await (await newPhoneContext(browser)).newPage();
+    const pages: string[] = [];
+    page.on('request', (r) => {
+      const url = new URL(r.url());
+      if (url.pathname === '/api/votes/active') pages.push(url.searchParams.get('page') ?? '');
+    });
+    await openLinkIn(page, standinOrigin(), '/votes', null);
+    const board = page.locator('[data-page="VotesScreen"]');
+    const list = board.locator('[data-list="votes-active"]');
+    await expect.poll(() => list.getAttribute('data-loaded-count')).toBe('20');
+    expect(await board.locator('[data-active-count]').textContent()).toBe('20');
+    // Scroll to within the margin of the end.
+    for (let i = 0; i < 20 && (await list.getAttribute('data-loaded-count')) === '20'; i++) {
+      await list.evaluate((el) => (el.scrollTop = el.scrollHeight - el.clientHeight - 200));
+      await page.waitForTimeout(150);
+    }
+    await expect.poll(() => list.getAttribute('data-loaded-count')).toBe('25');
+    expect(pages).toEqual(['1', '2']);
+    expect(await board.locator('[data-active-count]').textContent()).toBe('25');
+    await list.evaluate((el) => (el.scrollTop = el.scrollHeight));
+    await board.getByText('已显示全部进行中的投票').waitFor();
+
+    // A refresh counts the first page again.
+    await board.getByRole('button', { name: '刷新当前列表' }).tap();
+    await expect.poll(() => board.locator('[data-active-count]').textContent()).toBe('20');
   });
 });
