@@ -46,6 +46,7 @@ import {
   type JsonRecord,
 } from '../votes/vote_rules';
 import type { VoteDeleteSheetInput } from './article_detail_store';
+import { VoteBar } from '../votes/vote_cards';
 import { TinyBadge } from './resource_card';
 import { VoteDeleteSheetStore, type VoteSheetResult } from './vote_delete_sheet_store';
 
@@ -348,7 +349,7 @@ function ActiveVoteContent({ store, userId }: { store: VoteDeleteSheetStore; use
             {lead.percent}%
           </Typography>
         </div>
-        <ProgressBar progress={lead.progress} color={lead.leading === 'agree' ? scheme.error : keep} track={scheme.surfaceContainerHighest} />
+        <VoteBar progress={lead.progress} color={lead.leading === 'agree' ? scheme.error : keep} marginTop={8} />
       </div>
 
       {voted ? (
@@ -436,20 +437,6 @@ function ActiveVoteContent({ store, userId }: { store: VoteDeleteSheetStore; use
           </ul>
         )}
       </div>
-    </div>
-  );
-}
-
-function ProgressBar({ progress, color, track }: { progress: number; color: string; track: string }) {
-  return (
-    <div
-      role="progressbar"
-      aria-valuemin={0}
-      aria-valuemax={100}
-      aria-valuenow={Math.round(progress * 100)}
-      style={{ height: 7, borderRadius: 999, background: track, overflow: 'hidden', marginTop: 8 }}
-    >
-      <div data-bar-fill="" style={{ width: `${progress * 100}%`, height: '100%', borderRadius: 999, background: color }} />
     </div>
   );
 }

@@ -48,12 +48,35 @@ function cardStyle(background: string, border: string): CSSProperties {
   };
 }
 
-function ReasonText({ html, empty }: { html: string; empty: string }) {
+/** A card's reason box: a heading with its icon over the reason as text runs, or the text for none. */
+function ReasonBox({ icon, title, color, html, empty }: { icon: ReactNode; title: string; color: string; html: string; empty: string }) {
+  const scheme = useTheme().palette.scheme;
   const span = useMemo(() => HtmlTextFormatter.toTextSpan<CSSProperties | undefined>(html, { lineHeight: 1.45 }), [html]);
   return (
-    <Typography variant="bodyMedium" component="p" sx={{ m: 0, lineHeight: 1.45, wordBreak: 'break-word' }}>
-      {hasReasonText(html) ? <StyledTextRuns span={span} /> : empty}
-    </Typography>
+    <div style={{ padding: '10px 12px', borderRadius: 12, background: scheme.surfaceContainer }}>
+      <div style={{ display: 'flex', alignItems: 'center', gap: 4, color, marginBottom: 4 }}>
+        {icon}
+        <Typography variant="labelMedium" component="span" sx={{ fontWeight: 700 }}>
+          {title}
+        </Typography>
+      </div>
+      <Typography variant="bodyMedium" component="p" sx={{ m: 0, lineHeight: 1.45, wordBreak: 'break-word' }}>
+        {hasReasonText(html) ? <StyledTextRuns span={span} /> : empty}
+      </Typography>
+    </div>
+  );
+}
+
+/** The type tag (when the type has a label) and one tag per platform. */
+function ResourceTags({ typeTag, platforms }: { typeTag: ReactNode; platforms: readonly string[] }) {
+  const scheme = useTheme().palette.scheme;
+  return (
+    <div style={{ display: 'flex', flexWrap: 'wrap', gap: 4 }}>
+      {typeTag}
+      {platforms.map((p) => (
+        <TonalTag key={p} label={p} background={scheme.surfaceContainerHighest} foreground={scheme.onSurfaceVariant} />
+      ))}
+    </div>
   );
 }
 
@@ -128,9 +151,23 @@ function VoteProgressRow({ label, score, target, progress, color }: { label: str
           {score} / {target} ({percentOf(progress)}%)
         </Typography>
       </div>
-      <div style={{ height: 7, borderRadius: 999, background: scheme.surfaceContainerHighest, overflow: 'hidden', marginTop: 6 }}>
-        <div data-bar-fill="" style={{ width: `${progress * 100}%`, height: '100%', borderRadius: 999, background: color }} />
-      </div>
+      <VoteBar progress={progress} color={color} marginTop={6} />
+    </div>
+  );
+}
+
+/** A rounded bar 7 px high filled to `progress` (0..1). */
+export function VoteBar({ progress, color, marginTop }: { progress: number; color: string; marginTop: number }) {
+  const scheme = useTheme().palette.scheme;
+  return (
+    <div
+      role="progressbar"
+      aria-valuemin={0}
+      aria-valuemax={100}
+      aria-valuenow={percentOf(progress)}
+      style={{ height: 7, borderRadius: 999, background: scheme.surfaceContainerHighest, overflow: 'hidden', marginTop }}
+    >
+      <div data-bar-fill="" style={{ width: `${progress * 100}%`, height: '100%', borderRadius: 999, background: color }} />
     </div>
   );
 }
@@ -215,25 +252,15 @@ export const ActiveVoteCard = memo(function ActiveVoteCard({
               </Typography>
             </div>
             {(typeLabel !== null || item.platforms.length > 0) && (
-              <div style={{ display: 'flex', flexWrap: 'wrap', gap: 4 }}>
-                {typeLabel !== null && <TonalTag label={typeLabel} background={scheme.tertiaryContainer} foreground={scheme.onTertiaryContainer} />}
-                {item.platforms.map((p) => (
-                  <TonalTag key={p} label={p} background={scheme.surfaceContainerHighest} foreground={scheme.onSurfaceVariant} />
-                ))}
-              </div>
+              <ResourceTags
+                typeTag={typeLabel !== null && <TonalTag label={typeLabel} background={scheme.tertiaryContainer} foreground={scheme.onTertiaryContainer} />}
+                platforms={item.platforms}
+              />
             )}
           </div>
         </div>
 
-        <div style={{ padding: '10px 12px', borderRadius: 12, background: scheme.surfaceContainer }}>
-          <div style={{ display: 'flex', alignItems: 'center', gap: 4, color: scheme.error, marginBottom: 4 }}>
-            <WarningAmberRounded sx={{ fontSize: 16 }} />
-            <Typography variant="labelMedium" component="span" sx={{ fontWeight: 700 }}>
-              发起理由
-            </Typography>
-          </div>
-          <ReasonText html={item.reason} empty="未填写详细理由" />
-        </div>
+        <ReasonBox icon={<WarningAmberRounded sx={{ fontSize: 16 }} />} title="发起理由" color={scheme.error} html={item.reason} empty="未填写详细理由" />
 
         <div style={{ display: 'flex', flexWrap: 'wrap', columnGap: 14, rowGap: 4 }}>
           <MetaText icon={<PersonRounded sx={metaIcon} />} text={`发起人：${item.initiatorName}`} />
@@ -310,24 +337,10 @@ export const DeletedVoteCard = memo(function DeletedVoteCard({
           <Typography variant="bodySmall" component="p" sx={{ m: 0, color: scheme.onSurfaceVariant, ...lines(2) }}>
             {subtitle !== '' ? `${title} · ${subtitle}` : title}
           </Typography>
-          {item.platforms.length > 0 && (
-            <div style={{ display: 'flex', flexWrap: 'wrap', gap: 4 }}>
-              {item.platforms.map((p) => (
-                <TonalTag key={p} label={p} background={scheme.surfaceContainerHighest} foreground={scheme.onSurfaceVariant} />
-              ))}
-            </div>
-          )}
+          {item.platforms.length > 0 && <ResourceTags typeTag={null} platforms={item.platforms} />}
         </div>
       </div>
-      <div style={{ padding: '10px 12px', borderRadius: 12, background: scheme.surfaceContainer }}>
-        <div style={{ display: 'flex', alignItems: 'center', gap: 4, color: scheme.onSurfaceVariant, marginBottom: 4 }}>
-          <DescriptionRounded sx={{ fontSize: 16 }} />
-          <Typography variant="labelMedium" component="span" sx={{ fontWeight: 700 }}>
-            删除理由
-          </Typography>
-        </div>
-        <ReasonText html={item.voteReason} empty="无详细理由" />
-      </div>
+      <ReasonBox icon={<DescriptionRounded sx={{ fontSize: 16 }} />} title="删除理由" color={scheme.onSurfaceVariant} html={item.voteReason} empty="无详细理由" />
       <div style={{ display: 'flex', flexWrap: 'wrap', columnGap: 14, rowGap: 4 }}>
         <MetaText icon={<EventRounded sx={metaIcon} />} text={`删除时间：${AppFormatters.fullDateTime(item.deletedAt)}`} />
         <MetaText icon={<PersonRounded sx={metaIcon} />} text={`发起人：${item.initiatorName}`} />
