@@ -218,4 +218,13 @@ describe('VoteDeleteSheetStore', () => {
     store.closeWithCurrent();
     expect(log.closed).toEqual([{ hasActiveVote: true, reloadDetail: false }]);
   });
+
+  it('the close button after only failed loads leaves the flag unknown', async () => {
+    const { store, catalog, log } = rig();
+    void store.fetchVoteState();
+    catalog.loads[0].reject(new ApiException('网络连接失败'));
+    await settle();
+    store.closeWithCurrent();
+    expect(log.closed).toEqual([{ hasActiveVote: null, reloadDetail: false }]);
+  });
 });

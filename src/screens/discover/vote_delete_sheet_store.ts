@@ -71,6 +71,7 @@ export class VoteDeleteSheetStore {
   private loadGeneration = 0;
   // Set at once (not through a state update), so a second tap in the same turn sends nothing.
   private busy = false;
+  private loadedOnce = false;
 
   constructor(private readonly deps: VoteDeleteSheetDeps) {}
 
@@ -115,10 +116,10 @@ export class VoteDeleteSheetStore {
     this.changes.dispose();
   }
 
-  /** The close button: the flag as now known. */
+  /** The close button: the flag as now known; none before any load succeeded (the sheet does not know it then). */
   closeWithCurrent(): void {
     if (this._state.submitting) return;
-    this.finish({ hasActiveVote: this._state.voteActive, reloadDetail: false });
+    this.finish({ hasActiveVote: this.loadedOnce ? this._state.voteActive : null, reloadDetail: false });
   }
 
   async fetchVoteState(): Promise<void> {
@@ -129,6 +130,7 @@ export class VoteDeleteSheetStore {
       const answer = await this.deps.catalog.fetchResourceVote(this.deps.resourceId);
       if (this.closed || generation !== this.loadGeneration) return;
       const read = readVoteState(answer);
+      this.loadedOnce = true;
       this.update({ voteActive: read.active, vote: read.vote, ballots: read.ballots, decisionScore: read.decisionScore, loading: false });
       this.deps.onActiveVoteChanged(read.active);
     } catch (error) {

@@ -146,4 +146,16 @@ describe('VotesScreenStore', () => {
     await settle();
     expect(store.active.state.items).toHaveLength(20);
   });
+
+  it('keeps the newest of two overlapping refreshes', async () => {
+    const { store, board } = await started();
+    void store.active.refresh(false);
+    void store.refreshCurrentTab();
+    board.active[2].answer.resolve(activePage(votes(100, 3), 1, 1));
+    await settle();
+    board.active[1].answer.resolve(activePage(votes(1, 20), 1, 2));
+    await settle();
+    expect(store.active.state.items.map((v) => v.voteId)).toEqual([100, 101, 102]);
+    expect(store.state).toMatchObject({ activeCount: 3, refreshing: false });
+  });
 });

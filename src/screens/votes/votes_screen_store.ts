@@ -62,6 +62,7 @@ export class VotesTabStore<T> {
   private closed = false;
   // Set at once, so that two scroll events in one turn ask for one page.
   private loadingMoreNow = false;
+  private refreshGeneration = 0;
 
   constructor(private readonly deps: VotesTabDeps<T>) {}
 
@@ -90,12 +91,14 @@ export class VotesTabStore<T> {
   }
 
   async refresh(showLoader: boolean): Promise<void> {
+    // A pull and the refresh button can overlap: only the newest first page counts.
+    const generation = ++this.refreshGeneration;
     try {
       if (this.closed) return;
       if (showLoader) this.update({ loading: true, error: null });
       try {
         const answer = await this.deps.fetchPage(1);
-        if (this.closed) return;
+        if (this.closed || generation !== this.refreshGeneration) return;
         this.update({
           items: answer.items,
           decisionScore: answer.decisionScore !== undefined && answer.decisionScore > 0 ? answer.decisionScore : DEFAULT_DECISION_SCORE,
@@ -106,7 +109,7 @@ export class VotesTabStore<T> {
         });
         this.deps.onCountChanged?.(answer.items.length);
       } catch (error) {
-        if (this.closed) return;
+        if (this.closed || generation !== this.refreshGeneration) return;
         this.update({ error: errorText(error), loading: false });
       }
     } finally {
@@ -180,6 +183,7 @@ export class VotesScreenStore {
   private _state: VotesScreenState = { tabIndex: 0, activeCount: null, refreshing: false };
   private readonly changes = new ChangeNotifier();
   private closed = false;
+  private readonly selectionClick: () => void;
   readonly active: VotesTabStore<ActiveVoteItem>;
   readonly deleted: VotesTabStore<DeletedVoteItem>;
 
@@ -211,8 +215,6 @@ export class VotesScreenStore {
     });
     this.selectionClick = deps.selectionClick;
   }
-
-  private readonly selectionClick: () => void;
 
   get state(): VotesScreenState {
     return this._state;
