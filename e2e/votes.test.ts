@@ -75,8 +75,7 @@ describe('removal votes', () => {
     await voteCard.getByRole('link').tap();
     await bob.locator('[data-page="ArticleDetailScreen"]').waitFor();
     await showResourceCards(bob);
-    const bobsCard = resourceCard(bob, resource.id);
-    await bobsCard.locator('[data-active-vote-chip]').tap();
+    await openVoteSheet(bob, resource.id, 'chip');
     const bobsSheet = voteSheet(bob);
     await bobsSheet.locator('[data-vote-body="active"]').waitFor();
     expect(await bobsSheet.getByRole('button', { name: '取消我发起的投票（5 积分不退还）' }).count()).toBe(0);
@@ -196,7 +195,8 @@ describe('removal votes', () => {
     await list.evaluate((el) => (el.scrollTop = el.scrollHeight));
     await board.getByText('已显示全部进行中的投票').waitFor();
 
-    // A refresh counts the first page again.
+    // A refresh at the top counts the first page again.
+    await list.evaluate((el) => (el.scrollTop = 0));
     await board.getByRole('button', { name: '刷新当前列表' }).tap();
     await expect.poll(() => board.locator('[data-active-count]').textContent()).toBe('20');
   });
