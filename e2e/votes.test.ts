@@ -195,6 +195,14 @@ describe('removal votes', () => {
     await list.evaluate((el) => (el.scrollTop = el.scrollHeight));
     await board.getByText('已显示全部进行中的投票').waitFor();
 
+    // The other tab and back: the list is neither loaded again nor scrolled.
+    const offset = await list.evaluate((el) => el.scrollTop);
+    await board.getByRole('tab', { name: '已删除历史' }).tap();
+    await board.locator('[data-deleted-vote-card]').first().waitFor();
+    await board.getByRole('tab', { name: /^投票中/ }).tap();
+    expect(await list.evaluate((el) => el.scrollTop)).toBe(offset);
+    expect(pages).toEqual(['1', '2']);
+
     // A refresh at the top counts the first page again.
     await list.evaluate((el) => (el.scrollTop = 0));
     await board.getByRole('button', { name: '刷新当前列表' }).tap();

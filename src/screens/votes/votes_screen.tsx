@@ -12,7 +12,7 @@ import Tabs from '@mui/material/Tabs';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
-import { useCallback, useEffect, useRef, useState, useSyncExternalStore, type ReactElement, type ReactNode } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type ReactElement, type ReactNode } from 'react';
 import { Virtualizer } from 'virtua';
 import { useService } from '../../app/service_scope';
 import { articleDetailRoute } from '../../core/navigation/app_routes';
@@ -125,13 +125,45 @@ function VotesTab<T>({
               <GovernanceBanner decisionScore={s.decisionScore} />
             </div>
           )}
-          <Virtualizer scrollRef={scrollRef} bufferSize={VOTES_LOAD_MORE_MARGIN_PX} data={s.items as T[]}>
-            {(item: T) => <div style={{ paddingBottom: ENTRY_GAP }}>{renderItem(item, s.decisionScore)}</div>}
-          </Virtualizer>
+          <VirtualEntries scrollRef={scrollRef} items={s.items} render={(item) => renderItem(item, s.decisionScore)} />
           <PaginationFooter loadingMore={s.loadingMore} hasMore={tab.hasMore} onLoadMore={() => void tab.loadMore()} endText={texts.endText} />
         </div>
       )}
     </RefreshableScrollView>
+  );
+}
+
+/** The entries, built only around the visible part of the list (and 280 px beyond). */
+function VirtualEntries<T>({
+  scrollRef,
+  items,
+  render,
+}: {
+  scrollRef: { readonly current: HTMLDivElement | null };
+  items: readonly T[];
+  render: (item: T) => ReactElement;
+}) {
+  const listRef = useRef<HTMLDivElement | null>(null);
+  const [startMargin, setStartMargin] = useState(0);
+  // The list's distance from the top of the scroll content (the banner above it may change height).
+  useLayoutEffect(() => {
+    const list = listRef.current;
+    const scroller = scrollRef.current;
+    if (!list || !scroller) return;
+    const measure = (): void =>
+      setStartMargin(Math.round(list.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop));
+    measure();
+    if (typeof ResizeObserver === 'undefined' || !list.parentElement) return;
+    const observer = new ResizeObserver(measure);
+    observer.observe(list.parentElement);
+    return () => observer.disconnect();
+  }, [scrollRef]);
+  return (
+    <div ref={listRef}>
+      <Virtualizer scrollRef={scrollRef} startMargin={startMargin} bufferSize={VOTES_LOAD_MORE_MARGIN_PX} data={items as T[]}>
+        {(item: T) => <div style={{ paddingBottom: ENTRY_GAP }}>{render(item)}</div>}
+      </Virtualizer>
+    </div>
   );
 }
 
@@ -235,38 +267,42 @@ function VotesBody() {
         <Tab value={1} id="votes-tab-1" aria-controls="votes-page-1" icon={<HistoryRounded sx={{ fontSize: 20 }} />} iconPosition="start" label="已删除历史" sx={{ minHeight: 48 }} />
       </Tabs>
       {/* Both tabs stay mounted once shown, so a tab change keeps each list and its scroll position. */}
-      {[0, 1].map((index) => {
-        const started = index === 0 ? activeStarted : deletedStarted;
-        return (
-          <div
-            key={index}
-            role="tabpanel"
-            id={`votes-page-${index}`}
-            aria-labelledby={`votes-tab-${index}`}
-            hidden={s.tabIndex !== index}
-            style={{ flex: 1, minHeight: 0, position: 'relative', display: s.tabIndex === index ? 'block' : 'none' }}
-          >
-            {started &&
-              (index === 0 ? (
-                <VotesTab<ActiveVoteItem>
-                  name="active"
-                  tab={store.active}
-                  texts={activeTexts}
-                  banner
-                  renderItem={(item, decisionScore) => <ActiveVoteCard item={item} decisionScore={decisionScore} onTap={openVote} />}
-                />
-              ) : (
-                <VotesTab<DeletedVoteItem>
-                  name="deleted"
-                  tab={store.deleted}
-                  texts={deletedTexts}
-                  banner={false}
-                  renderItem={(item) => <DeletedVoteCard item={item} onTap={item.articleId >= 1 ? openRemoved : null} />}
-                />
-              ))}
-          </div>
-        );
-      })}
+      <div style={{ flex: 1, minHeight: 0, position: 'relative' }}>
+        {[0, 1].map((index) => {
+          const started = index === 0 ? activeStarted : deletedStarted;
+          const shown = s.tabIndex === index;
+          return (
+            <div
+              key={index}
+              role="tabpanel"
+              id={`votes-page-${index}`}
+              aria-labelledby={`votes-tab-${index}`}
+              aria-hidden={!shown}
+              inert={!shown}
+              style={{ position: 'absolute', inset: 0, visibility: shown ? 'visible' : 'hidden' }}
+            >
+              {started &&
+                (index === 0 ? (
+                  <VotesTab<ActiveVoteItem>
+                    name="active"
+                    tab={store.active}
+                    texts={activeTexts}
+                    banner
+                    renderItem={(item, decisionScore) => <ActiveVoteCard item={item} decisionScore={decisionScore} onTap={openVote} />}
+                  />
+                ) : (
+                  <VotesTab<DeletedVoteItem>
+                    name="deleted"
+                    tab={store.deleted}
+                    texts={deletedTexts}
+                    banner={false}
+                    renderItem={(item) => <DeletedVoteCard item={item} onTap={item.articleId >= 1 ? openRemoved : null} />}
+                  />
+                ))}
+            </div>
+          );
+        })}
+      </div>
     </div>
   );
 }
