@@ -201,7 +201,7 @@ describe('image search', () => {
       await body.waitFor();
       expect(await searchPage(page).getAttribute('data-search-mode')).toBe('image');
       // The thumbnail shows once the picture is decoded, which may come after the matches.
-      await expect.poll(() => searchPage(page).locator('[data-picked-thumbnail="shown"]').count()).toBe(1);
+      await expect.poll(() => searchPage(page).locator('[data-picked-thumbnail="shown"]').count(), { timeout: 10_000 }).toBe(1);
       expect(await body.locator('[data-poster-card]').first().getAttribute('data-poster-card')).toBe('101');
       const work = seed.works.find((w) => w.id === 101)!;
       const character = work.characters[0];

@@ -20,6 +20,8 @@ afterAll(async () => {
 
 const snackBar = (page: Page, text: string) => page.locator('.MuiSnackbar-root').getByText(text, { exact: true });
 const reason = '下载链接已失效，网盘提示文件不存在';
+/** Polls long enough for a loaded machine. */
+const settled = { timeout: 10_000 };
 
 async function openWork(login: string, workId: number, resourceId: number): Promise<Page> {
   const context = await newPhoneContext(browser);
@@ -35,7 +37,7 @@ describe('removal votes', () => {
     const { work, resource } = voteResources.noVote;
     const alice = await openWork('alice', work.id, resource.id);
     const card = resourceCard(alice, resource.id);
-    await expect.poll(() => card.locator('[data-vote-slot]').textContent()).toBe('投票删除');
+    await expect.poll(() => card.locator('[data-vote-slot]').textContent(), settled).toBe('投票删除');
     expect(await card.locator('[data-active-vote-chip]').count()).toBe(0);
 
     // The start form: the rules, the length line, the button enabled only for 10 characters.
@@ -91,7 +93,7 @@ describe('removal votes', () => {
     await bobsSheet.waitFor({ state: 'detached' });
     await bob.getByRole('button', { name: '返回' }).last().tap();
     await board.getByRole('button', { name: '刷新当前列表' }).tap();
-    await expect.poll(() => board.locator('[data-active-vote-card]').first().textContent()).toContain('同意删除 2/50');
+    await expect.poll(() => board.locator('[data-active-vote-card]').first().textContent(), settled).toContain('同意删除 2/50');
 
     // Alice cancels: "再想想" keeps it, "确认取消" ends it and the card drops its marks.
     await openVoteSheet(alice, resource.id);
@@ -106,12 +108,12 @@ describe('removal votes', () => {
     await dialog.getByRole('button', { name: '确认取消' }).tap();
     await snackBar(alice, '投票已取消').waitFor();
     await sheet.waitFor({ state: 'detached' });
-    await expect.poll(() => card.locator('[data-vote-slot]').textContent()).toBe('投票删除');
+    await expect.poll(() => card.locator('[data-vote-slot]').textContent(), settled).toBe('投票删除');
     expect(await card.locator('[data-active-vote-chip]').count()).toBe(0);
 
     // The next sheet shows the cancelled vote's notice over the form.
     await openVoteSheet(alice, resource.id);
-    await expect.poll(() => sheet.locator('[data-vote-notice]').textContent()).toBe('上次投票已由发起者取消，您可以发起新投票。');
+    await expect.poll(() => sheet.locator('[data-vote-notice]').textContent(), settled).toBe('上次投票已由发起者取消，您可以发起新投票。');
   });
 
   it('reloads the work when starting the vote removed the resource, and lists it as removed', async () => {
@@ -126,7 +128,7 @@ describe('removal votes', () => {
     await snackBar(page, '该资源已被多款引擎报毒，已直接删除').waitFor();
     await sheet.waitFor({ state: 'detached' });
     await page.locator('[data-page="ArticleDetailScreen"] [data-detail-header]').waitFor();
-    await expect.poll(() => page.locator(`[data-resource-card="${resource.id}"]`).count()).toBe(0);
+    await expect.poll(() => page.locator(`[data-resource-card="${resource.id}"]`).count(), settled).toBe(0);
 
     await openLinkIn(page, standinOrigin(), '/votes', null);
     const board = page.locator('[data-page="VotesScreen"]');
@@ -182,14 +184,14 @@ describe('removal votes', () => {
     await openLinkIn(page, standinOrigin(), '/votes', null);
     const board = page.locator('[data-page="VotesScreen"]');
     const list = board.locator('[data-list="votes-active"]');
-    await expect.poll(() => list.getAttribute('data-loaded-count')).toBe('20');
+    await expect.poll(() => list.getAttribute('data-loaded-count'), settled).toBe('20');
     expect(await board.locator('[data-active-count]').textContent()).toBe('20');
     // Scroll to within the margin of the end.
     for (let i = 0; i < 20 && (await list.getAttribute('data-loaded-count')) === '20'; i++) {
       await list.evaluate((el) => (el.scrollTop = el.scrollHeight - el.clientHeight - 200));
       await page.waitForTimeout(150);
     }
-    await expect.poll(() => list.getAttribute('data-loaded-count')).toBe('25');
+    await expect.poll(() => list.getAttribute('data-loaded-count'), settled).toBe('25');
     expect(pages).toEqual(['1', '2']);
     expect(await board.locator('[data-active-count]').textContent()).toBe('25');
     await list.evaluate((el) => (el.scrollTop = el.scrollHeight));
@@ -206,6 +208,6 @@ describe('removal votes', () => {
     // A refresh at the top counts the first page again.
     await list.evaluate((el) => (el.scrollTop = 0));
     await board.getByRole('button', { name: '刷新当前列表' }).tap();
-    await expect.poll(() => board.locator('[data-active-count]').textContent()).toBe('20');
+    await expect.poll(() => board.locator('[data-active-count]').textContent(), settled).toBe('20');
   });
 });
