@@ -200,8 +200,8 @@ describe('image search', () => {
       const body = searchPage(page).locator('[data-image-search-state="matches"]');
       await body.waitFor();
       expect(await searchPage(page).getAttribute('data-search-mode')).toBe('image');
-      // The thumbnail shows once its picture has decoded, which can come after the answer.
-      await expect.poll(() => searchPage(page).locator('[data-picked-thumbnail="shown"]').count()).toBe(1);
+      // The thumbnail shows once the picture is decoded, which may come after the matches.
+      await expect.poll(() => searchPage(page).locator('[data-picked-thumbnail="shown"]').count(), { timeout: 10_000 }).toBe(1);
       expect(await body.locator('[data-poster-card]').first().getAttribute('data-poster-card')).toBe('101');
       const work = seed.works.find((w) => w.id === 101)!;
       const character = work.characters[0];

@@ -502,18 +502,24 @@ export function registerCatalog(app: Hono, ctx: StandinContext): void {
     if (!resource) return failure('资源不存在', 404);
     if (activeVoteOf(s, resource.id)) return failure('该资源已有进行中的删除投票', 409);
     const reason = textOf((await jsonBody(c)).reason).trim();
-    if (reason.length < 10) return failure('投票理由至少需要 10 个字', 400);
+    if ([...reason].length < 10) return failure('投票理由至少需要 10 个字', 400);
+    const now = new Date().toISOString();
+    const removedAtOnce = s.instantRemovalIds.includes(resource.id);
     s.votes.push({
       id: s.nextVoteId++,
       resourceId: resource.id,
       initiatorId: userId,
       initiatorName: callerName(userId),
       reason,
-      status: 'active',
-      createdAt: new Date().toISOString(),
-      endedAt: null,
+      status: removedAtOnce ? 'deleted' : 'active',
+      createdAt: now,
+      endedAt: removedAtOnce ? now : null,
       ballots: [],
     });
+    if (removedAtOnce) {
+      resource.removed = true;
+      return c.json({ success: true, message: '该资源已被多款引擎报毒，已直接删除' });
+    }
     return c.json({ success: true, message: '投票已发起' });
   });
 

@@ -157,6 +157,11 @@ export interface CatalogSeed {
   nextVoteId: number;
   /** Lead in points at which a removal vote is decided. */
   decisionScore: number;
+  /**
+   * Resources flagged by several scan engines: starting a removal vote on
+   * one removes it at once (the server's "直接删除" answer).
+   */
+  instantRemovalIds: number[];
 }
 
 export const FIRST_WORK_ID = 101;
@@ -549,6 +554,38 @@ export function createCatalogSeed(): CatalogSeed {
     });
   }
 
+  // Finished votes on two of the newest works, one cancelled and one kept,
+  // with ballots from the community (no random draws, so the rest of the seed
+  // stays as it was).
+  const daysBefore = (days: number) => new Date(SEED_NOW.getTime() - days * 86_400_000).toISOString();
+  const finished: { work: SeedWork; status: 'cancelled' | 'kept' }[] = [
+    { work: safeNewest[2], status: 'cancelled' },
+    { work: safeNewest[3], status: 'kept' },
+  ];
+  for (const { work, status } of finished) {
+    const resource = resources.find((r) => r.articleId === work.id && !r.removed && !votes.some((v) => v.resourceId === r.id));
+    if (!resource) continue;
+    const [initiator, ...voters] = users.slice(status === 'kept' ? 4 : 0, status === 'kept' ? 8 : 3);
+    votes.push({
+      id: voteId++,
+      resourceId: resource.id,
+      initiatorId: initiator.id,
+      initiatorName: initiator.name,
+      reason: status === 'kept' ? '<p>解压后提示<b>文件损坏</b>，无法运行</p>' : '下载链接已失效，多次尝试都无法下载',
+      status,
+      createdAt: daysBefore(6),
+      endedAt: daysBefore(4),
+      ballots: voters.map((u, i) => ({
+        userId: u.id,
+        nickname: u.name,
+        username: `user${u.id}`,
+        createdAt: daysBefore(5),
+        voteType: status === 'kept' ? 'disagree' : i === 0 ? 'agree' : 'disagree',
+        score: status === 'kept' ? 20 : 3,
+      })),
+    });
+  }
+
   const tags: SeedTag[] = tagCatalogue.map(([name, nameEn, category, description]) => ({
     name,
     nameEn,
@@ -576,6 +613,11 @@ export function createCatalogSeed(): CatalogSeed {
     nextCommentId: commentId,
     nextVoteId: voteId,
     decisionScore: 50,
+    // Chosen without the random source, so the rest of the seed stays as it was.
+    instantRemovalIds: resources
+      .filter((r) => !r.removed && r.virusNumber === '2/72' && r.articleId !== FIRST_WORK_ID && !votes.some((v) => v.resourceId === r.id))
+      .slice(0, 3)
+      .map((r) => r.id),
   };
 }
 

@@ -16,6 +16,8 @@ export interface ModalRouteControls<T> {
   close(result?: T): void;
   /** The exit transition ended (the transition's `onExited`). */
   exited(): void;
+  /** While false, the back button does not close the route (a request the sheet waits for). */
+  setDismissible(dismissible: boolean): void;
 }
 
 /** Longest exit a sheet or dialog plays; the route closes after it even when no end was reported. */
@@ -26,6 +28,7 @@ function ModalRouteBody<T>({ render }: { render: (controls: ModalRouteControls<T
   const [open, setOpen] = useState(true);
   const result = useRef<T | undefined>(undefined);
   const closing = useRef(false);
+  const dismissible = useRef(true);
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
 
   const exited = useCallback(() => {
@@ -54,11 +57,15 @@ function ModalRouteBody<T>({ render }: { render: (controls: ModalRouteControls<T
 
   // The back button plays the exit like a swipe or a tap outside would.
   useBackInterceptor(() => {
-    close(undefined);
+    if (dismissible.current) close(undefined);
     return true;
   });
 
-  return <>{render({ open, close, exited })}</>;
+  const setDismissible = useCallback((value: boolean) => {
+    dismissible.current = value;
+  }, []);
+
+  return <>{render({ open, close, exited, setDismissible })}</>;
 }
 
 /** Pushes a self-drawn sheet or dialog; completes with what it was closed with. */

@@ -47,6 +47,8 @@ interface SheetState {
 
 /** The comments tab's sheet and dialog load when first opened. */
 const commentSheets = () => import('./article_detail_comment_sheets');
+/** The vote-to-delete sheet loads when first opened. */
+const voteSheet = () => import('./vote_delete_sheet');
 
 function routeNavigation(
   context: NavContext,
@@ -94,6 +96,10 @@ function routeNavigation(
     confirmDeleteComment: async () => {
       const { showDeleteCommentDialog } = await commentSheets();
       return context.mounted ? showDeleteCommentDialog(context.navigator) : false;
+    },
+    openVoteDeleteSheet: async (input) => {
+      const { showVoteDeleteSheet } = await voteSheet();
+      return context.mounted ? showVoteDeleteSheet(context.navigator, input) : undefined;
     },
   };
 }

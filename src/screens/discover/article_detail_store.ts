@@ -12,6 +12,7 @@ import type { MusicItem } from '../../models/music_item';
 import type { PageTagItem } from '../../models/page_tag_item';
 import type { ResourceItem } from '../../models/resource_item';
 import type { RatingOutcome, RatingType } from '../../services/catalog_service';
+import type { VoteSheetResult } from './vote_delete_sheet_store';
 import type { PageDetailResult } from '../../services/page_detail_result';
 import { TextEditingController } from '../../widgets/markdown/composer/text_editing_controller';
 import type { OnlinePlayServices, OnlinePlayWork } from './article_detail_online_play';
@@ -147,10 +148,22 @@ export interface ArticleDetailNavigation {
   /** Asks whether to delete a comment; dismissing counts as no. */
   confirmDeleteComment(): Promise<boolean>;
   /**
-   * Vote-to-delete slot: the sheet of a resource's removal vote. Until it is
-   * given, the cards' vote controls are shown disabled.
+   * The vote-to-delete sheet of a resource: its result when it closed itself
+   * or by its close button, none when dismissed. Without it the cards' vote
+   * controls are shown disabled.
    */
-  openVoteDeleteSheet?: (detail: ArticleDetailData, resource: ResourceItem) => Promise<void>;
+  openVoteDeleteSheet?: (input: VoteDeleteSheetInput) => Promise<VoteSheetResult | undefined>;
+}
+
+/** What the vote sheet is opened with. */
+export interface VoteDeleteSheetInput {
+  readonly resource: ResourceItem;
+  /** The page's login guard. */
+  ensureLoggedIn(): Promise<boolean>;
+  /** Told the running-vote flag after every successful load of the vote state. */
+  onActiveVoteChanged(active: boolean): void;
+  /** A message shown on the page (it stays when the sheet closes). */
+  showPageMessage(message: string): void;
 }
 
 export interface ArticleDetailStoreDeps {
@@ -263,6 +276,7 @@ export class ArticleDetailStore {
   /** The view's tab change (it keeps the tab pages' scroll positions); the plain one without a view. */
   private tabSelector: ((index: number) => void) | null = null;
   private openingDownloadDialog = false;
+  private openingVoteSheet = false;
   private submitInFlight = false;
   private readonly deletingCommentIds = new Set<number>();
   /** The comment field's text and selection. */
@@ -876,15 +890,46 @@ export class ArticleDetailStore {
   }
 
   /**
-   * The active-vote chip and the vote button of a card. The vote sheet and
-   * what the page does with its answer (a new vote flag kept in
-   * `resourceOverrides`, or a fresh load) are filled in here.
+   * The active-vote chip and the vote button of a card: opens the vote sheet
+   * and applies its answer, a fresh load when the resource was removed, else
+   * the new vote flag kept in `resourceOverrides`.
    */
   async openVoteDeleteSheet(resource: ResourceItem): Promise<void> {
-    const detail = this._state.detail;
     const open = this.deps.navigation.openVoteDeleteSheet;
-    if (this.closed || !detail || !open) return;
-    await open(detail, this.resolveResource(resource));
+    if (this.closed || !this._state.detail || !open || this.openingVoteSheet) return;
+    this.openingVoteSheet = true;
+    const current = this.resolveResource(resource);
+    let lastReportedActive: boolean | null = null;
+    try {
+      void this.deps.haptics.selectionClick();
+      let result: VoteSheetResult | undefined;
+      try {
+        result = await open({
+          resource: current,
+          ensureLoggedIn: () => this.ensureLoggedIn(),
+          onActiveVoteChanged: (active) => {
+            lastReportedActive = active;
+          },
+          showPageMessage: (message) => this.showSnack(message),
+        });
+      } catch (error) {
+        if (!this.closed) this.showSnack(errorText(error));
+        return;
+      }
+      if (this.closed) return;
+      if (result?.reloadDetail) {
+        await this.loadDetail({ fresh: true });
+        return;
+      }
+      const active = result?.hasActiveVote ?? lastReportedActive;
+      const latest = this.resolveResource(current);
+      if (active === null || active === latest.hasActiveVote) return;
+      const overrides = new Map(this._state.resourceOverrides);
+      overrides.set(latest.id, latest.copyWith({ hasActiveVote: active }));
+      this.update({ resourceOverrides: overrides });
+    } finally {
+      this.openingVoteSheet = false;
+    }
   }
 
   // ---- Comments tab --------------------------------------------------------------
