@@ -1,11 +1,11 @@
 import { mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startDownloadNodeServer, type RunningDownloadNode } from '../server/testing/download_node_server';
 import { openArticleDetail } from './fixtures/article_detail_page';
 import { liveResourcesOf, resourceWorks } from './fixtures/article_detail_resources';
-import { launchBrowser, newPhoneContext, standinOrigin } from './support/browser';
+import { fileBrowser, newPhoneContext, standinOrigin } from './support/browser';
 
 // Starting a download from a resource card of the work page: the dialog,
 // the folder guard, the start message, and the card's controls following
@@ -17,17 +17,15 @@ const resource = liveResourcesOf(work).find((r) => r.category === 'translated')!
 const SIZE = 1536 * 1024;
 const RATE = 384 * 1024;
 
-let browser: Browser;
+const browser = fileBrowser();
 let node: RunningDownloadNode;
 
 beforeAll(async () => {
   mkdirSync(resolve(import.meta.dirname, 'screenshots'), { recursive: true });
   node = await startDownloadNodeServer({ cors: true, files: { '/game.7z': { size: SIZE, bytesPerSecond: RATE } } });
-  browser = await launchBrowser();
 });
 
 afterAll(async () => {
-  await browser?.close();
   await node?.close();
 });
 
@@ -48,7 +46,7 @@ const snackBar = (page: Page, text: string) => page.locator('.MuiSnackbar-root')
 describe('downloads tab', () => {
   it('starts a download from a card and follows it to "已完成 · 打开下载中心", pausing and resuming on the way', async () => {
     await control('override', { path: `/api/getdownloadurl/${resource.token}`, json: { success: true, url: node.url('/game.7z') } });
-    const context = await newPhoneContext(browser);
+    const context = await newPhoneContext(browser());
     try {
       // No folder picker: the guard offers the app's private folder.
       await context.addInitScript(() => delete (window as { showDirectoryPicker?: unknown }).showDirectoryPicker);
