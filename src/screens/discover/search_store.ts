@@ -119,6 +119,22 @@ export interface SearchStoreOptions {
 
 const none: readonly never[] = Object.freeze([]);
 
+/** The idle page: no text search, nothing loading. */
+const idleSearch = Object.freeze({
+  imageMode: false,
+  hasSearched: false,
+  query: '',
+  results: none,
+  currentPage: 1,
+  totalPages: 0,
+  totalCount: 0,
+  hiddenCount: 0,
+  loading: false,
+  loadingMore: false,
+  imageLoading: false,
+  error: null,
+});
+
 export class SearchStore extends PagedListStore<SearchSnapshot> {
   private picking = false;
   private field: SearchFieldFocus | null = null;
@@ -126,27 +142,16 @@ export class SearchStore extends PagedListStore<SearchSnapshot> {
   constructor(private readonly options: SearchStoreOptions) {
     super(
       {
+        ...idleSearch,
         fieldText: '',
         fieldRevision: 0,
         nsfwEnabled: options.settings?.nsfwEnabled ?? false,
-        hasSearched: false,
-        query: '',
-        results: none,
-        currentPage: 1,
-        totalPages: 0,
-        totalCount: 0,
-        hiddenCount: 0,
-        loading: false,
-        loadingMore: false,
-        error: null,
-        imageMode: false,
         pickedImageBytes: null,
         pickedImage: null,
         pickedImageName: null,
         imageMatches: none,
         imageCandidates: none,
         candidateChips: none,
-        imageLoading: false,
         imageError: null,
       },
       options.settings,
@@ -267,20 +272,7 @@ export class SearchStore extends PagedListStore<SearchSnapshot> {
     this.options.selectionClick?.();
     this.requestGeneration++;
     this.setField('');
-    this.set({
-      imageMode: false,
-      hasSearched: false,
-      query: '',
-      results: none,
-      currentPage: 1,
-      totalPages: 0,
-      totalCount: 0,
-      hiddenCount: 0,
-      loading: false,
-      loadingMore: false,
-      imageLoading: false,
-      error: null,
-    });
+    this.set(idleSearch);
     this.field?.focus();
   }
 
