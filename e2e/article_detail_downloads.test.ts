@@ -6,6 +6,7 @@ import { startDownloadNodeServer, type RunningDownloadNode } from '../server/tes
 import { openArticleDetail } from './fixtures/article_detail_page';
 import { liveResourcesOf, resourceWorks } from './fixtures/article_detail_resources';
 import { fileBrowser, newPhoneContext, standinOrigin } from './support/browser';
+import { standinControl } from './support/standin_control';
 
 // Starting a download from a resource card of the work page: the dialog,
 // the folder guard, the start message, and the card's controls following
@@ -30,12 +31,7 @@ afterAll(async () => {
 });
 
 async function control(name: string, body: unknown): Promise<void> {
-  const response = await fetch(`${standinOrigin()}/__standin/${name}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  if (!response.ok) throw new Error(`stand-in control ${name} answered ${response.status}`);
+  await standinControl(standinOrigin(), name, body);
 }
 
 const screen = (page: Page) => page.locator('[data-page="ArticleDetailScreen"]');

@@ -15,6 +15,7 @@ import {
   swipe,
   usePrivateFolder,
 } from './support/downloads_helpers';
+import { standinControl } from './support/standin_control';
 
 // The download screens in the whole app: the resource download dialog
 // (opened from a work's test page), the folder guard with the private
@@ -46,12 +47,7 @@ afterAll(async () => {
 });
 
 async function control(name: string, body: unknown): Promise<void> {
-  const response = await fetch(`${standinOrigin()}/__standin/${name}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  if (!response.ok) throw new Error(`stand-in control ${name} answered ${response.status}`);
+  await standinControl(standinOrigin(), name, body);
 }
 
 /** The two resources' links point at the slow files of the download node. */
