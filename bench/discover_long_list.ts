@@ -1,8 +1,7 @@
 import type { Page } from 'playwright-core';
-import { launchBrowser, newPhoneContext } from '../e2e/support/browser_launch';
-import { distDir, ensureFreshBuild } from '../server/fresh_build';
-import { serveStandin } from '../server/serve';
-import type { BenchResult } from './image_cache';
+import { newPhoneContext } from '../e2e/support/browser_launch';
+import type { BenchResult } from './bench_result';
+import { heapAndDomNodes, withBuiltApp } from './bench_support';
 
 // The latest releases tab of the built app in headless Chromium (390×844),
 // scrolled until 1,000 works are loaded: the JS heap after a forced garbage
@@ -37,21 +36,12 @@ function syntheticWork(id: number) {
 async function measure(page: Page): Promise<{ heapMb: number; domNodes: number }> {
   // Let the list settle on the rows it keeps around the viewport.
   await page.waitForTimeout(300);
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Performance.enable');
-  await cdp.send('HeapProfiler.collectGarbage');
-  const { metrics } = (await cdp.send('Performance.getMetrics')) as { metrics: { name: string; value: number }[] };
-  await cdp.detach();
-  const heap = metrics.find((m) => m.name === 'JSHeapUsedSize')?.value ?? NaN;
-  const domNodes = await page.evaluate(() => document.getElementsByTagName('*').length);
-  return { heapMb: heap / 1e6, domNodes };
+  const { heapBytes, domNodes } = await heapAndDomNodes(page);
+  return { heapMb: heapBytes / 1e6, domNodes };
 }
 
 export async function benchDiscoverLongList(): Promise<BenchResult[]> {
-  ensureFreshBuild();
-  const standin = await serveStandin({ port: 0, testControls: false, staticDir: distDir });
-  const browser = await launchBrowser();
-  try {
+  return withBuiltApp({}, async (standin, browser) => {
     const context = await newPhoneContext(browser);
     const page = await context.newPage();
     await page.route('**/api/home/list', async (route) => {
@@ -104,8 +94,5 @@ export async function benchDiscoverLongList(): Promise<BenchResult[]> {
         detail: `${last.domNodes} nodes, anchor ${domAnchor.domNodes} at the end of ${2 * PAGE_SIZE} works (${growth >= 0 ? '+' : ''}${(growth * 100).toFixed(0)} %), goal flat (≤ +${DOM_GROWTH_GOAL * 100} %): ${domVerdict}; ${first.domNodes} with the first page at the top`,
       },
     ];
-  } finally {
-    await browser.close();
-    await standin.close();
-  }
+  });
 }

@@ -1,6 +1,4 @@
 import { spawn, type ChildProcess } from 'node:child_process';
-import { createHash } from 'node:crypto';
-import { createReadStream } from 'node:fs';
 import { mkdtemp, readdir, readFile, rm, stat } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -14,6 +12,7 @@ import {
 } from '../server/testing/download_node_server';
 import type { TimerClock } from '../src/core/utils/timer_clock';
 import type { BenchResult } from './bench_result';
+import { sha256OfFile } from './bench_support';
 
 // The reliability trial of the download manager, on loopback only.
 //
@@ -238,16 +237,6 @@ function startChild(config: ChildConfig, onPhase?: (phase: string, child: ChildP
     child.on('exit', (code, signal) => resolve({ code, signal, result, stderr })),
   );
   return { process: child, phases: phasesSeen, exited };
-}
-
-function sha256OfFile(file: string): Promise<string> {
-  return new Promise((resolve, reject) => {
-    const hash = createHash('sha256');
-    createReadStream(file, { highWaterMark: 4 << 20 })
-      .on('data', (d) => hash.update(d))
-      .on('end', () => resolve(hash.digest('hex')))
-      .on('error', reject);
-  });
 }
 
 /** The ids of the tasks in the stored list (none when there is no list). */

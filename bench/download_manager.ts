@@ -1,13 +1,13 @@
 import { spawn } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { createReadStream } from 'node:fs';
 import { mkdtemp, open, rm, stat } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { generatedBytes } from '../server/testing/download_node_server';
 import { startStaticFileServer } from '../server/testing/static_file_server';
-import type { BenchResult } from './image_cache';
+import type { BenchResult } from './bench_result';
+import { mb, median, sha256OfFile, startSelfProcess } from './bench_support';
 
 // One large file through the whole download manager in Node (link, probe,
 // transfer, verify, export) against `curl -o` of the same file from the same
@@ -24,12 +24,6 @@ const size = Math.max(1, Math.round(sizeMb * 1024 * 1024));
 const rounds = Math.max(1, Math.round(Number(process.env.BENCH_ROUNDS ?? 5)));
 const smallSize = Math.min(size, 64 << 20);
 const warmSize = Math.min(size, 32 << 20);
-const mb = (bytes: number) => bytes / 1e6;
-const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = sorted.length >> 1;
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-};
 const self = fileURLToPath(import.meta.url);
 
 interface ServerProcess {
@@ -41,19 +35,13 @@ interface ServerProcess {
 
 /** The static server in its own process, with a control route for its request log. */
 async function startServerProcess(files: Record<string, string>): Promise<ServerProcess> {
-  const child = spawn(process.execPath, ['--import', 'tsx', self, '--serve', JSON.stringify(files)], { stdio: ['ignore', 'pipe', 'inherit'] });
-  const origins = await new Promise<{ files: string; control: string }>((resolve, reject) => {
-    child.stdout.on('data', (d: Buffer) => {
-      const m = /ORIGIN (\S+) CONTROL (\S+)/.exec(d.toString());
-      if (m) resolve({ files: m[1], control: m[2] });
-    });
-    child.on('exit', (code) => reject(new Error(`file server exited with ${code}`)));
-  });
+  const server = await startSelfProcess(self, ['--serve', JSON.stringify(files)], /ORIGIN (\S+) CONTROL (\S+)/, 'file server');
+  const control = server.match[2];
   return {
-    origin: origins.files,
-    log: async () => (await (await fetch(`${origins.control}/log`)).json()) as { method: string; path: string }[],
-    resetLog: async () => void (await fetch(`${origins.control}/reset`, { method: 'POST' })),
-    stop: () => child.kill(),
+    origin: server.match[1],
+    log: async () => (await (await fetch(`${control}/log`)).json()) as { method: string; path: string }[],
+    resetLog: async () => void (await fetch(`${control}/reset`, { method: 'POST' })),
+    stop: server.stop,
   };
 }
 
@@ -71,16 +59,6 @@ async function writeSource(file: string, bytes: number): Promise<string> {
     await handle.close();
   }
   return hash.digest('hex');
-}
-
-function sha256File(file: string): Promise<string> {
-  return new Promise((resolve, reject) => {
-    const hash = createHash('sha256');
-    createReadStream(file, { highWaterMark: 4 << 20 })
-      .on('data', (d) => hash.update(d))
-      .on('end', () => resolve(hash.digest('hex')))
-      .on('error', reject);
-  });
 }
 
 /** The temporary roots of the manager runs, removed at the end. */
@@ -175,7 +153,7 @@ export async function benchDownloadManager(): Promise<BenchResult[]> {
       await server.resetLog();
       const run = await managerRun(server.origin, 'big');
       heads.push((await server.log()).filter((r) => r.method === 'HEAD').length);
-      if (exportedSha === '') exportedSha = await sha256File(run.exported);
+      if (exportedSha === '') exportedSha = await sha256OfFile(run.exported);
       const exportedSize = (await stat(run.exported)).size;
       await rm(run.exported, { force: true });
       if (exportedSize !== size) throw new Error(`the manager exported ${exportedSize} of ${size} bytes`);

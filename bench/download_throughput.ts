@@ -1,6 +1,4 @@
 import { spawn } from 'node:child_process';
-import { createHash } from 'node:crypto';
-import { createReadStream } from 'node:fs';
 import { mkdtemp, rm, stat } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -8,7 +6,8 @@ import { fileURLToPath } from 'node:url';
 import { DownloaderCore, type TransferFetcher } from '../src/core/platform/native/downloader/downloader_core';
 import { describeNodeError, NodePartFileStore, nodeTransferFetcher } from '../src/core/platform/native/downloader/node_downloader';
 import { generatedSha256, startDownloadNodeServer } from '../server/testing/download_node_server';
-import type { BenchResult } from './image_cache';
+import type { BenchResult } from './bench_result';
+import { mb, median, sha256OfFile, startSelfProcess } from './bench_support';
 
 // One large file over loopback: the Node engine against `curl -o`, from the same
 // download node running in a process of its own. BENCH_SIZE_MB shrinks the file.
@@ -21,25 +20,10 @@ const sizeMb = Number(process.env.BENCH_SIZE_MB ?? 1024);
 const size = Math.max(1, Math.round(sizeMb * 1024 * 1024));
 const rounds = Math.max(1, Math.round(Number(process.env.BENCH_ROUNDS ?? 3)));
 const warmSize = Math.min(size, 32 << 20);
-const mb = (bytes: number) => bytes / 1e6;
-const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = sorted.length >> 1;
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-};
 
 async function startNodeProcess(): Promise<{ origin: string; stop(): void }> {
-  const child = spawn(process.execPath, ['--import', 'tsx', fileURLToPath(import.meta.url), '--serve', String(size)], {
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  const origin = await new Promise<string>((resolve, reject) => {
-    child.stdout.on('data', (d: Buffer) => {
-      const m = /ORIGIN (\S+)/.exec(d.toString());
-      if (m) resolve(m[1]);
-    });
-    child.on('exit', (code) => reject(new Error(`download node exited with ${code}`)));
-  });
-  return { origin, stop: () => child.kill() };
+  const node = await startSelfProcess(fileURLToPath(import.meta.url), ['--serve', String(size)], /ORIGIN (\S+)/, 'download node');
+  return { origin: node.match[1], stop: node.stop };
 }
 
 function sampleRss(): { stop(): { peak: number; samples: number[] } } {
@@ -155,16 +139,6 @@ async function curlRun(origin: string, dir: string, file = '/big.bin') {
   return result;
 }
 
-function sha256File(file: string): Promise<string> {
-  return new Promise((resolve, reject) => {
-    const hash = createHash('sha256');
-    createReadStream(file)
-      .on('data', (d) => hash.update(d))
-      .on('end', () => resolve(hash.digest('hex')))
-      .on('error', reject);
-  });
-}
-
 export async function benchDownloadThroughput(): Promise<BenchResult[]> {
   const server = await startNodeProcess();
   const dir = await mkdtemp(path.join(tmpdir(), 'orvik-bench-dl-'));
@@ -192,7 +166,7 @@ export async function benchDownloadThroughput(): Promise<BenchResult[]> {
     }
     const resumed = await engineRun(server.origin, dir, 0.4);
     const expectedSha = generatedSha256(size);
-    const shaOk = (await sha256File(resumed.file)) === expectedSha && resumed.size === size;
+    const shaOk = (await sha256OfFile(resumed.file)) === expectedSha && resumed.size === size;
     const retransferred = resumed.resumeStart === null ? 0 : resumed.pausedBytes - resumed.resumeStart;
     const speeds = (runs: { ms: number }[]) => runs.map((r) => mb(size) / (r.ms / 1000));
     const list = (values: number[]) => values.map((v) => v.toFixed(0)).join('/');

@@ -7,7 +7,8 @@ import { chromium } from 'playwright-core';
 import { generatedSha256, startDownloadNodeServer } from '../server/testing/download_node_server';
 import { chromiumArgs, findChromium } from '../e2e/support/chromium_path';
 import { bundleForPage } from '../e2e/support/page_bundle';
-import type { BenchResult } from './image_cache';
+import type { BenchResult } from './bench_result';
+import { mb, median } from './bench_support';
 
 // One file over loopback in headless Chromium: the engine's browser native side
 // (fetch, then a worker writing the part file into the Origin Private File
@@ -20,12 +21,6 @@ const sizeMb = Number(process.env.BENCH_BROWSER_SIZE_MB ?? 256);
 const size = Math.max(1, Math.round(sizeMb * 1024 * 1024));
 const rounds = Math.max(1, Math.round(Number(process.env.BENCH_ROUNDS ?? 3)));
 const warmSize = Math.min(size, 16 << 20);
-const mb = (bytes: number) => bytes / 1e6;
-const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = sorted.length >> 1;
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-};
 
 const root = resolve(import.meta.dirname, '..');
 

@@ -142,13 +142,22 @@ async function usedHeap(cdp: CDPSession): Promise<number> {
   return usedSize;
 }
 
-async function oneRun(browser: Browser, origin: string, rate: number): Promise<RunFigures> {
+/** The origin's page loaded in a new phone context with the CPU slowed down `rate` times; the context closes after `use`. */
+async function withThrottledPage<T>(browser: Browser, origin: string, rate: number, use: (page: Page, cdp: CDPSession) => Promise<T>): Promise<T> {
   const context = await newPhoneContext(browser);
   try {
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate });
     await page.goto(`${origin}/`, { waitUntil: 'load' });
+    return await use(page, cdp);
+  } finally {
+    await context.close();
+  }
+}
+
+function oneRun(browser: Browser, origin: string, rate: number): Promise<RunFigures> {
+  return withThrottledPage(browser, origin, rate, async (page, cdp) => {
     await settle(page);
     const cold = await figuresOf(page);
 
@@ -173,9 +182,7 @@ async function oneRun(browser: Browser, origin: string, rate: number): Promise<R
       heapAfterTabs.push(await usedHeap(cdp));
     }
     return { cold, warm, heapAfterLoad, heapAfterTabs };
-  } finally {
-    await context.close();
-  }
+  });
 }
 
 /** A page with one line of text and nothing else, on its own loopback server. */
@@ -192,17 +199,10 @@ async function startAnchorPage(): Promise<{ origin: string; close(): Promise<voi
 }
 
 async function anchorPaint(browser: Browser, origin: string, rate: number): Promise<number> {
-  const context = await newPhoneContext(browser);
-  try {
-    const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate });
-    await page.goto(`${origin}/`, { waitUntil: 'load' });
+  return withThrottledPage(browser, origin, rate, async (page) => {
     await page.waitForFunction(() => performance.getEntriesByName('first-contentful-paint').length > 0);
-    return await page.evaluate(() => performance.getEntriesByName('first-contentful-paint')[0].startTime);
-  } finally {
-    await context.close();
-  }
+    return page.evaluate(() => performance.getEntriesByName('first-contentful-paint')[0].startTime);
+  });
 }
 
 const kb = (bytes: number) => Math.round(bytes / 100) / 10;

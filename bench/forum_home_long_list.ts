@@ -1,8 +1,7 @@
 import type { Page, Route } from 'playwright-core';
-import { distDir, ensureFreshBuild } from '../server/fresh_build';
-import { serveStandin } from '../server/serve';
-import { launchBrowser, newPhoneContext } from '../e2e/support/browser_launch';
-import type { BenchResult } from './image_cache';
+import { newPhoneContext } from '../e2e/support/browser_launch';
+import type { BenchResult } from './bench_result';
+import { heapAndDomNodes, withBuiltApp } from './bench_support';
 
 // The community tab with 1,000 threads paged in (50 pages of 20, each card
 // with an avatar, a third of them with pictures, some with works and a latest
@@ -76,18 +75,8 @@ interface Figures {
 }
 
 async function measure(page: Page): Promise<Figures> {
-  const cdp = await page.context().newCDPSession(page);
-  try {
-    await cdp.send('HeapProfiler.enable');
-    await cdp.send('HeapProfiler.collectGarbage');
-    await cdp.send('Performance.enable');
-    const { metrics } = await cdp.send('Performance.getMetrics');
-    const heap = metrics.find((m) => m.name === 'JSHeapUsedSize')?.value ?? 0;
-    const domNodes = await page.evaluate(() => document.getElementsByTagName('*').length);
-    return { heapMb: heap / (1024 * 1024), domNodes };
-  } finally {
-    await cdp.detach();
-  }
+  const { heapBytes, domNodes } = await heapAndDomNodes(page);
+  return { heapMb: (Number.isNaN(heapBytes) ? 0 : heapBytes) / (1024 * 1024), domNodes };
 }
 
 const loadedCount = (page: Page) =>
@@ -144,10 +133,7 @@ async function gestureScroll(page: Page, speed: number, until: (scrollTop: numbe
 }
 
 export async function benchForumHomeLongList(): Promise<BenchResult[]> {
-  ensureFreshBuild();
-  const standin = await serveStandin({ port: 0, staticDir: distDir });
-  const browser = await launchBrowser();
-  try {
+  return withBuiltApp({}, async (standin, browser) => {
     const context = await newPhoneContext(browser);
     const page = await context.newPage();
     await page.route(`${standin.origin}/api/forum/overview**`, answerForum);
@@ -193,9 +179,6 @@ export async function benchForumHomeLongList(): Promise<BenchResult[]> {
         detail: `goal ≤ ${LONG_TASK_GOAL_MS} ms; ${reading.count} long tasks over ${READING_DISTANCE_PX} px at ${READING_PX_PER_S} px/s, ${reading.pictures} pictures fetched`,
       },
     ];
-  } finally {
-    await browser.close();
-    await standin.close();
-  }
+  });
 }
 

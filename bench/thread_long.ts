@@ -1,9 +1,8 @@
 import type { Page } from 'playwright-core';
-import { launchBrowser, newPhoneContext } from '../e2e/support/browser_launch';
+import { newPhoneContext } from '../e2e/support/browser_launch';
 import { HUGE_THREAD_FLOORS, hugeThreadFloorId, hugeThreadFloorLink } from '../server/forum/thread_seed';
-import { distDir, ensureFreshBuild } from '../server/fresh_build';
-import { serveStandin } from '../server/serve';
-import type { BenchResult } from './image_cache';
+import type { BenchResult } from './bench_result';
+import { heapAndDomNodes, withBuiltApp } from './bench_support';
 
 // The thread page of the built app in headless Chromium (390×844) on the
 // stand-in's thread of 5,000 floors, opened from a link at floor 2,500:
@@ -30,14 +29,8 @@ const LIST = '[data-list="thread-replies"]';
 
 async function measure(page: Page): Promise<{ heapMb: number; domNodes: number }> {
   await page.waitForTimeout(300);
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Performance.enable');
-  await cdp.send('HeapProfiler.collectGarbage');
-  const { metrics } = (await cdp.send('Performance.getMetrics')) as { metrics: { name: string; value: number }[] };
-  await cdp.detach();
-  const heap = metrics.find((m) => m.name === 'JSHeapUsedSize')?.value ?? NaN;
-  const domNodes = await page.evaluate(() => document.getElementsByTagName('*').length);
-  return { heapMb: heap / 1e6, domNodes };
+  const { heapBytes, domNodes } = await heapAndDomNodes(page);
+  return { heapMb: heapBytes / 1e6, domNodes };
 }
 
 const loaded = (page: Page) => page.evaluate((selector) => Number(document.querySelector(selector)?.getAttribute('data-loaded-count')), LIST);
@@ -73,10 +66,7 @@ async function loadPage(page: Page, button: '[data-prev-page]' | '[data-next-pag
 }
 
 export async function benchThreadLong(): Promise<BenchResult[]> {
-  ensureFreshBuild();
-  const standin = await serveStandin({ port: 0, testControls: false, staticDir: distDir });
-  const browser = await launchBrowser();
-  try {
+  return withBuiltApp({}, async (standin, browser) => {
     const context = await newPhoneContext(browser);
     const page = await context.newPage();
     const payload = encodeURIComponent(JSON.stringify({ targetUrl: hugeThreadFloorLink(MIDDLE_FLOOR) }));
@@ -137,8 +127,5 @@ export async function benchThreadLong(): Promise<BenchResult[]> {
         detail: `${up.heapMb.toFixed(1)} MB after the floors above, ${down.heapMb.toFixed(1)} MB after the floors below (+${heapGrowth.toFixed(1)} MB); anchor ${anchor.heapMb.toFixed(1)} MB with one page and the 5,000-row index; goal ≤ +${HEAP_GROWTH_GOAL_MB} MB: ${verdict(heapGrowth <= HEAP_GROWTH_GOAL_MB, 'flat', 'GROWS')}`,
       },
     ];
-  } finally {
-    await browser.close();
-    await standin.close();
-  }
+  });
 }

@@ -1,27 +1,20 @@
 import { createHash } from 'node:crypto';
 import { readFile } from 'node:fs/promises';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { packageSha256, PACKAGE_SIZE } from '../server/client_update/seed';
-import { launchBrowser, newPhoneContext, openApp, standinOrigin } from './support/browser';
+import { fileBrowser, newPhoneContext, openApp, standinOrigin } from './support/browser';
 
 // The update dialog that the silent start-up check opens, against the
 // stand-in's update switch. Each context carries its own switch position in
 // a cookie, so parallel tests keep seeing no update.
 
-let browser: Browser;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = fileBrowser();
 
 const dialog = (page: Page) => page.locator('[data-route="AppUpdateDialog"]');
 
 async function withUpdate(mode: string, run: (page: Page, context: BrowserContext) => Promise<void>, delayMs = 0): Promise<void> {
-  const context = await newPhoneContext(browser);
+  const context = await newPhoneContext(browser());
   const url = standinOrigin();
   await context.addCookies([
     { name: 'orvik_standin_update', value: mode, url },
@@ -144,7 +137,7 @@ describe('update dialog', () => {
 
 describe('no update', () => {
   it('says nothing when the app is up to date', async () => {
-    const context = await newPhoneContext(browser);
+    const context = await newPhoneContext(browser());
     try {
       const page = await context.newPage();
       const checked = page.waitForResponse((r) => new URL(r.url()).pathname === '/api/client/app-update', { timeout: 10_000 });

@@ -1,31 +1,23 @@
 import { mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { openArticleDetail } from './fixtures/article_detail_page';
 import { defaultTagsOf, detailWorks } from './fixtures/article_detail_works';
 import { detailTagsOf } from '../server/catalog/detail_seed';
-import { launchBrowser, newPhoneContext, standinOrigin } from './support/browser';
+import { fileBrowser, newPhoneContext, standinOrigin } from './support/browser';
 
 const screenshots = resolve(import.meta.dirname, 'screenshots');
 mkdirSync(screenshots, { recursive: true });
 
-let browser: Browser;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = fileBrowser();
 
 const rich = detailWorks.rich;
 const screen = (page: Page) => page.locator('[data-page="ArticleDetailScreen"]');
 const scroller = (page: Page) => screen(page).locator('[data-detail-scroll]');
 
 async function openRich(colorScheme: 'light' | 'dark' = 'light', login: string | null = 'alice'): Promise<Page> {
-  const context = await newPhoneContext(browser, { colorScheme });
+  const context = await newPhoneContext(browser(), { colorScheme });
   await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: standinOrigin() });
   const page = await openArticleDetail(context, standinOrigin(), rich.id, { login: login ?? undefined });
   await screen(page).locator('[data-detail-header]').waitFor();
@@ -253,7 +245,7 @@ describe('work detail page', () => {
   });
 
   it('asks to turn NSFW display on for an adult work and then opens it', async () => {
-    const context = await newPhoneContext(browser);
+    const context = await newPhoneContext(browser());
     const page = await openArticleDetail(context, standinOrigin(), detailWorks.adult.id);
     try {
       await screen(page).getByText('未开启 NSFW 内容显示').waitFor();

@@ -1,18 +1,10 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { openArticleDetail } from './fixtures/article_detail_page';
 import { liveResourcesOf, resourceWorks } from './fixtures/article_detail_resources';
-import { launchBrowser, newPhoneContext, standinOrigin } from './support/browser';
+import { fileBrowser, newPhoneContext, standinOrigin } from './support/browser';
 
-let browser: Browser;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = fileBrowser();
 
 const screen = (page: Page) => page.locator('[data-page="ArticleDetailScreen"]');
 const field = (page: Page) => page.locator('textarea[aria-label="评论内容"]');
@@ -30,7 +22,7 @@ function recordPosts(page: Page): { path: string; body: unknown }[] {
 }
 
 async function openComments(query = ''): Promise<Page> {
-  const context = await newPhoneContext(browser);
+  const context = await newPhoneContext(browser());
   const page = await openArticleDetail(context, standinOrigin(), resourceWorks.noComments.id, { login: 'alice', query });
   await screen(page).locator('[data-detail-header]').waitFor();
   await screen(page).getByRole('tab', { name: '评论区' }).tap();

@@ -1,11 +1,12 @@
 import { mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startDownloadNodeServer, type RunningDownloadNode } from '../server/testing/download_node_server';
 import { openArticleDetail } from './fixtures/article_detail_page';
 import { liveResourcesOf, resourceWorks, workWithTwoOfOneCategory } from './fixtures/article_detail_resources';
-import { launchBrowser, newPhoneContext, standinOrigin } from './support/browser';
+import { fileBrowser, newPhoneContext, standinOrigin } from './support/browser';
+import { standinControl } from './support/standin_control';
 
 // Starting a download from a resource card of the work page: the dialog,
 // the folder guard, the start message, and the card's controls following
@@ -17,27 +18,20 @@ const resource = liveResourcesOf(work).find((r) => r.category === 'translated')!
 const SIZE = 1536 * 1024;
 const RATE = 384 * 1024;
 
-let browser: Browser;
+const browser = fileBrowser();
 let node: RunningDownloadNode;
 
 beforeAll(async () => {
   mkdirSync(resolve(import.meta.dirname, 'screenshots'), { recursive: true });
   node = await startDownloadNodeServer({ cors: true, files: { '/game.7z': { size: SIZE, bytesPerSecond: RATE } } });
-  browser = await launchBrowser();
 });
 
 afterAll(async () => {
-  await browser?.close();
   await node?.close();
 });
 
 async function control(name: string, body: unknown): Promise<void> {
-  const response = await fetch(`${standinOrigin()}/__standin/${name}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  if (!response.ok) throw new Error(`stand-in control ${name} answered ${response.status}`);
+  await standinControl(standinOrigin(), name, body);
 }
 
 const screen = (page: Page) => page.locator('[data-page="ArticleDetailScreen"]');
@@ -48,7 +42,7 @@ const snackBar = (page: Page, text: string) => page.locator('.MuiSnackbar-root')
 describe('downloads tab', () => {
   it('starts a download from a card and follows it to "已完成 · 打开下载中心", pausing and resuming on the way', async () => {
     await control('override', { path: `/api/getdownloadurl/${resource.token}`, json: { success: true, url: node.url('/game.7z') } });
-    const context = await newPhoneContext(browser);
+    const context = await newPhoneContext(browser());
     try {
       // No folder picker: the guard offers the app's private folder.
       await context.addInitScript(() => delete (window as { showDirectoryPicker?: unknown }).showDirectoryPicker);
@@ -99,7 +93,7 @@ describe('downloads tab', () => {
 
   it('opened for a resource brings its card into view, marked "已定位", once', async () => {
     const { work, resource: located } = workWithTwoOfOneCategory();
-    const context = await newPhoneContext(browser);
+    const context = await newPhoneContext(browser());
     try {
       const detail = await openArticleDetail(context, standinOrigin(), work.id, { query: `?resourceId=${located.id}` });
       const card = screen(detail).locator(`[data-resource-card="${located.id}"]`);

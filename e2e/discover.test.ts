@@ -1,8 +1,8 @@
-import type { Browser, Page, Request } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page, Request } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { createCatalogSeed } from '../server/catalog/seed';
 import { AppFormatters } from '../src/core/utils/app_formatters';
-import { launchBrowser, newPhoneContext, standinOrigin } from './support/browser';
+import { fileBrowser, newPhoneContext, standinOrigin } from './support/browser';
 
 // The resource library tab against the stand-in: the latest releases with
 // their paging and failures, the NSFW switch, opening a work and the shelf,
@@ -15,13 +15,7 @@ const listed = (nsfw: boolean) =>
     .filter((w) => !w.hiddenIntro && (nsfw || !w.nsfw))
     .sort((a, b) => b.latestUpdatedAt.localeCompare(a.latestUpdatedAt) || b.id - a.id);
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = fileBrowser();
 
 interface Opened {
   page: Page;
@@ -29,7 +23,7 @@ interface Opened {
 }
 
 async function openDiscover(prepare?: (page: Page) => Promise<void>): Promise<Opened> {
-  const context = await newPhoneContext(browser);
+  const context = await newPhoneContext(browser());
   const page = await context.newPage();
   const requests: Request[] = [];
   page.on('request', (r) => {

@@ -1,11 +1,10 @@
 import { createHash } from 'node:crypto';
 import { resolve } from 'node:path';
-import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { createCatalogSeed } from '../server/catalog/seed';
 import { generatedFileBytes } from '../server/download_links/routes';
 import { bundleForPage } from './support/page_bundle';
-import { launchBrowser, newPhoneContext, openApp } from './support/browser';
+import { fileBrowser, newPhoneContext, openApp } from './support/browser';
 
 // The download manager on the browser's own native sides (fetch into the
 // private file system, export into the in-app folder), bundled and driven in
@@ -22,7 +21,7 @@ const entry = `
 `;
 
 const seed = createCatalogSeed().resources.find((r) => !r.removed && r.fileSize >= 2 << 20)!;
-let browser: Browser;
+const browser = fileBrowser();
 let pageScript: string;
 let workerScript: string;
 
@@ -31,16 +30,11 @@ beforeAll(async () => {
     bundleForPage({ source: entry }),
     bundleForPage({ entryPoint: resolve(import.meta.dirname, '../src/core/platform/native/downloader/opfs_writer_worker.ts') }),
   ]);
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
 });
 
 describe('the download manager in the browser', () => {
   it('downloads a resource into the private folder, then removes it with its file', async () => {
-    const context = await newPhoneContext(browser);
+    const context = await newPhoneContext(browser());
     const page = await openApp(context, '/');
     await page.addScriptTag({ content: pageScript });
     const result = await page.evaluate(

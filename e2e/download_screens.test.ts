@@ -1,9 +1,9 @@
 import { mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startDownloadNodeServer, type RunningDownloadNode } from '../server/testing/download_node_server';
-import { launchBrowser, newPhoneContext, standinOrigin } from './support/browser';
+import { fileBrowser, newPhoneContext, standinOrigin } from './support/browser';
 import { openDownloadsFixture } from './support/downloads_fixture';
 import {
   PRIVATE_FOLDER,
@@ -15,6 +15,7 @@ import {
   swipe,
   usePrivateFolder,
 } from './support/downloads_helpers';
+import { standinControl } from './support/standin_control';
 
 // The download screens in the whole app: the resource download dialog
 // (opened from a work's test page), the folder guard with the private
@@ -26,7 +27,7 @@ const [first, second, third] = work.resources;
 const SIZE = 1536 * 1024;
 const RATE = 640 * 1024;
 
-let browser: Browser;
+const browser = fileBrowser();
 let node: RunningDownloadNode;
 let failures = 0;
 
@@ -39,21 +40,14 @@ beforeAll(async () => {
       '/second.bin': { size: SIZE, bytesPerSecond: RATE },
     },
   });
-  browser = await launchBrowser();
 });
 
 afterAll(async () => {
-  await browser?.close();
   await node?.close();
 });
 
 async function control(name: string, body: unknown): Promise<void> {
-  const response = await fetch(`${standinOrigin()}/__standin/${name}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  if (!response.ok) throw new Error(`stand-in control ${name} answered ${response.status}`);
+  await standinControl(standinOrigin(), name, body);
 }
 
 /** The two resources' links point at the slow files of the download node. */
@@ -63,10 +57,10 @@ async function slowLinks(): Promise<void> {
   await control('override', { path: `/api/getdownloadurl/${second.token}`, json: { success: true, url: node.url('/second.bin') } });
 }
 
-async function withPage(prepare: (context: BrowserContext) => Promise<void>, run: (page: Page) => Promise<void>): Promise<void> {
-  const context = await newPhoneContext(browser);
+async function withPage(run: (page: Page) => Promise<void>, prepare?: (context: BrowserContext) => Promise<void>): Promise<void> {
+  const context = await newPhoneContext(browser());
   try {
-    await prepare(context);
+    await prepare?.(context);
     const page = await context.newPage();
     try {
       await run(page);
@@ -89,6 +83,20 @@ async function openDialog(page: Page, title: string) {
   return dialog;
 }
 
+/** The fixture page of the work, with the app's private folder as the download folder. */
+async function openWithPrivateFolder(page: Page): Promise<void> {
+  await seedPreferences(page, { ...PRIVATE_FOLDER });
+  await usePrivateFolder(page);
+  await openDownloadsFixture(page, standinOrigin(), work.articleId);
+}
+
+/** Starts a resource's download by the dialog's default link; the dialog closes. */
+async function startDefaultDownload(page: Page, title: string): Promise<void> {
+  const dialog = await openDialog(page, title);
+  await dialog.locator('[data-key="default_download_btn"]').tap();
+  await dialog.waitFor({ state: 'detached' });
+}
+
 const snackBar = (page: Page, text: string) => page.locator('.MuiSnackbar-root').getByText(text, { exact: true });
 const card = (page: Page, title: string) => page.locator('[data-page="DownloadsScreen"] [data-task-card]').filter({ hasText: title });
 const tabLabels = (page: Page) => page.locator('[data-page="DownloadsScreen"] [role="tab"]').allTextContents();
@@ -97,9 +105,6 @@ describe('download screens', () => {
   it('asks for a folder on the first download, stores it, starts the download and lists it; a second start finds it queued', async () => {
     await slowLinks();
     await withPage(
-      async (context) => {
-        await context.addInitScript(() => delete (window as { showDirectoryPicker?: unknown }).showDirectoryPicker);
-      },
       async (page) => {
         await openDownloadsFixture(page, standinOrigin(), work.articleId);
         const dialog = await openDialog(page, first.title);
@@ -122,28 +127,28 @@ describe('download screens', () => {
         expect((await tabLabels(page))[0]).toBe('下载中 (1)');
         await card(page, first.title).waitFor();
       },
+      async (context) => {
+        await context.addInitScript(() => delete (window as { showDirectoryPicker?: unknown }).showDirectoryPicker);
+      },
     );
   });
 
   it('says so and starts nothing when the folder picker is closed without a choice', async () => {
     await slowLinks();
-    await withPage(
-      async () => undefined,
-      async (page) => {
-        await cancelFolderPicker(page);
-        await openDownloadsFixture(page, standinOrigin(), work.articleId);
-        const dialog = await openDialog(page, first.title);
-        const start = dialog.locator('[data-key="default_download_btn"]');
-        await start.tap();
-        await page.getByRole('button', { name: '选择文件夹' }).tap();
-        await snackBar(page, '未选择下载文件夹，已取消下载').waitFor();
-        // The dialog stays, with its button usable again, and nothing was stored or queued.
-        await expect.poll(() => start.isEnabled()).toBe(true);
-        expect(await dialogOf(page).count()).toBe(1);
-        expect(await page.evaluate(() => localStorage.getItem('orvik.prefs.orvik_download_tree_uri'))).toBeNull();
-        expect(await page.evaluate(() => localStorage.getItem('orvik.prefs.orvik_download_tasks_v1'))).toBeNull();
-      },
-    );
+    await withPage(async (page) => {
+      await cancelFolderPicker(page);
+      await openDownloadsFixture(page, standinOrigin(), work.articleId);
+      const dialog = await openDialog(page, first.title);
+      const start = dialog.locator('[data-key="default_download_btn"]');
+      await start.tap();
+      await page.getByRole('button', { name: '选择文件夹' }).tap();
+      await snackBar(page, '未选择下载文件夹，已取消下载').waitFor();
+      // The dialog stays, with its button usable again, and nothing was stored or queued.
+      await expect.poll(() => start.isEnabled()).toBe(true);
+      expect(await dialogOf(page).count()).toBe(1);
+      expect(await page.evaluate(() => localStorage.getItem('orvik.prefs.orvik_download_tree_uri'))).toBeNull();
+      expect(await page.evaluate(() => localStorage.getItem('orvik.prefs.orvik_download_tasks_v1'))).toBeNull();
+    });
   });
 
   it('pays 5 points for a points-paid link after the confirmation, then downloads by it', async () => {
@@ -156,149 +161,127 @@ describe('download screens', () => {
         body: '{}',
       });
     }
-    await withPage(
-      async () => undefined,
-      async (page) => {
-        await seedPreferences(page, { ...PRIVATE_FOLDER, orvik_auth_token: 'standin-token-carol' });
-        await usePrivateFolder(page);
-        const bodies: string[] = [];
-        page.on('request', (request) => {
-          if (request.url().endsWith(`/api/getdownload/${first.id}/shenbi`)) bodies.push(request.postData() ?? '');
-        });
-        await openDownloadsFixture(page, standinOrigin(), work.articleId);
-        const dialog = await openDialog(page, first.title);
-        await dialog.locator('[data-key="shenbi_fetch_btn"]').tap();
-        const confirm = page.locator('[data-dialog="PointsConfirmDialog"]');
-        await confirm.waitFor();
-        expect(await confirm.locator('[data-points-row="cost"]').textContent()).toBe('本次消耗5 积分');
-        await confirm.getByRole('button', { name: '确认消耗 5 积分' }).tap();
-        await dialog.locator('[data-shenbi-link="ready"]').waitFor();
-        expect(await dialog.locator('[data-inline-notice="success"]').textContent()).toBe('已消耗 5 积分获取（当日重复查看不扣分）');
-        expect(bodies).toEqual(['{}', '{"confirm_points":true}']);
-        expect(await dialog.locator('[data-link-field="shenbi_download_btn"]').inputValue()).toMatch(/\?via=shenbi$/);
+    await withPage(async (page) => {
+      await seedPreferences(page, { ...PRIVATE_FOLDER, orvik_auth_token: 'standin-token-carol' });
+      await usePrivateFolder(page);
+      const bodies: string[] = [];
+      page.on('request', (request) => {
+        if (request.url().endsWith(`/api/getdownload/${first.id}/shenbi`)) bodies.push(request.postData() ?? '');
+      });
+      await openDownloadsFixture(page, standinOrigin(), work.articleId);
+      const dialog = await openDialog(page, first.title);
+      await dialog.locator('[data-key="shenbi_fetch_btn"]').tap();
+      const confirm = page.locator('[data-dialog="PointsConfirmDialog"]');
+      await confirm.waitFor();
+      expect(await confirm.locator('[data-points-row="cost"]').textContent()).toBe('本次消耗5 积分');
+      await confirm.getByRole('button', { name: '确认消耗 5 积分' }).tap();
+      await dialog.locator('[data-shenbi-link="ready"]').waitFor();
+      expect(await dialog.locator('[data-inline-notice="success"]').textContent()).toBe('已消耗 5 积分获取（当日重复查看不扣分）');
+      expect(bodies).toEqual(['{}', '{"confirm_points":true}']);
+      expect(await dialog.locator('[data-link-field="shenbi_download_btn"]').inputValue()).toMatch(/\?via=shenbi$/);
 
-        await dialog.locator('[data-key="shenbi_download_btn"]').tap();
-        await dialog.waitFor({ state: 'detached' });
-        await snackBar(page, `已通过申必链接开始下载「${first.title}」`).waitFor();
-      },
-    );
+      await dialog.locator('[data-key="shenbi_download_btn"]').tap();
+      await dialog.waitFor({ state: 'detached' });
+      await snackBar(page, `已通过申必链接开始下载「${first.title}」`).waitFor();
+    });
   });
 
   it('runs two downloads side by side, pauses and resumes one from its card, and moves both to "已完成" with a green dot', async () => {
     await slowLinks();
-    await withPage(
-      async () => undefined,
-      async (page) => {
-        await seedPreferences(page, { ...PRIVATE_FOLDER });
-        await usePrivateFolder(page);
-        await openDownloadsFixture(page, standinOrigin(), work.articleId);
-        for (const resource of [first, second]) {
-          const dialog = await openDialog(page, resource.title);
-          await dialog.locator('[data-key="default_download_btn"]').tap();
-          await dialog.waitFor({ state: 'detached' });
-        }
-        const button = page.locator('[data-page="ResourceDownloadTestPage"] [data-download-button]');
-        await expect.poll(() => button.getAttribute('aria-label')).toBe('下载中心，2 个进行中');
-        await button.tap();
-        await page.locator('[data-page="DownloadsScreen"]').waitFor();
-        expect((await tabLabels(page))[0]).toBe('下载中 (2)');
+    await withPage(async (page) => {
+      await openWithPrivateFolder(page);
+      for (const resource of [first, second]) {
+        await startDefaultDownload(page, resource.title);
+      }
+      const button = page.locator('[data-page="ResourceDownloadTestPage"] [data-download-button]');
+      await expect.poll(() => button.getAttribute('aria-label')).toBe('下载中心，2 个进行中');
+      await button.tap();
+      await page.locator('[data-page="DownloadsScreen"]').waitFor();
+      expect((await tabLabels(page))[0]).toBe('下载中 (2)');
 
-        const one = card(page, first.title);
-        await one.locator('[data-rate-text]').waitFor();
-        await one.getByRole('button', { name: '暂停' }).tap();
-        await expect.poll(() => one.getAttribute('data-task-status')).toBe('paused');
-        await one.getByRole('button', { name: '继续' }).tap();
-        await expect.poll(() => one.getAttribute('data-task-status')).not.toBe('paused');
+      const one = card(page, first.title);
+      await one.locator('[data-rate-text]').waitFor();
+      await one.getByRole('button', { name: '暂停' }).tap();
+      await expect.poll(() => one.getAttribute('data-task-status')).toBe('paused');
+      await one.getByRole('button', { name: '继续' }).tap();
+      await expect.poll(() => one.getAttribute('data-task-status')).not.toBe('paused');
 
-        await expect.poll(() => tabLabels(page), { timeout: 20_000 }).toEqual(['下载中', '已完成 (2)', '站点带宽']);
-        await page.getByRole('tab', { name: '已完成 (2)' }).tap();
-        await card(page, first.title).locator('[data-status-pill="completed"]').waitFor();
-        await card(page, second.title).locator('[data-status-pill="completed"]').waitFor();
-        // The resumed one went on from where it stopped.
-        const ranges = node.log.filter((r) => r.method === 'GET' && r.path === '/first.bin').map((r) => r.range);
-        expect(ranges.some((range) => range !== null && !range.startsWith('bytes=0-'))).toBe(true);
+      await expect.poll(() => tabLabels(page), { timeout: 20_000 }).toEqual(['下载中', '已完成 (2)', '站点带宽']);
+      await page.getByRole('tab', { name: '已完成 (2)' }).tap();
+      await card(page, first.title).locator('[data-status-pill="completed"]').waitFor();
+      await card(page, second.title).locator('[data-status-pill="completed"]').waitFor();
+      // The resumed one went on from where it stopped.
+      const ranges = node.log.filter((r) => r.method === 'GET' && r.path === '/first.bin').map((r) => r.range);
+      expect(ranges.some((range) => range !== null && !range.startsWith('bytes=0-'))).toBe(true);
 
-        // Completed while the page was open: they count for the badge until the page opens anew.
-        await page.locator('[data-page="DownloadsScreen"]').getByRole('button', { name: '返回' }).tap();
-        await expect.poll(() => button.getAttribute('aria-label')).toBe('下载中心，2 个已完成');
-        expect(await button.locator('[data-download-badge]').getAttribute('data-download-badge')).toBe('dot');
-        await button.tap();
-        await page.locator('[data-page="DownloadsScreen"]').waitFor();
-        await page.locator('[data-page="DownloadsScreen"]').getByRole('button', { name: '返回' }).tap();
-        await expect.poll(() => button.getAttribute('aria-label')).toBe('下载中心');
-      },
-    );
+      // Completed while the page was open: they count for the badge until the page opens anew.
+      await page.locator('[data-page="DownloadsScreen"]').getByRole('button', { name: '返回' }).tap();
+      await expect.poll(() => button.getAttribute('aria-label')).toBe('下载中心，2 个已完成');
+      expect(await button.locator('[data-download-badge]').getAttribute('data-download-badge')).toBe('dot');
+      await button.tap();
+      await page.locator('[data-page="DownloadsScreen"]').waitFor();
+      await page.locator('[data-page="DownloadsScreen"]').getByRole('button', { name: '返回' }).tap();
+      await expect.poll(() => button.getAttribute('aria-label')).toBe('下载中心');
+    });
   });
 
   it('removes a completed download with its file after a swipe; a cancelled swipe keeps it', async () => {
     await control('reset', { seed: true });
-    await withPage(
-      async () => undefined,
-      async (page) => {
-        await seedPreferences(page, { ...PRIVATE_FOLDER });
-        await usePrivateFolder(page);
-        await openDownloadsFixture(page, standinOrigin(), work.articleId);
-        const dialog = await openDialog(page, third.title);
-        await dialog.locator('[data-key="default_download_btn"]').tap();
-        const button = page.locator('[data-page="ResourceDownloadTestPage"] [data-download-button]');
-        await expect.poll(() => button.getAttribute('data-unseen'), { timeout: 20_000 }).toBe('1');
-        const fileExists = () =>
-          page.evaluate(async (articleId) => {
-            const root = await navigator.storage.getDirectory();
-            const folder = await (await root.getDirectoryHandle('orvik_public_downloads')).getDirectoryHandle(String(articleId));
-            let count = 0;
-            for await (const _ of (folder as unknown as { keys(): AsyncIterable<string> }).keys()) count++;
-            return count;
-          }, work.articleId);
-        expect(await fileExists()).toBe(1);
+    await withPage(async (page) => {
+      await openWithPrivateFolder(page);
+      const dialog = await openDialog(page, third.title);
+      await dialog.locator('[data-key="default_download_btn"]').tap();
+      const button = page.locator('[data-page="ResourceDownloadTestPage"] [data-download-button]');
+      await expect.poll(() => button.getAttribute('data-unseen'), { timeout: 20_000 }).toBe('1');
+      const fileExists = () =>
+        page.evaluate(async (articleId) => {
+          const root = await navigator.storage.getDirectory();
+          const folder = await (await root.getDirectoryHandle('orvik_public_downloads')).getDirectoryHandle(String(articleId));
+          let count = 0;
+          for await (const _ of (folder as unknown as { keys(): AsyncIterable<string> }).keys()) count++;
+          return count;
+        }, work.articleId);
+      expect(await fileExists()).toBe(1);
 
-        await button.tap();
-        await page.getByRole('tab', { name: /^已完成/ }).tap();
-        const swiped = page.locator('[data-page="DownloadsScreen"] [data-swipe-to-remove]').first();
-        await swipe(page, swiped, -260);
-        const removal = page.locator('[data-dialog="DownloadRemoveDialog"]');
-        await removal.getByText(`确定要从列表中移除「${third.title}」吗？`).waitFor();
-        // A tap while the swipe's fling still runs only stops the fling.
-        await page.waitForTimeout(400);
-        await removal.getByRole('button', { name: '取消' }).tap();
-        await removal.waitFor({ state: 'detached' });
-        expect(await page.locator('[data-page="DownloadsScreen"] [data-task-card]').count()).toBe(1);
+      await button.tap();
+      await page.getByRole('tab', { name: /^已完成/ }).tap();
+      const swiped = page.locator('[data-page="DownloadsScreen"] [data-swipe-to-remove]').first();
+      await swipe(page, swiped, -260);
+      const removal = page.locator('[data-dialog="DownloadRemoveDialog"]');
+      await removal.getByText(`确定要从列表中移除「${third.title}」吗？`).waitFor();
+      // A tap while the swipe's fling still runs only stops the fling.
+      await page.waitForTimeout(400);
+      await removal.getByRole('button', { name: '取消' }).tap();
+      await removal.waitFor({ state: 'detached' });
+      expect(await page.locator('[data-page="DownloadsScreen"] [data-task-card]').count()).toBe(1);
 
-        await swipe(page, swiped, -260);
-        await removal.waitFor();
-        await page.waitForTimeout(400);
-        await removal.getByLabel('同时删除本地已下载文件').check();
-        await removal.getByRole('button', { name: '移除' }).tap();
-        await page.getByText('暂无已完成下载').waitFor();
-        expect(await fileExists()).toBe(0);
-      },
-    );
+      await swipe(page, swiped, -260);
+      await removal.waitFor();
+      await page.waitForTimeout(400);
+      await removal.getByLabel('同时删除本地已下载文件').check();
+      await removal.getByRole('button', { name: '移除' }).tap();
+      await page.getByText('暂无已完成下载').waitFor();
+      expect(await fileExists()).toBe(0);
+    });
   });
 
   it('lists the newest tasks in the quick sheet of a long press, and continues a paused one from there', async () => {
     await slowLinks();
-    await withPage(
-      async () => undefined,
-      async (page) => {
-        await seedPreferences(page, { ...PRIVATE_FOLDER });
-        await usePrivateFolder(page);
-        await openDownloadsFixture(page, standinOrigin(), work.articleId);
-        const dialog = await openDialog(page, first.title);
-        await dialog.locator('[data-key="default_download_btn"]').tap();
-        await dialog.waitFor({ state: 'detached' });
-        await longPress(page, page.locator('[data-page="ResourceDownloadTestPage"] [data-download-button]'));
-        const sheet = page.locator('[data-sheet="DownloadQuickSheet"]');
-        const tile = sheet.locator('[data-quick-task]').first();
-        await tile.waitFor();
-        expect(await sheet.getByText(/^当前速度 |^全站实时出口 /).count()).toBe(1);
-        await tile.getByRole('button', { name: '暂停' }).tap();
-        await expect.poll(() => tile.getAttribute('data-task-status')).toBe('paused');
-        await tile.getByRole('button', { name: '继续' }).tap();
-        await expect.poll(() => tile.getAttribute('data-task-status')).not.toBe('paused');
-        await sheet.getByRole('button', { name: '打开下载中心' }).tap();
-        await page.locator('[data-page="DownloadsScreen"][data-tab="0"]').waitFor();
-        await sheet.waitFor({ state: 'detached' });
-      },
-    );
+    await withPage(async (page) => {
+      await openWithPrivateFolder(page);
+      await startDefaultDownload(page, first.title);
+      await longPress(page, page.locator('[data-page="ResourceDownloadTestPage"] [data-download-button]'));
+      const sheet = page.locator('[data-sheet="DownloadQuickSheet"]');
+      const tile = sheet.locator('[data-quick-task]').first();
+      await tile.waitFor();
+      expect(await sheet.getByText(/^当前速度 |^全站实时出口 /).count()).toBe(1);
+      await tile.getByRole('button', { name: '暂停' }).tap();
+      await expect.poll(() => tile.getAttribute('data-task-status')).toBe('paused');
+      await tile.getByRole('button', { name: '继续' }).tap();
+      await expect.poll(() => tile.getAttribute('data-task-status')).not.toBe('paused');
+      await sheet.getByRole('button', { name: '打开下载中心' }).tap();
+      await page.locator('[data-page="DownloadsScreen"][data-tab="0"]').waitFor();
+      await sheet.waitFor({ state: 'detached' });
+    });
   });
 });

@@ -1,10 +1,9 @@
 import { createHash } from 'node:crypto';
 import { resolve } from 'node:path';
-import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { generatedBytes, startDownloadNodeServer, type RunningDownloadNode } from '../server/testing/download_node_server';
 import { bundleForPage } from './support/page_bundle';
-import { launchBrowser, newPhoneContext, openApp } from './support/browser';
+import { fileBrowser, newPhoneContext, openApp } from './support/browser';
 
 // The app does not start downloads by itself yet, so the browser native sides
 // and the bridges are bundled here and injected into a page of the app's origin.
@@ -25,7 +24,7 @@ const entry = `
 
 const size = 6 << 20;
 let node: RunningDownloadNode;
-let browser: Browser;
+const browser = fileBrowser();
 let pageScript: string;
 let workerScript: string;
 
@@ -44,17 +43,15 @@ beforeAll(async () => {
     bundleForPage({ source: entry }),
     bundleForPage({ entryPoint: resolve(import.meta.dirname, '../src/core/platform/native/downloader/opfs_writer_worker.ts') }),
   ]);
-  browser = await launchBrowser();
 });
 
 afterAll(async () => {
-  await browser?.close();
   await node?.close();
 });
 
 describe('downloads in the browser', () => {
   it('transfers into the private file system with a pause and resume, and exports to the private folder', async () => {
-    const context = await newPhoneContext(browser);
+    const context = await newPhoneContext(browser());
     // This browser has no folder picker: the folder is the app's private one.
     await context.addInitScript(() => {
       delete (window as { showDirectoryPicker?: unknown }).showDirectoryPicker;
@@ -155,7 +152,7 @@ describe('downloads in the browser', () => {
   });
 
   it('fails a transfer whose writer worker cannot load, with a clear message, and still settles pause and cancel', async () => {
-    const context = await newPhoneContext(browser);
+    const context = await newPhoneContext(browser());
     const page = await openApp(context, '/');
     await page.addScriptTag({ content: pageScript });
     const result = await page.evaluate(async (url) => {
@@ -181,7 +178,7 @@ describe('downloads in the browser', () => {
   });
 
   it('probes files through fetch with CORS: sizes, ranges, names, redirects and refusals', async () => {
-    const context = await newPhoneContext(browser);
+    const context = await newPhoneContext(browser());
     const page = await openApp(context, '/');
     await page.addScriptTag({ content: pageScript });
     node.log.length = 0;

@@ -1,17 +1,8 @@
 import { get as httpGet } from 'node:http';
-import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, newPhoneContext, openApp, standinOrigin } from './support/browser';
+import { describe, expect, it } from 'vitest';
+import { fileBrowser, newPhoneContext, openApp, standinOrigin } from './support/browser';
 
-let browser: Browser;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = fileBrowser();
 
 /** Headers and size of an answer exactly as it comes over the wire. */
 function head(path: string, headers: Record<string, string> = {}): Promise<{ status: number; headers: Record<string, string>; bytes: number }> {
@@ -52,7 +43,7 @@ describe('first load', () => {
   });
 
   it('loads a tab\'s code only when the tab is first opened', async () => {
-    const context = await newPhoneContext(browser);
+    const context = await newPhoneContext(browser());
     try {
       const scripts: string[] = [];
       context.on('request', (request) => {

@@ -1,7 +1,6 @@
-import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { bundleForPage } from './support/page_bundle';
-import { launchBrowser, newPhoneContext, openApp } from './support/browser';
+import { fileBrowser, newPhoneContext, openApp } from './support/browser';
 
 // The file opener's browser side and its bridge, injected into a page of the app's origin.
 const entry = `
@@ -11,21 +10,16 @@ const entry = `
   window.orvikFolders = { LocalFileOpener };
 `;
 
-let browser: Browser;
+const browser = fileBrowser();
 let pageScript: string;
 
 beforeAll(async () => {
   pageScript = await bundleForPage({ source: entry });
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
 });
 
 describe('choosing the download folder in the browser', () => {
   it('shows the folder picker on a tap, also in an automated browser', async () => {
-    const context = await newPhoneContext(browser);
+    const context = await newPhoneContext(browser());
     try {
       // The person at the picker chooses a folder named "Games".
       await context.addInitScript(() => {

@@ -1,10 +1,10 @@
 import { mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { generatePicture } from '../server/media/png';
 import { openForumFixture } from './fixtures/forum_page';
-import { launchBrowser, newPhoneContext, openApp, standinOrigin } from './support/browser';
+import { fileBrowser, newPhoneContext, openApp, standinOrigin } from './support/browser';
 
 // The community tab against the stand-in: sorting and searching, paging a
 // virtualised list, opening threads, and writing and editing a thread with a
@@ -15,16 +15,10 @@ mkdirSync(screenshots, { recursive: true });
 
 const ALICE = 'standin-token-alice';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = fileBrowser();
 
 async function withContext(run: (context: BrowserContext) => Promise<void>, token?: string): Promise<void> {
-  const context = await newPhoneContext(browser);
+  const context = await newPhoneContext(browser());
   if (token) {
     await context.addInitScript((value) => {
       if (sessionStorage.getItem('seeded') === '1') return;

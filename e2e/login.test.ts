@@ -1,6 +1,6 @@
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, newPhoneContext, openApp, standinOrigin } from './support/browser';
+import type { BrowserContext, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { fileBrowser, newPhoneContext, openApp, standinOrigin } from './support/browser';
 
 // The login page against the stand-in: each way of logging in ends on the
 // shell with the logged-in unread badge on "我的" (every seeded account has
@@ -8,14 +8,7 @@ import { launchBrowser, newPhoneContext, openApp, standinOrigin } from './suppor
 
 const DEMO_PASSWORD = 'orvik-demo';
 
-let browser: Browser;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = fileBrowser();
 
 const shellNav = (page: Page) => page.locator('nav[aria-label="主导航"]');
 const mineBadge = (page: Page) => shellNav(page).getByRole('button', { name: /我的/ }).locator('[data-unread-badge]');
@@ -36,7 +29,7 @@ async function expectLoggedIn(page: Page): Promise<void> {
 }
 
 async function withContext(run: (context: BrowserContext) => Promise<void>): Promise<void> {
-  const context = await newPhoneContext(browser);
+  const context = await newPhoneContext(browser());
   try {
     await run(context);
   } finally {

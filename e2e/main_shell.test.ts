@@ -1,27 +1,19 @@
 import { mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { DownloadStatus } from '../src/models/download_status';
 import { DownloadTask } from '../src/models/download_task';
-import { launchBrowser, newPhoneContext, standinOrigin } from './support/browser';
+import { fileBrowser, newPhoneContext, standinOrigin } from './support/browser';
 import { seedPreferences, storedTasks } from './support/downloads_helpers';
 
 const screenshots = resolve(import.meta.dirname, 'screenshots');
 mkdirSync(screenshots, { recursive: true });
 
-let browser: Browser;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = fileBrowser();
 
 async function openShell(colorScheme: 'light' | 'dark' = 'light', preferences?: Record<string, string>): Promise<Page> {
-  const context = await newPhoneContext(browser, { colorScheme });
+  const context = await newPhoneContext(browser(), { colorScheme });
   const page = await context.newPage();
   if (preferences) await seedPreferences(page, preferences);
   await page.goto(standinOrigin() + '/');
@@ -168,7 +160,7 @@ describe('main shell', () => {
       body: JSON.stringify({ username: 'dave', password: 'orvik-demo' }),
     });
     const { token } = (await login.json()) as { token: string };
-    const context = await newPhoneContext(browser);
+    const context = await newPhoneContext(browser());
     try {
       await context.addInitScript((value) => {
         if (sessionStorage.getItem('seeded') === '1') return;

@@ -1,26 +1,20 @@
 import { resolve } from 'node:path';
-import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { longPostPictureCount } from './fixtures/markdown_post';
 import { markdownPageBundle, openMarkdownPage } from './fixtures/markdown_page';
-import { launchBrowser, newPhoneContext, standinOrigin } from './support/browser';
+import { fileBrowser, newPhoneContext, standinOrigin } from './support/browser';
 
 // A long post rendered in real Chromium: pictures load, code copies, details
 // open, and a tapped picture opens the viewer at its place.
-let browser: Browser;
+const browser = fileBrowser();
 
 beforeAll(async () => {
   await markdownPageBundle();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
 });
 
 describe.each(['light', 'dark'] as const)('a long post in the %s theme', (theme) => {
   it('renders its pictures, copies code, opens details and the viewer', async () => {
-    const context = await newPhoneContext(browser, { colorScheme: theme });
+    const context = await newPhoneContext(browser(), { colorScheme: theme });
     await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: standinOrigin() });
     try {
       const page = await openMarkdownPage(context, standinOrigin(), theme);
@@ -77,7 +71,7 @@ describe.each(['light', 'dark'] as const)('a long post in the %s theme', (theme)
 });
 
 it('routes links: external ones open a new tab without an opener', async () => {
-  const context = await newPhoneContext(browser);
+  const context = await newPhoneContext(browser());
   try {
     const page = await openMarkdownPage(context, standinOrigin(), 'light');
     const link = page.getByRole('link', { name: '链接' });

@@ -1,8 +1,8 @@
 import { mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
-import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, newPhoneContext, openApp, standinOrigin } from './support/browser';
+import type { BrowserContext, CDPSession, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { fileBrowser, openApp, standinOrigin, withPhoneContext } from './support/browser';
 import { createVuvSeed } from '../server/vuv/seed';
 
 // Works of the stand-in's online-play catalog, by their place in its seed.
@@ -16,14 +16,7 @@ const GIB = 2 ** 30;
 /** Light impacts vibrate for 10 ms in a browser. */
 const LIGHT_IMPACT_MS = 10;
 
-let browser: Browser;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = fileBrowser();
 
 /** Counts vibrations and fixes the storage estimate (and so the highest cache limit) before the app starts. */
 const deviceScript = (quotaGb: number) => `
@@ -79,8 +72,7 @@ const pillText = (page: Page) => page.locator('[data-vuv-pill]').textContent();
 
 describe('online play', () => {
   it('searches and filters the catalog', async () => {
-    const context = await newPhoneContext(browser);
-    try {
+    await withPhoneContext(browser(), async (context) => {
       const page = await openCatalog(context);
       expect(await pill(page).textContent()).toBe('16 部');
       expect(await page.getByRole('button', { name: '重置筛选' }).count()).toBe(0);
@@ -106,14 +98,11 @@ describe('online play', () => {
       await page.getByRole('button', { name: '重置筛选' }).tap();
       await expect.poll(() => pill(page).textContent()).toBe('16 部');
       expect(await page.getByRole('radio', { name: '全部' }).getAttribute('aria-checked')).toBe('true');
-    } finally {
-      await context.close();
-    }
+    });
   });
 
   it('opens a work, chooses a version and launches it in a new page', async () => {
-    const context = await newPhoneContext(browser);
-    try {
+    await withPhoneContext(browser(), async (context) => {
       const page = await openCatalog(context);
       await (await cardOf(page, seedWork(2).id)).tap();
       const sheet = page.locator('[data-sheet="VuvWorkDetailSheet"]');
@@ -139,14 +128,11 @@ describe('online play', () => {
       await player.close();
       await sheet.waitFor({ state: 'detached' });
       await page.screenshot({ path: resolve(screenshots, 'online_play_after_launch.png') });
-    } finally {
-      await context.close();
-    }
+    });
   });
 
   it('closing the sheet another way launches nothing', async () => {
-    const context = await newPhoneContext(browser);
-    try {
+    await withPhoneContext(browser(), async (context) => {
       const page = await openCatalog(context);
       let pages = 0;
       context.on('page', () => pages++);
@@ -157,15 +143,12 @@ describe('online play', () => {
       await page.locator('[data-sheet="VuvWorkDetailSheet"]').waitFor({ state: 'detached' });
       expect(pages).toBe(0);
       expect(await page.locator('[data-vuv-catalog]').isVisible()).toBe(true);
-    } finally {
-      await context.close();
-    }
+    });
   });
 
   it('sets the cache limit by keyboard and by drag, stopping at the highest limit with one haptic', async () => {
-    const context = await newPhoneContext(browser);
-    await context.addInitScript(deviceScript(12.4));
-    try {
+    await withPhoneContext(browser(), async (context) => {
+      await context.addInitScript(deviceScript(12.4));
       const page = await openCatalog(context);
       await openCacheSheet(page);
       expect(await pillText(page)).toBe('10 GB');
@@ -196,14 +179,11 @@ describe('online play', () => {
       expect(light).toBe(2);
       await expect.poll(() => page.evaluate(() => localStorage.getItem('orvik_vuv_player_limit_gb'))).toBe('12');
       expect(await pillText(page)).toBe('12 GB');
-    } finally {
-      await context.close();
-    }
+    });
   });
 
   it('clears the cache the player keeps', async () => {
-    const context = await newPhoneContext(browser);
-    try {
+    await withPhoneContext(browser(), async (context) => {
       const page = await openCatalog(context);
       const opened = context.waitForEvent('page');
       await (await cardOf(page, seedWork(1).id)).tap();
@@ -224,24 +204,21 @@ describe('online play', () => {
       await openCacheSheet(page);
       expect(await page.locator('[data-used-bytes]').textContent()).toBe('0 B');
       expect(await page.getByRole('button', { name: '清理资源缓存' }).isDisabled()).toBe(true);
-    } finally {
-      await context.close();
-    }
+    });
   });
 
   it('says so when the player cannot clear its cache or change its limit', async () => {
-    const context = await newPhoneContext(browser);
-    await context.addInitScript(`
-      localStorage.setItem('orvik_vuv_player_cache_v1', JSON.stringify([{ url: location.origin + '/x', bytes: 4096, at: 1 }]));
-      const caches = window.caches;
-      caches.delete = () => Promise.reject(new Error('refused'));
-      const setItem = Storage.prototype.setItem;
-      Storage.prototype.setItem = function (key, value) {
-        if (key === 'orvik_vuv_player_limit_gb') throw new Error('refused');
-        return setItem.call(this, key, value);
-      };
-    `);
-    try {
+    await withPhoneContext(browser(), async (context) => {
+      await context.addInitScript(`
+        localStorage.setItem('orvik_vuv_player_cache_v1', JSON.stringify([{ url: location.origin + '/x', bytes: 4096, at: 1 }]));
+        const caches = window.caches;
+        caches.delete = () => Promise.reject(new Error('refused'));
+        const setItem = Storage.prototype.setItem;
+        Storage.prototype.setItem = function (key, value) {
+          if (key === 'orvik_vuv_player_limit_gb') throw new Error('refused');
+          return setItem.call(this, key, value);
+        };
+      `);
       const page = await openCatalog(context);
       await openCacheSheet(page);
       expect(await page.locator('[data-used-bytes]').textContent()).toBe('4.00 KB');
@@ -258,14 +235,11 @@ describe('online play', () => {
       await page.keyboard.press('ArrowRight');
       await page.getByText('设置失败').waitFor();
       await expect.poll(() => pillText(page)).toBe('10 GB');
-    } finally {
-      await context.close();
-    }
+    });
   });
 
   it('shows why the catalog did not load, and loads it again', async () => {
-    const context = await newPhoneContext(browser);
-    try {
+    await withPhoneContext(browser(), async (context) => {
       const page = await openApp(context, '/');
       let failing = true;
       await page.route('**/api/vuv/catalog', (route) =>
@@ -278,14 +252,11 @@ describe('online play', () => {
       await page.getByRole('button', { name: '重新加载' }).tap();
       await page.locator('[data-vuv-body="grid"] [data-work-id]').first().waitFor();
       expect(await pill(page).textContent()).toBe('16 部');
-    } finally {
-      await context.close();
-    }
+    });
   });
 
   it('pulls to refresh, keeping the works when the refresh fails', async () => {
-    const context = await newPhoneContext(browser);
-    try {
+    await withPhoneContext(browser(), async (context) => {
       const page = await openCatalog(context);
       let requests = 0;
       await page.route('**/api/vuv/catalog', (route) => {
@@ -299,14 +270,11 @@ describe('online play', () => {
       expect(await pill(page).textContent()).toBe('16 部');
       await page.waitForTimeout(300);
       await page.screenshot({ path: resolve(screenshots, 'online_play_refresh_failed.png') });
-    } finally {
-      await context.close();
-    }
+    });
   });
 
   it('drags the work sheet between its extents and closes it by a drag down', async () => {
-    const context = await newPhoneContext(browser);
-    try {
+    await withPhoneContext(browser(), async (context) => {
       const page = await openCatalog(context);
       let pages = 0;
       context.on('page', () => pages++);
@@ -328,21 +296,16 @@ describe('online play', () => {
       await touchDrag(cdp, 195, at48 + 40, 840, { steps: 20 });
       await sheet.waitFor({ state: 'detached' });
       expect(pages).toBe(0);
-    } finally {
-      await context.close();
-    }
+    });
   });
 
   it('says so when the page cannot be opened', async () => {
-    const context = await newPhoneContext(browser);
-    await context.addInitScript('window.open = () => null;');
-    try {
+    await withPhoneContext(browser(), async (context) => {
+      await context.addInitScript('window.open = () => null;');
       const page = await openCatalog(context);
       await (await cardOf(page, seedWork(1).id)).tap();
       await page.getByRole('button', { name: '横屏开始游玩' }).tap();
       await page.getByText('无法打开在线游玩页面，请稍后重试').waitFor();
-    } finally {
-      await context.close();
-    }
+    });
   });
 });

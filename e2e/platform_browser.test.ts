@@ -1,8 +1,8 @@
 import { resolve } from 'node:path';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { bundleForPage } from './support/page_bundle';
-import { launchBrowser, newPhoneContext, standinOrigin } from './support/browser';
+import { fileBrowser, newPhoneContext, standinOrigin } from './support/browser';
 
 // The browser platform modules, bundled on their own and run in a blank page
 // of the test origin (loopback is a secure context: OPFS and WebCrypto work).
@@ -14,7 +14,7 @@ export * from './src/core/platform/browser/browser_platform';
 export { Platform } from './src/core/platform/platform';
 `;
 
-let browser: Browser;
+const browser = fileBrowser();
 let bundle: string;
 let writerWorker: string;
 
@@ -23,11 +23,6 @@ beforeAll(async () => {
     bundleForPage({ source: entry, globalName: 'OrvikPlatform' }),
     bundleForPage({ entryPoint: resolve(import.meta.dirname, '../src/core/platform/browser/sync_write_worker.ts') }),
   ]);
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
 });
 
 const BLANK = '/__platform_probe';
@@ -47,7 +42,7 @@ async function load(page: Page): Promise<void> {
 }
 
 async function withContext<T>(run: (context: BrowserContext) => Promise<T>): Promise<T> {
-  const context = await newPhoneContext(browser);
+  const context = await newPhoneContext(browser());
   try {
     return await run(context);
   } finally {

@@ -1,18 +1,11 @@
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, newPhoneContext, openApp, standinOrigin } from './support/browser';
+import type { BrowserContext, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { fileBrowser, newPhoneContext, openApp, standinOrigin } from './support/browser';
 
 // Push messages from the stand-in (which plays the push service for the
 // page) and notification taps, routed to in-app pages.
 
-let browser: Browser;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = fileBrowser();
 
 let nextDevice = 1;
 
@@ -34,7 +27,7 @@ async function connected(device: string): Promise<boolean> {
 /** A phone whose page is connected to the stand-in's push service as `device`. */
 async function withDevice(run: (page: Page, device: string, context: BrowserContext) => Promise<void>, path = '/'): Promise<void> {
   const device = `e2e-push-${process.pid}-${nextDevice++}`;
-  const context = await newPhoneContext(browser);
+  const context = await newPhoneContext(browser());
   await context.addCookies([{ name: 'orvik_standin_push_device', value: device, url: standinOrigin() }]);
   try {
     const page = await openApp(context, path);

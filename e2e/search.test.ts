@@ -1,9 +1,9 @@
-import type { Browser, Page, Request } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page, Request } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { seededPicturePaths } from '../server/catalog/image_search_seed';
 import { withSearchCatalogue } from '../server/catalog/search_catalogue';
 import { createCatalogSeed } from '../server/catalog/seed';
-import { launchBrowser, newPhoneContext, standinOrigin } from './support/browser';
+import { fileBrowser, newPhoneContext, standinOrigin } from './support/browser';
 
 // Companies, tags and the search page against the stand-in: a company and a
 // tag open their prefixed search, the history is kept (newest first) and
@@ -14,13 +14,7 @@ const seed = withSearchCatalogue(createCatalogSeed());
 const safeWorksBy = (predicate: (w: (typeof seed.works)[number]) => boolean) =>
   seed.works.filter((w) => !w.hiddenIntro && !w.nsfw && predicate(w));
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = fileBrowser();
 
 interface Opened {
   page: Page;
@@ -28,7 +22,7 @@ interface Opened {
 }
 
 async function openApp(): Promise<Opened> {
-  const context = await newPhoneContext(browser);
+  const context = await newPhoneContext(browser());
   const page = await context.newPage();
   const requests: Request[] = [];
   page.on('request', (r) => {

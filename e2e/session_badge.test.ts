@@ -1,8 +1,8 @@
 import { mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, newPhoneContext, openApp, standinOrigin } from './support/browser';
+import type { BrowserContext, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { fileBrowser, newPhoneContext, openApp, standinOrigin } from './support/browser';
 
 const screenshots = resolve(import.meta.dirname, 'screenshots');
 mkdirSync(screenshots, { recursive: true });
@@ -10,14 +10,7 @@ mkdirSync(screenshots, { recursive: true });
 /** The plain preference an older version kept the token in; the app moves it to its secure store at start. */
 const PLAIN_TOKEN_ENTRY = 'orvik.prefs.orvik_auth_token';
 
-let browser: Browser;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = fileBrowser();
 
 /** A session of its own for one test, through the stand-in's login (dave's inbox is seeded with 3 messages that want attention). */
 async function loginToken(username: string): Promise<string> {
@@ -47,7 +40,7 @@ const mineBadge = (page: Page) =>
 
 describe('session badge', () => {
   it('shows the logged-in unread count on "我的" after start, from a stored token, also after a reload', async () => {
-    const context = await newPhoneContext(browser);
+    const context = await newPhoneContext(browser());
     try {
       await seedStoredToken(context, await loginToken('dave'));
       const page = await openApp(context, '/');
@@ -65,7 +58,7 @@ describe('session badge', () => {
   });
 
   it('shows no badge for a token the server no longer knows, and forgets it', async () => {
-    const context = await newPhoneContext(browser);
+    const context = await newPhoneContext(browser());
     try {
       await seedStoredToken(context, 'expired-token');
       const page = await context.newPage();

@@ -1,14 +1,14 @@
 import { resolve } from 'node:path';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { generatePicture } from '../server/media/png';
 import { animatedGif } from '../src/testing/animated_gif';
 import { bundleForPage } from './support/page_bundle';
-import { launchBrowser, newPhoneContext, standinOrigin } from './support/browser';
+import { fileBrowser, newPhoneContext, standinOrigin } from './support/browser';
 
 // The shared views, bundled into a small test page served at the stand-in's
 // own origin (so /img/ pictures and the origin's file system are real).
-let browser: Browser;
+const browser = fileBrowser();
 let bundle: string;
 
 beforeAll(async () => {
@@ -17,11 +17,6 @@ beforeAll(async () => {
     format: 'esm',
     minify: true,
   });
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
 });
 
 async function openViews(context: BrowserContext, query: string): Promise<Page> {
@@ -46,7 +41,7 @@ async function openViewsOn(page: Page, query: string): Promise<Page> {
 
 describe.each(['light', 'dark'] as const)('shared views in the %s theme', (theme) => {
   it('render the state views, skeletons, images and brand title', async () => {
-    const context = await newPhoneContext(browser, { colorScheme: theme });
+    const context = await newPhoneContext(browser(), { colorScheme: theme });
     try {
       const page = await openViews(context, `theme=${theme}`);
       await page.getByText('还没有评论').waitFor();
@@ -83,7 +78,7 @@ describe.each(['light', 'dark'] as const)('shared views in the %s theme', (theme
   });
 
   it('keeps the six-card forum skeleton from scrolling', async () => {
-    const context = await newPhoneContext(browser, { colorScheme: theme });
+    const context = await newPhoneContext(browser(), { colorScheme: theme });
     try {
       const page = await openViews(context, `theme=${theme}&view=skeletons`);
       const list = page.locator('[data-orvik-forum-skeleton]');
@@ -106,7 +101,7 @@ describe('fullscreen image viewer', () => {
   let page: Page;
 
   beforeAll(async () => {
-    context = await newPhoneContext(browser, { colorScheme: 'dark' });
+    context = await newPhoneContext(browser(), { colorScheme: 'dark' });
     page = await openViews(context, 'theme=dark');
     await page.getByText('还没有评论').waitFor();
   });
@@ -235,7 +230,7 @@ describe('the viewer and the back button', () => {
   const exitRequests = (page: Page) => page.evaluate(() => (window as unknown as { exitRequests: number }).exitRequests);
 
   it('closes the viewer on back, on the home page and on a pushed page, and keeps the history in step', async () => {
-    const context = await newPhoneContext(browser, { colorScheme: 'light' });
+    const context = await newPhoneContext(browser(), { colorScheme: 'light' });
     try {
       const page = await openViews(context, 'theme=light');
       await page.getByText('还没有评论').waitFor();
@@ -274,7 +269,7 @@ describe('the viewer and the back button', () => {
   });
 
   it('flies the picture back to its thumbnail when back closes a tagged viewer', async () => {
-    const context = await newPhoneContext(browser, { colorScheme: 'dark' });
+    const context = await newPhoneContext(browser(), { colorScheme: 'dark' });
     try {
       const page = await openViews(context, 'theme=dark');
       const thumb = page.locator('[data-testid=hero-thumb] > div');
@@ -295,7 +290,7 @@ describe('the viewer and the back button', () => {
   });
 
   it('closes the viewer on back over the app shell and over a page pushed on it', async () => {
-    const context = await newPhoneContext(browser, { colorScheme: 'dark' });
+    const context = await newPhoneContext(browser(), { colorScheme: 'dark' });
     try {
       const page = await openViews(context, 'view=app');
       const shell = page.locator('[data-page="ForumHomeScreen"]');
@@ -358,7 +353,7 @@ describe('picture decoding', () => {
   }
 
   it('keeps an animated GIF playing, and decodes a large picture once, straight at its display size', async () => {
-    const context = await newPhoneContext(browser, { colorScheme: 'light' });
+    const context = await newPhoneContext(browser(), { colorScheme: 'light' });
     try {
       const page = await openPictures(context);
       await openViewsOn(page, 'view=pictures');
@@ -388,7 +383,7 @@ describe('picture decoding', () => {
   });
 
   it('still shows pictures where the disk cache cannot write them', async () => {
-    const context = await newPhoneContext(browser, { colorScheme: 'light' });
+    const context = await newPhoneContext(browser(), { colorScheme: 'light' });
     try {
       const page = await context.newPage();
       // A browser with the private file system whose file handles cannot be written from the page,
@@ -430,7 +425,7 @@ async function pixelColour(page: Page, png: Buffer): Promise<string> {
 
 describe('returning from the background', () => {
   it('empties the decoded pictures while hidden and shows them again from the disk cache without a download', async () => {
-    const context = await newPhoneContext(browser, { colorScheme: 'light' });
+    const context = await newPhoneContext(browser(), { colorScheme: 'light' });
     try {
       const page = await openViews(context, 'theme=light&view=shelf');
       const requests: string[] = [];

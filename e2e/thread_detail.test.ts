@@ -1,5 +1,5 @@
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { createForumSeed } from '../server/forum/seed';
 import {
   HUGE_THREAD_ACCEPTED_FLOOR,
@@ -10,7 +10,7 @@ import {
   hugeThreadFloorLink,
   PINNED_THREAD_ID,
 } from '../server/forum/thread_seed';
-import { launchBrowser, newPhoneContext, openApp, standinOrigin } from './support/browser';
+import { fileBrowser, newPhoneContext, openApp, standinOrigin } from './support/browser';
 
 // The thread page against the stand-in's thread of 5,000 floors: opened at a
 // floor from a link, the window of reply pages grown upwards (the reader
@@ -20,13 +20,7 @@ import { launchBrowser, newPhoneContext, openApp, standinOrigin } from './suppor
 const seed = createForumSeed();
 const TOKEN_ENTRY = 'orvik.prefs.orvik_auth_token';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = fileBrowser();
 
 /** The app opened on a site link, as a tapped notification opens it. */
 const linkPath = (link: string) => `/?orvik_notification=${encodeURIComponent(JSON.stringify({ targetUrl: link }))}`;
@@ -51,7 +45,7 @@ async function topOf(page: Page, replyId: number): Promise<number> {
 }
 
 async function openThread(link: string, options: { token?: string; prepare?: (context: BrowserContext) => Promise<unknown> } = {}): Promise<Page> {
-  const context = await newPhoneContext(browser);
+  const context = await newPhoneContext(browser());
   if (options.token) {
     await context.addInitScript(([key, value]) => localStorage.setItem(key, JSON.stringify(value)), [TOKEN_ENTRY, options.token] as const);
   }

@@ -5,6 +5,7 @@ import { distDir, ensureFreshBuild } from '../../server/fresh_build';
 import { serveStandin } from '../../server/serve';
 import { launchBrowser, newPhoneContext } from '../support/browser_launch';
 import type { Shot, ShotContext, ShotTheme } from './shot';
+import { standinControl } from '../support/standin_control';
 
 // `npm run shots [filter…]`: pictures of every screen and state, light and
 // dark, at 390×844 zh-CN, into shots/. A filter keeps the shots whose module
@@ -22,15 +23,7 @@ const modules = readdirSync(here).filter((f) => f.endsWith('.shots.ts')).sort();
 const standin = await serveStandin({ port: 0, testControls: true, staticDir: distDir });
 const browser = await launchBrowser();
 
-async function control(name: string, body: unknown): Promise<unknown> {
-  const response = await fetch(`${standin.origin}/__standin/${name}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  if (!response.ok) throw new Error(`stand-in control ${name} answered ${response.status}`);
-  return response.json();
-}
+const control = (name: string, body: unknown): Promise<unknown> => standinControl(standin.origin, name, body);
 
 let taken = 0;
 const failed: string[] = [];

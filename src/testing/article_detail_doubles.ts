@@ -21,27 +21,11 @@ import {
   type ArticleDetailSettings,
   type ArticleDetailStoreDeps,
 } from '../screens/discover/article_detail_store';
+import { deferred, type Deferred } from './deferred';
 
 /** Doubles of everything the work detail store talks to, for its tests. */
 
-export interface Deferred<T> {
-  readonly promise: Promise<T>;
-  resolve(value: T): void;
-  reject(error: unknown): void;
-}
-
-export function deferred<T>(): Deferred<T> {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
-
-/** Lets every pending promise callback run. */
-export const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+export { deferred, flush as settle, type Deferred } from './deferred';
 
 /** A catalog whose answers the test hands out one by one. */
 export class FakeCatalog implements ArticleDetailCatalog {

@@ -1,22 +1,25 @@
 import CircularProgress from '@mui/material/CircularProgress';
 import { useTheme } from '@mui/material/styles';
-import { useEffect, useRef, useState, type MutableRefObject, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type CSSProperties, type MutableRefObject, type ReactNode } from 'react';
 import type { ScrollController } from '../core/navigation/scroll_controller';
-import { ScrollView } from '../core/navigation/scroll_view';
+import { ScrollView, type ScrollViewProps } from '../core/navigation/scroll_view';
 import { PULL_TRIGGER_PX, PullToRefreshGesture, type PullState } from './pull_to_refresh_gesture';
 
-export interface RefreshableScrollViewProps {
+/** What else is given goes to the scroll element (its `sx`, its `data-` marks). */
+export interface RefreshableScrollViewProps extends Omit<ScrollViewProps, 'controller' | 'elementRef' | 'onScroll' | 'children' | 'style'> {
   controller?: ScrollController;
   /** Runs on a pull from the top; the indicator spins until it settles. */
   onRefresh: () => Promise<unknown>;
-  /** Every scroll of the list, with its offset and its maximum offset. */
-  onScroll?: (offset: number, maxScrollExtent: number) => void;
+  /** Every scroll of the list, with its offset, its maximum offset and the event's time stamp. */
+  onScroll?: (offset: number, maxScrollExtent: number, timeStamp: number) => void;
   elementRef?: MutableRefObject<HTMLDivElement | null>;
   children: ReactNode;
   /** Marks the scroll element (tests and pictures find lists by it). */
   dataList?: string;
   /** How many entries the list has loaded, on the scroll element (lists that virtualise show only a part). */
   loadedCount?: number;
+  /** The outer box's style, which holds the list and the indicator (it fills its parent's height by default). */
+  style?: CSSProperties;
 }
 
 const INDICATOR_SIZE = 40;
@@ -26,7 +29,7 @@ const INDICATOR_SIZE = 40;
  * refresh indicator follows the finger over the content and spins while the
  * refresh runs; what is listed stays on screen meanwhile.
  */
-export function RefreshableScrollView({ controller, onRefresh, onScroll, elementRef, children, dataList, loadedCount }: RefreshableScrollViewProps) {
+export function RefreshableScrollView({ controller, onRefresh, onScroll, elementRef, children, dataList, loadedCount, style, ...scrollProps }: RefreshableScrollViewProps) {
   const theme = useTheme();
   const ownRef = useRef<HTMLDivElement | null>(null);
   const scrollRef = elementRef ?? ownRef;
@@ -80,15 +83,16 @@ export function RefreshableScrollView({ controller, onRefresh, onScroll, element
   const scheme = theme.palette.scheme;
   const shown = pull.phase !== 'idle';
   return (
-    <div style={{ position: 'relative', height: '100%', minHeight: 0 }}>
+    <div style={{ position: 'relative', height: '100%', minHeight: 0, ...style }}>
       <ScrollView
+        {...scrollProps}
         controller={controller}
         elementRef={scrollRef}
         data-list={dataList}
         data-loaded-count={loadedCount}
         onScroll={(event) => {
           const element = event.currentTarget;
-          onScroll?.(element.scrollTop, Math.max(0, element.scrollHeight - element.clientHeight));
+          onScroll?.(element.scrollTop, Math.max(0, element.scrollHeight - element.clientHeight), event.timeStamp);
         }}
       >
         {children}

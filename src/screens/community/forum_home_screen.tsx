@@ -20,7 +20,6 @@ import Tooltip from '@mui/material/Tooltip';
 import { useTheme } from '@mui/material/styles';
 import {
   createElement,
-  useCallback,
   useEffect,
   useLayoutEffect,
   useMemo,
@@ -46,7 +45,7 @@ import { BoundTextField } from '../../widgets/markdown/composer/bound_text_field
 import { SegmentedSwitch, type Segment } from '../../widgets/markdown/composer/segmented_switch';
 import { OrvikBrandTitle } from '../../widgets/orvik_brand_title';
 import { OrvikStateView } from '../../widgets/orvik_state_view';
-import { PULL_TRIGGER_PX, PullToRefreshGesture, type PullState } from '../../widgets/pull_to_refresh_gesture';
+import { RefreshableScrollView } from '../../widgets/refreshable_scroll_view';
 import { ScrollSpeedGateContext } from '../../widgets/deferred_network_image';
 import { ScrollSpeedGate, screenHeightPerSecond } from '../../widgets/scroll_speed_gate';
 import { TopAdBanner } from '../../widgets/top_ad_banner';
@@ -203,18 +202,7 @@ function ForumScrollArea({
   controller: ScrollController;
   children: (scrollRef: { readonly current: HTMLDivElement | null }) => ReactNode;
 }) {
-  const theme = useTheme();
   const scrollRef = useRef<HTMLDivElement | null>(null);
-  const attach = useCallback(
-    (element: HTMLDivElement | null) => {
-      if (scrollRef.current) controller.detach(scrollRef.current);
-      scrollRef.current = element;
-      if (element) controller.attach(element);
-    },
-    [controller],
-  );
-  const [gesture] = useState(() => new PullToRefreshGesture());
-  const [pull, setPull] = useState<PullState>(gesture.state);
   const [speedGate] = useState(() => new ScrollSpeedGate(screenHeightPerSecond));
   useEffect(() => () => speedGate.dispose(), [speedGate]);
   useEffect(() => {
@@ -239,109 +227,22 @@ function ForumScrollArea({
     };
   }, [speedGate]);
 
-  useEffect(() => {
-    const element = scrollRef.current;
-    if (!element) return;
-    let alive = true;
-    const touchStart = (event: TouchEvent): void => {
-      controller.stopAnimation();
-      if (event.touches.length !== 1) return;
-      const before = gesture.state;
-      gesture.start(event.touches[0].clientY, element.scrollTop);
-      if (gesture.state !== before) setPull(gesture.state);
-    };
-    const touchMove = (event: TouchEvent): void => {
-      if (event.touches.length !== 1) return;
-      const before = gesture.state;
-      const pulling = gesture.move(event.touches[0].clientY, element.scrollTop);
-      if (pulling && event.cancelable) event.preventDefault();
-      if (gesture.state !== before) setPull(gesture.state);
-    };
-    const touchEnd = (): void => {
-      const refresh = gesture.end();
-      setPull(gesture.state);
-      if (!refresh) return;
-      void store.refresh().finally(() => {
-        gesture.finish();
-        if (alive) setPull(gesture.state);
-      });
-    };
-    element.addEventListener('touchstart', touchStart, { passive: true });
-    element.addEventListener('touchmove', touchMove, { passive: false });
-    element.addEventListener('touchend', touchEnd);
-    element.addEventListener('touchcancel', touchEnd);
-    return () => {
-      alive = false;
-      element.removeEventListener('touchstart', touchStart);
-      element.removeEventListener('touchmove', touchMove);
-      element.removeEventListener('touchend', touchEnd);
-      element.removeEventListener('touchcancel', touchEnd);
-    };
-  }, [gesture, store, controller]);
-
-  const scheme = theme.palette.scheme;
-  const size = 40;
   return (
-    <div style={{ position: 'relative', flex: 1, minHeight: 0 }}>
-      <div
-        ref={attach}
-        data-forum-list=""
-        data-loaded-count={store.snapshot.threads.length}
-        onWheel={() => controller.stopAnimation()}
-        onScroll={(event) => {
-          const element = event.currentTarget;
-          speedGate.onScroll(element.scrollTop, event.timeStamp);
-          store.onScroll(element.scrollTop, Math.max(0, element.scrollHeight - element.clientHeight));
-        }}
-        style={{
-          position: 'relative',
-          height: '100%',
-          overflowY: 'auto',
-          overscrollBehavior: 'contain',
-          display: 'flex',
-          flexDirection: 'column',
-        }}
-      >
-        <ScrollSpeedGateContext.Provider value={speedGate}>{children(scrollRef)}</ScrollSpeedGateContext.Provider>
-      </div>
-      {pull.phase !== 'idle' && (
-        <div
-          data-refresh-indicator={pull.phase}
-          role="progressbar"
-          aria-label="正在刷新"
-          style={{
-            position: 'absolute',
-            top: 0,
-            left: '50%',
-            width: size,
-            height: size,
-            marginLeft: -size / 2,
-            transform: `translateY(${pull.distance - size / 2}px)`,
-            transition: pull.phase === 'refreshing' ? 'transform 150ms ease-out' : 'none',
-            borderRadius: '50%',
-            backgroundColor: scheme.surfaceContainerHigh,
-            boxShadow: '0 1px 3px rgba(0,0,0,0.3), 0 2px 6px rgba(0,0,0,0.15)',
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-            zIndex: 3,
-            pointerEvents: 'none',
-          }}
-        >
-          {pull.phase === 'refreshing' ? (
-            <CircularProgress size={22} thickness={4.5} />
-          ) : (
-            <CircularProgress
-              size={22}
-              thickness={4.5}
-              variant="determinate"
-              value={Math.min(100, (pull.distance / PULL_TRIGGER_PX) * 80)}
-              style={{ opacity: pull.phase === 'armed' ? 1 : 0.6 }}
-            />
-          )}
-        </div>
-      )}
-    </div>
+    <RefreshableScrollView
+      controller={controller}
+      elementRef={scrollRef}
+      data-forum-list=""
+      loadedCount={store.snapshot.threads.length}
+      onRefresh={() => store.refresh()}
+      onScroll={(offset, maxScrollExtent, timeStamp) => {
+        speedGate.onScroll(offset, timeStamp);
+        store.onScroll(offset, maxScrollExtent);
+      }}
+      style={{ flex: 1, height: undefined }}
+      sx={{ position: 'relative', display: 'flex', flexDirection: 'column' }}
+    >
+      <ScrollSpeedGateContext.Provider value={speedGate}>{children(scrollRef)}</ScrollSpeedGateContext.Provider>
+    </RefreshableScrollView>
   );
 }
 

@@ -7,23 +7,8 @@ import { ForumPagination } from '../../models/forum_pagination';
 import { ForumStats } from '../../models/forum_stats';
 import { ForumThread } from '../../models/forum_thread';
 import { ForumService, type ForumListQuery, type ForumOverviewResult, type ForumThreadPage } from '../../services/forum_service';
+import { deferred, type Deferred } from '../../testing/deferred';
 import { ForumHomeStore, SEARCH_DEBOUNCE_MS, type ForumHomeDeps } from './forum_home_store';
-
-interface Deferred<T> {
-  promise: Promise<T>;
-  resolve(value: T): void;
-  reject(error: unknown): void;
-}
-
-function deferred<T>(): Deferred<T> {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 const threads = (from: number, count: number) => Array.from({ length: count }, (_, i) => new ForumThread({ id: from + i, title: `#${from + i}` }));
 const overview = (ids: ForumThread[], page = 1, totalPages = 3): ForumOverviewResult => ({

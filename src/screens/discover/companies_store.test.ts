@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { ApiException } from '../../core/network/api_exception';
-import { flush } from './discover_test_doubles';
+import { flush } from '../../testing/discover_doubles';
 import { CompaniesStore } from './companies_store';
-import { company, FakeSearchCatalog, last } from './search_test_doubles';
+import { company, FakeSearchCatalog, last } from '../../testing/search_doubles';
 
 const circles = (n: number) => Array.from({ length: n }, (_, i) => company(`社团${i + 1}`, false));
 const studios = [company('Moon Works', true), company('晨曦工作室', true)];

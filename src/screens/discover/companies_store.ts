@@ -1,5 +1,5 @@
 import type { GroupItem } from '../../models/group_item';
-import { failureText } from './latest_releases_store';
+import { ListStore } from './list_store';
 
 /**
  * The state of the "会社" tab: the whole company list, fetched once and
@@ -58,66 +58,43 @@ export interface CompaniesStoreOptions {
   openSearch?: (initialQuery: string) => void;
 }
 
-export class CompaniesStore {
-  private _snapshot: CompaniesSnapshot = Object.freeze({
-    fieldText: '',
-    groups: Object.freeze([]) as readonly GroupItem[],
-    query: '',
-    othersExpanded: false,
-    showAllOthers: false,
-    loading: true,
-    error: null,
-  });
-  private _view: CompaniesView = companiesView(this._snapshot);
-  // Orders a pull-to-refresh that overlaps a retry: only the newest answer shows.
-  private requestGeneration = 0;
-  private mounted = false;
-  private started = false;
-  private readonly listeners = new Set<() => void>();
+export class CompaniesStore extends ListStore<CompaniesSnapshot> {
+  private _view: CompaniesView | null = null;
+  private viewOf: CompaniesSnapshot | null = null;
 
-  constructor(private readonly options: CompaniesStoreOptions) {}
-
-  get snapshot(): CompaniesSnapshot {
-    return this._snapshot;
+  constructor(private readonly options: CompaniesStoreOptions) {
+    super({
+      fieldText: '',
+      groups: Object.freeze([]) as readonly GroupItem[],
+      query: '',
+      othersExpanded: false,
+      showAllOthers: false,
+      loading: true,
+      error: null,
+    });
   }
 
   /** The derived lists, computed once per change. */
   get view(): CompaniesView {
+    const s = this.snapshot;
+    if (this._view === null || this.viewOf !== s) {
+      this._view = companiesView(s);
+      this.viewOf = s;
+    }
     return this._view;
   }
 
-  getSnapshot = (): CompaniesSnapshot => this._snapshot;
-
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
-
   start(): void {
-    if (this.started) return;
-    this.started = true;
-    this.mounted = true;
-    void this.fetchGroups();
+    if (this.begin()) void this.fetchGroups();
   }
 
-  dispose(): void {
-    this.mounted = false;
-    this.listeners.clear();
-  }
-
-  async fetchGroups({ showLoader = true }: { showLoader?: boolean } = {}): Promise<void> {
-    const generation = ++this.requestGeneration;
-    if (showLoader) this.set({ loading: true, error: null });
-    try {
-      const groups = await this.options.catalog.fetchGroups();
-      if (!this.mounted || generation !== this.requestGeneration) return;
-      this.set({ groups: Object.freeze([...groups]), loading: false, error: null });
-    } catch (error) {
-      if (!this.mounted || generation !== this.requestGeneration) return;
-      this.set({ error: failureText(error), loading: false });
-    }
+  // A pull-to-refresh that overlaps a retry: only the newest answer shows.
+  fetchGroups({ showLoader = true }: { showLoader?: boolean } = {}): Promise<void> {
+    return this.loadFirst(
+      () => this.options.catalog.fetchGroups(),
+      (groups) => ({ groups: Object.freeze([...groups]) }),
+      showLoader,
+    );
   }
 
   /** Every change of the filter field. */
@@ -131,7 +108,7 @@ export class CompaniesStore {
 
   toggleOthers(): void {
     this.options.selectionClick?.();
-    this.set({ othersExpanded: !this._snapshot.othersExpanded });
+    this.set({ othersExpanded: !this.snapshot.othersExpanded });
   }
 
   showAllRemaining(): void {
@@ -142,11 +119,5 @@ export class CompaniesStore {
   openGroup(group: GroupItem): void {
     this.options.selectionClick?.();
     this.options.openSearch?.(`${COMPANY_SEARCH_PREFIX}${group.developerName}`);
-  }
-
-  private set(patch: Partial<CompaniesSnapshot>): void {
-    this._snapshot = Object.freeze({ ...this._snapshot, ...patch });
-    this._view = companiesView(this._snapshot);
-    for (const listener of [...this.listeners]) listener();
   }
 }

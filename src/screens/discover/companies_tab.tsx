@@ -13,10 +13,8 @@ import Chip from '@mui/material/Chip';
 import Divider from '@mui/material/Divider';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
-import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type ReactNode, type RefObject } from 'react';
+import { useRef, useSyncExternalStore, type ReactNode } from 'react';
 import { useMaybeService } from '../../app/service_scope';
-import { searchRoute } from '../../core/navigation/app_routes';
-import { useNavContext } from '../../core/navigation/navigator_view';
 import type { ScrollController } from '../../core/navigation/scroll_controller';
 import { withOpacity } from '../../core/theme/color_scheme';
 import type { GroupItem } from '../../models/group_item';
@@ -27,13 +25,13 @@ import { HapticFeedback } from '../../widgets/haptic_feedback';
 import { OrvikNetworkImage } from '../../widgets/orvik_network_image';
 import { OrvikStateView } from '../../widgets/orvik_state_view';
 import { RefreshableScrollView } from '../../widgets/refreshable_scroll_view';
+import { useElementMeasure } from '../../widgets/use_element_measure';
 import { CountChip } from './discover_chips';
+import { catalogUnavailable, FillRest, useOpenSearch, useStartedStore } from './discover_list_parts';
 import { CompaniesStore, type CompaniesSource } from './companies_store';
 import { SearchFilterField } from './search_filter_field';
 
-const unavailable: CompaniesSource = {
-  fetchGroups: () => Promise.reject(new Error('没有可用的资源库服务')),
-};
+const unavailable: CompaniesSource = { fetchGroups: catalogUnavailable };
 
 const rem = (px: number) => `${px / 16}rem`;
 
@@ -49,30 +47,8 @@ export function logoCardHeight(textScale: number): number {
   return 34 * textScale + 68 + 28;
 }
 
-function useContentWidth(ref: RefObject<HTMLElement | null>): number {
-  const [width, setWidth] = useState(() => (typeof window === 'undefined' ? 390 : window.innerWidth));
-  useLayoutEffect(() => {
-    const element = ref.current;
-    if (!element) return;
-    const measure = () => {
-      if (element.clientWidth > 0) setWidth(element.clientWidth);
-    };
-    measure();
-    if (typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(measure);
-    observer.observe(element);
-    return () => observer.disconnect();
-  }, [ref]);
-  return width;
-}
-
-function FillRest({ children }: { children: ReactNode }) {
-  return (
-    <div style={{ flex: 1, position: 'relative', minHeight: 320 }}>
-      <div style={{ position: 'absolute', inset: 0 }}>{children}</div>
-    </div>
-  );
-}
+const initialWidth = () => (typeof window === 'undefined' ? 390 : window.innerWidth);
+const contentWidth = (element: HTMLElement) => (element.clientWidth > 0 ? element.clientWidth : null);
 
 function LogoCard({ group, onOpen }: { group: GroupItem; onOpen: () => void }) {
   const theme = useTheme();
@@ -205,28 +181,14 @@ function OthersCard({ store }: { store: CompaniesStore }) {
  * company opens the search for its works ("L:" and its name).
  */
 export function CompaniesTab({ scrollController }: { scrollController: ScrollController }) {
-  const context = useNavContext();
   const theme = useTheme();
   const catalog = useMaybeService(CatalogService);
-  const [store] = useState(
-    () =>
-      new CompaniesStore({
-        catalog: catalog ?? unavailable,
-        selectionClick: HapticFeedback.selectionClick,
-        openSearch: (initialQuery) => {
-          const route = searchRoute;
-          if (route) void route(context, { initialQuery });
-        },
-      }),
-  );
-  useEffect(() => {
-    store.start();
-    return () => store.dispose();
-  }, [store]);
+  const openSearch = useOpenSearch();
+  const store = useStartedStore(() => new CompaniesStore({ catalog: catalog ?? unavailable, selectionClick: HapticFeedback.selectionClick, openSearch }));
   const s = useSyncExternalStore(store.subscribe, store.getSnapshot);
   const view = store.view;
   const scrollRef = useRef<HTMLDivElement | null>(null);
-  const width = useContentWidth(scrollRef);
+  const width = useElementMeasure(scrollRef, initialWidth, contentWidth);
 
   const field = (
     <div style={{ padding: '12px 16px 4px' }}>

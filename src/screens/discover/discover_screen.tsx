@@ -27,6 +27,7 @@ import { TopAdBanner } from '../../widgets/top_ad_banner';
 import { TopAdBannerController } from '../../widgets/top_ad_banner_controller';
 import { DISCOVER_TAB_LABELS, DiscoverScreenStore, KEPT_ALIVE_TABS } from './discover_screen_store';
 import { LatestReleasesStore, type HomeListSource } from './latest_releases_store';
+import { catalogUnavailable } from './discover_list_parts';
 import { LatestReleasesTab } from './latest_releases_tab';
 import { RankingsTab } from './rankings_tab';
 
@@ -35,9 +36,7 @@ export interface DiscoverScreenProps {
   scrollController: ScrollController;
 }
 
-const noCatalog: HomeListSource = {
-  fetchHomeList: () => Promise.reject(new Error('没有可用的资源库服务')),
-};
+const noCatalog: HomeListSource = { fetchHomeList: catalogUnavailable };
 
 function NsfwPill({ enabled, onToggle }: { enabled: boolean; onToggle: () => void }) {
   const scheme = useTheme().palette.scheme;

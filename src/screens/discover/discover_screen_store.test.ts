@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { ScrollController, type ScrollTarget } from '../../core/navigation/scroll_controller';
 import type { AppLifecycle, AppLifecycleState } from '../../core/platform/lifecycle';
-import { deferred, FakeNsfwSwitch, flush } from './discover_test_doubles';
+import { deferred, FakeNsfwSwitch, flush } from '../../testing/discover_doubles';
 import { DiscoverScreenStore, NSFW_OFF_NOTICE, NSFW_ON_NOTICE } from './discover_screen_store';
 
 class FakeLifecycle implements AppLifecycle {

@@ -22,6 +22,7 @@ import { DecodedPictureView } from '../../widgets/decoded_picture_view';
 import { GameGridSkeleton } from '../../widgets/game_grid_skeleton';
 import { OrvikStateView } from '../../widgets/orvik_state_view';
 import { RefreshableScrollView } from '../../widgets/refreshable_scroll_view';
+import { FillRest } from './discover_list_parts';
 import type { SearchSnapshot, SearchStore } from './search_store';
 
 /** The picked picture, decoded at 192 px width only. */
@@ -149,13 +150,6 @@ function CandidatesCard({ s, store }: { s: SearchSnapshot; store: SearchStore })
   );
 }
 
-function FillRest({ children }: { children: ReactNode }) {
-  return (
-    <div style={{ flex: 1, position: 'relative', minHeight: 300 }}>
-      <div style={{ position: 'absolute', inset: 0 }}>{children}</div>
-    </div>
-  );
-}
 
 /**
  * Image search: the picked picture and what the server recognised in it,
@@ -228,7 +222,7 @@ export function ImageSearchBody({ s, store, openArticle }: { s: SearchSnapshot; 
       ) : (
         <div data-image-search-state={state} style={{ minHeight: '100%', display: 'flex', flexDirection: 'column' }}>
           {top}
-          <FillRest>{fill}</FillRest>
+          <FillRest minHeight={300}>{fill}</FillRest>
           <div style={{ height: 'env(safe-area-inset-bottom, 0px)' }} />
         </div>
       )}

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ApiException } from '../../core/network/api_exception';
-import { FakeCatalog, FakeNsfwSwitch, flush, homePage } from './discover_test_doubles';
+import { FakeCatalog, FakeNsfwSwitch, flush, homePage } from '../../testing/discover_doubles';
 import { LatestReleasesStore } from './latest_releases_store';
 
 function setup(nsfw = false) {

@@ -8,8 +8,6 @@ import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import { useCallback, useMemo, useRef, useSyncExternalStore, type ReactElement, type ReactNode } from 'react';
 import { useMaybeService } from '../../app/service_scope';
-import { articleDetailRoute } from '../../core/navigation/app_routes';
-import { useNavContext } from '../../core/navigation/navigator_view';
 import type { ScrollController } from '../../core/navigation/scroll_controller';
 import { AppFormatters } from '../../core/utils/app_formatters';
 import type { ArticleSummary } from '../../models/article_summary';
@@ -21,6 +19,7 @@ import { GameGridSkeleton } from '../../widgets/game_grid_skeleton';
 import { OrvikStateView } from '../../widgets/orvik_state_view';
 import { RefreshableScrollView } from '../../widgets/refreshable_scroll_view';
 import { CountChip, ToneChip } from './discover_chips';
+import { FillRest, useOpenArticle } from './discover_list_parts';
 import type { LatestReleasesStore } from './latest_releases_store';
 import { RecentlyViewedShelf } from './recently_viewed_shelf';
 
@@ -29,15 +28,6 @@ const subscribeNothing = () => () => {};
 
 export const LATEST_EMPTY_MESSAGE_NSFW = '暂时没有收录内容，下拉刷新试试';
 export const LATEST_EMPTY_MESSAGE_SAFE = '当前处于安全模式，可点击右上角 18+ 切换显示范围';
-
-/** The part of the page under the header rows, filling the rest of the viewport. */
-function FillRest({ children }: { children: ReactNode }) {
-  return (
-    <div style={{ flex: 1, position: 'relative', minHeight: 320 }}>
-      <div style={{ position: 'absolute', inset: 0 }}>{children}</div>
-    </div>
-  );
-}
 
 function HeaderRow({ total, nsfwEnabled }: { total: number; nsfwEnabled: boolean }) {
   const scheme = useTheme().palette.scheme;
@@ -91,7 +81,6 @@ function Footer({ loadingMore, hasMore, count, onLoadMore }: { loadingMore: bool
  * total and the NSFW mode, and the paged poster grid of the newest works.
  */
 export function LatestReleasesTab({ store, scrollController }: { store: LatestReleasesStore; scrollController: ScrollController }) {
-  const context = useNavContext();
   const theme = useTheme();
   const settings = useMaybeService(AppSettingsProvider);
   const subscribe = settings?.subscribe ?? subscribeNothing;
@@ -101,13 +90,7 @@ export function LatestReleasesTab({ store, scrollController }: { store: LatestRe
   const scrollRef = useRef<HTMLDivElement | null>(null);
   const layout = usePosterGridLayout(scrollRef);
 
-  const open = useCallback(
-    (id: number) => {
-      const route = articleDetailRoute;
-      if (route) void route(context, id);
-    },
-    [context],
-  );
+  const open = useOpenArticle();
   const renderCell = useCallback((work: ArticleSummary) => <ArticlePosterCard summary={work} onTap={() => open(work.id)} />, [open]);
   const rows = useMemo(() => posterGridRowEntries(s.items, layout, renderCell, (w) => w.id), [s.items, layout, renderCell]);
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ApiException } from '../../core/network/api_exception';
-import { FakeCatalog, FakeNsfwSwitch, flush, works } from './discover_test_doubles';
+import { FakeCatalog, FakeNsfwSwitch, flush, works } from '../../testing/discover_doubles';
 import { RankingsStore } from './rankings_store';
 
 function setup() {

@@ -1,6 +1,6 @@
 import type { ArticleSummary } from '../../models/article_summary';
 import type { Rankings } from '../../services/catalog_service';
-import { failureText, type NsfwSwitch } from './latest_releases_store';
+import { ListStore, type NsfwSwitch } from './list_store';
 
 /**
  * The state of the "排行榜" tab: the most viewed and the most downloaded
@@ -34,90 +34,44 @@ export interface RankingsStoreOptions {
   selectionClick?: () => void;
 }
 
-export class RankingsStore {
-  private _snapshot: RankingsSnapshot = Object.freeze({
-    days: DEFAULT_RANKING_DAYS,
-    mostViewed: Object.freeze([]) as readonly ArticleSummary[],
-    mostDownloaded: Object.freeze([]) as readonly ArticleSummary[],
-    loading: true,
-    error: null,
-  });
-  private requestGeneration = 0;
-  private lastNsfwEnabled = false;
-  private mounted = false;
-  private started = false;
-  private unsubscribeSettings: (() => void) | null = null;
-  private readonly listeners = new Set<() => void>();
-
-  constructor(private readonly options: RankingsStoreOptions) {}
-
-  get snapshot(): RankingsSnapshot {
-    return this._snapshot;
+export class RankingsStore extends ListStore<RankingsSnapshot> {
+  constructor(private readonly options: RankingsStoreOptions) {
+    super(
+      {
+        days: DEFAULT_RANKING_DAYS,
+        mostViewed: Object.freeze([]) as readonly ArticleSummary[],
+        mostDownloaded: Object.freeze([]) as readonly ArticleSummary[],
+        loading: true,
+        error: null,
+      },
+      options.settings,
+    );
   }
-
-  getSnapshot = (): RankingsSnapshot => this._snapshot;
-
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
 
   start(): void {
-    if (this.started) return;
-    this.started = true;
-    this.mounted = true;
-    const settings = this.options.settings;
-    if (settings) {
-      this.lastNsfwEnabled = settings.nsfwEnabled;
-      this.unsubscribeSettings = settings.subscribe(this.onSettingsChanged);
-    }
-    void this.fetchRankings();
+    if (this.begin()) void this.fetchRankings();
   }
 
-  dispose(): void {
-    this.mounted = false;
-    this.unsubscribeSettings?.();
-    this.unsubscribeSettings = null;
-    this.listeners.clear();
-  }
-
-  async fetchRankings({ showLoader = true }: { showLoader?: boolean } = {}): Promise<void> {
-    const generation = ++this.requestGeneration;
-    if (showLoader) this.set({ loading: true, error: null });
-    try {
-      const rankings = await this.options.catalog.fetchRankings(this._snapshot.days);
-      if (!this.mounted || generation !== this.requestGeneration) return;
-      this.set({
+  fetchRankings({ showLoader = true }: { showLoader?: boolean } = {}): Promise<void> {
+    return this.loadFirst(
+      () => this.options.catalog.fetchRankings(this.snapshot.days),
+      (rankings) => ({
         mostViewed: Object.freeze([...rankings.views]),
         mostDownloaded: Object.freeze([...rankings.downloads]),
-        loading: false,
-        error: null,
-      });
-    } catch (error) {
-      if (!this.mounted || generation !== this.requestGeneration) return;
-      this.set({ error: failureText(error), loading: false });
-    }
+      }),
+      showLoader,
+    );
   }
 
   /** The range selector's choice; the current range changes nothing. */
   selectDays(days: number): void {
-    if (days === this._snapshot.days) return;
+    if (days === this.snapshot.days) return;
     this.options.selectionClick?.();
     this.set({ days });
     void this.fetchRankings();
   }
 
-  private onSettingsChanged = (): void => {
-    const enabled = this.options.settings?.nsfwEnabled ?? false;
-    if (enabled === this.lastNsfwEnabled) return;
-    this.lastNsfwEnabled = enabled;
-    if (this.mounted) void this.fetchRankings();
-  };
-
-  private set(patch: Partial<RankingsSnapshot>): void {
-    this._snapshot = Object.freeze({ ...this._snapshot, ...patch });
-    for (const listener of [...this.listeners]) listener();
+  protected override nsfwChanged(): void {
+    void this.fetchRankings();
   }
 }

@@ -8,10 +8,8 @@ import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import type { SvgIconComponent } from '@mui/icons-material';
-import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactElement, type ReactNode } from 'react';
+import { useMemo, useRef, useSyncExternalStore, type ReactElement, type ReactNode } from 'react';
 import { useMaybeService } from '../../app/service_scope';
-import { articleDetailRoute } from '../../core/navigation/app_routes';
-import { useNavContext } from '../../core/navigation/navigator_view';
 import type { ScrollController } from '../../core/navigation/scroll_controller';
 import { withOpacity } from '../../core/theme/color_scheme';
 import type { ArticleSummary } from '../../models/article_summary';
@@ -24,11 +22,10 @@ import { GameGridSkeleton } from '../../widgets/game_grid_skeleton';
 import { HapticFeedback } from '../../widgets/haptic_feedback';
 import { OrvikStateView } from '../../widgets/orvik_state_view';
 import { RefreshableScrollView } from '../../widgets/refreshable_scroll_view';
+import { catalogUnavailable, FillRest, useOpenArticle, useStartedStore } from './discover_list_parts';
 import { RANKING_RANGES, RankingsStore, type RankingsSource } from './rankings_store';
 
-const unavailable: RankingsSource = {
-  fetchRankings: () => Promise.reject(new Error('没有可用的资源库服务')),
-};
+const unavailable: RankingsSource = { fetchRankings: catalogUnavailable };
 
 function RankingSectionHeader({ icon: Icon, title, subtitle, count, accent }: { icon: SvgIconComponent; title: string; subtitle: string; count: number; accent: string }) {
   const scheme = useTheme().palette.scheme;
@@ -111,27 +108,16 @@ function rankingGridEntries(
  * shown.
  */
 export function RankingsTab({ scrollController }: { scrollController: ScrollController }) {
-  const context = useNavContext();
   const theme = useTheme();
   const scheme = theme.palette.scheme;
   const catalog = useMaybeService(CatalogService);
   const settings = useMaybeService(AppSettingsProvider);
-  const [store] = useState(() => new RankingsStore({ catalog: catalog ?? unavailable, settings, selectionClick: HapticFeedback.selectionClick }));
-  useEffect(() => {
-    store.start();
-    return () => store.dispose();
-  }, [store]);
+  const store = useStartedStore(() => new RankingsStore({ catalog: catalog ?? unavailable, settings, selectionClick: HapticFeedback.selectionClick }));
   const s = useSyncExternalStore(store.subscribe, store.getSnapshot);
   const scrollRef = useRef<HTMLDivElement | null>(null);
   const layout = usePosterGridLayout(scrollRef);
 
-  const open = useCallback(
-    (id: number) => {
-      const route = articleDetailRoute;
-      if (route) void route(context, id);
-    },
-    [context],
-  );
+  const open = useOpenArticle();
   const viewRows = useMemo(() => rankingGridEntries(s.mostViewed, layout, 'views', open), [s.mostViewed, layout, open]);
   const downloadRows = useMemo(() => rankingGridEntries(s.mostDownloaded, layout, 'downloads', open), [s.mostDownloaded, layout, open]);
 
@@ -237,9 +223,7 @@ export function RankingsTab({ scrollController }: { scrollController: ScrollCont
       ) : (
         <div data-rankings-state={s.loading ? 'loading' : s.error !== null ? 'error' : 'empty'} style={{ minHeight: '100%', display: 'flex', flexDirection: 'column' }}>
           {selector}
-          <div style={{ flex: 1, position: 'relative', minHeight: 320 }}>
-            <div style={{ position: 'absolute', inset: 0 }}>{body}</div>
-          </div>
+          <FillRest>{body}</FillRest>
         </div>
       )}
     </RefreshableScrollView>

@@ -1,4 +1,4 @@
-import type { ScrollMetrics } from './latest_releases_store';
+import type { ScrollMetrics } from './list_store';
 
 /**
  * A scroll of a paged list. `userDriven` is false for a scroll the layout

@@ -10,8 +10,7 @@ import Tooltip from '@mui/material/Tooltip';
 import { useTheme } from '@mui/material/styles';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { useMaybeService } from '../../app/service_scope';
-import { articleDetailRoute } from '../../core/navigation/app_routes';
-import { useNavContext, useRoute } from '../../core/navigation/navigator_view';
+import { useRoute } from '../../core/navigation/navigator_view';
 import { Platform } from '../../core/platform/platform';
 import { withOpacity } from '../../core/theme/color_scheme';
 import { AppSettingsProvider } from '../../providers/app_settings_provider';
@@ -20,6 +19,7 @@ import { HapticFeedback } from '../../widgets/haptic_feedback';
 import { SnackBarScope, useSnackBarMessenger } from '../../widgets/snack_bar_host';
 import { ImageSearchBody } from './image_search_body';
 import { SEARCH_PREFIXES } from './search_prefixes';
+import { catalogUnavailable, useOpenArticle } from './discover_list_parts';
 import { SearchIdleBody } from './search_idle_body';
 import { SearchResultsBody } from './search_results_body';
 import { SearchStore, type SearchSnapshot, type SearchSource } from './search_store';
@@ -29,10 +29,7 @@ export interface SearchScreenProps {
   initialQuery?: string;
 }
 
-const unavailable: SearchSource = {
-  searchArticles: () => Promise.reject(new Error('没有可用的资源库服务')),
-  searchByImage: () => Promise.reject(new Error('没有可用的资源库服务')),
-};
+const unavailable: SearchSource = { searchArticles: catalogUnavailable, searchByImage: catalogUnavailable };
 
 
 function SearchAppBar({ s, store, inputRef, autoFocus }: { s: SearchSnapshot; store: SearchStore; inputRef: React.RefObject<HTMLInputElement | null>; autoFocus: boolean }) {
@@ -164,7 +161,6 @@ function PrefixStrip({ s, store }: { s: SearchSnapshot; store: SearchStore }) {
 }
 
 function SearchPage({ initialQuery }: { initialQuery: string }) {
-  const context = useNavContext();
   const route = useRoute();
   const theme = useTheme();
   const messenger = useSnackBarMessenger();
@@ -213,13 +209,7 @@ function SearchPage({ initialQuery }: { initialQuery: string }) {
     input.setSelectionRange(input.value.length, input.value.length);
   }, [s.fieldRevision]);
 
-  const openArticle = useCallback(
-    (id: number) => {
-      const open = articleDetailRoute;
-      if (open) void open(context, id);
-    },
-    [context],
-  );
+  const openArticle = useOpenArticle();
   const pickImage = useCallback(() => void store.pickAndSearchByImage(), [store]);
 
   let body;

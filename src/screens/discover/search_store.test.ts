@@ -3,9 +3,9 @@ import { ApiException } from '../../core/network/api_exception';
 import { SettingsKeys } from '../../providers/app_settings_provider';
 import type { PickedImage } from '../../core/platform/image_picker';
 import type { UploadFile } from '../../services/upload_file_checks';
-import { flush, works } from './discover_test_doubles';
+import { flush, works } from '../../testing/discover_doubles';
 import { candidateChips, lastPathSegment, SearchStore, type SearchSettings } from './search_store';
-import { FakeSearchCatalog, last, memorySettings, pictureFile, QueuedPicker, searchPage } from './search_test_doubles';
+import { FakeSearchCatalog, last, memorySettings, pictureFile, QueuedPicker, searchPage } from '../../testing/search_doubles';
 
 function setup(options: { settings?: SearchSettings | null; history?: string[]; nsfw?: boolean; checkPicture?: (f: PickedImage) => Promise<UploadFile> } = {}) {
   const catalog = new FakeSearchCatalog();

@@ -3,9 +3,8 @@ import type { ArticleSummary } from '../../models/article_summary';
 import type { ImageSearchCandidate, ImageSearchResult, SearchArticlesResult } from '../../services/catalog_service';
 import { checkImageSearchPicture } from '../../services/image_search_picture';
 import type { UploadFile } from '../../services/upload_file_checks';
-import { failureText } from './latest_releases_store';
+import { failureText, PagedListStore } from './list_store';
 import { extractActivePrefix, textWithPrefix, type SearchPrefix } from './search_prefixes';
-import type { ListScroll } from './search_list_scroll';
 
 /**
  * The state of the search page: text search (with prefixes, a history in the
@@ -120,66 +119,50 @@ export interface SearchStoreOptions {
 
 const none: readonly never[] = Object.freeze([]);
 
-export class SearchStore {
-  private _snapshot: SearchSnapshot = Object.freeze({
-    fieldText: '',
-    fieldRevision: 0,
-    nsfwEnabled: false,
-    hasSearched: false,
-    query: '',
-    results: none,
-    currentPage: 1,
-    totalPages: 0,
-    totalCount: 0,
-    hiddenCount: 0,
-    loading: false,
-    loadingMore: false,
-    error: null,
-    imageMode: false,
-    pickedImageBytes: null,
-    pickedImage: null,
-    pickedImageName: null,
-    imageMatches: none,
-    imageCandidates: none,
-    candidateChips: none,
-    imageLoading: false,
-    imageError: null,
-  });
-  private requestGeneration = 0;
-  private lastNsfwEnabled = false;
+/** The idle page: no text search, nothing loading. */
+const idleSearch = Object.freeze({
+  imageMode: false,
+  hasSearched: false,
+  query: '',
+  results: none,
+  currentPage: 1,
+  totalPages: 0,
+  totalCount: 0,
+  hiddenCount: 0,
+  loading: false,
+  loadingMore: false,
+  imageLoading: false,
+  error: null,
+});
+
+export class SearchStore extends PagedListStore<SearchSnapshot> {
   private picking = false;
-  /** A further page failed: paging waits for the user (a scroll of theirs or the button), or a new search. */
-  private pagingPaused = false;
-  private mounted = false;
-  private started = false;
   private field: SearchFieldFocus | null = null;
-  private unsubscribeSettings: (() => void) | null = null;
-  private readonly listeners = new Set<() => void>();
 
   constructor(private readonly options: SearchStoreOptions) {
-    const settings = options.settings;
-    if (settings) {
-      this.lastNsfwEnabled = settings.nsfwEnabled;
-      this._snapshot = Object.freeze({ ...this._snapshot, nsfwEnabled: settings.nsfwEnabled });
-    }
+    super(
+      {
+        ...idleSearch,
+        fieldText: '',
+        fieldRevision: 0,
+        nsfwEnabled: options.settings?.nsfwEnabled ?? false,
+        pickedImageBytes: null,
+        pickedImage: null,
+        pickedImageName: null,
+        imageMatches: none,
+        imageCandidates: none,
+        candidateChips: none,
+        imageError: null,
+      },
+      options.settings,
+      { marginPx: SEARCH_LOAD_MORE_MARGIN_PX, failedPrefix: SEARCH_LOAD_MORE_FAILED_PREFIX, pauseAfterFailure: true, endOnlyIfCurrent: true },
+      options.showMessage,
+    );
   }
-
-  get snapshot(): SearchSnapshot {
-    return this._snapshot;
-  }
-
-  getSnapshot = (): SearchSnapshot => this._snapshot;
-
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
 
   /** The active prefix of the field's text. */
   get activePrefix(): SearchPrefix | null {
-    return extractActivePrefix(this._snapshot.fieldText);
+    return extractActivePrefix(this.snapshot.fieldText);
   }
 
   /** The view lends the field (focus and the keyboard), and takes it back with null. */
@@ -192,15 +175,7 @@ export class SearchStore {
    * query (put into the field and saved to the history) when there is one.
    */
   start(initialQuery = ''): void {
-    if (this.started) return;
-    this.started = true;
-    this.mounted = true;
-    const settings = this.options.settings;
-    if (settings) {
-      this.lastNsfwEnabled = settings.nsfwEnabled;
-      this.set({ nsfwEnabled: settings.nsfwEnabled });
-      this.unsubscribeSettings = settings.subscribe(this.onSettingsChanged);
-    }
+    if (!this.begin()) return;
     const initial = initialQuery.trim();
     if (initial !== '') {
       this.setField(initial);
@@ -217,12 +192,9 @@ export class SearchStore {
   }
 
   /** The page closed: every answer that still arrives is dropped. */
-  dispose(): void {
-    this.mounted = false;
+  override dispose(): void {
     this.field = null;
-    this.unsubscribeSettings?.();
-    this.unsubscribeSettings = null;
-    this.listeners.clear();
+    super.dispose();
   }
 
   get isShown(): boolean {
@@ -233,12 +205,12 @@ export class SearchStore {
 
   /** Every change the user makes to the field. */
   setFieldText(text: string): void {
-    if (text !== this._snapshot.fieldText) this.set({ fieldText: text });
+    if (text !== this.snapshot.fieldText) this.set({ fieldText: text });
   }
 
   /** The keyboard's search action. */
   submit(): Promise<void> {
-    return this.runTextSearch(this._snapshot.fieldText);
+    return this.runTextSearch(this.snapshot.fieldText);
   }
 
   async runTextSearch(text: string, { saveHistory = true, showLoader = true }: { saveHistory?: boolean; showLoader?: boolean } = {}): Promise<void> {
@@ -248,89 +220,51 @@ export class SearchStore {
       return;
     }
     this.field?.blur();
-    const generation = ++this.requestGeneration;
-    this.pagingPaused = false;
-    if (this._snapshot.fieldText !== query) this.setField(query);
+    if (this.snapshot.fieldText !== query) this.setField(query);
     if (saveHistory) void this.options.settings?.addSearchHistory(query).catch(() => undefined);
-    this.set({
-      imageMode: false,
-      loadingMore: false,
-      imageLoading: false,
-      hasSearched: true,
-      query,
-      ...(showLoader ? { loading: true, error: null } : {}),
-    });
-    try {
-      const page = await this.options.catalog.searchArticles(query, 1);
-      if (!this.mounted || generation !== this.requestGeneration) return;
-      this.set({
+    await this.loadFirst(
+      () => this.options.catalog.searchArticles(query, 1),
+      (page) => ({
         results: Object.freeze([...page.list]),
         currentPage: page.page,
         totalPages: page.totalPages,
         totalCount: page.total,
         hiddenCount: page.hiddenCount,
-        loading: false,
-        error: null,
-      });
-    } catch (error) {
-      if (!this.mounted || generation !== this.requestGeneration) return;
-      this.set({ error: failureText(error), loading: false });
-    }
+      }),
+      showLoader,
+      { imageMode: false, loadingMore: false, imageLoading: false, hasSearched: true, query },
+    );
   }
 
   /** The state view's "重新搜索": the same query, not saved again. */
   retryTextSearch(): Promise<void> {
-    return this.runTextSearch(this._snapshot.query, { saveHistory: false });
+    return this.runTextSearch(this.snapshot.query, { saveHistory: false });
   }
 
   /** Pull-to-refresh of the results: the old results stay until the answer. */
   refreshTextSearch(): Promise<void> {
-    return this.runTextSearch(this._snapshot.query, { saveHistory: false, showLoader: false });
+    return this.runTextSearch(this.snapshot.query, { saveHistory: false, showLoader: false });
   }
 
-  async loadMore(): Promise<void> {
-    const s = this._snapshot;
-    if (s.loadingMore || s.currentPage >= s.totalPages || s.query === '') return;
-    const generation = this.requestGeneration;
-    this.set({ loadingMore: true });
-    try {
-      const page = await this.options.catalog.searchArticles(s.query, s.currentPage + 1);
-      if (!this.mounted || generation !== this.requestGeneration) return;
-      this.set({
-        results: Object.freeze([...this._snapshot.results, ...page.list]),
-        currentPage: page.page,
-        totalPages: page.totalPages,
-        totalCount: page.total,
-        hiddenCount: page.hiddenCount,
-      });
-    } catch (error) {
-      if (!this.mounted || generation !== this.requestGeneration) return;
-      this.pagingPaused = true;
-      this.options.showMessage(`${SEARCH_LOAD_MORE_FAILED_PREFIX}${failureText(error)}`);
-    } finally {
-      if (this.mounted && generation === this.requestGeneration) this.set({ loadingMore: false });
-    }
+  protected override canLoadMore(s: SearchSnapshot): boolean {
+    return super.canLoadMore(s) && s.query !== '';
   }
 
-  /** The footer's "加载更多结果". */
-  loadMoreByUser(): Promise<void> {
-    this.pagingPaused = false;
-    return this.loadMore();
+  protected async fetchNext(s: SearchSnapshot): Promise<Partial<SearchSnapshot>> {
+    const page = await this.options.catalog.searchArticles(s.query, s.currentPage + 1);
+    return {
+      results: Object.freeze([...this.snapshot.results, ...page.list]),
+      currentPage: page.page,
+      totalPages: page.totalPages,
+      totalCount: page.total,
+      hiddenCount: page.hiddenCount,
+    };
   }
 
-  /**
-   * Every scroll of the results list. After a failed further page only a
-   * scroll of the user's retries: the layout moves the offset too (the
-   * footer changes), which would otherwise ask again and again.
-   */
-  onScroll(metrics: ListScroll): void {
-    const s = this._snapshot;
-    if (s.imageMode || !s.hasSearched) return;
-    if (metrics.offset < metrics.maxScrollExtent - SEARCH_LOAD_MORE_MARGIN_PX) return;
-    if (s.loading || s.loadingMore || s.currentPage >= s.totalPages) return;
-    if (this.pagingPaused && metrics.userDriven === false) return;
-    this.pagingPaused = false;
-    void this.loadMore();
+  /** A scroll pages the text results only (the footer's "加载更多结果" goes on after a failure). */
+  protected override scrollPages(): boolean {
+    const s = this.snapshot;
+    return !s.imageMode && s.hasSearched;
   }
 
   /** The field's ×, and a blank search: back to the idle page. */
@@ -338,29 +272,16 @@ export class SearchStore {
     this.options.selectionClick?.();
     this.requestGeneration++;
     this.setField('');
-    this.set({
-      imageMode: false,
-      hasSearched: false,
-      query: '',
-      results: none,
-      currentPage: 1,
-      totalPages: 0,
-      totalCount: 0,
-      hiddenCount: 0,
-      loading: false,
-      loadingMore: false,
-      imageLoading: false,
-      error: null,
-    });
+    this.set(idleSearch);
     this.field?.focus();
   }
 
   /** A prefix chip: puts the prefix in front of the text, or takes it off again. Starts no search. */
   applyPrefix(prefix: SearchPrefix): void {
     this.options.selectionClick?.();
-    this.setField(textWithPrefix(this._snapshot.fieldText, prefix));
+    this.setField(textWithPrefix(this.snapshot.fieldText, prefix));
     // A recognition still running is not cancelled: its controls stay disabled until it answers.
-    if (this._snapshot.imageMode) this.set({ imageMode: false });
+    if (this.snapshot.imageMode) this.set({ imageMode: false });
     this.field?.focus();
   }
 
@@ -385,7 +306,7 @@ export class SearchStore {
     const settings = this.options.settings;
     if (!settings) return;
     if (settings.nsfwEnabled) {
-      if (this._snapshot.query !== '') await this.runTextSearch(this._snapshot.query, { saveHistory: false });
+      if (this.snapshot.query !== '') await this.runTextSearch(this.snapshot.query, { saveHistory: false });
       return;
     }
     await settings.setNsfwEnabled(true).catch(() => undefined);
@@ -396,7 +317,7 @@ export class SearchStore {
   /** Picks a picture from the gallery and recognises it. */
   async pickAndSearchByImage(): Promise<void> {
     this.options.selectionClick?.();
-    if (this._snapshot.imageLoading || this.picking) return;
+    if (this.snapshot.imageLoading || this.picking) return;
     this.picking = true;
     let picked: PickedImage | null;
     let bytes: Uint8Array;
@@ -427,36 +348,34 @@ export class SearchStore {
     await this.runImageSearch(picked, picked.name);
   }
 
-  async runImageSearch(file: PickedImage, fileName: string, { showLoader = true }: { showLoader?: boolean } = {}): Promise<void> {
-    const generation = ++this.requestGeneration;
-    this.set({ imageMode: true, loading: false, loadingMore: false, ...(showLoader ? { imageLoading: true, imageError: null } : {}) });
-    try {
-      const answer = await this.options.catalog.searchByImage(file, fileName);
-      if (!this.mounted || generation !== this.requestGeneration) return;
-      const candidates = Object.freeze([...answer.candidates]);
-      this.set({
-        imageMatches: Object.freeze([...answer.list]),
-        imageCandidates: candidates,
-        candidateChips: Object.freeze(candidateChips(candidates)),
-        imageLoading: false,
-        imageError: null,
-      });
-    } catch (error) {
-      if (!this.mounted || generation !== this.requestGeneration) return;
-      this.set({ imageError: failureText(error), imageLoading: false });
-    }
+  runImageSearch(file: PickedImage, fileName: string, { showLoader = true }: { showLoader?: boolean } = {}): Promise<void> {
+    return this.ask(
+      { imageMode: true, loading: false, loadingMore: false, ...(showLoader ? { imageLoading: true, imageError: null } : {}) },
+      () => this.options.catalog.searchByImage(file, fileName),
+      (answer) => {
+        const candidates = Object.freeze([...answer.candidates]);
+        return {
+          imageMatches: Object.freeze([...answer.list]),
+          imageCandidates: candidates,
+          candidateChips: Object.freeze(candidateChips(candidates)),
+          imageLoading: false,
+          imageError: null,
+        };
+      },
+      (imageError) => ({ imageError, imageLoading: false }),
+    );
   }
 
   /** "重试识别": the held picture again, or the gallery when none is held. */
   retryImageSearch(): Promise<void> {
-    const { pickedImage, pickedImageName } = this._snapshot;
+    const { pickedImage, pickedImageName } = this.snapshot;
     if (!pickedImage) return this.pickAndSearchByImage();
     return this.runImageSearch(pickedImage, pickedImageName ?? pickedImage.name);
   }
 
   /** Pull-to-refresh of the image results: the old content stays until the answer. */
   async refreshImageSearch(): Promise<void> {
-    const { imageLoading, pickedImage, pickedImageName } = this._snapshot;
+    const { imageLoading, pickedImage, pickedImageName } = this.snapshot;
     if (imageLoading || !pickedImage) return;
     await this.runImageSearch(pickedImage, pickedImageName ?? pickedImage.name, { showLoader: false });
   }
@@ -476,26 +395,21 @@ export class SearchStore {
 
   // ---- internals ----
 
-  private onSettingsChanged = (): void => {
-    const enabled = this.options.settings?.nsfwEnabled ?? false;
-    if (enabled === this.lastNsfwEnabled) return;
-    this.lastNsfwEnabled = enabled;
-    if (!this.mounted) return;
+  protected override nsfwAtStart(enabled: boolean): void {
     this.set({ nsfwEnabled: enabled });
-    const s = this._snapshot;
+  }
+
+  protected override nsfwChanged(enabled: boolean): void {
+    this.set({ nsfwEnabled: enabled });
+    const s = this.snapshot;
     if (s.imageMode && s.pickedImage) {
       void this.runImageSearch(s.pickedImage, s.pickedImageName ?? s.pickedImage.name);
     } else if (s.hasSearched && s.query !== '') {
       void this.runTextSearch(s.query, { saveHistory: false });
     }
-  };
-
-  private setField(text: string): void {
-    this.set({ fieldText: text, fieldRevision: this._snapshot.fieldRevision + 1 });
   }
 
-  private set(patch: Partial<SearchSnapshot>): void {
-    this._snapshot = Object.freeze({ ...this._snapshot, ...patch });
-    for (const listener of [...this.listeners]) listener();
+  private setField(text: string): void {
+    this.set({ fieldText: text, fieldRevision: this.snapshot.fieldRevision + 1 });
   }
 }

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ApiException } from '../../core/network/api_exception';
-import { FakeNsfwSwitch, flush } from './discover_test_doubles';
-import { FakeSearchCatalog, last, tag, tagPage } from './search_test_doubles';
+import { FakeNsfwSwitch, flush } from '../../testing/discover_doubles';
+import { FakeSearchCatalog, last, tag, tagPage } from '../../testing/search_doubles';
 import { categoryLabel, isAdultTag, TagsStore } from './tags_store';
 
 function setup(nsfw = false) {

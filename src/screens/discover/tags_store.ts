@@ -1,7 +1,6 @@
 import type { TagCatalogItem } from '../../models/tag_catalog_item';
 import type { TagCatalogPage } from '../../services/catalog_service';
-import { failureText, type NsfwSwitch } from './latest_releases_store';
-import type { ListScroll } from './search_list_scroll';
+import { PagedListStore, type NsfwSwitch } from './list_store';
 
 /**
  * The state of the "标签" tab: the VNDB tag catalogue, 60 tags a page, with
@@ -77,137 +76,67 @@ function defaultAfterFrame(callback: () => void): void {
   else setTimeout(callback, 0);
 }
 
-export class TagsStore {
-  private _snapshot: TagsSnapshot = Object.freeze({
-    fieldText: '',
-    items: Object.freeze([]) as readonly TagCatalogItem[],
-    visible: Object.freeze([]) as readonly TagCatalogItem[],
-    nsfwEnabled: false,
-    query: '',
-    currentPage: 1,
-    totalPages: 1,
-    total: 0,
-    loading: true,
-    loadingMore: false,
-    error: null,
-  });
-  private requestGeneration = 0;
+export class TagsStore extends PagedListStore<TagsSnapshot> {
   private searchDebounce: ReturnType<typeof setTimeout> | null = null;
-  /**
-   * After a failed next page the automatic fill waits: otherwise it would ask
-   * for the same page again every frame, with a message each time. The
-   * "加载更多标签" button, a scroll near the end or a new first page go on.
-   */
-  private fillPaused = false;
+  // After a failed next page the automatic fill waits too (`pagingPaused`):
+  // otherwise it would ask for the same page again every frame, with a
+  // message each time. The "加载更多标签" button, a scroll near the end or a
+  // new first page go on.
   private fillScheduled = false;
-  private mounted = false;
-  private started = false;
-  private unsubscribeSettings: (() => void) | null = null;
-  private readonly listeners = new Set<() => void>();
   private readonly afterFrame: (callback: () => void) => void;
 
   constructor(private readonly options: TagsStoreOptions) {
+    super(
+      {
+        fieldText: '',
+        items: Object.freeze([]) as readonly TagCatalogItem[],
+        visible: Object.freeze([]) as readonly TagCatalogItem[],
+        nsfwEnabled: false,
+        query: '',
+        currentPage: 1,
+        totalPages: 1,
+        total: 0,
+        loading: true,
+        loadingMore: false,
+        error: null,
+      },
+      options.settings,
+      { marginPx: TAG_LOAD_MORE_MARGIN_PX, failedPrefix: TAG_LOAD_MORE_FAILED_PREFIX, pauseAfterFailure: true, endOnlyIfCurrent: false },
+      options.showMessage,
+    );
     this.afterFrame = options.afterFrame ?? defaultAfterFrame;
   }
 
-  get snapshot(): TagsSnapshot {
-    return this._snapshot;
-  }
-
-  getSnapshot = (): TagsSnapshot => this._snapshot;
-
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
-
   start(): void {
-    if (this.started) return;
-    this.started = true;
-    this.mounted = true;
-    const settings = this.options.settings;
-    if (settings) {
-      this.set({ nsfwEnabled: settings.nsfwEnabled });
-      this.unsubscribeSettings = settings.subscribe(this.onSettingsChanged);
-    }
-    void this.fetchFirstPage();
+    if (this.begin()) void this.fetchFirstPage();
   }
 
-  dispose(): void {
-    this.mounted = false;
-    if (this.searchDebounce !== null) clearTimeout(this.searchDebounce);
-    this.searchDebounce = null;
-    this.unsubscribeSettings?.();
-    this.unsubscribeSettings = null;
-    this.listeners.clear();
+  override dispose(): void {
+    this.cancelDebounce();
+    super.dispose();
   }
 
-  async fetchFirstPage({ showLoader = true }: { showLoader?: boolean } = {}): Promise<void> {
-    const generation = ++this.requestGeneration;
-    this.fillPaused = false;
-    if (showLoader) this.set({ loading: true, error: null });
-    try {
-      const page = await this.options.catalog.fetchTags(1, this._snapshot.query);
-      if (!this.mounted || generation !== this.requestGeneration) return;
-      this.set({
+  fetchFirstPage({ showLoader = true }: { showLoader?: boolean } = {}): Promise<void> {
+    return this.loadFirst(
+      () => this.options.catalog.fetchTags(1, this.snapshot.query),
+      (page) => ({
         items: Object.freeze([...page.items]),
         currentPage: page.page,
         totalPages: page.totalPages,
         total: page.total,
-        loading: false,
-        error: null,
-      });
-    } catch (error) {
-      if (!this.mounted || generation !== this.requestGeneration) return;
-      this.set({ error: failureText(error), loading: false });
-    }
+      }),
+      showLoader,
+    );
   }
 
-  async loadMore(): Promise<void> {
-    const s = this._snapshot;
-    if (s.loadingMore || s.currentPage >= s.totalPages) return;
-    const generation = this.requestGeneration;
-    this.set({ loadingMore: true });
-    try {
-      const page = await this.options.catalog.fetchTags(s.currentPage + 1, s.query);
-      if (this.mounted && generation === this.requestGeneration) {
-        this.set({
-          items: Object.freeze([...this._snapshot.items, ...page.items]),
-          currentPage: page.page,
-          totalPages: page.totalPages,
-          total: page.total,
-        });
-      }
-    } catch (error) {
-      if (this.mounted && generation === this.requestGeneration) {
-        this.fillPaused = true;
-        this.options.showMessage(`${TAG_LOAD_MORE_FAILED_PREFIX}${failureText(error)}`);
-      }
-    } finally {
-      if (this.mounted) this.set({ loadingMore: false });
-    }
-  }
-
-  /** The footer's "加载更多标签": also lets the automatic fill go on. */
-  loadMoreByUser(): Promise<void> {
-    this.fillPaused = false;
-    return this.loadMore();
-  }
-
-  /**
-   * Every scroll of the tab's list. After a failed next page only a scroll
-   * of the user's goes on (the layout moves the offset too, when the footer
-   * changes).
-   */
-  onScroll(metrics: ListScroll): void {
-    const s = this._snapshot;
-    if (metrics.offset < metrics.maxScrollExtent - TAG_LOAD_MORE_MARGIN_PX) return;
-    if (s.loading || s.loadingMore || s.currentPage >= s.totalPages) return;
-    if (this.fillPaused && metrics.userDriven === false) return;
-    this.fillPaused = false;
-    void this.loadMore();
+  protected async fetchNext(s: TagsSnapshot): Promise<Partial<TagsSnapshot>> {
+    const page = await this.options.catalog.fetchTags(s.currentPage + 1, s.query);
+    return {
+      items: Object.freeze([...this.snapshot.items, ...page.items]),
+      currentPage: page.page,
+      totalPages: page.totalPages,
+      total: page.total,
+    };
   }
 
   /** Every change of the search field's text: a search 380 ms after the last one. */
@@ -217,8 +146,8 @@ export class TagsStore {
     this.searchDebounce = setTimeout(() => {
       this.searchDebounce = null;
       if (!this.mounted) return;
-      const trimmed = this._snapshot.fieldText.trim();
-      if (trimmed === this._snapshot.query) return;
+      const trimmed = this.snapshot.fieldText.trim();
+      if (trimmed === this.snapshot.query) return;
       this.set({ query: trimmed });
       void this.fetchFirstPage();
     }, TAG_SEARCH_DEBOUNCE_MS);
@@ -227,7 +156,7 @@ export class TagsStore {
   /** The keyboard's search action: searches at once, also for the query in force. */
   submitSearch(): void {
     this.cancelDebounce();
-    this.set({ query: this._snapshot.fieldText.trim() });
+    this.set({ query: this.snapshot.fieldText.trim() });
     void this.fetchFirstPage();
   }
 
@@ -248,16 +177,19 @@ export class TagsStore {
     this.searchDebounce = null;
   }
 
-  private onSettingsChanged = (): void => {
-    const enabled = this.options.settings?.nsfwEnabled ?? false;
-    if (enabled !== this._snapshot.nsfwEnabled && this.mounted) this.set({ nsfwEnabled: enabled });
-  };
+  protected override nsfwAtStart(enabled: boolean): void {
+    this.set({ nsfwEnabled: enabled });
+  }
+
+  protected override nsfwChanged(enabled: boolean): void {
+    if (enabled !== this.snapshot.nsfwEnabled) this.set({ nsfwEnabled: enabled });
+  }
 
   private shouldFill(): boolean {
-    const s = this._snapshot;
+    const s = this.snapshot;
     return (
       this.mounted &&
-      !this.fillPaused &&
+      !this.pagingPaused &&
       !s.nsfwEnabled &&
       !s.loading &&
       !s.loadingMore &&
@@ -277,13 +209,14 @@ export class TagsStore {
     });
   }
 
-  private set(patch: Partial<TagsSnapshot>): void {
-    const next = { ...this._snapshot, ...patch };
+  protected override derive(next: TagsSnapshot, patch: Partial<TagsSnapshot>): TagsSnapshot {
     if (patch.items !== undefined || patch.nsfwEnabled !== undefined) {
-      next.visible = next.nsfwEnabled ? next.items : Object.freeze(next.items.filter((t) => !isAdultTag(t)));
+      return { ...next, visible: next.nsfwEnabled ? next.items : Object.freeze(next.items.filter((t) => !isAdultTag(t))) };
     }
-    this._snapshot = Object.freeze(next);
-    for (const listener of [...this.listeners]) listener();
+    return next;
+  }
+
+  protected override changed(): void {
     this.scheduleFill();
   }
 }

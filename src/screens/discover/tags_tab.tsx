@@ -8,11 +8,9 @@ import CardActionArea from '@mui/material/CardActionArea';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
-import { memo, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type ReactElement, type ReactNode, type RefObject } from 'react';
+import { memo, useRef, useState, useSyncExternalStore, type ReactElement, type ReactNode } from 'react';
 import { Virtualizer } from 'virtua';
 import { useMaybeService } from '../../app/service_scope';
-import { searchRoute } from '../../core/navigation/app_routes';
-import { useNavContext } from '../../core/navigation/navigator_view';
 import type { ScrollController } from '../../core/navigation/scroll_controller';
 import type { TagCatalogItem } from '../../models/tag_catalog_item';
 import { AppSettingsProvider } from '../../providers/app_settings_provider';
@@ -22,14 +20,14 @@ import { ForumListSkeleton } from '../../widgets/forum_list_skeleton';
 import { HapticFeedback } from '../../widgets/haptic_feedback';
 import { OrvikStateView } from '../../widgets/orvik_state_view';
 import { RefreshableScrollView } from '../../widgets/refreshable_scroll_view';
+import { useElementMeasure } from '../../widgets/use_element_measure';
+import { catalogUnavailable, FillRest, useOpenSearch, useStartedStore } from './discover_list_parts';
 import { useSnackBarMessenger } from '../../widgets/snack_bar_host';
 import { SearchFilterField } from './search_filter_field';
 import { useUserScrollClock } from './search_user_scroll';
 import { categoryLabel, isAdultTag, TagsStore, type TagsSnapshot, type TagsSource } from './tags_store';
 
-const unavailable: TagsSource = {
-  fetchTags: () => Promise.reject(new Error('没有可用的资源库服务')),
-};
+const unavailable: TagsSource = { fetchTags: catalogUnavailable };
 
 const rem = (px: number) => `${px / 16}rem`;
 
@@ -144,28 +142,7 @@ function Footer({ s, onLoadMore }: { s: TagsSnapshot; onLoadMore: () => void }) 
   );
 }
 
-function useElementHeight(ref: RefObject<HTMLElement | null>): number {
-  const [height, setHeight] = useState(0);
-  useLayoutEffect(() => {
-    const element = ref.current;
-    if (!element) return;
-    const measure = () => setHeight(element.offsetHeight);
-    measure();
-    if (typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(measure);
-    observer.observe(element);
-    return () => observer.disconnect();
-  }, [ref]);
-  return height;
-}
-
-function FillRest({ children }: { children: ReactNode }) {
-  return (
-    <div style={{ flex: 1, position: 'relative', minHeight: 320 }}>
-      <div style={{ position: 'absolute', inset: 0 }}>{children}</div>
-    </div>
-  );
-}
+const elementHeight = (element: HTMLElement) => element.offsetHeight;
 
 /**
  * The "标签" tab: the VNDB tag catalogue with a search as the user types,
@@ -173,34 +150,27 @@ function FillRest({ children }: { children: ReactNode }) {
  * Adult tags are hidden while NSFW display is off.
  */
 export function TagsTab({ scrollController }: { scrollController: ScrollController }) {
-  const context = useNavContext();
   const theme = useTheme();
   const messenger = useSnackBarMessenger();
   const catalog = useMaybeService(CatalogService);
   const settings = useMaybeService(AppSettingsProvider);
-  const [store] = useState(
+  const openSearch = useOpenSearch();
+  const store = useStartedStore(
     () =>
       new TagsStore({
         catalog: catalog ?? unavailable,
         settings,
         showMessage: (message) => messenger.show(message),
         selectionClick: HapticFeedback.selectionClick,
-        openSearch: (initialQuery) => {
-          const route = searchRoute;
-          if (route) void route(context, { initialQuery });
-        },
+        openSearch,
       }),
   );
-  useEffect(() => {
-    store.start();
-    return () => store.dispose();
-  }, [store]);
   const s = useSyncExternalStore(store.subscribe, store.getSnapshot);
   const scrollRef = useRef<HTMLDivElement | null>(null);
   const [openTag] = useState(() => (tag: TagCatalogItem) => store.openTag(tag));
   const userScrolling = useUserScrollClock(scrollRef);
   const headerRef = useRef<HTMLDivElement | null>(null);
-  const headerHeight = useElementHeight(headerRef);
+  const headerHeight = useElementMeasure(headerRef, 0, elementHeight);
 
   const header = (
     <div style={{ padding: '12px 16px 0' }}>

@@ -9,10 +9,10 @@ import Card from '@mui/material/Card';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
-import TextField from '@mui/material/TextField';
+import TextField, { type TextFieldProps } from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { useRef, type FormEvent, type KeyboardEvent } from 'react';
+import { useRef, type FormEvent, type KeyboardEvent, type ReactNode } from 'react';
 import type { LoginController, LoginSnapshot } from './login_controller';
 
 /** Labelled filled fields keep room for their floating label. */
@@ -24,6 +24,36 @@ const labelledField = {
   '& .MuiInputLabel-filled:not(.MuiInputLabel-shrink)': { transform: 'translate(48px, 16px) scale(1)' },
   '& .MuiFormHelperText-root': { mx: 1.5 },
 };
+
+/** A filled field of the card: its icon in front, its error under it, the keyboard's action, no capitals or spelling help. */
+function LoginField({
+  icon,
+  errorText,
+  endAdornment,
+  autoComplete,
+  enterKeyHint,
+  ...field
+}: Omit<TextFieldProps, 'error' | 'helperText' | 'slotProps'> & {
+  icon: ReactNode;
+  errorText: string | null;
+  endAdornment?: ReactNode;
+  autoComplete: string;
+  enterKeyHint: 'next' | 'done';
+}) {
+  return (
+    <TextField
+      {...field}
+      error={errorText !== null}
+      helperText={errorText ?? undefined}
+      fullWidth
+      sx={labelledField}
+      slotProps={{
+        input: { startAdornment: <InputAdornment position="start">{icon}</InputAdornment>, endAdornment },
+        htmlInput: { autoComplete, enterKeyHint, autoCapitalize: 'none', spellCheck: false },
+      }}
+    />
+  );
+}
 
 /** User name or e-mail and password; validated only when submitted. */
 export function LoginPasswordCard({ controller, state }: { controller: LoginController; state: LoginSnapshot }) {
@@ -44,7 +74,7 @@ export function LoginPasswordCard({ controller, state }: { controller: LoginCont
   return (
     <Card data-login-card="password" sx={{ p: 2.5 }}>
       <Box component="form" noValidate onSubmit={submit} aria-label="账号登录" sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
-        <TextField
+        <LoginField
           label="用户名或邮箱"
           placeholder="输入您的账号名称"
           name="username"
@@ -52,22 +82,12 @@ export function LoginPasswordCard({ controller, state }: { controller: LoginCont
           onChange={(event) => controller.setUsername(event.target.value)}
           onKeyDown={nextField}
           disabled={submitting}
-          error={state.usernameError !== null}
-          helperText={state.usernameError ?? undefined}
-          fullWidth
-          sx={labelledField}
-          slotProps={{
-            input: {
-              startAdornment: (
-                <InputAdornment position="start">
-                  <PersonRounded />
-                </InputAdornment>
-              ),
-            },
-            htmlInput: { autoComplete: 'username', enterKeyHint: 'next', autoCapitalize: 'none', spellCheck: false },
-          }}
+          errorText={state.usernameError}
+          icon={<PersonRounded />}
+          autoComplete="username"
+          enterKeyHint="next"
         />
-        <TextField
+        <LoginField
           label="密码"
           placeholder="输入登录密码"
           name="password"
@@ -76,34 +96,19 @@ export function LoginPasswordCard({ controller, state }: { controller: LoginCont
           onChange={(event) => controller.setPassword(event.target.value)}
           inputRef={passwordRef}
           disabled={submitting}
-          error={state.passwordError !== null}
-          helperText={state.passwordError ?? undefined}
-          fullWidth
-          sx={labelledField}
-          slotProps={{
-            input: {
-              startAdornment: (
-                <InputAdornment position="start">
-                  <LockRounded />
-                </InputAdornment>
-              ),
-              endAdornment: (
-                <InputAdornment position="end" sx={{ mr: '-4px !important' }}>
-                  <Tooltip title={toggleLabel}>
-                    <IconButton
-                      aria-label={toggleLabel}
-                      aria-pressed={!obscured}
-                      onClick={() => controller.toggleObscurePassword()}
-                      edge="end"
-                    >
-                      {obscured ? <VisibilityRounded /> : <VisibilityOffRounded />}
-                    </IconButton>
-                  </Tooltip>
-                </InputAdornment>
-              ),
-            },
-            htmlInput: { autoComplete: 'current-password', enterKeyHint: 'done', autoCapitalize: 'none', spellCheck: false },
-          }}
+          errorText={state.passwordError}
+          icon={<LockRounded />}
+          autoComplete="current-password"
+          enterKeyHint="done"
+          endAdornment={
+            <InputAdornment position="end" sx={{ mr: '-4px !important' }}>
+              <Tooltip title={toggleLabel}>
+                <IconButton aria-label={toggleLabel} aria-pressed={!obscured} onClick={() => controller.toggleObscurePassword()} edge="end">
+                  {obscured ? <VisibilityRounded /> : <VisibilityOffRounded />}
+                </IconButton>
+              </Tooltip>
+            </InputAdornment>
+          }
         />
         <Button
           type="submit"

@@ -1,43 +1,14 @@
 import { requestBrowserNotificationPermission } from '../native/notifications/browser_notifications';
 import { NOTIFICATIONS_SERVICE_WORKER_URL, SW_PUSH_MESSAGE_TYPE } from '../native/notifications/notifications_channel';
-import {
-  pushMessageFrom,
-  PushMessaging,
-  type PushMessage,
-  type PushMessagingClient,
-  type PushSubscription,
-} from '../push_messaging';
-
-class Listeners<T> {
-  private readonly set = new Set<(value: T) => void>();
-
-  add(listener: (value: T) => void): PushSubscription {
-    const entry = (value: T) => listener(value);
-    this.set.add(entry);
-    return { cancel: () => void this.set.delete(entry) };
-  }
-
-  emit(value: T): void {
-    for (const listener of [...this.set]) {
-      try {
-        listener(value);
-      } catch (error) {
-        console.error(error);
-      }
-    }
-  }
-}
+import { PushListenerClient } from '../push_listeners';
+import { pushMessageFrom, PushMessaging, type PushMessage, type PushMessagingClient } from '../push_messaging';
 
 /** What both browser clients share: listeners, and nothing that waits on the user or the network. */
-abstract class BrowserPushClient implements PushMessagingClient {
-  protected appExists = false;
-  protected readonly registrations = new Listeners<string>();
-  protected readonly messages = new Listeners<PushMessage>();
-  protected readonly opened = new Listeners<PushMessage>();
+abstract class BrowserPushClient extends PushListenerClient implements PushMessagingClient {
   protected token: string | null = null;
 
-  get hasApp(): boolean {
-    return this.appExists;
+  constructor() {
+    super(true);
   }
 
   abstract initializeApp(): Promise<void>;
@@ -45,18 +16,6 @@ abstract class BrowserPushClient implements PushMessagingClient {
 
   async requestPermission(): Promise<void> {
     requestBrowserNotificationPermission();
-  }
-
-  onRegistration(listener: (token: string) => void): PushSubscription {
-    return this.registrations.add(listener);
-  }
-
-  onMessage(listener: (message: PushMessage) => void): PushSubscription {
-    return this.messages.add(listener);
-  }
-
-  onMessageOpenedApp(listener: (message: PushMessage) => void): PushSubscription {
-    return this.opened.add(listener);
   }
 
   /** A notification that launched the page reaches it through the notifications channel. */

@@ -1,4 +1,5 @@
 import type { PickImageOptions, PickedImage } from '../image_picker';
+import { decodePictureFile, encodePicture, type DecodedPicture } from './picture_canvas';
 
 /**
  * What the picker does to a picked picture before handing it on, as a phone's
@@ -8,11 +9,7 @@ import type { PickImageOptions, PickedImage } from '../image_picker';
  * and fitting PNG or WebP pictures are handed on unchanged.
  */
 
-export interface DecodedPicture {
-  readonly width: number;
-  readonly height: number;
-  close?(): void;
-}
+export type { DecodedPicture } from './picture_canvas';
 
 export type EncodedPictureType = 'image/jpeg' | 'image/png' | 'image/webp';
 
@@ -95,44 +92,11 @@ export async function fitPickedPicture<T extends DecodedPicture>(
   }
 }
 
-type Canvas2d = CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D;
-
-function canvasOf(width: number, height: number): { context: Canvas2d | null; toBlob(type: string, quality: number): Promise<Blob | null> } | null {
-  if (typeof OffscreenCanvas !== 'undefined') {
-    const canvas = new OffscreenCanvas(width, height);
-    return { context: canvas.getContext('2d'), toBlob: (type, quality) => canvas.convertToBlob({ type, quality }) };
-  }
-  if (typeof document === 'undefined') return null;
-  const canvas = document.createElement('canvas');
-  canvas.width = width;
-  canvas.height = height;
-  return {
-    context: canvas.getContext('2d'),
-    toBlob: (type, quality) => new Promise((resolve) => canvas.toBlob(resolve, type, quality)),
-  };
-}
-
 /** The browser's decoder (EXIF orientation applied) and canvas encoder. */
 export const browserPictureCodec: PictureCodec<ImageBitmap> = {
-  async decode(file) {
-    if (typeof createImageBitmap !== 'function') return null;
-    try {
-      return await createImageBitmap(file, { imageOrientation: 'from-image' });
-    } catch {
-      return null;
-    }
-  },
+  decode: decodePictureFile,
   async encode(image, width, height, type, quality) {
-    const target = canvasOf(width, height);
-    if (!target?.context) return null;
-    const context = target.context;
-    if (type === 'image/jpeg') {
-      context.fillStyle = '#ffffff';
-      context.fillRect(0, 0, width, height);
-    }
-    context.imageSmoothingQuality = 'high';
-    context.drawImage(image, 0, 0, width, height);
-    const blob = await target.toBlob(type, quality);
+    const blob = await encodePicture(image, width, height, type, quality);
     // A browser without the asked encoder answers PNG instead: keep the original then.
     return blob && blob.type === type ? blob : null;
   },

@@ -1,24 +1,5 @@
-import type { PushMessage, PushMessagingClient, PushSubscription } from '../push_messaging';
-
-type Listener<T> = (value: T) => void;
-
-class Listeners<T> {
-  private readonly set = new Set<Listener<T>>();
-
-  add(listener: Listener<T>): PushSubscription {
-    const entry: Listener<T> = (value) => listener(value);
-    this.set.add(entry);
-    return { cancel: () => void this.set.delete(entry) };
-  }
-
-  emit(value: T): void {
-    for (const listener of [...this.set]) listener(value);
-  }
-
-  get size(): number {
-    return this.set.size;
-  }
-}
+import { PushListenerClient } from '../push_listeners';
+import type { PushMessage, PushMessagingClient } from '../push_messaging';
 
 /** A push message from parts (tests). */
 export function pushMessage(fields: {
@@ -40,11 +21,7 @@ export function pushMessage(fields: {
  * The push messaging client in Node: a double driven by the test. It records
  * what the app asked of it and delivers tokens and messages on demand.
  */
-export class NodePushMessaging implements PushMessagingClient {
-  private appExists = false;
-  private readonly registrations = new Listeners<string>();
-  private readonly messages = new Listeners<PushMessage>();
-  private readonly opened = new Listeners<PushMessage>();
+export class NodePushMessaging extends PushListenerClient implements PushMessagingClient {
 
   /** Makes `initializeApp` fail (a platform without a working push client). */
   failInitialize: Error | null = null;
@@ -58,8 +35,9 @@ export class NodePushMessaging implements PushMessagingClient {
   readonly calls: string[] = [];
   backgroundHandler: ((message: PushMessage) => Promise<void>) | null = null;
 
-  get hasApp(): boolean {
-    return this.appExists;
+  constructor() {
+    // A listener that throws fails the test that drives it.
+    super(false);
   }
 
   async initializeApp(): Promise<void> {
@@ -78,18 +56,6 @@ export class NodePushMessaging implements PushMessagingClient {
     if (this.failRegister) throw this.failRegister;
     const token = this.tokenOnRegister;
     if (token !== null) queueMicrotask(() => this.registrations.emit(token));
-  }
-
-  onRegistration(listener: (token: string) => void): PushSubscription {
-    return this.registrations.add(listener);
-  }
-
-  onMessage(listener: (message: PushMessage) => void): PushSubscription {
-    return this.messages.add(listener);
-  }
-
-  onMessageOpenedApp(listener: (message: PushMessage) => void): PushSubscription {
-    return this.opened.add(listener);
   }
 
   async getInitialMessage(): Promise<PushMessage | null> {

@@ -1,3 +1,5 @@
+import { decodePictureFile, encodePicture, type DecodedPicture } from '../../browser/picture_canvas';
+
 /**
  * The file-opener channel's "compressImageForUpload" in a browser: decode the
  * picture, scale it so its longest side is at most `maxDimension`, and
@@ -24,11 +26,7 @@ export interface CompressImageReply {
 }
 
 /** A decoded picture, as the codec hands it back. */
-export interface DecodedImage {
-  readonly width: number;
-  readonly height: number;
-  close?(): void;
-}
+export type DecodedImage = DecodedPicture;
 
 /** Decoding and JPEG encoding; the browser's canvas by default, a fake in tests. */
 export interface ImageCodec<T extends DecodedImage = DecodedImage> {
@@ -115,48 +113,10 @@ export async function compressWithCodec<T extends DecodedImage>(
   }
 }
 
-type CanvasLike = {
-  getContext(kind: '2d'): CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D | null;
-};
-
-function newCanvas(width: number, height: number): { canvas: CanvasLike; toJpeg(quality: number): Promise<Blob | null> } | null {
-  if (typeof OffscreenCanvas !== 'undefined') {
-    const canvas = new OffscreenCanvas(width, height);
-    return { canvas, toJpeg: (quality) => canvas.convertToBlob({ type: 'image/jpeg', quality }) };
-  }
-  if (typeof document !== 'undefined') {
-    const canvas = document.createElement('canvas');
-    canvas.width = width;
-    canvas.height = height;
-    return {
-      canvas,
-      toJpeg: (quality) => new Promise((resolve) => canvas.toBlob((blob) => resolve(blob), 'image/jpeg', quality)),
-    };
-  }
-  return null;
-}
-
 /** The browser's decoder (`createImageBitmap`, EXIF orientation applied) and canvas encoder. */
 export const browserImageCodec: ImageCodec<ImageBitmap> = {
-  async decode(file) {
-    if (typeof createImageBitmap !== 'function') return null;
-    try {
-      return await createImageBitmap(file, { imageOrientation: 'from-image' });
-    } catch {
-      return null;
-    }
-  },
-  async encodeJpeg(image, width, height, quality) {
-    const target = newCanvas(width, height);
-    const context = target?.canvas.getContext('2d');
-    if (!target || !context) return null;
-    // JPEG has no transparency: a QR code on a transparent screenshot must stay dark on light.
-    context.fillStyle = '#ffffff';
-    context.fillRect(0, 0, width, height);
-    context.imageSmoothingQuality = 'high';
-    context.drawImage(image, 0, 0, width, height);
-    return target.toJpeg(quality);
-  },
+  decode: decodePictureFile,
+  encodeJpeg: (image, width, height, quality) => encodePicture(image, width, height, 'image/jpeg', quality),
 };
 
 /** What the browser file-opener handler answers for "compressImageForUpload". */

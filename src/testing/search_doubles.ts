@@ -1,11 +1,11 @@
-import type { PickImageOptions, PickedImage } from '../../core/platform/image_picker';
-import { NodePreferences } from '../../core/platform/node/node_preferences';
-import { GroupItem } from '../../models/group_item';
-import { TagCatalogItem } from '../../models/tag_catalog_item';
-import { AppSettingsProvider } from '../../providers/app_settings_provider';
-import { SearchArticlesResult, type ImageSearchResult, type TagCatalogPage } from '../../services/catalog_service';
-import type { UploadFile } from '../../services/upload_file_checks';
-import { deferred, works, type Deferred } from './discover_test_doubles';
+import type { PickImageOptions, PickedImage } from '../core/platform/image_picker';
+import { NodePreferences } from '../core/platform/node/node_preferences';
+import { GroupItem } from '../models/group_item';
+import { TagCatalogItem } from '../models/tag_catalog_item';
+import { AppSettingsProvider } from '../providers/app_settings_provider';
+import { SearchArticlesResult, type ImageSearchResult, type TagCatalogPage } from '../services/catalog_service';
+import type { UploadFile } from '../services/upload_file_checks';
+import { deferred, works, type Deferred } from './discover_doubles';
 
 /** Test doubles of the search page, the companies tab and the tags tab. */
 

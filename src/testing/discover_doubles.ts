@@ -1,25 +1,10 @@
-import { ArticleSummary } from '../../models/article_summary';
-import type { HomeListPage, Rankings } from '../../services/catalog_service';
+import { ArticleSummary } from '../models/article_summary';
+import type { HomeListPage, Rankings } from '../services/catalog_service';
+import { deferred, type Deferred } from './deferred';
 
-/** A promise whose outcome the test decides. */
-export interface Deferred<T> {
-  promise: Promise<T>;
-  resolve(value: T): void;
-  reject(error: unknown): void;
-}
+/** Doubles of the discover tabs' catalog and settings. */
 
-export function deferred<T>(): Deferred<T> {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
-
-/** Lets pending promise callbacks run. */
-export const flush = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+export { deferred, flush, type Deferred } from './deferred';
 
 export function works(count: number, firstId = 1): ArticleSummary[] {
   return Array.from({ length: count }, (_, i) => new ArticleSummary({ id: firstId + i, titleCn: `作品${firstId + i}` }));

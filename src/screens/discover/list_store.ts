@@ -1,0 +1,254 @@
+import type { ListScroll } from './search_list_scroll';
+
+/**
+ * What the discover lists have in common: a frozen snapshot read through
+ * subscribe/getSnapshot, a start that happens once, the NSFW switch followed
+ * while shown, and requests ordered by a counter so that only the newest
+ * answer shows (and none after the view is gone).
+ */
+
+/** What a list follows of the settings store. */
+export interface NsfwSwitch {
+  readonly nsfwEnabled: boolean;
+  subscribe(listener: () => void): () => void;
+}
+
+export interface ScrollMetrics {
+  readonly offset: number;
+  readonly maxScrollExtent: number;
+}
+
+/** The text form of a failure, as screens show it. */
+export function failureText(error: unknown): string {
+  return String(error);
+}
+
+/** The part of a snapshot a first load drives. */
+export interface LoadState {
+  readonly loading: boolean;
+  /** Text of the failed first request. */
+  readonly error: string | null;
+}
+
+/** The part of a snapshot paging drives. */
+export interface PageState extends LoadState {
+  readonly currentPage: number;
+  readonly totalPages: number;
+  readonly loadingMore: boolean;
+}
+
+export abstract class ListStore<S extends LoadState> {
+  private _snapshot: S;
+  protected requestGeneration = 0;
+  protected mounted = false;
+  private started = false;
+  private lastNsfwEnabled = false;
+  private unsubscribeSettings: (() => void) | null = null;
+  private readonly listeners = new Set<() => void>();
+
+  constructor(
+    initial: S,
+    private readonly nsfwSwitch: NsfwSwitch | null = null,
+  ) {
+    this._snapshot = Object.freeze(initial);
+    if (nsfwSwitch) this.lastNsfwEnabled = nsfwSwitch.nsfwEnabled;
+  }
+
+  get snapshot(): S {
+    return this._snapshot;
+  }
+
+  getSnapshot = (): S => this._snapshot;
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  };
+
+  /**
+   * The view is built: starts listening to the NSFW switch. True the first
+   * time only, when the caller goes on with its first load.
+   */
+  protected begin(): boolean {
+    if (this.started) return false;
+    this.started = true;
+    this.mounted = true;
+    const settings = this.nsfwSwitch;
+    if (settings) {
+      this.lastNsfwEnabled = settings.nsfwEnabled;
+      this.nsfwAtStart(settings.nsfwEnabled);
+      this.unsubscribeSettings = settings.subscribe(this.onSettingsChanged);
+    }
+    return true;
+  }
+
+  /** The view is gone: every answer that still arrives is dropped. */
+  dispose(): void {
+    this.mounted = false;
+    this.unsubscribeSettings?.();
+    this.unsubscribeSettings = null;
+    this.listeners.clear();
+  }
+
+  /** The switch's value when the view is built. */
+  protected nsfwAtStart(_enabled: boolean): void {}
+
+  /** The switch changed while the view is shown. */
+  protected nsfwChanged(_enabled: boolean): void {}
+
+  protected isCurrent(generation: number): boolean {
+    return this.mounted && generation === this.requestGeneration;
+  }
+
+  /**
+   * A request of a new generation: `begin` is shown first, then what the
+   * answer or the failure makes of the snapshot, while still the newest.
+   */
+  protected async ask<T>(
+    begin: Partial<S> | null,
+    fetch: () => Promise<T>,
+    answered: (value: T) => Partial<S>,
+    failed: (text: string) => Partial<S>,
+  ): Promise<void> {
+    const generation = ++this.requestGeneration;
+    if (begin) this.set(begin);
+    try {
+      const value = await fetch();
+      if (!this.isCurrent(generation)) return;
+      this.set(answered(value));
+    } catch (error) {
+      if (!this.isCurrent(generation)) return;
+      this.set(failed(failureText(error)));
+    }
+  }
+
+  /** The first load: with the skeleton unless `showLoader` is false (a pull to refresh keeps the old content). */
+  protected loadFirst<T>(
+    fetch: () => Promise<T>,
+    answered: (value: T) => Partial<S>,
+    showLoader: boolean,
+    begin: Partial<S> | null = null,
+  ): Promise<void> {
+    const loader = { loading: true, error: null } as Partial<S>;
+    return this.ask(
+      showLoader ? { ...begin, ...loader } : begin,
+      fetch,
+      (value) => ({ ...answered(value), loading: false, error: null }) as Partial<S>,
+      (error) => ({ error, loading: false }) as Partial<S>,
+    );
+  }
+
+  protected set(patch: Partial<S>): void {
+    this._snapshot = Object.freeze(this.derive({ ...this._snapshot, ...patch }, patch));
+    for (const listener of [...this.listeners]) listener();
+    this.changed();
+  }
+
+  /** What a change makes of the fields computed from others. */
+  protected derive(next: S, _patch: Partial<S>): S {
+    return next;
+  }
+
+  /** After every change, once the listeners heard of it. */
+  protected changed(): void {}
+
+  private onSettingsChanged = (): void => {
+    const enabled = this.nsfwSwitch?.nsfwEnabled ?? false;
+    if (enabled === this.lastNsfwEnabled) return;
+    this.lastNsfwEnabled = enabled;
+    if (this.mounted) this.nsfwChanged(enabled);
+  };
+}
+
+export interface PagingOptions {
+  /** The next page is asked for when the end comes this close. */
+  readonly marginPx: number;
+  /** Shown with the failure's text when a further page fails. */
+  readonly failedPrefix: string;
+  /**
+   * After a failed further page, paging waits for the user (a scroll of
+   * theirs or the footer's button) or a new first load: the layout moves
+   * the offset too, which would otherwise ask again and again.
+   */
+  readonly pauseAfterFailure: boolean;
+  /**
+   * Only the newest generation ends "loading more": for a list whose new
+   * first loads end it themselves.
+   */
+  readonly endOnlyIfCurrent: boolean;
+}
+
+/** A list paged on scroll. */
+export abstract class PagedListStore<S extends PageState> extends ListStore<S> {
+  protected pagingPaused = false;
+
+  constructor(
+    initial: S,
+    nsfwSwitch: NsfwSwitch | null,
+    private readonly paging: PagingOptions,
+    private readonly showMessage: (message: string) => void,
+  ) {
+    super(initial, nsfwSwitch);
+  }
+
+  protected override loadFirst<T>(
+    fetch: () => Promise<T>,
+    answered: (value: T) => Partial<S>,
+    showLoader: boolean,
+    begin: Partial<S> | null = null,
+  ): Promise<void> {
+    this.pagingPaused = false;
+    return super.loadFirst(fetch, answered, showLoader, begin);
+  }
+
+  /** Whether there is a further page to ask for now. */
+  protected canLoadMore(s: S): boolean {
+    return !s.loadingMore && s.currentPage < s.totalPages;
+  }
+
+  /** The next page, added to what the snapshot holds. */
+  protected abstract fetchNext(s: S): Promise<Partial<S>>;
+
+  async loadMore(): Promise<void> {
+    const s = this.snapshot;
+    if (!this.canLoadMore(s)) return;
+    const generation = this.requestGeneration;
+    this.set({ loadingMore: true } as Partial<S>);
+    try {
+      const patch = await this.fetchNext(s);
+      if (this.isCurrent(generation)) this.set(patch);
+    } catch (error) {
+      if (this.isCurrent(generation)) {
+        if (this.paging.pauseAfterFailure) this.pagingPaused = true;
+        this.showMessage(`${this.paging.failedPrefix}${failureText(error)}`);
+      }
+    } finally {
+      const ends = this.paging.endOnlyIfCurrent ? this.isCurrent(generation) : this.mounted;
+      if (ends) this.set({ loadingMore: false } as Partial<S>);
+    }
+  }
+
+  /** The footer's button: also lets paging go on after a failure. */
+  loadMoreByUser(): Promise<void> {
+    this.pagingPaused = false;
+    return this.loadMore();
+  }
+
+  /** Every scroll of the list. */
+  onScroll(metrics: ListScroll): void {
+    if (!this.scrollPages()) return;
+    const s = this.snapshot;
+    if (metrics.offset < metrics.maxScrollExtent - this.paging.marginPx) return;
+    if (s.loading || s.loadingMore || s.currentPage >= s.totalPages) return;
+    if (this.pagingPaused && metrics.userDriven === false) return;
+    this.pagingPaused = false;
+    void this.loadMore();
+  }
+
+  /** Whether a scroll may page now. */
+  protected scrollPages(): boolean {
+    return true;
+  }
+}

@@ -1,0 +1,25 @@
+import { useLayoutEffect, useState, type RefObject } from 'react';
+
+/**
+ * A measure of an element (its width, its height…), taken at layout and
+ * again whenever the element resizes. `read` gives null for a measure to
+ * skip (an element not laid out yet); it is fixed per call site.
+ */
+export function useElementMeasure(ref: RefObject<HTMLElement | null>, initial: number | (() => number), read: (element: HTMLElement) => number | null): number {
+  const [value, setValue] = useState(initial);
+  useLayoutEffect(() => {
+    const element = ref.current;
+    if (!element) return;
+    const measure = () => {
+      const next = read(element);
+      if (next !== null) setValue(next);
+    };
+    measure();
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(measure);
+    observer.observe(element);
+    return () => observer.disconnect();
+    // The measure is fixed per call site: only a new element measures afresh.
+  }, [ref]);
+  return value;
+}
