@@ -1,0 +1,183 @@
+import AddCircleOutlineRounded from '@mui/icons-material/AddCircleOutlineRounded';
+import CloseRounded from '@mui/icons-material/CloseRounded';
+import EditNoteRounded from '@mui/icons-material/EditNoteRounded';
+import ImageOutlined from '@mui/icons-material/ImageOutlined';
+import ReplyRounded from '@mui/icons-material/ReplyRounded';
+import SendRounded from '@mui/icons-material/SendRounded';
+import SportsEsportsOutlined from '@mui/icons-material/SportsEsportsOutlined';
+import Chip from '@mui/material/Chip';
+import CircularProgress from '@mui/material/CircularProgress';
+import IconButton from '@mui/material/IconButton';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import { useTheme } from '@mui/material/styles';
+import { useEffect, useRef } from 'react';
+import type { NavigatorApi } from '../../core/navigation/navigator_state';
+import { withOpacity } from '../../core/theme/color_scheme';
+import { BoundTextField } from '../../widgets/markdown/composer/bound_text_field';
+import { openAnchoredMenu } from './anchored_menu';
+import type { ThreadDetailState, ThreadDetailStore } from './thread_detail_store';
+
+/**
+ * The bar at the bottom of the thread page where a reply is written: the
+ * line naming its target, the attached works, and the row of the add menu
+ * (picture or work), the full editor, the field and the send button.
+ */
+
+type AddValue = 'image' | 'resource';
+
+export function ReplyComposerBar({
+  store,
+  state,
+  loggedIn,
+  navigator,
+}: {
+  store: ThreadDetailStore;
+  state: ThreadDetailState;
+  loggedIn: boolean;
+  navigator: NavigatorApi;
+}) {
+  const scheme = useTheme().palette.scheme;
+  const inputRef = useRef<HTMLInputElement | HTMLTextAreaElement | null>(null);
+  const menuOpen = useRef(false);
+  useEffect(
+    () =>
+      store.replyFocus.attach({
+        focus: () => inputRef.current?.focus({ preventScroll: true }),
+        blur: () => inputRef.current?.blur(),
+      }),
+    [store],
+  );
+
+  const openAddMenu = (anchor: HTMLElement) => {
+    if (menuOpen.current) return;
+    menuOpen.current = true;
+    void openAnchoredMenu<AddValue>(navigator, {
+      anchor,
+      name: 'ReplyAddMenu',
+      background: scheme.surfaceContainerHigh,
+      align: 'left',
+      over: true,
+      entries: [
+        { value: 'image', label: '插入图片', icon: <ImageOutlined fontSize="small" /> },
+        { value: 'resource', label: '关联游戏资源', icon: <SportsEsportsOutlined fontSize="small" /> },
+      ],
+    }).then((value) => {
+      menuOpen.current = false;
+      if (value === 'image') void store.uploadReplyImage();
+      else if (value === 'resource') void store.attachReplyResource();
+    });
+  };
+
+  return (
+    <div
+      data-reply-composer=""
+      style={{
+        flexShrink: 0,
+        zIndex: 2,
+        background: scheme.surfaceContainer,
+        boxShadow: `0 -2px 4px ${withOpacity(scheme.shadow, 0.12)}, 0 -1px 10px ${withOpacity(scheme.shadow, 0.08)}`,
+        padding: '8px 12px',
+        paddingBottom: 'calc(env(safe-area-inset-bottom, 0px) + 8px)',
+      }}
+    >
+      {state.replyTargetLabel !== null ? (
+        <div data-reply-target="" style={{ display: 'flex', alignItems: 'center', marginBottom: 4 }}>
+          <ReplyRounded style={{ fontSize: 15, color: scheme.primary }} />
+          <Typography
+            variant="labelSmall"
+            component="span"
+            noWrap
+            sx={{ ml: '4px', flex: 1, minWidth: 0, fontWeight: 700, color: scheme.primary }}
+          >
+            {state.replyTargetLabel}
+          </Typography>
+          <Tooltip title="取消回复">
+            <IconButton aria-label="取消回复" size="small" onClick={() => store.clearReplyTarget()} sx={{ p: '2px', color: scheme.onSurfaceVariant }}>
+              <CloseRounded style={{ fontSize: 18 }} />
+            </IconButton>
+          </Tooltip>
+        </div>
+      ) : null}
+      {state.replyResources.length > 0 ? (
+        <div data-reply-resources="" style={{ display: 'flex', flexWrap: 'wrap', columnGap: 6, rowGap: 4, marginBottom: 6 }}>
+          {state.replyResources.map((resource, i) => (
+            <Chip
+              key={`${resource.id}-${i}`}
+              size="small"
+              label={resource.resourceTitle}
+              onDelete={() => store.removeReplyResource(resource.id)}
+              sx={{ maxWidth: 200, fontSize: 11, '& .MuiChip-label': { overflow: 'hidden', textOverflow: 'ellipsis' } }}
+            />
+          ))}
+        </div>
+      ) : null}
+      <div style={{ display: 'flex', alignItems: 'flex-end' }}>
+        {state.uploadingImage ? (
+          <Tooltip title="正在上传图片">
+            <span style={{ display: 'inline-flex' }}>
+              <IconButton aria-label="正在上传图片" disabled sx={{ p: '8px' }}>
+                <CircularProgress size={18} thickness={2 * (44 / 18)} />
+              </IconButton>
+            </span>
+          </Tooltip>
+        ) : (
+          <Tooltip title="添加图片或游戏资源">
+            <IconButton
+              aria-label="添加图片或游戏资源"
+              aria-haspopup="menu"
+              onClick={(event) => openAddMenu(event.currentTarget)}
+              sx={{ p: '8px', color: scheme.onSurfaceVariant }}
+            >
+              <AddCircleOutlineRounded />
+            </IconButton>
+          </Tooltip>
+        )}
+        <Tooltip title="Markdown 编辑与预览">
+          <IconButton aria-label="Markdown 编辑与预览" onClick={() => void store.openReplyEditor()} sx={{ p: '8px', color: scheme.onSurfaceVariant }}>
+            <EditNoteRounded />
+          </IconButton>
+        </Tooltip>
+        <BoundTextField
+          controller={store.replyController}
+          inputRef={inputRef}
+          multiline
+          minRows={1}
+          maxRows={4}
+          placeholder={loggedIn ? '友善发言，支持 Markdown...' : '登录后参与社区讨论'}
+          fullWidth
+          size="small"
+          onClick={loggedIn ? undefined : () => void store.loginFromComposer()}
+          slotProps={{ htmlInput: { 'aria-label': '回复内容', readOnly: !loggedIn, enterKeyHint: 'enter' } }}
+          sx={{
+            flex: 1,
+            minWidth: 0,
+            '& .MuiInputBase-root': { borderRadius: '20px', py: '10px', px: '14px', fontSize: 14, bgcolor: scheme.surfaceContainerHighest },
+            '& .MuiInputBase-input': { p: 0, lineHeight: 1.45 },
+            '& fieldset': { borderColor: 'transparent' },
+          }}
+        />
+        <span style={{ width: 8, flexShrink: 0 }} />
+        <Tooltip title="发送回复">
+          <span style={{ display: 'inline-flex' }}>
+            <IconButton
+              aria-label="发送回复"
+              disabled={state.sendingReply}
+              onClick={() => void store.sendReply()}
+              sx={{
+                width: 40,
+                height: 40,
+                bgcolor: scheme.primary,
+                color: scheme.onPrimary,
+                '&:hover': { bgcolor: withOpacity(scheme.primary, 0.9) },
+                '&.Mui-disabled': { bgcolor: withOpacity(scheme.onSurface, 0.12), color: withOpacity(scheme.onSurface, 0.38) },
+              }}
+            >
+              {state.sendingReply ? <CircularProgress size={18} color="inherit" thickness={2 * (44 / 18)} /> : <SendRounded sx={{ fontSize: 20 }} />}
+            </IconButton>
+          </span>
+        </Tooltip>
+      </div>
+    </div>
+  );
+}
