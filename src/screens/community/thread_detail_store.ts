@@ -901,7 +901,7 @@ export class ThreadDetailStore {
   /** The add-reaction button: the picker, then the chosen emoji toggled. */
   async pickReaction(reply: ForumReply): Promise<void> {
     if (this.closed) return;
-    const chosen = await this.options.ui.pickReaction(reactedSet(this.currentReply(reply)));
+    const chosen = await this.options.ui.pickReaction(reactedSet(reply));
     if (this.closed || chosen === null) return;
     await this.toggleReaction(reply, chosen);
   }
@@ -932,12 +932,11 @@ export class ThreadDetailStore {
   async feedReplyDrumstick(reply: ForumReply): Promise<void> {
     if (this.closed || this._state.drumstickBusyIds.has(reply.id)) return;
     if (!(await this.ensureLoggedIn()) || this.closed) return;
-    const current = this.currentReply(reply);
-    if (this.viewer === current.userId) {
+    if (this.viewer === reply.userId) {
       this.options.ui.showMessage(ThreadTexts.selfDrumstick);
       return;
     }
-    if (current.currentUserDrumsticked) {
+    if (reply.currentUserDrumsticked) {
       this.options.ui.showMessage(ThreadTexts.alreadyTipped);
       return;
     }
@@ -950,7 +949,7 @@ export class ThreadDetailStore {
     // Held from the dialog on, so that a second tap opens no second dialog.
     this.set({ drumstickBusyIds: this.withIdAdded(this._state.drumstickBusyIds, reply.id) });
     try {
-      const confirmed = await this.options.ui.confirmDrumstick(current.userName);
+      const confirmed = await this.options.ui.confirmDrumstick(reply.userName);
       if (!confirmed || this.closed) return;
       this.options.ui.lightHaptic();
       const result = await this.options.forum.feedDrumstick(reply.id);
