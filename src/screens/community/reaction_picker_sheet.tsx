@@ -47,15 +47,15 @@ export function ReactionPickerSheet({ controls, reactedSet }: { controls: ModalR
             overflowY: 'auto',
             overscrollBehavior: 'contain',
             boxSizing: 'border-box',
-            borderRadius: '28px 28px 0 0',
-            background: scheme.surfaceContainerLow,
-            padding: '4px 20px calc(20px + env(safe-area-inset-bottom, 0px))',
+            // The sheet's top padding holds the drag handle; 4 px more below it.
+            paddingLeft: '20px',
+            paddingRight: '20px',
+            paddingBottom: 'calc(20px + env(safe-area-inset-bottom, 0px))',
           },
         } as object,
       }}
     >
-      <div aria-hidden style={{ width: 32, height: 4, borderRadius: 2, margin: '10px auto 12px', background: withOpacity(scheme.onSurfaceVariant, 0.4) }} />
-      <Typography variant="titleMedium" component="h2" sx={{ m: 0 }}>
+      <Typography variant="titleMedium" component="h2" sx={{ m: 0, mt: '4px' }}>
         添加表情回应
       </Typography>
       <div style={{ marginTop: 14, display: 'flex', flexWrap: 'wrap', gap: 10 }}>
