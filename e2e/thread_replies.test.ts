@@ -1,4 +1,4 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { generatePicture } from '../server/media/png';
 import { ALICE_THREAD_ID, createForumSeed } from '../server/forum/seed';
@@ -43,6 +43,26 @@ async function showCard(page: Page, id: number): Promise<void> {
     await page.waitForTimeout(100);
   }
   await card(page, id).evaluate((el) => el.scrollIntoView({ block: 'center' }));
+}
+
+/**
+ * Opens a reply's menu. The virtual list may still move rows while it
+ * measures the ones that came in, so a tap that found no menu is repeated.
+ */
+async function openReplyMenu(page: Page, row: Locator): Promise<void> {
+  const menu = page.getByRole('menu');
+  for (let attempt = 0; attempt < 4; attempt++) {
+    await row.evaluate((el) => el.scrollIntoView({ block: 'center' }));
+    await page.waitForTimeout(250);
+    await row.getByRole('button', { name: '更多操作' }).tap();
+    try {
+      await menu.getByRole('menuitem').first().waitFor({ timeout: 2_000 });
+      return;
+    } catch {
+      // Tapped while the row moved: try again.
+    }
+  }
+  await menu.getByRole('menuitem').first().waitFor();
 }
 
 async function waitForMessage(page: Page, text: string): Promise<void> {
@@ -124,13 +144,10 @@ describe('thread page: reply actions', () => {
       await expect.poll(() => field.inputValue()).toBe('');
       expect(await target.count()).toBe(0);
 
-      // The reload brings the answer in under Bob's floor.
-      await showCard(page, bobFloorId);
+      // The reload brings the answer in under Bob's floor, and the reader stays where they were.
       const mine = bob.locator('[data-nested-reply]', { hasText: '同感，附一张截图' });
       await mine.waitFor();
-      await mine.evaluate((el) => el.scrollIntoView({ block: 'center' }));
-
-      await mine.getByRole('button', { name: '更多操作' }).tap();
+      await openReplyMenu(page, mine);
       expect(await page.getByRole('menuitem').allTextContents()).toEqual(['复制全文', '编辑回复', '删除回复']);
       await page.getByRole('menuitem', { name: '编辑回复' }).tap();
       const editor = page.getByRole('textbox', { name: '修改回复内容（支持 Markdown）...' });
@@ -143,7 +160,7 @@ describe('thread page: reply actions', () => {
       await edited.waitFor();
       await expect.poll(() => edited.textContent()).toContain('已编辑');
 
-      await edited.getByRole('button', { name: '更多操作' }).tap();
+      await openReplyMenu(page, edited);
       await page.getByRole('menuitem', { name: '删除回复' }).tap();
       const confirm = page.getByRole('dialog', { name: '删除回复' });
       await confirm.getByText('确定删除这条回复吗？若有楼中楼回复也会一并移除。').waitFor();

@@ -409,7 +409,7 @@ function ReplyList({
       loadedCount={replies.length}
       onRefresh={() => store.loadAll({ silent: true })}
     >
-      <Virtualizer key={state.windowEpoch} scrollRef={scrollRef} bufferSize={CACHE_EXTENT_PX} shift={state.windowChange === 'prepend'}>
+      <Virtualizer key={state.listEpoch} scrollRef={scrollRef} bufferSize={CACHE_EXTENT_PX} shift={state.windowChange === 'prepend'}>
         {items}
       </Virtualizer>
     </RefreshableScrollView>

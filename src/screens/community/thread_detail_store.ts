@@ -129,6 +129,11 @@ export interface ThreadDetailState {
   readonly windowChange: WindowChange;
   /** Changes whenever the window is replaced by other pages (not when it grows). */
   readonly windowEpoch: number;
+  /**
+   * Changes when the list is laid out anew at the top or at a jump's target:
+   * a shown load or a jump, not a silent reload (the reader keeps their place).
+   */
+  readonly listEpoch: number;
 }
 
 /** What the page needs of the forum service. */
@@ -295,6 +300,7 @@ function initialState(anchorReplyId: number | null): ThreadDetailState {
     uploadingImage: false,
     windowChange: 'none',
     windowEpoch: 0,
+    listEpoch: 0,
   });
 }
 
@@ -496,8 +502,9 @@ export class ThreadDetailStore {
             }
           : {}),
         loading: false,
-        windowChange: 'replace',
+        windowChange: silent ? 'refresh' : 'replace',
         windowEpoch: this._state.windowEpoch + 1,
+        listEpoch: silent ? this._state.listEpoch : this._state.listEpoch + 1,
       });
       if (scrollToAnchor && target !== null && containsReply(page.items, target)) this.scheduleScrollToReply(target);
     } catch (error) {
@@ -706,6 +713,7 @@ export class ThreadDetailStore {
       expandedChildren: expandChildFloorIfNeeded(page.items, this._state.expandedChildren, target),
       windowChange: 'replace',
       windowEpoch: this._state.windowEpoch + 1,
+      listEpoch: this._state.listEpoch + 1,
     });
   }
 

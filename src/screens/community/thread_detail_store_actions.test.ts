@@ -497,10 +497,13 @@ describe('ThreadDetailStore: the composer bar', () => {
     expect(t.store.replyController.text).toBe('');
     expect(t.store.state).toMatchObject({ replyTargetLabel: null, replyParentId: null, replyToReplyId: null, replyImageUrls: [], replyResources: [], sendingReply: true });
     expect(t.store.state.loading).toBe(false);
+    const listEpoch = t.store.state.listEpoch;
     t.forum.detailCalls[1].answer.resolve(thread());
     t.forum.lastReplies().answer.resolve(replyPage(shape, 1));
     await send;
     expect(t.store.state.sendingReply).toBe(false);
+    // The reload keeps the reader's place in the list.
+    expect(t.store.state).toMatchObject({ windowChange: 'refresh', listEpoch });
   });
 
   it('a failed upload says why and leaves the field alone', async () => {
