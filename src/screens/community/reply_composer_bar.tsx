@@ -3,7 +3,6 @@ import CloseRounded from '@mui/icons-material/CloseRounded';
 import EditNoteRounded from '@mui/icons-material/EditNoteRounded';
 import ImageOutlined from '@mui/icons-material/ImageOutlined';
 import ReplyRounded from '@mui/icons-material/ReplyRounded';
-import SendRounded from '@mui/icons-material/SendRounded';
 import SportsEsportsOutlined from '@mui/icons-material/SportsEsportsOutlined';
 import Chip from '@mui/material/Chip';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -15,6 +14,7 @@ import { useEffect, useRef } from 'react';
 import type { NavigatorApi } from '../../core/navigation/navigator_state';
 import { withOpacity } from '../../core/theme/color_scheme';
 import { BoundTextField } from '../../widgets/markdown/composer/bound_text_field';
+import { SendIconButton } from '../../widgets/send_icon_button';
 import { openAnchoredMenu } from './anchored_menu';
 import type { ThreadDetailState, ThreadDetailStore } from './thread_detail_store';
 
@@ -158,25 +158,7 @@ export function ReplyComposerBar({
           }}
         />
         <span style={{ width: 8, flexShrink: 0 }} />
-        <Tooltip title="发送回复">
-          <span style={{ display: 'inline-flex' }}>
-            <IconButton
-              aria-label="发送回复"
-              disabled={state.sendingReply}
-              onClick={() => void store.sendReply()}
-              sx={{
-                width: 40,
-                height: 40,
-                bgcolor: scheme.primary,
-                color: scheme.onPrimary,
-                '&:hover': { bgcolor: withOpacity(scheme.primary, 0.9) },
-                '&.Mui-disabled': { bgcolor: withOpacity(scheme.onSurface, 0.12), color: withOpacity(scheme.onSurface, 0.38) },
-              }}
-            >
-              {state.sendingReply ? <CircularProgress size={18} color="inherit" thickness={2 * (44 / 18)} /> : <SendRounded sx={{ fontSize: 20 }} />}
-            </IconButton>
-          </span>
-        </Tooltip>
+        <SendIconButton label="发送回复" busy={state.sendingReply} onPress={() => void store.sendReply()} />
       </div>
     </div>
   );

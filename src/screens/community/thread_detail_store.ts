@@ -880,18 +880,38 @@ export class ThreadDetailStore {
     return reply;
   }
 
+  /**
+   * The login check, then the refusal of an action on the viewer's own
+   * reply; true when the action may go on.
+   */
+  private async mayActOn(reply: ForumReply, ownReplyMessage: string): Promise<boolean> {
+    if (!(await this.ensureLoggedIn()) || this.closed) return false;
+    if (this.viewer !== reply.userId) return true;
+    this.options.ui.showMessage(ownReplyMessage);
+    return false;
+  }
+
+  /**
+   * Runs a request for a reply with the reply's id in a busy set (nothing
+   * when it is there already); a failure is shown with its text.
+   */
+  private async whileBusy(key: 'votingIds' | 'reactingIds' | 'drumstickBusyIds', replyId: number, run: () => Promise<void>): Promise<void> {
+    if (this._state[key].has(replyId)) return;
+    this.set({ [key]: this.withIdAdded(this._state[key], replyId) });
+    try {
+      await run();
+    } catch (error) {
+      if (!this.closed) this.options.ui.showMessage(failureText(error));
+    } finally {
+      if (!this.closed) this.set({ [key]: this.withIdRemoved(this._state[key], replyId) });
+    }
+  }
+
   /** Likes or dislikes a reply (the same kind again lets the server withdraw it); one request per reply at a time. */
   async toggleReplyVote(reply: ForumReply, kind: 'like' | 'dislike'): Promise<void> {
     if (this.closed || this._state.votingIds.has(reply.id)) return;
-    if (!(await this.ensureLoggedIn()) || this.closed) return;
-    if (this.viewer === reply.userId) {
-      this.options.ui.showMessage(kind === 'dislike' ? ThreadTexts.selfDislike : ThreadTexts.selfLike);
-      return;
-    }
-    // The login page may have been open meanwhile.
-    if (this._state.votingIds.has(reply.id)) return;
-    this.set({ votingIds: this.withIdAdded(this._state.votingIds, reply.id) });
-    try {
+    if (!(await this.mayActOn(reply, kind === 'dislike' ? ThreadTexts.selfDislike : ThreadTexts.selfLike))) return;
+    await this.whileBusy('votingIds', reply.id, async () => {
       this.options.ui.selectionHaptic();
       const result = await this.options.forum.voteReply(reply.id, kind);
       if (this.closed) return;
@@ -899,11 +919,7 @@ export class ThreadDetailStore {
         r.copyWith({ likeCount: result.likeCount, dislikeCount: result.dislikeCount, pinned: result.pinned, currentUserVote: result.currentUserVote }),
       );
       await this.refreshRepliesAndContext();
-    } catch (error) {
-      if (!this.closed) this.options.ui.showMessage(failureText(error));
-    } finally {
-      if (!this.closed) this.set({ votingIds: this.withIdRemoved(this._state.votingIds, reply.id) });
-    }
+    });
   }
 
   /** The add-reaction button: the picker, then the chosen emoji toggled. */
@@ -917,33 +933,19 @@ export class ThreadDetailStore {
   /** Gives or takes back a reaction; the reply shows the server's new tally. One request per reply at a time. */
   async toggleReaction(reply: ForumReply, emoji: string): Promise<void> {
     if (this.closed || this._state.reactingIds.has(reply.id)) return;
-    if (!(await this.ensureLoggedIn()) || this.closed) return;
-    if (this.viewer === reply.userId) {
-      this.options.ui.showMessage(ThreadTexts.selfReaction);
-      return;
-    }
-    if (this._state.reactingIds.has(reply.id)) return;
-    this.set({ reactingIds: this.withIdAdded(this._state.reactingIds, reply.id) });
-    try {
+    if (!(await this.mayActOn(reply, ThreadTexts.selfReaction))) return;
+    await this.whileBusy('reactingIds', reply.id, async () => {
       this.options.ui.selectionHaptic();
       const reactions = await this.options.forum.toggleReaction(reply.id, emoji);
       if (this.closed) return;
       this.replaceReply(reply.id, (r) => r.copyWith({ reactions }));
-    } catch (error) {
-      if (!this.closed) this.options.ui.showMessage(failureText(error));
-    } finally {
-      if (!this.closed) this.set({ reactingIds: this.withIdRemoved(this._state.reactingIds, reply.id) });
-    }
+    });
   }
 
   /** Asks, then gives one of the viewer's points to the reply's author; the answer updates every card of both. */
   async feedReplyDrumstick(reply: ForumReply): Promise<void> {
     if (this.closed || this._state.drumstickBusyIds.has(reply.id)) return;
-    if (!(await this.ensureLoggedIn()) || this.closed) return;
-    if (this.viewer === reply.userId) {
-      this.options.ui.showMessage(ThreadTexts.selfDrumstick);
-      return;
-    }
+    if (!(await this.mayActOn(reply, ThreadTexts.selfDrumstick))) return;
     if (reply.currentUserDrumsticked) {
       this.options.ui.showMessage(ThreadTexts.alreadyTipped);
       return;
@@ -953,10 +955,8 @@ export class ThreadDetailStore {
       this.options.ui.showMessage(ThreadTexts.tooFewPoints);
       return;
     }
-    if (this._state.drumstickBusyIds.has(reply.id)) return;
-    // Held from the dialog on, so that a second tap opens no second dialog.
-    this.set({ drumstickBusyIds: this.withIdAdded(this._state.drumstickBusyIds, reply.id) });
-    try {
+    // Busy from the dialog on, so that a second tap opens no second dialog.
+    await this.whileBusy('drumstickBusyIds', reply.id, async () => {
       const confirmed = await this.options.ui.confirmDrumstick(reply.userName);
       if (!confirmed || this.closed) return;
       this.options.ui.lightHaptic();
@@ -973,11 +973,7 @@ export class ThreadDetailStore {
       void this.options.account?.refreshSummary().catch(() => undefined);
       this.options.ui.showMessage(ThreadTexts.tipped);
       if (hotChanged) await this.refreshRepliesAndContext();
-    } catch (error) {
-      if (!this.closed) this.options.ui.showMessage(failureText(error));
-    } finally {
-      if (!this.closed) this.set({ drumstickBusyIds: this.withIdRemoved(this._state.drumstickBusyIds, reply.id) });
-    }
+    });
   }
 
   /** The reply menu of a floor card or a nested row. */
