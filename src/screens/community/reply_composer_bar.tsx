@@ -13,7 +13,7 @@ import { useTheme } from '@mui/material/styles';
 import { useEffect, useRef } from 'react';
 import type { NavigatorApi } from '../../core/navigation/navigator_state';
 import { withOpacity } from '../../core/theme/color_scheme';
-import { BoundTextField } from '../../widgets/markdown/composer/bound_text_field';
+import { ComposerLineField } from '../../widgets/markdown/composer/composer_line_field';
 import { SendIconButton } from '../../widgets/send_icon_button';
 import { openAnchoredMenu } from './anchored_menu';
 import type { ThreadDetailState, ThreadDetailStore } from './thread_detail_store';
@@ -138,24 +138,15 @@ export function ReplyComposerBar({
             <EditNoteRounded />
           </IconButton>
         </Tooltip>
-        <BoundTextField
+        <ComposerLineField
           controller={store.replyController}
           inputRef={inputRef}
-          multiline
-          minRows={1}
-          maxRows={4}
           placeholder={loggedIn ? '友善发言，支持 Markdown...' : '登录后参与社区讨论'}
-          fullWidth
-          size="small"
+          label="回复内容"
+          background={scheme.surfaceContainerHighest}
+          paddingX={14}
+          readOnly={!loggedIn}
           onClick={loggedIn ? undefined : () => void store.loginFromComposer()}
-          slotProps={{ htmlInput: { 'aria-label': '回复内容', readOnly: !loggedIn, enterKeyHint: 'enter' } }}
-          sx={{
-            flex: 1,
-            minWidth: 0,
-            '& .MuiInputBase-root': { borderRadius: '20px', py: '10px', px: '14px', fontSize: 14, bgcolor: scheme.surfaceContainerHighest },
-            '& .MuiInputBase-input': { p: 0, lineHeight: 1.45 },
-            '& fieldset': { borderColor: 'transparent' },
-          }}
         />
         <span style={{ width: 8, flexShrink: 0 }} />
         <SendIconButton label="发送回复" busy={state.sendingReply} onPress={() => void store.sendReply()} />

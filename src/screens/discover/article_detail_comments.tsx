@@ -21,7 +21,7 @@ import { withOpacity } from '../../core/theme/color_scheme';
 import { AppFormatters } from '../../core/utils/app_formatters';
 import type { ArticleDetailData } from '../../models/article_detail_data';
 import type { CommentItem } from '../../models/comment_item';
-import { BoundTextField } from '../../widgets/markdown/composer/bound_text_field';
+import { ComposerLineField } from '../../widgets/markdown/composer/composer_line_field';
 import { OrvikMarkdownContent } from '../../widgets/markdown/orvik_markdown_content';
 import { OrvikAvatar } from '../../widgets/orvik_avatar';
 import { OrvikStateView } from '../../widgets/orvik_state_view';
@@ -385,22 +385,13 @@ function CommentComposer({ store, detail, state }: { store: ArticleDetailStore; 
             <EditNoteRounded />
           </IconButton>
         </Tooltip>
-        <BoundTextField
+        <ComposerLineField
           controller={store.commentController}
           inputRef={inputRef}
-          multiline
-          minRows={1}
-          maxRows={4}
           placeholder={hint}
-          fullWidth
-          size="small"
-          slotProps={{ htmlInput: { 'aria-label': '评论内容', enterKeyHint: 'enter' } }}
-          sx={{
-            flex: 1,
-            '& .MuiInputBase-root': { borderRadius: '20px', py: '10px', px: '12px', fontSize: 14, bgcolor: scheme.surfaceContainerHigh },
-            '& .MuiInputBase-input': { p: 0, lineHeight: 1.45 },
-            '& fieldset': { borderColor: 'transparent' },
-          }}
+          label="评论内容"
+          background={scheme.surfaceContainerHigh}
+          paddingX={12}
         />
         <SendIconButton label="发送评论" busy={state.submittingComment} onPress={() => void store.submitComment()} />
       </div>
