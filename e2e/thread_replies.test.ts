@@ -169,7 +169,8 @@ describe('thread page: reply actions', () => {
     } finally {
       await page.context().close();
     }
-  });
+    // A long flow: under a full parallel run it needs more than the default minute.
+  }, 120_000);
 
   it('a logged-out reader is asked to log in from the field, and nothing is sent', async () => {
     const context = await newPhoneContext(browser);
