@@ -33,6 +33,8 @@ async function openAliceThread(): Promise<Page> {
   await context.addInitScript(([key, value]) => localStorage.setItem(key, JSON.stringify(value)), [TOKEN_ENTRY, ALICE] as const);
   const page = await openApp(context, linkPath(`/forum/thread/${ALICE_THREAD_ID}`));
   await list(page).waitFor({ timeout: 15_000 });
+  // The thread's context (the author's other threads above the replies) has come in.
+  await page.waitForLoadState('networkidle');
   return page;
 }
 
@@ -43,6 +45,23 @@ async function showCard(page: Page, id: number): Promise<void> {
     await page.waitForTimeout(100);
   }
   await card(page, id).evaluate((el) => el.scrollIntoView({ block: 'center' }));
+  await settled(card(page, id));
+}
+
+/**
+ * Waits until an element stays put: the list measures the cards that come
+ * into view and the context's card may still come in above, each moving
+ * what is below, and a tap during a move lands elsewhere.
+ */
+async function settled(target: Locator): Promise<void> {
+  let last = '';
+  for (let i = 0; i < 40; i++) {
+    const box = await target.boundingBox();
+    const now = box ? `${Math.round(box.x)},${Math.round(box.y)},${Math.round(box.height)}` : '';
+    if (now !== '' && now === last) return;
+    last = now;
+    await target.page().waitForTimeout(250);
+  }
 }
 
 /**
@@ -53,7 +72,7 @@ async function openReplyMenu(page: Page, row: Locator): Promise<void> {
   const menu = page.getByRole('menu');
   for (let attempt = 0; attempt < 4; attempt++) {
     await row.evaluate((el) => el.scrollIntoView({ block: 'center' }));
-    await page.waitForTimeout(250);
+    await settled(row);
     await row.getByRole('button', { name: '更多操作' }).tap();
     try {
       await menu.getByRole('menuitem').first().waitFor({ timeout: 2_000 });
