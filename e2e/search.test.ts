@@ -200,7 +200,8 @@ describe('image search', () => {
       const body = searchPage(page).locator('[data-image-search-state="matches"]');
       await body.waitFor();
       expect(await searchPage(page).getAttribute('data-search-mode')).toBe('image');
-      expect(await searchPage(page).locator('[data-picked-thumbnail="shown"]').count()).toBe(1);
+      // The thumbnail shows once the picked picture is decoded.
+      await searchPage(page).locator('[data-picked-thumbnail="shown"]').waitFor();
       expect(await body.locator('[data-poster-card]').first().getAttribute('data-poster-card')).toBe('101');
       const work = seed.works.find((w) => w.id === 101)!;
       const character = work.characters[0];
