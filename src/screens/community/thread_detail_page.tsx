@@ -397,7 +397,7 @@ function ReplyList({
     });
   }
   items.push(
-    <div key="footer" style={{ padding: `0 ${SIDE_PX}px`, paddingBottom: 'calc(28px + env(safe-area-inset-bottom, 0px))' }}>
+    <div key="footer" style={{ padding: `0 ${SIDE_PX}px 28px` }}>
       {replies.length > 0 && state.pagination.hasNext ? <NextPageButton loading={state.loadingNext} onPress={() => void store.loadNextPage()} /> : null}
     </div>,
   );
