@@ -663,6 +663,7 @@ export function registerForum(app: Hono, ctx: StandinContext): void {
     const body = await jsonBody(c);
     const wanted = body.vote === 'like' ? 1 : body.vote === 'dislike' ? -1 : 0;
     if (wanted === 0) return failure('投票类型无效', 400);
+    if (reply.userId === viewer) return failure(wanted === 1 ? '不能给自己的回复点赞' : '不能踩自己的回复', 400);
     // The same vote again withdraws it.
     if (reply.votes.get(viewer) === wanted) reply.votes.delete(viewer);
     else reply.votes.set(viewer, wanted);
@@ -683,6 +684,7 @@ export function registerForum(app: Hono, ctx: StandinContext): void {
     if (reaction === '' || [...reaction].length > 4 || /[\p{L}\p{N}\s]/u.test(reaction)) {
       return failure('不支持的表情', 400);
     }
+    if (reply.userId === viewer) return failure('不能给自己的回复添加表情回应', 400);
     const who = reply.reactions.get(reaction) ?? new Set<number>();
     if (who.has(viewer)) who.delete(viewer);
     else who.add(viewer);

@@ -67,6 +67,8 @@ export interface ReplyCardProps {
   votingIds: ReadonlySet<number>;
   /** Ids of this floor and its nested replies with a tip in flight. */
   drumstickBusyIds: ReadonlySet<number>;
+  /** A reaction of this floor is being sent. */
+  reacting?: boolean;
 }
 
 const tabular: CSSProperties = { fontVariantNumeric: 'tabular-nums' };
@@ -207,7 +209,7 @@ function VoteControl({
   );
 }
 
-function ReactionChips({ reply, own, actions }: { reply: ForumReply; own: boolean; actions: ReplyCardActions | null }) {
+function ReactionChips({ reply, own, busy, actions }: { reply: ForumReply; own: boolean; busy: boolean; actions: ReplyCardActions | null }) {
   const scheme = useTheme().palette.scheme;
   return (
     <>
@@ -216,7 +218,7 @@ function ReactionChips({ reply, own, actions }: { reply: ForumReply; own: boolea
           key={reaction.reaction}
           data-reaction={reaction.reaction}
           aria-pressed={reaction.reacted}
-          disabled={own}
+          disabled={own || busy}
           onClick={() => actions?.toggleReaction(reply, reaction.reaction)}
           sx={{
             minHeight: 32,
@@ -244,9 +246,11 @@ function ReactionChips({ reply, own, actions }: { reply: ForumReply; own: boolea
       ))}
       {own ? null : (
         <Tooltip title="添加表情回应">
-          <IconButton aria-label="添加表情回应" onClick={() => actions?.pickReaction(reply)} sx={{ width: 34, height: 34, color: scheme.onSurfaceVariant }}>
-            <AddReactionOutlined style={{ fontSize: 18 }} />
-          </IconButton>
+          <span style={{ display: 'inline-flex' }}>
+            <IconButton aria-label="添加表情回应" disabled={busy} onClick={() => actions?.pickReaction(reply)} sx={{ width: 34, height: 34, color: scheme.onSurfaceVariant }}>
+              <AddReactionOutlined style={{ fontSize: 18 }} />
+            </IconButton>
+          </span>
         </Tooltip>
       )}
     </>
@@ -369,7 +373,7 @@ function NestedRow({ child, floor, context, highlighted, voting, tipping }: Nest
   );
 }
 
-function ReplyCardView({ reply, floorNumber, context, highlightedReplyId, expanded, votingIds, drumstickBusyIds }: ReplyCardProps) {
+function ReplyCardView({ reply, floorNumber, context, highlightedReplyId, expanded, votingIds, drumstickBusyIds, reacting = false }: ReplyCardProps) {
   const theme = useTheme();
   const scheme = theme.palette.scheme;
   const colors = useBadgeColors();
@@ -452,7 +456,7 @@ function ReplyCardView({ reply, floorNumber, context, highlightedReplyId, expand
 
       <div style={{ marginTop: 10, display: 'flex', alignItems: 'center' }}>
         <div style={{ flex: 1, minWidth: 0, display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: 6 }}>
-          <ReactionChips reply={reply} own={own} actions={actions} />
+          <ReactionChips reply={reply} own={own} busy={reacting} actions={actions} />
         </div>
         <span style={{ width: 6 }} />
         <ButtonBase
@@ -532,6 +536,7 @@ export const ReplyCard = memo(ReplyCardView, (a, b) => {
     a.context === b.context &&
     a.highlightedReplyId === b.highlightedReplyId &&
     a.expanded === b.expanded &&
+    a.reacting === b.reacting &&
     sameIds(idsInFloor(a.reply, a.votingIds), idsInFloor(b.reply, b.votingIds)) &&
     sameIds(idsInFloor(a.reply, a.drumstickBusyIds), idsInFloor(b.reply, b.drumstickBusyIds))
   );

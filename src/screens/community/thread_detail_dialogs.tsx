@@ -10,8 +10,8 @@ import type { NavigatorApi } from '../../core/navigation/navigator_state';
 import { pushModalRoute, type ModalRouteControls } from '../../widgets/modal_route';
 
 /**
- * The thread page's dialogs: the confirmation before a delete, and the
- * free-text report dialog (threads and replies).
+ * The thread page's dialogs: the confirmation before a delete or a tip, and
+ * the free-text report dialog (threads and replies).
  */
 
 export const REPORT_REASON_MAX = 500;
@@ -20,6 +20,8 @@ export interface ConfirmDialogTexts {
   title: string;
   message: string;
   confirmLabel: string;
+  /** The confirm button's colour: error for deletes (the default), primary otherwise. */
+  tone?: 'error' | 'primary';
 }
 
 function ConfirmDialog({ controls, texts }: { controls: ModalRouteControls<boolean>; texts: ConfirmDialogTexts }) {
@@ -40,7 +42,7 @@ function ConfirmDialog({ controls, texts }: { controls: ModalRouteControls<boole
       </DialogContent>
       <DialogActions>
         <Button onClick={() => controls.close(false)}>取消</Button>
-        <Button variant="contained" color="error" disableElevation onClick={() => controls.close(true)}>
+        <Button variant="contained" color={texts.tone ?? 'error'} disableElevation onClick={() => controls.close(true)}>
           {texts.confirmLabel}
         </Button>
       </DialogActions>
@@ -48,8 +50,8 @@ function ConfirmDialog({ controls, texts }: { controls: ModalRouteControls<boole
   );
 }
 
-/** Asks before a destructive action; true only for the confirm button (dismissing counts as no). */
-export async function confirmDestructive(navigator: NavigatorApi, texts: ConfirmDialogTexts): Promise<boolean> {
+/** Asks before an action; true only for the confirm button (dismissing counts as no). */
+export async function confirmAction(navigator: NavigatorApi, texts: ConfirmDialogTexts): Promise<boolean> {
   const answer = await pushModalRoute<boolean>(navigator, (controls) => <ConfirmDialog controls={controls} texts={texts} />, 'ConfirmDialog');
   return answer === true;
 }

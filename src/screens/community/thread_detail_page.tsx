@@ -7,8 +7,6 @@ import ShareRounded from '@mui/icons-material/ShareRounded';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import LinearProgress from '@mui/material/LinearProgress';
-import Menu from '@mui/material/Menu';
-import MenuItem from '@mui/material/MenuItem';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
@@ -39,8 +37,8 @@ import { HapticFeedback } from '../../widgets/haptic_feedback';
 import { OrvikStateView } from '../../widgets/orvik_state_view';
 import { RefreshableScrollView } from '../../widgets/refreshable_scroll_view';
 import { SnackBarScope, useSnackBarMessenger } from '../../widgets/snack_bar_host';
-import { ReplyCard, type ReplyCardContext } from './reply_card';
-import { askReportReason, confirmDestructive } from './thread_detail_dialogs';
+import { ReplyCard, type ReplyCardActions, type ReplyCardContext } from './reply_card';
+import { askReportReason, confirmAction } from './thread_detail_dialogs';
 import { pushModalRoute } from '../../widgets/modal_route';
 import type { ThreadDetailScreenProps } from './thread_detail_screen';
 import { DomReplyScrollHost } from './thread_detail_scroll_host';
@@ -48,13 +46,17 @@ import {
   ThreadDetailStore,
   type ReplyIndexSheetRequest,
   type ThreadDetailState,
-  type ThreadMenuEntry,
-  type ThreadMenuValue,
+  type ThreadPageAccount,
   type ThreadPageForum,
   type ThreadPageUi,
 } from './thread_detail_store';
 import { NextPageButton, OpCard, OtherThreadsCard, PrevPageButton, RepliesHeaderRow, StatusBanners } from './thread_header';
 import { DownloadActionButton } from '../../widgets/download_action_button';
+import { showMarkdownComposerSheet } from '../../widgets/markdown/composer/show_markdown_composer_sheet';
+import { openAnchoredMenu } from './anchored_menu';
+import { showReactionPicker } from './reaction_picker_sheet';
+import { ReplyComposerBar } from './reply_composer_bar';
+import { showForumResourcePicker } from './show_forum_resource_picker';
 
 /**
  * The thread page: app bar with the reply index, share, thread menu and
@@ -69,13 +71,25 @@ const CACHE_EXTENT_PX = 280;
 const SIDE_PX = 14;
 const CARD_GAP_PX = 14;
 
+const unavailable = () => Promise.reject(new ApiException('社区服务暂不可用'));
 const unavailableForum: ThreadPageForum = {
-  fetchThreadDetail: () => Promise.reject(new ApiException('社区服务暂不可用')),
-  fetchReplies: () => Promise.reject(new ApiException('社区服务暂不可用')),
-  fetchThreadContext: () => Promise.reject(new ApiException('社区服务暂不可用')),
-  deleteThread: () => Promise.reject(new ApiException('社区服务暂不可用')),
-  reportThread: () => Promise.reject(new ApiException('社区服务暂不可用')),
+  fetchThreadDetail: unavailable,
+  fetchReplies: unavailable,
+  fetchThreadContext: unavailable,
+  deleteThread: unavailable,
+  reportThread: unavailable,
+  voteReply: unavailable,
+  toggleReaction: unavailable,
+  feedDrumstick: unavailable,
+  toggleOwnerPin: unavailable,
+  setAcceptedReply: unavailable,
+  deleteReply: unavailable,
+  reportReply: unavailable,
+  updateReply: unavailable,
+  createReply: unavailable,
+  uploadForumImage: unavailable,
 };
+const unavailableSearch = { searchResources: unavailable };
 
 const subscribeNothing = () => () => undefined;
 
@@ -98,41 +112,15 @@ async function openIndexSheet(context: NavContext, request: ReplyIndexSheetReque
   return chosen ?? null;
 }
 
-async function openThreadMenu(
-  context: NavContext,
-  anchor: HTMLElement,
-  entries: readonly ThreadMenuEntry[],
-  background: string,
-): Promise<ThreadMenuValue | null> {
-  const chosen = await pushModalRoute<ThreadMenuValue>(
-    context.navigator,
-    (controls) => (
-      <Menu
-        open={controls.open}
-        anchorEl={anchor}
-        disablePortal
-        onClose={() => controls.close(undefined)}
-        slotProps={{ transition: { onExited: controls.exited }, paper: { sx: { background, borderRadius: '12px' } } }}
-        anchorOrigin={{ vertical: 'bottom', horizontal: 'right' }}
-        transformOrigin={{ vertical: 'top', horizontal: 'right' }}
-      >
-        {entries.map((entry) => (
-          <MenuItem key={entry.value} onClick={() => controls.close(entry.value)} sx={{ minWidth: 150 }}>
-            {entry.label}
-          </MenuItem>
-        ))}
-      </Menu>
-    ),
-    'ThreadMenu',
-  );
-  return chosen ?? null;
-}
-
 /** Shares a text through the share sheet; without one it goes to the clipboard. */
 async function shareText(text: string, showMessage: (message: string) => void): Promise<void> {
   if (!Platform.isInstalled) return;
   if (await Platform.services.urlLauncher.shareText(text)) return;
   if (await Platform.services.clipboard.setText(text)) showMessage('已复制分享内容');
+}
+
+async function copyText(text: string): Promise<void> {
+  if (Platform.isInstalled) await Platform.services.clipboard.setText(text);
 }
 
 function useThreadStore(threadId: number, anchorReplyId: number | null, host: DomReplyScrollHost): ThreadDetailStore {
@@ -146,7 +134,7 @@ function useThreadStore(threadId: number, anchorReplyId: number | null, host: Do
       showMessage: (message, durationMs) => messenger.show({ message, durationMs }),
       login: async () => (loginRoute ? loginRoute(context) : false),
       confirmDeleteThread: () =>
-        confirmDestructive(context.navigator, { title: '删除主题', message: '确定永久删除该主题及其全部回复吗？', confirmLabel: '删除' }),
+        confirmAction(context.navigator, { title: '删除主题', message: '确定永久删除该主题及其全部回复吗？', confirmLabel: '删除' }),
       askReportReason: (title) => askReportReason(context.navigator, title),
       editThread: (thread) => openThreadEditor(context, thread),
       openReplyIndexSheet: (request) => openIndexSheet(context, request),
@@ -169,8 +157,28 @@ function useThreadStore(threadId: number, anchorReplyId: number | null, host: Do
         if (open) void open(context, userId, options);
       },
       selectionHaptic: () => HapticFeedback.selectionClick(),
+      lightHaptic: () => HapticFeedback.lightImpact(),
+      pickReaction: (reacted) => showReactionPicker(context.navigator, reacted),
+      confirmDrumstick: (userName) =>
+        confirmAction(context.navigator, {
+          title: '投喂鸡腿',
+          message: `确定消耗 1 积分给 ${userName} 投喂 1 个鸡腿吗？你的积分将 -1，对方将 +1，投喂后不可撤销。`,
+          confirmLabel: '确认投喂',
+          tone: 'primary',
+        }),
+      confirmDeleteReply: () =>
+        confirmAction(context.navigator, { title: '删除回复', message: '确定删除这条回复吗？若有楼中楼回复也会一并移除。', confirmLabel: '删除' }),
+      composeMarkdown: async (options) => (await showMarkdownComposerSheet(context, options)) ?? null,
+      copyText,
+      pickImage: async (options) => (Platform.isInstalled ? Platform.services.imagePicker.pickImage(options) : null),
+      pickResource: async (excludedIds) => (await showForumResourcePicker(context, { forum: forum ?? unavailableSearch, excludedIds })) ?? null,
     };
-    return new ThreadDetailStore({ threadId, anchorReplyId, forum: forum ?? unavailableForum, viewerId: () => auth?.user?.id ?? null, ui });
+    const account: ThreadPageAccount = {
+      points: () => auth?.user?.points ?? null,
+      updateLocalPoints: (points) => auth?.updateLocalPoints(points),
+      refreshSummary: async () => auth?.refreshSummary(),
+    };
+    return new ThreadDetailStore({ threadId, anchorReplyId, forum: forum ?? unavailableForum, viewerId: () => auth?.user?.id ?? null, ui, account });
   });
   useEffect(() => {
     const detach = store.attachScrollHost(host);
@@ -244,7 +252,12 @@ function AppBar({
               if (menuOpen.current) return;
               menuOpen.current = true;
               const anchor = event.currentTarget;
-              void openThreadMenu(context, anchor, store.threadMenuEntries(viewerId), scheme.surfaceContainerHigh).then((value) => {
+              void openAnchoredMenu(context.navigator, {
+                anchor,
+                entries: store.threadMenuEntries(viewerId),
+                background: scheme.surfaceContainerHigh,
+                name: 'ThreadMenu',
+              }).then((value) => {
                 menuOpen.current = false;
                 if (value !== null && context.mounted) void store.handleThreadMenu(value);
               });
@@ -292,6 +305,31 @@ function ReplyList({
     [context],
   );
   const toggleChildren = useCallback((id: number) => store.toggleExpandedChildren(id), [store]);
+  const scheme = useTheme().palette.scheme;
+  const menuBackground = scheme.surfaceContainerHigh;
+  const actions = useMemo<ReplyCardActions>(() => {
+    let menuOpen = false;
+    return {
+      replyTo: (label, parentReplyId, targetReplyId) => store.setReplyTarget(label, parentReplyId, targetReplyId),
+      vote: (reply, kind) => void store.toggleReplyVote(reply, kind),
+      toggleReaction: (reply, emoji) => void store.toggleReaction(reply, emoji),
+      pickReaction: (reply) => void store.pickReaction(reply),
+      feedDrumstick: (reply) => void store.feedReplyDrumstick(reply),
+      openMenu: (reply, anchor, nested) => {
+        if (menuOpen) return;
+        menuOpen = true;
+        void openAnchoredMenu(context.navigator, {
+          anchor,
+          entries: store.replyMenuEntries(reply, nested, viewerId),
+          background: menuBackground,
+          name: 'ReplyMenu',
+        }).then((value) => {
+          menuOpen = false;
+          if (value !== null && context.mounted) void store.handleReplyMenu(value, reply);
+        });
+      },
+    };
+  }, [store, context, viewerId, menuBackground]);
   const cardContext = useMemo<ReplyCardContext>(
     () => ({
       viewerId,
@@ -302,9 +340,9 @@ function ReplyList({
       openUserSpace,
       openImages,
       openArticle,
-      actions: null,
+      actions,
     }),
-    [viewerId, thread.authorId, thread.acceptedReplyId, host, toggleChildren, openUserSpace, openImages, openArticle],
+    [viewerId, thread.authorId, thread.acceptedReplyId, host, toggleChildren, openUserSpace, openImages, openArticle, actions],
   );
 
   const others = state.threadContext?.otherThreads ?? [];
@@ -352,13 +390,14 @@ function ReplyList({
             expanded={state.expandedChildren.has(reply.id)}
             votingIds={state.votingIds}
             drumstickBusyIds={state.drumstickBusyIds}
+            reacting={state.reactingIds.has(reply.id)}
           />
         </div>,
       );
     });
   }
   items.push(
-    <div key="footer" style={{ padding: `0 ${SIDE_PX}px`, paddingBottom: 'calc(28px + env(safe-area-inset-bottom, 0px))' }}>
+    <div key="footer" style={{ padding: `0 ${SIDE_PX}px 28px` }}>
       {replies.length > 0 && state.pagination.hasNext ? <NextPageButton loading={state.loadingNext} onPress={() => void store.loadNextPage()} /> : null}
     </div>,
   );
@@ -370,7 +409,7 @@ function ReplyList({
       loadedCount={replies.length}
       onRefresh={() => store.loadAll({ silent: true })}
     >
-      <Virtualizer key={state.windowEpoch} scrollRef={scrollRef} bufferSize={CACHE_EXTENT_PX} shift={state.windowChange === 'prepend'}>
+      <Virtualizer key={state.listEpoch} scrollRef={scrollRef} bufferSize={CACHE_EXTENT_PX} shift={state.windowChange === 'prepend'}>
         {items}
       </Virtualizer>
     </RefreshableScrollView>
@@ -412,6 +451,7 @@ function ThreadDetailBody({ threadId, anchorReplyId }: { threadId: number; ancho
         <div style={{ flex: 1, minHeight: 0 }}>
           <ReplyList store={store} state={state} host={host} viewerId={viewerId} context={context} />
         </div>
+        <ReplyComposerBar store={store} state={state} loggedIn={viewerId !== null} navigator={context.navigator} />
       </div>
     );
   }

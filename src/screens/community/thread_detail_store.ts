@@ -7,8 +7,25 @@ import type { ForumReplyIndexItem } from '../../models/forum_reply_index_item';
 import type { ForumResourceItem } from '../../models/forum_resource_item';
 import type { ForumThread } from '../../models/forum_thread';
 import type { ForumThreadContextData } from '../../models/forum_thread_context_data';
-import type { ForumReplyPage } from '../../services/forum_results';
+import type { ForumReaction } from '../../models/forum_reaction';
+import type { PickedImage } from '../../core/platform/image_picker';
+import type { ForumDrumstickResult, ForumReplyPage, ForumVoteResult } from '../../services/forum_results';
+import type { ForumReplyDraft, ForumReplyPlacement } from '../../services/forum_service';
+import { checkForumPicture } from '../../services/forum_image_checks';
+import { FocusNode } from '../../core/utils/focus_node';
+import { TextEditingController } from '../../widgets/markdown/composer/text_editing_controller';
+import type { MarkdownComposerOptions } from '../../widgets/markdown/composer/show_markdown_composer_sheet';
 import { rowsFromLoadedReplies } from './reply_index_rows';
+import {
+  applyDrumstickResult,
+  contextAfterDrumstick,
+  reactedSet,
+  replaceReplyInTree,
+  replyMenuEntries,
+  replyShareText,
+  type ReplyMenuEntry,
+  type ReplyMenuValue,
+} from './reply_tree';
 
 /**
  * The one state of the thread page, without view code: the thread, its
@@ -37,7 +54,32 @@ export const ThreadTexts = Object.freeze({
   locateFailed: '定位回复失败：',
   replyNotFound: '未找到目标回复，可能已被删除',
   reportThreadTitle: '举报主题',
+  selfLike: '不能给自己的回复点赞',
+  selfDislike: '不能踩自己的回复',
+  selfReaction: '不能给自己的回复添加表情回应',
+  selfDrumstick: '不能给自己投喂鸡腿',
+  alreadyTipped: '已投喂过鸡腿',
+  tooFewPoints: '积分不足，无法投喂鸡腿',
+  tipped: '投喂成功，对方已获得 +1 积分',
+  copied: '已复制回复内容',
+  reportReplyTitle: '举报回复',
+  reported: '举报已提交',
+  editTitle: '编辑回复',
+  editHint: '修改回复内容（支持 Markdown）...',
+  editSubmit: '保存修改',
+  editEmpty: '回复内容不能为空',
+  editFailed: '编辑回复失败（已保留草稿）：',
+  edited: '回复已更新',
+  composerTitle: 'Markdown 回复编辑器',
+  composerHint: '支持完整 Markdown（标题、表格、代码块、下划线、折叠剧透等）...',
+  uploadFailed: '上传图片失败：',
+  sentWithPoints: (points: number) => `回复发布成功，获得 +${points} 积分`,
+  sentPending: '回复已提交，正在审核中（审核通过后公开显示）',
+  sent: '回复已发布',
 });
+
+/** How the gallery picture of a reply is picked: at most 1600 × 1600, quality 85. */
+export const replyImagePick = Object.freeze({ source: 'gallery', maxWidth: 1600, maxHeight: 1600, imageQuality: 85 } as const);
 
 /** How the reply list changed (the list view keeps the reader's place when pages come in above). */
 export type WindowChange = 'none' | 'replace' | 'prepend' | 'append' | 'refresh';
@@ -73,6 +115,8 @@ export interface ThreadDetailState {
   readonly votingIds: ReadonlySet<number>;
   /** Replies with a drumstick tip in flight. */
   readonly drumstickBusyIds: ReadonlySet<number>;
+  /** Replies with a reaction request in flight. */
+  readonly reactingIds: ReadonlySet<number>;
   /** The composer bar: the floor the next reply attaches to, the nested reply it answers, its target line. */
   readonly replyParentId: number | null;
   readonly replyToReplyId: number | null;
@@ -85,6 +129,11 @@ export interface ThreadDetailState {
   readonly windowChange: WindowChange;
   /** Changes whenever the window is replaced by other pages (not when it grows). */
   readonly windowEpoch: number;
+  /**
+   * Changes when the list is laid out anew at the top or at a jump's target:
+   * a shown load or a jump, not a silent reload (the reader keeps their place).
+   */
+  readonly listEpoch: number;
 }
 
 /** What the page needs of the forum service. */
@@ -94,6 +143,16 @@ export interface ThreadPageForum {
   fetchThreadContext(threadId: number, pageSize: number): Promise<ForumThreadContextData>;
   deleteThread(threadId: number): Promise<void>;
   reportThread(threadId: number, reason: string): Promise<string>;
+  voteReply(replyId: number, vote: string): Promise<ForumVoteResult>;
+  toggleReaction(replyId: number, reaction: string): Promise<readonly ForumReaction[]>;
+  feedDrumstick(replyId: number): Promise<ForumDrumstickResult>;
+  toggleOwnerPin(threadId: number, replyId: number): Promise<boolean>;
+  setAcceptedReply(threadId: number, replyId: number): Promise<number | null>;
+  deleteReply(replyId: number): Promise<void>;
+  reportReply(replyId: number, reason: string): Promise<void>;
+  updateReply(replyId: number, draft: ForumReplyDraft): Promise<ForumReply>;
+  createReply(threadId: number, draft: ForumReplyDraft, placement?: ForumReplyPlacement): Promise<ForumReply>;
+  uploadForumImage(file: Blob, fileName: string): Promise<string>;
 }
 
 export interface ReplyIndexSheetRequest {
@@ -120,6 +179,27 @@ export interface ThreadPageUi {
   openThread(threadId: number): void;
   openUserSpace(userId: number, options: { initialNickname: string; initialAvatar: string; initialTab: number }): void;
   selectionHaptic(): void;
+  lightHaptic(): void;
+  /** The reaction picker; the chosen emoji, or null when dismissed. */
+  pickReaction(reacted: ReadonlySet<string>): Promise<string | null>;
+  /** The tip confirmation naming the reply's author; true only for "确认投喂". */
+  confirmDrumstick(userName: string): Promise<boolean>;
+  confirmDeleteReply(): Promise<boolean>;
+  /** The Markdown composer sheet; the text as submitted, or null when dismissed. */
+  composeMarkdown(options: MarkdownComposerOptions): Promise<string | null>;
+  copyText(text: string): Promise<void>;
+  /** A gallery picture, or null when none was picked. */
+  pickImage(options: typeof replyImagePick): Promise<PickedImage | null>;
+  /** The resource picker; the chosen work, or null. */
+  pickResource(excludedIds: ReadonlySet<number>): Promise<ForumResourceItem | null>;
+}
+
+/** The signed-in user's points as the app knows them, and the calls that bring them up to date. */
+export interface ThreadPageAccount {
+  /** The viewer's points; null when the app holds no record of the viewer. */
+  points(): number | null;
+  updateLocalPoints(points: number): void;
+  refreshSummary(): Promise<void>;
 }
 
 /**
@@ -145,6 +225,7 @@ export interface ThreadDetailStoreOptions {
   /** The signed-in user's id, or null. */
   viewerId: () => number | null;
   ui: ThreadPageUi;
+  account?: ThreadPageAccount;
   /** The API origin in share links (the configured API host by default). */
   apiOrigin?: () => string;
 }
@@ -209,6 +290,7 @@ function initialState(anchorReplyId: number | null): ThreadDetailState {
     expandedChildren: emptySet,
     votingIds: emptySet,
     drumstickBusyIds: emptySet,
+    reactingIds: emptySet,
     replyParentId: null,
     replyToReplyId: null,
     replyTargetLabel: null,
@@ -218,6 +300,7 @@ function initialState(anchorReplyId: number | null): ThreadDetailState {
     uploadingImage: false,
     windowChange: 'none',
     windowEpoch: 0,
+    listEpoch: 0,
   });
 }
 
@@ -267,7 +350,12 @@ export class ThreadDetailStore {
   private fullLoadTicket = 0;
   private deletingThread = false;
   private indexSheetOpen = false;
+  /** Menu actions running, as "value:replyId" (a second tap on the same action sends nothing). */
+  private readonly runningMenuActions = new Set<string>();
   private readonly apiOrigin: () => string;
+  /** The composer bar's text and focus. */
+  readonly replyController = new TextEditingController();
+  readonly replyFocus = new FocusNode();
 
   constructor(protected readonly options: ThreadDetailStoreOptions) {
     this._state = initialState(options.anchorReplyId);
@@ -310,6 +398,8 @@ export class ThreadDetailStore {
     this.closed = true;
     this.scrollHost = null;
     this.changes.dispose();
+    this.replyController.dispose();
+    this.replyFocus.dispose();
   }
 
   /** The page's scroll view; answers the detach. */
@@ -412,8 +502,9 @@ export class ThreadDetailStore {
             }
           : {}),
         loading: false,
-        windowChange: 'replace',
+        windowChange: silent ? 'refresh' : 'replace',
         windowEpoch: this._state.windowEpoch + 1,
+        listEpoch: silent ? this._state.listEpoch : this._state.listEpoch + 1,
       });
       if (scrollToAnchor && target !== null && containsReply(page.items, target)) this.scheduleScrollToReply(target);
     } catch (error) {
@@ -622,6 +713,7 @@ export class ThreadDetailStore {
       expandedChildren: expandChildFloorIfNeeded(page.items, this._state.expandedChildren, target),
       windowChange: 'replace',
       windowEpoch: this._state.windowEpoch + 1,
+      listEpoch: this._state.listEpoch + 1,
     });
   }
 
@@ -755,6 +847,383 @@ export class ThreadDetailStore {
       if (!this.closed) this.options.ui.showMessage(message);
     } catch (error) {
       if (!this.closed) this.options.ui.showMessage(failureText(error));
+    }
+  }
+
+  // ---------------------------------------------------------------- reply actions
+
+  private get viewer(): number | null {
+    return this.options.viewerId();
+  }
+
+  private withIdAdded(set: ReadonlySet<number>, id: number): ReadonlySet<number> {
+    return new Set([...set, id]);
+  }
+
+  private withIdRemoved(set: ReadonlySet<number>, id: number): ReadonlySet<number> {
+    const next = new Set(set);
+    next.delete(id);
+    return next;
+  }
+
+  private replaceReply(replyId: number, transform: (reply: ForumReply) => ForumReply): void {
+    this.set({ replies: replaceReplyInTree(this._state.replies, replyId, transform) });
+  }
+
+  /** The current record of a reply on the page (the one a control showed may be older). */
+  private currentReply(reply: ForumReply): ForumReply {
+    for (const top of this._state.replies) {
+      if (top.id === reply.id) return top;
+      const child = top.children.find((c) => c.id === reply.id);
+      if (child) return child;
+    }
+    return reply;
+  }
+
+  /**
+   * The login check, then the refusal of an action on the viewer's own
+   * reply; true when the action may go on.
+   */
+  private async mayActOn(reply: ForumReply, ownReplyMessage: string): Promise<boolean> {
+    if (!(await this.ensureLoggedIn()) || this.closed) return false;
+    if (this.viewer !== reply.userId) return true;
+    this.options.ui.showMessage(ownReplyMessage);
+    return false;
+  }
+
+  /**
+   * Runs a request for a reply with the reply's id in a busy set (nothing
+   * when it is there already); a failure is shown with its text.
+   */
+  private async whileBusy(key: 'votingIds' | 'reactingIds' | 'drumstickBusyIds', replyId: number, run: () => Promise<void>): Promise<void> {
+    if (this._state[key].has(replyId)) return;
+    this.set({ [key]: this.withIdAdded(this._state[key], replyId) });
+    try {
+      await run();
+    } catch (error) {
+      if (!this.closed) this.options.ui.showMessage(failureText(error));
+    } finally {
+      if (!this.closed) this.set({ [key]: this.withIdRemoved(this._state[key], replyId) });
+    }
+  }
+
+  /** Likes or dislikes a reply (the same kind again lets the server withdraw it); one request per reply at a time. */
+  async toggleReplyVote(reply: ForumReply, kind: 'like' | 'dislike'): Promise<void> {
+    if (this.closed || this._state.votingIds.has(reply.id)) return;
+    if (!(await this.mayActOn(reply, kind === 'dislike' ? ThreadTexts.selfDislike : ThreadTexts.selfLike))) return;
+    await this.whileBusy('votingIds', reply.id, async () => {
+      this.options.ui.selectionHaptic();
+      const result = await this.options.forum.voteReply(reply.id, kind);
+      if (this.closed) return;
+      this.replaceReply(reply.id, (r) =>
+        r.copyWith({ likeCount: result.likeCount, dislikeCount: result.dislikeCount, pinned: result.pinned, currentUserVote: result.currentUserVote }),
+      );
+      await this.refreshRepliesAndContext();
+    });
+  }
+
+  /** The add-reaction button: the picker, then the chosen emoji toggled. */
+  async pickReaction(reply: ForumReply): Promise<void> {
+    if (this.closed) return;
+    const chosen = await this.options.ui.pickReaction(reactedSet(reply));
+    if (this.closed || chosen === null) return;
+    await this.toggleReaction(reply, chosen);
+  }
+
+  /** Gives or takes back a reaction; the reply shows the server's new tally. One request per reply at a time. */
+  async toggleReaction(reply: ForumReply, emoji: string): Promise<void> {
+    if (this.closed || this._state.reactingIds.has(reply.id)) return;
+    if (!(await this.mayActOn(reply, ThreadTexts.selfReaction))) return;
+    await this.whileBusy('reactingIds', reply.id, async () => {
+      this.options.ui.selectionHaptic();
+      const reactions = await this.options.forum.toggleReaction(reply.id, emoji);
+      if (this.closed) return;
+      this.replaceReply(reply.id, (r) => r.copyWith({ reactions }));
+    });
+  }
+
+  /** Asks, then gives one of the viewer's points to the reply's author; the answer updates every card of both. */
+  async feedReplyDrumstick(reply: ForumReply): Promise<void> {
+    if (this.closed || this._state.drumstickBusyIds.has(reply.id)) return;
+    if (!(await this.mayActOn(reply, ThreadTexts.selfDrumstick))) return;
+    if (reply.currentUserDrumsticked) {
+      this.options.ui.showMessage(ThreadTexts.alreadyTipped);
+      return;
+    }
+    const points = this.options.account?.points() ?? null;
+    if (points !== null && points < 1) {
+      this.options.ui.showMessage(ThreadTexts.tooFewPoints);
+      return;
+    }
+    // Busy from the dialog on, so that a second tap opens no second dialog.
+    await this.whileBusy('drumstickBusyIds', reply.id, async () => {
+      const confirmed = await this.options.ui.confirmDrumstick(reply.userName);
+      if (!confirmed || this.closed) return;
+      this.options.ui.lightHaptic();
+      const result = await this.options.forum.feedDrumstick(reply.id);
+      if (this.closed) return;
+      const hotChanged = result.hotReplyId !== this._state.hotReplyId;
+      const context = this._state.threadContext;
+      this.set({
+        hotReplyId: result.hotReplyId,
+        replies: applyDrumstickResult(this._state.replies, result, true, reply.id),
+        ...(context !== null ? { threadContext: contextAfterDrumstick(context, result) } : {}),
+      });
+      if (result.giverPoints !== null) this.options.account?.updateLocalPoints(result.giverPoints);
+      void this.options.account?.refreshSummary().catch(() => undefined);
+      this.options.ui.showMessage(ThreadTexts.tipped);
+      if (hotChanged) await this.refreshRepliesAndContext();
+    });
+  }
+
+  /** The reply menu of a floor card or a nested row. */
+  replyMenuEntries(reply: ForumReply, nested: boolean, viewerId: number | null): readonly ReplyMenuEntry[] {
+    const thread = this._state.thread;
+    return replyMenuEntries({
+      reply,
+      nested,
+      viewerId,
+      threadAuthorId: thread?.authorId ?? null,
+      acceptedReplyId: thread?.acceptedReplyId ?? null,
+    });
+  }
+
+  replyShareText(reply: ForumReply): string {
+    return replyShareText({ threadTitle: this._state.thread?.title ?? null, apiOrigin: this.apiOrigin(), threadId: this.threadId, reply });
+  }
+
+  /** Runs one reply menu action; the same action on the same reply runs once at a time. */
+  async handleReplyMenu(value: ReplyMenuValue, reply: ForumReply): Promise<void> {
+    if (this.closed) return;
+    const key = `${value}:${reply.id}`;
+    if (this.runningMenuActions.has(key)) return;
+    this.runningMenuActions.add(key);
+    try {
+      await this.runReplyMenuAction(value, this.currentReply(reply));
+    } finally {
+      this.runningMenuActions.delete(key);
+    }
+  }
+
+  private async runReplyMenuAction(value: ReplyMenuValue, reply: ForumReply): Promise<void> {
+    const { forum, ui } = this.options;
+    switch (value) {
+      case 'share':
+        await ui.share(this.replyShareText(reply));
+        return;
+      case 'copy':
+        await ui.copyText(reply.content);
+        if (!this.closed) ui.showMessage(ThreadTexts.copied);
+        return;
+      case 'edit':
+        await this.editReply(reply);
+        return;
+      case 'owner_pin':
+        try {
+          await forum.toggleOwnerPin(this.threadId, reply.id);
+          if (!this.closed) await this.loadAll({ silent: true });
+        } catch (error) {
+          if (!this.closed) ui.showMessage(failureText(error));
+        }
+        return;
+      case 'accept':
+        try {
+          const accepted = await forum.setAcceptedReply(this.threadId, reply.id);
+          const thread = this._state.thread;
+          if (this.closed || thread === null) return;
+          this.set({ thread: accepted !== null ? thread.copyWith({ acceptedReplyId: accepted }) : thread.copyWith({ clearAccepted: true }) });
+          void this.loadContext();
+        } catch (error) {
+          if (!this.closed) ui.showMessage(failureText(error));
+        }
+        return;
+      case 'delete': {
+        const confirmed = await ui.confirmDeleteReply();
+        if (!confirmed || this.closed) return;
+        try {
+          await forum.deleteReply(reply.id);
+          if (!this.closed) await this.loadAll({ silent: true });
+        } catch (error) {
+          if (!this.closed) ui.showMessage(failureText(error));
+        }
+        return;
+      }
+      case 'report': {
+        if (!(await this.ensureLoggedIn()) || this.closed) return;
+        const reason = await ui.askReportReason(ThreadTexts.reportReplyTitle);
+        if (reason === null || this.closed) return;
+        try {
+          await forum.reportReply(reply.id, reason);
+          if (!this.closed) ui.showMessage(ThreadTexts.reported);
+        } catch (error) {
+          if (!this.closed) ui.showMessage(failureText(error));
+        }
+        return;
+      }
+    }
+  }
+
+  /**
+   * Edits a reply's Markdown in the composer sheet until it is saved, left
+   * unchanged or dismissed; a failed save keeps the text and opens the sheet
+   * again. The saved reply replaces its card in place.
+   */
+  async editReply(reply: ForumReply): Promise<void> {
+    if (this.closed) return;
+    if (!(await this.ensureLoggedIn()) || this.closed) return;
+    const { forum, ui } = this.options;
+    let draft = reply.content;
+    while (!this.closed) {
+      const edited = await ui.composeMarkdown({ title: ThreadTexts.editTitle, hintText: ThreadTexts.editHint, initialText: draft, submitLabel: ThreadTexts.editSubmit });
+      if (edited === null || this.closed) return;
+      const text = edited.trim();
+      if (text === '') {
+        ui.showMessage(ThreadTexts.editEmpty);
+        continue;
+      }
+      if (text === reply.content.trim()) return;
+      try {
+        const saved = await forum.updateReply(reply.id, {
+          content: text,
+          imageUrls: reply.imageUrls,
+          resourceCodes: reply.resources.map((r) => r.identifyCode).filter((code) => code !== ''),
+        });
+        if (this.closed) return;
+        ui.lightHaptic();
+        this.replaceReply(reply.id, (r) =>
+          r.copyWith({
+            content: saved.content !== '' ? saved.content : text,
+            renderContent: saved.renderContent,
+            editedAt: saved.editedAt !== '' ? saved.editedAt : new Date().toISOString(),
+          }),
+        );
+        void this.loadContext();
+        ui.showMessage(ThreadTexts.edited);
+        return;
+      } catch (error) {
+        if (this.closed) return;
+        ui.showMessage(`${ThreadTexts.editFailed}${failureText(error)}`);
+        draft = edited;
+      }
+    }
+  }
+
+  // ---------------------------------------------------------------- composer bar
+
+  /** Makes a floor (or a nested reply under its floor) the next reply's target and focuses the field; the text stays. */
+  setReplyTarget(label: string, parentReplyId: number, targetId: number | null = null): void {
+    if (this.closed) return;
+    this.set({ replyParentId: parentReplyId, replyToReplyId: targetId, replyTargetLabel: label });
+    this.replyFocus.requestFocus();
+  }
+
+  /** Drops the target: the next reply is a new floor. Text and attachments stay. */
+  clearReplyTarget(): void {
+    this.set({ replyParentId: null, replyToReplyId: null, replyTargetLabel: null });
+  }
+
+  removeReplyResource(id: number): void {
+    this.set({ replyResources: Object.freeze(this._state.replyResources.filter((r) => r.id !== id)) });
+  }
+
+  /** The logged-out field was tapped: only the login check runs. */
+  async loginFromComposer(): Promise<void> {
+    await this.ensureLoggedIn();
+  }
+
+  /** The full Markdown editor over the field's text; what it gives back becomes the field's text (nothing is sent). */
+  async openReplyEditor(): Promise<void> {
+    if (this.closed) return;
+    if (!(await this.ensureLoggedIn()) || this.closed) return;
+    const text = await this.options.ui.composeMarkdown({
+      title: this._state.replyTargetLabel ?? ThreadTexts.composerTitle,
+      hintText: ThreadTexts.composerHint,
+      initialText: this.replyController.text,
+    });
+    if (text === null || this.closed) return;
+    this.replyController.setText(text);
+  }
+
+  /** Picks a gallery picture, uploads it and appends its Markdown line to the field. */
+  async uploadReplyImage(): Promise<void> {
+    if (this.closed || this._state.uploadingImage) return;
+    if (!(await this.ensureLoggedIn()) || this.closed) return;
+    let picked: PickedImage | null;
+    try {
+      picked = await this.options.ui.pickImage(replyImagePick);
+    } catch {
+      picked = null;
+    }
+    if (picked === null || this.closed || this._state.uploadingImage) return;
+    this.set({ uploadingImage: true });
+    try {
+      const picture = await checkForumPicture(picked);
+      const url = await this.options.forum.uploadForumImage(picture.file, picture.fileName);
+      if (this.closed) return;
+      this.set({ replyImageUrls: Object.freeze([...this._state.replyImageUrls, url]) });
+      this.replyController.setText(`${this.replyController.text}\n![图片](${url})\n`);
+    } catch (error) {
+      if (!this.closed) this.options.ui.showMessage(`${ThreadTexts.uploadFailed}${failureText(error)}`);
+    } finally {
+      if (!this.closed) this.set({ uploadingImage: false });
+    }
+  }
+
+  /** The resource picker; the chosen work is attached (works already attached cannot be chosen). */
+  async attachReplyResource(): Promise<void> {
+    if (this.closed) return;
+    if (!(await this.ensureLoggedIn()) || this.closed) return;
+    const chosen = await this.options.ui.pickResource(new Set(this._state.replyResources.map((r) => r.id)));
+    if (chosen === null || this.closed) return;
+    this.set({ replyResources: Object.freeze([...this._state.replyResources, chosen]) });
+  }
+
+  /**
+   * Sends the field's text to its target (a new floor without one). On
+   * success the composer empties and the page reloads quietly, which brings
+   * the new reply in; a failure keeps everything for another try.
+   */
+  async sendReply(): Promise<void> {
+    if (this.closed || this._state.sendingReply) return;
+    if (!(await this.ensureLoggedIn()) || this.closed) return;
+    const content = this.replyController.text.trim();
+    if (content === '' || this._state.sendingReply) return;
+    const s = this._state;
+    this.set({ sendingReply: true });
+    try {
+      const created = await this.options.forum.createReply(
+        this.threadId,
+        {
+          content,
+          imageUrls: s.replyImageUrls,
+          resourceCodes: s.replyResources.map((r) => r.identifyCode).filter((code) => code !== ''),
+        },
+        { parentReplyId: s.replyParentId, replyToReplyId: s.replyToReplyId },
+      );
+      if (this.closed) return;
+      this.options.ui.lightHaptic();
+      this.replyController.setText('');
+      this.replyFocus.unfocus();
+      this.set({
+        replyParentId: null,
+        replyToReplyId: null,
+        replyTargetLabel: null,
+        replyImageUrls: Object.freeze([]),
+        replyResources: Object.freeze([]),
+      });
+      if (created.pointsAwarded >= 1) {
+        void this.options.account?.refreshSummary().catch(() => undefined);
+        this.options.ui.showMessage(ThreadTexts.sentWithPoints(created.pointsAwarded));
+      } else if (created.moderationStatus === 'pending') {
+        this.options.ui.showMessage(ThreadTexts.sentPending);
+      } else {
+        this.options.ui.showMessage(ThreadTexts.sent);
+      }
+      if (!this.closed) await this.loadAll({ silent: true });
+    } catch (error) {
+      if (!this.closed) this.options.ui.showMessage(failureText(error));
+    } finally {
+      if (!this.closed) this.set({ sendingReply: false });
     }
   }
 }

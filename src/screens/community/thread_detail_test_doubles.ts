@@ -3,10 +3,16 @@ import { ForumReply } from '../../models/forum_reply';
 import { ForumReplyIndexItem } from '../../models/forum_reply_index_item';
 import { ForumThread } from '../../models/forum_thread';
 import { ForumThreadContextData } from '../../models/forum_thread_context_data';
-import type { ForumReplyPage } from '../../services/forum_results';
+import type { PickedImage } from '../../core/platform/image_picker';
+import type { ForumReaction } from '../../models/forum_reaction';
+import type { ForumResourceItem } from '../../models/forum_resource_item';
+import type { ForumDrumstickResult, ForumReplyPage, ForumVoteResult } from '../../services/forum_results';
+import type { ForumReplyDraft, ForumReplyPlacement } from '../../services/forum_service';
+import type { MarkdownComposerOptions } from '../../widgets/markdown/composer/show_markdown_composer_sheet';
 import type {
   ReplyIndexSheetRequest,
   ReplyScrollHost,
+  ThreadPageAccount,
   ThreadPageForum,
   ThreadPageUi,
 } from './thread_detail_store';
@@ -109,6 +115,16 @@ export class FakeForum implements ThreadPageForum {
   readonly contextCalls: Call<number, ForumThreadContextData>[] = [];
   readonly deleteCalls: Call<number, void>[] = [];
   readonly reportCalls: Call<{ threadId: number; reason: string }, string>[] = [];
+  readonly voteCalls: Call<{ replyId: number; vote: string }, ForumVoteResult>[] = [];
+  readonly reactionCalls: Call<{ replyId: number; reaction: string }, readonly ForumReaction[]>[] = [];
+  readonly drumstickCalls: Call<number, ForumDrumstickResult>[] = [];
+  readonly ownerPinCalls: Call<number, boolean>[] = [];
+  readonly acceptCalls: Call<number, number | null>[] = [];
+  readonly deleteReplyCalls: Call<number, void>[] = [];
+  readonly reportReplyCalls: Call<{ replyId: number; reason: string }, void>[] = [];
+  readonly updateReplyCalls: Call<{ replyId: number; draft: ForumReplyDraft }, ForumReply>[] = [];
+  readonly createReplyCalls: Call<{ draft: ForumReplyDraft; placement: ForumReplyPlacement }, ForumReply>[] = [];
+  readonly uploadCalls: Call<{ fileName: string }, string>[] = [];
 
   private call<Q, A>(list: Call<Q, A>[], query: Q): Promise<A> {
     const answer = deferred<A>();
@@ -121,6 +137,17 @@ export class FakeForum implements ThreadPageForum {
   fetchThreadContext = (_threadId: number, pageSize: number) => this.call(this.contextCalls, pageSize);
   deleteThread = (threadId: number) => this.call(this.deleteCalls, threadId);
   reportThread = (threadId: number, reason: string) => this.call(this.reportCalls, { threadId, reason });
+  voteReply = (replyId: number, vote: string) => this.call(this.voteCalls, { replyId, vote });
+  toggleReaction = (replyId: number, reaction: string) => this.call(this.reactionCalls, { replyId, reaction });
+  feedDrumstick = (replyId: number) => this.call(this.drumstickCalls, replyId);
+  toggleOwnerPin = (_threadId: number, replyId: number) => this.call(this.ownerPinCalls, replyId);
+  setAcceptedReply = (_threadId: number, replyId: number) => this.call(this.acceptCalls, replyId);
+  deleteReply = (replyId: number) => this.call(this.deleteReplyCalls, replyId);
+  reportReply = (replyId: number, reason: string) => this.call(this.reportReplyCalls, { replyId, reason });
+  updateReply = (replyId: number, draft: ForumReplyDraft) => this.call(this.updateReplyCalls, { replyId, draft });
+  createReply = (_threadId: number, draft: ForumReplyDraft, placement: ForumReplyPlacement = {}) =>
+    this.call(this.createReplyCalls, { draft, placement });
+  uploadForumImage = (_file: Blob, fileName: string) => this.call(this.uploadCalls, { fileName });
 
   lastReplies(): Call<RepliesQuery, ForumReplyPage> {
     return this.replyCalls[this.replyCalls.length - 1];
@@ -142,6 +169,19 @@ export class FakeUi implements ThreadPageUi {
   editAnswer: ForumThread | null = null;
   sheetAnswer: ForumReplyIndexItem | null = null;
   haptics = 0;
+  lightHaptics = 0;
+  readonly reactionPicks: ReadonlySet<string>[] = [];
+  pickAnswer: string | null = null;
+  readonly drumstickAsks: string[] = [];
+  drumstickAnswer = true;
+  deleteReplyAnswer = true;
+  /** What the composer sheet gives back, one answer per opening (null: dismissed); empty: dismissed. */
+  composeAnswers: (string | null)[] = [];
+  readonly composeRequests: MarkdownComposerOptions[] = [];
+  readonly copied: string[] = [];
+  imageAnswer: PickedImage | null = null;
+  resourceAnswer: ForumResourceItem | null = null;
+  readonly resourceExclusions: ReadonlySet<number>[] = [];
 
   showMessage(message: string, durationMs?: number): void {
     this.messages.push(durationMs === undefined ? { message } : { message, durationMs });
@@ -177,6 +217,34 @@ export class FakeUi implements ThreadPageUi {
   }
   selectionHaptic(): void {
     this.haptics++;
+  }
+  lightHaptic(): void {
+    this.lightHaptics++;
+  }
+  async pickReaction(reacted: ReadonlySet<string>): Promise<string | null> {
+    this.reactionPicks.push(reacted);
+    return this.pickAnswer;
+  }
+  async confirmDrumstick(userName: string): Promise<boolean> {
+    this.drumstickAsks.push(userName);
+    return this.drumstickAnswer;
+  }
+  async confirmDeleteReply(): Promise<boolean> {
+    return this.deleteReplyAnswer;
+  }
+  async composeMarkdown(options: MarkdownComposerOptions): Promise<string | null> {
+    this.composeRequests.push(options);
+    return this.composeAnswers.shift() ?? null;
+  }
+  async copyText(text: string): Promise<void> {
+    this.copied.push(text);
+  }
+  async pickImage(): Promise<PickedImage | null> {
+    return this.imageAnswer;
+  }
+  async pickResource(excludedIds: ReadonlySet<number>): Promise<ForumResourceItem | null> {
+    this.resourceExclusions.push(excludedIds);
+    return this.resourceAnswer;
   }
   get texts(): string[] {
     return this.messages.map((m) => m.message);
@@ -214,5 +282,22 @@ export class FakeScrollHost implements ReplyScrollHost {
     const pending = this.frames.splice(0);
     for (const callback of pending) callback();
     return pending.length;
+  }
+}
+
+/** The viewer's points as the test sets them; updates and refreshes are recorded. */
+export class FakeAccount implements ThreadPageAccount {
+  pointsValue: number | null = 10;
+  readonly localPoints: number[] = [];
+  refreshes = 0;
+
+  points(): number | null {
+    return this.pointsValue;
+  }
+  updateLocalPoints(points: number): void {
+    this.localPoints.push(points);
+  }
+  async refreshSummary(): Promise<void> {
+    this.refreshes++;
   }
 }

@@ -7,7 +7,6 @@ import ExpandMoreRounded from '@mui/icons-material/ExpandMoreRounded';
 import ForumOutlined from '@mui/icons-material/ForumOutlined';
 import Inventory2Outlined from '@mui/icons-material/Inventory2Outlined';
 import ReplyRounded from '@mui/icons-material/ReplyRounded';
-import SendRounded from '@mui/icons-material/SendRounded';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import Chip from '@mui/material/Chip';
@@ -22,10 +21,11 @@ import { withOpacity } from '../../core/theme/color_scheme';
 import { AppFormatters } from '../../core/utils/app_formatters';
 import type { ArticleDetailData } from '../../models/article_detail_data';
 import type { CommentItem } from '../../models/comment_item';
-import { BoundTextField } from '../../widgets/markdown/composer/bound_text_field';
+import { ComposerLineField } from '../../widgets/markdown/composer/composer_line_field';
 import { OrvikMarkdownContent } from '../../widgets/markdown/orvik_markdown_content';
 import { OrvikAvatar } from '../../widgets/orvik_avatar';
 import { OrvikStateView } from '../../widgets/orvik_state_view';
+import { SendIconButton } from '../../widgets/send_icon_button';
 import type { TabListProps } from './article_detail_gallery';
 import type { ArticleDetailState, ArticleDetailStore } from './article_detail_store';
 import { commentComposerHint, commentsBodyOf, replyToggleLabel } from './article_detail_comment_rules';
@@ -385,42 +385,15 @@ function CommentComposer({ store, detail, state }: { store: ArticleDetailStore; 
             <EditNoteRounded />
           </IconButton>
         </Tooltip>
-        <BoundTextField
+        <ComposerLineField
           controller={store.commentController}
           inputRef={inputRef}
-          multiline
-          minRows={1}
-          maxRows={4}
           placeholder={hint}
-          fullWidth
-          size="small"
-          slotProps={{ htmlInput: { 'aria-label': '评论内容', enterKeyHint: 'enter' } }}
-          sx={{
-            flex: 1,
-            '& .MuiInputBase-root': { borderRadius: '20px', py: '10px', px: '12px', fontSize: 14, bgcolor: scheme.surfaceContainerHigh },
-            '& .MuiInputBase-input': { p: 0, lineHeight: 1.45 },
-            '& fieldset': { borderColor: 'transparent' },
-          }}
+          label="评论内容"
+          background={scheme.surfaceContainerHigh}
+          paddingX={12}
         />
-        <Tooltip title="发送评论">
-          <span style={{ display: 'inline-flex' }}>
-            <IconButton
-              aria-label="发送评论"
-              disabled={state.submittingComment}
-              onClick={() => void store.submitComment()}
-              sx={{
-                width: 40,
-                height: 40,
-                bgcolor: scheme.primary,
-                color: scheme.onPrimary,
-                '&:hover': { bgcolor: withOpacity(scheme.primary, 0.9) },
-                '&.Mui-disabled': { bgcolor: withOpacity(scheme.onSurface, 0.12), color: withOpacity(scheme.onSurface, 0.38) },
-              }}
-            >
-              {state.submittingComment ? <CircularProgress size={18} color="inherit" /> : <SendRounded sx={{ fontSize: 20 }} />}
-            </IconButton>
-          </span>
-        </Tooltip>
+        <SendIconButton label="发送评论" busy={state.submittingComment} onPress={() => void store.submitComment()} />
       </div>
     </div>
   );

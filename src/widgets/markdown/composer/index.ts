@@ -11,10 +11,12 @@
  * - `EditPreviewSwitch`, `SegmentedSwitch`: the editors' segment switches.
  * - `showMarkdownComposerSheet(context, { title, hintText, initialText,
  *   submitLabel })`: the tall composer sheet; its code loads on first use.
+ * - `ComposerLineField`: the rounded, growing field of a composer bar.
  */
 export { applyMarkdownSnippet, insertMarkdownSnippet, type SnippetOptions } from './insert_markdown_snippet';
 export { markdownToolbarChips, type MarkdownChip } from './markdown_toolbar_chips';
 export { BoundTextField, type BoundTextFieldProps } from './bound_text_field';
+export { ComposerLineField } from './composer_line_field';
 export { MdToolChip, OrvikMarkdownToolbar, ToolChip, type OrvikMarkdownToolbarProps, type ToolChipProps } from './orvik_markdown_toolbar';
 export { EditPreviewSwitch, SegmentedSwitch, type Segment, type SegmentedSwitchProps } from './segmented_switch';
 export { showMarkdownComposerSheet, type MarkdownComposerOptions } from './show_markdown_composer_sheet';
