@@ -1,8 +1,8 @@
-import type { Browser, Locator, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { generatePicture } from '../server/media/png';
 import { ALICE_THREAD_ID, createForumSeed } from '../server/forum/seed';
-import { launchBrowser, newPhoneContext, openApp } from './support/browser';
+import { fileBrowser, newPhoneContext, openApp } from './support/browser';
 
 // The reply actions and the composer bar of the thread page against the
 // stand-in, on Alice's thread: a reaction through the picker, a drumstick tip
@@ -15,13 +15,7 @@ const floors = createForumSeed().replies.filter((r) => r.threadId === ALICE_THRE
 /** Bob's floor on Alice's thread: she can react to it and tip it. */
 const bobFloorId = floors[0].id;
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = fileBrowser();
 
 const linkPath = (link: string) => `/?orvik_notification=${encodeURIComponent(JSON.stringify({ targetUrl: link }))}`;
 const list = (page: Page) => page.locator('[data-route][data-current] [data-list="thread-replies"]');
@@ -29,7 +23,7 @@ const card = (page: Page, id: number) => list(page).locator(`article[data-reply-
 const composer = (page: Page) => page.locator('[data-route][data-current] [data-reply-composer]');
 
 async function openAliceThread(): Promise<Page> {
-  const context = await newPhoneContext(browser);
+  const context = await newPhoneContext(browser());
   await context.addInitScript(([key, value]) => localStorage.setItem(key, JSON.stringify(value)), [TOKEN_ENTRY, ALICE] as const);
   const page = await openApp(context, linkPath(`/forum/thread/${ALICE_THREAD_ID}`));
   await list(page).waitFor({ timeout: 15_000 });
@@ -192,7 +186,7 @@ describe('thread page: reply actions', () => {
   }, 120_000);
 
   it('a logged-out reader is asked to log in from the field, and nothing is sent', async () => {
-    const context = await newPhoneContext(browser);
+    const context = await newPhoneContext(browser());
     const page = await openApp(context, linkPath(`/forum/thread/${ALICE_THREAD_ID}`));
     try {
       await list(page).waitFor({ timeout: 15_000 });

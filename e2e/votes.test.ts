@@ -1,22 +1,14 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { runningVoteCount, unvotedResources, voteResources } from './fixtures/vote_resources';
 import { openLinkIn, openVoteSheet, resourceCard, showResourceCards, voteSheet } from './fixtures/vote_sheet_page';
-import { launchBrowser, newPhoneContext, standinOrigin } from './support/browser';
+import { fileBrowser, newPhoneContext, standinOrigin } from './support/browser';
 
 // Removal votes end to end: alice starts a vote from a resource card, bob
 // finds it on the votes board and votes in the sheet the board's card leads
 // to, alice cancels it; a flagged resource is removed as the vote starts.
 
-let browser: Browser;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = fileBrowser();
 
 const snackBar = (page: Page, text: string) => page.locator('.MuiSnackbar-root').getByText(text, { exact: true });
 const reason = '下载链接已失效，网盘提示文件不存在';
@@ -24,7 +16,7 @@ const reason = '下载链接已失效，网盘提示文件不存在';
 const settled = { timeout: 10_000 };
 
 async function openWork(login: string, workId: number, resourceId: number): Promise<Page> {
-  const context = await newPhoneContext(browser);
+  const context = await newPhoneContext(browser());
   const page = await context.newPage();
   await openLinkIn(page, standinOrigin(), `/detail/${workId}?resourceId=${resourceId}`, login);
   await showResourceCards(page);
@@ -66,7 +58,7 @@ describe('removal votes', () => {
     expect(await card.locator('[data-vote-slot]').textContent()).toBe('投票中');
 
     // Bob: the board lists the new vote first; its card opens the work on the resource.
-    const bob = await (await newPhoneContext(browser)).newPage();
+    const bob = await (await newPhoneContext(browser())).newPage();
     await openLinkIn(bob, standinOrigin(), '/votes', 'bob');
     const board = bob.locator('[data-page="VotesScreen"]');
     const voteCard = board.locator('[data-active-vote-card]').first();
@@ -141,7 +133,7 @@ describe('removal votes', () => {
 
   it('asks a logged-out visitor to log in before a ballot and sends nothing when they come back without', async () => {
     const { work, resource } = voteResources.running;
-    const context = await newPhoneContext(browser);
+    const context = await newPhoneContext(browser());
     const page = await context.newPage();
     await openLinkIn(page, standinOrigin(), `/detail/${work.id}?resourceId=${resource.id}`, null);
     await showResourceCards(page);
@@ -175,7 +167,7 @@ describe('removal votes', () => {
       });
       expect(response.ok).toBe(true);
     }
-    const page = await (await newPhoneContext(browser)).newPage();
+    const page = await (await newPhoneContext(browser())).newPage();
     const pages: string[] = [];
     page.on('request', (r) => {
       const url = new URL(r.url());
