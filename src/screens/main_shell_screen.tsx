@@ -52,11 +52,6 @@ const DiscoverScreen = lazyScreen(() => import('./discover/discover_screen'), 'D
 const VuvCatalogScreen = lazyScreen(() => import('./vuv/vuv_catalog_screen'), 'VuvCatalogScreen', { fallback: GridTabLoading });
 const ProfileScreen = lazyScreen(() => import('./profile/profile_screen'), 'ProfileScreen', { fallback: BlankTabLoading });
 
-// The first tab is shown at once: its code starts loading with the shell's.
-void ForumHomeScreen.load().catch(() => {
-  // The tab shows the failure and its retry when it renders.
-});
-
 interface TabSpec {
   label: string;
   icon: ReactElement;

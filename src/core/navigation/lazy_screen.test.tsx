@@ -16,7 +16,13 @@ function Greeting({ name }: { name: string }) {
 function manualModule<M>() {
   const calls: { resolve: (m: M) => void; reject: (e: unknown) => void }[] = [];
   const load = vi.fn(() => new Promise<M>((resolve, reject) => calls.push({ resolve, reject })));
-  return { load, calls, last: () => calls[calls.length - 1] };
+  /** The newest load, once it has started (code asked for before the first paint starts after it). */
+  const last = () =>
+    vi.waitFor(() => {
+      if (calls.length === 0) throw new Error('no load has started yet');
+      return calls[calls.length - 1];
+    });
+  return { load, calls, last };
 }
 
 function withTheme(node: ReactNode) {
@@ -36,7 +42,7 @@ describe('lazyScreen', () => {
       </>,
     );
     expect(container.querySelectorAll('[data-fallback]')).toHaveLength(2);
-    await act(async () => mod.last().resolve({ Greeting }));
+    await act(async () => (await mod.last()).resolve({ Greeting }));
     await waitFor(() => expect(container.querySelectorAll('[data-greeting]')).toHaveLength(2));
     expect(container.textContent).toContain('你好 小橙');
     expect(container.textContent).toContain('你好 小屿');
@@ -59,13 +65,13 @@ describe('lazyScreen', () => {
     const mod = manualModule<{ Greeting: typeof Greeting }>();
     const LazyGreeting = lazyScreen(mod.load, 'Greeting', { fallback: null });
     const { container } = render(withTheme(<LazyGreeting name="小橙" />));
-    await act(async () => mod.last().reject(new TypeError('Failed to fetch dynamically imported module')));
+    await act(async () => (await mod.last()).reject(new TypeError('Failed to fetch dynamically imported module')));
     await screen.findByText('页面加载失败');
     expect(container.querySelector('[data-lazy-failed="Greeting"]')).not.toBeNull();
 
     fireEvent.click(screen.getByRole('button', { name: '重试' }));
     expect(mod.load).toHaveBeenCalledTimes(2);
-    await act(async () => mod.last().resolve({ Greeting }));
+    await act(async () => (await mod.last()).resolve({ Greeting }));
     await waitFor(() => expect(container.textContent).toBe('你好 小橙'));
     warn.mockRestore();
     error.mockRestore();

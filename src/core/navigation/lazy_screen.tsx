@@ -60,6 +60,28 @@ export class ScreenLoadError extends Error {
   }
 }
 
+/**
+ * Code asked for before the page's first paint (the first tab's) loads right
+ * after that paint, so the shell and its skeleton paint without waiting for
+ * it or for its parsing; later loads start at once.
+ */
+let firstPaintDone = typeof requestAnimationFrame !== 'function';
+let firstPaint: Promise<void> | null = null;
+
+function afterFirstPaint(): Promise<void> | null {
+  if (firstPaintDone) return null;
+  firstPaint ??= new Promise<void>((resolve) => {
+    // A frame's callbacks run just before it paints; a task queued from them runs after.
+    requestAnimationFrame(() =>
+      setTimeout(() => {
+        firstPaintDone = true;
+        resolve();
+      }, 0),
+    );
+  });
+  return firstPaint;
+}
+
 export function lazyScreen<M, K extends keyof M & string>(
   load: () => Promise<M>,
   exportName: K,
@@ -97,7 +119,8 @@ export function lazyScreen<M, K extends keyof M & string>(
     useEffect(() => {
       if (state.screen !== null) return;
       let live = true;
-      start().then(
+      const painted = afterFirstPaint();
+      (painted ? painted.then(start) : start()).then(
         (screen) => {
           if (live) setState({ screen, failed: false });
         },
