@@ -92,22 +92,15 @@ describe('HtmlTextFormatter.toTextSpan', () => {
 });
 
 describe('HtmlTextFormatter on hostile input', () => {
-  const budgetMs = 100;
-  // Each pass must be linear: an unclosed tag, comment or bold must not make a
-  // pass rescan the rest of the text from every "<".
-  it.each<readonly [string, string]>([['<br × 16000', '<br '.repeat(16_000)], ...hostileHtmlCases])(
-    '%s formats within the time budget',
-    (_name, html) => {
-      for (const format of [
-        () => HtmlTextFormatter.toPlainText(html),
-        () => HtmlTextFormatter.toTextSpan(html, base),
-      ]) {
-        const started = performance.now();
-        format();
-        expect(performance.now() - started).toBeLessThan(budgetMs);
-      }
-    },
-  );
+  // Each pass is linear (an unclosed tag, comment or bold does not make a pass
+  // rescan the rest of the text from every "<"); its time on these inputs is a
+  // row of `npm run bench`. Here: they format, and never into more text.
+  it.each<readonly [string, string]>([['<br × 16000', '<br '.repeat(16_000)], ...hostileHtmlCases])('%s formats', (_name, html) => {
+    expect(HtmlTextFormatter.toPlainText(html).length).toBeLessThanOrEqual(html.length);
+    const span = HtmlTextFormatter.toTextSpan(html, base);
+    const shown = (span.children ?? []).reduce((n, run) => n + run.text.length, span.text.length);
+    expect(shown).toBeLessThanOrEqual(html.length);
+  });
 
   it('still formats what follows unclosed openings', () => {
     expect(HtmlTextFormatter.toPlainText('<script>x<style>y<!--z <br a **b ')).toBe('xy<!--z <br a **b');
