@@ -4,7 +4,6 @@ import BlockRounded from '@mui/icons-material/BlockRounded';
 import SearchRounded from '@mui/icons-material/SearchRounded';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
-import Drawer from '@mui/material/Drawer';
 import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
 import Tooltip from '@mui/material/Tooltip';
@@ -19,6 +18,7 @@ import { OrvikNetworkImage } from '../../widgets/orvik_network_image';
 import { useKeyboardInset } from '../../widgets/use_keyboard_inset';
 import { PickerSheetExtent } from './forum_resource_picker_drag';
 import { ForumResourcePickerStore, type ForumResourcePickerDeps } from './forum_resource_picker_store';
+import { RouteBottomSheet } from '../../widgets/route_bottom_sheet';
 
 function useViewportHeight(): number {
   const [height, setHeight] = useState(() => (typeof window === 'undefined' ? 800 : window.innerHeight));
@@ -241,30 +241,21 @@ export function ForumResourcePickerSheet({ controls, ...deps }: ForumResourcePic
   }
 
   return (
-    <Drawer
-      anchor="bottom"
-      open={controls.open}
-      onClose={() => controls.close()}
-      disablePortal
-      slotProps={{
-        transition: { onExited: controls.exited },
-        paper: {
-          ref: setPaper,
-          role: 'dialog',
-          'aria-label': '关联站内作品',
-          'data-sheet': 'ForumResourcePickerSheet',
-          sx: {
-            height: Math.round(extent * viewport),
-            maxHeight: `calc(100vh - ${keyboard}px - env(safe-area-inset-top, 0px))`,
-            bottom: keyboard,
-            maxWidth: 640,
-            mx: 'auto',
-            display: 'flex',
-            flexDirection: 'column',
-            overflow: 'hidden',
-            transition: 'height 200ms cubic-bezier(0.2, 0, 0, 1), bottom 120ms ease-out',
-          },
-        } as object,
+    <RouteBottomSheet
+      controls={controls}
+      label="关联站内作品"
+      name="ForumResourcePickerSheet"
+      paperRef={setPaper}
+      paperSx={{
+        height: Math.round(extent * viewport),
+        maxHeight: `calc(100vh - ${keyboard}px - env(safe-area-inset-top, 0px))`,
+        bottom: keyboard,
+        maxWidth: 640,
+        mx: 'auto',
+        display: 'flex',
+        flexDirection: 'column',
+        overflow: 'hidden',
+        transition: 'height 200ms cubic-bezier(0.2, 0, 0, 1), bottom 120ms ease-out',
       }}
     >
       <div data-picker-header="" style={{ padding: '0 20px 12px', flexShrink: 0 }}>
@@ -308,6 +299,6 @@ export function ForumResourcePickerSheet({ controls, ...deps }: ForumResourcePic
         </form>
       </div>
       {body}
-    </Drawer>
+    </RouteBottomSheet>
   );
 }

@@ -1,11 +1,11 @@
 import ButtonBase from '@mui/material/ButtonBase';
-import Drawer from '@mui/material/Drawer';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import type { NavigatorApi } from '../../core/navigation/navigator_state';
 import { withOpacity } from '../../core/theme/color_scheme';
 import { HapticFeedback } from '../../widgets/haptic_feedback';
 import { pushModalRoute, type ModalRouteControls } from '../../widgets/modal_route';
+import { RouteBottomSheet } from '../../widgets/route_bottom_sheet';
 
 /** The emoji reactions a reply can get, in the order the picker shows them. */
 export const REACTION_CHOICES: ReadonlyArray<{ readonly emoji: string; readonly label: string }> = Object.freeze([
@@ -29,30 +29,21 @@ export const REACTION_CHOICES: ReadonlyArray<{ readonly emoji: string; readonly 
 export function ReactionPickerSheet({ controls, reactedSet }: { controls: ModalRouteControls<string>; reactedSet: ReadonlySet<string> }) {
   const scheme = useTheme().palette.scheme;
   return (
-    <Drawer
-      anchor="bottom"
-      open={controls.open}
-      onClose={() => controls.close()}
-      disablePortal
-      slotProps={{
-        transition: { onExited: controls.exited },
-        paper: {
-          role: 'dialog',
-          'aria-label': '添加表情回应',
-          'data-sheet': 'ReactionPickerSheet',
-          sx: {
-            maxHeight: '75dvh',
-            maxWidth: 640,
-            mx: 'auto',
-            overflowY: 'auto',
-            overscrollBehavior: 'contain',
-            boxSizing: 'border-box',
-            // The sheet's top padding holds the drag handle; 4 px more below it.
-            paddingLeft: '20px',
-            paddingRight: '20px',
-            paddingBottom: 'calc(20px + env(safe-area-inset-bottom, 0px))',
-          },
-        } as object,
+    <RouteBottomSheet
+      controls={controls}
+      label="添加表情回应"
+      name="ReactionPickerSheet"
+      paperSx={{
+        maxHeight: '75dvh',
+        maxWidth: 640,
+        mx: 'auto',
+        overflowY: 'auto',
+        overscrollBehavior: 'contain',
+        boxSizing: 'border-box',
+        // The sheet's top padding holds the drag handle; 4 px more below it.
+        paddingLeft: '20px',
+        paddingRight: '20px',
+        paddingBottom: 'calc(20px + env(safe-area-inset-bottom, 0px))',
       }}
     >
       <Typography variant="titleMedium" component="h2" sx={{ m: 0, mt: '4px' }}>
@@ -86,7 +77,7 @@ export function ReactionPickerSheet({ controls, reactedSet }: { controls: ModalR
           );
         })}
       </div>
-    </Drawer>
+    </RouteBottomSheet>
   );
 }
 

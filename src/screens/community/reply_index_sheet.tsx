@@ -3,7 +3,6 @@ import FilterAltOffRounded from '@mui/icons-material/FilterAltOffRounded';
 import FormatListNumberedRounded from '@mui/icons-material/FormatListNumberedRounded';
 import ButtonBase from '@mui/material/ButtonBase';
 import Chip from '@mui/material/Chip';
-import Drawer from '@mui/material/Drawer';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
@@ -19,6 +18,7 @@ import { HapticFeedback } from '../../widgets/haptic_feedback';
 import { HotBookmarkRibbon, SmallBadge, useBadgeColors } from './reply_badges';
 import { EMPTY_EXCERPT, filterReplyIndex, replyIndexFilterChips, type ReplyIndexFilterKey } from './reply_index_rows';
 import type { ModalRouteControls } from '../../widgets/modal_route';
+import { RouteBottomSheet } from '../../widgets/route_bottom_sheet';
 
 /**
  * The reply index: every reply of the thread (the server's index, or the
@@ -179,28 +179,19 @@ export function ReplyIndexSheet({ controls, items, threadAuthorId, currentReplyI
   };
 
   return (
-    <Drawer
-      anchor="bottom"
-      open={controls.open}
-      disablePortal
-      onClose={() => controls.close(undefined)}
-      slotProps={{
-        transition: { onExited: controls.exited },
-        paper: {
-          'aria-label': `回复列表 (${items.length})`,
-          role: 'dialog',
-          sx: {
-            height: `${height * 100}dvh`,
-            maxWidth: 640,
-            mx: 'auto',
-            borderRadius: '28px 28px 0 0',
-            background: scheme.surfaceContainerLow,
-            display: 'flex',
-            flexDirection: 'column',
-            overflow: 'hidden',
-            transition: drag.current ? 'none' : undefined,
-          },
-        },
+    <RouteBottomSheet
+      controls={controls}
+      label={`回复列表 (${items.length})`}
+      paperSx={{
+        height: `${height * 100}dvh`,
+        maxWidth: 640,
+        mx: 'auto',
+        borderRadius: '28px 28px 0 0',
+        background: scheme.surfaceContainerLow,
+        display: 'flex',
+        flexDirection: 'column',
+        overflow: 'hidden',
+        transition: drag.current ? 'none' : undefined,
       }}
     >
       <div
@@ -252,6 +243,6 @@ export function ReplyIndexSheet({ controls, items, threadAuthorId, currentReplyI
           <IndexList key={filterKey} listRef={list} rows={shown} currentReplyId={currentReplyId} threadAuthorId={threadAuthorId} onChoose={choose} />
         )}
       </div>
-    </Drawer>
+    </RouteBottomSheet>
   );
 }

@@ -17,25 +17,9 @@ import type {
   ThreadPageUi,
 } from './thread_detail_store';
 
-/** A promise whose outcome the test decides. */
-export interface Deferred<T> {
-  promise: Promise<T>;
-  resolve(value: T): void;
-  reject(error: unknown): void;
-}
+import { deferred, type Deferred } from '../../testing/deferred';
 
-export function deferred<T>(): Deferred<T> {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
-
-/** Lets pending promise callbacks run. */
-export const flush = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+export { deferred, flush, type Deferred } from '../../testing/deferred';
 
 export const THREAD_ID = 77;
 export const AUTHOR_ID = 5;

@@ -8,7 +8,6 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
 import Divider from '@mui/material/Divider';
-import Drawer from '@mui/material/Drawer';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import { createElement } from 'react';
@@ -16,6 +15,7 @@ import type { NavigatorApi } from '../../core/navigation/navigator_state';
 import { pushModalRoute, type ModalRouteControls } from '../../widgets/modal_route';
 import { pickerSubtitleOf } from './article_detail_comment_rules';
 import type { CommentResourceChoice, CommentResourcePickerInput } from './article_detail_store';
+import { RouteBottomSheet } from '../../widgets/route_bottom_sheet';
 
 /** The comments tab's sheet and dialog, loaded when first opened. */
 
@@ -80,20 +80,11 @@ export function CommentResourcePickerSheet({
   input: CommentResourcePickerInput;
 }) {
   return (
-    <Drawer
-      anchor="bottom"
-      open={controls.open}
-      onClose={() => controls.close()}
-      disablePortal
-      slotProps={{
-        transition: { onExited: controls.exited },
-        paper: {
-          role: 'dialog',
-          'aria-label': '选择评论关联资源',
-          'data-sheet': 'CommentResourcePickerSheet',
-          sx: { maxHeight: '65vh', maxWidth: 640, mx: 'auto', display: 'flex', flexDirection: 'column', pb: 'env(safe-area-inset-bottom, 0px)' },
-        } as object,
-      }}
+    <RouteBottomSheet
+      controls={controls}
+      label="选择评论关联资源"
+      name="CommentResourcePickerSheet"
+      paperSx={{ maxHeight: '65vh', maxWidth: 640, mx: 'auto', display: 'flex', flexDirection: 'column', pb: 'env(safe-area-inset-bottom, 0px)' }}
     >
       <Typography variant="titleMedium" component="h2" sx={{ m: 0, px: '20px', pt: '6px', pb: '12px', fontWeight: 700 }}>
         选择评论关联资源
@@ -116,7 +107,7 @@ export function CommentResourcePickerSheet({
           />
         ))}
       </div>
-    </Drawer>
+    </RouteBottomSheet>
   );
 }
 

@@ -14,7 +14,6 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
 import Divider from '@mui/material/Divider';
-import Drawer from '@mui/material/Drawer';
 import IconButton from '@mui/material/IconButton';
 import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
@@ -49,6 +48,7 @@ import type { VoteDeleteSheetInput } from './article_detail_store';
 import { VoteBar } from '../votes/vote_cards';
 import { TinyBadge } from './resource_card';
 import { VoteDeleteSheetStore, type VoteSheetResult } from './vote_delete_sheet_store';
+import { RouteBottomSheet } from '../../widgets/route_bottom_sheet';
 
 /** The vote-to-delete sheet of a resource, loaded when first opened. */
 
@@ -170,31 +170,23 @@ function VoteDeleteSheet({
   }
 
   return (
-    <Drawer
-      anchor="bottom"
-      open={controls.open}
-      onClose={() => {
+    <RouteBottomSheet
+      controls={controls}
+      label="资源投票删除"
+      name="VoteDeleteSheet"
+      onDismiss={() => {
         if (store.dismissible) controls.close();
       }}
-      disablePortal
-      slotProps={{
-        transition: { onExited: controls.exited },
-        paper: {
-          role: 'dialog',
-          'aria-label': '资源投票删除',
-          'data-sheet': 'VoteDeleteSheet',
-          sx: {
-            maxHeight: `calc(min(84vh, 100vh - ${keyboard}px) - env(safe-area-inset-top, 0px))`,
-            maxWidth: 640,
-            mx: 'auto',
-            mb: `${keyboard}px`,
-            display: 'flex',
-            flexDirection: 'column',
-            pb: 'env(safe-area-inset-bottom, 0px)',
-            borderTopLeftRadius: 24,
-            borderTopRightRadius: 24,
-          },
-        } as object,
+      paperSx={{
+        maxHeight: `calc(min(84vh, 100vh - ${keyboard}px) - env(safe-area-inset-top, 0px))`,
+        maxWidth: 640,
+        mx: 'auto',
+        mb: `${keyboard}px`,
+        display: 'flex',
+        flexDirection: 'column',
+        pb: 'env(safe-area-inset-bottom, 0px)',
+        borderTopLeftRadius: 24,
+        borderTopRightRadius: 24,
       }}
     >
       <header style={{ display: 'flex', alignItems: 'center', gap: 12, padding: '16px 8px 12px 20px', flexShrink: 0 }}>
@@ -217,7 +209,7 @@ function VoteDeleteSheet({
       </header>
       <Divider />
       {body}
-    </Drawer>
+    </RouteBottomSheet>
   );
 }
 

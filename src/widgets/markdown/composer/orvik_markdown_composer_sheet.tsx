@@ -1,6 +1,5 @@
 import Button from '@mui/material/Button';
 import Divider from '@mui/material/Divider';
-import Drawer from '@mui/material/Drawer';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import { useEffect, useState, useSyncExternalStore } from 'react';
@@ -11,6 +10,7 @@ import { BoundTextField } from './bound_text_field';
 import { OrvikMarkdownToolbar } from './orvik_markdown_toolbar';
 import { EditPreviewSwitch } from './segmented_switch';
 import { TextEditingController } from './text_editing_controller';
+import { RouteBottomSheet } from '../../route_bottom_sheet';
 
 export interface MarkdownComposerOptions {
   /** Shown at the top left. */
@@ -46,31 +46,22 @@ export function OrvikMarkdownComposerSheet({
   const keyboard = useKeyboardInset();
 
   return (
-    <Drawer
-      anchor="bottom"
-      open={controls.open}
-      onClose={() => controls.close()}
-      disablePortal
-      ModalProps={{ disableAutoFocus: true, keepMounted: false }}
-      slotProps={{
-        transition: { onExited: controls.exited },
-        paper: {
-          role: 'dialog',
-          'aria-label': title,
-          'data-sheet': 'OrvikMarkdownComposerSheet',
-          sx: {
-            height: '78vh',
-            maxHeight: `calc(100vh - ${keyboard}px - env(safe-area-inset-top, 0px))`,
-            bottom: keyboard,
-            maxWidth: 640,
-            mx: 'auto',
-            display: 'flex',
-            flexDirection: 'column',
-            overflow: 'hidden',
-            pb: 'env(safe-area-inset-bottom, 0px)',
-            transition: 'bottom 120ms ease-out',
-          },
-        } as object,
+    <RouteBottomSheet
+      controls={controls}
+      label={title}
+      name="OrvikMarkdownComposerSheet"
+      modalProps={{ disableAutoFocus: true, keepMounted: false }}
+      paperSx={{
+        height: '78vh',
+        maxHeight: `calc(100vh - ${keyboard}px - env(safe-area-inset-top, 0px))`,
+        bottom: keyboard,
+        maxWidth: 640,
+        mx: 'auto',
+        display: 'flex',
+        flexDirection: 'column',
+        overflow: 'hidden',
+        pb: 'env(safe-area-inset-bottom, 0px)',
+        transition: 'bottom 120ms ease-out',
       }}
     >
       <div style={{ display: 'flex', alignItems: 'center', padding: '12px 12px 8px 16px', gap: 0 }}>
@@ -118,6 +109,6 @@ export function OrvikMarkdownComposerSheet({
           />
         </div>
       )}
-    </Drawer>
+    </RouteBottomSheet>
   );
 }
