@@ -192,6 +192,9 @@ export function ReplyIndexSheet({ controls, items, threadAuthorId, currentReplyI
         flexDirection: 'column',
         overflow: 'hidden',
         transition: drag.current ? 'none' : undefined,
+        // The sheet draws its own draggable handle in place of the theme's.
+        '.MuiDrawer-anchorBottom &': { paddingTop: 0 },
+        '.MuiDrawer-anchorBottom &::before': { display: 'none' },
       }}
     >
       <div

@@ -218,7 +218,6 @@ function TagFilterSheetBody({ input, onDone }: { input: TagFilterSheetInput; onD
         gap: 12,
       }}
     >
-      <div aria-hidden="true" style={{ width: 32, height: 4, borderRadius: 2, margin: '8px auto 4px', background: 'currentColor', opacity: 0.3 }} />
       <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
         <TuneRounded color="primary" />
         <Typography variant="titleMedium" component="h2" sx={{ m: 0, flex: 1 }}>
