@@ -27,9 +27,6 @@ import { categoryChipsOf, currentCategoryOf, MUSIC_CATEGORY, musicTitleOf, type 
 const CACHE_EXTENT = 280;
 const BOTTOM_SPACE = 'calc(env(safe-area-inset-bottom, 0px) + 36px)';
 
-/** The highlighted resource each page has already brought into view (once per page, not per tab visit). */
-const locatedResources = new WeakMap<ArticleDetailStore, number>();
-
 type Entry =
   | { readonly kind: 'chips'; readonly chips: readonly CategoryChip[]; readonly current: string }
   | { readonly kind: 'resource'; readonly resource: ResourceItem }
@@ -53,11 +50,10 @@ export function DownloadsTab({ store, detail, scrollRef, startMargin, state }: T
   const highlightIndex =
     highlightId === null ? -1 : entries.findIndex((entry) => entry.kind === 'resource' && entry.resource.id === highlightId);
   useEffect(() => {
-    if (highlightId === null || highlightIndex < 0 || locatedResources.get(store) === highlightId) return;
-    locatedResources.set(store, highlightId);
-    const frame = requestAnimationFrame(() => listRef.current?.scrollToIndex(highlightIndex, { align: 'center' }));
-    return () => cancelAnimationFrame(frame);
-  }, [store, highlightId, highlightIndex]);
+    if (highlightIndex < 0 || !store.takeHighlightToLocate()) return;
+    // After the rows of this render are laid out; taken once, so it is not cancelled.
+    requestAnimationFrame(() => listRef.current?.scrollToIndex(highlightIndex, { align: 'center' }));
+  }, [store, highlightIndex]);
 
   if (current === null) {
     return (

@@ -273,6 +273,8 @@ export class ArticleDetailStore {
   private nextSnackId = 1;
   /** Scroll offsets of the tab pages, by storage key, for as long as the page lives. */
   private readonly tabOffsets = new Map<string, number>();
+  /** The highlighted resource has been scrolled into view (once per page, not per visit of its tab). */
+  private highlightLocated = false;
   /** The view's tab change (it keeps the tab pages' scroll positions); the plain one without a view. */
   private tabSelector: ((index: number) => void) | null = null;
   private openingDownloadDialog = false;
@@ -883,6 +885,13 @@ export class ArticleDetailStore {
   }
 
   // ---- Vote to delete (slot) ---------------------------------------------------
+
+  /** True the first time only: the downloads tab then scrolls the highlighted resource into view. */
+  takeHighlightToLocate(): boolean {
+    if (this.highlightResourceId === null || this.highlightLocated) return false;
+    this.highlightLocated = true;
+    return true;
+  }
 
   /** Whether the cards' vote controls can open the vote sheet. */
   get canOpenVoteSheet(): boolean {

@@ -164,6 +164,14 @@ describe('comments', () => {
     expect(rig.store.commentController.text).toBe('好评');
   });
 
+  it.each([
+    ['a page opened for a resource locates it once', 2, [true, false]],
+    ['a page opened without one never does', null, [false, false]],
+  ] as const)('%s', async (_name, highlightResourceId, answers) => {
+    const rig = await loadedRig({ highlightResourceId });
+    expect([rig.store.takeHighlightToLocate(), rig.store.takeHighlightToLocate()]).toEqual(answers);
+  });
+
   it('keeps the text when a post fails and shows the failure', async () => {
     const rig = await loadedRig({ highlightResourceId: 2 });
     rig.store.commentController.setText('  好评  ');
