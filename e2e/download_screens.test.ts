@@ -249,15 +249,12 @@ describe('download screens', () => {
       await swipe(page, swiped, -260);
       const removal = page.locator('[data-dialog="DownloadRemoveDialog"]');
       await removal.getByText(`确定要从列表中移除「${third.title}」吗？`).waitFor();
-      // A tap while the swipe's fling still runs only stops the fling.
-      await page.waitForTimeout(400);
       await removal.getByRole('button', { name: '取消' }).tap();
       await removal.waitFor({ state: 'detached' });
       expect(await page.locator('[data-page="DownloadsScreen"] [data-task-card]').count()).toBe(1);
 
       await swipe(page, swiped, -260);
       await removal.waitFor();
-      await page.waitForTimeout(400);
       await removal.getByLabel('同时删除本地已下载文件').check();
       await removal.getByRole('button', { name: '移除' }).tap();
       await page.getByText('暂无已完成下载').waitFor();

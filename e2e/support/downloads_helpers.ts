@@ -77,7 +77,11 @@ export async function longPress(page: Page, target: Locator, ms = 700): Promise<
   await cdp.detach();
 }
 
-/** A finger dragged from the element's middle by dx, dy. */
+/**
+ * A finger dragged from the element's middle by dx, dy, resting before it
+ * lets go: a release in motion starts a fling, and the browser spends the
+ * next tap on stopping it.
+ */
 export async function swipe(page: Page, target: Locator, dx: number, dy = 0): Promise<void> {
   const box = await target.boundingBox();
   if (!box) throw new Error('nothing to swipe');
@@ -89,6 +93,7 @@ export async function swipe(page: Page, target: Locator, dx: number, dy = 0): Pr
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: start.x + (dx * i) / steps, y: start.y + (dy * i) / steps }] });
     await page.waitForTimeout(16);
   }
+  await page.waitForTimeout(200);
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await cdp.detach();
 }
