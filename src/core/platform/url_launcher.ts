@@ -26,3 +26,9 @@ export function launchableUrl(url: string): string | null {
   if ((parsed.protocol !== 'http:' && parsed.protocol !== 'https:') || parsed.hostname === '') return null;
   return parsed.href;
 }
+
+/** The link, normalised, only when it is an absolute http or https link with a host; null otherwise. */
+export function webLinkUrl(url: string): string | null {
+  const href = launchableUrl(url);
+  return href !== null && (href.startsWith('http:') || href.startsWith('https:')) ? href : null;
+}

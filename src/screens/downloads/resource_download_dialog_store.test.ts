@@ -259,6 +259,7 @@ describe('points-paid link', () => {
 
   it.each([
     { name: 'an address that is no web link', url: 'javascript:alert(1)', launched: [], notice: { text: '无法打开绑定页面，请前往网页端个人中心绑定', tone: 'error' } },
+    { name: 'a mail address', url: 'mailto:bind@orvik.example', launched: [], notice: { text: '无法打开绑定页面，请前往网页端个人中心绑定', tone: 'error' } },
     { name: 'a failed request (the fallback page)', url: null, launched: ['https://orvik.example/profile?tab=social'], notice: null },
   ])('Google binding with $name', async ({ url, launched, notice }) => {
     const { store, f } = dialog(resourceOf(okResources[0]));

@@ -1,5 +1,5 @@
 import { ApiException } from '../../core/network/api_exception';
-import { launchableUrl } from '../../core/platform/url_launcher';
+import { webLinkUrl } from '../../core/platform/url_launcher';
 import { ChangeNotifier } from '../../core/utils/change_notifier';
 import type { ArticleDetailData } from '../../models/article_detail_data';
 import type { ResourceItem } from '../../models/resource_item';
@@ -271,7 +271,7 @@ export class ResourceDownloadDialogStore {
     }
     if (this.closed) return;
     if (url === '') url = this.parts.bindingFallbackUrl;
-    if (launchableUrl(url) === null) {
+    if (webLinkUrl(url) === null) {
       this.showNotice('无法打开绑定页面，请前往网页端个人中心绑定', 'error');
       return;
     }
