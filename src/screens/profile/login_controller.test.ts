@@ -338,6 +338,7 @@ describe('external-account login', () => {
     ['javascript:alert(1)'],
     ['intent://auth#Intent;end'],
     ['vorevede://oauth/callback?token=x'],
+    ['mailto:auth@orvik.example'],
     ['not a link'],
     ['/relative/path'],
   ])('refuses the address %j without opening anything', async (authUrl) => {

@@ -3,7 +3,7 @@ import type { Clipboard } from '../../core/platform/clipboard';
 import type { Haptics } from '../../core/platform/haptics';
 import type { AppLifecycle, AppLifecycleState } from '../../core/platform/lifecycle';
 import type { OAuthCallbackStream, OAuthCallbackSubscription } from '../../core/platform/oauth_callback_bridge';
-import { launchableUrl, type UrlLauncher } from '../../core/platform/url_launcher';
+import { webLinkUrl, type UrlLauncher } from '../../core/platform/url_launcher';
 import type { UserInfo } from '../../models/user_info';
 import type { SocialAuthUrl, SocialLoginResult, TelegramLoginCode, TelegramLoginResult } from '../../services/auth_results';
 import { telegramBotUsername } from '../../services/telegram_bot';
@@ -406,7 +406,7 @@ export class LoginController {
     try {
       const { authUrl, pollCode } = await this.deps.authService.getSocialAuthUrl(provider);
       // Only a web address goes to the browser.
-      const href = launchableUrl(authUrl);
+      const href = webLinkUrl(authUrl);
       if (href === null) throw new LoginFailure(loginTexts.invalidAuthUrl);
       if (!current()) return;
       if (pollCode !== '') {
