@@ -319,6 +319,29 @@ describe('DownloadManagerProvider against a download node', () => {
     expect(stored.map((t) => t.id)).toEqual(['res_1_100', 'res_2_200', 'res_4_400']);
   });
 
+  it('drops a stored record whose part file would lie outside its segment folder, and touches nothing outside', async () => {
+    const stored = (id: string, fileName: string, size: number) => ({
+      id, resourceId: Number(id.split('_')[1]), articleId: 42, title: id, resolvedUrl: node.url('/a.bin'), fileName: `${id}.bin`,
+      status: 'paused', totalBytes: size, createdAt: '2026-01-02T03:04:05.000',
+      segments: [{ index: 0, bdTaskId: `${id}__s0_g0`, startByte: 0, endByte: size - 1, fileName, downloadedBytes: 0, completed: false }],
+    });
+    harness = await ManagerHarness.start({
+      preferences: { [downloadTasksPreferenceKey]: JSON.stringify([stored('res_1_1', '../../../victim.bin', 10), stored('res_2_2', 'seg0.part', 2 << 20)]) },
+    });
+    const h = harness;
+    h.manager.dispose();
+    // A file outside the manager's folders, longer than the stored range, and the task's own segment folder.
+    const victim = path.join(h.root, 'victim.bin');
+    await writeFile(victim, new Uint8Array(20));
+    await mkdir(path.dirname(await h.partFile('res_1_1')), { recursive: true });
+    const manager = h.open();
+    await manager.started;
+    expect(manager.allTasks.map((t) => t.id)).toEqual(['res_2_2']);
+    await manager.resumeAll();
+    await h.untilStatus('res_2_2', DownloadStatus.completed);
+    expect((await stat(victim)).size).toBe(20);
+  });
+
   it('removes a completed task with its file, or without it', async () => {
     const h = await start();
     const keep = await add(h, 12, node.url('/a.bin'));
