@@ -1,4 +1,4 @@
-import { mkdir, readdir, readFile, stat, writeFile } from 'node:fs/promises';
+import { mkdir, readdir, readFile, rm, stat, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { generatedFileBytes } from '../../server/download_links/routes';
@@ -230,6 +230,21 @@ describe('DownloadManagerProvider against a download node', () => {
     expect(h.manager.downloadingCount).toBe(0);
     await h.manager.retryTask(id);
     expect([DownloadStatus.queued, DownloadStatus.resolving, DownloadStatus.failed]).toContain(h.task(id).status);
+  });
+
+  it('fails a download whose folder disappeared meanwhile with the export\'s message, keeps its part file, and a retry asks for the folder', async () => {
+    const h = await start();
+    const id = await add(h, 16, node.url('/half.bin'));
+    await h.until('a part', () => h.task(id).downloadedBytes > 0);
+    await rm(h.folder, { recursive: true });
+    await h.untilStatus(id, DownloadStatus.failed);
+    expect(h.task(id).errorMessage).toBe('保存到下载目录失败：下载文件夹不存在，请重新选择文件夹');
+    expect(await readdir(h.root)).not.toContain('Download');
+    expect((await stat(await h.partFile(id))).size).toBe(4 << 20);
+    await h.manager.retryTask(id);
+    await h.untilStatus(id, DownloadStatus.failed);
+    expect(h.task(id).errorMessage).toBe('下载文件夹权限已失效，请重新选择文件夹并授权');
+    expect(await readdir(h.root)).not.toContain('Download');
   });
 
   it('keeps the user\'s pause when the native pause was refused: reconcile pauses the transfer instead of taking it over', async () => {
