@@ -290,6 +290,24 @@ describe('DownloadManagerProvider against a download node', () => {
     expect(await sha256OfFile(path.join(h.folder, '42', h.task(id).fileName))).toBe(sha256(generatedBytes(0, 4 << 20)));
   });
 
+  it('takes over, after a restart, a transfer that the native downloader still runs: one GET, the file whole', async () => {
+    const h = await start();
+    const size = 4 << 20;
+    const id = await add(h, 17, node.url('/half.bin'));
+    await h.until('a part', () => h.task(id).downloadedBytes > 0);
+    // The app goes away; the native downloader runs on.
+    h.manager.dispose();
+    expect(h.core.activeTaskIds()).toHaveLength(1);
+    const manager = h.open();
+    await manager.started;
+    // Taken over at once (or, on a slow machine, finished natively meanwhile and finalised): never left paused.
+    expect([DownloadStatus.downloading, DownloadStatus.completed]).toContain(h.task(id).status);
+    await h.untilStatus(id, DownloadStatus.completed);
+    const gets = node.log.filter((r) => r.path === '/half.bin' && r.method === 'GET');
+    expect(gets.map((r) => [r.range, r.status, r.bytesSent])).toEqual([[`bytes=0-${size - 1}`, 206, size]]);
+    expect(await sha256OfFile(path.join(h.folder, '42', h.task(id).fileName))).toBe(sha256(generatedBytes(0, size)));
+  });
+
   it('restores after a restart: a short part file stays paused, a complete one is finalised, an unreadable record is dropped', async () => {
     const record = (id: string, status: string, segment: Record<string, unknown> | null, extra: Record<string, unknown> = {}) => ({
       id,
