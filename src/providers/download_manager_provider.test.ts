@@ -138,7 +138,11 @@ describe('DownloadManagerProvider against a download node', () => {
       [`bytes=0-${size - 1}`, '"h1"', 206],
       [`bytes=${onDisk}-${size - 1}`, '"h1"', 206],
     ]);
-    expect(gets.reduce((sum, r) => sum + r.bytesSent, 0)).toBe(size);
+    // The resume asks for exactly what the part file lacks. The first answer stopped at the pause, having sent
+    // what the part file kept and maybe bytes still in the socket when the pause closed it (more on a busy machine).
+    expect(gets[1].bytesSent).toBe(size - onDisk);
+    expect(gets[0].bytesSent).toBeGreaterThanOrEqual(onDisk);
+    expect(gets[0].bytesSent).toBeLessThan(size);
     expect(paused).toBeLessThanOrEqual(onDisk);
     expect(node.log.filter((r) => r.path === '/half.bin' && r.method === 'HEAD')).toHaveLength(1);
     expect(await sha256OfFile(path.join(h.folder, '42', h.task(id).fileName))).toBe(sha256(generatedBytes(0, size)));
