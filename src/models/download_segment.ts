@@ -38,8 +38,9 @@ export class DownloadSegment {
 
   /**
    * Throws `UnreadableTaskError` when a byte count or the index is not a
-   * number, and when the range is not whole offsets in order: `startByte` from
-   * 0, `endByte` at least `startByte`, or -1 for an open-ended range.
+   * number, when the range is not whole offsets in order: `startByte` from
+   * 0, `endByte` at least `startByte`, or -1 for an open-ended range, and
+   * when the part file name is not one plain file name.
    */
   static fromJson(json: JsonMap): DownloadSegment {
     const startByte = TaskJson.readByteOffset(json.startByte, 'startByte', 0);
@@ -47,12 +48,16 @@ export class DownloadSegment {
     if (endByte !== -1 && endByte < startByte) {
       throw new TaskJson.UnreadableTaskError(`segment range ${startByte}-${endByte} is out of order`);
     }
+    const fileName = TaskJson.readText(json.fileName, 'seg0.part');
+    if (!TaskJson.isSafePartFileName(fileName)) {
+      throw new TaskJson.UnreadableTaskError(`unusable part file name ${JSON.stringify(fileName)}`);
+    }
     return new DownloadSegment({
       index: TaskJson.readByteCount(json.index, 'index', 0),
       bdTaskId: TaskJson.readText(json.bdTaskId, ''),
       startByte,
       endByte,
-      fileName: TaskJson.readText(json.fileName, 'seg0.part'),
+      fileName,
       downloadedBytes: TaskJson.readByteCount(json.downloadedBytes, 'downloadedBytes', 0),
       completed: TaskJson.readExactTrue(json.completed),
     });

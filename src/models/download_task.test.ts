@@ -120,6 +120,13 @@ describe('DownloadTask reading', () => {
     expect(() => DownloadTask.fromJson({ id })).toThrow(UnreadableTaskError);
   });
 
+  it.each<unknown>(['', '.', '..', '../seg0.part', 'a/b', 'seg0\\..', '/etc/passwd', 'seg\u00000.part'])(
+    'a segment part file named %j makes the record unreadable',
+    (fileName) => {
+      expect(() => DownloadTask.fromJson({ id: 'res_1_1', segments: [{ index: 0, fileName }] })).toThrow(UnreadableTaskError);
+    },
+  );
+
   it('a numeric id is read as its text', () => {
     expect(DownloadTask.fromJson({ id: 42 }).id).toBe('42');
   });

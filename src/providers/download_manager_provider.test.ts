@@ -1,4 +1,4 @@
-import { mkdir, readdir, readFile, stat, writeFile } from 'node:fs/promises';
+import { mkdir, readdir, readFile, rm, stat, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { generatedFileBytes } from '../../server/download_links/routes';
@@ -138,7 +138,11 @@ describe('DownloadManagerProvider against a download node', () => {
       [`bytes=0-${size - 1}`, '"h1"', 206],
       [`bytes=${onDisk}-${size - 1}`, '"h1"', 206],
     ]);
-    expect(gets.reduce((sum, r) => sum + r.bytesSent, 0)).toBe(size);
+    // The resume asks for exactly what the part file lacks. The first answer stopped at the pause, having sent
+    // what the part file kept and maybe bytes still in the socket when the pause closed it (more on a busy machine).
+    expect(gets[1].bytesSent).toBe(size - onDisk);
+    expect(gets[0].bytesSent).toBeGreaterThanOrEqual(onDisk);
+    expect(gets[0].bytesSent).toBeLessThan(size);
     expect(paused).toBeLessThanOrEqual(onDisk);
     expect(node.log.filter((r) => r.path === '/half.bin' && r.method === 'HEAD')).toHaveLength(1);
     expect(await sha256OfFile(path.join(h.folder, '42', h.task(id).fileName))).toBe(sha256(generatedBytes(0, size)));
@@ -232,6 +236,21 @@ describe('DownloadManagerProvider against a download node', () => {
     expect([DownloadStatus.queued, DownloadStatus.resolving, DownloadStatus.failed]).toContain(h.task(id).status);
   });
 
+  it('fails a download whose folder disappeared meanwhile with the export\'s message, keeps its part file, and a retry asks for the folder', async () => {
+    const h = await start();
+    const id = await add(h, 16, node.url('/half.bin'));
+    await h.until('a part', () => h.task(id).downloadedBytes > 0);
+    await rm(h.folder, { recursive: true });
+    await h.untilStatus(id, DownloadStatus.failed);
+    expect(h.task(id).errorMessage).toBe('保存到下载目录失败：下载文件夹不存在，请重新选择文件夹');
+    expect(await readdir(h.root)).not.toContain('Download');
+    expect((await stat(await h.partFile(id))).size).toBe(4 << 20);
+    await h.manager.retryTask(id);
+    await h.untilStatus(id, DownloadStatus.failed);
+    expect(h.task(id).errorMessage).toBe('下载文件夹权限已失效，请重新选择文件夹并授权');
+    expect(await readdir(h.root)).not.toContain('Download');
+  });
+
   it('keeps the user\'s pause when the native pause was refused: reconcile pauses the transfer instead of taking it over', async () => {
     let refuse = true;
     const h = await start({
@@ -273,6 +292,24 @@ describe('DownloadManagerProvider against a download node', () => {
     await h.manager.resumeTask(id);
     await h.untilStatus(id, DownloadStatus.completed);
     expect(await sha256OfFile(path.join(h.folder, '42', h.task(id).fileName))).toBe(sha256(generatedBytes(0, 4 << 20)));
+  });
+
+  it('takes over, after a restart, a transfer that the native downloader still runs: one GET, the file whole', async () => {
+    const h = await start();
+    const size = 4 << 20;
+    const id = await add(h, 17, node.url('/half.bin'));
+    await h.until('a part', () => h.task(id).downloadedBytes > 0);
+    // The app goes away; the native downloader runs on.
+    h.manager.dispose();
+    expect(h.core.activeTaskIds()).toHaveLength(1);
+    const manager = h.open();
+    await manager.started;
+    // Taken over at once (or, on a slow machine, finished natively meanwhile and finalised): never left paused.
+    expect([DownloadStatus.downloading, DownloadStatus.completed]).toContain(h.task(id).status);
+    await h.untilStatus(id, DownloadStatus.completed);
+    const gets = node.log.filter((r) => r.path === '/half.bin' && r.method === 'GET');
+    expect(gets.map((r) => [r.range, r.status, r.bytesSent])).toEqual([[`bytes=0-${size - 1}`, 206, size]]);
+    expect(await sha256OfFile(path.join(h.folder, '42', h.task(id).fileName))).toBe(sha256(generatedBytes(0, size)));
   });
 
   it('restores after a restart: a short part file stays paused, a complete one is finalised, an unreadable record is dropped', async () => {
@@ -317,6 +354,29 @@ describe('DownloadManagerProvider against a download node', () => {
     expect(node.log).toEqual([]);
     const stored = JSON.parse(h.preferences.getString(downloadTasksPreferenceKey)!) as { id: string }[];
     expect(stored.map((t) => t.id)).toEqual(['res_1_100', 'res_2_200', 'res_4_400']);
+  });
+
+  it('drops a stored record whose part file would lie outside its segment folder, and touches nothing outside', async () => {
+    const stored = (id: string, fileName: string, size: number) => ({
+      id, resourceId: Number(id.split('_')[1]), articleId: 42, title: id, resolvedUrl: node.url('/a.bin'), fileName: `${id}.bin`,
+      status: 'paused', totalBytes: size, createdAt: '2026-01-02T03:04:05.000',
+      segments: [{ index: 0, bdTaskId: `${id}__s0_g0`, startByte: 0, endByte: size - 1, fileName, downloadedBytes: 0, completed: false }],
+    });
+    harness = await ManagerHarness.start({
+      preferences: { [downloadTasksPreferenceKey]: JSON.stringify([stored('res_1_1', '../../../victim.bin', 10), stored('res_2_2', 'seg0.part', 2 << 20)]) },
+    });
+    const h = harness;
+    h.manager.dispose();
+    // A file outside the manager's folders, longer than the stored range, and the task's own segment folder.
+    const victim = path.join(h.root, 'victim.bin');
+    await writeFile(victim, new Uint8Array(20));
+    await mkdir(path.dirname(await h.partFile('res_1_1')), { recursive: true });
+    const manager = h.open();
+    await manager.started;
+    expect(manager.allTasks.map((t) => t.id)).toEqual(['res_2_2']);
+    await manager.resumeAll();
+    await h.untilStatus('res_2_2', DownloadStatus.completed);
+    expect((await stat(victim)).size).toBe(20);
   });
 
   it('removes a completed task with its file, or without it', async () => {

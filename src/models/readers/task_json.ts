@@ -85,6 +85,15 @@ export function isSafeTaskId(id: string): boolean {
   return taskIdPattern.test(id);
 }
 
+/**
+ * A segment's part file lies in its task's segment folder, so its name must
+ * be one plain file name: not empty, not "." or "..", and without "/", "\\"
+ * or NUL, which could lead out of that folder.
+ */
+export function isSafePartFileName(name: string): boolean {
+  return name !== '' && name !== '.' && name !== '..' && !/[/\\\u0000]/.test(name);
+}
+
 function pad(value: number, width: number): string {
   return String(value).padStart(width, '0');
 }

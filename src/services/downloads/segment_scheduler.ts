@@ -85,7 +85,7 @@ export class SegmentScheduler {
     });
   }
 
-  /** Gives a segment a fresh transfer id after the native side refused to continue the old one. */
+  /** Gives a segment a fresh transfer id after the native side refused to continue the old one; the list is written. */
   rotateSegmentBdTaskId(taskId: string, position: number): DownloadSegment {
     rotationCounter += 1;
     const n = rotationCounter;
@@ -111,6 +111,9 @@ export class SegmentScheduler {
     const segments = task.segments.map((segment, i) => (i === position ? rotated : segment));
     this.ctx.updateTask(taskId, (t) => t.copyWith({ segments }), false);
     s.segmentOwners.set(id, { parentId: taskId, segIndex: position });
+    // The stored list names the transfer that is about to run: after a restart the
+    // reconcile finds it by this id and takes it over, instead of leaving it to run on unowned.
+    void this.ctx.persistTasks();
     return rotated;
   }
 

@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import { constants as fsConstants, promises as fs } from 'node:fs';
+import { constants as fsConstants, mkdirSync, promises as fs } from 'node:fs';
 import type { FileHandle } from 'node:fs/promises';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
@@ -12,7 +12,10 @@ import { ChannelNames } from '../../channel_names';
 export const fileOpenerChannel = ChannelNames.fileOpener;
 
 export interface NodeFileOpenerOptions {
-  /** The download folder setting: the one folder this side writes into. Null: none chosen. */
+  /**
+   * The download folder setting: the one folder this side writes into, made
+   * at registration (one that disappears later is not made again). Null: none chosen.
+   */
   downloadFolder: string | null;
   /** Opens or shares a file with another program; by default there is none. */
   openFile?: (filePath: string) => Promise<boolean>;
@@ -22,6 +25,19 @@ export interface NodeFileOpenerOptions {
 function isInside(root: string, target: string): boolean {
   const relative = path.relative(root, target);
   return relative !== '' && relative !== '..' && !relative.startsWith('..' + path.sep) && !path.isAbsolute(relative);
+}
+
+/** The answer of an export into a folder that no longer exists. */
+export const folderGoneMessage = '下载文件夹不存在，请重新选择文件夹';
+
+async function isWritableFolder(folder: string): Promise<boolean> {
+  try {
+    if (!(await fs.stat(folder)).isDirectory()) return false;
+    await fs.access(folder, fsConstants.W_OK);
+    return true;
+  } catch {
+    return false;
+  }
 }
 
 async function isFile(filePath: string): Promise<boolean> {
@@ -76,13 +92,8 @@ export class NodeFileOpener {
       case 'hasDownloadFolderPermission': {
         const folder = this.folder();
         if (!folder || textArg(args, 'treeUri') !== this.treeUri()) return false;
-        try {
-          await fs.mkdir(folder, { recursive: true });
-          await fs.access(folder, (await import('node:fs')).constants.W_OK);
-          return true;
-        } catch {
-          return false;
-        }
+        // A folder that disappeared is not made again behind the user's back (it may have been an unmounted drive).
+        return isWritableFolder(folder);
       }
       case 'pickDownloadFolder': {
         const folder = this.folder();
@@ -143,6 +154,7 @@ export class NodeFileOpener {
       for (const source of sources) {
         if (!(await isPlainFile(source))) return { ok: false, message: `源文件不存在：${path.basename(source)}` };
       }
+      if (!(await isWritableFolder(folder))) return { ok: false, message: folderGoneMessage, fileName: name };
       await fs.mkdir(dir, { recursive: true });
       await removeTempsOfEndedProcesses(dir);
       const inside = (candidate: string) => isInside(folder, path.join(dir, candidate));
@@ -298,7 +310,9 @@ function exportFailureMessage(error: unknown): string {
   return `写入下载文件夹失败：${message}`;
 }
 
+/** Registers the Node side; the folder of the setting is made now, as a folder the user picked exists. */
 export function registerNodeFileOpenerNative(options: NodeFileOpenerOptions): NodeFileOpener {
+  if (options.downloadFolder) mkdirSync(options.downloadFolder, { recursive: true });
   const opener = new NodeFileOpener(options);
   NativeChannels.registerMethodHandler(fileOpenerChannel, opener.handle);
   return opener;
