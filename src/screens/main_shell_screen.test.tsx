@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { ThemeProvider } from '@mui/material/styles';
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { publishNotifier, ServiceScope } from '../app/service_scope';
 import { NavigatorView } from '../core/navigation/navigator_view';
 import { buildOrvikTheme } from '../core/theme/app_theme';
@@ -9,8 +9,13 @@ import { ChangeNotifier } from '../core/utils/change_notifier';
 import { AuthProvider } from '../providers/auth_provider';
 import { MainShellScreen } from './main_shell_screen';
 
-// A tab's page module loads on its first visit; under a busy test run that can take seconds.
+// A tab's page module loads on its first visit. Its first transform in the
+// test run can take many seconds on a busy machine, so the two pages the tests
+// open are imported once beforehand and the waits below only wait for React.
 const lazyLoad = { timeout: 10_000 };
+beforeAll(async () => {
+  await Promise.all([import('./community/forum_home_screen'), import('./profile/profile_screen')]);
+}, 120_000);
 
 /** The session store's part the shell reads: the unread messages that want attention. */
 class CountSource {
