@@ -71,7 +71,8 @@ describe('RootState and push notifications', () => {
     await push.initialize();
     const root = await makeRoot('standin-token-alice');
     root.init();
-    await expect.poll(() => deviceCount('standin-token-alice')).toBe(1);
+    // Several stand-in round trips (session check, summary, registration) come first.
+    await expect.poll(() => deviceCount('standin-token-alice'), { timeout: 10_000 }).toBe(1);
     expect(push.fcmToken).toBe('device-token-1');
 
     // A second session of the same account sees what the logout left behind.
