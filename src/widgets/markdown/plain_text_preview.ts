@@ -19,7 +19,13 @@ const reMdLink = /\[([^\]]+)\]\([^)\n]+\)/g;
 const reDetailsTag = /<details\b[^>]*>\s*(?:<summary\b[^>]*>([\s\S]*?)<\/summary>)?[\s\S]*?<\/details>/gi;
 const reBrTag = /<br\s*\/?>/gi;
 const reHtmlTag = /<\/?[a-zA-Z][^>]*>/g;
-const reTableSep = /^\s*\|?(?:\s*:?-{3,}:?\s*\|)+\s*:?-{3,}:?\s*\|?\s*$/gm;
+// A table's separator row ("| --- | :---: |"), blanks and pipes around it.
+// Read so that every blank has one place in the pattern, and only from a line
+// whose first mark is "|", ":" or "-": a run of blank lines is then passed
+// once, not split every way from every line start (a post with a thousand
+// empty lines took seconds). The blank lines before a separator stay instead
+// of going with it; they collapse into the one blank all the same.
+const reTableSep = /^(?=[^\S\n]*[|:-])\s*(?:\|\s*)?(?::?-{3,}:?\s*\|\s*)+:?-{3,}:?\s*(?:\|\s*)?$/gm;
 const reTableEdgePipe = /^\s*\|?|\|\s*$/gm;
 const reHrRule = /^\s*(?:[-*_]\s*){3,}$/gm;
 const reHeading = /^\s{0,3}#{1,6}\s+/gm;
