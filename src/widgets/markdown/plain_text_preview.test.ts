@@ -34,6 +34,11 @@ describe('toPlainTextPreview', () => {
     expect(toPlainTextPreview(`开头${' \n'.repeat(3000)}| a | b |\n| --- | --- |${gap}| 1 | 2 |`)).toBe('开头 a · b 1 · 2');
   });
 
+  it('reads an unclosed details block holding many summaries at once', () => {
+    const body = '<details>\n<summary>剧透</summary>\n'.repeat(2000);
+    expect(toPlainTextPreview(`${body}结尾`)).toBe(`${'剧透 '.repeat(2000)}结尾`);
+  });
+
   it('has no length limit', () => {
     const long = '字'.repeat(5000);
     expect(toPlainTextPreview(long)).toHaveLength(5000);

@@ -16,7 +16,12 @@ const previewCache = new Map<string, string>();
 const reFencedCode = /```[^\n]*\n([\s\S]*?)```|~~~[^\n]*\n([\s\S]*?)~~~/g;
 const reMdImage = /!\[([^\]]*)\]\([^)\n]+\)/g;
 const reMdLink = /\[([^\]]+)\]\([^)\n]+\)/g;
-const reDetailsTag = /<details\b[^>]*>\s*(?:<summary\b[^>]*>([\s\S]*?)<\/summary>)?[\s\S]*?<\/details>/gi;
+// A details block, with its summary when one follows the opening tag. The
+// summary is taken up to its first closing tag and never longer (held by the
+// lookahead): when no "</details>" follows, a longer summary cannot find one
+// either, and trying each later "</summary>" made an unclosed block with many
+// summaries take seconds.
+const reDetailsTag = /<details\b[^>]*>\s*(?:(?=(<summary\b[^>]*>([\s\S]*?)<\/summary>))\1)?[\s\S]*?<\/details>/gi;
 const reBrTag = /<br\s*\/?>/gi;
 const reHtmlTag = /<\/?[a-zA-Z][^>]*>/g;
 // A table's separator row ("| --- | :---: |"), blanks and pipes around it.
@@ -44,7 +49,7 @@ function imageLabel(_match: string, alt: string): string {
   return text !== '' && text !== '图片' && text.length <= 12 ? `[图片:${text}]` : '[图片]';
 }
 
-function detailsLabel(_match: string, summary: string | undefined): string {
+function detailsLabel(_match: string, _summaryTags: string | undefined, summary: string | undefined): string {
   const text = summary?.trim() ?? '';
   return text === '' ? '[折叠内容]' : `[${text}]`;
 }
