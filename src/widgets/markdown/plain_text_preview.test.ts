@@ -22,8 +22,21 @@ describe('toPlainTextPreview', () => {
     ['entities decode after tags go', '&lt;b&gt;粗&lt;/b&gt; &amp; &quot;q&quot; &#39;s&#39;&nbsp;x', '<b>粗</b> & "q" \'s\' x'],
     ['lists, quotes, rules', '> 引用\n\n- [x] 完成\n2) 第二\n\n---\n*斜* ~~删~~ `码`', '引用 完成 第二 斜 删 码'],
     ['CR LF', '第一行\r\n第二行\r第三行', '第一行 第二行 第三行'],
+    ['table after blank lines', '前言\n\n \n\n| a | b |\n|---|---|\n| 1 | 2 |\n\n后记', '前言 a · b 1 · 2 后记'],
+    ['indented separator without edge pipes', 'a | b\n  --- | ---\nc | d', 'a · b c · d'],
   ])('%s', (_, input, expected) => {
     expect(toPlainTextPreview(input)).toBe(expected);
+  });
+
+  it('reads a post with thousands of empty lines at once', () => {
+    const gap = '\n'.repeat(3000);
+    expect(toPlainTextPreview(`开头${gap}结尾`)).toBe('开头 结尾');
+    expect(toPlainTextPreview(`开头${' \n'.repeat(3000)}| a | b |\n| --- | --- |${gap}| 1 | 2 |`)).toBe('开头 a · b 1 · 2');
+  });
+
+  it('reads an unclosed details block holding many summaries at once', () => {
+    const body = '<details>\n<summary>剧透</summary>\n'.repeat(2000);
+    expect(toPlainTextPreview(`${body}结尾`)).toBe(`${'剧透 '.repeat(2000)}结尾`);
   });
 
   it('has no length limit', () => {

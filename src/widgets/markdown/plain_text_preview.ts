@@ -16,10 +16,21 @@ const previewCache = new Map<string, string>();
 const reFencedCode = /```[^\n]*\n([\s\S]*?)```|~~~[^\n]*\n([\s\S]*?)~~~/g;
 const reMdImage = /!\[([^\]]*)\]\([^)\n]+\)/g;
 const reMdLink = /\[([^\]]+)\]\([^)\n]+\)/g;
-const reDetailsTag = /<details\b[^>]*>\s*(?:<summary\b[^>]*>([\s\S]*?)<\/summary>)?[\s\S]*?<\/details>/gi;
+// A details block, with its summary when one follows the opening tag. The
+// summary is taken up to its first closing tag and never longer (held by the
+// lookahead): when no "</details>" follows, a longer summary cannot find one
+// either, and trying each later "</summary>" made an unclosed block with many
+// summaries take seconds.
+const reDetailsTag = /<details\b[^>]*>\s*(?:(?=(<summary\b[^>]*>([\s\S]*?)<\/summary>))\1)?[\s\S]*?<\/details>/gi;
 const reBrTag = /<br\s*\/?>/gi;
 const reHtmlTag = /<\/?[a-zA-Z][^>]*>/g;
-const reTableSep = /^\s*\|?(?:\s*:?-{3,}:?\s*\|)+\s*:?-{3,}:?\s*\|?\s*$/gm;
+// A table's separator row ("| --- | :---: |"), blanks and pipes around it.
+// Read so that every blank has one place in the pattern, and only from a line
+// whose first mark is "|", ":" or "-": a run of blank lines is then passed
+// once, not split every way from every line start (a post with a thousand
+// empty lines took seconds). The blank lines before a separator stay instead
+// of going with it; they collapse into the one blank all the same.
+const reTableSep = /^(?=[^\S\n]*[|:-])\s*(?:\|\s*)?(?::?-{3,}:?\s*\|\s*)+:?-{3,}:?\s*(?:\|\s*)?$/gm;
 const reTableEdgePipe = /^\s*\|?|\|\s*$/gm;
 const reHrRule = /^\s*(?:[-*_]\s*){3,}$/gm;
 const reHeading = /^\s{0,3}#{1,6}\s+/gm;
@@ -38,7 +49,7 @@ function imageLabel(_match: string, alt: string): string {
   return text !== '' && text !== '图片' && text.length <= 12 ? `[图片:${text}]` : '[图片]';
 }
 
-function detailsLabel(_match: string, summary: string | undefined): string {
+function detailsLabel(_match: string, _summaryTags: string | undefined, summary: string | undefined): string {
   const text = summary?.trim() ?? '';
   return text === '' ? '[折叠内容]' : `[${text}]`;
 }
