@@ -11,6 +11,7 @@ import {
   PINNED_THREAD_ID,
 } from '../server/forum/thread_seed';
 import { fileBrowser, newPhoneContext, openApp, standinOrigin } from './support/browser';
+import { untilListAtRest } from './support/list_rest';
 
 // The thread page against the stand-in's thread of 5,000 floors: opened at a
 // floor from a link, the window of reply pages grown upwards (the reader
@@ -27,7 +28,8 @@ const linkPath = (link: string) => `/?orvik_notification=${encodeURIComponent(JS
 
 /** The thread page on top of the navigator. */
 const threadPage = (page: Page) => page.locator('[data-route][data-current] [data-page="ThreadDetailScreen"]');
-const list = (page: Page) => page.locator('[data-route][data-current] [data-list="thread-replies"]');
+const LIST = '[data-route][data-current] [data-list="thread-replies"]';
+const list = (page: Page) => page.locator(LIST);
 const card = (page: Page, replyId: number) => list(page).locator(`article[data-reply-id="${replyId}"]`);
 const loadedCount = async (page: Page) => Number(await list(page).getAttribute('data-loaded-count'));
 const pageLabel = (page: Page) => list(page).locator('[data-page-label]').textContent();
@@ -116,7 +118,7 @@ describe('thread page: the window of pages', () => {
       expect(await pageLabel(page)).toBe('第 125/250 页');
       // The button at the top of the viewport, the first floor of the window below it.
       await list(page).locator('[data-prev-page]').evaluate((el) => el.scrollIntoView({ block: 'start' }));
-      await page.waitForTimeout(200);
+      await untilListAtRest(page, LIST);
       const first = hugeThreadFloorId(2481);
       const before = await topOf(page, first);
       await list(page).getByRole('button', { name: '加载前面楼层（第 124 页）' }).tap();
@@ -156,7 +158,7 @@ describe('thread page: the window of pages', () => {
       await expect.poll(() => card(page, hugeThreadFloorId(2500)).getAttribute('data-highlighted')).toBe('true');
       await scrollList(page, 'top');
       await list(page).locator('[data-prev-page]').evaluate((el) => el.scrollIntoView({ block: 'center' }));
-      await page.waitForTimeout(200);
+      await untilListAtRest(page, LIST);
       await list(page).getByRole('button', { name: '加载前面楼层（第 124 页）' }).tap();
       await page.getByText('加载前面楼层失败：服务器繁忙').waitFor();
       expect(await loadedCount(page)).toBe(20);

@@ -1,4 +1,4 @@
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import {
   HUGE_THREAD_ID,
   hugeThreadFloorId,
@@ -7,6 +7,7 @@ import {
 } from '../../server/forum/thread_seed';
 import { createForumSeed } from '../../server/forum/seed';
 import type { Shot, ShotContext } from './shot';
+import { untilListAtRest } from '../support/list_rest';
 
 /** The thread page: opened from links (at a floor or at the top), its lists, sheet, menu and dialogs. */
 
@@ -31,6 +32,13 @@ const signedIn = (token: string, link: string) => async (page: Page, ctx: ShotCo
   await page.goto(ctx.origin + linkPath(link));
   await shown(page);
 };
+
+/** Brings an element of the reply list into view and taps it once the list is at rest. */
+async function tapAtRest(page: Page, target: Locator): Promise<void> {
+  await target.evaluate((el) => el.scrollIntoView({ block: 'center' }));
+  await untilListAtRest(page, '[data-list="thread-replies"]');
+  await target.tap();
+}
 
 async function openIndex(page: Page): Promise<void> {
   await shown(page);
@@ -70,7 +78,7 @@ export const shots: Shot[] = [
     prepare: async (page) => {
       await shown(page);
       const card = page.locator(`[data-reply-id="${hugeThreadFloorId(2500)}"]`);
-      await card.getByRole('button', { name: /展开全部/ }).tap();
+      await tapAtRest(page, card.getByRole('button', { name: /展开全部/ }));
       await card.getByRole('button', { name: '收起楼中楼' }).evaluate((el) => el.scrollIntoView({ block: 'end' }));
       await page.waitForTimeout(300);
     },
@@ -80,8 +88,9 @@ export const shots: Shot[] = [
     path: linkPath(hugeThreadFloorLink(2500)),
     prepare: async (page) => {
       await shown(page);
+      // The header with the button is built once the list is at its top.
       await list(page).evaluate((el) => el.scrollTo({ top: 0 }));
-      await page.locator('[data-prev-page]').tap();
+      await tapAtRest(page, page.locator('[data-prev-page]'));
       await page.locator('[data-list="thread-replies"][data-loaded-count="40"]').waitFor();
       await page.waitForTimeout(300);
       // The floors that came in above, and the first floor of before below them.

@@ -155,6 +155,24 @@ describe('ForumHomeStore request order', () => {
     expect(store.snapshot.threads).toHaveLength(40);
   });
 
+  it('asks for no next page of the old list while a quiet reload of page 1 runs', async () => {
+    void store.start();
+    forum.overviews[0].answer.resolve(overview(threads(100, 20)));
+    await settle();
+    // A deleted thread brings the reader back near the end of the list: page 1 reloads quietly.
+    void store.fetchFirstPage({ showLoader: false });
+    store.onScroll(1800, 2000);
+    expect(forum.pages).toHaveLength(0);
+    expect(store.snapshot.loadingMore).toBe(false);
+    forum.overviews[1].answer.resolve(overview(threads(500, 20)));
+    await settle();
+    store.onScroll(1810, 2000);
+    expect(forum.pages.map((p) => p.query.page)).toEqual([2]);
+    forum.pages[0].answer.resolve(threadPage(threads(520, 20), 2));
+    await settle();
+    expect(store.snapshot.threads.map((t) => t.id)).toEqual([...threads(500, 20), ...threads(520, 20)].map((t) => t.id));
+  });
+
   it('keeps the list and tells why when a further page fails; the next scroll tries again', async () => {
     void store.start();
     forum.overviews[0].answer.resolve(overview(threads(100, 20)));

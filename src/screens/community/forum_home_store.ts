@@ -134,6 +134,8 @@ export class ForumHomeStore {
   private readonly timers: ForumHomeTimers;
   private debounce: unknown = null;
   private generation = 0;
+  /** The request number of the last first page that answered (paging waits for the newest). */
+  private settledGeneration = 0;
   private nextSnackId = 1;
   private disposed = false;
   private started = false;
@@ -210,6 +212,7 @@ export class ForumHomeStore {
     try {
       const answer = await this.deps.forum.fetchOverview(this.query());
       if (this.disposed || request !== this.generation) return;
+      this.settledGeneration = request;
       this.set({
         threads: Object.freeze([...answer.threads]),
         stats: answer.stats,
@@ -219,14 +222,20 @@ export class ForumHomeStore {
       });
     } catch (error) {
       if (this.disposed || request !== this.generation) return;
+      this.settledGeneration = request;
       this.set({ error: forumFailureText(error), loading: false });
     }
   }
 
-  /** The next page, appended as it comes (duplicates kept). */
+  /**
+   * The next page, appended as it comes (duplicates kept). While page 1 is
+   * being reloaded, also quietly, the list shown is about to be replaced and
+   * no next page of it is asked for.
+   */
   async loadMore(): Promise<void> {
     const s = this._snapshot;
     if (this.disposed || s.loadingMore || s.loading || !s.pagination.hasNext) return;
+    if (this.settledGeneration !== this.generation) return;
     const request = this.generation;
     const page = s.pagination.page + 1;
     this.set({ loadingMore: true });

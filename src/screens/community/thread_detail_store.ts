@@ -1031,7 +1031,9 @@ export class ThreadDetailStore {
           const accepted = await forum.setAcceptedReply(this.threadId, reply.id);
           const thread = this._state.thread;
           if (this.closed || thread === null) return;
-          this.set({ thread: accepted !== null ? thread.copyWith({ acceptedReplyId: accepted }) : thread.copyWith({ clearAccepted: true }) });
+          // No reply id (none, or 0 from some servers) means no accepted answer.
+          const acceptedId = accepted !== null && accepted >= 1 ? accepted : null;
+          this.set({ thread: acceptedId !== null ? thread.copyWith({ acceptedReplyId: acceptedId }) : thread.copyWith({ clearAccepted: true }) });
           void this.loadContext();
         } catch (error) {
           if (!this.closed) ui.showMessage(failureText(error));

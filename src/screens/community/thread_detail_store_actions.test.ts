@@ -311,13 +311,17 @@ describe('ThreadDetailStore: the reply menu', () => {
     expect(t.ui.texts).toEqual(['已复制回复内容']);
   });
 
-  it('best answer: the answer sets it, none clears it from every card', async () => {
+  it.each([
+    ['another floor', floorId(7), floorId(7)],
+    ['none', null, null],
+    ['0, no reply at all', 0, null],
+  ])('best answer: the server answering %s leaves that accepted on every card', async (_name, answer, accepted) => {
     const t = await opened({ viewer: AUTHOR_ID, acceptedReplyId: floorId(2) });
     const done = t.store.handleReplyMenu('accept', t.reply(floorId(2)));
     await flush();
-    t.forum.acceptCalls[0].answer.resolve(null);
+    t.forum.acceptCalls[0].answer.resolve(answer);
     await done;
-    expect(t.store.state.thread?.acceptedReplyId).toBeNull();
+    expect(t.store.state.thread?.acceptedReplyId).toBe(accepted);
     expect(t.forum.contextCalls).toHaveLength(2);
   });
 
