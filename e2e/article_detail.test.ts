@@ -6,6 +6,7 @@ import { openArticleDetail } from './fixtures/article_detail_page';
 import { defaultTagsOf, detailWorks } from './fixtures/article_detail_works';
 import { detailTagsOf } from '../server/catalog/detail_seed';
 import { fileBrowser, newPhoneContext, standinOrigin } from './support/browser';
+import { tapInList } from './support/list_taps';
 
 const screenshots = resolve(import.meta.dirname, 'screenshots');
 mkdirSync(screenshots, { recursive: true });
@@ -176,7 +177,7 @@ describe('work detail page', () => {
       const tiles = screen(page).getByRole('button', { name: '查看 CG 大图' });
       await tiles.nth(2).waitFor();
       const total = await tiles.count();
-      await tiles.nth(2).tap();
+      await tapInList(tiles.nth(2));
       const viewer = page.locator('[data-orvik-viewer]');
       await viewer.getByText(`3 / ${total}`).waitFor();
       await page.goBack();

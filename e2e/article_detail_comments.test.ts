@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { openArticleDetail } from './fixtures/article_detail_page';
 import { liveResourcesOf, resourceWorks } from './fixtures/article_detail_resources';
 import { fileBrowser, newPhoneContext, standinOrigin } from './support/browser';
+import { tapInList } from './support/list_taps';
 
 const browser = fileBrowser();
 
@@ -48,7 +49,7 @@ describe('work comments', () => {
       await expect.poll(() => field(page).inputValue()).toBe('');
 
       // A reply, written in the Markdown sheet.
-      await card.getByRole('button', { name: '回复', exact: true }).tap();
+      await tapInList(card.getByRole('button', { name: '回复', exact: true }));
       await screen(page).locator('[data-composer-reply]').getByText('回复 @爱丽丝').waitFor();
       await screen(page).getByRole('button', { name: 'Markdown 编辑与预览' }).tap();
       const sheet = page.getByRole('dialog', { name: '回复 @爱丽丝' });
@@ -71,13 +72,13 @@ describe('work comments', () => {
       ]);
 
       // Cancel first, then delete.
-      await replies.getByRole('button', { name: '删除回复' }).tap();
+      await tapInList(replies.getByRole('button', { name: '删除回复' }));
       const dialog = page.getByRole('dialog', { name: '删除评论' });
       await dialog.getByText('确定要删除这条评论吗？删除后无法恢复。').waitFor();
       await dialog.getByRole('button', { name: '取消' }).tap();
       await dialog.waitFor({ state: 'detached' });
       expect(await replies.locator('[data-comment-reply]').count()).toBe(1);
-      await replies.getByRole('button', { name: '删除回复' }).tap();
+      await tapInList(replies.getByRole('button', { name: '删除回复' }));
       await page.getByRole('dialog', { name: '删除评论' }).getByRole('button', { name: '删除' }).tap();
       await page.getByText('评论已删除').waitFor();
       await card.locator('[data-comment-replies]').waitFor({ state: 'detached' });

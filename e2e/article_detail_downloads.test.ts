@@ -6,6 +6,7 @@ import { startDownloadNodeServer, type RunningDownloadNode } from '../server/tes
 import { openArticleDetail } from './fixtures/article_detail_page';
 import { liveResourcesOf, resourceWorks, workWithTwoOfOneCategory } from './fixtures/article_detail_resources';
 import { fileBrowser, newPhoneContext, standinOrigin } from './support/browser';
+import { tapInList } from './support/list_taps';
 import { standinControl } from './support/standin_control';
 
 // Starting a download from a resource card of the work page: the dialog,
@@ -55,7 +56,7 @@ describe('downloads tab', () => {
         el.scrollTop = (bar.previousElementSibling as HTMLElement).offsetTop - toolbar.offsetHeight;
       });
       await cardOf(detail).waitFor();
-      await cardOf(detail).getByRole('button', { name: '立即下载' }).tap();
+      await tapInList(cardOf(detail).getByRole('button', { name: '立即下载' }));
 
       const dialog = detail.locator('[data-dialog="ResourceDownloadDialog"]');
       await dialog.locator('[data-default-link="ready"]').waitFor();
