@@ -6,7 +6,7 @@ import { openArticleDetail } from './fixtures/article_detail_page';
 import { defaultTagsOf, detailWorks } from './fixtures/article_detail_works';
 import { detailTagsOf } from '../server/catalog/detail_seed';
 import { fileBrowser, newPhoneContext, standinOrigin } from './support/browser';
-import { tapInList } from './support/list_taps';
+import { tapInList } from './support/list_rest';
 
 const screenshots = resolve(import.meta.dirname, 'screenshots');
 mkdirSync(screenshots, { recursive: true });

@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { openArticleDetail } from './fixtures/article_detail_page';
 import { liveResourcesOf, resourceWorks } from './fixtures/article_detail_resources';
 import { fileBrowser, newPhoneContext, standinOrigin } from './support/browser';
-import { tapInList } from './support/list_taps';
+import { tapInList } from './support/list_rest';
 
 const browser = fileBrowser();
 

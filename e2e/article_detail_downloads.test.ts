@@ -6,7 +6,7 @@ import { startDownloadNodeServer, type RunningDownloadNode } from '../server/tes
 import { openArticleDetail } from './fixtures/article_detail_page';
 import { liveResourcesOf, resourceWorks, workWithTwoOfOneCategory } from './fixtures/article_detail_resources';
 import { fileBrowser, newPhoneContext, standinOrigin } from './support/browser';
-import { tapInList } from './support/list_taps';
+import { tapInList } from './support/list_rest';
 import { standinControl } from './support/standin_control';
 
 // Starting a download from a resource card of the work page: the dialog,

@@ -1,13 +1,29 @@
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
+import { expect } from 'vitest';
+
+// A virtualised list turns pointer events off on its items while its scroll
+// element moves, and for 150 ms after; a tap in that time falls through to
+// what lies under the list. On a busy machine the scroll is also reported a
+// frame late, so a tap Playwright has just checked can still be lost.
+
+/** Two frames: the scroll event of a scroll just made comes with the next one. */
+const nextFrames = (page: Page): Promise<unknown> =>
+  page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
+
+/** Waits until the list under `list` (the selector of its scroll element) takes touches again. */
+export async function untilListAtRest(page: Page, list: string): Promise<void> {
+  await nextFrames(page);
+  await page.waitForFunction((selector) => document.querySelector(`${selector} [style*="pointer-events: none"]`) === null, list);
+}
 
 /**
- * Waits until a virtualised list is at rest after a scroll: while it
- * scrolls, the list turns pointer events off on its items (until no scroll
- * came for a moment), and a tap then lands on the list instead of the item.
- * `list` is the selector of the list's scroll element.
+ * Taps something inside a virtualised list: brought to the middle of the
+ * view first (clear of the pinned bars, so `tap()` itself scrolls nothing),
+ * and tapped once the list takes touches again.
  */
-export async function untilListAtRest(page: Page, list: string): Promise<void> {
-  // The scroll event of a scroll just made comes with the next frame.
-  await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
-  await page.waitForFunction((selector) => document.querySelector(`${selector} [style*="pointer-events: none"]`) === null, list);
+export async function tapInList(target: Locator): Promise<void> {
+  await target.evaluate((el) => el.scrollIntoView({ block: 'center' }));
+  await nextFrames(target.page());
+  await expect.poll(() => target.evaluate((el) => getComputedStyle(el).pointerEvents), { timeout: 5000 }).not.toBe('none');
+  await target.tap();
 }
