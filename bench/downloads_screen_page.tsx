@@ -13,7 +13,7 @@ import { DownloadTask } from '../src/models/download_task';
 import { DownloadManagerProvider } from '../src/providers/download_manager_provider';
 import { DownloadTaskCard } from '../src/screens/downloads/download_task_card';
 import { DownloadsScreen } from '../src/screens/downloads/downloads_screen';
-import { FakeDownloadManager } from '../src/screens/downloads/testing/fake_download_manager';
+import { FakeDownloadManager } from '../src/testing/downloads/fake_download_manager';
 
 const MB = 1024 * 1024;
 const TASKS = 200;

@@ -12,7 +12,7 @@ import { CatalogService } from '../services/catalog_service';
 import { htmlInsteadOfFileMessage } from '../services/downloads/remote_file_probe';
 import { changedRemoteFileMessage } from '../services/downloads/segment_failure_message';
 import type { SegmentEngine } from '../services/downloads/download_manager_context';
-import { ManagerHarness, sha256, sha256OfFile, workAndResource } from '../services/downloads/testing/manager_harness';
+import { ManagerHarness, sha256, sha256OfFile, workAndResource } from '../testing/downloads/manager_harness';
 import { standinClient, standinRequests } from '../testing/account_standin';
 
 const storedKeys = [

@@ -1,5 +1,5 @@
 import { AppFormatters } from '../core/utils/app_formatters';
-import { jsonText } from '../core/utils/json_text';
+import { jsonText, textOf } from '../core/utils/json_text';
 
 /** The JSON form of one recently viewed work, as kept in the preferences. */
 export interface ViewedResourceEntryJson {
@@ -9,10 +9,6 @@ export interface ViewedResourceEntryJson {
   /** ISO-8601 text. */
   viewedAt: string;
   isNsfw: boolean;
-}
-
-function textOf(value: unknown): string {
-  return jsonText(value) ?? '';
 }
 
 function truthOf(value: unknown): boolean {

@@ -4,7 +4,7 @@
  * value that is not a JSON number fails the read with a TypeError.
  */
 
-import { jsonText } from '../core/utils/json_text';
+import { textOf } from '../core/utils/json_text';
 import { isJsonObject } from '../models/readers/account_json';
 import { isAbsentNumber } from '../models/readers/json_scalars';
 
@@ -16,16 +16,6 @@ export const isJsonMap = isJsonObject;
 /** The value when it is a JSON object, else an empty object. */
 export function mapOrEmpty(value: unknown): JsonMap {
   return isJsonMap(value) ? value : {};
-}
-
-/** The text form of a JSON value (texts as they are, other scalars in decimal or as words, lists and objects as JSON); '' for null. */
-export function textOf(value: unknown): string {
-  return jsonText(value) ?? '';
-}
-
-/** The text form, or none for a missing or null value. */
-export function optionalTextOf(value: unknown): string | null {
-  return value === null || value === undefined ? null : textOf(value);
 }
 
 /** A message to show: the text form of the value, or `fallback` when it is missing or blank. */

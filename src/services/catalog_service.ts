@@ -9,7 +9,8 @@ import { DeletedVoteItem } from '../models/deleted_vote_item';
 import { GroupItem } from '../models/group_item';
 import { PageTagItem } from '../models/page_tag_item';
 import { TagCatalogItem } from '../models/tag_catalog_item';
-import { isJsonMap, mapOrEmpty, messageOr, optionalTextOf, strictInt, textOf, type JsonMap } from './catalog_json';
+import { isJsonMap, mapOrEmpty, messageOr, strictInt, type JsonMap } from './catalog_json';
+import { jsonText, textOf } from '../core/utils/json_text';
 import { DiscoverTopBanner } from './discover_top_banner';
 import { imageSearchCheckMessages } from './image_search_picture';
 import { PageDetailResult } from './page_detail_result';
@@ -303,7 +304,7 @@ export class CatalogService {
       deleted: data.deleted === true,
       dislikes: strictInt(data.dislikes, 'dislikes', 0),
       likes: strictInt(data.likes, 'likes', 0),
-      userRating: optionalTextOf(data.userRating),
+      userRating: jsonText(data.userRating),
     };
   }
 

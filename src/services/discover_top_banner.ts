@@ -1,5 +1,6 @@
 import { MediaUrl } from '../core/network/media_url';
-import { mapOrEmpty, textOf } from './catalog_json';
+import { mapOrEmpty } from './catalog_json';
+import { textOf } from '../core/utils/json_text';
 
 /** The picture banner at the top of the discover page. */
 export class DiscoverTopBanner {

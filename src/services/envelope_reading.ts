@@ -1,5 +1,5 @@
 import type { JsonMap } from '../core/network/api_client';
-import { jsonText } from '../core/utils/json_text';
+import { textOf } from '../core/utils/json_text';
 import { isJsonObject } from '../models/readers/account_json';
 
 /**
@@ -11,10 +11,6 @@ import { isJsonObject } from '../models/readers/account_json';
 /** True for a JSON object (not null, not a list). */
 export const isObject = isJsonObject;
 
-/** A value as text: texts as they are, other scalars in decimal or as words, lists and objects as JSON; '' for null. */
-export function textOf(value: unknown): string {
-  return jsonText(value) ?? '';
-}
 
 /** The answer's message as text when present and not null (an empty one stays empty), else the fallback. */
 export function messageOr(answer: JsonMap, fallback: string): string {

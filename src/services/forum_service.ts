@@ -10,7 +10,8 @@ import { ForumThread } from '../models/forum_thread';
 import { ForumThreadContextData } from '../models/forum_thread_context_data';
 import { forumObjectList, forumOptionalInt, forumPositiveId } from '../models/readers/forum_json';
 import { finiteSum, isAbsentNumber } from '../models/readers/json_scalars';
-import { isObject, messageOr, textOf } from './envelope_reading';
+import { isObject, messageOr } from './envelope_reading';
+import { textOf } from '../core/utils/json_text';
 import type {
   ForumDrumstickResult,
   ForumOverviewResult,

@@ -9,7 +9,8 @@ import { AppGiftHistory } from '../models/app_gift_history';
 import { AppMcdOrderDetail } from '../models/app_mcd_order_detail';
 import { AppMcdRedeemResult } from '../models/app_mcd_redeem_result';
 import { GiftExchangeOverview } from '../models/gift_exchange_overview';
-import { isObject, messageOr, textOf } from './envelope_reading';
+import { isObject, messageOr } from './envelope_reading';
+import { textOf } from '../core/utils/json_text';
 import type { McdCancelResult } from './gift_results';
 import { fileOpenerChannelName } from './downloads/local_file_opener';
 import {

@@ -1,4 +1,5 @@
-import { clamp, intOrNone, mapOrEmpty, strictInt, textOf } from './catalog_json';
+import { clamp, intOrNone, mapOrEmpty, strictInt } from './catalog_json';
+import { textOf } from '../core/utils/json_text';
 
 /**
  * The answer of the points-paid ("申必") link route, read from the whole

@@ -1,3 +1,5 @@
+import { ChangeNotifier } from '../core/utils/change_notifier';
+
 /**
  * The rules of a bottom sheet whose height follows the finger, without view
  * code. Its extent is a fraction of the screen height: it opens at `initial`
@@ -23,7 +25,7 @@ export type SheetRelease = 'close' | 'settle';
 export class DraggableSheetController {
   private _extent: number;
   private _dragging = false;
-  private readonly listeners = new Set<() => void>();
+  private readonly changes = new ChangeNotifier();
 
   constructor(readonly extents: DraggableSheetExtents) {
     this._extent = extents.initial;
@@ -42,10 +44,7 @@ export class DraggableSheetController {
     return this._extent >= this.extents.max - 1e-6;
   }
 
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
+  readonly subscribe = (listener: () => void): (() => void) => this.changes.subscribe(listener);
 
   /**
    * Whether a finger move of `dy` px (down is positive) moves the sheet rather
@@ -83,6 +82,6 @@ export class DraggableSheetController {
   }
 
   private _notify(): void {
-    for (const listener of [...this.listeners]) listener();
+    this.changes.notify();
   }
 }

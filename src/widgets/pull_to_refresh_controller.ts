@@ -1,3 +1,5 @@
+import { ChangeNotifier } from '../core/utils/change_notifier';
+
 /**
  * Pull-to-refresh without view code: a pull from the top of a list shows the
  * indicator; let go beyond the trigger distance, it runs the refresh and
@@ -15,7 +17,7 @@ const RESISTANCE = 0.5;
 
 export class PullToRefreshController {
   private _snapshot: PullToRefreshSnapshot = { pull: 0, refreshing: false };
-  private readonly listeners = new Set<() => void>();
+  private readonly changes = new ChangeNotifier();
   private disposed = false;
 
   constructor(
@@ -32,10 +34,7 @@ export class PullToRefreshController {
     return Math.min(1, this._snapshot.pull / this.triggerDistance);
   }
 
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
+  readonly subscribe = (listener: () => void): (() => void) => this.changes.subscribe(listener);
 
   /** The finger is `distance` px below where the pull began. */
   pullTo(distance: number): void {
@@ -62,13 +61,13 @@ export class PullToRefreshController {
 
   dispose(): void {
     this.disposed = true;
-    this.listeners.clear();
+    this.changes.clear();
   }
 
   private _set(change: Partial<PullToRefreshSnapshot>): void {
     const next = { ...this._snapshot, ...change };
     if (next.pull === this._snapshot.pull && next.refreshing === this._snapshot.refreshing) return;
     this._snapshot = next;
-    for (const listener of [...this.listeners]) listener();
+    this.changes.notify();
   }
 }

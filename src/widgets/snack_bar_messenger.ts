@@ -1,3 +1,5 @@
+import { ChangeNotifier } from '../core/utils/change_notifier';
+
 /**
  * The transient messages (SnackBars) of a part of the app, one at a time:
  * showing a new one hides the current one first. Plain TypeScript; the host
@@ -29,18 +31,13 @@ export const DEFAULT_SNACK_BAR_MS = 4000;
 export class SnackBarMessenger {
   private _current: ShownSnackBar | null = null;
   private _nextId = 1;
-  private readonly listeners = new Set<() => void>();
+  private readonly changes = new ChangeNotifier();
 
   get current(): ShownSnackBar | null {
     return this._current;
   }
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
+  subscribe = (listener: () => void): (() => void) => this.changes.subscribe(listener);
 
   getSnapshot = (): ShownSnackBar | null => this._current;
 
@@ -54,7 +51,7 @@ export class SnackBarMessenger {
       action: r.action ?? null,
     });
     this._current = shown;
-    this.notify();
+    this.changes.notify();
     return shown.id;
   }
 
@@ -62,16 +59,7 @@ export class SnackBarMessenger {
   hideCurrent(id?: number): void {
     if (this._current === null || (id !== undefined && this._current.id !== id)) return;
     this._current = null;
-    this.notify();
+    this.changes.notify();
   }
 
-  private notify(): void {
-    for (const listener of [...this.listeners]) {
-      try {
-        listener();
-      } catch (error) {
-        console.error(error);
-      }
-    }
-  }
 }

@@ -6,7 +6,7 @@ import axios, {
   type InternalAxiosRequestConfig,
 } from 'axios';
 import { Hosts } from '../constants/hosts';
-import { jsonText } from '../utils/json_text';
+import { jsonText, textOf } from '../utils/json_text';
 import { ApiException } from './api_exception';
 import { HttpOverrides } from './http_overrides';
 import { rewriteMediaUrlsInPayload } from './media_url';
@@ -80,14 +80,6 @@ function isJsonObject(value: unknown): value is JsonMap {
 }
 
 /** A JSON value as text: texts as they are, other values in their JSON form; '' for null. */
-function textOf(value: unknown): string {
-  return jsonText(value) ?? '';
-}
-
-function optionalText(value: unknown): string | null {
-  return value == null ? null : textOf(value);
-}
-
 function isMultipart(data: unknown): boolean {
   if (typeof FormData !== 'undefined' && data instanceof FormData) return true;
   return Object.prototype.toString.call(data) === '[object FormData]';
@@ -132,7 +124,7 @@ export function apiExceptionFromHttpError(error: unknown): ApiException {
   const status = response?.status ?? null;
   const body: unknown = response?.data;
   if (isJsonObject(body) && body.message != null) {
-    return new ApiException(textOf(body.message), { statusCode: status, code: optionalText(body.code), data: body, cause: error });
+    return new ApiException(textOf(body.message), { statusCode: status, code: jsonText(body.code), data: body, cause: error });
   }
   if (isOversizedAnswer(error)) return new ApiException('服务器返回的数据过大，已停止接收', { statusCode: status, cause: error });
   if (isTimeout(error)) return new ApiException('网络连接超时，请检查网络或代理设置', { statusCode: status, cause: error });
@@ -211,7 +203,7 @@ export function unwrapApiAnswer(
     message = textOf(result.message).trim();
     if (message === '') message = `请求失败 (${status})`;
   }
-  throw new ApiException(message, { statusCode: status, code: optionalText(result.code), data: result });
+  throw new ApiException(message, { statusCode: status, code: jsonText(result.code), data: result });
 }
 
 /**

@@ -6,6 +6,7 @@
  *   absent, lists and objects.
  * - `jsonText`: the same for scalars, lists and objects as compact JSON;
  *   none for null and absent.
+ * - `textOf`: `jsonText`, with "" for null and absent.
  *
  * Neither throws, however deep a list or object is nested: the JSON writer
  * keeps its own stack instead of recursing.
@@ -26,6 +27,11 @@ export function jsonText(value: unknown): string | null {
   const scalar = scalarText(value);
   if (scalar !== null) return scalar;
   return compactJson(value) ?? '';
+}
+
+/** Text form of any value as `jsonText`; "" for null and absent. */
+export function textOf(value: unknown): string {
+  return jsonText(value) ?? '';
 }
 
 /** One value in JSON; undefined where `JSON.stringify` leaves a value out. */

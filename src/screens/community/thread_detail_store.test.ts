@@ -16,7 +16,7 @@ import {
   thread,
   THREAD_ID,
   type FakeThreadShape,
-} from './thread_detail_test_doubles';
+} from '../../testing/thread_detail_test_doubles';
 import { estimateScrollOffset, expandChildFloorIfNeeded, ThreadDetailStore } from './thread_detail_store';
 
 const shape: FakeThreadShape = { floors: 100, children: (f) => (f === 45 ? 7 : f % 10 === 0 ? 2 : 0) };

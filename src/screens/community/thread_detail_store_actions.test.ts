@@ -19,7 +19,7 @@ import {
   thread,
   THREAD_ID,
   type FakeThreadShape,
-} from './thread_detail_test_doubles';
+} from '../../testing/thread_detail_test_doubles';
 import { ThreadDetailStore } from './thread_detail_store';
 
 // Floors 1…40 on two pages; floor 2 has two nested replies. Floor n is by

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { hugeThreadFloorId, HUGE_THREAD_ACCEPTED_FLOOR, HUGE_THREAD_ID } from '../../../server/forum/thread_seed';
 import { ForumService } from '../../services/forum_service';
 import { sharedStandin, standinClient, standinRequests } from '../../testing/account_standin';
-import { FakeScrollHost, FakeUi } from './thread_detail_test_doubles';
+import { FakeScrollHost, FakeUi } from '../../testing/thread_detail_test_doubles';
 import { ThreadDetailStore } from './thread_detail_store';
 
 // The store over the real forum service against the stand-in's thread of

@@ -1,5 +1,6 @@
 import { ScrollController, type ScrollTarget } from '../../core/navigation/scroll_controller';
 import type { AppLifecycle } from '../../core/platform/lifecycle';
+import { ChangeNotifier } from '../../core/utils/change_notifier';
 
 /**
  * The discover screen's own state, without view code: the selected tab, one
@@ -51,7 +52,7 @@ export class DiscoverScreenStore {
   private _mounted = false;
   private _disposed = false;
   private _unwatchLifecycle: (() => void) | null = null;
-  private readonly listeners = new Set<() => void>();
+  private readonly changes = new ChangeNotifier();
 
   constructor(
     external: ScrollController,
@@ -87,12 +88,7 @@ export class DiscoverScreenStore {
 
   getSnapshot = (): DiscoverScreenSnapshot => this._snapshot;
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
+  subscribe = (listener: () => void): (() => void) => this.changes.subscribe(listener);
 
   /** The screen is shown: watch the app coming back to the foreground, and refresh the banner. */
   init(): void {
@@ -168,7 +164,7 @@ export class DiscoverScreenStore {
     this._mounted = false;
     this._disposed = true;
     for (const controller of this.tabScrollControllers) controller.dispose();
-    this.listeners.clear();
+    this.changes.clear();
   }
 
   /** Makes `target` (or nothing) the one tab container lent to the shell's handle. */
@@ -196,6 +192,6 @@ export class DiscoverScreenStore {
   }
 
   private notify(): void {
-    for (const listener of [...this.listeners]) listener();
+    this.changes.notify();
   }
 }

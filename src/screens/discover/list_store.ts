@@ -1,4 +1,5 @@
 import type { ListScroll } from './search_list_scroll';
+import { ChangeNotifier } from '../../core/utils/change_notifier';
 
 /**
  * What the discover lists have in common: a frozen snapshot read through
@@ -44,7 +45,7 @@ export abstract class ListStore<S extends LoadState> {
   private started = false;
   private lastNsfwEnabled = false;
   private unsubscribeSettings: (() => void) | null = null;
-  private readonly listeners = new Set<() => void>();
+  private readonly changes = new ChangeNotifier();
 
   constructor(
     initial: S,
@@ -60,12 +61,7 @@ export abstract class ListStore<S extends LoadState> {
 
   getSnapshot = (): S => this._snapshot;
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
+  subscribe = (listener: () => void): (() => void) => this.changes.subscribe(listener);
 
   /**
    * The view is built: starts listening to the NSFW switch. True the first
@@ -89,7 +85,7 @@ export abstract class ListStore<S extends LoadState> {
     this.mounted = false;
     this.unsubscribeSettings?.();
     this.unsubscribeSettings = null;
-    this.listeners.clear();
+    this.changes.clear();
   }
 
   /** The switch's value when the view is built. */
@@ -142,7 +138,7 @@ export abstract class ListStore<S extends LoadState> {
 
   protected set(patch: Partial<S>): void {
     this._snapshot = Object.freeze(this.derive({ ...this._snapshot, ...patch }, patch));
-    for (const listener of [...this.listeners]) listener();
+    this.changes.notify();
     this.changed();
   }
 

@@ -12,7 +12,7 @@ import { TransferSnapshot } from '../../models/transfer_snapshot';
 import { DownloadManagerProvider } from '../../providers/download_manager_provider';
 import { DownloadActionButton } from '../../widgets/download_action_button';
 import { DownloadsScreen } from './downloads_screen';
-import { FakeDownloadManager } from './testing/fake_download_manager';
+import { FakeDownloadManager } from '../../testing/downloads/fake_download_manager';
 import { TransferChartWidget } from './transfer_chart';
 
 function renderWith(manager: FakeDownloadManager, view: React.ReactNode) {

@@ -3,7 +3,7 @@ import { DownloadStatus } from '../../models/download_status';
 import { DownloadTask } from '../../models/download_task';
 import { LocalFileOpenResult } from '../../services/downloads/local_file_opener_results';
 import { DownloadsScreenStore, type TaskFileActions } from './downloads_screen_store';
-import { FakeDownloadManager } from './testing/fake_download_manager';
+import { FakeDownloadManager } from '../../testing/downloads/fake_download_manager';
 
 const t = (id: string, status: DownloadStatus, extra: Partial<ConstructorParameters<typeof DownloadTask>[0]> = {}) =>
   new DownloadTask({ id, title: `任务${id}`, status, ...extra });

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { ApiException } from '../../core/network/api_exception';
 import { formatCodeDisplay, formatCountdown, loginTexts } from './login_controller';
-import { Deferred, alice, flush, loginHarness, type LoginHarness } from './login_test_harness';
+import { Deferred, alice, flush, loginHarness, type LoginHarness } from '../../testing/login_test_harness';
 
 const BASE = 'vorevede://oauth/callback';
 

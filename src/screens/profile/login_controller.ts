@@ -7,6 +7,7 @@ import { webLinkUrl, type UrlLauncher } from '../../core/platform/url_launcher';
 import type { UserInfo } from '../../models/user_info';
 import type { SocialAuthUrl, SocialLoginResult, TelegramLoginCode, TelegramLoginResult } from '../../services/auth_results';
 import { telegramBotUsername } from '../../services/telegram_bot';
+import { ChangeNotifier } from '../../core/utils/change_notifier';
 
 /**
  * The login page's state and rules, without view code: the password form,
@@ -174,7 +175,7 @@ export class LoginController {
   readonly botUsername: string;
   private readonly deps: LoginControllerDeps;
   private readonly clock: LoginClock;
-  private readonly listeners = new Set<() => void>();
+  private readonly changes = new ChangeNotifier();
   private snapshotCache: LoginSnapshot | null = null;
   private started = false;
   private closed = false;
@@ -278,12 +279,7 @@ export class LoginController {
     return `${TELEGRAM_LINK_BASE}${this.botUsername}`;
   }
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
+  subscribe = (listener: () => void): (() => void) => this.changes.subscribe(listener);
 
   // ---- lifecycle ----
 
@@ -309,7 +305,7 @@ export class LoginController {
     this.callbackSubscription = null;
     this.cancelOAuthPolling();
     this.cancelTelegramTimers();
-    this.listeners.clear();
+    this.changes.clear();
   }
 
   private onLifecycleChange(state: AppLifecycleState): void {
@@ -709,6 +705,6 @@ export class LoginController {
   private changed(): void {
     this.snapshotCache = null;
     if (this.closed) return;
-    for (const listener of [...this.listeners]) listener();
+    this.changes.notify();
   }
 }

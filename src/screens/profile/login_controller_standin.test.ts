@@ -9,7 +9,7 @@ import { AuthService } from '../../services/auth_service';
 import { sharedStandin, standinClient, standinPost, standinRequests } from '../../testing/account_standin';
 import { UserService } from '../../services/user_service';
 import { LoginController } from './login_controller';
-import { FakeClock, flush } from './login_test_harness';
+import { FakeClock, flush } from '../../testing/login_test_harness';
 
 // The page's flows against the stand-in, with the real services, session
 // store and callback bridge; only the clock is ours.

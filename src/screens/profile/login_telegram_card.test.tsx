@@ -7,7 +7,7 @@ import { ApiException } from '../../core/network/api_exception';
 import { buildOrvikTheme } from '../../core/theme/app_theme';
 import type { LoginController } from './login_controller';
 import { LoginTelegramCard } from './login_telegram_card';
-import { loginHarness } from './login_test_harness';
+import { loginHarness } from '../../testing/login_test_harness';
 
 afterEach(cleanup);
 

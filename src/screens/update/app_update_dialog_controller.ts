@@ -10,6 +10,7 @@ import {
 import { isTrustedPackageUrl, type AppInstallResult, type AppUpdateInfo } from '../../services/update_info';
 import { SHA256_HEX } from '../../services/update_package_digest';
 import { AppUpdateService, UpdateMessages } from '../../services/update_service';
+import { ChangeNotifier } from '../../core/utils/change_notifier';
 
 /** What the dialog needs of the native download engine. */
 export interface UpdateDownloadEngine {
@@ -71,7 +72,7 @@ async function openInBrowser(url: string): Promise<boolean> {
  */
 export class AppUpdateDialogController {
   private _state: AppUpdateDialogState = initialState;
-  private readonly listeners = new Set<() => void>();
+  private readonly changes = new ChangeNotifier();
   private subscription: { cancel(): void } | null = null;
   private disposed = false;
   private readonly engine: UpdateDownloadEngine;
@@ -94,10 +95,7 @@ export class AppUpdateDialogController {
     return this._state;
   }
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => void this.listeners.delete(listener);
-  };
+  subscribe = (listener: () => void): (() => void) => this.changes.subscribe(listener);
 
   /** The package is on the device: the main button installs it. */
   get isDownloaded(): boolean {
@@ -187,7 +185,7 @@ export class AppUpdateDialogController {
     this.subscription = null;
     const { taskId, downloading } = this._state;
     if (taskId !== null && downloading) void this.engine.cancel(taskId);
-    this.listeners.clear();
+    this.changes.clear();
   }
 
   private onEvent(event: SegmentTransferEvent): void {
@@ -251,6 +249,6 @@ export class AppUpdateDialogController {
   private update(patch: Partial<AppUpdateDialogState>): void {
     if (this.disposed) return;
     this._state = Object.freeze({ ...this._state, ...patch });
-    for (const listener of [...this.listeners]) listener();
+    this.changes.notify();
   }
 }

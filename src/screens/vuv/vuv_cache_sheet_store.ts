@@ -1,6 +1,7 @@
 import type { VuvCacheStats } from '../../models/vuv_cache_stats';
 import type { VuvPlayerBridge } from '../../services/vuv_platform_bridge';
 import type { VuvHaptics } from './vuv_catalog_store';
+import { ChangeNotifier } from '../../core/utils/change_notifier';
 
 export interface VuvCacheSheetDeps {
   bridge: Pick<VuvPlayerBridge, 'getCacheStats' | 'setCacheLimitGb' | 'clearCache'>;
@@ -33,7 +34,7 @@ export const LIMIT_FAILED = '设置失败';
  */
 export class VuvCacheSheetStore {
   private _snapshot: VuvCacheSheetSnapshot;
-  private readonly listeners = new Set<() => void>();
+  private readonly changes = new ChangeNotifier();
   private commitSeq = 0;
   private shown = true;
 
@@ -57,15 +58,12 @@ export class VuvCacheSheetStore {
     return !this._snapshot.isClearing && !this._snapshot.stats.isEmpty;
   }
 
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
+  readonly subscribe = (listener: () => void): (() => void) => this.changes.subscribe(listener);
 
   /** The sheet went away: later answers are dropped. */
   dispose(): void {
     this.shown = false;
-    this.listeners.clear();
+    this.changes.clear();
   }
 
   /** Fresh figures when the sheet opens. */
@@ -118,6 +116,6 @@ export class VuvCacheSheetStore {
 
   private _set(change: Partial<VuvCacheSheetSnapshot>): void {
     this._snapshot = { ...this._snapshot, ...change };
-    for (const listener of [...this.listeners]) listener();
+    this.changes.notify();
   }
 }

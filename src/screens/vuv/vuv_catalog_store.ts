@@ -4,6 +4,7 @@ import type { VuvWork } from '../../models/vuv_work';
 import type { VuvPlayerBridge } from '../../services/vuv_platform_bridge';
 import type { VuvService } from '../../services/vuv_service';
 import { computeFilteredWorks, formatCatalogError } from './vuv_catalog_logic';
+import { ChangeNotifier } from '../../core/utils/change_notifier';
 
 /** Feedback the tab gives; each may be missing where the platform has none. */
 export interface VuvHaptics {
@@ -87,7 +88,7 @@ export class VuvCatalogStore {
     snackBar: null,
     sheetOpen: false,
   };
-  private readonly listeners = new Set<() => void>();
+  private readonly changes = new ChangeNotifier();
   private catalogRequest = 0;
   private cacheRequest = 0;
   private nextSnackId = 1;
@@ -106,10 +107,7 @@ export class VuvCatalogStore {
     return this._snapshot;
   }
 
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
+  readonly subscribe = (listener: () => void): (() => void) => this.changes.subscribe(listener);
 
   /** Shows a kept catalog at once, then loads (quietly when something is shown) with the cache figures. */
   start(): void {
@@ -123,7 +121,7 @@ export class VuvCatalogStore {
 
   dispose(): void {
     this.closed = true;
-    this.listeners.clear();
+    this.changes.clear();
   }
 
   /** The shell tells whether this tab is the one shown; becoming shown reloads the cache figures. */
@@ -282,6 +280,6 @@ export class VuvCatalogStore {
 
   private _set(change: Partial<VuvCatalogSnapshot>): void {
     this._snapshot = { ...this._snapshot, ...change };
-    for (const listener of [...this.listeners]) listener();
+    this.changes.notify();
   }
 }

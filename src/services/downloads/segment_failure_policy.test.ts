@@ -7,9 +7,9 @@ import type { DownloadLinkResolver } from './download_manager_context';
 import { formatSegmentFailureMessage } from './segment_failure_message';
 import { nextRateLimitStep, retryBackoffMs } from './segment_failure_policy';
 import { SegmentStatusEvent, SegmentStatusKind } from './segment_transfer_event';
-import { eventually, removeFakeEngineManagerFolders, startFakeEngineManager, type FakeEngineManager } from './testing/fake_engine_manager';
-import { settle } from './testing/fake_timer_clock';
-import { workAndResource } from './testing/manager_harness';
+import { eventually, removeFakeEngineManagerFolders, startFakeEngineManager, type FakeEngineManager } from '../../testing/downloads/fake_engine_manager';
+import { settle } from '../../testing/downloads/fake_timer_clock';
+import { workAndResource } from '../../testing/downloads/manager_harness';
 
 afterEach(removeFakeEngineManagerFolders);
 

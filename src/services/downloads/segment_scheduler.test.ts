@@ -3,9 +3,9 @@ import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { DownloadStatus } from '../../models/download_status';
 import { SegmentStatusKind } from './segment_transfer_event';
-import { eventually, removeFakeEngineManagerFolders, startFakeEngineManager, type FakeEngineManager } from './testing/fake_engine_manager';
-import { settle } from './testing/fake_timer_clock';
-import { workAndResource } from './testing/manager_harness';
+import { eventually, removeFakeEngineManagerFolders, startFakeEngineManager, type FakeEngineManager } from '../../testing/downloads/fake_engine_manager';
+import { settle } from '../../testing/downloads/fake_timer_clock';
+import { workAndResource } from '../../testing/downloads/manager_harness';
 
 const MiB = 1 << 20;
 

@@ -1,4 +1,4 @@
-import { jsonText } from '../../core/utils/json_text';
+import { jsonText, textOf } from '../../core/utils/json_text';
 
 /** What happened to a native transfer; the names are also the wire values of "status". */
 export enum SegmentStatusKind {
@@ -89,10 +89,6 @@ function readDouble(map: Record<string, unknown>, key: string): number | typeof 
   if (value === undefined || value === null) return 0;
   if (typeof value !== 'number' || Number.isNaN(value)) return dropped;
   return value;
-}
-
-function textOf(value: unknown): string {
-  return jsonText(value) ?? '';
 }
 
 /**

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { FakeTimerClock, settle } from '../../../../services/downloads/testing/fake_timer_clock';
+import { FakeTimerClock, settle } from '../../../../testing/downloads/fake_timer_clock';
 import { changedRemoteFileWords } from '../../../../services/downloads/segment_failure_message';
 import { changedFileWords, DownloaderCore, type PartFile, type TransferFetcher, type TransferResponse } from './downloader_core';
 

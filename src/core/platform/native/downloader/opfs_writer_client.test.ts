@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { FakeTimerClock, settle } from '../../../../services/downloads/testing/fake_timer_clock';
+import { FakeTimerClock, settle } from '../../../../testing/downloads/fake_timer_clock';
 import type { OpfsWriterReply, OpfsWriterRequest } from './opfs_writer_protocol';
 import { OpfsPartFileStore, type WriterWorker } from './browser_downloader';
 import { DownloaderCore, type TransferFetcher } from './downloader_core';

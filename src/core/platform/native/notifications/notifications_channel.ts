@@ -1,3 +1,5 @@
+import { ChannelNames } from '../../channel_names';
+
 /**
  * The host app's notifications channel. Calls from the app:
  * "consumeInitialNotificationPayload" (text or null), "requestNotificationPermission"
@@ -5,7 +7,7 @@
  * from the native side: "onNotificationTap" with the tapped notification's
  * payload text.
  */
-export const notificationsChannelName = 'app.orvik.com/notifications';
+export const notificationsChannelName = ChannelNames.notifications;
 
 export const NOTIFICATION_TAP_METHOD = 'onNotificationTap';
 

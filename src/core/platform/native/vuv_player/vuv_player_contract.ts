@@ -1,10 +1,12 @@
+import { ChannelNames } from '../../channel_names';
+
 /**
  * What crosses the online-play player's channel, shared by the app's bridge
  * and the native sides: the channel's name, its methods, and the rule for
  * which addresses may receive the session token.
  */
 
-export const VUV_PLAYER_CHANNEL = 'com.vorevede.revor_odu/vuv_player';
+export const VUV_PLAYER_CHANNEL = ChannelNames.vuvPlayer;
 
 export const VuvPlayerMethods = {
   launchPlayer: 'launchPlayer',

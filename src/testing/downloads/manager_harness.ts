@@ -3,20 +3,20 @@ import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
-import { NativeChannels } from '../../../core/platform/native_channels';
-import { registerNodeDownloaderNative, type NodeDownloaderOptions } from '../../../core/platform/native/downloader/node_downloader';
-import type { DownloaderCore } from '../../../core/platform/native/downloader/downloader_core';
-import { registerNodeFileOpenerNative } from '../../../core/platform/native/file_opener/node_file_opener';
-import { installNodePlatform, type NodePlatformServices } from '../../../core/platform/node/node_platform';
-import type { NodePreferences } from '../../../core/platform/node/node_preferences';
-import { ArticleDetailData } from '../../../models/article_detail_data';
-import type { DownloadStatus } from '../../../models/download_status';
-import type { DownloadTask } from '../../../models/download_task';
-import { ResourceItem } from '../../../models/resource_item';
-import { DownloadManagerProvider, type DownloadManagerOptions } from '../../../providers/download_manager_provider';
-import type { DownloadFolderSettings, DownloadLinkResolver } from '../download_manager_context';
-import { NativeDohSegmentEngine, resetNativeDohSegmentEngineForTests } from '../native_doh_segment_engine';
-import { NodeProbeTransport } from '../node_probe_transport';
+import { NativeChannels } from '../../core/platform/native_channels';
+import { registerNodeDownloaderNative, type NodeDownloaderOptions } from '../../core/platform/native/downloader/node_downloader';
+import type { DownloaderCore } from '../../core/platform/native/downloader/downloader_core';
+import { registerNodeFileOpenerNative } from '../../core/platform/native/file_opener/node_file_opener';
+import { installNodePlatform, type NodePlatformServices } from '../../core/platform/node/node_platform';
+import type { NodePreferences } from '../../core/platform/node/node_preferences';
+import { ArticleDetailData } from '../../models/article_detail_data';
+import type { DownloadStatus } from '../../models/download_status';
+import type { DownloadTask } from '../../models/download_task';
+import { ResourceItem } from '../../models/resource_item';
+import { DownloadManagerProvider, type DownloadManagerOptions } from '../../providers/download_manager_provider';
+import type { DownloadFolderSettings, DownloadLinkResolver } from '../../services/downloads/download_manager_context';
+import { NativeDohSegmentEngine, resetNativeDohSegmentEngineForTests } from '../../services/downloads/native_doh_segment_engine';
+import { NodeProbeTransport } from '../../services/downloads/node_probe_transport';
 
 /** A catalog that is never asked (tasks of these tests carry their file URL). */
 export const unusedCatalog: DownloadLinkResolver = {

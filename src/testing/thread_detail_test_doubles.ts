@@ -1,25 +1,25 @@
-import { ForumPagination } from '../../models/forum_pagination';
-import { ForumReply } from '../../models/forum_reply';
-import { ForumReplyIndexItem } from '../../models/forum_reply_index_item';
-import { ForumThread } from '../../models/forum_thread';
-import { ForumThreadContextData } from '../../models/forum_thread_context_data';
-import type { PickedImage } from '../../core/platform/image_picker';
-import type { ForumReaction } from '../../models/forum_reaction';
-import type { ForumResourceItem } from '../../models/forum_resource_item';
-import type { ForumDrumstickResult, ForumReplyPage, ForumVoteResult } from '../../services/forum_results';
-import type { ForumReplyDraft, ForumReplyPlacement } from '../../services/forum_service';
-import type { MarkdownComposerOptions } from '../../widgets/markdown/composer/show_markdown_composer_sheet';
+import { ForumPagination } from '../models/forum_pagination';
+import { ForumReply } from '../models/forum_reply';
+import { ForumReplyIndexItem } from '../models/forum_reply_index_item';
+import { ForumThread } from '../models/forum_thread';
+import { ForumThreadContextData } from '../models/forum_thread_context_data';
+import type { PickedImage } from '../core/platform/image_picker';
+import type { ForumReaction } from '../models/forum_reaction';
+import type { ForumResourceItem } from '../models/forum_resource_item';
+import type { ForumDrumstickResult, ForumReplyPage, ForumVoteResult } from '../services/forum_results';
+import type { ForumReplyDraft, ForumReplyPlacement } from '../services/forum_service';
+import type { MarkdownComposerOptions } from '../widgets/markdown/composer/show_markdown_composer_sheet';
 import type {
   ReplyIndexSheetRequest,
   ReplyScrollHost,
   ThreadPageAccount,
   ThreadPageForum,
   ThreadPageUi,
-} from './thread_detail_store';
+} from '../screens/community/thread_detail_store';
 
-import { deferred, type Deferred } from '../../testing/deferred';
+import { deferred, type Deferred } from './deferred';
 
-export { deferred, flush, type Deferred } from '../../testing/deferred';
+export { deferred, flush, type Deferred } from './deferred';
 
 export const THREAD_ID = 77;
 export const AUTHOR_ID = 5;

@@ -1,15 +1,15 @@
 import { vi } from 'vitest';
-import { NodeClipboard, NodeHaptics, NodeLifecycle, NodeUrlLauncher } from '../../core/platform/node/node_services';
-import type { OAuthCallbackStream } from '../../core/platform/oauth_callback_bridge';
-import { UserInfo } from '../../models/user_info';
-import type { SocialAuthUrl, SocialLoginResult, TelegramLoginCode, TelegramLoginResult } from '../../services/auth_results';
+import { NodeClipboard, NodeHaptics, NodeLifecycle, NodeUrlLauncher } from '../core/platform/node/node_services';
+import type { OAuthCallbackStream } from '../core/platform/oauth_callback_bridge';
+import { UserInfo } from '../models/user_info';
+import type { SocialAuthUrl, SocialLoginResult, TelegramLoginCode, TelegramLoginResult } from '../services/auth_results';
 import {
   LoginController,
   type LoginAuthService,
   type LoginCallbackSource,
   type LoginClock,
   type LoginSession,
-} from './login_controller';
+} from '../screens/profile/login_controller';
 
 /** Test doubles for the login page's controller: a fake clock, fake services and a callback source. */
 

@@ -1,4 +1,4 @@
-import type { TimerClock } from '../../../core/utils/timer_clock';
+import type { TimerClock } from '../../core/utils/timer_clock';
 
 interface Pending {
   id: number;

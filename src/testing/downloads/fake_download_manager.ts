@@ -1,9 +1,9 @@
-import { ChangeNotifier } from '../../../core/utils/change_notifier';
-import { DownloadStatus } from '../../../models/download_status';
-import { DownloadTask, type DownloadTaskFields } from '../../../models/download_task';
-import type { ArticleDetailData } from '../../../models/article_detail_data';
-import type { ResourceItem } from '../../../models/resource_item';
-import type { EnqueueResourceResult } from '../../../providers/download_manager_records';
+import { ChangeNotifier } from '../../core/utils/change_notifier';
+import { DownloadStatus } from '../../models/download_status';
+import { DownloadTask, type DownloadTaskFields } from '../../models/download_task';
+import type { ArticleDetailData } from '../../models/article_detail_data';
+import type { ResourceItem } from '../../models/resource_item';
+import type { EnqueueResourceResult } from '../../providers/download_manager_records';
 
 /**
  * The download manager's public face over a plain list, for tests and

@@ -1,8 +1,8 @@
 import path from 'node:path';
-import type { SegmentEngine } from '../download_manager_context';
-import { SegmentEventStream } from '../segment_event_stream';
-import type { SegmentRequest } from '../segment_request';
-import { SegmentProgressEvent, SegmentStatusEvent, type SegmentStatusKind } from '../segment_transfer_event';
+import type { SegmentEngine } from '../../services/downloads/download_manager_context';
+import { SegmentEventStream } from '../../services/downloads/segment_event_stream';
+import type { SegmentRequest } from '../../services/downloads/segment_request';
+import { SegmentProgressEvent, SegmentStatusEvent, type SegmentStatusKind } from '../../services/downloads/segment_transfer_event';
 
 export interface EngineCall {
   method: 'enqueue' | 'resume' | 'pause' | 'cancel';

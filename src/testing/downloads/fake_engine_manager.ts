@@ -1,13 +1,13 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { createNodePlatform } from '../../../core/platform/node/node_platform';
-import { NodeFileSystem } from '../../../core/platform/node/node_file_system';
-import { downloadTasksPreferenceKey } from '../../../models/download_task_store_codec';
-import { DownloadManagerProvider } from '../../../providers/download_manager_provider';
-import type { DownloadLinkResolver, FileOpener } from '../download_manager_context';
-import { PublicDownloadExportResult } from '../local_file_opener_results';
-import type { ProbeTransport } from '../probe_transport';
+import { createNodePlatform } from '../../core/platform/node/node_platform';
+import { NodeFileSystem } from '../../core/platform/node/node_file_system';
+import { downloadTasksPreferenceKey } from '../../models/download_task_store_codec';
+import { DownloadManagerProvider } from '../../providers/download_manager_provider';
+import type { DownloadLinkResolver, FileOpener } from '../../services/downloads/download_manager_context';
+import { PublicDownloadExportResult } from '../../services/downloads/local_file_opener_results';
+import type { ProbeTransport } from '../../services/downloads/probe_transport';
 import { FakeSegmentEngine } from './fake_segment_engine';
 import { FakeTimerClock } from './fake_timer_clock';
 
