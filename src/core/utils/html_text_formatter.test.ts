@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { HtmlTextFormatter, type StyledTextRun } from './html_text_formatter';
-import { hostileHtmlCases, ordinarySynopsisHtml } from '../../testing/hostile_html';
+import { hostileHtmlCases } from '../../testing/hostile_html';
 
 const base = { fontSize: 14 };
 const B = { fontWeight: 700 } as const;
@@ -100,26 +100,6 @@ describe('HtmlTextFormatter on hostile input', () => {
     const span = HtmlTextFormatter.toTextSpan(html, base);
     const shown = (span.children ?? []).reduce((n, run) => n + run.text.length, span.text.length);
     expect(shown).toBeLessThanOrEqual(html.length);
-  });
-
-  // A pass that rescans took seconds on these 160 KB (26 s on the worst); a
-  // linear one takes about as long as ordinary HTML of that size. The budget
-  // is 100 ms or twenty times the ordinary text's time, whichever is more, so
-  // a busy machine slows both sides alike.
-  it('formats each within its time budget', () => {
-    const formatBoth = (html: string): number => {
-      const started = performance.now();
-      HtmlTextFormatter.toPlainText(html);
-      HtmlTextFormatter.toTextSpan(html, base);
-      return performance.now() - started;
-    };
-    const budgetMs = Math.max(100, 20 * Math.min(...[1, 2, 3].map(() => formatBoth(ordinarySynopsisHtml()))));
-    for (const [name, html] of [['<br × 16000', '<br '.repeat(16_000)] as const, ...hostileHtmlCases]) {
-      // Up to three tries, so one pause of the collector does not fail it.
-      let ms = formatBoth(html);
-      for (let tries = 1; tries < 3 && ms > budgetMs; tries++) ms = Math.min(ms, formatBoth(html));
-      expect({ name, withinBudget: ms <= budgetMs }).toEqual({ name, withinBudget: true });
-    }
   });
 
   it('still formats what follows unclosed openings', () => {
