@@ -1,5 +1,4 @@
 import type { Locator, Page } from 'playwright-core';
-import { expect } from 'vitest';
 
 // A virtualised list turns pointer events off on its items while its scroll
 // element moves, and for 150 ms after; a tap in that time falls through to
@@ -24,6 +23,13 @@ export async function untilListAtRest(page: Page, list: string): Promise<void> {
 export async function tapInList(target: Locator): Promise<void> {
   await target.evaluate((el) => el.scrollIntoView({ block: 'center' }));
   await nextFrames(target.page());
-  await expect.poll(() => target.evaluate((el) => getComputedStyle(el).pointerEvents), { timeout: 5000 }).not.toBe('none');
+  // No named functions in here: the shots' loader would name them through a helper the page lacks.
+  await target.evaluate(async (el) => {
+    const since = performance.now();
+    while (getComputedStyle(el).pointerEvents === 'none') {
+      if (performance.now() - since > 5000) throw new Error('the list takes no touches');
+      await new Promise((done) => requestAnimationFrame(done));
+    }
+  });
   await target.tap();
 }
