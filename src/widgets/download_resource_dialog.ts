@@ -5,6 +5,7 @@ import type { NavContext } from '../core/navigation/nav_context';
 import type { ArticleDetailData } from '../models/article_detail_data';
 import type { ResourceItem } from '../models/resource_item';
 import { ResourceDownloadStartOutcome } from '../providers/download_manager_records';
+import { downloadStartMessage } from './download_start_message';
 import { HapticFeedback } from './haptic_feedback';
 import type { SnackBarMessenger } from './snack_bar_messenger';
 
@@ -38,12 +39,6 @@ export async function openResourceDownloadDialog(context: NavContext, options: R
   return outcome instanceof ResourceDownloadStartOutcome ? outcome : null;
 }
 
-/** The SnackBar text after a start: already queued, or started by which route. */
-export function resourceDownloadOutcomeMessage(resourceTitle: string, outcome: ResourceDownloadStartOutcome): string {
-  if (outcome.alreadyExisted) return `「${resourceTitle}」已在下载队列中`;
-  return `${outcome.isShenbi ? '已通过申必链接开始下载' : '已开始下载'}「${resourceTitle}」`;
-}
-
 /**
  * A resource's download control: a selection click, the dialog, and once a
  * download started (and the page is still shown) a SnackBar telling so,
@@ -57,7 +52,7 @@ export async function startResourceDownload(
   const outcome = await openResourceDownloadDialog(context, options);
   if (outcome === null || !context.mounted) return outcome;
   options.messenger?.show({
-    message: resourceDownloadOutcomeMessage(options.resource.resourceTitle, outcome),
+    message: downloadStartMessage(options.resource.resourceTitle, outcome),
     action: {
       label: '查看下载',
       onPress: () => {

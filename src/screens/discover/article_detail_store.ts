@@ -35,7 +35,7 @@ import {
   type TagFilterChoice,
   type TagFilterSheetInput,
 } from './article_detail_rules';
-import { downloadStartMessage } from './resource_card_rules';
+import { downloadStartMessage } from '../../widgets/download_start_message';
 
 /**
  * The one state of the work detail page and every operation its parts run:

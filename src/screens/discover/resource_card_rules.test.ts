@@ -4,13 +4,13 @@ import { DownloadStatus } from '../../models/download_status';
 import { DownloadTask } from '../../models/download_task';
 import { MusicItem } from '../../models/music_item';
 import { ResourceItem } from '../../models/resource_item';
+import { downloadStartMessage } from '../../widgets/download_start_message';
 import { commentsBodyOf, pickerSubtitleOf, replyToggleLabel } from './article_detail_comment_rules';
 import {
   categoryChipsOf,
   categoryLabel,
   currentCategoryOf,
   downloadControlsOf,
-  downloadStartMessage,
   isVirusClean,
   passwordPillsOf,
   resourceDateLine,

@@ -168,8 +168,3 @@ export function downloadControlsOf(task: DownloadTask | null): DownloadControls 
   };
 }
 
-/** The message after the download dialog started (or found) a download. */
-export function downloadStartMessage(resourceTitle: string, outcome: { isShenbi: boolean; alreadyExisted: boolean }): string {
-  if (outcome.alreadyExisted) return `「${resourceTitle}」已在下载队列中`;
-  return `${outcome.isShenbi ? '已通过申必链接开始下载' : '已开始下载'}「${resourceTitle}」`;
-}
