@@ -56,13 +56,15 @@ describe('createImageHttpClient', () => {
   const limits = { connectMs: 150, stallMs: 100, idleMs: 60_000 };
 
   it('takes a picture that flows slowly for longer than any limit, as long as it never stalls', async () => {
-    server.route('/slow.png', { status: 200, body: pictureBytes(1, 8 * 1024), chunkBytes: 1024, chunkDelayMs: 40 });
-    const client = createImageHttpClient({ limits });
+    // A chunk every 40 ms against a stall limit ten times that, so a busy machine's late timer is no stall.
+    const slowLimits = { ...limits, stallMs: 400 };
+    server.route('/slow.png', { status: 200, body: pictureBytes(1, 24 * 1024), chunkBytes: 1024, chunkDelayMs: 40 });
+    const client = createImageHttpClient({ limits: slowLimits });
     const started = performance.now();
     const response = await client.get(`${server.origin}/slow.png`, {});
     expect(response.status).toBe(200);
-    expect(await readAll(response.body)).toBe(8 * 1024);
-    expect(performance.now() - started).toBeGreaterThan(limits.connectMs + limits.stallMs);
+    expect(await readAll(response.body)).toBe(24 * 1024);
+    expect(performance.now() - started).toBeGreaterThan(slowLimits.connectMs + slowLimits.stallMs);
   });
 
   it.each([
