@@ -66,7 +66,9 @@ async function drag(page: Page, from: { x: number; y: number }, to: { x: number;
     const y = from.y + ((to.y - from.y) * i) / steps;
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(x, y), timestamp: at(i) });
   }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [], timestamp: at(steps + 1) });
+  // Let go 150 ms after the last move: the finger had stopped, so nothing flings on.
+  await page.waitForTimeout(150);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [], timestamp: at(steps) + 0.15 });
   await cdp.detach();
 }
 

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { ThemeProvider } from '@mui/material/styles';
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { NavigatorKey } from '../../../core/navigation/nav_context';
 import { NavigatorView } from '../../../core/navigation/navigator_view';
 import { buildOrvikTheme } from '../../../core/theme/app_theme';
@@ -23,6 +23,12 @@ function renderNavigator() {
 }
 
 const field = () => screen.getByRole('textbox') as HTMLTextAreaElement;
+
+// The sheet's code loads on first use; its first transform can take long on a
+// busy machine, so it is imported once beforehand and the waits are for React.
+beforeAll(async () => {
+  await import('./orvik_markdown_composer_sheet');
+}, 120_000);
 
 async function openSheet(initialText: string, submitLabel?: string) {
   const context = renderNavigator();
