@@ -7,6 +7,8 @@ export default defineConfig({
     include: ['src/**/*.test.{ts,tsx}', 'server/**/*.test.ts'],
     environment: 'node',
     testTimeout: 20_000,
+    // A poll allows for a busy machine, not only one second.
+    expect: { poll: { timeout: 10_000 } },
     env: { TZ: 'Asia/Shanghai' },
     // Its ES modules import siblings without the .js extension, which Node's own
     // loader refuses; let Vite resolve them.

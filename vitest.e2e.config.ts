@@ -10,6 +10,8 @@ export default defineConfig({
     setupFiles: ['e2e/support/per_file_standin.ts'],
     testTimeout: 60_000,
     hookTimeout: 60_000,
+    // A poll waits as long as a locator would on a busy machine, not one second.
+    expect: { poll: { timeout: 10_000 } },
     fileParallelism: true,
     maxWorkers: 4,
   },

@@ -6,7 +6,7 @@ import { openArticleDetail } from './fixtures/article_detail_page';
 import { defaultTagsOf, detailWorks } from './fixtures/article_detail_works';
 import { detailTagsOf } from '../server/catalog/detail_seed';
 import { fileBrowser, newPhoneContext, standinOrigin } from './support/browser';
-import { tapInList } from './support/list_rest';
+import { tapInList, untilListAtRest } from './support/list_rest';
 
 const screenshots = resolve(import.meta.dirname, 'screenshots');
 mkdirSync(screenshots, { recursive: true });
@@ -220,8 +220,11 @@ describe('work detail page', () => {
       const card = screen(page).locator('[data-detail-character]').first();
       const box = (await card.boundingBox())!;
       const y = box.y + box.height / 2;
+      // A list that has just scrolled lets touches through to what lies under it, past the tab page.
+      await untilListAtRest(page, '[data-detail-characters]');
       await drag(page, { x: 330, y }, { x: 120, y: y + 10 }, 6);
       await expect.poll(() => screen(page).getByRole('tab', { name: 'CG 图集' }).getAttribute('aria-selected')).toBe('true');
+      await untilListAtRest(page, '[data-detail-gallery]');
       await drag(page, { x: 60, y }, { x: 300, y }, 6);
       await expect.poll(() => screen(page).getByRole('tab', { name: '登场人物' }).getAttribute('aria-selected')).toBe('true');
       // Still on the page: the swipe is not the browser's back gesture.
