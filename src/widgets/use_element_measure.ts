@@ -1,12 +1,12 @@
 import { useLayoutEffect, useState, type RefObject } from 'react';
 
 /**
- * A measure of an element (its width, its height…), taken at layout and
+ * A measure of an element (its width, its height, its size…), taken at layout and
  * again whenever the element resizes. `read` gives null for a measure to
  * skip (an element not laid out yet); it is fixed per call site.
  */
-export function useElementMeasure(ref: RefObject<HTMLElement | null>, initial: number | (() => number), read: (element: HTMLElement) => number | null): number {
-  const [value, setValue] = useState(initial);
+export function useElementMeasure<T>(ref: RefObject<HTMLElement | null>, initial: T | (() => T), read: (element: HTMLElement) => T | null): T {
+  const [value, setValue] = useState<T>(initial);
   useLayoutEffect(() => {
     const element = ref.current;
     if (!element) return;

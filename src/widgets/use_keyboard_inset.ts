@@ -27,3 +27,20 @@ export function useKeyboardInset(): number {
   }, []);
   return inset;
 }
+
+/**
+ * The paper of a bottom sheet with a text field: it stands on the keyboard
+ * and never reaches above the window, at most 640 px wide, a column whose
+ * body scrolls inside it.
+ */
+export function aboveKeyboardSheetSx(keyboard: number) {
+  return {
+    maxHeight: `calc(100vh - ${keyboard}px - env(safe-area-inset-top, 0px))`,
+    bottom: keyboard,
+    maxWidth: 640,
+    mx: 'auto',
+    display: 'flex',
+    flexDirection: 'column',
+    overflow: 'hidden',
+  } as const;
+}

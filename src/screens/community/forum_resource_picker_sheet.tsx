@@ -15,7 +15,7 @@ import { HapticFeedback } from '../../widgets/haptic_feedback';
 import { BoundTextField } from '../../widgets/markdown/composer/bound_text_field';
 import type { ModalRouteControls } from '../../widgets/modal_route';
 import { OrvikNetworkImage } from '../../widgets/orvik_network_image';
-import { useKeyboardInset } from '../../widgets/use_keyboard_inset';
+import { aboveKeyboardSheetSx, useKeyboardInset } from '../../widgets/use_keyboard_inset';
 import { PickerSheetExtent } from './forum_resource_picker_drag';
 import { ForumResourcePickerStore, type ForumResourcePickerDeps } from './forum_resource_picker_store';
 import { RouteBottomSheet } from '../../widgets/route_bottom_sheet';
@@ -248,13 +248,7 @@ export function ForumResourcePickerSheet({ controls, ...deps }: ForumResourcePic
       paperRef={setPaper}
       paperSx={{
         height: Math.round(extent * viewport),
-        maxHeight: `calc(100vh - ${keyboard}px - env(safe-area-inset-top, 0px))`,
-        bottom: keyboard,
-        maxWidth: 640,
-        mx: 'auto',
-        display: 'flex',
-        flexDirection: 'column',
-        overflow: 'hidden',
+        ...aboveKeyboardSheetSx(keyboard),
         transition: 'height 200ms cubic-bezier(0.2, 0, 0, 1), bottom 120ms ease-out',
       }}
     >

@@ -5,6 +5,7 @@ import { useTheme } from '@mui/material/styles';
 import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState, type RefObject } from 'react';
 import { withOpacity } from '../../core/theme/color_scheme';
 import type { GameDisplayTitles } from '../../core/utils/app_formatters';
+import { useElementMeasure } from '../../widgets/use_element_measure';
 import { CommentsTab } from './article_detail_comments';
 import { DownloadsTab } from './article_detail_downloads';
 import { CharactersTab, CgGalleryTab } from './article_detail_gallery';
@@ -44,18 +45,11 @@ function overlay(base: string, top: string, opacity: number): string {
 
 /** The scroll element's size, followed as it changes. */
 function useElementSize(ref: RefObject<HTMLElement | null>): { width: number; height: number } {
-  const [size, setSize] = useState({ width: typeof window === 'undefined' ? 390 : window.innerWidth, height: 0 });
-  useLayoutEffect(() => {
-    const element = ref.current;
-    if (!element) return;
-    const measure = () => setSize({ width: element.clientWidth, height: element.clientHeight });
-    measure();
-    if (typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(measure);
-    observer.observe(element);
-    return () => observer.disconnect();
-  }, [ref]);
-  return size;
+  return useElementMeasure(
+    ref,
+    () => ({ width: typeof window === 'undefined' ? 390 : window.innerWidth, height: 0 }),
+    (element) => ({ width: element.clientWidth, height: element.clientHeight }),
+  );
 }
 
 export function DetailContentView({

@@ -30,6 +30,7 @@ import { HapticFeedback } from '../../widgets/haptic_feedback';
 import { OrvikStateView } from '../../widgets/orvik_state_view';
 import { RefreshableScrollView } from '../../widgets/refreshable_scroll_view';
 import { SnackBarScope, useSnackBarMessenger } from '../../widgets/snack_bar_host';
+import { PageHeader } from '../../widgets/page_header';
 import { DownloadRemoveDialog, type RemoveDecision } from './download_remove_dialog';
 import { DownloadTaskCard, type TaskCardActions } from './download_task_card';
 import { hasLocalFile } from './download_task_card_logic';
@@ -265,27 +266,9 @@ function DownloadsBody({ initialTab = 0, onOpenArticle = null }: DownloadsScreen
 
   return (
     <div data-page="DownloadsScreen" data-tab={tab} style={{ height: '100%', display: 'flex', flexDirection: 'column', background: scheme.surface }}>
-      <header
-        style={{
-          display: 'flex',
-          alignItems: 'center',
-          minHeight: 56,
-          paddingTop: 'env(safe-area-inset-top, 0px)',
-          paddingLeft: 4,
-          paddingRight: 4,
-          flexShrink: 0,
-        }}
-      >
-        <Tooltip title="返回">
-          <IconButton aria-label="返回" onClick={() => route.pop()}>
-            <ArrowBackRounded />
-          </IconButton>
-        </Tooltip>
-        <Typography variant="titleLarge" component="h1" sx={{ m: 0, ml: 0.5, flex: 1, whiteSpace: 'nowrap' }}>
-          下载中心
-        </Typography>
+      <PageHeader title="下载中心" onBack={() => route.pop()}>
         <MoreMenu store={store} onResumeAll={() => void store.resumeAll(guard)} />
-      </header>
+      </PageHeader>
       <TabLabels store={store} tab={tab} onTab={setTab} />
       <div
         role="tabpanel"

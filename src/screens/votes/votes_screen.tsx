@@ -25,6 +25,7 @@ import { HapticFeedback } from '../../widgets/haptic_feedback';
 import { OrvikStateView } from '../../widgets/orvik_state_view';
 import { RefreshableScrollView } from '../../widgets/refreshable_scroll_view';
 import { SnackBarScope, useSnackBarMessenger } from '../../widgets/snack_bar_host';
+import { PageHeader } from '../../widgets/page_header';
 import {
   ActiveVoteCard,
   DeletedVoteCard,
@@ -215,15 +216,7 @@ function VotesBody() {
 
   return (
     <div data-page="VotesScreen" data-tab={s.tabIndex} style={{ height: '100%', display: 'flex', flexDirection: 'column', background: scheme.surface }}>
-      <header style={{ display: 'flex', alignItems: 'center', minHeight: 56, paddingTop: 'env(safe-area-inset-top, 0px)', paddingLeft: 4, paddingRight: 4, flexShrink: 0 }}>
-        <Tooltip title="返回">
-          <IconButton aria-label="返回" onClick={() => route.pop()}>
-            <ArrowBackRounded />
-          </IconButton>
-        </Tooltip>
-        <Typography variant="titleLarge" component="h1" sx={{ m: 0, ml: 0.5, flex: 1, whiteSpace: 'nowrap' }}>
-          社区投票治理
-        </Typography>
+      <PageHeader title="社区投票治理" onBack={() => route.pop()}>
         <Tooltip title="刷新当前列表">
           <span>
             <IconButton aria-label="刷新当前列表" disabled={s.refreshing} onClick={() => void store.refreshCurrentTab()}>
@@ -232,7 +225,7 @@ function VotesBody() {
           </span>
         </Tooltip>
         <DownloadActionButton onOpenArticle={(articleId) => openArticle(articleId)} />
-      </header>
+      </PageHeader>
       <Tabs value={s.tabIndex} onChange={(_, value: number) => store.selectTab(value)} variant="fullWidth" aria-label="投票分区" sx={{ flexShrink: 0, minHeight: 48 }}>
         <Tab
           value={0}

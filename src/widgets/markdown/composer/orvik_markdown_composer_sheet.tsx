@@ -4,7 +4,7 @@ import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import type { ModalRouteControls } from '../../modal_route';
-import { useKeyboardInset } from '../../use_keyboard_inset';
+import { aboveKeyboardSheetSx, useKeyboardInset } from '../../use_keyboard_inset';
 import { OrvikMarkdownContent } from '../orvik_markdown_content';
 import { BoundTextField } from './bound_text_field';
 import { OrvikMarkdownToolbar } from './orvik_markdown_toolbar';
@@ -53,13 +53,7 @@ export function OrvikMarkdownComposerSheet({
       modalProps={{ disableAutoFocus: true, keepMounted: false }}
       paperSx={{
         height: '78vh',
-        maxHeight: `calc(100vh - ${keyboard}px - env(safe-area-inset-top, 0px))`,
-        bottom: keyboard,
-        maxWidth: 640,
-        mx: 'auto',
-        display: 'flex',
-        flexDirection: 'column',
-        overflow: 'hidden',
+        ...aboveKeyboardSheetSx(keyboard),
         pb: 'env(safe-area-inset-bottom, 0px)',
         transition: 'bottom 120ms ease-out',
       }}
