@@ -127,9 +127,9 @@ async function childRun(config: ChildConfig): Promise<void> {
   const { NodeProbeTransport } = await import('../src/services/downloads/node_probe_transport');
   const { NativeDohSegmentEngine } = await import('../src/services/downloads/native_doh_segment_engine');
   const { SegmentProgressEvent, SegmentStatusEvent, SegmentStatusKind } = await import('../src/services/downloads/segment_transfer_event');
-  const { DownloadStatus } = await import('../src/models/download_status');
-  const { ArticleDetailData } = await import('../src/models/article_detail_data');
-  const { ResourceItem } = await import('../src/models/resource_item');
+  const { DownloadStatus } = await import('../src/models/downloads/download_status');
+  const { ArticleDetailData } = await import('../src/models/library/article_detail_data');
+  const { ResourceItem } = await import('../src/models/library/resource_item');
 
   const say = (line: string) => process.stdout.write(`${line}\n`);
   const seen = new Set<string>();

@@ -256,7 +256,7 @@ async function runManagerOnce(origin: string, token: string): Promise<void> {
   const { NodeProbeTransport } = await import('../src/services/downloads/node_probe_transport');
   const { DownloadManagerProvider } = await import('../src/providers/download_manager_provider');
   const { workAndResource } = await import('../src/testing/downloads/manager_harness');
-  const { DownloadStatus } = await import('../src/models/download_status');
+  const { DownloadStatus } = await import('../src/models/downloads/download_status');
   const { NativeDohSegmentEngine } = await import('../src/services/downloads/native_doh_segment_engine');
   const { SegmentProgressEvent, SegmentStatusEvent, SegmentStatusKind } = await import('../src/services/downloads/segment_transfer_event');
 

@@ -2,8 +2,8 @@ import { mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { DownloadStatus } from '../src/models/download_status';
-import { DownloadTask } from '../src/models/download_task';
+import { DownloadStatus } from '../src/models/downloads/download_status';
+import { DownloadTask } from '../src/models/downloads/download_task';
 import { fileBrowser, newPhoneContext, standinOrigin } from './support/browser';
 import { seedPreferences, storedTasks } from './support/downloads_helpers';
 

@@ -1,7 +1,7 @@
 import type { Locator, Page } from 'playwright-core';
 import { createCatalogSeed, type SeedResource } from '../../server/catalog/seed';
-import { DownloadStatus } from '../../src/models/download_status';
-import { DownloadTask, type DownloadTaskFields } from '../../src/models/download_task';
+import { DownloadStatus } from '../../src/models/downloads/download_status';
+import { DownloadTask, type DownloadTaskFields } from '../../src/models/downloads/download_task';
 
 /**
  * Shared steps of the download screens' browser tests and pictures: seeded

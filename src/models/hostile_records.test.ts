@@ -1,13 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { UnreadableTaskError } from './readers/task_json';
-import { CommentItem } from './comment_item';
-import { ForumReply } from './forum_reply';
+import { CommentItem } from './library/comment_item';
+import { ForumReply } from './forum/forum_reply';
 
 type Reader = (json: unknown) => unknown;
 
 /** Every record class of the models folder with its JSON reader. */
 const readers: [string, Reader][] = Object.entries(
-  import.meta.glob<Record<string, unknown>>(['./*.ts', '!./*.test.ts'], { eager: true }),
+  import.meta.glob<Record<string, unknown>>(['./*/*.ts', '!./*/*.test.ts', '!./readers/*.ts'], { eager: true }),
 ).flatMap(([, exports]) =>
   Object.entries(exports).flatMap(([name, value]): [string, Reader][] => {
     const type = value as { fromJson?: unknown; fromSessionAnswer?: unknown } | null;

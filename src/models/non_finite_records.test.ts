@@ -1,13 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { ArticleSummary } from './article_summary';
-import { DownloadSegment } from './download_segment';
-import { DownloadTask } from './download_task';
-import { ForumPagination } from './forum_pagination';
-import { ForumReply } from './forum_reply';
-import { GiftExchangeItem } from './gift_exchange_item';
+import { ArticleSummary } from './library/article_summary';
+import { DownloadSegment } from './downloads/download_segment';
+import { DownloadTask } from './downloads/download_task';
+import { ForumPagination } from './forum/forum_pagination';
+import { ForumReply } from './forum/forum_reply';
+import { GiftExchangeItem } from './gifts/gift_exchange_item';
 import { UnreadableTaskError } from './readers/task_json';
-import { TransferSnapshot } from './transfer_snapshot';
-import { UserInfo } from './user_info';
+import { TransferSnapshot } from './downloads/transfer_snapshot';
+import { UserInfo } from './account/user_info';
 import { strictInt as accountStrictInt } from '../services/account_answer';
 import { strictInt as catalogStrictInt } from '../services/catalog_json';
 

@@ -5,7 +5,7 @@ import type { ApiClient } from '../core/network/api_client';
 import { ApiException } from '../core/network/api_exception';
 import { NodePreferences } from '../core/platform/node/node_preferences';
 import { NodeSecureStore } from '../core/platform/node/node_secure_store';
-import { UserInfo } from '../models/user_info';
+import { UserInfo } from '../models/account/user_info';
 import { AuthService } from '../services/auth_service';
 import {
   closedOrigin,

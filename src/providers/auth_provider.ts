@@ -1,9 +1,9 @@
 import type { ApiClient } from '../core/network/api_client';
 import type { Preferences } from '../core/platform/preferences';
 import type { SecureStore } from '../core/platform/secure_store';
-import { TransferSnapshot } from '../models/transfer_snapshot';
-import type { UserInfo } from '../models/user_info';
-import type { UserSummary } from '../models/user_summary';
+import { TransferSnapshot } from '../models/downloads/transfer_snapshot';
+import type { UserInfo } from '../models/account/user_info';
+import type { UserSummary } from '../models/account/user_summary';
 import type { AuthService } from '../services/auth_service';
 import type { UserService } from '../services/user_service';
 import { ChangeNotifier } from '../core/utils/change_notifier';

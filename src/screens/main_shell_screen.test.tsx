@@ -14,7 +14,7 @@ import { MainShellScreen } from './main_shell_screen';
 // open are imported once beforehand and the waits below only wait for React.
 const lazyLoad = { timeout: 10_000 };
 beforeAll(async () => {
-  await Promise.all([import('./community/forum_home_screen'), import('./profile/profile_screen')]);
+  await Promise.all([import('./forum/forum_home_screen'), import('./profile/profile_screen')]);
 }, 120_000);
 
 /** The session store's part the shell reads: the unread messages that want attention. */

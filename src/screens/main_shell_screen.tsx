@@ -18,8 +18,8 @@ import { useBackInterceptor } from '../core/navigation/navigator_view';
 import type { ScrollController } from '../core/navigation/scroll_controller';
 import { Platform } from '../core/platform/platform';
 import { AuthProvider } from '../providers/auth_provider';
-import { ForumListSkeleton } from '../widgets/forum_list_skeleton';
-import { GameGridSkeleton } from '../widgets/game_grid_skeleton';
+import { ForumListSkeleton } from '../widgets/states/forum_list_skeleton';
+import { GameGridSkeleton } from '../widgets/states/game_grid_skeleton';
 import { MainShellController, unreadBadgeLabel } from './main_shell_controller';
 
 // Each tab's page loads its code on its first visit (see `lazyScreen`); the
@@ -45,11 +45,11 @@ function BlankTabLoading() {
   return <div style={{ height: '100%' }} />;
 }
 
-const ForumHomeScreen = lazyScreen(() => import('./community/forum_home_screen'), 'ForumHomeScreen', {
+const ForumHomeScreen = lazyScreen(() => import('./forum/forum_home_screen'), 'ForumHomeScreen', {
   fallback: ForumTabLoading,
 });
-const DiscoverScreen = lazyScreen(() => import('./discover/discover_screen'), 'DiscoverScreen', { fallback: GridTabLoading });
-const VuvCatalogScreen = lazyScreen(() => import('./vuv/vuv_catalog_screen'), 'VuvCatalogScreen', { fallback: GridTabLoading });
+const DiscoverScreen = lazyScreen(() => import('./library/discover_screen'), 'DiscoverScreen', { fallback: GridTabLoading });
+const VuvCatalogScreen = lazyScreen(() => import('./online_play/vuv_catalog_screen'), 'VuvCatalogScreen', { fallback: GridTabLoading });
 const ProfileScreen = lazyScreen(() => import('./profile/profile_screen'), 'ProfileScreen', { fallback: BlankTabLoading });
 
 interface TabSpec {

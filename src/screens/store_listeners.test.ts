@@ -1,11 +1,11 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { VuvCacheStats } from '../models/vuv_cache_stats';
+import { VuvCacheStats } from '../models/online_play/vuv_cache_stats';
 import { FakeSearchCatalog } from '../testing/search_doubles';
-import { DraggableSheetController } from '../widgets/draggable_sheet_controller';
-import { PullToRefreshController } from '../widgets/pull_to_refresh_controller';
-import { SnackBarMessenger } from '../widgets/snack_bar_messenger';
-import { CompaniesStore } from './discover/companies_store';
-import { VuvCacheSheetStore, type VuvCacheSheetDeps } from './vuv/vuv_cache_sheet_store';
+import { DraggableSheetController } from '../widgets/sheets/draggable_sheet_controller';
+import { PullToRefreshController } from '../widgets/scrolling/pull_to_refresh_controller';
+import { SnackBarMessenger } from '../widgets/feedback/snack_bar_messenger';
+import { CompaniesStore } from './library/companies_store';
+import { VuvCacheSheetStore, type VuvCacheSheetDeps } from './online_play/vuv_cache_sheet_store';
 
 interface Listened {
   subscribe(listener: () => void): () => void;

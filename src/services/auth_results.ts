@@ -1,5 +1,5 @@
-import type { TransferSnapshot } from '../models/transfer_snapshot';
-import type { UserInfo } from '../models/user_info';
+import type { TransferSnapshot } from '../models/downloads/transfer_snapshot';
+import type { UserInfo } from '../models/account/user_info';
 
 /** A password login: the session token and the user. */
 export interface LoginResult {

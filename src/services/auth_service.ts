@@ -2,8 +2,8 @@ import axios, { AxiosHeaders, type AxiosResponse } from 'axios';
 import { ApiConstants } from '../core/constants/api_constants';
 import type { ApiClient, JsonMap } from '../core/network/api_client';
 import { ApiException } from '../core/network/api_exception';
-import { TransferSnapshot } from '../models/transfer_snapshot';
-import { UserInfo } from '../models/user_info';
+import { TransferSnapshot } from '../models/downloads/transfer_snapshot';
+import { UserInfo } from '../models/account/user_info';
 import { answerError, dataObject, isJsonObject, strictInt, textOrEmpty, textOrNone } from './account_answer';
 import type {
   DailySigninResult,

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { ApiClient } from '../core/network/api_client';
 import { ApiException } from '../core/network/api_exception';
-import { ArticleSummary } from '../models/article_summary';
-import { CommentItem } from '../models/comment_item';
+import { ArticleSummary } from '../models/library/article_summary';
+import { CommentItem } from '../models/library/comment_item';
 import { seededPicturePaths } from '../../server/catalog/image_search_seed';
 import { withSearchCatalogue } from '../../server/catalog/search_catalogue';
 import { createCatalogSeed, SPECIAL_WORKS } from '../../server/catalog/seed';

@@ -1,7 +1,7 @@
-import type { ForumPagination } from '../models/forum_pagination';
-import type { ForumReply } from '../models/forum_reply';
-import type { ForumStats } from '../models/forum_stats';
-import type { ForumThread } from '../models/forum_thread';
+import type { ForumPagination } from '../models/forum/forum_pagination';
+import type { ForumReply } from '../models/forum/forum_reply';
+import type { ForumStats } from '../models/forum/forum_stats';
+import type { ForumThread } from '../models/forum/forum_thread';
 
 /** The forum home list with its counters. */
 export interface ForumOverviewResult {

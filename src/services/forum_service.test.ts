@@ -4,7 +4,7 @@ import type { StandinOverride } from '../../server/standin_controls/routes';
 import { startStandin } from '../../server/testing/start_standin';
 import { ApiClient } from '../core/network/api_client';
 import { ApiException } from '../core/network/api_exception';
-import { ForumPagination } from '../models/forum_pagination';
+import { ForumPagination } from '../models/forum/forum_pagination';
 import { ForumService, compactForumMarkdownImages } from './forum_service';
 import { overrideStandin } from '../testing/account_standin';
 

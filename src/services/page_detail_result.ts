@@ -1,4 +1,4 @@
-import type { ArticleDetailData } from '../models/article_detail_data';
+import type { ArticleDetailData } from '../models/library/article_detail_data';
 
 /**
  * Every outcome of a work-detail request; exactly one case holds: loaded

@@ -1,4 +1,4 @@
-import type { ArticleSummary } from '../models/article_summary';
+import type { ArticleSummary } from '../models/library/article_summary';
 
 /** One page of a keyword search. */
 export class SearchArticlesResult {

@@ -1,9 +1,9 @@
-import type { ForumPagination } from '../models/forum_pagination';
-import type { ForumThread } from '../models/forum_thread';
-import type { NotificationCounts } from '../models/notification_counts';
-import type { PublicUserUploadItem } from '../models/public_user_upload_item';
-import type { UserCommentHistoryItem } from '../models/user_comment_history_item';
-import type { UserNotification } from '../models/user_notification';
+import type { ForumPagination } from '../models/forum/forum_pagination';
+import type { ForumThread } from '../models/forum/forum_thread';
+import type { NotificationCounts } from '../models/account/notification_counts';
+import type { PublicUserUploadItem } from '../models/account/public_user_upload_item';
+import type { UserCommentHistoryItem } from '../models/account/user_comment_history_item';
+import type { UserNotification } from '../models/account/user_notification';
 
 /** One page of the message centre's inbox; page on with `nextCursor`. */
 export interface NotificationPage {

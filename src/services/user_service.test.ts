@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { ApiClient } from '../core/network/api_client';
 import { ApiException } from '../core/network/api_exception';
-import { FcmNotificationSettings } from '../models/fcm_notification_settings';
+import { FcmNotificationSettings } from '../models/account/fcm_notification_settings';
 import { telegramBotUsername } from './telegram_bot';
 import { UserService } from './user_service';
 import { openLibraryWorks } from '../../server/catalog/seed';

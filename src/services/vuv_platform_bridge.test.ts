@@ -3,7 +3,7 @@ import { NativeChannels } from '../core/platform/native_channels';
 import { registerNodeVuvPlayerNative, type NodeVuvPlayer } from '../core/platform/native/vuv_player/node_vuv_player';
 import { mayCarrySession } from '../core/platform/native/vuv_player/vuv_player_contract';
 import { installNodePlatform } from '../core/platform/node/node_platform';
-import { VuvCasConfig } from '../models/vuv_cas_config';
+import { VuvCasConfig } from '../models/online_play/vuv_cas_config';
 import { AUTH_TOKEN_KEY } from '../providers/session_token_store';
 import { VuvPlayerBridge } from './vuv_platform_bridge';
 

@@ -1,7 +1,7 @@
 import { Hosts } from '../core/constants/hosts';
 import { isPlainJsonObject } from '../models/readers/json_scalars';
-import { VuvCasConfig } from '../models/vuv_cas_config';
-import { VuvWork } from '../models/vuv_work';
+import { VuvCasConfig } from '../models/online_play/vuv_cas_config';
+import { VuvWork } from '../models/online_play/vuv_work';
 import { VuvHttpClient, type VuvTransport } from './vuv_http_client';
 
 /** How long a loaded catalog or configuration stays fresh. */

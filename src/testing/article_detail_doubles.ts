@@ -1,13 +1,13 @@
 import { ChangeNotifier } from '../core/utils/change_notifier';
-import type { ArticleDetailData } from '../models/article_detail_data';
-import type { CommentItem } from '../models/comment_item';
-import type { DownloadTask } from '../models/download_task';
-import type { PageTagItem } from '../models/page_tag_item';
-import type { ResourceItem } from '../models/resource_item';
+import type { ArticleDetailData } from '../models/library/article_detail_data';
+import type { CommentItem } from '../models/library/comment_item';
+import type { DownloadTask } from '../models/downloads/download_task';
+import type { PageTagItem } from '../models/library/page_tag_item';
+import type { ResourceItem } from '../models/library/resource_item';
 import type { RatingOutcome, RatingType } from '../services/catalog_service';
 import type { PageDetailResult } from '../services/page_detail_result';
-import type { OnlinePlayServices, OnlinePlayWork } from '../screens/discover/article_detail_online_play';
-import type { TagFilterChoice, TagFilterSheetInput } from '../screens/discover/article_detail_rules';
+import type { OnlinePlayServices, OnlinePlayWork } from '../screens/library/article_detail_online_play';
+import type { TagFilterChoice, TagFilterSheetInput } from '../screens/library/article_detail_rules';
 import {
   ArticleDetailStore,
   type ArticleDetailCatalog,
@@ -20,7 +20,7 @@ import {
   type ArticleDetailSession,
   type ArticleDetailSettings,
   type ArticleDetailStoreDeps,
-} from '../screens/discover/article_detail_store';
+} from '../screens/library/article_detail_store';
 import { deferred, type Deferred } from './deferred';
 
 /** Doubles of everything the work detail store talks to, for its tests. */

@@ -1,4 +1,4 @@
-import { ArticleSummary } from '../models/article_summary';
+import { ArticleSummary } from '../models/library/article_summary';
 import type { HomeListPage, Rankings } from '../services/catalog_service';
 import { deferred, type Deferred } from './deferred';
 

@@ -1,7 +1,7 @@
 import { vi } from 'vitest';
 import { NodeClipboard, NodeHaptics, NodeLifecycle, NodeUrlLauncher } from '../core/platform/node/node_services';
 import type { OAuthCallbackStream } from '../core/platform/oauth_callback_bridge';
-import { UserInfo } from '../models/user_info';
+import { UserInfo } from '../models/account/user_info';
 import type { SocialAuthUrl, SocialLoginResult, TelegramLoginCode, TelegramLoginResult } from '../services/auth_results';
 import {
   LoginController,

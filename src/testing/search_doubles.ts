@@ -1,7 +1,7 @@
 import type { PickImageOptions, PickedImage } from '../core/platform/image_picker';
 import { NodePreferences } from '../core/platform/node/node_preferences';
-import { GroupItem } from '../models/group_item';
-import { TagCatalogItem } from '../models/tag_catalog_item';
+import { GroupItem } from '../models/library/group_item';
+import { TagCatalogItem } from '../models/library/tag_catalog_item';
 import { AppSettingsProvider } from '../providers/app_settings_provider';
 import { SearchArticlesResult, type ImageSearchResult, type TagCatalogPage } from '../services/catalog_service';
 import type { UploadFile } from '../services/upload_file_checks';

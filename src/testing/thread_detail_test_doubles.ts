@@ -1,11 +1,11 @@
-import { ForumPagination } from '../models/forum_pagination';
-import { ForumReply } from '../models/forum_reply';
-import { ForumReplyIndexItem } from '../models/forum_reply_index_item';
-import { ForumThread } from '../models/forum_thread';
-import { ForumThreadContextData } from '../models/forum_thread_context_data';
+import { ForumPagination } from '../models/forum/forum_pagination';
+import { ForumReply } from '../models/forum/forum_reply';
+import { ForumReplyIndexItem } from '../models/forum/forum_reply_index_item';
+import { ForumThread } from '../models/forum/forum_thread';
+import { ForumThreadContextData } from '../models/forum/forum_thread_context_data';
 import type { PickedImage } from '../core/platform/image_picker';
-import type { ForumReaction } from '../models/forum_reaction';
-import type { ForumResourceItem } from '../models/forum_resource_item';
+import type { ForumReaction } from '../models/forum/forum_reaction';
+import type { ForumResourceItem } from '../models/forum/forum_resource_item';
 import type { ForumDrumstickResult, ForumReplyPage, ForumVoteResult } from '../services/forum_results';
 import type { ForumReplyDraft, ForumReplyPlacement } from '../services/forum_service';
 import type { MarkdownComposerOptions } from '../widgets/markdown/composer/show_markdown_composer_sheet';
@@ -15,7 +15,7 @@ import type {
   ThreadPageAccount,
   ThreadPageForum,
   ThreadPageUi,
-} from '../screens/community/thread_detail_store';
+} from '../screens/forum/thread_detail_store';
 
 import { deferred, type Deferred } from './deferred';
 

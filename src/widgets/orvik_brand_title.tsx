@@ -1,7 +1,7 @@
 import ForumRounded from '@mui/icons-material/ForumRounded';
 import { useTheme } from '@mui/material/styles';
 import { useState } from 'react';
-import { fallbackTileStyle } from './fallback_tile_style';
+import { fallbackTileStyle } from './images/fallback_tile_style';
 
 /** The app logo among the application's own files. */
 export const orvikLogoAsset = 'assets/images/orvik_logo.png';

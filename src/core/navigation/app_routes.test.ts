@@ -1,8 +1,8 @@
 import { isValidElement, type ReactElement } from 'react';
 import { beforeAll, describe, expect, it, vi } from 'vitest';
-import { ArticleDetailScreen } from '../../screens/discover/article_detail_screen';
-import { SearchScreen } from '../../screens/discover/search_screen';
-import { ThreadDetailScreen } from '../../screens/community/thread_detail_screen';
+import { ArticleDetailScreen } from '../../screens/library/article_detail_screen';
+import { SearchScreen } from '../../screens/library/search_screen';
+import { ThreadDetailScreen } from '../../screens/forum/thread_detail_screen';
 import { DownloadsScreen, type DownloadsScreenProps } from '../../screens/downloads/downloads_screen';
 import { MessagesScreen } from '../../screens/messages/messages_screen';
 import { LoginScreen } from '../../screens/profile/login_screen';

@@ -49,9 +49,9 @@ export let userSpaceRoute: UserSpaceRoute | null = null;
  * (see `lazyScreen`); never import these screen modules statically here.
  */
 export const RouteScreens = {
-  ArticleDetailScreen: lazyScreen(() => import('../../screens/discover/article_detail_screen'), 'ArticleDetailScreen'),
-  ThreadDetailScreen: lazyScreen(() => import('../../screens/community/thread_detail_screen'), 'ThreadDetailScreen'),
-  SearchScreen: lazyScreen(() => import('../../screens/discover/search_screen'), 'SearchScreen'),
+  ArticleDetailScreen: lazyScreen(() => import('../../screens/library/article_detail_screen'), 'ArticleDetailScreen'),
+  ThreadDetailScreen: lazyScreen(() => import('../../screens/forum/thread_detail_screen'), 'ThreadDetailScreen'),
+  SearchScreen: lazyScreen(() => import('../../screens/library/search_screen'), 'SearchScreen'),
   LoginScreen: lazyScreen(() => import('../../screens/profile/login_screen'), 'LoginScreen'),
   VotesScreen: lazyScreen(() => import('../../screens/votes/votes_screen'), 'VotesScreen'),
   MessagesScreen: lazyScreen(() => import('../../screens/messages/messages_screen'), 'MessagesScreen'),

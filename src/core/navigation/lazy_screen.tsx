@@ -1,7 +1,7 @@
 import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
 import CloudOffOutlined from '@mui/icons-material/CloudOffOutlined';
 import { createElement, useEffect, useState, type ComponentType, type FunctionComponent } from 'react';
-import { OrvikStateView } from '../../widgets/orvik_state_view';
+import { OrvikStateView } from '../../widgets/states/orvik_state_view';
 import { useRoute } from './navigator_view';
 
 /**

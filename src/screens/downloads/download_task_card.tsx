@@ -17,9 +17,9 @@ import Typography from '@mui/material/Typography';
 import { useTheme, type Theme } from '@mui/material/styles';
 import { memo, type ReactNode } from 'react';
 import { withOpacity } from '../../core/theme/color_scheme';
-import { DownloadStatus } from '../../models/download_status';
-import type { DownloadTask } from '../../models/download_task';
-import { OrvikNetworkImage } from '../../widgets/orvik_network_image';
+import { DownloadStatus } from '../../models/downloads/download_status';
+import type { DownloadTask } from '../../models/downloads/download_task';
+import { OrvikNetworkImage } from '../../widgets/images/orvik_network_image';
 import {
   barValue,
   bytesText,

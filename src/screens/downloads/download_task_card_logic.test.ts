@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { DownloadStatus } from '../../models/download_status';
-import { DownloadTask, type DownloadTaskFields } from '../../models/download_task';
+import { DownloadStatus } from '../../models/downloads/download_status';
+import { DownloadTask, type DownloadTaskFields } from '../../models/downloads/download_task';
 import { barValue, bytesText, hasLocalFile, percentText, primaryButton, rateText, shownFilePath, sizeText, statusPill } from './download_task_card_logic';
 
 const MB = 1024 * 1024;

@@ -1,6 +1,6 @@
 import { AppFormatters } from '../../core/utils/app_formatters';
-import { DownloadStatus } from '../../models/download_status';
-import type { DownloadTask } from '../../models/download_task';
+import { DownloadStatus } from '../../models/downloads/download_status';
+import type { DownloadTask } from '../../models/downloads/download_task';
 
 /**
  * What a task card shows, derived from its task alone (no view code), so the

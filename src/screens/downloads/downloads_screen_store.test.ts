@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { DownloadStatus } from '../../models/download_status';
-import { DownloadTask } from '../../models/download_task';
+import { DownloadStatus } from '../../models/downloads/download_status';
+import { DownloadTask } from '../../models/downloads/download_task';
 import { LocalFileOpenResult } from '../../services/downloads/local_file_opener_results';
 import { DownloadsScreenStore, type TaskFileActions } from './downloads_screen_store';
 import { FakeDownloadManager } from '../../testing/downloads/fake_download_manager';

@@ -1,5 +1,5 @@
-import { DownloadStatus } from '../../models/download_status';
-import type { DownloadTask } from '../../models/download_task';
+import { DownloadStatus } from '../../models/downloads/download_status';
+import type { DownloadTask } from '../../models/downloads/download_task';
 import type { DownloadManagerProvider } from '../../providers/download_manager_provider';
 import type { LocalFileOpenResult } from '../../services/downloads/local_file_opener_results';
 import { shownFilePath } from './download_task_card_logic';

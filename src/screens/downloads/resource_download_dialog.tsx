@@ -19,17 +19,17 @@ import { Hosts } from '../../core/constants/hosts';
 import { useNavContext, useRoute, useRouteShown } from '../../core/navigation/navigator_view';
 import { Platform } from '../../core/platform/platform';
 import { withOpacity } from '../../core/theme/color_scheme';
-import type { ArticleDetailData } from '../../models/article_detail_data';
-import type { ResourceItem } from '../../models/resource_item';
+import type { ArticleDetailData } from '../../models/library/article_detail_data';
+import type { ResourceItem } from '../../models/library/resource_item';
 import { AuthProvider } from '../../providers/auth_provider';
 import { DownloadManagerProvider } from '../../providers/download_manager_provider';
 import type { ResourceDownloadStartOutcome } from '../../providers/download_manager_records';
 import { CatalogService } from '../../services/catalog_service';
 import type { ShenbiDownloadResult } from '../../services/shenbi_download_result';
 import { UserService } from '../../services/user_service';
-import { ensureDownloadFolderReady, useDownloadGuardContext } from '../../widgets/download_folder_guard';
-import { HapticFeedback } from '../../widgets/haptic_feedback';
-import { SnackBarScope, useSnackBarMessenger } from '../../widgets/snack_bar_host';
+import { ensureDownloadFolderReady, useDownloadGuardContext } from '../../widgets/downloads/download_folder_guard';
+import { HapticFeedback } from '../../widgets/feedback/haptic_feedback';
+import { SnackBarScope, useSnackBarMessenger } from '../../widgets/feedback/snack_bar_host';
 import {
   ResourceDownloadDialogStore,
   type BindingChoice,

@@ -9,9 +9,9 @@ import { memo, useId, useLayoutEffect, useRef, useState, useSyncExternalStore, t
 import { withOpacity } from '../../core/theme/color_scheme';
 import { AppFormatters } from '../../core/utils/app_formatters';
 import { ChangeNotifier } from '../../core/utils/change_notifier';
-import type { TransferPoint } from '../../models/transfer_point';
-import type { TransferSnapshot } from '../../models/transfer_snapshot';
-import { HapticFeedback } from '../../widgets/haptic_feedback';
+import type { TransferPoint } from '../../models/downloads/transfer_point';
+import type { TransferSnapshot } from '../../models/downloads/transfer_snapshot';
+import { HapticFeedback } from '../../widgets/feedback/haptic_feedback';
 import {
   CHART_HEIGHT_PX,
   areaPath,

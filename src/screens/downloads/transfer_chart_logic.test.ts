@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { TransferPoint } from '../../models/transfer_point';
+import { TransferPoint } from '../../models/downloads/transfer_point';
 import { areaPath, formatHour, formatLabel, hasAxisLabel, linePath, nearestPointIndex, pointPositions } from './transfer_chart_logic';
 
 const points = (...bandwidths: number[]) =>

@@ -1,4 +1,4 @@
-import type { TransferPoint } from '../../models/transfer_point';
+import type { TransferPoint } from '../../models/downloads/transfer_point';
 
 /**
  * The geometry and texts of the site bandwidth chart: labels from the

@@ -4,7 +4,7 @@ import type { Haptics } from '../../core/platform/haptics';
 import type { AppLifecycle, AppLifecycleState } from '../../core/platform/lifecycle';
 import type { OAuthCallbackStream, OAuthCallbackSubscription } from '../../core/platform/oauth_callback_bridge';
 import { webLinkUrl, type UrlLauncher } from '../../core/platform/url_launcher';
-import type { UserInfo } from '../../models/user_info';
+import type { UserInfo } from '../../models/account/user_info';
 import type { SocialAuthUrl, SocialLoginResult, TelegramLoginCode, TelegramLoginResult } from '../../services/auth_results';
 import { telegramBotUsername } from '../../services/telegram_bot';
 import { ChangeNotifier } from '../../core/utils/change_notifier';

@@ -27,7 +27,7 @@ import { OAuthCallbackBridge } from '../../core/platform/oauth_callback_bridge';
 import { Platform } from '../../core/platform/platform';
 import { AuthProvider } from '../../providers/auth_provider';
 import { AuthService } from '../../services/auth_service';
-import { fallbackTileStyle } from '../../widgets/fallback_tile_style';
+import { fallbackTileStyle } from '../../widgets/images/fallback_tile_style';
 import { orvikLogoAsset } from '../../widgets/orvik_brand_title';
 import { LoginPasswordCard } from './login_password_card';
 import { LoginTelegramCard } from './login_telegram_card';

@@ -19,11 +19,11 @@ import { useTheme } from '@mui/material/styles';
 import { memo, useMemo, type CSSProperties, type ReactNode } from 'react';
 import { AppFormatters } from '../../core/utils/app_formatters';
 import { HtmlTextFormatter } from '../../core/utils/html_text_formatter';
-import type { ActiveVoteItem } from '../../models/active_vote_item';
-import type { DeletedVoteItem } from '../../models/deleted_vote_item';
-import { OrvikNetworkImage } from '../../widgets/orvik_network_image';
-import { ShimmerPulse } from '../../widgets/shimmer_pulse';
-import { SkeletonBox } from '../../widgets/skeleton_box';
+import type { ActiveVoteItem } from '../../models/library/active_vote_item';
+import type { DeletedVoteItem } from '../../models/library/deleted_vote_item';
+import { OrvikNetworkImage } from '../../widgets/images/orvik_network_image';
+import { ShimmerPulse } from '../../widgets/states/shimmer_pulse';
+import { SkeletonBox } from '../../widgets/states/skeleton_box';
 import { StyledTextRuns } from '../../widgets/styled_text_runs';
 import { clampProgress, decisionScoreOf, hasReasonText, percentOf, resourceTypeLabel } from './vote_rules';
 

@@ -17,14 +17,14 @@ import { Virtualizer } from 'virtua';
 import { useService } from '../../app/service_scope';
 import { articleDetailRoute } from '../../core/navigation/app_routes';
 import { useNavContext, useRoute } from '../../core/navigation/navigator_view';
-import type { ActiveVoteItem } from '../../models/active_vote_item';
-import type { DeletedVoteItem } from '../../models/deleted_vote_item';
+import type { ActiveVoteItem } from '../../models/library/active_vote_item';
+import type { DeletedVoteItem } from '../../models/library/deleted_vote_item';
 import { CatalogService } from '../../services/catalog_service';
-import { DownloadActionButton } from '../../widgets/download_action_button';
-import { HapticFeedback } from '../../widgets/haptic_feedback';
-import { OrvikStateView } from '../../widgets/orvik_state_view';
-import { RefreshableScrollView } from '../../widgets/refreshable_scroll_view';
-import { SnackBarScope, useSnackBarMessenger } from '../../widgets/snack_bar_host';
+import { DownloadActionButton } from '../../widgets/downloads/download_action_button';
+import { HapticFeedback } from '../../widgets/feedback/haptic_feedback';
+import { OrvikStateView } from '../../widgets/states/orvik_state_view';
+import { RefreshableScrollView } from '../../widgets/scrolling/refreshable_scroll_view';
+import { SnackBarScope, useSnackBarMessenger } from '../../widgets/feedback/snack_bar_host';
 import { PageHeader } from '../../widgets/page_header';
 import {
   ActiveVoteCard,

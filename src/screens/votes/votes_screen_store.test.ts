@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { ApiException } from '../../core/network/api_exception';
-import { ActiveVoteItem } from '../../models/active_vote_item';
-import { DeletedVoteItem } from '../../models/deleted_vote_item';
+import { ActiveVoteItem } from '../../models/library/active_vote_item';
+import { DeletedVoteItem } from '../../models/library/deleted_vote_item';
 import type { ActiveVotesPage, DeletedVotesPage } from '../../services/catalog_service';
 import { deferred, settle, type Deferred } from '../../testing/article_detail_doubles';
 import { VotesScreenStore } from './votes_screen_store';

@@ -1,8 +1,8 @@
 import { ChangeNotifier } from '../../core/utils/change_notifier';
-import type { ActiveVoteItem } from '../../models/active_vote_item';
-import type { DeletedVoteItem } from '../../models/deleted_vote_item';
+import type { ActiveVoteItem } from '../../models/library/active_vote_item';
+import type { DeletedVoteItem } from '../../models/library/deleted_vote_item';
 import type { ActiveVotesPage, DeletedVotesPage } from '../../services/catalog_service';
-import { errorText } from '../discover/article_detail_rules';
+import { errorText } from '../library/article_detail_rules';
 import { DEFAULT_DECISION_SCORE } from './vote_rules';
 
 /** The next page is asked for when the end of the list comes this close. */

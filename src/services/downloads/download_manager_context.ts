@@ -1,6 +1,6 @@
 import type { PlatformFileSystem } from '../../core/platform/file_system';
 import type { TimerClock } from '../../core/utils/timer_clock';
-import type { DownloadTask } from '../../models/download_task';
+import type { DownloadTask } from '../../models/downloads/download_task';
 import type { CatalogService } from '../catalog_service';
 import type { DownloadManagerState } from './download_manager_state';
 import type { DownloadPaths } from './download_paths';

@@ -1,4 +1,4 @@
-import type { DownloadTask } from '../../models/download_task';
+import type { DownloadTask } from '../../models/downloads/download_task';
 import type { SpeedTracker } from './speed_tracker';
 
 /** Which task and segment a native transfer id belongs to. */

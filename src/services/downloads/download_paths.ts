@@ -1,5 +1,5 @@
 import type { PlatformFileSystem } from '../../core/platform/file_system';
-import type { DownloadTask } from '../../models/download_task';
+import type { DownloadTask } from '../../models/downloads/download_task';
 import { isSafeTaskId } from '../../models/readers/task_json';
 import { sanitizeFileName } from './download_file_name';
 import { SegmentRequest } from './segment_request';

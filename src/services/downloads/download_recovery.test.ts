@@ -1,8 +1,8 @@
 import path from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { generatedBytes, startDownloadNodeServer, type RunningDownloadNode } from '../../../server/testing/download_node_server';
-import { DownloadStatus } from '../../models/download_status';
-import { downloadTasksPreferenceKey } from '../../models/download_task_store_codec';
+import { DownloadStatus } from '../../models/downloads/download_status';
+import { downloadTasksPreferenceKey } from '../../models/downloads/download_task_store_codec';
 import { FakeTimerClock } from '../../testing/downloads/fake_timer_clock';
 import { ManagerHarness, sha256, sha256OfFile, workAndResource } from '../../testing/downloads/manager_harness';
 

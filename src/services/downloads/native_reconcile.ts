@@ -1,5 +1,5 @@
-import { DownloadStatus } from '../../models/download_status';
-import type { DownloadTask } from '../../models/download_task';
+import { DownloadStatus } from '../../models/downloads/download_status';
+import type { DownloadTask } from '../../models/downloads/download_task';
 import type { DownloadManagerContext } from './download_manager_context';
 import { sumBytes } from './segment_scheduler';
 import { SpeedTracker } from './speed_tracker';

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { describeBrowserError } from '../../core/platform/native/downloader/browser_downloader';
 import { describeNodeError } from '../../core/platform/native/downloader/node_downloader';
-import { DownloadStatus } from '../../models/download_status';
+import { DownloadStatus } from '../../models/downloads/download_status';
 import { ShenbiDownloadResult } from '../shenbi_download_result';
 import type { DownloadLinkResolver } from './download_manager_context';
 import { formatSegmentFailureMessage } from './segment_failure_message';

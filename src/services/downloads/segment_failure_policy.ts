@@ -1,6 +1,6 @@
 import { sleepOn } from '../../core/utils/timer_clock';
-import { DownloadStatus } from '../../models/download_status';
-import type { DownloadTask } from '../../models/download_task';
+import { DownloadStatus } from '../../models/downloads/download_status';
+import type { DownloadTask } from '../../models/downloads/download_task';
 import type { DownloadManagerContext } from './download_manager_context';
 import {
   changedRemoteFileMessage,

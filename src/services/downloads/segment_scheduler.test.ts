@@ -1,7 +1,7 @@
 import { mkdir, stat, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { DownloadStatus } from '../../models/download_status';
+import { DownloadStatus } from '../../models/downloads/download_status';
 import { SegmentStatusKind } from './segment_transfer_event';
 import { eventually, removeFakeEngineManagerFolders, startFakeEngineManager, type FakeEngineManager } from '../../testing/downloads/fake_engine_manager';
 import { settle } from '../../testing/downloads/fake_timer_clock';

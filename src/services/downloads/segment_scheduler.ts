@@ -1,7 +1,7 @@
 import { sleepOn } from '../../core/utils/timer_clock';
-import { DownloadSegment } from '../../models/download_segment';
-import { DownloadStatus } from '../../models/download_status';
-import type { DownloadTask } from '../../models/download_task';
+import { DownloadSegment } from '../../models/downloads/download_segment';
+import { DownloadStatus } from '../../models/downloads/download_status';
+import type { DownloadTask } from '../../models/downloads/download_task';
 import type { DownloadManagerContext } from './download_manager_context';
 import { SegmentRequest } from './segment_request';
 import {

@@ -1,6 +1,6 @@
 import { ApiException } from '../../core/network/api_exception';
-import type { DownloadSegment } from '../../models/download_segment';
-import { DownloadStatus } from '../../models/download_status';
+import type { DownloadSegment } from '../../models/downloads/download_segment';
+import { DownloadStatus } from '../../models/downloads/download_status';
 import type { DownloadManagerContext } from './download_manager_context';
 import { inferFileNameFromUrl, sanitizeFileName } from './download_file_name';
 import { ProbeHttpError, RepeatedHeaderError } from './probe_transport';

@@ -1,6 +1,6 @@
 import { ApiException } from '../../core/network/api_exception';
-import { DownloadStatus } from '../../models/download_status';
-import type { DownloadTask } from '../../models/download_task';
+import { DownloadStatus } from '../../models/downloads/download_status';
+import type { DownloadTask } from '../../models/downloads/download_task';
 import type { DownloadManagerContext } from './download_manager_context';
 
 /** Where an exported file went. */

@@ -1,8 +1,8 @@
 import { ChangeNotifier } from '../../core/utils/change_notifier';
-import { DownloadStatus } from '../../models/download_status';
-import { DownloadTask, type DownloadTaskFields } from '../../models/download_task';
-import type { ArticleDetailData } from '../../models/article_detail_data';
-import type { ResourceItem } from '../../models/resource_item';
+import { DownloadStatus } from '../../models/downloads/download_status';
+import { DownloadTask, type DownloadTaskFields } from '../../models/downloads/download_task';
+import type { ArticleDetailData } from '../../models/library/article_detail_data';
+import type { ResourceItem } from '../../models/library/resource_item';
 import type { EnqueueResourceResult } from '../../providers/download_manager_records';
 
 /**

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { createNodePlatform } from '../../core/platform/node/node_platform';
 import { NodeFileSystem } from '../../core/platform/node/node_file_system';
-import { downloadTasksPreferenceKey } from '../../models/download_task_store_codec';
+import { downloadTasksPreferenceKey } from '../../models/downloads/download_task_store_codec';
 import { DownloadManagerProvider } from '../../providers/download_manager_provider';
 import type { DownloadLinkResolver, FileOpener } from '../../services/downloads/download_manager_context';
 import { PublicDownloadExportResult } from '../../services/downloads/local_file_opener_results';

@@ -9,10 +9,10 @@ import type { DownloaderCore } from '../../core/platform/native/downloader/downl
 import { registerNodeFileOpenerNative } from '../../core/platform/native/file_opener/node_file_opener';
 import { installNodePlatform, type NodePlatformServices } from '../../core/platform/node/node_platform';
 import type { NodePreferences } from '../../core/platform/node/node_preferences';
-import { ArticleDetailData } from '../../models/article_detail_data';
-import type { DownloadStatus } from '../../models/download_status';
-import type { DownloadTask } from '../../models/download_task';
-import { ResourceItem } from '../../models/resource_item';
+import { ArticleDetailData } from '../../models/library/article_detail_data';
+import type { DownloadStatus } from '../../models/downloads/download_status';
+import type { DownloadTask } from '../../models/downloads/download_task';
+import { ResourceItem } from '../../models/library/resource_item';
 import { DownloadManagerProvider, type DownloadManagerOptions } from '../../providers/download_manager_provider';
 import type { DownloadFolderSettings, DownloadLinkResolver } from '../../services/downloads/download_manager_context';
 import { NativeDohSegmentEngine, resetNativeDohSegmentEngineForTests } from '../../services/downloads/native_doh_segment_engine';

@@ -1,8 +1,8 @@
 import ButtonBase from '@mui/material/ButtonBase';
 import type { CSSProperties } from 'react';
-import { buildProvider } from '../orvik_image_source';
-import { OrvikNetworkImage } from '../orvik_network_image';
-import { useDecodedPicture } from '../use_decoded_picture';
+import { buildProvider } from '../images/orvik_image_source';
+import { OrvikNetworkImage } from '../images/orvik_network_image';
+import { useDecodedPicture } from '../images/use_decoded_picture';
 import type { MarkdownStyleSheet } from './markdown_style_sheet';
 
 /** Pictures in Markdown are decoded at no more than 720 × 720. */

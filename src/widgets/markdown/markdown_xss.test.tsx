@@ -8,7 +8,7 @@ import { renderMarkdown } from './test_support';
 
 // Hostile bodies: whatever a post holds, the page gets no script, no event
 // handler attribute and no URL with a dangerous scheme.
-vi.mock('../use_decoded_picture', () => ({ useDecodedPicture: () => ({ status: 'loading' }) }));
+vi.mock('../images/use_decoded_picture', () => ({ useDecodedPicture: () => ({ status: 'loading' }) }));
 vi.mock('./markdown_image_viewer', () => ({ openMarkdownImageViewer: vi.fn(async () => undefined) }));
 
 let platform: NodePlatformServices;

@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { configureHosts, resetHosts } from '../../core/constants/hosts';
 import { AppNavigator } from '../../core/navigation/app_navigator';
 import { installNodePlatform, type NodePlatformServices } from '../../core/platform/node/node_platform';
-import type { PictureLoadState } from '../use_decoded_picture';
+import type { PictureLoadState } from '../images/use_decoded_picture';
 import { openMarkdownImageViewer } from './markdown_image_viewer';
 import { hideMarkdownSnackBar } from './markdown_snack_bar';
 import { OrvikMarkdownContent } from './orvik_markdown_content';
@@ -12,7 +12,7 @@ import { renderMarkdown } from './test_support';
 
 // Pictures never load here: the image views see a state the test sets.
 let pictureState: PictureLoadState = { status: 'loading' };
-vi.mock('../use_decoded_picture', () => ({ useDecodedPicture: () => pictureState }));
+vi.mock('../images/use_decoded_picture', () => ({ useDecodedPicture: () => pictureState }));
 vi.mock('./markdown_image_viewer', () => ({ openMarkdownImageViewer: vi.fn(async () => undefined) }));
 
 const cdn = 'https://img.test.example';

@@ -3,14 +3,14 @@ import Divider from '@mui/material/Divider';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import { useEffect, useState, useSyncExternalStore } from 'react';
-import type { ModalRouteControls } from '../../modal_route';
-import { aboveKeyboardSheetSx, useKeyboardInset } from '../../use_keyboard_inset';
+import type { ModalRouteControls } from '../../sheets/modal_route';
+import { aboveKeyboardSheetSx, useKeyboardInset } from '../../scrolling/use_keyboard_inset';
 import { OrvikMarkdownContent } from '../orvik_markdown_content';
 import { BoundTextField } from './bound_text_field';
 import { OrvikMarkdownToolbar } from './orvik_markdown_toolbar';
 import { EditPreviewSwitch } from './segmented_switch';
 import { TextEditingController } from './text_editing_controller';
-import { RouteBottomSheet } from '../../route_bottom_sheet';
+import { RouteBottomSheet } from '../../sheets/route_bottom_sheet';
 
 export interface MarkdownComposerOptions {
   /** Shown at the top left. */

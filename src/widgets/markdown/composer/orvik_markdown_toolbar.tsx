@@ -16,7 +16,7 @@ import UnfoldMoreRounded from '@mui/icons-material/UnfoldMoreRounded';
 import Chip from '@mui/material/Chip';
 import type { SvgIconProps } from '@mui/material/SvgIcon';
 import type { ComponentType, MouseEvent, ReactNode } from 'react';
-import { HapticFeedback } from '../../haptic_feedback';
+import { HapticFeedback } from '../../feedback/haptic_feedback';
 import { insertMarkdownSnippet } from './insert_markdown_snippet';
 import { markdownToolbarChips, type MarkdownChip } from './markdown_toolbar_chips';
 import type { TextEditingController } from './text_editing_controller';

@@ -2,7 +2,7 @@ import ToggleButton from '@mui/material/ToggleButton';
 import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
 import { useTheme } from '@mui/material/styles';
 import type { ReactNode } from 'react';
-import { HapticFeedback } from '../../haptic_feedback';
+import { HapticFeedback } from '../../feedback/haptic_feedback';
 
 export interface Segment<K extends string> {
   readonly key: K;

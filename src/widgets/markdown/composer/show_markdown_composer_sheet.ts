@@ -1,6 +1,6 @@
 import { createElement } from 'react';
 import type { NavContext } from '../../../core/navigation/nav_context';
-import { pushModalRoute } from '../../modal_route';
+import { pushModalRoute } from '../../sheets/modal_route';
 import type { MarkdownComposerOptions } from './orvik_markdown_composer_sheet';
 
 export type { MarkdownComposerOptions } from './orvik_markdown_composer_sheet';

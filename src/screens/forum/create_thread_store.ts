@@ -1,0 +1,277 @@
+import type { ImagePicker } from '../../core/platform/image_picker';
+import { ChangeNotifier } from '../../core/utils/change_notifier';
+import type { ForumResourceItem } from '../../models/forum/forum_resource_item';
+import type { ForumThread } from '../../models/forum/forum_thread';
+import type { ForumThreadDraft } from '../../services/forum_service';
+import { checkForumPicture } from '../../services/forum_image_checks';
+import { insertMarkdownSnippet } from '../../widgets/markdown/composer/insert_markdown_snippet';
+import { TextEditingController } from '../../widgets/markdown/composer/text_editing_controller';
+import { forumFailureText, SNACK_BAR_MS, type PageSnackBar } from './forum_failure_text';
+
+/**
+ * The thread editor's state and rules, without view code: a new thread, or
+ * an edit of one. Title and Markdown body, pictures uploaded at once and
+ * written into the body at the cursor, up to 10 attached works, the posting
+ * guide to confirm for a new thread, and the submit. The editor keeps no
+ * draft; after it closed, answers change nothing.
+ */
+
+export const MAX_THREAD_IMAGES = 12;
+export const MAX_THREAD_RESOURCES = 10;
+export const THREAD_TITLE_MAX = 255;
+export const THREAD_BODY_MAX = 50000;
+
+/** How the gallery picture is picked: at most 1600 × 1600, JPEG quality 85. */
+export const threadImagePick = Object.freeze({ source: 'gallery', maxWidth: 1600, maxHeight: 1600, imageQuality: 85 } as const);
+
+export const createThreadTexts = Object.freeze({
+  tooManyImages: '最多只能附加 12 张图片',
+  uploadFailed: '上传图片失败：',
+  tooManyResources: '最多只能关联 10 个资源',
+  titleRequired: '请输入主题标题',
+  bodyRequired: '请输入主题内容',
+  guideRequired: '请先勾选确认已阅读《提问的艺术》',
+});
+
+export interface CreateThreadSnapshot {
+  readonly imageUrls: readonly string[];
+  readonly resources: readonly ForumResourceItem[];
+  readonly agreedGuide: boolean;
+  readonly uploading: boolean;
+  readonly submitting: boolean;
+  readonly preview: boolean;
+  readonly snackBar: PageSnackBar | null;
+}
+
+export interface CreateThreadDeps {
+  /** The thread to edit; none for a new thread. */
+  thread?: ForumThread | null;
+  forum: {
+    uploadForumImage(file: Blob, fileName: string): Promise<string>;
+    createThread(draft: ForumThreadDraft): Promise<ForumThread>;
+    updateThread(threadId: number, draft: ForumThreadDraft): Promise<ForumThread>;
+  };
+  imagePicker: Pick<ImagePicker, 'pickImage'>;
+  /** The resource picker sheet; answers the chosen work or nothing. */
+  openResourcePicker: (excludedIds: ReadonlySet<number>) => Promise<ForumResourceItem | null | undefined>;
+  /** The posting guide dialog; true when the user answered "我已了解". */
+  showGuideDialog: () => Promise<boolean | undefined>;
+  /** Closes the editor with the created or updated thread. */
+  close: (thread: ForumThread) => void;
+  haptics?: { selectionClick(): void; lightImpact(): void; mediumImpact(): void };
+}
+
+const escapeForPattern = (text: string): string => text.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&');
+
+/** The part of a picture's URL after its last "/", cut at the first "?". */
+export function imageFileName(url: string): string {
+  const last = url.slice(url.lastIndexOf('/') + 1);
+  const query = last.indexOf('?');
+  return query >= 0 ? last.slice(0, query) : last;
+}
+
+/**
+ * The body without the Markdown pictures of `url` (by the whole URL, then by
+ * its file name), each with a line break before and after it taken as one
+ * line break; runs of blank lines closed up, and trimmed.
+ */
+export function bodyWithoutImage(body: string, url: string): string {
+  let next = body;
+  for (const target of [url, imageFileName(url)]) {
+    if (target === '') continue;
+    next = next.replace(new RegExp(`\\n?!\\[[^\\]]*\\]\\(${escapeForPattern(target)}\\)\\n?`, 'g'), '\n');
+  }
+  return next.replace(/\n{3,}/g, '\n\n').trim();
+}
+
+export class CreateThreadStore {
+  readonly titleController: TextEditingController;
+  readonly contentController: TextEditingController;
+  readonly isEditing: boolean;
+  private _snapshot: CreateThreadSnapshot;
+  private readonly changes = new ChangeNotifier();
+  private nextSnackId = 1;
+  private disposed = false;
+  private picking = false;
+  private pickerOpen = false;
+
+  constructor(private readonly deps: CreateThreadDeps) {
+    const thread = deps.thread ?? null;
+    this.isEditing = thread !== null;
+    this.titleController = new TextEditingController(thread?.title ?? '');
+    this.contentController = new TextEditingController(thread?.content ?? '');
+    this._snapshot = Object.freeze({
+      imageUrls: Object.freeze([...(thread?.imageUrls ?? [])]),
+      resources: Object.freeze([...(thread?.resources ?? [])]),
+      agreedGuide: thread !== null,
+      uploading: false,
+      submitting: false,
+      preview: false,
+      snackBar: null,
+    });
+  }
+
+  get snapshot(): CreateThreadSnapshot {
+    return this._snapshot;
+  }
+
+  readonly subscribe = (listener: () => void): (() => void) => this.changes.subscribe(listener);
+  readonly getSnapshot = (): CreateThreadSnapshot => this._snapshot;
+
+  get isDisposed(): boolean {
+    return this.disposed;
+  }
+
+  dispose(): void {
+    if (this.disposed) return;
+    this.disposed = true;
+    this.changes.dispose();
+    this.titleController.dispose();
+    this.contentController.dispose();
+  }
+
+  private set(changes: Partial<CreateThreadSnapshot>): void {
+    if (this.disposed) return;
+    this._snapshot = Object.freeze({ ...this._snapshot, ...changes });
+    this.changes.notify();
+  }
+
+  private showSnackBar(message: string): void {
+    this.set({ snackBar: { id: this.nextSnackId++, message, durationMs: SNACK_BAR_MS } });
+  }
+
+  dismissSnackBar(id: number): void {
+    if (this._snapshot.snackBar?.id === id) this.set({ snackBar: null });
+  }
+
+  setPreview(preview: boolean): void {
+    if (preview === this._snapshot.preview) return;
+    this.set({ preview });
+  }
+
+  setAgreedGuide(agreed: boolean): void {
+    this.set({ agreedGuide: agreed });
+  }
+
+  toggleAgreedGuide(): void {
+    this.set({ agreedGuide: !this._snapshot.agreedGuide });
+  }
+
+  /** A snippet at the body's cursor (at the end when it never had one), before any selected text. */
+  insertMarkdown(snippet: string): void {
+    insertMarkdownSnippet(this.contentController, snippet);
+  }
+
+  /** Picks a gallery picture, uploads it at once and writes it into the body. */
+  async pickAndUploadImage(): Promise<void> {
+    if (this.disposed || this._snapshot.uploading || this.picking) return;
+    if (this._snapshot.imageUrls.length >= MAX_THREAD_IMAGES) {
+      this.showSnackBar(createThreadTexts.tooManyImages);
+      return;
+    }
+    this.picking = true;
+    let picked;
+    try {
+      picked = await this.deps.imagePicker.pickImage(threadImagePick);
+    } catch {
+      picked = null;
+    } finally {
+      this.picking = false;
+    }
+    if (!picked || this.disposed) return;
+    this.set({ uploading: true });
+    try {
+      const picture = await checkForumPicture(picked);
+      const url = await this.deps.forum.uploadForumImage(picture.file, picture.fileName);
+      if (this.disposed) return;
+      this.set({ imageUrls: Object.freeze([...this._snapshot.imageUrls, url]) });
+      this.insertMarkdown(`\n![图片](${url})\n`);
+      this.deps.haptics?.lightImpact();
+    } catch (error) {
+      if (!this.disposed) this.showSnackBar(createThreadTexts.uploadFailed + forumFailureText(error));
+    } finally {
+      if (!this.disposed) this.set({ uploading: false });
+    }
+  }
+
+  /** Drops an attached picture and its picture lines from the body. */
+  removeImageAt(index: number): void {
+    const urls = this._snapshot.imageUrls;
+    if (!Number.isInteger(index) || index < 0 || index >= urls.length) return;
+    const url = urls[index];
+    this.set({ imageUrls: Object.freeze(urls.filter((_, i) => i !== index)) });
+    const body = this.contentController.text;
+    const next = bodyWithoutImage(body, url);
+    if (next !== body) this.contentController.setText(next);
+  }
+
+  /** The resource picker; a chosen work is attached unless it already is or 10 are. */
+  async openResourcePicker(): Promise<void> {
+    if (this.disposed || this.pickerOpen) return;
+    this.pickerOpen = true;
+    let chosen: ForumResourceItem | null | undefined;
+    try {
+      chosen = await this.deps.openResourcePicker(new Set(this._snapshot.resources.map((r) => r.id)));
+    } finally {
+      this.pickerOpen = false;
+    }
+    if (!chosen || this.disposed) return;
+    const resources = this._snapshot.resources;
+    if (resources.some((r) => r.id === chosen.id)) return;
+    if (resources.length >= MAX_THREAD_RESOURCES) {
+      this.showSnackBar(createThreadTexts.tooManyResources);
+      return;
+    }
+    this.set({ resources: Object.freeze([...resources, chosen]) });
+  }
+
+  /** Detaches every attached work with that id. */
+  removeResource(id: number): void {
+    this.set({ resources: Object.freeze(this._snapshot.resources.filter((r) => r.id !== id)) });
+  }
+
+  async showAskGuideDialog(): Promise<void> {
+    if (this.disposed) return;
+    this.deps.haptics?.selectionClick();
+    const understood = await this.deps.showGuideDialog();
+    if (understood === true && !this.disposed && !this._snapshot.agreedGuide) this.set({ agreedGuide: true });
+  }
+
+  /** Checks the fields, sends the thread and closes with the server's thread. */
+  async submit(): Promise<void> {
+    const s = this._snapshot;
+    if (this.disposed || s.submitting) return;
+    const title = this.titleController.text.trim();
+    const content = this.contentController.text.trim();
+    const refusal =
+      title === ''
+        ? createThreadTexts.titleRequired
+        : content === ''
+          ? createThreadTexts.bodyRequired
+          : !this.isEditing && !s.agreedGuide
+            ? createThreadTexts.guideRequired
+            : null;
+    if (refusal !== null) {
+      this.showSnackBar(refusal);
+      return;
+    }
+    this.set({ submitting: true });
+    const draft: ForumThreadDraft = {
+      title,
+      content,
+      imageUrls: [...s.imageUrls],
+      resourceCodes: s.resources.map((r) => r.identifyCode).filter((code) => code !== ''),
+    };
+    try {
+      const thread = this.isEditing
+        ? await this.deps.forum.updateThread(this.deps.thread!.id, draft)
+        : await this.deps.forum.createThread(draft);
+      this.deps.haptics?.mediumImpact();
+      if (!this.disposed) this.deps.close(thread);
+    } catch (error) {
+      if (!this.disposed) this.showSnackBar(forumFailureText(error));
+    } finally {
+      if (!this.disposed) this.set({ submitting: false });
+    }
+  }
+}

@@ -1,0 +1,496 @@
+import ArrowDownwardRounded from '@mui/icons-material/ArrowDownwardRounded';
+import ArrowUpwardRounded from '@mui/icons-material/ArrowUpwardRounded';
+import CloseRounded from '@mui/icons-material/CloseRounded';
+import CloudOffRounded from '@mui/icons-material/CloudOffRounded';
+import EditRounded from '@mui/icons-material/EditRounded';
+import ForumOutlined from '@mui/icons-material/ForumOutlined';
+import ForumRounded from '@mui/icons-material/ForumRounded';
+import PersonRounded from '@mui/icons-material/PersonRounded';
+import SearchOffRounded from '@mui/icons-material/SearchOffRounded';
+import SearchRounded from '@mui/icons-material/SearchRounded';
+import AppBar from '@mui/material/AppBar';
+import Chip from '@mui/material/Chip';
+import CircularProgress from '@mui/material/CircularProgress';
+import Fab from '@mui/material/Fab';
+import IconButton from '@mui/material/IconButton';
+import InputAdornment from '@mui/material/InputAdornment';
+import Snackbar from '@mui/material/Snackbar';
+import Toolbar from '@mui/material/Toolbar';
+import Tooltip from '@mui/material/Tooltip';
+import { useTheme } from '@mui/material/styles';
+import {
+  createElement,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
+import { Virtualizer } from 'virtua';
+import { useMaybeService } from '../../app/service_scope';
+import { articleDetailRoute, loginRoute, userSpaceRoute } from '../../core/navigation/app_routes';
+import type { NavContext } from '../../core/navigation/nav_context';
+import { useNavContext } from '../../core/navigation/navigator_view';
+import type { ScrollController } from '../../core/navigation/scroll_controller';
+import { ApiException } from '../../core/network/api_exception';
+import type { ForumThread } from '../../models/forum/forum_thread';
+import { AuthProvider } from '../../providers/auth_provider';
+import { CatalogService } from '../../services/catalog_service';
+import { ForumService } from '../../services/forum_service';
+import { ForumListSkeleton } from '../../widgets/states/forum_list_skeleton';
+import { HapticFeedback } from '../../widgets/feedback/haptic_feedback';
+import { BoundTextField } from '../../widgets/markdown/composer/bound_text_field';
+import { SegmentedSwitch, type Segment } from '../../widgets/markdown/composer/segmented_switch';
+import { OrvikBrandTitle } from '../../widgets/orvik_brand_title';
+import { OrvikStateView } from '../../widgets/states/orvik_state_view';
+import { RefreshableScrollView } from '../../widgets/scrolling/refreshable_scroll_view';
+import { ScrollSpeedGateContext } from '../../widgets/images/deferred_network_image';
+import { ScrollSpeedGate, screenHeightPerSecond } from '../../widgets/scrolling/scroll_speed_gate';
+import { TopAdBanner } from '../../widgets/library/top_ad_banner';
+import { TopAdBannerController } from '../../widgets/library/top_ad_banner_controller';
+import { forumHomeTexts, forumSortChips, ForumHomeStore, type ForumHomeSnapshot, type ForumSearchType } from './forum_home_store';
+import { ThreadCard, type ThreadCardActions } from './thread_card';
+import { DownloadActionButton } from '../../widgets/downloads/download_action_button';
+
+export interface ForumHomeScreenProps {
+  /** Owned by the main shell, which also scrolls it back to the top. */
+  scrollController: ScrollController;
+}
+
+const searchTypeSegments: readonly Segment<ForumSearchType>[] = [
+  { key: 'thread', label: '帖子', icon: <ForumOutlined /> },
+  { key: 'user', label: '用户', icon: <PersonRounded /> },
+];
+
+/** Without a forum service (a view test of the shell) the list fails like an unreachable server. */
+const unavailableForum = {
+  fetchOverview: () => Promise.reject(new ApiException('社区服务暂不可用')),
+  fetchThreads: () => Promise.reject(new ApiException('社区服务暂不可用')),
+};
+
+/** The thread page, loaded on first use; answers the page's result. */
+async function pushThreadPage(context: NavContext, threadId: number, anchorReplyId: number | null): Promise<unknown> {
+  const { ThreadDetailScreen } = await import('./thread_detail_screen');
+  if (!context.mounted) return undefined;
+  return context.navigator.push(createElement(ThreadDetailScreen, { threadId, anchorReplyId }), { kind: 'page', name: 'ThreadDetailScreen' });
+}
+
+/** The new-thread page, loaded on first use; answers the posted thread. */
+async function pushCreateThreadPage(context: NavContext): Promise<ForumThread | undefined> {
+  const { CreateThreadScreen } = await import('./create_thread_screen');
+  if (!context.mounted) return undefined;
+  return context.navigator.push<ForumThread>(createElement(CreateThreadScreen, {}), { kind: 'page', name: 'CreateThreadScreen' });
+}
+
+/**
+ * The community tab: the forum's threads, sorted and searched, with the
+ * thread count and today's active users, twenty at a time as the list
+ * scrolls, pull to refresh and a button to write a new thread.
+ */
+export function ForumHomeScreen({ scrollController }: ForumHomeScreenProps) {
+  const context = useNavContext();
+  const forum = useMaybeService(ForumService);
+  const auth = useMaybeService(AuthProvider);
+  const catalog = useMaybeService(CatalogService);
+  const [store] = useState(
+    () =>
+      new ForumHomeStore({
+        forum: forum ?? unavailableForum,
+        isLoggedIn: () => (auth?.user ?? null) !== null,
+        login: () => (loginRoute ? loginRoute(context) : Promise.resolve(false)),
+        openCreateThread: () => pushCreateThreadPage(context),
+        openThread: (threadId, anchorReplyId) => pushThreadPage(context, threadId, anchorReplyId),
+        refreshSession: auth ? () => auth.refreshSessionAndTraffic() : undefined,
+        refreshBanner: catalog ? () => TopAdBannerController.refresh(catalog) : null,
+        selectionClick: HapticFeedback.selectionClick,
+      }),
+  );
+  useEffect(() => {
+    void store.start();
+    return () => store.dispose();
+  }, [store]);
+  const s = useSyncExternalStore(store.subscribe, store.getSnapshot);
+
+  const actions = useMemo<ThreadCardActions>(
+    () => ({
+      onOpen: (thread) => {
+        HapticFeedback.selectionClick();
+        void store.openThread(thread);
+      },
+      onOpenLatestReply: (thread) => {
+        HapticFeedback.selectionClick();
+        void store.openThread(thread, true);
+      },
+      onOpenResource: (articleId) => {
+        HapticFeedback.selectionClick();
+        void articleDetailRoute?.(context, articleId);
+      },
+      onOpenAuthor: (thread) => {
+        HapticFeedback.selectionClick();
+        void userSpaceRoute?.(context, thread.authorId, { initialNickname: thread.author, initialAvatar: thread.authorAvatar });
+      },
+    }),
+    [store, context],
+  );
+
+  return (
+    <div data-page="ForumHomeScreen" style={{ position: 'relative', height: '100%', display: 'flex', flexDirection: 'column' }}>
+      <ForumAppBar store={store} snapshot={s} context={context} />
+      <ForumScrollArea store={store} controller={scrollController}>
+        {(scrollRef) => (
+          <>
+            <FilterHeader store={store} snapshot={s} />
+            <Body store={store} snapshot={s} actions={actions} scrollRef={scrollRef} />
+          </>
+        )}
+      </ForumScrollArea>
+      <NewThreadButton store={store} />
+      {s.snackBar && (
+        <Snackbar
+          key={s.snackBar.id}
+          open
+          message={s.snackBar.message}
+          autoHideDuration={s.snackBar.durationMs}
+          onClose={(_, reason) => {
+            if (reason !== 'clickaway') store.dismissSnackBar(s.snackBar!.id);
+          }}
+          anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
+          sx={{ bottom: { xs: 'calc(80px + env(safe-area-inset-bottom, 0px) + 12px)' } }}
+        />
+      )}
+    </div>
+  );
+}
+
+
+function ForumAppBar({ store, snapshot, context }: { store: ForumHomeStore; snapshot: ForumHomeSnapshot; context: NavContext }) {
+  const scrolledUnder = useSyncExternalStore(store.scrolledUnder.subscribe, store.scrolledUnder.getSnapshot);
+  return (
+    <AppBar position="static" data-scrolled-under={scrolledUnder ? 'true' : undefined} sx={{ pt: 'env(safe-area-inset-top, 0px)', zIndex: 2 }}>
+      <Toolbar sx={{ minHeight: '56px !important', pr: '4px !important', gap: 0 }}>
+        <div style={{ flex: 1, minWidth: 0, display: 'flex', alignItems: 'center' }}>
+          <OrvikBrandTitle />
+          <div style={{ width: 8, flexShrink: 0 }} />
+          <div style={{ flex: 1, minWidth: 0, display: 'flex', justifyContent: 'flex-end' }}>
+            <TopAdBanner />
+          </div>
+        </div>
+        <Tooltip title="搜索社区帖子">
+          <IconButton aria-pressed={snapshot.searchOpen} onClick={() => store.toggleSearchOpen()}>
+            {snapshot.searchOpen ? <SearchOffRounded /> : <SearchRounded />}
+          </IconButton>
+        </Tooltip>
+        <DownloadActionButton />
+      </Toolbar>
+    </AppBar>
+  );
+}
+
+/**
+ * The page's one scroll element, on the shell's scroll controller: reports
+ * every scroll to the store and refreshes on a pull from the top (what is
+ * listed stays on screen meanwhile).
+ */
+function ForumScrollArea({
+  store,
+  controller,
+  children,
+}: {
+  store: ForumHomeStore;
+  controller: ScrollController;
+  children: (scrollRef: { readonly current: HTMLDivElement | null }) => ReactNode;
+}) {
+  const scrollRef = useRef<HTMLDivElement | null>(null);
+  const [speedGate] = useState(() => new ScrollSpeedGate(screenHeightPerSecond));
+  useEffect(() => () => speedGate.dispose(), [speedGate]);
+  useEffect(() => {
+    const element = scrollRef.current;
+    if (!element) return;
+    const rest = (): void => speedGate.onScrollEnd();
+    const hasScrollEnd = 'onscrollend' in (element as object);
+    if (hasScrollEnd) {
+      element.addEventListener('scrollend', rest);
+      return () => element.removeEventListener('scrollend', rest);
+    }
+    // Without the scroll-end event: at rest once no scroll came for a few frames.
+    let timer: ReturnType<typeof setTimeout> | null = null;
+    const moved = (): void => {
+      if (timer !== null) clearTimeout(timer);
+      timer = setTimeout(rest, 120);
+    };
+    element.addEventListener('scroll', moved, { passive: true });
+    return () => {
+      if (timer !== null) clearTimeout(timer);
+      element.removeEventListener('scroll', moved);
+    };
+  }, [speedGate]);
+
+  return (
+    <RefreshableScrollView
+      controller={controller}
+      elementRef={scrollRef}
+      data-forum-list=""
+      loadedCount={store.snapshot.threads.length}
+      onRefresh={() => store.refresh()}
+      onScroll={(offset, maxScrollExtent, timeStamp) => {
+        speedGate.onScroll(offset, timeStamp);
+        store.onScroll(offset, maxScrollExtent);
+      }}
+      style={{ flex: 1, height: undefined }}
+      sx={{ position: 'relative', display: 'flex', flexDirection: 'column' }}
+    >
+      <ScrollSpeedGateContext.Provider value={speedGate}>{children(scrollRef)}</ScrollSpeedGateContext.Provider>
+    </RefreshableScrollView>
+  );
+}
+
+function SearchPanel({ store, snapshot }: { store: ForumHomeStore; snapshot: ForumHomeSnapshot }) {
+  const hint = snapshot.searchType === 'user' ? '搜索发帖/回帖用户' : '搜索帖子标题与正文';
+  return (
+    <div data-search-panel="" style={{ padding: '4px 16px 8px', display: 'flex', flexDirection: 'column', gap: 10 }}>
+      <form
+        role="search"
+        onSubmit={(event) => {
+          event.preventDefault();
+          store.submitSearch();
+          (document.activeElement as HTMLElement | null)?.blur?.();
+        }}
+      >
+        <BoundTextField
+          controller={store.searchController}
+          onTextChanged={() => store.onSearchTextChanged()}
+          placeholder={hint}
+          fullWidth
+          size="small"
+          slotProps={{
+            htmlInput: { enterKeyHint: 'search', 'aria-label': hint, autoComplete: 'off' },
+            input: {
+              startAdornment: (
+                <InputAdornment position="start" sx={{ mt: '0 !important' }}>
+                  <SearchRounded style={{ fontSize: 20 }} />
+                </InputAdornment>
+              ),
+              endAdornment:
+                snapshot.keyword !== '' ? (
+                  <InputAdornment position="end">
+                    <Tooltip title="清除搜索">
+                      <IconButton edge="end" size="small" onClick={() => store.clearSearch()}>
+                        <CloseRounded style={{ fontSize: 20 }} />
+                      </IconButton>
+                    </Tooltip>
+                  </InputAdornment>
+                ) : undefined,
+              sx: { pl: '12px', '& input': { py: '11px', pl: 0 } },
+            },
+          }}
+        />
+      </form>
+      <SegmentedSwitch
+        fullWidth
+        ariaLabel="搜索范围"
+        segments={searchTypeSegments}
+        selected={snapshot.searchType}
+        onSelect={(type) => store.selectSearchType(type)}
+      />
+    </div>
+  );
+}
+
+function FilterHeader({ store, snapshot }: { store: ForumHomeStore; snapshot: ForumHomeSnapshot }) {
+  const scheme = useTheme().palette.scheme;
+  const chipSx = { flexShrink: 0, height: 34, py: 0, fontSize: 13, fontWeight: 600, borderRadius: '10px' } as const;
+  return (
+    <div data-forum-header="" style={{ flexShrink: 0 }}>
+      {snapshot.searchOpen && <SearchPanel store={store} snapshot={snapshot} />}
+      <div
+        role="toolbar"
+        aria-label="排序"
+        style={{ display: 'flex', gap: 8, overflowX: 'auto', scrollbarWidth: 'none', padding: '6px 16px 4px', overscrollBehaviorX: 'contain' }}
+      >
+        {forumSortChips.map((chip) => {
+          const selected = chip.key === snapshot.sort;
+          return (
+            <Chip
+              key={chip.key}
+              label={chip.label}
+              clickable
+              color={selected ? 'primary' : 'default'}
+              aria-pressed={selected}
+              data-sort={chip.key}
+              onClick={() => store.selectSort(chip.key)}
+              sx={{
+                ...chipSx,
+                ...(selected ? { borderColor: 'transparent' } : {}),
+                // A touch leaves no hover tint behind.
+                '@media (hover: none)': { '&:hover': { bgcolor: selected ? scheme.primaryContainer : scheme.surfaceContainerLow } },
+              }}
+            />
+          );
+        })}
+        <Chip
+          icon={snapshot.order === 'desc' ? <ArrowDownwardRounded /> : <ArrowUpwardRounded />}
+          label={snapshot.order === 'desc' ? '降序' : '升序'}
+          clickable
+          data-order={snapshot.order}
+          onClick={() => store.toggleOrder()}
+          sx={{
+            ...chipSx,
+            '& .MuiChip-icon': { fontSize: 16, ml: '8px', mr: '-4px', color: 'inherit' },
+            '@media (hover: none)': { '&:hover': { bgcolor: scheme.surfaceContainerLow } },
+          }}
+        />
+      </div>
+      {snapshot.stats && (
+        <div
+          data-forum-stats=""
+          style={{
+            display: 'flex',
+            alignItems: 'center',
+            gap: 6,
+            padding: '4px 20px 10px',
+            fontSize: 12,
+            color: scheme.onSurfaceVariant,
+            fontVariantNumeric: 'tabular-nums',
+            minWidth: 0,
+          }}
+        >
+          <ForumRounded style={{ fontSize: 15, flexShrink: 0 }} />
+          <span style={{ whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', minWidth: 0 }}>
+            共 {snapshot.stats.threadCount} 话题 · 今日活跃 {snapshot.stats.activeToday}
+          </span>
+        </div>
+      )}
+    </div>
+  );
+}
+
+const bottomRoom = 'calc(env(safe-area-inset-bottom, 0px) + 100px)';
+
+function FillBox({ children }: { children: ReactNode }) {
+  return <div style={{ flex: 1, minHeight: 380, position: 'relative', display: 'flex', flexDirection: 'column' }}>{children}</div>;
+}
+
+function Body({
+  store,
+  snapshot,
+  actions,
+  scrollRef,
+}: {
+  store: ForumHomeStore;
+  snapshot: ForumHomeSnapshot;
+  actions: ThreadCardActions;
+  scrollRef: { readonly current: HTMLDivElement | null };
+}) {
+  const scheme = useTheme().palette.scheme;
+  if (snapshot.loading) {
+    return (
+      <FillBox>
+        <div style={{ position: 'absolute', inset: 0 }}>
+          <ForumListSkeleton itemCount={6} />
+        </div>
+      </FillBox>
+    );
+  }
+  if (snapshot.error !== null) {
+    return (
+      <FillBox>
+        <OrvikStateView
+          icon={<CloudOffRounded />}
+          title={forumHomeTexts.loadFailedTitle}
+          message={snapshot.error}
+          actionLabel="重新加载"
+          onAction={() => void store.fetchFirstPage()}
+          color={scheme.error}
+        />
+      </FillBox>
+    );
+  }
+  if (snapshot.threads.length === 0) {
+    const searching = snapshot.keyword !== '';
+    return (
+      <FillBox>
+        <OrvikStateView
+          icon={<ForumRounded />}
+          title="当前筛选下暂无帖子"
+          message={searching ? '换个关键词试试，或清空搜索查看全部讨论' : '快来发布第一条社区讨论吧'}
+          actionLabel={searching ? '清空搜索' : '发布主题'}
+          onAction={() => (searching ? store.clearSearch() : void store.openCreateThread())}
+        />
+      </FillBox>
+    );
+  }
+  return <ThreadList store={store} snapshot={snapshot} actions={actions} scrollRef={scrollRef} />;
+}
+
+function ThreadList({
+  snapshot,
+  actions,
+  scrollRef,
+}: {
+  store: ForumHomeStore;
+  snapshot: ForumHomeSnapshot;
+  actions: ThreadCardActions;
+  scrollRef: { readonly current: HTMLDivElement | null };
+}) {
+  const listRef = useRef<HTMLDivElement | null>(null);
+  const [startMargin, setStartMargin] = useState(0);
+
+  // The list's distance from the top of the scroll content (the header above it changes height).
+  useLayoutEffect(() => {
+    const list = listRef.current;
+    const header = list?.parentElement?.querySelector<HTMLElement>('[data-forum-header]') ?? null;
+    if (!list) return;
+    const measure = (): void => setStartMargin(list.offsetTop);
+    measure();
+    if (typeof ResizeObserver === 'undefined' || !header) return;
+    const observer = new ResizeObserver(measure);
+    observer.observe(header);
+    return () => observer.disconnect();
+  }, []);
+
+  return (
+    <div ref={listRef} data-thread-list="" style={{ flexShrink: 0 }}>
+      <Virtualizer scrollRef={scrollRef} startMargin={startMargin} bufferSize={280} data={snapshot.threads}>
+        {(thread: ForumThread) => (
+          <div style={{ padding: '0 16px 12px' }}>
+            <ThreadCard thread={thread} actions={actions} />
+          </div>
+        )}
+      </Virtualizer>
+      {snapshot.loadingMore && (
+        <div data-loading-more="" style={{ display: 'flex', justifyContent: 'center', padding: '8px 0 4px' }}>
+          <CircularProgress size={24} thickness={4.5} aria-label="正在加载更多" />
+        </div>
+      )}
+      <div style={{ height: bottomRoom }} />
+    </div>
+  );
+}
+
+function NewThreadButton({ store }: { store: ForumHomeStore }) {
+  const extended = useSyncExternalStore(store.fab.subscribe, store.fab.getSnapshot);
+  return (
+    <Fab
+      variant={extended ? 'extended' : 'circular'}
+      aria-label="发帖"
+      data-fab="forum_fab"
+      data-extended={extended ? 'true' : 'false'}
+      onClick={() => void store.openCreateThread()}
+      sx={{
+        position: 'absolute',
+        right: 16,
+        bottom: 16,
+        zIndex: 4,
+        gap: 1,
+        fontWeight: 700,
+        textTransform: 'none',
+        ...(extended ? { px: 2.5 } : {}),
+      }}
+    >
+      <EditRounded />
+      {extended ? '发帖' : null}
+    </Fab>
+  );
+}

@@ -1,0 +1,375 @@
+import { ForumPagination } from '../../models/forum/forum_pagination';
+import type { ForumStats } from '../../models/forum/forum_stats';
+import type { ForumThread } from '../../models/forum/forum_thread';
+import type { ForumListQuery, ForumOverviewResult, ForumThreadPage } from '../../services/forum_service';
+import { ChangeNotifier } from '../../core/utils/change_notifier';
+import { TextEditingController } from '../../widgets/markdown/composer/text_editing_controller';
+import { forumFailureText, SNACK_BAR_MS, type PageSnackBar } from './forum_failure_text';
+
+/**
+ * The forum home's state and rules, without view code: the thread list
+ * (twenty per page, the next page asked for near the end), sorting in either
+ * order, searching by title and body or by user name (applied 450 ms after
+ * the last keystroke, or at once on submit), the forum's counters, pull to
+ * refresh, opening threads and writing a new one.
+ *
+ * Every first-page load takes a new request number; an answer of an older
+ * number (a sort, order or search changed since, or the list was reloaded)
+ * is dropped, and so is a further page asked for under an older list.
+ */
+
+export type ForumSortKey = 'latest' | 'replies' | 'views' | 'time';
+export type ForumOrder = 'desc' | 'asc';
+export type ForumSearchType = 'thread' | 'user';
+
+export const forumSortChips: readonly { key: ForumSortKey; label: string }[] = Object.freeze([
+  { key: 'latest', label: '最新回复' },
+  { key: 'replies', label: '热议最多' },
+  { key: 'views', label: '浏览最多' },
+  { key: 'time', label: '最新发布' },
+]);
+
+export const forumHomeTexts = Object.freeze({
+  loadFailedTitle: '社区内容加载失败',
+  loadMoreFailed: '加载更多失败：',
+  posted: '主题已提交发布（新帖可能需短暂审核后公开）',
+});
+
+export const SEARCH_DEBOUNCE_MS = 450;
+/** A further page is asked for when the end is this close. */
+export const LOAD_MORE_MARGIN_PX = 280;
+
+export interface ForumHomeSnapshot {
+  readonly threads: readonly ForumThread[];
+  readonly stats: ForumStats | null;
+  readonly pagination: ForumPagination;
+  readonly sort: ForumSortKey;
+  readonly order: ForumOrder;
+  readonly searchType: ForumSearchType;
+  /** The applied, trimmed keyword. */
+  readonly keyword: string;
+  readonly searchOpen: boolean;
+  readonly loading: boolean;
+  readonly loadingMore: boolean;
+  readonly error: string | null;
+  readonly snackBar: PageSnackBar | null;
+}
+
+export interface ForumHomeTimers {
+  setTimeout(callback: () => void, ms: number): unknown;
+  clearTimeout(handle: unknown): void;
+}
+
+const realTimers: ForumHomeTimers = {
+  setTimeout: (callback, ms) => setTimeout(callback, ms),
+  clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
+};
+
+export interface ForumHomeDeps {
+  forum: {
+    fetchOverview(query: ForumListQuery): Promise<ForumOverviewResult>;
+    fetchThreads(query: ForumListQuery & { page: number }): Promise<ForumThreadPage>;
+  };
+  /** Whether a user is logged in now. */
+  isLoggedIn: () => boolean;
+  /** The login page; true only when the user logged in there. */
+  login: () => Promise<boolean>;
+  /** Pushes the new-thread page; answers the posted thread, or nothing when the user backed out. */
+  openCreateThread: () => Promise<ForumThread | null | undefined>;
+  /** Pushes the thread page (at a reply when given); answers the page's result (true: the thread was deleted). */
+  openThread: (threadId: number, anchorReplyId: number | null) => Promise<unknown>;
+  /** Session and traffic refresh of pull to refresh; never fails. */
+  refreshSession?: () => Promise<void>;
+  /** The top banner's refresh of pull to refresh; never fails. */
+  refreshBanner?: (() => Promise<void>) | null;
+  selectionClick?: () => void;
+  timers?: ForumHomeTimers;
+}
+
+const initialSnapshot: ForumHomeSnapshot = Object.freeze({
+  threads: Object.freeze([]) as readonly ForumThread[],
+  stats: null,
+  pagination: ForumPagination.initial,
+  sort: 'latest',
+  order: 'desc',
+  searchType: 'thread',
+  keyword: '',
+  searchOpen: false,
+  loading: true,
+  loadingMore: false,
+  error: null,
+  snackBar: null,
+});
+
+/**
+ * A flag that changes on its own, so that the views reading it rebuild and
+ * the page does not (the new-thread button's label, the app bar's tint).
+ */
+export class FlagCell {
+  private readonly changes = new ChangeNotifier();
+  readonly subscribe = (listener: () => void): (() => void) => this.changes.subscribe(listener);
+  readonly getSnapshot = (): boolean => this.value;
+
+  constructor(private value: boolean) {}
+
+  set(value: boolean): void {
+    if (this.value === value) return;
+    this.value = value;
+    this.changes.notify();
+  }
+
+  dispose(): void {
+    this.changes.dispose();
+  }
+}
+
+export class ForumHomeStore {
+  readonly searchController = new TextEditingController('');
+  /** Whether the new-thread button shows its label. */
+  readonly fab = new FlagCell(true);
+  /** Whether the list is scrolled under the app bar. */
+  readonly scrolledUnder = new FlagCell(false);
+  private _snapshot: ForumHomeSnapshot = initialSnapshot;
+  private readonly changes = new ChangeNotifier();
+  private readonly timers: ForumHomeTimers;
+  private debounce: unknown = null;
+  private generation = 0;
+  /** The request number of the last first page that answered (paging waits for the newest). */
+  private settledGeneration = 0;
+  private nextSnackId = 1;
+  private disposed = false;
+  private started = false;
+  private creating = false;
+  private threadOpen = false;
+  private lastOffset = 0;
+
+  constructor(private readonly deps: ForumHomeDeps) {
+    this.timers = deps.timers ?? realTimers;
+  }
+
+  get snapshot(): ForumHomeSnapshot {
+    return this._snapshot;
+  }
+
+  readonly subscribe = (listener: () => void): (() => void) => this.changes.subscribe(listener);
+  readonly getSnapshot = (): ForumHomeSnapshot => this._snapshot;
+
+  get isDisposed(): boolean {
+    return this.disposed;
+  }
+
+  /** The first load, with the skeleton (once). */
+  start(): Promise<void> {
+    if (this.started) return Promise.resolve();
+    this.started = true;
+    return this.fetchFirstPage();
+  }
+
+  dispose(): void {
+    if (this.disposed) return;
+    this.disposed = true;
+    this.cancelDebounce();
+    this.changes.dispose();
+    this.fab.dispose();
+    this.scrolledUnder.dispose();
+    this.searchController.dispose();
+  }
+
+  private set(changes: Partial<ForumHomeSnapshot>): void {
+    if (this.disposed) return;
+    this._snapshot = Object.freeze({ ...this._snapshot, ...changes });
+    this.changes.notify();
+  }
+
+  private query(): ForumListQuery {
+    const s = this._snapshot;
+    return { keyword: s.keyword, order: s.order, searchType: s.searchType, sort: s.sort };
+  }
+
+  private click(): void {
+    this.deps.selectionClick?.();
+  }
+
+  private showSnackBar(message: string): void {
+    this.set({ snackBar: { id: this.nextSnackId++, message, durationMs: SNACK_BAR_MS } });
+  }
+
+  dismissSnackBar(id: number): void {
+    if (this._snapshot.snackBar?.id === id) this.set({ snackBar: null });
+  }
+
+  /**
+   * Loads page 1 for the current filters. With the loader the skeleton shows
+   * until the answer; without it the current body stays meanwhile.
+   */
+  async fetchFirstPage(options: { showLoader?: boolean } = {}): Promise<void> {
+    if (this.disposed) return;
+    const request = ++this.generation;
+    // A further page of the list being replaced will be dropped: paging starts over.
+    const reset: Partial<ForumHomeSnapshot> = { loadingMore: false };
+    if (options.showLoader ?? true) Object.assign(reset, { loading: true, error: null });
+    this.set(reset);
+    try {
+      const answer = await this.deps.forum.fetchOverview(this.query());
+      if (this.disposed || request !== this.generation) return;
+      this.settledGeneration = request;
+      this.set({
+        threads: Object.freeze([...answer.threads]),
+        stats: answer.stats,
+        pagination: answer.pagination,
+        loading: false,
+        error: null,
+      });
+    } catch (error) {
+      if (this.disposed || request !== this.generation) return;
+      this.settledGeneration = request;
+      this.set({ error: forumFailureText(error), loading: false });
+    }
+  }
+
+  /**
+   * The next page, appended as it comes (duplicates kept). While page 1 is
+   * being reloaded, also quietly, the list shown is about to be replaced and
+   * no next page of it is asked for.
+   */
+  async loadMore(): Promise<void> {
+    const s = this._snapshot;
+    if (this.disposed || s.loadingMore || s.loading || !s.pagination.hasNext) return;
+    if (this.settledGeneration !== this.generation) return;
+    const request = this.generation;
+    const page = s.pagination.page + 1;
+    this.set({ loadingMore: true });
+    try {
+      const answer = await this.deps.forum.fetchThreads({ ...this.query(), page });
+      if (this.disposed || request !== this.generation) return;
+      this.set({
+        threads: Object.freeze([...this._snapshot.threads, ...answer.threads]),
+        pagination: answer.pagination,
+        loadingMore: false,
+      });
+    } catch (error) {
+      if (this.disposed || request !== this.generation) return;
+      this.set({ loadingMore: false });
+      this.showSnackBar(forumHomeTexts.loadMoreFailed + forumFailureText(error));
+    }
+  }
+
+  /**
+   * The list scrolled by the user: scrolling toward the end folds the
+   * new-thread button, back toward the start unfolds it; near the end the
+   * next page is asked for.
+   */
+  onScroll(offset: number, maxScrollExtent: number): void {
+    if (this.disposed) return;
+    const delta = offset - this.lastOffset;
+    this.lastOffset = offset;
+    if (delta > 0) this.fab.set(false);
+    else if (delta < 0) this.fab.set(true);
+    this.scrolledUnder.set(offset > 0);
+    if (offset >= maxScrollExtent - LOAD_MORE_MARGIN_PX) void this.loadMore();
+  }
+
+  selectSort(key: ForumSortKey): void {
+    if (key === this._snapshot.sort) return;
+    this.click();
+    this.set({ sort: key });
+    void this.fetchFirstPage();
+  }
+
+  toggleOrder(): void {
+    this.click();
+    this.set({ order: this._snapshot.order === 'desc' ? 'asc' : 'desc' });
+    void this.fetchFirstPage();
+  }
+
+  toggleSearchOpen(): void {
+    this.click();
+    this.set({ searchOpen: !this._snapshot.searchOpen });
+  }
+
+  /** A keystroke in the search field: the keyword is applied 450 ms after the last one. */
+  onSearchTextChanged(): void {
+    if (this.disposed) return;
+    this.cancelDebounce();
+    this.debounce = this.timers.setTimeout(() => {
+      this.debounce = null;
+      if (this.disposed) return;
+      this.applyKeyword(this.searchController.text);
+    }, SEARCH_DEBOUNCE_MS);
+  }
+
+  /** The keyboard's search key: applied at once. */
+  submitSearch(): void {
+    this.cancelDebounce();
+    this.applyKeyword(this.searchController.text);
+  }
+
+  /** The field's clear button (no haptic). */
+  clearSearch(): void {
+    this.cancelDebounce();
+    this.searchController.setText('');
+    this.applyKeyword('');
+  }
+
+  selectSearchType(type: ForumSearchType): void {
+    if (type === this._snapshot.searchType) return;
+    this.click();
+    this.set({ searchType: type });
+    if (this._snapshot.keyword !== '') void this.fetchFirstPage();
+  }
+
+  /** Pull to refresh: page 1 without the skeleton, the session and the banner, all at once. */
+  async refresh(): Promise<void> {
+    const quiet = (run: (() => Promise<void>) | null | undefined): Promise<void> =>
+      run ? run().catch(() => undefined) : Promise.resolve();
+    await Promise.all([
+      this.fetchFirstPage({ showLoader: false }),
+      quiet(this.deps.refreshSession),
+      quiet(this.deps.refreshBanner),
+    ]);
+  }
+
+  /** Opens a thread, at its latest reply when asked and it has one; a deleted thread reloads the list. */
+  async openThread(thread: ForumThread, atLatestReply = false): Promise<void> {
+    if (this.disposed || this.threadOpen) return;
+    this.threadOpen = true;
+    let result: unknown;
+    try {
+      result = await this.deps.openThread(thread.id, atLatestReply ? thread.lastReplyId : null);
+    } catch {
+      // The page could not be opened (its code did not load): the list stays as it is.
+      result = undefined;
+    } finally {
+      this.threadOpen = false;
+    }
+    if (result === true && !this.disposed) await this.fetchFirstPage({ showLoader: false });
+  }
+
+  /** The new-thread button: logs in first when needed; a posted thread is confirmed and the list reloads. */
+  async openCreateThread(): Promise<void> {
+    if (this.disposed || this.creating) return;
+    this.creating = true;
+    try {
+      if (!this.deps.isLoggedIn()) {
+        const loggedIn = await this.deps.login();
+        if (loggedIn !== true || this.disposed) return;
+      }
+      const thread = await this.deps.openCreateThread().catch(() => undefined);
+      if (!thread || this.disposed) return;
+      this.showSnackBar(forumHomeTexts.posted);
+      await this.fetchFirstPage({ showLoader: false });
+    } finally {
+      this.creating = false;
+    }
+  }
+
+  private applyKeyword(text: string): void {
+    this.set({ keyword: text.trim() });
+    void this.fetchFirstPage();
+  }
+
+  private cancelDebounce(): void {
+    if (this.debounce !== null) this.timers.clearTimeout(this.debounce);
+    this.debounce = null;
+  }
+}

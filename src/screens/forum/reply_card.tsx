@@ -1,0 +1,543 @@
+import AddReactionOutlined from '@mui/icons-material/AddReactionOutlined';
+import ChatBubbleOutlineRounded from '@mui/icons-material/ChatBubbleOutlineRounded';
+import MoreHorizRounded from '@mui/icons-material/MoreHorizRounded';
+import ReplyRounded from '@mui/icons-material/ReplyRounded';
+import StarsRounded from '@mui/icons-material/StarsRounded';
+import CheckCircleRounded from '@mui/icons-material/CheckCircleRounded';
+import ThumbDownOutlined from '@mui/icons-material/ThumbDownOutlined';
+import ThumbDownRounded from '@mui/icons-material/ThumbDownRounded';
+import ThumbUpOutlined from '@mui/icons-material/ThumbUpOutlined';
+import ThumbUpRounded from '@mui/icons-material/ThumbUpRounded';
+import Button from '@mui/material/Button';
+import ButtonBase from '@mui/material/ButtonBase';
+import IconButton from '@mui/material/IconButton';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import { useTheme } from '@mui/material/styles';
+import { Fragment, memo, useCallback, type CSSProperties, type MouseEvent, type ReactNode } from 'react';
+import { withOpacity } from '../../core/theme/color_scheme';
+import { AppFormatters } from '../../core/utils/app_formatters';
+import type { ForumReply } from '../../models/forum/forum_reply';
+import { OrvikAvatar } from '../../widgets/images/orvik_avatar';
+import { OrvikMarkdownContent } from '../../widgets/markdown/orvik_markdown_content';
+import { HotBookmarkRibbon, SmallBadge, useBadgeColors } from './reply_badges';
+import { ImageStrip, LinkedResources } from './thread_detail_media';
+import { COLLAPSED_CHILDREN } from './thread_detail_store';
+
+/**
+ * One top-level reply (a floor) as a card, with its nested replies in a
+ * panel below it. The card keeps no state: it shows the record it is given
+ * and the page's highlight, expanded floors and busy sets.
+ */
+
+/** What the controls of a card do; the page hands them in (none: the controls stay inert). */
+export interface ReplyCardActions {
+  /** Makes the reply the composer's target: a floor (no nested target) or a nested reply under its floor. */
+  replyTo(label: string, parentReplyId: number, targetReplyId: number | null): void;
+  vote(reply: ForumReply, kind: 'like' | 'dislike'): void;
+  toggleReaction(reply: ForumReply, emoji: string): void;
+  pickReaction(reply: ForumReply): void;
+  feedDrumstick(reply: ForumReply): void;
+  /** The reply menu, opened at the more button. */
+  openMenu(reply: ForumReply, anchor: HTMLElement, nested: boolean): void;
+}
+
+/** What the page hands every card. */
+export interface ReplyCardContext {
+  viewerId: number | null;
+  threadAuthorId: number;
+  acceptedReplyId: number | null;
+  /** Records where a reply's card or row is while it is built; answers the cleanup. */
+  registerReply: (replyId: number, element: HTMLElement) => () => void;
+  toggleChildren: (replyId: number) => void;
+  openUserSpace: (userId: number, avatar: string, nickname: string) => void;
+  openImages: (urls: readonly string[], index: number, heroPrefix: string) => void;
+  openArticle: (articleId: number) => void;
+  actions: ReplyCardActions | null;
+}
+
+export interface ReplyCardProps {
+  reply: ForumReply;
+  floorNumber: number;
+  context: ReplyCardContext;
+  /** The highlighted reply when it is this floor or one of its nested replies, else null. */
+  highlightedReplyId: number | null;
+  expanded: boolean;
+  /** Ids of this floor and its nested replies with a vote in flight. */
+  votingIds: ReadonlySet<number>;
+  /** Ids of this floor and its nested replies with a tip in flight. */
+  drumstickBusyIds: ReadonlySet<number>;
+  /** A reaction of this floor is being sent. */
+  reacting?: boolean;
+}
+
+const tabular: CSSProperties = { fontVariantNumeric: 'tabular-nums' };
+
+/** The ids of a floor and its nested replies found in a set, as a set of their own (for comparing). */
+export function idsInFloor(reply: ForumReply, ids: ReadonlySet<number>): ReadonlySet<number> {
+  if (ids.size === 0) return ids;
+  const found = new Set<number>();
+  if (ids.has(reply.id)) found.add(reply.id);
+  for (const child of reply.children) if (ids.has(child.id)) found.add(child.id);
+  return found;
+}
+
+function sameIds(a: ReadonlySet<number>, b: ReadonlySet<number>): boolean {
+  if (a === b) return true;
+  if (a.size !== b.size) return false;
+  for (const id of a) if (!b.has(id)) return false;
+  return true;
+}
+
+/** The time line of a reply: "发布于 3 小时前 · 已编辑". */
+function timeText(reply: ForumReply, prefix: string): string {
+  return `${prefix}${AppFormatters.relativeTime(reply.createdAt)}${reply.editedAt !== '' ? ' · 已编辑' : ''}`;
+}
+
+function UserTap({ reply, context, children, label }: { reply: ForumReply; context: ReplyCardContext; children: ReactNode; label: boolean }) {
+  if (reply.userId < 1) return <>{children}</>;
+  return (
+    <ButtonBase
+      aria-label={label ? `查看 ${reply.userName} 的主页` : undefined}
+      onClick={(event) => {
+        event.stopPropagation();
+        context.openUserSpace(reply.userId, reply.userAvatar, reply.userName);
+      }}
+      sx={{ borderRadius: label ? '50%' : '4px', flexShrink: 0, maxWidth: '100%', justifyContent: 'flex-start' }}
+    >
+      {children}
+    </ButtonBase>
+  );
+}
+
+export function DrumstickButton({
+  reply,
+  compact,
+  own,
+  busy,
+  onPress,
+}: {
+  reply: ForumReply;
+  compact: boolean;
+  own: boolean;
+  busy: boolean;
+  onPress: (() => void) | null;
+}) {
+  const scheme = useTheme().palette.scheme;
+  const dark = scheme.brightness === 'dark';
+  const accent = dark ? '#F59E0B' : '#B45309';
+  const tipped = reply.currentUserDrumsticked;
+  const showCount = reply.drumstickCount > 0 || tipped;
+  const tooltip = own ? '不能给自己投喂鸡腿' : tipped ? '已投喂过鸡腿' : '投喂鸡腿 (-1 积分)';
+  return (
+    <Tooltip title={tooltip}>
+      <span style={{ display: 'inline-flex', opacity: own ? 0.45 : busy ? 0.6 : 1 }}>
+        <ButtonBase
+          aria-label={tipped ? '已投喂鸡腿' : '投喂鸡腿'}
+          data-drumstick={tipped ? 'tipped' : 'none'}
+          disabled={busy}
+          onClick={(event) => {
+            event.stopPropagation();
+            onPress?.();
+          }}
+          sx={{
+            borderRadius: compact ? '8px' : '10px',
+            padding: compact ? '2.5px 4.5px' : '5px 5.5px',
+            background: tipped ? withOpacity(accent, dark ? 0.2 : 0.13) : 'transparent',
+            border: tipped ? `0.8px solid ${withOpacity(accent, dark ? 0.5 : 0.35)}` : '0.8px solid transparent',
+            '&.Mui-disabled': { opacity: 1 },
+          }}
+        >
+          <span style={{ fontSize: compact ? 13 : 15, lineHeight: 1 }}>🍗</span>
+          {showCount ? (
+            <span
+              style={{
+                ...tabular,
+                marginLeft: 2.5,
+                fontSize: compact ? 10.5 : 11,
+                lineHeight: '16px',
+                fontWeight: tipped ? 700 : 600,
+                color: tipped ? accent : scheme.onSurfaceVariant,
+              }}
+            >
+              {reply.drumstickCount}
+            </span>
+          ) : null}
+        </ButtonBase>
+      </span>
+    </Tooltip>
+  );
+}
+
+function VoteControl({
+  reply,
+  kind,
+  compact,
+  voting,
+  onPress,
+}: {
+  reply: ForumReply;
+  kind: 'like' | 'dislike';
+  compact: boolean;
+  voting: boolean;
+  onPress: (() => void) | null;
+}) {
+  const scheme = useTheme().palette.scheme;
+  const like = kind === 'like';
+  const active = reply.currentUserVote === (like ? 1 : -1);
+  const count = like ? reply.likeCount : reply.dislikeCount;
+  const color = active ? (like ? scheme.primary : scheme.error) : scheme.onSurfaceVariant;
+  const size = compact ? 13.5 : 14.5;
+  const Icon = like ? (active ? ThumbUpRounded : ThumbUpOutlined) : active ? ThumbDownRounded : ThumbDownOutlined;
+  return (
+    <ButtonBase
+      aria-label={like ? (active ? '取消点赞' : '点赞') : active ? '取消踩' : '踩'}
+      aria-pressed={active}
+      data-vote={kind}
+      disabled={voting}
+      onClick={(event) => {
+        event.stopPropagation();
+        onPress?.();
+      }}
+      sx={{ borderRadius: '8px', padding: compact ? '3px 4px' : '5px 5px', color, minHeight: compact ? 24 : 30, '&.Mui-disabled': { color } }}
+    >
+      <Icon style={{ fontSize: size }} />
+      {like || count > 0 ? (
+        <span style={{ ...tabular, marginLeft: 3, fontSize: compact ? 10.5 : 11, lineHeight: '16px', fontWeight: active ? 700 : 600 }}>{count}</span>
+      ) : null}
+    </ButtonBase>
+  );
+}
+
+function ReactionChips({ reply, own, busy, actions }: { reply: ForumReply; own: boolean; busy: boolean; actions: ReplyCardActions | null }) {
+  const scheme = useTheme().palette.scheme;
+  return (
+    <>
+      {reply.reactions.map((reaction) => (
+        <ButtonBase
+          key={reaction.reaction}
+          data-reaction={reaction.reaction}
+          aria-pressed={reaction.reacted}
+          disabled={own || busy}
+          onClick={() => actions?.toggleReaction(reply, reaction.reaction)}
+          sx={{
+            minHeight: 32,
+            boxSizing: 'border-box',
+            padding: '5px 9px',
+            borderRadius: '20px',
+            border: `1px solid ${reaction.reacted ? scheme.primary : withOpacity(scheme.outlineVariant, 0.45)}`,
+            background: reaction.reacted ? scheme.primaryContainer : scheme.surfaceContainerLow,
+          }}
+        >
+          <span style={{ fontSize: 13, lineHeight: 1 }}>{reaction.reaction}</span>
+          <span
+            style={{
+              ...tabular,
+              marginLeft: 4,
+              fontSize: 11,
+              lineHeight: '16px',
+              fontWeight: 700,
+              color: reaction.reacted ? scheme.onPrimaryContainer : scheme.onSurface,
+            }}
+          >
+            {reaction.count}
+          </span>
+        </ButtonBase>
+      ))}
+      {own ? null : (
+        <Tooltip title="添加表情回应">
+          <span style={{ display: 'inline-flex' }}>
+            <IconButton aria-label="添加表情回应" disabled={busy} onClick={() => actions?.pickReaction(reply)} sx={{ width: 34, height: 34, color: scheme.onSurfaceVariant }}>
+              <AddReactionOutlined style={{ fontSize: 18 }} />
+            </IconButton>
+          </span>
+        </Tooltip>
+      )}
+    </>
+  );
+}
+
+function MoreButton({ reply, nested, actions }: { reply: ForumReply; nested: boolean; actions: ReplyCardActions | null }) {
+  const scheme = useTheme().palette.scheme;
+  return (
+    <Tooltip title="更多操作">
+      <IconButton
+        aria-label="更多操作"
+        aria-haspopup="menu"
+        onClick={(event: MouseEvent<HTMLElement>) => {
+          event.stopPropagation();
+          actions?.openMenu(reply, event.currentTarget, nested);
+        }}
+        sx={{ minWidth: nested ? 26 : 28, minHeight: nested ? 26 : 32, padding: nested ? '4px' : '6px 4px', borderRadius: '8px', color: scheme.onSurfaceVariant }}
+      >
+        <MoreHorizRounded style={{ fontSize: nested ? 16 : 18 }} />
+      </IconButton>
+    </Tooltip>
+  );
+}
+
+interface NestedRowProps {
+  child: ForumReply;
+  floor: ForumReply;
+  context: ReplyCardContext;
+  highlighted: boolean;
+  voting: boolean;
+  tipping: boolean;
+}
+
+function NestedRow({ child, floor, context, highlighted, voting, tipping }: NestedRowProps) {
+  const scheme = useTheme().palette.scheme;
+  const colors = useBadgeColors();
+  const { actions, viewerId } = context;
+  const own = viewerId !== null && viewerId === child.userId;
+  const replyToName = child.replyToUserName.trim();
+  const register = useCallback((element: HTMLElement | null) => (element ? context.registerReply(child.id, element) : undefined), [context, child.id]);
+  const answer = () => actions?.replyTo(`回复 @${child.userName}`, floor.id, child.id);
+  return (
+    <div
+      ref={register}
+      data-reply-id={child.id}
+      data-nested-reply=""
+      data-highlighted={highlighted || undefined}
+      onClick={answer}
+      style={{
+        padding: highlighted ? '8px 8px' : '8px 2px',
+        borderRadius: highlighted ? 10 : 0,
+        background: highlighted ? withOpacity(scheme.primaryContainer, 0.42) : undefined,
+        outline: highlighted ? `1.2px solid ${scheme.primary}` : undefined,
+        outlineOffset: -1.2,
+        cursor: actions ? 'pointer' : undefined,
+      }}
+    >
+      <div style={{ display: 'flex', alignItems: 'center', gap: 7, minWidth: 0 }}>
+        <UserTap reply={child} context={context} label>
+          <OrvikAvatar url={child.userAvatar} size={24} fallbackName={child.userName} />
+        </UserTap>
+        <div style={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', columnGap: 5, rowGap: 2, minWidth: 0, flex: 1 }}>
+          <span style={{ minWidth: 0, maxWidth: '100%', overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
+            <UserTap reply={child} context={context} label={false}>
+              <Typography variant="labelMedium" component="span" sx={{ fontWeight: 700, color: scheme.onSurface }}>
+                {child.userName}
+              </Typography>
+            </UserTap>
+            {replyToName !== '' ? (
+              <>
+                <Typography variant="labelSmall" component="span">
+                  {' 回复 '}
+                </Typography>
+                <Typography variant="labelMedium" component="span" sx={{ fontWeight: 600, color: scheme.primary }}>
+                  {replyToName}
+                </Typography>
+              </>
+            ) : null}
+          </span>
+          {child.userId === context.threadAuthorId ? <SmallBadge label="楼主" {...colors.author} /> : null}
+        </div>
+      </div>
+      <div style={{ marginTop: 4, paddingLeft: 31 }}>
+        <OrvikMarkdownContent data={child.displayContent} selectable={false} />
+      </div>
+      <div style={{ marginTop: 4, paddingLeft: 31, display: 'flex', alignItems: 'center', minWidth: 0 }}>
+        <span
+          style={{
+            ...tabular,
+            flex: 1,
+            minWidth: 0,
+            fontSize: 10.5,
+            lineHeight: '16px',
+            color: scheme.onSurfaceVariant,
+            overflow: 'hidden',
+            textOverflow: 'ellipsis',
+            whiteSpace: 'nowrap',
+          }}
+        >
+          {timeText(child, '')}
+        </span>
+        <DrumstickButton reply={child} compact own={own} busy={tipping} onPress={actions ? () => actions.feedDrumstick(child) : null} />
+        <span style={{ width: 1 }} />
+        <VoteControl reply={child} kind="like" compact voting={voting} onPress={actions ? () => actions.vote(child, 'like') : null} />
+        <VoteControl reply={child} kind="dislike" compact voting={voting} onPress={actions ? () => actions.vote(child, 'dislike') : null} />
+        <IconButton
+          aria-label="回复该评论"
+          onClick={(event) => {
+            event.stopPropagation();
+            answer();
+          }}
+          sx={{ padding: '5px', color: scheme.onSurfaceVariant }}
+        >
+          <ChatBubbleOutlineRounded style={{ fontSize: 13.5 }} />
+        </IconButton>
+        <MoreButton reply={child} nested actions={actions} />
+      </div>
+    </div>
+  );
+}
+
+function ReplyCardView({ reply, floorNumber, context, highlightedReplyId, expanded, votingIds, drumstickBusyIds, reacting = false }: ReplyCardProps) {
+  const theme = useTheme();
+  const scheme = theme.palette.scheme;
+  const colors = useBadgeColors();
+  const dark = colors.dark;
+  const { actions, viewerId } = context;
+  const own = viewerId !== null && viewerId === reply.userId;
+  const highlighted = highlightedReplyId === reply.id;
+  const accepted = context.acceptedReplyId === reply.id;
+  const voting = votingIds.has(reply.id);
+  const register = useCallback((element: HTMLElement | null) => (element ? context.registerReply(reply.id, element) : undefined), [context, reply.id]);
+  const children = reply.children;
+  const shownChildren = expanded || children.length <= COLLAPSED_CHILDREN ? children : children.slice(0, COLLAPSED_CHILDREN);
+
+  return (
+    <article
+      ref={register}
+      data-reply-id={reply.id}
+      data-floor={floorNumber}
+      data-highlighted={highlighted || undefined}
+      aria-label={`#${floorNumber} ${reply.userName}`}
+      style={{
+        borderRadius: 18,
+        boxSizing: 'border-box',
+        padding: '14px 15px 12px',
+        background: highlighted ? withOpacity(scheme.primaryContainer, 0.28) : scheme.surfaceContainerLowest,
+        border: highlighted
+          ? `1.5px solid ${scheme.primary}`
+          : `1px solid ${withOpacity(scheme.outlineVariant, dark ? 0.45 : 0.55)}`,
+        boxShadow: !highlighted && !dark ? `0 0.8px 2.4px ${withOpacity(scheme.shadow, 0.08)}` : 'none',
+      }}
+    >
+      <header style={{ display: 'flex', alignItems: 'flex-start' }}>
+        <UserTap reply={reply} context={context} label>
+          <OrvikAvatar url={reply.userAvatar} size={36} fallbackName={reply.userName} />
+        </UserTap>
+        <div style={{ flex: 1, minWidth: 0, marginLeft: 10 }}>
+          <div style={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', columnGap: 6, rowGap: 4 }}>
+            <UserTap reply={reply} context={context} label={false}>
+              <Typography variant="titleSmall" component="span" sx={{ fontWeight: 700, wordBreak: 'break-all' }}>
+                {reply.userName}
+              </Typography>
+            </UserTap>
+            {reply.userPoints !== null ? (
+              <SmallBadge label={String(reply.userPoints)} {...colors.points} icon={<StarsRounded style={{ fontSize: 12 }} />} />
+            ) : null}
+            {reply.userId === context.threadAuthorId ? <SmallBadge label="楼主" {...colors.author} /> : null}
+            {reply.ownerPinned ? <SmallBadge label="楼主置顶" {...colors.ownerPinned} /> : null}
+            {accepted ? <SmallBadge label="最佳答案" {...colors.accepted} icon={<CheckCircleRounded style={{ fontSize: 12 }} />} /> : null}
+          </div>
+          <Typography variant="labelSmall" component="p" sx={{ m: 0, mt: '2px', ...tabular }}>
+            {timeText(reply, '发布于 ')}
+          </Typography>
+        </div>
+        <div style={{ marginLeft: 8, display: 'flex', alignItems: 'center' }}>
+          {reply.isHot ? (
+            <>
+              <HotBookmarkRibbon />
+              <span style={{ width: 5 }} />
+            </>
+          ) : null}
+          <Typography variant="labelMedium" component="span" sx={{ fontWeight: 600, ...tabular }}>
+            {`#${floorNumber}`}
+          </Typography>
+        </div>
+      </header>
+
+      <div style={{ marginTop: 12 }}>
+        <OrvikMarkdownContent data={reply.displayContent} selectable={false} />
+      </div>
+      {reply.imageUrls.length > 0 ? (
+        <div style={{ marginTop: 10 }}>
+          <ImageStrip urls={reply.imageUrls} heroPrefix={`reply_${reply.id}`} onOpen={context.openImages} />
+        </div>
+      ) : null}
+      {reply.resources.length > 0 ? (
+        <div style={{ marginTop: 10 }}>
+          <LinkedResources resources={reply.resources} onOpenArticle={context.openArticle} />
+        </div>
+      ) : null}
+
+      <div style={{ marginTop: 10, display: 'flex', alignItems: 'center' }}>
+        <div style={{ flex: 1, minWidth: 0, display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: 6 }}>
+          <ReactionChips reply={reply} own={own} busy={reacting} actions={actions} />
+        </div>
+        <span style={{ width: 6 }} />
+        <ButtonBase
+          aria-label="回复该楼层"
+          onClick={() => actions?.replyTo(`回复 #${floorNumber} @${reply.userName}`, reply.id, null)}
+          sx={{ borderRadius: '8px', padding: '5px 5px', color: scheme.onSurfaceVariant, minHeight: 30 }}
+        >
+          <ReplyRounded style={{ fontSize: 15.5 }} />
+          <span style={{ marginLeft: 2, fontSize: 11, lineHeight: '16px', fontWeight: 600 }}>回复</span>
+        </ButtonBase>
+        <span style={{ width: 2 }} />
+        <DrumstickButton reply={reply} compact={false} own={own} busy={drumstickBusyIds.has(reply.id)} onPress={actions ? () => actions.feedDrumstick(reply) : null} />
+        <span style={{ width: 2 }} />
+        <VoteControl reply={reply} kind="like" compact={false} voting={voting} onPress={actions ? () => actions.vote(reply, 'like') : null} />
+        <span style={{ width: 1 }} />
+        <VoteControl reply={reply} kind="dislike" compact={false} voting={voting} onPress={actions ? () => actions.vote(reply, 'dislike') : null} />
+        <MoreButton reply={reply} nested={false} actions={actions} />
+      </div>
+
+      {children.length > 0 ? (
+        <>
+          <div style={{ marginTop: 8, height: 1, background: withOpacity(scheme.outlineVariant, 0.45) }} />
+          <div
+            data-nested-panel=""
+            style={{
+              marginTop: 10,
+              borderRadius: 12,
+              padding: '10px 10px 8px 12px',
+              background: dark ? withOpacity(scheme.surfaceContainerHigh, 0.45) : scheme.surfaceContainerLow,
+            }}
+          >
+            <div style={{ display: 'flex', alignItems: 'baseline', marginBottom: 6 }}>
+              <Typography variant="titleSmall" component="span" sx={{ fontSize: 13.5, fontWeight: 800 }}>
+                评论
+              </Typography>
+              <Typography variant="labelSmall" component="span" sx={{ ml: '6px', fontWeight: 600, ...tabular }}>
+                {children.length}
+              </Typography>
+            </div>
+            {shownChildren.map((child, i) => (
+              <Fragment key={child.id}>
+                <NestedRow
+                  child={child}
+                  floor={reply}
+                  context={context}
+                  highlighted={highlightedReplyId === child.id}
+                  voting={votingIds.has(child.id)}
+                  tipping={drumstickBusyIds.has(child.id)}
+                />
+                {i < shownChildren.length - 1 ? (
+                  <div data-nested-divider="" style={{ height: 1, marginLeft: 31, background: withOpacity(scheme.outlineVariant, 0.38) }} />
+                ) : null}
+              </Fragment>
+            ))}
+            {children.length > COLLAPSED_CHILDREN ? (
+              <Button
+                size="small"
+                variant="text"
+                onClick={() => context.toggleChildren(reply.id)}
+                sx={{ minHeight: 34, height: 34, px: 1, mt: '2px', fontSize: 12.5, fontWeight: 600 }}
+              >
+                {expanded ? '收起楼中楼' : `展开全部 ${children.length} 条楼中楼`}
+              </Button>
+            ) : null}
+          </div>
+        </>
+      ) : null}
+    </article>
+  );
+}
+
+/** A floor's card; it is built again only when what it shows changed. */
+export const ReplyCard = memo(ReplyCardView, (a, b) => {
+  return (
+    a.reply === b.reply &&
+    a.floorNumber === b.floorNumber &&
+    a.context === b.context &&
+    a.highlightedReplyId === b.highlightedReplyId &&
+    a.expanded === b.expanded &&
+    a.reacting === b.reacting &&
+    sameIds(idsInFloor(a.reply, a.votingIds), idsInFloor(b.reply, b.votingIds)) &&
+    sameIds(idsInFloor(a.reply, a.drumstickBusyIds), idsInFloor(b.reply, b.drumstickBusyIds))
+  );
+});

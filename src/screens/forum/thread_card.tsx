@@ -1,0 +1,330 @@
+import ChatBubbleOutlineRounded from '@mui/icons-material/ChatBubbleOutlineRounded';
+import ChevronRightRounded from '@mui/icons-material/ChevronRightRounded';
+import EditRounded from '@mui/icons-material/EditRounded';
+import SportsEsportsOutlined from '@mui/icons-material/SportsEsportsOutlined';
+import VisibilityOutlined from '@mui/icons-material/VisibilityOutlined';
+import ButtonBase from '@mui/material/ButtonBase';
+import { useTheme, type Theme } from '@mui/material/styles';
+import { memo, type CSSProperties, type ReactNode } from 'react';
+import { withOpacity } from '../../core/theme/color_scheme';
+import type { ForumThread } from '../../models/forum/forum_thread';
+import { OrvikAvatar } from '../../widgets/images/orvik_avatar';
+import { DeferredNetworkImage } from '../../widgets/images/deferred_network_image';
+import { threadCardModel, type LastReplyStrip, type PreviewImageLayout } from './thread_card_model';
+
+export interface ThreadCardActions {
+  /** Opens the thread. */
+  onOpen: (thread: ForumThread) => void;
+  /** Opens the thread at its latest reply (the card falls back to `onOpen` when it has none). */
+  onOpenLatestReply: (thread: ForumThread) => void;
+  /** Opens a linked resource's work. */
+  onOpenResource: (articleId: number) => void;
+  /** Opens the author's space. */
+  onOpenAuthor: (thread: ForumThread) => void;
+}
+
+const solvedGreen = { light: '#1B5E20', dark: '#81C784' };
+
+function lineClamp(lines: number): CSSProperties {
+  return { display: '-webkit-box', WebkitLineClamp: lines, WebkitBoxOrient: 'vertical', overflow: 'hidden', overflowWrap: 'anywhere' };
+}
+
+const oneLine: CSSProperties = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', minWidth: 0 };
+
+/** Taps on the card's text reach the card's own button beneath; these parts take their own taps. */
+const ownTaps: CSSProperties = { pointerEvents: 'auto', position: 'relative' };
+
+function Badge({ label, color, background }: { label: string; color: string; background: string }) {
+  return (
+    <span
+      style={{
+        flexShrink: 0,
+        display: 'inline-flex',
+        alignItems: 'center',
+        height: 20,
+        padding: '0 7px',
+        borderRadius: 6,
+        fontSize: 11,
+        fontWeight: 700,
+        lineHeight: 1,
+        color,
+        backgroundColor: background,
+        marginRight: 6,
+        verticalAlign: 'middle',
+      }}
+    >
+      {label}
+    </span>
+  );
+}
+
+function ImageTile({ url, height, theme, veil }: { url: string; height: number; theme: Theme; veil?: number }) {
+  return (
+    <div
+      style={{
+        position: 'relative',
+        flex: 1,
+        minWidth: 0,
+        height,
+        borderRadius: 12,
+        overflow: 'hidden',
+        border: `0.5px solid ${withOpacity(theme.palette.scheme.outlineVariant, 0.7)}`,
+      }}
+    >
+      <DeferredNetworkImage url={url} height={height} fit="cover" />
+      {veil ? (
+        <div
+          data-more-images={veil}
+          style={{
+            position: 'absolute',
+            inset: 0,
+            backgroundColor: 'rgba(0,0,0,0.54)',
+            color: '#fff',
+            fontWeight: 700,
+            fontSize: 20,
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+          }}
+        >
+          +{veil}
+        </div>
+      ) : null}
+    </div>
+  );
+}
+
+function PreviewImages({ layout, theme }: { layout: PreviewImageLayout; theme: Theme }) {
+  if (layout.kind === 'none') return null;
+  const row = (gap: number, children: ReactNode) => (
+    <div data-preview-images={layout.kind} style={{ display: 'flex', gap, marginTop: 10 }}>
+      {children}
+    </div>
+  );
+  if (layout.kind === 'one') return row(0, <ImageTile url={layout.urls[0]} height={184} theme={theme} />);
+  if (layout.kind === 'two') return row(8, layout.urls.map((url, i) => <ImageTile key={i} url={url} height={132} theme={theme} />));
+  return row(
+    6,
+    layout.urls.map((url, i) => <ImageTile key={i} url={url} height={104} theme={theme} veil={i === 2 ? layout.more : 0} />),
+  );
+}
+
+function LatestReply({ strip, theme, onTap }: { strip: LastReplyStrip; theme: Theme; onTap: () => void }) {
+  const scheme = theme.palette.scheme;
+  const dark = theme.palette.mode === 'dark';
+  return (
+    <ButtonBase
+      onClick={(event) => {
+        event.stopPropagation();
+        onTap();
+      }}
+      aria-label={`查看 ${strip.name} 的最新回复`}
+      data-last-reply-strip=""
+      style={{ ...ownTaps, display: 'block', width: '100%', textAlign: 'left', marginTop: 10 }}
+      sx={{
+        borderRadius: '12px',
+        bgcolor: dark ? withOpacity(scheme.surfaceContainerHigh, 0.7) : scheme.surfaceContainerLow,
+        px: 1.25,
+        py: 1,
+      }}
+    >
+      <div style={{ display: 'flex', alignItems: 'center', gap: 6, minWidth: 0 }}>
+        <OrvikAvatar url={strip.avatar} size={20} fallbackName={strip.name} />
+        <span style={{ ...oneLine, fontSize: 12, fontWeight: 600, color: scheme.onSurface, maxWidth: 140 }}>{strip.name}</span>
+        <span
+          style={{
+            flexShrink: 0,
+            fontSize: 10,
+            fontWeight: 700,
+            lineHeight: '16px',
+            padding: '0 6px',
+            borderRadius: 5,
+            color: scheme.onPrimaryContainer,
+            backgroundColor: scheme.primaryContainer,
+          }}
+        >
+          最新回复
+        </span>
+        {strip.timeText !== null && (
+          <span style={{ ...oneLine, marginLeft: 'auto', flexShrink: 0, fontSize: 11, color: scheme.onSurfaceVariant, fontVariantNumeric: 'tabular-nums' }}>
+            {strip.timeText}
+          </span>
+        )}
+      </div>
+      {strip.preview !== '' && (
+        <div style={{ ...lineClamp(2), marginTop: 4, fontSize: 13, lineHeight: 1.45, color: scheme.onSurfaceVariant }}>{strip.preview}</div>
+      )}
+    </ButtonBase>
+  );
+}
+
+/**
+ * One thread of the forum home's list: author and time, badges and title,
+ * excerpt, up to three pictures, up to two linked works, the latest reply and
+ * the counts. The whole card opens the thread; the author, the latest reply
+ * and each work have their own taps.
+ */
+export const ThreadCard = memo(function ThreadCard({ thread, actions }: { thread: ForumThread; actions: ThreadCardActions }) {
+  const theme = useTheme();
+  const scheme = theme.palette.scheme;
+  const dark = theme.palette.mode === 'dark';
+  const model = threadCardModel(thread);
+
+  const author = (
+    <>
+      <OrvikAvatar url={thread.authorAvatar} size={32} fallbackName={thread.author} />
+      <span style={{ ...oneLine, maxWidth: 150, marginLeft: 8, fontSize: 14, fontWeight: 600, color: scheme.onSurface }}>{thread.author}</span>
+    </>
+  );
+
+  return (
+    <article
+      data-thread-card={thread.id}
+      style={{
+        position: 'relative',
+        borderRadius: 18,
+        border: `1px solid ${withOpacity(scheme.outlineVariant, dark ? 0.45 : 0.6)}`,
+        backgroundColor: scheme.surfaceContainerLowest,
+        boxShadow: dark ? 'none' : '0 0.7px 1.6px rgba(0,0,0,0.10)',
+        overflow: 'hidden',
+      }}
+    >
+      <ButtonBase
+        aria-label={thread.title !== '' ? thread.title : '查看帖子'}
+        data-thread-open={thread.id}
+        onClick={() => actions.onOpen(thread)}
+        style={{ position: 'absolute', inset: 0, borderRadius: 18 }}
+      />
+      <div style={{ position: 'relative', pointerEvents: 'none', padding: '14px 16px 12px' }}>
+        <div style={{ display: 'flex', alignItems: 'center', minWidth: 0, gap: 8 }}>
+          {model.authorTappable ? (
+            <ButtonBase
+              aria-label={`查看 ${thread.author} 的主页`}
+              onClick={(event) => {
+                event.stopPropagation();
+                actions.onOpenAuthor(thread);
+              }}
+              style={{ ...ownTaps, display: 'flex', alignItems: 'center', minWidth: 0, borderRadius: 18, padding: '2px 6px 2px 2px', margin: '-2px -6px -2px -2px' }}
+            >
+              {author}
+            </ButtonBase>
+          ) : (
+            <div style={{ display: 'flex', alignItems: 'center', minWidth: 0 }}>{author}</div>
+          )}
+          <span style={{ ...oneLine, flexShrink: 0, fontSize: 12, color: scheme.onSurfaceVariant, fontVariantNumeric: 'tabular-nums' }}>
+            {model.timeText}
+          </span>
+          {model.editedText !== null && (
+            <span
+              data-edited=""
+              style={{ ...oneLine, marginLeft: 'auto', display: 'inline-flex', alignItems: 'center', gap: 2, fontSize: 11, color: scheme.onSurfaceVariant, fontVariantNumeric: 'tabular-nums' }}
+            >
+              <EditRounded style={{ fontSize: 12 }} />
+              {model.editedText}
+            </span>
+          )}
+        </div>
+
+        <div style={{ ...lineClamp(2), marginTop: 10, fontSize: 16, lineHeight: 1.4, fontWeight: 700, color: scheme.onSurface }}>
+          {thread.pinned && <Badge label="置顶" color={scheme.onErrorContainer} background={scheme.errorContainer} />}
+          {model.solved && (
+            <Badge
+              label="已解决"
+              color={dark ? solvedGreen.dark : solvedGreen.light}
+              background={withOpacity(dark ? solvedGreen.dark : solvedGreen.light, dark ? 0.2 : 0.12)}
+            />
+          )}
+          {thread.title}
+        </div>
+
+        {model.excerpt !== '' && (
+          <div style={{ ...lineClamp(model.excerptLines), marginTop: 6, fontSize: 14, lineHeight: 1.5, color: scheme.onSurfaceVariant }}>
+            {model.excerpt}
+          </div>
+        )}
+
+        <PreviewImages layout={model.images} theme={theme} />
+
+        {model.resources.length > 0 && (
+          <div style={{ display: 'flex', flexWrap: 'wrap', gap: 8, marginTop: 10 }}>
+            {model.resources.map((resource, index) => {
+              const articleId = resource.articleId;
+              const content = (
+                <>
+                  <SportsEsportsOutlined style={{ fontSize: 16, flexShrink: 0, color: scheme.primary }} />
+                  <span style={{ ...oneLine, maxWidth: 200, fontSize: 12, fontWeight: 600 }}>{resource.resourceTitle}</span>
+                </>
+              );
+              const chipStyle: CSSProperties = {
+                display: 'inline-flex',
+                alignItems: 'center',
+                gap: 4,
+                minHeight: 34,
+                padding: '0 10px',
+                borderRadius: 10,
+                color: scheme.onSecondaryContainer,
+                backgroundColor: withOpacity(scheme.secondaryContainer, dark ? 0.6 : 0.8),
+                maxWidth: '100%',
+              };
+              return articleId !== null ? (
+                <ButtonBase
+                  key={`${resource.id}-${index}`}
+                  data-resource-chip={articleId}
+                  onClick={(event) => {
+                    event.stopPropagation();
+                    actions.onOpenResource(articleId);
+                  }}
+                  style={{ ...ownTaps, ...chipStyle }}
+                >
+                  {content}
+                </ButtonBase>
+              ) : (
+                <span key={`${resource.id}-${index}`} data-resource-chip="" style={chipStyle}>
+                  {content}
+                </span>
+              );
+            })}
+            {model.moreResources > 0 && (
+              <span
+                data-more-resources={model.moreResources}
+                style={{
+                  display: 'inline-flex',
+                  alignItems: 'center',
+                  minHeight: 34,
+                  padding: '0 10px',
+                  borderRadius: 17,
+                  fontSize: 12,
+                  fontWeight: 700,
+                  color: scheme.onSurfaceVariant,
+                  backgroundColor: scheme.surfaceContainerHigh,
+                }}
+              >
+                +{model.moreResources}
+              </span>
+            )}
+          </div>
+        )}
+
+        {model.strip !== null && (
+          <LatestReply
+            strip={model.strip}
+            theme={theme}
+            onTap={() => (thread.lastReplyId !== null ? actions.onOpenLatestReply(thread) : actions.onOpen(thread))}
+          />
+        )}
+
+        <div style={{ display: 'flex', alignItems: 'center', gap: 6, marginTop: 12, fontSize: 12, color: scheme.onSurfaceVariant, fontVariantNumeric: 'tabular-nums' }}>
+          <ChatBubbleOutlineRounded style={{ fontSize: 16 }} />
+          <span data-reply-count="">{model.repliesText}</span>
+          <span>·</span>
+          <VisibilityOutlined style={{ fontSize: 16 }} />
+          <span data-view-count="">{model.viewsText}</span>
+          <span style={{ marginLeft: 'auto', display: 'inline-flex', alignItems: 'center', color: scheme.primary, fontWeight: 600 }}>
+            查看详情
+            <ChevronRightRounded style={{ fontSize: 18 }} />
+          </span>
+        </div>
+      </div>
+    </article>
+  );
+});

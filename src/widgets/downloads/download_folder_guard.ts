@@ -1,0 +1,69 @@
+import { createElement } from 'react';
+import { useMaybeService } from '../../app/service_scope';
+import { lazyScreen } from '../../core/navigation/lazy_screen';
+import type { NavContext } from '../../core/navigation/nav_context';
+import { useNavContext } from '../../core/navigation/navigator_view';
+import { AppSettingsProvider } from '../../providers/app_settings_provider';
+import { LocalFileOpener } from '../../services/downloads/local_file_opener';
+import type { SnackBarMessenger } from '../feedback/snack_bar_messenger';
+import { useMaybeSnackBarMessenger } from '../feedback/snack_bar_host';
+import {
+  runDownloadFolderGuard,
+  type DownloadFolderBridge,
+  type DownloadFolderSettingsStore,
+  type FolderDialogMode,
+} from './download_folder_guard_core';
+
+export { FolderGuardMessages, type DownloadFolderSettingsStore, type FolderDialogMode } from './download_folder_guard_core';
+
+/** The dialog loads with the first guard that needs it. */
+const DownloadFolderDialog = lazyScreen(() => import('./download_folder_dialog'), 'DownloadFolderDialog', { fallback: null });
+
+/**
+ * What the guard takes from the calling screen: its navigator (for the
+ * dialog) and whether it is still shown, the settings store, and the
+ * SnackBar messenger of its messages (none: no SnackBar).
+ */
+export interface DownloadGuardContext {
+  readonly nav: NavContext;
+  readonly settings: DownloadFolderSettingsStore;
+  readonly messenger: Pick<SnackBarMessenger, 'show'> | null;
+  /** The folder bridge; `LocalFileOpener` unless a test gives another. */
+  readonly folders?: DownloadFolderBridge;
+}
+
+/**
+ * Runs before every start or resume of a download: answers true when a
+ * download folder is ready (choosing one first when needed); callers go on
+ * only on true and only while their screen is still shown.
+ */
+export function ensureDownloadFolderReady(context: DownloadGuardContext): Promise<boolean> {
+  return runDownloadFolderGuard({
+    settings: context.settings,
+    folders: context.folders ?? LocalFileOpener,
+    messenger: context.messenger,
+    isShown: () => context.nav.mounted,
+    showFolderDialog: (mode: FolderDialogMode) =>
+      context.nav.navigator.push<boolean>(createElement(DownloadFolderDialog, { mode }), {
+        kind: 'dialog',
+        selfDrawn: true,
+        name: 'DownloadFolderDialog',
+      }),
+  });
+}
+
+const noSettings: DownloadFolderSettingsStore = {
+  downloadTreeUri: null,
+  setDownloadTreeFolder: async () => undefined,
+};
+
+/**
+ * The guard's context for the calling view: its navigator, the published
+ * settings store and the nearest messenger (or the one given).
+ */
+export function useDownloadGuardContext(messenger?: Pick<SnackBarMessenger, 'show'> | null): DownloadGuardContext {
+  const nav = useNavContext();
+  const settings = useMaybeService(AppSettingsProvider);
+  const nearest = useMaybeSnackBarMessenger();
+  return { nav, settings: settings ?? noSettings, messenger: messenger === undefined ? nearest : messenger };
+}

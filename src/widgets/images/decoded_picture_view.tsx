@@ -1,0 +1,42 @@
+import { useLayoutEffect, useRef, type CSSProperties } from 'react';
+import type { DecodedPicture } from '../../core/network/image_cache/orvik_cached_image_provider';
+
+export interface DecodedPictureViewProps {
+  picture: DecodedPicture;
+  fit: 'cover' | 'contain';
+  /** Sizing of the drawn element; fills its box by default. */
+  style?: CSSProperties;
+}
+
+function StillCanvas({ picture, style }: { picture: DecodedPicture; style: CSSProperties }) {
+  const ref = useRef<HTMLCanvasElement>(null);
+  useLayoutEffect(() => {
+    const canvas = ref.current;
+    if (!canvas || !picture.image) return;
+    canvas.width = picture.width;
+    canvas.height = picture.height;
+    const context = canvas.getContext('2d');
+    context?.clearRect(0, 0, picture.width, picture.height);
+    try {
+      context?.drawImage(picture.image, 0, 0);
+    } catch {
+      // A released picture leaves the canvas as it was.
+    }
+    // A canvas that goes (a row scrolled out of a list) gives its pixels back
+    // at once instead of at the next full garbage collection.
+    return () => {
+      canvas.width = 0;
+      canvas.height = 0;
+    };
+  }, [picture]);
+  return <canvas ref={ref} style={style} />;
+}
+
+/** Draws a decoded picture: a still one on a canvas, an animated one playing in an image element. */
+export function DecodedPictureView({ picture, fit, style }: DecodedPictureViewProps) {
+  const shown: CSSProperties = { display: 'block', width: '100%', height: '100%', objectFit: fit, ...style };
+  if (picture.animatedSrc !== null) {
+    return <img src={picture.animatedSrc} alt="" draggable={false} data-animated="" style={shown} />;
+  }
+  return <StillCanvas picture={picture} style={shown} />;
+}

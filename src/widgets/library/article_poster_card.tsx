@@ -1,0 +1,303 @@
+import ApartmentRounded from '@mui/icons-material/ApartmentRounded';
+import DownloadRounded from '@mui/icons-material/DownloadRounded';
+import EmojiEventsRounded from '@mui/icons-material/EmojiEventsRounded';
+import FileDownloadOutlined from '@mui/icons-material/FileDownloadOutlined';
+import HowToVoteRounded from '@mui/icons-material/HowToVoteRounded';
+import MilitaryTechRounded from '@mui/icons-material/MilitaryTechRounded';
+import VisibilityOutlined from '@mui/icons-material/VisibilityOutlined';
+import VisibilityRounded from '@mui/icons-material/VisibilityRounded';
+import WorkspacePremiumRounded from '@mui/icons-material/WorkspacePremiumRounded';
+import Card from '@mui/material/Card';
+import CardActionArea from '@mui/material/CardActionArea';
+import { useTheme } from '@mui/material/styles';
+import type { SvgIconComponent } from '@mui/icons-material';
+import { memo, type CSSProperties, type ReactNode } from 'react';
+import { withOpacity } from '../../core/theme/color_scheme';
+import { AppFormatters } from '../../core/utils/app_formatters';
+import type { ArticleSummary } from '../../models/library/article_summary';
+import { POSTER_COVER_DECODE_WIDTH } from './article_poster_layout';
+import { HapticFeedback } from '../feedback/haptic_feedback';
+import { OrvikNetworkImage } from '../images/orvik_network_image';
+
+/** "downloads" or "views": the one count a ranking card shows, emphasised. */
+export type PosterHighlightMetric = 'downloads' | 'views';
+
+export interface ArticlePosterCardProps {
+  summary: ArticleSummary;
+  onTap: () => void;
+  /** When set, the rank chip at the top left of the cover. */
+  rank?: number | null;
+  /** Show only this count, emphasised; otherwise both counts in the plain style. */
+  highlightMetric?: PosterHighlightMetric | string | null;
+}
+
+/** A font size that follows the user's text scale (the root font size). */
+const rem = (px: number) => `${px / 16}rem`;
+
+const tabular: CSSProperties = { fontVariantNumeric: 'tabular-nums' };
+
+function CoverBadgeChip({ label, icon: Icon, background, foreground }: { label: string; icon?: SvgIconComponent; background: string; foreground: string }) {
+  return (
+    <span
+      data-cover-badge={label}
+      style={{
+        display: 'inline-flex',
+        alignItems: 'center',
+        gap: Icon ? 2.5 : 0,
+        padding: '2px 6px',
+        borderRadius: 6,
+        backgroundColor: background,
+        color: foreground,
+        fontSize: rem(10),
+        fontWeight: 700,
+        lineHeight: 1.1,
+        whiteSpace: 'nowrap',
+      }}
+    >
+      {Icon ? <Icon style={{ fontSize: rem(10.5) }} /> : null}
+      {label}
+    </span>
+  );
+}
+
+function CoverMetricText({ icon: Icon, text, emphasized }: { icon: SvgIconComponent; text: string; emphasized: boolean }) {
+  return (
+    <span
+      style={{
+        display: 'inline-flex',
+        alignItems: 'center',
+        gap: 3,
+        color: '#fff',
+        whiteSpace: 'nowrap',
+        ...tabular,
+      }}
+    >
+      <Icon style={{ fontSize: rem(emphasized ? 13 : 12), opacity: emphasized ? 0.98 : 0.88 }} />
+      <span style={{ fontSize: rem(emphasized ? 11.5 : 10.5), fontWeight: emphasized ? 700 : 600, opacity: emphasized ? 0.98 : 0.9, lineHeight: 1.2 }}>
+        {text}
+      </span>
+    </span>
+  );
+}
+
+interface PodiumStyle {
+  background: string;
+  foreground: string;
+  icon: SvgIconComponent | null;
+  shadow: boolean;
+}
+
+/** Gold, silver and bronze for the first three; translucent black below. */
+export function podiumStyle(rank: number): PodiumStyle {
+  if (rank === 1) return { background: '#F59E0B', foreground: '#291800', icon: EmojiEventsRounded, shadow: true };
+  if (rank === 2) return { background: '#CBD5E1', foreground: '#0F172A', icon: WorkspacePremiumRounded, shadow: true };
+  if (rank === 3) return { background: '#9A5518', foreground: '#FFFFFF', icon: MilitaryTechRounded, shadow: true };
+  return { background: 'rgba(0, 0, 0, 0.68)', foreground: '#FFFFFF', icon: null, shadow: false };
+}
+
+function RankPodiumChip({ rank }: { rank: number }) {
+  const style = podiumStyle(rank);
+  const Icon = style.icon;
+  return (
+    <span
+      data-rank-chip={rank}
+      style={{
+        display: 'inline-flex',
+        alignItems: 'center',
+        gap: Icon ? 2 : 0,
+        flexShrink: 0,
+        padding: '3px 7px',
+        borderRadius: 7,
+        backgroundColor: style.background,
+        color: style.foreground,
+        boxShadow: style.shadow ? '0 1px 4px rgba(0, 0, 0, 0.22)' : 'none',
+        fontSize: rem(11),
+        fontWeight: 800,
+        lineHeight: 1.1,
+        ...tabular,
+      }}
+    >
+      {Icon ? <Icon style={{ fontSize: rem(12) }} /> : null}#{rank}
+    </span>
+  );
+}
+
+/** The company chip's text: the first name, and " +N" for the others. */
+export function companyLabel(developers: readonly string[]): string {
+  if (developers.length === 0) return '';
+  return developers.length > 1 ? `${developers[0]} +${developers.length - 1}` : developers[0];
+}
+
+/** Whether the cover carries the view and download counts. */
+export function showsMetrics(summary: ArticleSummary, highlightMetric: string | null | undefined): boolean {
+  if (highlightMetric != null) return true;
+  return summary.scanCount > 0 || summary.downloadCount > 0;
+}
+
+function MetricsRow({ summary, highlightMetric }: { summary: ArticleSummary; highlightMetric: string | null | undefined }) {
+  let content: ReactNode;
+  if (highlightMetric === 'downloads') {
+    content = <CoverMetricText icon={DownloadRounded} text={AppFormatters.compactCount(summary.downloadCount)} emphasized />;
+  } else if (highlightMetric === 'views') {
+    content = <CoverMetricText icon={VisibilityRounded} text={AppFormatters.compactCount(summary.scanCount)} emphasized />;
+  } else {
+    content = (
+      <>
+        {summary.scanCount > 0 ? <CoverMetricText icon={VisibilityOutlined} text={AppFormatters.compactCount(summary.scanCount)} emphasized={false} /> : null}
+        {summary.scanCount > 0 && summary.downloadCount > 0 ? <span style={{ width: 8, flexShrink: 0 }} /> : null}
+        {summary.downloadCount > 0 ? (
+          <CoverMetricText icon={FileDownloadOutlined} text={AppFormatters.compactCount(summary.downloadCount)} emphasized={false} />
+        ) : null}
+      </>
+    );
+  }
+  return (
+    <div data-cover-metrics="" style={{ position: 'absolute', left: 8, right: 8, bottom: 6, display: 'flex', justifyContent: 'flex-end', alignItems: 'center' }}>
+      {content}
+    </div>
+  );
+}
+
+/**
+ * The poster of one work in every grid of works: the cover with its badges,
+ * an optional rank chip and the counts over it, then the titles and the
+ * company (or the date). The whole card is one tap target.
+ */
+export const ArticlePosterCard = memo(function ArticlePosterCard({ summary, onTap, rank = null, highlightMetric = null }: ArticlePosterCardProps) {
+  const theme = useTheme();
+  const scheme = theme.palette.scheme;
+  const dark = theme.palette.mode === 'dark';
+  const [primary, secondary] = AppFormatters.gameDisplayTitles(summary.titleCn, summary.titleJp);
+  const metrics = showsMetrics(summary, highlightMetric);
+  const hasRank = rank !== null && rank !== undefined;
+  const badges: ReactNode[] = [];
+  if (summary.hasActiveVote) {
+    badges.push(
+      <CoverBadgeChip
+        key="vote"
+        label="投票中"
+        icon={HowToVoteRounded}
+        background={dark ? withOpacity('#5C3D00', 0.92) : withOpacity('#FFF0C2', 0.95)}
+        foreground={dark ? '#FFDF99' : '#6B4200'}
+      />,
+    );
+  }
+  if (summary.isNsfw) {
+    badges.push(<CoverBadgeChip key="nsfw" label="NSFW" background={withOpacity(scheme.error, 0.92)} foreground={scheme.onError} />);
+  }
+  const company = companyLabel(summary.developers);
+
+  return (
+    <Card data-poster-card={summary.id} sx={{ height: '100%', overflow: 'hidden', boxSizing: 'border-box' }}>
+      <CardActionArea
+        onClick={() => {
+          HapticFeedback.selectionClick();
+          onTap();
+        }}
+        sx={{ height: '100%', display: 'flex', flexDirection: 'column', alignItems: 'stretch', justifyContent: 'flex-start' }}
+      >
+        <div style={{ position: 'relative', width: '100%', aspectRatio: '3 / 4', flexShrink: 0, overflow: 'hidden' }}>
+          {/* The picture swaps its loading box for the picture: touches land on the stable cover box instead. */}
+          <OrvikNetworkImage
+            url={summary.coverUrl}
+            fit="cover"
+            cacheWidth={POSTER_COVER_DECODE_WIDTH}
+            style={{ position: 'absolute', inset: 0, pointerEvents: 'none' }}
+          />
+          {metrics ? (
+            <div
+              style={{
+                position: 'absolute',
+                left: 0,
+                right: 0,
+                bottom: 0,
+                height: 44,
+                background: 'linear-gradient(to bottom, rgba(0, 0, 0, 0), rgba(0, 0, 0, 0.72))',
+                pointerEvents: 'none',
+              }}
+            />
+          ) : null}
+          {hasRank || badges.length > 0 ? (
+            <div style={{ position: 'absolute', left: 6, top: 6, right: 6, display: 'flex', alignItems: 'flex-start' }}>
+              {hasRank ? (
+                <>
+                  <RankPodiumChip rank={rank} />
+                  <span style={{ width: 4, flexShrink: 0 }} />
+                </>
+              ) : null}
+              <div style={{ flex: 1, minWidth: 0, display: 'flex', flexWrap: 'wrap', gap: 4, justifyContent: hasRank ? 'flex-end' : 'flex-start' }}>
+                {badges}
+              </div>
+            </div>
+          ) : null}
+          {metrics ? <MetricsRow summary={summary} highlightMetric={highlightMetric} /> : null}
+        </div>
+        <div style={{ padding: '8px 10px 10px', minHeight: 0, overflow: 'hidden', textAlign: 'left' }}>
+          <div
+            data-poster-title=""
+            style={{
+              fontSize: rem(13.5),
+              lineHeight: 1.24,
+              fontWeight: 600,
+              color: scheme.onSurface,
+              display: '-webkit-box',
+              WebkitLineClamp: 2,
+              WebkitBoxOrient: 'vertical',
+              overflow: 'hidden',
+              wordBreak: 'break-word',
+            }}
+          >
+            {primary}
+          </div>
+          {secondary !== '' ? (
+            <div
+              data-poster-subtitle=""
+              style={{
+                marginTop: 2,
+                fontSize: rem(11),
+                lineHeight: 1.2,
+                color: scheme.onSurfaceVariant,
+                whiteSpace: 'nowrap',
+                overflow: 'hidden',
+                textOverflow: 'ellipsis',
+              }}
+            >
+              {secondary}
+            </div>
+          ) : null}
+          {company !== '' ? (
+            <div style={{ marginTop: 6, display: 'flex' }}>
+              <span
+                data-poster-company=""
+                style={{
+                  display: 'inline-flex',
+                  alignItems: 'center',
+                  gap: 3,
+                  maxWidth: '100%',
+                  padding: '1px 6px',
+                  borderRadius: 6,
+                  backgroundColor: withOpacity(scheme.secondaryContainer, 0.72),
+                  color: scheme.onSecondaryContainer,
+                  fontSize: rem(10.5),
+                  lineHeight: 1.15,
+                  fontWeight: 600,
+                  boxSizing: 'border-box',
+                }}
+              >
+                <ApartmentRounded style={{ fontSize: rem(11), flexShrink: 0 }} />
+                <span style={{ whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{company}</span>
+              </span>
+            </div>
+          ) : summary.createdAt !== '' ? (
+            <div
+              data-poster-date=""
+              style={{ marginTop: 6, fontSize: rem(10.5), lineHeight: 1.15, color: scheme.onSurfaceVariant, whiteSpace: 'nowrap', ...tabular }}
+            >
+              {AppFormatters.shortDate(summary.createdAt)}
+            </div>
+          ) : null}
+        </div>
+      </CardActionArea>
+    </Card>
+  );
+});
