@@ -209,6 +209,8 @@ describe('online play', () => {
 
   it('says so when the player cannot clear its cache or change its limit', async () => {
     await withPhoneContext(browser(), async (context) => {
+      // The highest limit follows the free space; room for the default one here.
+      await context.addInitScript(deviceScript(40));
       await context.addInitScript(`
         localStorage.setItem('orvik_vuv_player_cache_v1', JSON.stringify([{ url: location.origin + '/x', bytes: 4096, at: 1 }]));
         const caches = window.caches;

@@ -165,9 +165,17 @@ describe('hostile answers', () => {
     let finished = false;
     const server = http.createServer((_req, res) => {
       res.writeHead(200, { 'content-type': 'application/json', 'content-encoding': 'gzip' });
-      const gzip = zlib.createGzip({ level: 9 });
+      const gzip = zlib.createGzip({ level: 1 });
       gzip.pipe(res);
-      const chunk = Buffer.alloc(1024 * 1024, 0x20);
+      // Letters that compress about 2:1, so that the socket's buffers (a few MB
+      // on loopback) hold far less than the bomb and the sender really waits
+      // on the reader.
+      const chunk = Buffer.alloc(1024 * 1024);
+      let seed = 1;
+      for (let i = 0; i < chunk.length; i++) {
+        seed = (seed * 1103515245 + 12345) >>> 0;
+        chunk[i] = 0x61 + ((seed >>> 16) & 15);
+      }
       const pump = (): void => {
         while (generated < bombBytes && !res.destroyed) {
           generated += chunk.length;
