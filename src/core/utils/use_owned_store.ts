@@ -1,0 +1,40 @@
+import { useEffect, useState } from 'react';
+
+/**
+ * The one way a view owns its store: created once per mount, started when
+ * the view is mounted, stopped when it is unmounted. A stop followed by a
+ * start is valid (see `SnapshotStore`), so a view that React unmounts and
+ * mounts again, as StrictMode does once in development, goes on with the
+ * same store and the same first load.
+ *
+ * `create` must have no side effects: React may call it twice and keep one
+ * result. The store is read with
+ * `useSyncExternalStore(store.subscribe, store.getSnapshot)`.
+ */
+
+export interface OwnedStore {
+  start(): void;
+  stop(): void;
+}
+
+export interface OwnedStoreOptions {
+  /** Starts after the first frame was painted (the page shows before its first request); not when unmounted before. */
+  readonly startAfterFrame?: boolean;
+}
+
+export function useOwnedStore<T extends OwnedStore>(create: () => T, options: OwnedStoreOptions = {}): T {
+  const [store] = useState(create);
+  const afterFrame = options.startAfterFrame === true;
+  useEffect(() => {
+    if (!afterFrame) {
+      store.start();
+      return () => store.stop();
+    }
+    const frame = requestAnimationFrame(() => store.start());
+    return () => {
+      cancelAnimationFrame(frame);
+      store.stop();
+    };
+  }, [store, afterFrame]);
+  return store;
+}
