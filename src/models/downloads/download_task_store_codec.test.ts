@@ -248,8 +248,24 @@ describe('DownloadTaskStoreCodec', () => {
     }, 60_000);
   });
 
-  it.each<[string | null]>([[null], [''], ['{not json'], ['{"id":"res_1_1"}'], ['"text"']])('stored text %j gives no tasks', (text) => {
-    expect(DownloadTaskStoreCodec.decode(text)).toEqual({ tasks: [], skipped: 0 });
+  it.each<[string | null, boolean]>([
+    [null, true],
+    ['', true],
+    ['{not json', false],
+    ['{"id":"res_1_1"}', false],
+    ['"text"', false],
+  ])('stored text %j gives no tasks (read whole: %s)', (text, intact) => {
+    expect(DownloadTaskStoreCodec.decode(text)).toEqual({ tasks: [], skipped: 0, intact });
+  });
+
+  it('tells whether the stored list was read whole', () => {
+    const text = DownloadTaskStoreCodec.encode(sampleTasks());
+    expect(DownloadTaskStoreCodec.decode(text).intact).toBe(true);
+    expect(DownloadTaskStoreCodec.decode('[]').intact).toBe(true);
+    expect(DownloadTaskStoreCodec.decode(text.replace('"id":"res_2_1700000002000"', '"id":"../x"')).intact).toBe(false);
+    expect(DownloadTaskStoreCodec.decode(text.slice(0, -1)).intact).toBe(false);
+    const failing = { getString: () => { throw new Error('unreadable'); } } as unknown as Preferences;
+    expect(DownloadTaskStoreCodec.restore(failing)).toEqual({ tasks: [], skipped: 0, intact: false });
   });
 
   it('persists to and restores from the preferences', async () => {

@@ -11,6 +11,11 @@ export interface DecodedDownloadTasks {
   readonly tasks: DownloadTask[];
   /** How many stored elements could not be read and were left out. */
   readonly skipped: number;
+  /**
+   * Whether the stored list was read whole: nothing was stored, or it was
+   * one JSON array whose every element read as a task.
+   */
+  readonly intact: boolean;
 }
 
 /**
@@ -29,9 +34,10 @@ export class DownloadTaskStoreCodec {
    * never takes the rest of the list with it on the next save.
    */
   static decode(text: string | null | undefined): DecodedDownloadTasks {
-    if (text === null || text === undefined || text.length === 0) return { tasks: [], skipped: 0 };
+    if (text === null || text === undefined || text.length === 0) return { tasks: [], skipped: 0, intact: true };
     let decoded: unknown;
     let skipped = 0;
+    let parsed = true;
     try {
       decoded = JSON.parse(text);
     } catch {
@@ -39,8 +45,9 @@ export class DownloadTaskStoreCodec {
       const salvaged = salvageArrayElements(text);
       decoded = salvaged.elements;
       skipped = salvaged.lost;
+      parsed = false;
     }
-    if (!Array.isArray(decoded)) return { tasks: [], skipped: 0 };
+    if (!Array.isArray(decoded)) return { tasks: [], skipped: 0, intact: false };
     const tasks: DownloadTask[] = [];
     for (const element of decoded) {
       if (!isJsonObject(element)) {
@@ -53,7 +60,7 @@ export class DownloadTaskStoreCodec {
         skipped += 1;
       }
     }
-    return { tasks, skipped };
+    return { tasks, skipped, intact: parsed && skipped === 0 };
   }
 
   /** Reads the list stored in the preferences; never throws. */
@@ -62,7 +69,7 @@ export class DownloadTaskStoreCodec {
     try {
       text = preferences.getString(downloadTasksPreferenceKey);
     } catch {
-      return { tasks: [], skipped: 0 };
+      return { tasks: [], skipped: 0, intact: false };
     }
     return DownloadTaskStoreCodec.decode(text);
   }
