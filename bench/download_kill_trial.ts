@@ -23,8 +23,9 @@ import { sha256OfFile } from './bench_support';
 // the verification or the export); a new process then restores the list and
 // resumes the task until it completes. Each run checks that the exported file
 // has the source's SHA-256, that the stored list holds the one task (not lost,
-// not doubled), and that the resume asked for nothing the part file already
-// held.
+// not doubled), that no working folder outlives the next start (its part file
+// would be a hard link of the exported file), and that the resume asked for
+// nothing the part file already held.
 //
 // Fault runs: one process each, against a node that drops the connection,
 // stalls, answers 429 or 503, or stops honouring Range mid-way (and one
@@ -261,6 +262,11 @@ async function partFileSize(root: string): Promise<number | null> {
   return null;
 }
 
+/** The task working folders left under the support directory. */
+async function workingFolders(root: string): Promise<string[]> {
+  return readdir(path.join(root, 'support', 'orvik_dl')).catch(() => [] as string[]);
+}
+
 /** Every file under the download folder, hidden ones too. */
 async function folderFiles(root: string): Promise<string[]> {
   const out: string[] = [];
@@ -309,6 +315,15 @@ async function checkRun(check: RunCheck): Promise<TrialRun> {
     problems.push(`the download folder holds ${files.length} files: ${files.map((f) => path.basename(f)).join(', ')}`);
     fileCorrect = false;
   }
+  let leftovers = await workingFolders(root);
+  if (result?.status === 'completed' && leftovers.length > 0) {
+    // The last process ended as soon as it saw the completion, as an app stopped then would: its
+    // working folder may still be there. The next start must remove it.
+    const next = await startChild({ root, url: check.node.url(check.file), mode: 'restart', clockScale: 1 }).exited;
+    if (next.result?.status !== 'completed') problems.push(`a start after the completion ended with ${next.result?.status ?? next.code ?? next.signal}`);
+    leftovers = await workingFolders(root);
+  }
+  if (leftovers.length > 0) problems.push(`the working folder stayed after the completion and a new start: ${leftovers.join(', ')}`);
   const ids = await storedTaskIds(root);
   const tasksLost = ids.length === 0 ? 1 : 0;
   const tasksDuplicated = Math.max(0, ids.length - 1);

@@ -436,3 +436,46 @@ describe('DownloadManagerProvider against a download node', () => {
     expect(h.preferences.getString('orvik_download_validators_v1')).toBeNull();
   });
 });
+
+describe('DownloadManagerProvider at start-up', () => {
+  const stored = (id: string, status: string, extra: Record<string, unknown> = {}) => ({
+    id, resourceId: Number(id.split('_')[1]), articleId: 42, title: id, fileName: `${id}.bin`, status, totalBytes: 1000,
+    createdAt: '2026-01-02T03:04:05.000', ...extra,
+  });
+  const segment = { index: 0, bdTaskId: 'x__s0_g0', startByte: 0, endByte: 999, fileName: 'seg0.part', downloadedBytes: 400, completed: false };
+
+  // A stop between saving a completion and removing the working folder leaves a part file that is a hard link of the export.
+  it.each([
+    ['read whole', false, ['res_4_4', 'res_5_5', 'scratch.txt']],
+    ['with a record that cannot be read', true, ['res_4_4', 'res_5_5', 'res_9_9', 'scratch.txt']],
+  ])('removes the working folders of completed and unlisted tasks, the list %s', async (_case, damaged, kept) => {
+    const list: unknown[] = [
+      stored('res_1_1', 'completed', { downloadedBytes: 1000, completedAt: '2026-01-02T03:05:00.000', segments: [] }),
+      stored('res_4_4', 'paused', { downloadedBytes: 400, segments: [{ ...segment, bdTaskId: 'res_4_4__s0_g0' }] }),
+      stored('res_5_5', 'failed', { downloadedBytes: 400, errorMessage: '网络中断', segments: [{ ...segment, bdTaskId: 'res_5_5__s0_g0' }] }),
+    ];
+    if (damaged) list.push(stored('res_6_6', 'paused', { totalBytes: 'lots' }));
+    const h = (harness = await ManagerHarness.start({ preferences: { [downloadTasksPreferenceKey]: JSON.stringify(list) } }));
+    const exported = path.join(h.folder, '42', 'res_1_1.bin');
+    await mkdir(path.dirname(exported), { recursive: true });
+    await writeFile(exported, generatedBytes(0, 1000));
+    const workRoot = path.dirname(path.dirname(await h.partFile('res_1_1')));
+    for (const id of ['res_1_1', 'res_4_4', 'res_5_5', 'res_9_9']) await mkdir(path.join(workRoot, id), { recursive: true });
+    const { link } = await import('node:fs/promises');
+    await link(exported, await h.partFile('res_1_1'));
+    for (const id of ['res_4_4', 'res_5_5', 'res_9_9']) await writeFile(await h.partFile(id), generatedBytes(0, 400));
+    await writeFile(path.join(workRoot, 'scratch.txt'), 'not a task folder');
+    // The manager above started before the folders were there: a restart finds them.
+    h.manager.dispose();
+    await h.open().started;
+    expect((await readdir(workRoot)).sort()).toEqual(kept);
+    expect((await stat(exported)).nlink).toBe(1);
+    expect(await sha256OfFile(exported)).toBe(sha256(generatedBytes(0, 1000)));
+    expect(h.manager.allTasks.map((t) => [t.id, t.status])).toEqual([
+      ['res_1_1', DownloadStatus.completed],
+      ['res_4_4', DownloadStatus.paused],
+      ['res_5_5', DownloadStatus.failed],
+    ]);
+    expect(h.task('res_4_4').downloadedBytes).toBe(400);
+  });
+});

@@ -11,6 +11,7 @@ import type { ResourceItem } from '../models/library/resource_item';
 import type { DownloadFolderSettings, DownloadLinkResolver } from '../services/downloads/download_manager_context';
 import type { DownloadManagerHost, DownloadManagerOptions, DownloadManagerRuntime } from '../services/downloads/download_manager_runtime';
 import { DownloadManagerState } from '../services/downloads/download_manager_state';
+import { removeLeftoverWorkingFolders } from '../services/downloads/leftover_working_folders';
 import { readValidators, writeValidators } from '../services/downloads/task_validators';
 import type { EnqueueResourceResult } from './download_manager_records';
 
@@ -43,6 +44,8 @@ export class DownloadManagerProvider {
   private readonly host: DownloadManagerHost;
   private runtime: DownloadManagerRuntime | null = null;
   private runtimeLoading: Promise<DownloadManagerRuntime> | null = null;
+  /** The stored list was read whole at start (see `DecodedDownloadTasks.intact`). */
+  private restoredIntact = false;
   /** Resolves once the first reconcile has run (at once when nothing needed one). */
   readonly started: Promise<void>;
 
@@ -187,7 +190,8 @@ export class DownloadManagerProvider {
   }
 
   private restoreTasks(): void {
-    const { tasks } = DownloadTaskStoreCodec.restore(this.preferences);
+    const { tasks, intact } = DownloadTaskStoreCodec.restore(this.preferences);
+    this.restoredIntact = intact;
     this.setTasks(tasks);
     for (const task of tasks) {
       task.segments.forEach((segment, index) => {
@@ -237,6 +241,13 @@ export class DownloadManagerProvider {
   }
 
   private async bootstrapEngineAndReconcile(): Promise<void> {
+    try {
+      // Working folders left by a stop at the wrong moment: those of completed tasks, and of tasks no longer listed.
+      const files = this.host.options.files ?? (Platform.isInstalled ? Platform.services.files : null);
+      if (files && !this.state.disposed) await removeLeftoverWorkingFolders(files, () => this.state.tasks, this.restoredIntact);
+    } catch {
+      // They are looked for again at the next start.
+    }
     try {
       // Every engine call starts the engine first; the reconcile asks it only when a task needs it.
       if (!this.state.disposed) await this.reconcileNativeState();

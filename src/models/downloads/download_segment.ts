@@ -38,16 +38,14 @@ export class DownloadSegment {
 
   /**
    * Throws `UnreadableTaskError` when a byte count or the index is not a
-   * number, when the range is not whole offsets in order: `startByte` from
-   * 0, `endByte` at least `startByte`, or -1 for an open-ended range, and
-   * when the part file name is not one plain file name.
+   * number, when an offset is not a whole number a double holds exactly or
+   * `startByte` is below 0, and when the part file name is not one plain
+   * file name. An `endByte` below `startByte` (whatever its value) is an
+   * open-ended range and reads as -1.
    */
   static fromJson(json: JsonMap): DownloadSegment {
     const startByte = TaskJson.readByteOffset(json.startByte, 'startByte', 0);
-    const endByte = TaskJson.readByteOffset(json.endByte, 'endByte', -1, -1);
-    if (endByte !== -1 && endByte < startByte) {
-      throw new TaskJson.UnreadableTaskError(`segment range ${startByte}-${endByte} is out of order`);
-    }
+    const endByte = TaskJson.readRangeEnd(json.endByte, 'endByte', startByte);
     const fileName = TaskJson.readText(json.fileName, 'seg0.part');
     if (!TaskJson.isSafePartFileName(fileName)) {
       throw new TaskJson.UnreadableTaskError(`unusable part file name ${JSON.stringify(fileName)}`);

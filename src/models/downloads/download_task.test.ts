@@ -38,6 +38,22 @@ describe('DownloadSegment', () => {
     });
   });
 
+  // Any end below the start means an open range (as a rule -1): read as one, and its task with it.
+  it.each<[number, number]>([
+    [100, 50],
+    [0, -2],
+    [5, 4],
+    [7, -(2 ** 40)],
+    [3, 2.5],
+  ])('a segment stored from %d to %d is open-ended, and its task readable', (startByte, endByte) => {
+    const stored = { index: 0, bdTaskId: 'b0', startByte, endByte, fileName: 'seg0.part', downloadedBytes: 9, completed: false };
+    const segment = DownloadSegment.fromJson(stored);
+    expect(segment).toMatchObject({ startByte: Math.trunc(startByte), endByte: -1, rangeHeader: null, expectedLength: null, isClosedRange: false });
+    const task = DownloadTask.fromJson({ id: 'res_1_1', status: 'paused', segments: [stored] });
+    expect(task.segments).toEqual([segment]);
+    expect(task.toJson().segments).toEqual([{ ...stored, startByte: Math.trunc(startByte), endByte: -1 }]);
+  });
+
   it.each(['index', 'startByte', 'endByte', 'downloadedBytes'])('a text %s makes it unreadable', (key) => {
     expect(() => DownloadSegment.fromJson({ [key]: '5' })).toThrow(UnreadableTaskError);
   });

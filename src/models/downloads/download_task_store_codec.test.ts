@@ -3,6 +3,7 @@ import type { Preferences } from '../../core/platform/preferences';
 import { DownloadSegment } from './download_segment';
 import { DownloadTask } from './download_task';
 import { DownloadTaskStoreCodec, downloadTasksPreferenceKey } from './download_task_store_codec';
+import { decodeInChild } from '../../testing/downloads/decode_in_child';
 
 const taskKeys = [
   'id',
@@ -76,6 +77,18 @@ function sampleTasks(): DownloadTask[] {
       completedAt: new Date(2024, 0, 1, 0, 30, 15, 250),
     }),
   ];
+}
+
+/** A small seeded generator (mulberry32), so that a fuzz run is the same every time. */
+function seededRandom(seed: number): () => number {
+  let state = seed >>> 0;
+  return () => {
+    state = (state + 0x6d2b79f5) >>> 0;
+    let t = state;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
 }
 
 class MemoryPreferences {
@@ -165,8 +178,94 @@ describe('DownloadTaskStoreCodec', () => {
     expect(skipped).toBe(lost);
   });
 
-  it.each<[string | null]>([[null], [''], ['{not json'], ['{"id":"res_1_1"}'], ['"text"']])('stored text %j gives no tasks', (text) => {
-    expect(DownloadTaskStoreCodec.decode(text)).toEqual({ tasks: [], skipped: 0 });
+  describe('a damaged stored list', () => {
+    const text = DownloadTaskStoreCodec.encode(sampleTasks());
+    const records = (JSON.parse(text) as unknown[]).map((record) => JSON.stringify(record));
+    const [a, b, c] = records;
+    const ids = sampleTasks().map((task) => task.id);
+    const list = (...parts: string[]) => `[${parts.join(',')}]`;
+
+    // Each decoded in a process of its own: a decode that never ends fails here instead of hanging the run.
+    it('ends on stray closing brackets and mismatched ones, keeping every good record before and after them', async () => {
+      const cases: [string, string, string[]][] = [
+        ['a lone stray brace', '[}]', []],
+        ['a stray brace after a record', '[{"id":"a"}}]', ['a']],
+        ['a stray brace in place of a record', '[1,}', []],
+        ['a stray brace first', `[}${a},${b},${c}]`, ids],
+        ['a stray brace after the first record', `[${a}},${b},${c}]`, ids],
+        ['a stray brace before a record', list(a, `}${b}`, c), ids],
+        ['a stray brace at the end', `[${a},${b},${c}}]`, ids],
+        ['two stray braces and no end', `[${a}}},${b},${c}}`, ids],
+        ['a stray bracket after the first record', `[${a}],${b},${c}]`, ids],
+        ['a middle record without its closing brace', list(a, b.slice(0, -1), c), [ids[0], ids[2]]],
+        ['a middle record with a mismatched bracket', list(a, '{"id":"x","platforms":[1}', c), [ids[0], ids[2]]],
+        ['a bracket opened before a record and never closed', `[${a},[${b},${c}]`, ids],
+        ['a brace opened before a record and never closed', `[${a},{${b},${c}]`, ids],
+        ['a quote opened between records', `[${a},"${b},${c}]`, ids],
+      ];
+      const results = await decodeInChild(cases.map(([, damaged]) => damaged));
+      for (const [index, [name, , kept]] of cases.entries()) {
+        expect({ name, ids: results[index].ids }).toEqual({ name, ids: kept });
+        expect(results[index].skipped, name).toBeGreaterThan(0);
+      }
+    }, 60_000);
+
+    it('ends on randomly damaged lists; a single damage loses at most the record it hit', async () => {
+      const rng = seededRandom(20260331);
+      const pick = <T>(items: readonly T[]) => items[Math.floor(rng() * items.length)];
+      const alphabet = [...'{}[]",:\\ 0a-'];
+      // Where each record lies in the text: from its first to its last character.
+      const spans: [number, number][] = [];
+      let at = 1;
+      for (const record of records) {
+        spans.push([at, at + record.length - 1]);
+        at += record.length + 1;
+      }
+      const damage = (source: string, where: number) => {
+        const kind = pick(['insert', 'delete', 'replace'] as const);
+        if (kind === 'insert') return source.slice(0, where) + pick(alphabet) + source.slice(where);
+        if (kind === 'delete') return source.slice(0, where) + source.slice(where + 1);
+        return source.slice(0, where) + pick(alphabet) + source.slice(where + 1);
+      };
+      const single = Array.from({ length: 400 }, () => {
+        const where = Math.floor(rng() * text.length);
+        return { where, damaged: damage(text, where) };
+      });
+      const several = Array.from({ length: 200 }, () => {
+        let damaged = text;
+        const count = 2 + Math.floor(rng() * 30);
+        for (let i = 0; i < count; i++) damaged = damage(damaged, Math.floor(rng() * damaged.length));
+        return damaged;
+      });
+      const results = await decodeInChild([...single.map((s) => s.damaged), ...several]);
+      expect(results).toHaveLength(single.length + several.length);
+      single.forEach(({ where, damaged }, n) => {
+        // A record is safe unless the damage fell on it or on the characters just before and after it.
+        const untouched = ids.filter((_, k) => where < spans[k][0] - 1 || where > spans[k][1] + 1);
+        for (const id of untouched) expect(results[n].ids, `${id} lost from ${JSON.stringify(damaged)}`).toContain(id);
+      });
+      for (const result of results) expect(result.ids.length).toBeLessThanOrEqual(records.length);
+    }, 60_000);
+  });
+
+  it.each<[string | null, boolean]>([
+    [null, true],
+    ['', true],
+    ['{not json', false],
+    ['{"id":"res_1_1"}', false],
+    ['"text"', false],
+  ])('stored text %j gives no tasks (read whole: %s)', (text, intact) => {
+    expect(DownloadTaskStoreCodec.decode(text)).toEqual({ tasks: [], skipped: 0, intact });
+  });
+
+  it('tells whether the stored list was read whole', () => {
+    const text = DownloadTaskStoreCodec.encode(sampleTasks());
+    expect(DownloadTaskStoreCodec.decode(text).intact).toBe(true);
+    expect(DownloadTaskStoreCodec.decode('[]').intact).toBe(true);
+    expect(DownloadTaskStoreCodec.decode(text.replace('"id":"res_2_1700000002000"', '"id":"../x"')).intact).toBe(false);
+    expect(DownloadTaskStoreCodec.decode(text.slice(0, -1)).intact).toBe(false);
+    const failing = { getString: () => { throw new Error('unreadable'); } } as unknown as Preferences;
+    expect(DownloadTaskStoreCodec.restore(failing)).toEqual({ tasks: [], skipped: 0, intact: false });
   });
 
   it('persists to and restores from the preferences', async () => {

@@ -57,14 +57,30 @@ export function readByteCount(value: unknown, key: string, fallback: number): nu
 
 /**
  * A byte offset: null gives the default; a JSON number is truncated toward
- * zero and must then be a whole number from 0 to 2^53 - 1 (or the given
- * marker); anything else makes the record unreadable.
+ * zero and must then be a whole number from 0 to 2^53 - 1; anything else
+ * makes the record unreadable.
  */
-export function readByteOffset(value: unknown, key: string, fallback: number, marker?: number): number {
+export function readByteOffset(value: unknown, key: string, fallback: number): number {
   if (value === null || value === undefined) return fallback;
   if (typeof value === 'number' && Number.isFinite(value)) {
     const offset = truncateNumber(value);
-    if (offset === marker || (Number.isSafeInteger(offset) && offset >= 0)) return offset;
+    if (Number.isSafeInteger(offset) && offset >= 0) return offset;
+  }
+  throw new UnreadableTaskError(`"${key}" should be a byte offset, got ${describeJsonType(value)}`);
+}
+
+/**
+ * The last byte of a range that starts at `startByte`. Any end below the
+ * start marks an open range (no size was learned) and reads as -1, as it is
+ * written; null does too. A JSON number is truncated toward zero and must be
+ * a whole number a double holds exactly (within ±(2^53 - 1)); anything else
+ * makes the record unreadable.
+ */
+export function readRangeEnd(value: unknown, key: string, startByte: number): number {
+  if (value === null || value === undefined) return -1;
+  if (typeof value === 'number' && Number.isFinite(value)) {
+    const end = truncateNumber(value);
+    if (Number.isSafeInteger(end)) return end < startByte ? -1 : end;
   }
   throw new UnreadableTaskError(`"${key}" should be a byte offset, got ${describeJsonType(value)}`);
 }

@@ -1,3 +1,5 @@
+import { mkdir, writeFile } from 'node:fs/promises';
+import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { describeBrowserError } from '../../core/platform/native/downloader/browser_downloader';
 import { describeNodeError } from '../../core/platform/native/downloader/node_downloader';
@@ -135,12 +137,26 @@ describe('segment failure policy', () => {
     expect(await failInTurn(t, [{ httpStatusCode: 500 }])).toEqual([4]);
   });
 
-  it('keeps the failed segment\'s bytes, clamped to its range', async () => {
-    const t = await startFakeEngineManager({ size: 1000 });
-    await startTask(t);
-    t.engine.status(currentId(t), SegmentStatusKind.failed, { errorMessage: 'ENOSPC', downloadedBytes: 5000 });
-    await eventually(() => t.manager.allTasks[0].status === DownloadStatus.failed);
-    expect(t.manager.allTasks[0]).toMatchObject({ downloadedBytes: 1000, segments: [{ downloadedBytes: 1000, completed: false }] });
+  // The downloader counts bytes it has taken in; on a full device the last of them never reached the file.
+  it.each([
+    ['a full device with 4,000 bytes counted and 3,000 on disk', 10_000, 3_000, 4_000, 3_000],
+    ['a part file longer than its range, clamped to the range', 1_000, 5_000, 5_000, 1_000],
+    ['no part file at all', 1_000, null, 700, 0],
+  ])('a failed task shows the bytes on disk: %s', async (_case, size, onDisk, reported, shown) => {
+    const t = await startFakeEngineManager({ size });
+    const id = await startTask(t);
+    if (onDisk !== null) {
+      await mkdir(path.dirname(t.partFile(id)), { recursive: true });
+      await writeFile(t.partFile(id), new Uint8Array(onDisk));
+    }
+    t.engine.status(currentId(t), SegmentStatusKind.failed, { errorMessage: 'ENOSPC', downloadedBytes: reported });
+    await eventually(() => t.manager.allTasks[0].status === DownloadStatus.failed && t.manager.allTasks[0].downloadedBytes === shown);
+    expect(t.manager.allTasks[0]).toMatchObject({
+      status: DownloadStatus.failed,
+      errorMessage: '设备剩余存储空间不足，请清理空间后点击重试',
+      downloadedBytes: shown,
+      segments: [{ downloadedBytes: shown, completed: false }],
+    });
   });
 
   it('fails a task whose transfers the engine keeps refusing to start, on the 21st refusal', async () => {

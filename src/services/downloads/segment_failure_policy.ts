@@ -62,6 +62,22 @@ export function nextRateLimitStep(level: number, cooldownUntil: number | null, n
   return { level: next, until: running && cooldownUntil > until ? cooldownUntil : until };
 }
 
+/**
+ * The segments and byte sum of a task with the segment at `position` taking
+ * `bytes`, clamped to its range; a negative figure (none known) leaves it as
+ * it is.
+ */
+function withSegmentBytes(task: DownloadTask, position: number, bytes: number) {
+  let segments = task.segments;
+  const segment = segments[position];
+  if (segment !== undefined && bytes >= 0) {
+    const length = segment.expectedLength;
+    const clamped = length === null ? bytes : Math.min(length, bytes);
+    segments = segments.map((seg, i) => (i === position ? seg.copyWith({ downloadedBytes: clamped }) : seg));
+  }
+  return { segments, downloadedBytes: sumBytes(segments) };
+}
+
 /** What becomes of one failed segment. */
 export type SegmentFailureDecision = { kind: 'fail' } | { kind: 'retry'; notBefore: number; freshEnqueue: boolean };
 
@@ -151,20 +167,39 @@ export class SegmentFailurePolicy {
         t.copyWith({ status: DownloadStatus.failed, downloadedBytes: 0, totalBytes: 0, segments: [], speedBytesPerSec: 0, errorMessage: changedRemoteFileMessage }),
       );
     } else {
-      let segments = task.segments;
-      if (event.downloadedBytes >= 0 && position < segments.length) {
-        const length = segments[position].expectedLength;
-        const bytes = length === null ? event.downloadedBytes : Math.min(length, Math.max(0, event.downloadedBytes));
-        segments = segments.map((seg, i) => (i === position ? seg.copyWith({ downloadedBytes: bytes }) : seg));
-      }
       const message = formatSegmentFailureMessage(event);
-      this.ctx.updateTask(taskId, (t) =>
-        t.copyWith({ status: DownloadStatus.failed, downloadedBytes: sumBytes(segments), segments, speedBytesPerSec: 0, errorMessage: message }),
+      const failed = this.ctx.updateTask(taskId, (t) =>
+        t.copyWith({
+          status: DownloadStatus.failed,
+          ...withSegmentBytes(t, position, event.downloadedBytes),
+          speedBytesPerSec: 0,
+          errorMessage: message,
+        }),
       );
+      // Then what the part file holds, which is what the list keeps: the downloader counts what it took
+      // in, and on a full device the last of that never reached the file.
+      const onDisk = failed && position < failed.segments.length ? await this.partFileBytes(failed, position) : null;
+      const current = this.ctx.getTask(taskId);
+      const unchanged = current?.status === DownloadStatus.failed && current.segments[position]?.bdTaskId === failed?.segments[position]?.bdTaskId;
+      if (onDisk !== null && current && unchanged) {
+        const corrected = withSegmentBytes(current, position, onDisk);
+        if (corrected.downloadedBytes !== current.downloadedBytes) this.ctx.updateTask(taskId, (t) => t.copyWith(withSegmentBytes(t, position, onDisk)));
+      }
     }
     this.syncStallWatchdog();
     await this.ctx.persistTasks();
     this.ctx.pumpQueue();
+  }
+
+  /** The length of a segment's part file (0 when there is none); null when it cannot be looked at. */
+  private async partFileBytes(task: DownloadTask, position: number): Promise<number | null> {
+    try {
+      const path = await this.ctx.engine.resolveSegmentFilePath(this.ctx.scheduler.buildSegmentRequest(task, task.segments[position]));
+      const info = await this.ctx.files.stat(path);
+      return info === null || info.isDirectory ? 0 : info.size;
+    } catch {
+      return null;
+    }
   }
 
   /** When the task's rate-limit cooldown ends; null when none runs. The scheduler checks it before every start. */

@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto';
-import { mkdtemp, readFile, readdir, rm, stat, symlink, writeFile, mkdir } from 'node:fs/promises';
+import { link, mkdtemp, readFile, readdir, rm, stat, symlink, writeFile, mkdir } from 'node:fs/promises';
 import https from 'node:https';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -243,19 +243,25 @@ describe('Node downloader', () => {
 
   // A link planted in the working folder must not carry the writes elsewhere.
   it.each([
-    ['the part file', 'l1', async (outside: string, request: SegmentRequest) => {
+    ['a symbolic link as the part file', 'l1', 'symbolic link', async (outside: string, request: SegmentRequest) => {
       const file = await partFile(request);
       await mkdir(path.dirname(file), { recursive: true });
       await writeFile(path.join(outside, 'victim.txt'), 'keep me');
       await symlink(path.join(outside, 'victim.txt'), file);
     }],
-    ['the task folder', 'l2', async (outside: string, request: SegmentRequest) => {
+    ['a symbolic link as the task folder', 'l2', 'symbolic link', async (outside: string, request: SegmentRequest) => {
       const dir = path.dirname(await partFile(request));
       await mkdir(path.dirname(dir), { recursive: true });
       await writeFile(path.join(outside, 'victim.txt'), 'keep me');
       await symlink(outside, dir);
     }],
-  ])('refuses a symbolic link as %s and writes nothing outside', async (_case, id, plant) => {
+    ['a hard link as the part file', 'l3', 'hard link', async (outside: string, request: SegmentRequest) => {
+      const file = await partFile(request);
+      await mkdir(path.dirname(file), { recursive: true });
+      await writeFile(path.join(outside, 'victim.txt'), 'keep me');
+      await link(path.join(outside, 'victim.txt'), file);
+    }],
+  ])('refuses %s and writes nothing outside', async (_case, id, words, plant) => {
     const outside = await mkdtemp(path.join(tmpdir(), 'orvik-outside-'));
     try {
       const request = segment(id, '/fast.bin');
@@ -263,7 +269,7 @@ describe('Node downloader', () => {
       await engine.enqueue(request);
       const failed = await waitForStatus(id, [SegmentStatusKind.failed, SegmentStatusKind.complete]);
       expect(failed.kind).toBe(SegmentStatusKind.failed);
-      expect(failed.errorMessage).toContain('symbolic link');
+      expect(failed.errorMessage).toContain(words);
       expect(await readdir(outside)).toEqual(['victim.txt']);
       expect(await readFile(path.join(outside, 'victim.txt'), 'utf8')).toBe('keep me');
       expect(node.log).toHaveLength(0);

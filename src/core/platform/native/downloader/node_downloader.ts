@@ -32,7 +32,10 @@ export class NodePartFileStore implements PartFileStore {
    * a link planted in the working folder (as a directory or as the part
    * file) must not carry the writes outside it, so each directory below the
    * support directory is checked and made one by one, and the file itself is
-   * opened with O_NOFOLLOW.
+   * opened with O_NOFOLLOW. Nor is the part file a hard link: a file with
+   * another name elsewhere (planted, or an exported file that still shares
+   * the part file's data) would be written through, so a part file with more
+   * than one link is refused.
    */
   async open(filePath: string): Promise<PartFile> {
     const root = path.resolve(await this.supportDirectory());
@@ -53,7 +56,9 @@ export class NodePartFileStore implements PartFileStore {
       throw error;
     }
     try {
-      return new NodePartFile(handle, (await handle.stat()).size);
+      const info = await handle.stat();
+      if (info.nlink > 1) throw hardLinkRefused(target, info.nlink);
+      return new NodePartFile(handle, info.size);
     } catch (error) {
       await handle.close().catch(() => undefined);
       throw error;
@@ -63,6 +68,10 @@ export class NodePartFileStore implements PartFileStore {
 
 function linkRefused(where: string): TransferError {
   return new TransferError(`symbolic link in the download working folder refused: ${where}`);
+}
+
+function hardLinkRefused(where: string, links: number): TransferError {
+  return new TransferError(`hard link in the download working folder refused: ${where} has ${links} links`);
 }
 
 /** A directory that is really one (not a link to somewhere else); made when missing. */
