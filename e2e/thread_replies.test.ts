@@ -14,6 +14,8 @@ const ALICE = 'standin-token-alice';
 const floors = createForumSeed().replies.filter((r) => r.threadId === ALICE_THREAD_ID && r.parentReplyId === null);
 /** Bob's floor on Alice's thread: she can react to it and tip it. */
 const bobFloorId = floors[0].id;
+/** Alice's own floor on her thread: she can edit it, and cannot like it. */
+const aliceFloorId = floors[1].id;
 
 const browser = fileBrowser();
 
@@ -81,6 +83,114 @@ async function openReplyMenu(page: Page, row: Locator): Promise<void> {
 async function waitForMessage(page: Page, text: string): Promise<void> {
   await page.getByText(text, { exact: true }).first().waitFor();
 }
+
+/** How a message lies on the screen: what a finger at its centre meets, and its box. */
+interface MessageSight {
+  /** The element at the message's centre is the SnackBar or inside it. */
+  onTop: boolean;
+  /** What is there instead (for the failure report). */
+  hit: string;
+  top: number;
+  bottom: number;
+}
+
+/** Finds the shown message by its text and looks at what lies at its centre. */
+async function sightOf(page: Page, text: string | RegExp): Promise<MessageSight> {
+  const message = page.locator('.MuiSnackbar-root').getByText(text).first();
+  await message.waitFor();
+  return message.evaluate((el) => {
+    const bar = el.closest('.MuiSnackbar-root')!;
+    const box = bar.getBoundingClientRect();
+    const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+    const describe = (node: Element | null) =>
+      node ? `${node.tagName.toLowerCase()}${node.className && typeof node.className === 'string' ? `.${node.className.split(' ')[0]}` : ''}` : 'nothing';
+    return { onTop: hit !== null && bar.contains(hit), hit: describe(hit), top: box.top, bottom: box.bottom };
+  });
+}
+
+/** True when the element's centre is reached by a tap (nothing lies over it). */
+async function reachable(target: Locator): Promise<boolean> {
+  return target.evaluate((el) => {
+    const box = el.getBoundingClientRect();
+    const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+    return hit !== null && (el === hit || el.contains(hit));
+  });
+}
+
+/** Plays an on-screen keyboard of the given height: the visual viewport shrinks from below. */
+async function raiseKeyboard(page: Page, height: number): Promise<void> {
+  await page.evaluate((px) => {
+    const viewport = window.visualViewport!;
+    const full = window.innerHeight;
+    Object.defineProperty(viewport, 'height', { configurable: true, get: () => full - px });
+    viewport.dispatchEvent(new Event('resize'));
+  }, height);
+}
+
+describe('thread page: messages stay in sight', () => {
+  it('an empty or failed reply edit tells why over the composer sheet that opens again', async () => {
+    const page = await openAliceThread();
+    await page.context().route(`**/api/forum/replies/${aliceFloorId}`, (route) =>
+      route.request().method() === 'PATCH'
+        ? route.fulfill({ status: 500, contentType: 'application/json', body: JSON.stringify({ success: false, message: '服务器开小差了' }) })
+        : route.fallback(),
+    );
+    try {
+      await showCard(page, aliceFloorId);
+      await openReplyMenu(page, card(page, aliceFloorId));
+      await page.getByRole('menuitem', { name: '编辑回复' }).tap();
+      const editor = page.getByRole('textbox', { name: '修改回复内容（支持 Markdown）...' });
+      const sheet = page.locator('[data-sheet="OrvikMarkdownComposerSheet"]');
+      for (const [typed, text] of [
+        ['   ', '回复内容不能为空'],
+        ['改成这样', '编辑回复失败（已保留草稿）：服务器开小差了'],
+      ] as const) {
+        await editor.fill(typed);
+        await page.getByRole('button', { name: '保存修改' }).tap();
+        // The sheet comes back (and has come to rest) while the message is up.
+        await page.locator('.MuiSnackbar-root').getByText(text, { exact: true }).waitFor();
+        await editor.waitFor();
+        await settled(sheet);
+        const sight = await sightOf(page, text);
+        expect(sight.onTop, `「${text}」 lies under ${sight.hit}`).toBe(true);
+      }
+    } finally {
+      await page.context().close();
+    }
+  }, 120_000);
+
+  it('after a send the message stands above the composer bar, and above the keyboard with the target line', async () => {
+    const page = await openAliceThread();
+    try {
+      const field = composer(page).getByRole('textbox', { name: '回复内容' });
+      await field.fill('来看看消息在哪里');
+      await composer(page).getByRole('button', { name: '发送回复' }).tap();
+      const sent = await sightOf(page, /^回复(已发布|发布成功)/);
+      expect(sent.onTop, `the message lies under ${sent.hit}`).toBe(true);
+      const bar = (await composer(page).boundingBox())!;
+      expect(sent.bottom).toBeLessThanOrEqual(bar.y);
+      expect(await reachable(field)).toBe(true);
+      expect(await reachable(composer(page).getByRole('button', { name: '发送回复' }))).toBe(true);
+
+      // Answering a floor with the keyboard up: a refusal shows above the keyboard and the target line.
+      await showCard(page, bobFloorId);
+      await card(page, bobFloorId).getByRole('button', { name: '回复该楼层' }).tap();
+      const target = composer(page).locator('[data-reply-target]');
+      await target.waitFor();
+      const keyboard = 320;
+      await raiseKeyboard(page, keyboard);
+      await showCard(page, aliceFloorId);
+      await card(page, aliceFloorId).getByRole('button', { name: '点赞' }).first().tap();
+      const refused = await sightOf(page, '不能给自己的回复点赞');
+      expect(refused.onTop, `the message lies under ${refused.hit}`).toBe(true);
+      const viewportHeight = await page.evaluate(() => window.innerHeight);
+      expect(refused.bottom).toBeLessThanOrEqual(viewportHeight - keyboard);
+      expect(refused.bottom).toBeLessThanOrEqual((await target.boundingBox())!.y);
+    } finally {
+      await page.context().close();
+    }
+  }, 120_000);
+});
 
 describe('thread page: reply actions', () => {
   it('reacts through the picker, tips once and refuses a second tip; a failed tip leaves the card as it was', async () => {

@@ -11,6 +11,7 @@ import type { Preferences } from './core/platform/preferences';
 import { OrvikThemeProvider } from './core/theme/orvik_theme_provider';
 import type { ThemeModeSetting } from './core/theme/theme_mode';
 import { MainShellScreen } from './screens/main_shell_screen';
+import { SnackBarScope } from './widgets/feedback/snack_bar_host';
 
 export const APP_TITLE = '橙屿GAL';
 export const APP_LOCALE = 'zh-CN';
@@ -85,7 +86,10 @@ const AppFrame = memo(function AppFrame({ themeMode, history }: { themeMode: The
   return (
     <OrvikThemeProvider mode={themeMode} additions={frameThemeAdditions}>
       {frameStyles}
-      <NavigatorView home={<MainShellScreen />} navigatorKey={AppNavigator.navigatorKey} history={history} />
+      {/* The app's one messenger: its SnackBar shows above every page, sheet and dialog. */}
+      <SnackBarScope>
+        <NavigatorView home={<MainShellScreen />} navigatorKey={AppNavigator.navigatorKey} history={history} />
+      </SnackBarScope>
     </OrvikThemeProvider>
   );
 });

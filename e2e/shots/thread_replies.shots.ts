@@ -5,8 +5,9 @@ import type { Shot, ShotContext } from './shot';
 /**
  * The reply actions of the thread page and its composer bar, on Alice's
  * thread: the reaction picker, the reply menu of the thread's author, the
- * tip confirmation, the composer with a reply target, logged out, and the
- * editor of one's own reply.
+ * tip confirmation, the composer with a reply target, logged out, the
+ * editor of one's own reply, and messages over the composer bar and over
+ * the editor that opened again.
  */
 
 const linkPath = (link: string) => `/?orvik_notification=${encodeURIComponent(JSON.stringify({ targetUrl: link }))}`;
@@ -99,6 +100,41 @@ export const shots: Shot[] = [
       await asAlice(page, ctx, ownReplyId);
       await card(page, ownReplyId).getByRole('button', { name: '更多操作' }).first().tap();
       await page.getByRole('menuitem', { name: '编辑回复' }).tap();
+      await page.getByRole('button', { name: '保存修改' }).waitFor();
+      await page.waitForTimeout(600);
+    },
+  },
+  {
+    name: 'thread_message_after_send',
+    prepare: async (page, ctx) => {
+      await asAlice(page, ctx, bobReplyId);
+      await page.getByRole('textbox', { name: '回复内容' }).fill('感谢分享，已收藏');
+      await page.getByRole('button', { name: '发送回复' }).tap();
+      await page.locator('[data-snack-bar]').getByText(/^回复(已发布|发布成功)/).waitFor();
+      await page.waitForTimeout(500);
+    },
+  },
+  {
+    name: 'thread_message_over_target',
+    prepare: async (page, ctx) => {
+      await asAlice(page, ctx, bobReplyId);
+      await card(page, bobReplyId).getByRole('button', { name: '回复该楼层' }).tap();
+      await page.locator('[data-reply-target]').waitFor();
+      await scrollToCard(page, ownReplyId);
+      await card(page, ownReplyId).getByRole('button', { name: '点赞' }).first().tap();
+      await page.locator('[data-snack-bar]').getByText('不能给自己的回复点赞').waitFor();
+      await page.waitForTimeout(500);
+    },
+  },
+  {
+    name: 'thread_edit_reply_empty',
+    prepare: async (page, ctx) => {
+      await asAlice(page, ctx, ownReplyId);
+      await card(page, ownReplyId).getByRole('button', { name: '更多操作' }).first().tap();
+      await page.getByRole('menuitem', { name: '编辑回复' }).tap();
+      await page.getByRole('textbox', { name: '修改回复内容（支持 Markdown）...' }).fill('   ');
+      await page.getByRole('button', { name: '保存修改' }).tap();
+      await page.locator('[data-snack-bar]').getByText('回复内容不能为空').waitFor();
       await page.getByRole('button', { name: '保存修改' }).waitFor();
       await page.waitForTimeout(600);
     },

@@ -33,12 +33,14 @@ const stillClock: FrameClock = { now: () => 0, requestFrame: () => 0, cancelFram
 function setup() {
   const timers = new FakeTimers();
   const selectionClick = vi.fn();
+  const messages: [string, number][] = [];
   const controller = new MainShellController({
     timers,
     selectionClick,
+    showMessage: (message, durationMs) => messages.push([message, durationMs]),
     createScrollController: () => new ScrollController(stillClock),
   });
-  return { controller, timers, selectionClick };
+  return { controller, timers, selectionClick, messages };
 }
 
 describe('MainShellController', () => {
@@ -90,32 +92,31 @@ describe('MainShellController', () => {
   });
 
   it.each([1, 2, 3])('back on tab %i selects tab 0 without the exit hint', (tab) => {
-    const { controller } = setup();
+    const { controller, messages } = setup();
     controller.selectTab(tab);
     expect(controller.handleBack()).toBe(true);
     expect(controller.snapshot.currentTab).toBe(0);
     expect(controller.snapshot.exitArmed).toBe(false);
-    expect(controller.snapshot.snackBar).toBeNull();
+    expect(messages).toEqual([]);
   });
 
   it('back on tab 0 shows the hint for 2 s; a second back within 2 s lets the route pop', () => {
-    const { controller, timers } = setup();
+    const { controller, timers, messages } = setup();
     expect(controller.handleBack()).toBe(true);
     expect(controller.snapshot.exitArmed).toBe(true);
-    expect(controller.snapshot.snackBar).toMatchObject({ message: EXIT_HINT, durationMs: 2000 });
+    expect(messages).toEqual([[EXIT_HINT, 2000]]);
     expect(EXIT_HINT).toBe('再按一次返回退出 VorevEDE');
     timers.advance(1999);
     expect(controller.handleBack()).toBe(false);
   });
 
   it('closes the exit window after 2 s, so the next back shows a new hint', () => {
-    const { controller, timers } = setup();
+    const { controller, timers, messages } = setup();
     controller.handleBack();
-    const first = controller.snapshot.snackBar!.id;
     timers.advance(2000);
     expect(controller.snapshot.exitArmed).toBe(false);
     expect(controller.handleBack()).toBe(true);
-    expect(controller.snapshot.snackBar!.id).not.toBe(first);
+    expect(messages).toEqual([[EXIT_HINT, 2000], [EXIT_HINT, 2000]]);
     expect(timers.pending).toBe(1);
   });
 
@@ -139,16 +140,6 @@ describe('MainShellController', () => {
     timers.advance(5000);
     expect(timers.pending).toBe(0);
     expect(listener).not.toHaveBeenCalled();
-  });
-
-  it('drops the SnackBar only when its own time ran out', () => {
-    const { controller } = setup();
-    controller.handleBack();
-    const id = controller.snapshot.snackBar!.id;
-    controller.dismissSnackBar(id + 1);
-    expect(controller.snapshot.snackBar).not.toBeNull();
-    controller.dismissSnackBar(id);
-    expect(controller.snapshot.snackBar).toBeNull();
   });
 });
 

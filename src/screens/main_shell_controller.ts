@@ -17,18 +17,10 @@ export function unreadBadgeLabel(count: number): string | null {
   return count < 100 ? String(Math.floor(count)) : '99+';
 }
 
-export interface ShellSnackBar {
-  /** A new id for every SnackBar shown; the view replaces the current one. */
-  readonly id: number;
-  readonly message: string;
-  readonly durationMs: number;
-}
-
 export interface MainShellSnapshot {
   readonly currentTab: number;
   readonly exitArmed: boolean;
   readonly visitedTabs: ReadonlySet<number>;
-  readonly snackBar: ShellSnackBar | null;
 }
 
 export interface ShellTimers {
@@ -40,6 +32,8 @@ export interface MainShellControllerOptions {
   /** Selection click on a tab tap. */
   selectionClick?: () => void;
   timers?: ShellTimers;
+  /** Hides the current SnackBar and shows this one for the given time. */
+  showMessage?: (message: string, durationMs: number) => void;
   /** Creates the per-tab scroll handles (tests pass ones with a fake clock). */
   createScrollController?: () => ScrollController;
 }
@@ -56,18 +50,18 @@ export class MainShellController {
     currentTab: 0,
     exitArmed: false,
     visitedTabs: new Set([0]),
-    snackBar: null,
   };
   private _exitTimer: unknown = null;
-  private _nextSnackId = 1;
   private _disposed = false;
   private readonly _changes = new ChangeNotifier();
   private readonly _timers: ShellTimers;
   private readonly _selectionClick: () => void;
+  private readonly _showMessage: (message: string, durationMs: number) => void;
 
   constructor(options: MainShellControllerOptions = {}) {
     this._timers = options.timers ?? realTimers;
     this._selectionClick = options.selectionClick ?? (() => {});
+    this._showMessage = options.showMessage ?? (() => {});
     const create = options.createScrollController ?? (() => new ScrollController());
     this.scrollControllers = Array.from({ length: TAB_COUNT }, create);
   }
@@ -122,16 +116,9 @@ export class MainShellController {
       if (this._disposed) return;
       this._set({ exitArmed: false });
     }, EXIT_WINDOW_MS);
-    this._set({
-      exitArmed: true,
-      snackBar: { id: this._nextSnackId++, message: EXIT_HINT, durationMs: EXIT_WINDOW_MS },
-    });
+    this._set({ exitArmed: true });
+    this._showMessage(EXIT_HINT, EXIT_WINDOW_MS);
     return true;
-  }
-
-  /** The view closed the SnackBar (its time ran out). */
-  dismissSnackBar(id: number): void {
-    if (this._snapshot.snackBar?.id === id) this._set({ snackBar: null });
   }
 
   dispose(): void {

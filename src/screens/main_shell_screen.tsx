@@ -10,14 +10,14 @@ import Badge from '@mui/material/Badge';
 import BottomNavigation from '@mui/material/BottomNavigation';
 import BottomNavigationAction from '@mui/material/BottomNavigationAction';
 import Box from '@mui/material/Box';
-import Snackbar from '@mui/material/Snackbar';
-import { memo, useEffect, useState, useSyncExternalStore, type ReactElement, type ReactNode } from 'react';
+import { memo, useEffect, useRef, useState, useSyncExternalStore, type ReactElement, type ReactNode } from 'react';
 import { useSelect } from '../app/service_scope';
 import { lazyScreen } from '../core/navigation/lazy_screen';
 import { useBackInterceptor } from '../core/navigation/navigator_view';
 import type { ScrollController } from '../core/navigation/scroll_controller';
 import { Platform } from '../core/platform/platform';
 import { AuthProvider } from '../providers/auth_provider';
+import { SnackBarScope, useSnackBarMessenger, useSnackBarObstacle } from '../widgets/feedback/snack_bar_host';
 import { ForumListSkeleton } from '../widgets/states/forum_list_skeleton';
 import { GameGridSkeleton } from '../widgets/states/game_grid_skeleton';
 import { MainShellController, unreadBadgeLabel } from './main_shell_controller';
@@ -119,16 +119,29 @@ const TabLayer = memo(function TabLayer({ index, current, scrollController }: { 
 
 /** The home page: four tabs over a bottom navigation bar, with back-to-exit. */
 export function MainShellScreen() {
+  return (
+    <SnackBarScope>
+      <MainShell />
+    </SnackBarScope>
+  );
+}
+
+function MainShell() {
+  const messenger = useSnackBarMessenger();
   const [controller] = useState(
     () =>
       new MainShellController({
         selectionClick: () => {
           if (Platform.isInstalled) void Platform.services.haptics.selectionClick();
         },
+        showMessage: (message, durationMs) => messenger.show({ message, durationMs }),
       }),
   );
   useEffect(() => () => controller.dispose(), [controller]);
-  const { currentTab, visitedTabs, snackBar } = useSyncExternalStore(controller.subscribe, () => controller.snapshot);
+  const { currentTab, visitedTabs } = useSyncExternalStore(controller.subscribe, () => controller.snapshot);
+  // The tabs' messages stand above the navigation bar.
+  const navRef = useRef<HTMLElement | null>(null);
+  useSnackBarObstacle(navRef);
   useBackInterceptor(() => controller.handleBack());
   const unreadLabel = unreadBadgeLabel(useSelect(AuthProvider, (auth) => auth.attentionUnreadMessageCount));
 
@@ -147,6 +160,7 @@ export function MainShellScreen() {
         )}
       </Box>
       <Box
+        ref={navRef}
         component="nav"
         aria-label="主导航"
         sx={(theme) => ({
@@ -206,19 +220,6 @@ export function MainShellScreen() {
           })}
         </BottomNavigation>
       </Box>
-      {snackBar && (
-        <Snackbar
-          key={snackBar.id}
-          open
-          message={snackBar.message}
-          autoHideDuration={snackBar.durationMs}
-          onClose={(_, reason) => {
-            if (reason !== 'clickaway') controller.dismissSnackBar(snackBar.id);
-          }}
-          anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-          sx={{ bottom: { xs: 'calc(80px + env(safe-area-inset-bottom, 0px) + 12px)' } }}
-        />
-      )}
     </Box>
   );
 }

@@ -22,6 +22,7 @@ import {
   type ArticleDetailStoreDeps,
 } from '../screens/library/article_detail_store';
 import { deferred, type Deferred } from './deferred';
+import { SnackBarMessenger } from '../widgets/feedback/snack_bar_messenger';
 
 /** Doubles of everything the work detail store talks to, for its tests. */
 
@@ -230,6 +231,8 @@ export interface StoreRig {
   launched: string[];
   shared: string[];
   clipboardWorks: { value: boolean };
+  /** The page's messages; the one shown is `current`. */
+  messenger: SnackBarMessenger;
 }
 
 export function storeRig(
@@ -252,6 +255,7 @@ export function storeRig(
   const launched: string[] = [];
   const shared: string[] = [];
   const clipboardWorks = { value: true };
+  const messenger = new SnackBarMessenger();
   const haptic = (kind: string) => async () => {
     haptics.push(kind);
   };
@@ -284,6 +288,7 @@ export function storeRig(
       },
     },
     apiBaseUrl: () => 'https://api.orvik.example',
+    messages: messenger,
   });
-  return { store, catalog, settings, session, navigation, onlinePlay, downloads, haptics, copied, launched, shared, clipboardWorks };
+  return { store, catalog, settings, session, navigation, onlinePlay, downloads, haptics, copied, launched, shared, clipboardWorks, messenger };
 }

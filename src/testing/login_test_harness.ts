@@ -3,6 +3,7 @@ import { NodeClipboard, NodeHaptics, NodeLifecycle, NodeUrlLauncher } from '../c
 import type { OAuthCallbackStream } from '../core/platform/oauth_callback_bridge';
 import { UserInfo } from '../models/account/user_info';
 import type { SocialAuthUrl, SocialLoginResult, TelegramLoginCode, TelegramLoginResult } from '../services/auth_results';
+import { SnackBarMessenger } from '../widgets/feedback/snack_bar_messenger';
 import {
   LoginController,
   type LoginAuthService,
@@ -160,6 +161,7 @@ export function loginHarness(options: { pending?: string } = {}) {
   const lifecycle = new NodeLifecycle();
   if (options.pending) oauth.pending = new URL(options.pending);
   const pops: unknown[] = [];
+  const messenger = new SnackBarMessenger();
   const controller = new LoginController({
     session,
     authService,
@@ -171,9 +173,10 @@ export function loginHarness(options: { pending?: string } = {}) {
     clock,
     botUsername: 'TestBot',
     pop: (result) => pops.push(result),
+    showMessage: (message, durationMs) => messenger.show({ message, durationMs }),
   });
   controller.start();
-  return { controller, clock, session, authService, oauth, urlLauncher, clipboard, haptics, lifecycle, pops };
+  return { controller, clock, session, authService, oauth, urlLauncher, clipboard, haptics, lifecycle, pops, messenger };
 }
 
 export type LoginHarness = ReturnType<typeof loginHarness>;

@@ -289,7 +289,7 @@ function DownloadsBody({ initialTab = 0, onOpenArticle = null }: DownloadsScreen
  */
 export function DownloadsScreen(props: DownloadsScreenProps) {
   return (
-    <SnackBarScope bottomOffset="calc(16px + env(safe-area-inset-bottom, 0px))">
+    <SnackBarScope>
       <DownloadsBody {...props} />
     </SnackBarScope>
   );

@@ -431,7 +431,7 @@ export function ResourceDownloadDialog(props: ResourceDownloadDialogProps) {
         },
       }}
     >
-      <SnackBarScope bottomOffset="calc(16px + env(safe-area-inset-bottom, 0px))">
+      <SnackBarScope>
         <DialogBody {...props} />
       </SnackBarScope>
     </Dialog>

@@ -11,7 +11,6 @@ import Checkbox from '@mui/material/Checkbox';
 import Chip from '@mui/material/Chip';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
-import Snackbar from '@mui/material/Snackbar';
 import Toolbar from '@mui/material/Toolbar';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
@@ -26,6 +25,7 @@ import { withOpacity } from '../../core/theme/color_scheme';
 import type { ForumThread } from '../../models/forum/forum_thread';
 import { ForumService } from '../../services/forum_service';
 import { HapticFeedback } from '../../widgets/feedback/haptic_feedback';
+import { SnackBarScope, useSnackBarMessenger } from '../../widgets/feedback/snack_bar_host';
 import { BoundTextField } from '../../widgets/markdown/composer/bound_text_field';
 import { OrvikMarkdownToolbar, ToolChip } from '../../widgets/markdown/composer/orvik_markdown_toolbar';
 import { EditPreviewSwitch } from '../../widgets/markdown/composer/segmented_switch';
@@ -73,12 +73,21 @@ function Counter({ controller, max }: { controller: TextEditingController; max: 
  * ten attached works and, for a new thread, the posting guide to confirm.
  * Closes with the server's thread; the back button closes it with nothing.
  */
-export function CreateThreadScreen({ thread = null }: CreateThreadScreenProps) {
+export function CreateThreadScreen(props: CreateThreadScreenProps) {
+  return (
+    <SnackBarScope>
+      <CreateThreadEditor {...props} />
+    </SnackBarScope>
+  );
+}
+
+function CreateThreadEditor({ thread = null }: CreateThreadScreenProps) {
   const route = useRoute();
   const context = useNavContext();
   const theme = useTheme();
   const scheme = theme.palette.scheme;
   const forum = useMaybeService(ForumService) ?? unavailableForum;
+  const messenger = useSnackBarMessenger();
   const [store] = useState(
     () =>
       new CreateThreadStore({
@@ -89,6 +98,7 @@ export function CreateThreadScreen({ thread = null }: CreateThreadScreenProps) {
         showGuideDialog: () => pushModalRoute<boolean>(context.navigator, (controls) => createElement(PostingGuideDialog, { controls }), 'PostingGuideDialog'),
         close: (posted) => route.pop(posted),
         haptics: HapticFeedback,
+        showMessage: (message) => messenger.show(message),
       }),
   );
   useEffect(() => () => store.dispose(), [store]);
@@ -222,19 +232,6 @@ export function CreateThreadScreen({ thread = null }: CreateThreadScreenProps) {
           {!editing && <GuideCard store={store} agreed={s.agreedGuide} />}
         </div>
       </ScrollView>
-      {s.snackBar && (
-        <Snackbar
-          key={s.snackBar.id}
-          open
-          message={s.snackBar.message}
-          autoHideDuration={s.snackBar.durationMs}
-          onClose={(_, reason) => {
-            if (reason !== 'clickaway') store.dismissSnackBar(s.snackBar!.id);
-          }}
-          anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-          sx={{ bottom: { xs: 'calc(env(safe-area-inset-bottom, 0px) + 16px)' } }}
-        />
-      )}
     </div>
   );
 }

@@ -8,6 +8,7 @@ import { ForumResourceItem } from '../../models/forum/forum_resource_item';
 import { ForumThread } from '../../models/forum/forum_thread';
 import { ForumService, type ForumThreadDraft } from '../../services/forum_service';
 import { uploadCheckMessages } from '../../services/upload_file_checks';
+import { SnackBarMessenger } from '../../widgets/feedback/snack_bar_messenger';
 import { collapsedAt } from '../../widgets/markdown/composer/text_editing_controller';
 import { bodyWithoutImage, CreateThreadStore, threadImagePick, type CreateThreadDeps } from './create_thread_store';
 
@@ -41,15 +42,17 @@ function editor(overrides: Partial<CreateThreadDeps> = {}) {
   const picker = new NodeImagePicker();
   const closed: ForumThread[] = [];
   const picks: Array<ForumResourceItem | null> = [];
+  const messenger = new SnackBarMessenger();
   const store = new CreateThreadStore({
     forum,
+    showMessage: (message) => messenger.show(message),
     imagePicker: picker,
     openResourcePicker: async () => picks.shift() ?? null,
     showGuideDialog: async () => true,
     close: (thread) => closed.push(thread),
     ...overrides,
   });
-  return { store, forum, picker, closed, picks };
+  return { store, forum, picker, closed, picks, messenger };
 }
 
 describe('CreateThreadStore validation', () => {
@@ -58,12 +61,12 @@ describe('CreateThreadStore validation', () => {
     ['a blank body', '标题', ' \n ', true, '请输入主题内容'],
     ['a new thread without the guide confirmed', '标题', '正文', false, '请先勾选确认已阅读《提问的艺术》'],
   ])('refuses %s and sends nothing', async (_, title, body, agreed, message) => {
-    const { store, forum, closed } = editor();
+    const { store, forum, closed, messenger } = editor();
     store.titleController.setText(title);
     store.contentController.setText(body);
     store.setAgreedGuide(agreed);
     await store.submit();
-    expect(store.snapshot.snackBar?.message).toBe(message);
+    expect(messenger.current?.message).toBe(message);
     expect(forum.created).toEqual([]);
     expect(closed).toEqual([]);
   });
@@ -96,13 +99,14 @@ describe('CreateThreadStore validation', () => {
   });
 
   it('keeps everything typed and tells why when the server refuses', async () => {
-    const { store, forum, closed } = editor({ thread: null });
+    const { store, forum, closed, messenger } = editor({ thread: null });
     forum.fail = new ApiException('标题不能超过 80 个字');
     store.titleController.setText('长标题');
     store.contentController.setText('正文');
     store.setAgreedGuide(true);
     await store.submit();
-    expect(store.snapshot).toMatchObject({ submitting: false, snackBar: { message: '标题不能超过 80 个字' } });
+    expect(store.snapshot.submitting).toBe(false);
+    expect(messenger.current?.message).toBe('标题不能超过 80 个字');
     expect(store.titleController.text).toBe('长标题');
     expect(closed).toEqual([]);
   });
@@ -121,18 +125,18 @@ describe('CreateThreadStore pictures', () => {
   });
 
   it('does nothing for a cancelled pick, and refuses a HEIC picture without uploading it', async () => {
-    const { store, picker, forum } = editor();
+    const { store, picker, forum, messenger } = editor();
     picker.queue(null);
     await store.pickAndUploadImage();
     picker.queue(pickedImageOf(new Uint8Array([0, 0, 0, 24, 0x66, 0x74, 0x79, 0x70, 0x68, 0x65, 0x69, 0x63, 0, 0, 0, 0]), 'a.heic', 'image/heic'));
     await store.pickAndUploadImage();
     expect(forum.uploads).toBe(0);
-    expect(store.snapshot.snackBar?.message).toBe(`上传图片失败：${uploadCheckMessages.heic}`);
+    expect(messenger.current?.message).toBe(`上传图片失败：${uploadCheckMessages.heic}`);
     expect(store.contentController.text).toBe('');
   });
 
   it('ignores presses while an upload runs; a failed upload adds nothing', async () => {
-    const { store, picker, forum } = editor();
+    const { store, picker, forum, messenger } = editor();
     picker.queue(pickedImageOf(png, 'a.png'));
     picker.queue(pickedImageOf(png, 'b.png'));
     forum.fail = new ApiException('图片上传失败');
@@ -141,15 +145,16 @@ describe('CreateThreadStore pictures', () => {
     await running;
     expect(picker.requests).toHaveLength(1);
     expect(forum.uploads).toBe(1);
-    expect(store.snapshot).toMatchObject({ uploading: false, imageUrls: [], snackBar: { message: '上传图片失败：图片上传失败' } });
+    expect(store.snapshot).toMatchObject({ uploading: false, imageUrls: [] });
+    expect(messenger.current?.message).toBe('上传图片失败：图片上传失败');
   });
 
   it('shows the limit with twelve pictures without opening the picker; removing one allows a new upload', async () => {
     const urls = Array.from({ length: 12 }, (_, i) => `/forum/17000000000${String(i).padStart(2, '0')}.png`);
-    const { store, picker } = editor({ thread: new ForumThread({ id: 1, title: 't', content: 'x', imageUrls: urls }) });
+    const { store, picker, messenger } = editor({ thread: new ForumThread({ id: 1, title: 't', content: 'x', imageUrls: urls }) });
     await store.pickAndUploadImage();
     expect(picker.requests).toHaveLength(0);
-    expect(store.snapshot.snackBar?.message).toBe('最多只能附加 12 张图片');
+    expect(messenger.current?.message).toBe('最多只能附加 12 张图片');
     store.removeImageAt(0);
     picker.queue(pickedImageOf(png, 'a.png'));
     await store.pickAndUploadImage();
@@ -182,7 +187,7 @@ describe('CreateThreadStore attached works', () => {
   it('passes the attached ids to the picker, ignores one already attached, and refuses an 11th', async () => {
     const excluded: number[][] = [];
     const picks: ForumResourceItem[] = [];
-    const { store } = editor({
+    const { store, messenger } = editor({
       thread: new ForumThread({ id: 1, resources: Array.from({ length: 9 }, (_, i) => work(i + 1)) }),
       openResourcePicker: async (ids) => {
         excluded.push([...ids]);
@@ -192,11 +197,11 @@ describe('CreateThreadStore attached works', () => {
     picks.push(work(3), work(10), work(11));
     await store.openResourcePicker();
     expect(store.snapshot.resources).toHaveLength(9);
-    expect(store.snapshot.snackBar).toBeNull();
+    expect(messenger.current).toBeNull();
     await store.openResourcePicker();
     await store.openResourcePicker();
     expect(store.snapshot.resources.map((r) => r.id)).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9, 10]);
-    expect(store.snapshot.snackBar?.message).toBe('最多只能关联 10 个资源');
+    expect(messenger.current?.message).toBe('最多只能关联 10 个资源');
     expect(excluded[0]).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9]);
     store.removeResource(3);
     expect(store.snapshot.resources).toHaveLength(9);
@@ -224,6 +229,7 @@ describe('CreateThreadStore against the stand-in', () => {
       openResourcePicker: async () => first,
       showGuideDialog: async () => true,
       close: (thread) => closed.push(thread),
+      showMessage: () => undefined,
     });
     create.titleController.setText('我的通关感想');
     create.contentController.setText('推荐！');
@@ -246,6 +252,7 @@ describe('CreateThreadStore against the stand-in', () => {
       openResourcePicker: async () => null,
       showGuideDialog: async () => false,
       close: (thread) => closed.push(thread),
+      showMessage: () => undefined,
     });
     edit.removeImageAt(0);
     edit.removeResource(first.id);

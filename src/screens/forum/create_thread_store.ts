@@ -6,7 +6,7 @@ import type { ForumThreadDraft } from '../../services/forum_service';
 import { checkForumPicture } from '../../services/forum_image_checks';
 import { insertMarkdownSnippet } from '../../widgets/markdown/composer/insert_markdown_snippet';
 import { TextEditingController } from '../../widgets/markdown/composer/text_editing_controller';
-import { forumFailureText, SNACK_BAR_MS, type PageSnackBar } from './forum_failure_text';
+import { forumFailureText } from './forum_failure_text';
 
 /**
  * The thread editor's state and rules, without view code: a new thread, or
@@ -40,7 +40,6 @@ export interface CreateThreadSnapshot {
   readonly uploading: boolean;
   readonly submitting: boolean;
   readonly preview: boolean;
-  readonly snackBar: PageSnackBar | null;
 }
 
 export interface CreateThreadDeps {
@@ -59,6 +58,8 @@ export interface CreateThreadDeps {
   /** Closes the editor with the created or updated thread. */
   close: (thread: ForumThread) => void;
   haptics?: { selectionClick(): void; lightImpact(): void; mediumImpact(): void };
+  /** Shows a transient message (hiding the one shown). */
+  showMessage: (message: string) => void;
 }
 
 const escapeForPattern = (text: string): string => text.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&');
@@ -90,7 +91,6 @@ export class CreateThreadStore {
   readonly isEditing: boolean;
   private _snapshot: CreateThreadSnapshot;
   private readonly changes = new ChangeNotifier();
-  private nextSnackId = 1;
   private disposed = false;
   private picking = false;
   private pickerOpen = false;
@@ -107,7 +107,6 @@ export class CreateThreadStore {
       uploading: false,
       submitting: false,
       preview: false,
-      snackBar: null,
     });
   }
 
@@ -137,11 +136,7 @@ export class CreateThreadStore {
   }
 
   private showSnackBar(message: string): void {
-    this.set({ snackBar: { id: this.nextSnackId++, message, durationMs: SNACK_BAR_MS } });
-  }
-
-  dismissSnackBar(id: number): void {
-    if (this._snapshot.snackBar?.id === id) this.set({ snackBar: null });
+    if (!this.disposed) this.deps.showMessage(message);
   }
 
   setPreview(preview: boolean): void {

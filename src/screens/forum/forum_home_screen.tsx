@@ -14,7 +14,6 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Fab from '@mui/material/Fab';
 import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
-import Snackbar from '@mui/material/Snackbar';
 import Toolbar from '@mui/material/Toolbar';
 import Tooltip from '@mui/material/Tooltip';
 import { useTheme } from '@mui/material/styles';
@@ -45,6 +44,7 @@ import { BoundTextField } from '../../widgets/markdown/composer/bound_text_field
 import { SegmentedSwitch, type Segment } from '../../widgets/markdown/composer/segmented_switch';
 import { OrvikBrandTitle } from '../../widgets/orvik_brand_title';
 import { OrvikStateView } from '../../widgets/states/orvik_state_view';
+import { useSnackBarMessenger } from '../../widgets/feedback/snack_bar_host';
 import { RefreshableScrollView } from '../../widgets/scrolling/refreshable_scroll_view';
 import { ScrollSpeedGateContext } from '../../widgets/images/deferred_network_image';
 import { ScrollSpeedGate, screenHeightPerSecond } from '../../widgets/scrolling/scroll_speed_gate';
@@ -94,6 +94,7 @@ export function ForumHomeScreen({ scrollController }: ForumHomeScreenProps) {
   const forum = useMaybeService(ForumService);
   const auth = useMaybeService(AuthProvider);
   const catalog = useMaybeService(CatalogService);
+  const messenger = useSnackBarMessenger();
   const [store] = useState(
     () =>
       new ForumHomeStore({
@@ -105,6 +106,7 @@ export function ForumHomeScreen({ scrollController }: ForumHomeScreenProps) {
         refreshSession: auth ? () => auth.refreshSessionAndTraffic() : undefined,
         refreshBanner: catalog ? () => TopAdBannerController.refresh(catalog) : null,
         selectionClick: HapticFeedback.selectionClick,
+        showMessage: (message) => messenger.show(message),
       }),
   );
   useEffect(() => {
@@ -147,19 +149,6 @@ export function ForumHomeScreen({ scrollController }: ForumHomeScreenProps) {
         )}
       </ForumScrollArea>
       <NewThreadButton store={store} />
-      {s.snackBar && (
-        <Snackbar
-          key={s.snackBar.id}
-          open
-          message={s.snackBar.message}
-          autoHideDuration={s.snackBar.durationMs}
-          onClose={(_, reason) => {
-            if (reason !== 'clickaway') store.dismissSnackBar(s.snackBar!.id);
-          }}
-          anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-          sx={{ bottom: { xs: 'calc(80px + env(safe-area-inset-bottom, 0px) + 12px)' } }}
-        />
-      )}
     </div>
   );
 }

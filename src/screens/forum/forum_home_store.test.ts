@@ -8,6 +8,7 @@ import { ForumStats } from '../../models/forum/forum_stats';
 import { ForumThread } from '../../models/forum/forum_thread';
 import { ForumService, type ForumListQuery, type ForumOverviewResult, type ForumThreadPage } from '../../services/forum_service';
 import { deferred, type Deferred } from '../../testing/deferred';
+import { SnackBarMessenger } from '../../widgets/feedback/snack_bar_messenger';
 import { ForumHomeStore, SEARCH_DEBOUNCE_MS, type ForumHomeDeps } from './forum_home_store';
 
 const threads = (from: number, count: number) => Array.from({ length: count }, (_, i) => new ForumThread({ id: from + i, title: `#${from + i}` }));
@@ -39,9 +40,16 @@ class ScriptedForum {
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
+/** The messages the stores show; the last one is `current`. */
+let messenger = new SnackBarMessenger();
+beforeEach(() => {
+  messenger = new SnackBarMessenger();
+});
+
 function storeWith(forum: ForumHomeDeps['forum'], overrides: Partial<ForumHomeDeps> = {}) {
   return new ForumHomeStore({
     forum,
+    showMessage: (message) => messenger.show(message),
     isLoggedIn: () => true,
     login: async () => true,
     openCreateThread: async () => undefined,
@@ -181,7 +189,7 @@ describe('ForumHomeStore request order', () => {
     forum.pages[0].answer.reject(new ApiException('网络连接失败'));
     await settle();
     expect(store.snapshot.threads).toHaveLength(20);
-    expect(store.snapshot.snackBar?.message).toBe('加载更多失败：网络连接失败');
+    expect(messenger.current?.message).toBe('加载更多失败：网络连接失败');
     expect(store.snapshot.loadingMore).toBe(false);
     store.onScroll(1810, 2000);
     expect(forum.pages).toHaveLength(2);
@@ -285,8 +293,8 @@ describe('ForumHomeStore request order', () => {
     expect(pushed).toBe(1);
     editor.resolve(new ForumThread({ id: 900, title: '新帖' }));
     await settle();
-    expect(store.snapshot.snackBar?.message).toBe('主题已提交发布（新帖可能需短暂审核后公开）');
-    expect(store.snapshot.snackBar?.durationMs).toBe(4000);
+    expect(messenger.current?.message).toBe('主题已提交发布（新帖可能需短暂审核后公开）');
+    expect(messenger.current?.durationMs).toBe(4000);
     expect(store.snapshot.loading).toBe(false);
     forum.overviews[1].answer.resolve(overview(threads(900, 1), 1, 1));
     await first;

@@ -4,7 +4,7 @@ import type { ForumThread } from '../../models/forum/forum_thread';
 import type { ForumListQuery, ForumOverviewResult, ForumThreadPage } from '../../services/forum_service';
 import { ChangeNotifier } from '../../core/utils/change_notifier';
 import { TextEditingController } from '../../widgets/markdown/composer/text_editing_controller';
-import { forumFailureText, SNACK_BAR_MS, type PageSnackBar } from './forum_failure_text';
+import { forumFailureText } from './forum_failure_text';
 
 /**
  * The forum home's state and rules, without view code: the thread list
@@ -52,7 +52,6 @@ export interface ForumHomeSnapshot {
   readonly loading: boolean;
   readonly loadingMore: boolean;
   readonly error: string | null;
-  readonly snackBar: PageSnackBar | null;
 }
 
 export interface ForumHomeTimers {
@@ -84,6 +83,8 @@ export interface ForumHomeDeps {
   refreshBanner?: (() => Promise<void>) | null;
   selectionClick?: () => void;
   timers?: ForumHomeTimers;
+  /** Shows a transient message (hiding the one shown). */
+  showMessage: (message: string) => void;
 }
 
 const initialSnapshot: ForumHomeSnapshot = Object.freeze({
@@ -98,7 +99,6 @@ const initialSnapshot: ForumHomeSnapshot = Object.freeze({
   loading: true,
   loadingMore: false,
   error: null,
-  snackBar: null,
 });
 
 /**
@@ -136,7 +136,6 @@ export class ForumHomeStore {
   private generation = 0;
   /** The request number of the last first page that answered (paging waits for the newest). */
   private settledGeneration = 0;
-  private nextSnackId = 1;
   private disposed = false;
   private started = false;
   private creating = false;
@@ -191,11 +190,7 @@ export class ForumHomeStore {
   }
 
   private showSnackBar(message: string): void {
-    this.set({ snackBar: { id: this.nextSnackId++, message, durationMs: SNACK_BAR_MS } });
-  }
-
-  dismissSnackBar(id: number): void {
-    if (this._snapshot.snackBar?.id === id) this.set({ snackBar: null });
+    if (!this.disposed) this.deps.showMessage(message);
   }
 
   /**

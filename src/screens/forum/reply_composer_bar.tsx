@@ -13,6 +13,7 @@ import { useTheme } from '@mui/material/styles';
 import { useEffect, useRef } from 'react';
 import type { NavigatorApi } from '../../core/navigation/navigator_state';
 import { withOpacity } from '../../core/theme/color_scheme';
+import { useSnackBarObstacle } from '../../widgets/feedback/snack_bar_host';
 import { ComposerLineField } from '../../widgets/markdown/composer/composer_line_field';
 import { SendIconButton } from '../../widgets/send_icon_button';
 import { openAnchoredMenu } from './anchored_menu';
@@ -40,6 +41,9 @@ export function ReplyComposerBar({
   const scheme = useTheme().palette.scheme;
   const inputRef = useRef<HTMLInputElement | HTMLTextAreaElement | null>(null);
   const menuOpen = useRef(false);
+  // The page's messages stand above the bar, however tall it grows.
+  const barRef = useRef<HTMLDivElement | null>(null);
+  useSnackBarObstacle(barRef);
   useEffect(
     () =>
       store.replyFocus.attach({
@@ -71,6 +75,7 @@ export function ReplyComposerBar({
 
   return (
     <div
+      ref={barRef}
       data-reply-composer=""
       style={{
         flexShrink: 0,

@@ -472,7 +472,7 @@ function ThreadDetailBody({ threadId, anchorReplyId }: { threadId: number; ancho
 /** The page of one forum thread; closes with true when the thread was deleted. */
 export function ThreadDetailPage({ threadId, anchorReplyId = null }: ThreadDetailScreenProps) {
   return (
-    <SnackBarScope bottomOffset="calc(env(safe-area-inset-bottom, 0px) + 16px)">
+    <SnackBarScope>
       <ThreadDetailBody threadId={threadId} anchorReplyId={anchorReplyId ?? null} />
     </SnackBarScope>
   );

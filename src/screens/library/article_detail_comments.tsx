@@ -21,6 +21,7 @@ import { withOpacity } from '../../core/theme/color_scheme';
 import { AppFormatters } from '../../core/utils/app_formatters';
 import type { ArticleDetailData } from '../../models/library/article_detail_data';
 import type { CommentItem } from '../../models/library/comment_item';
+import { useSnackBarObstacle } from '../../widgets/feedback/snack_bar_host';
 import { ComposerLineField } from '../../widgets/markdown/composer/composer_line_field';
 import { OrvikMarkdownContent } from '../../widgets/markdown/orvik_markdown_content';
 import { OrvikAvatar } from '../../widgets/images/orvik_avatar';
@@ -303,6 +304,9 @@ function ChildReplyRow({ store, reply, canDelete }: { store: ArticleDetailStore;
 function CommentComposer({ store, detail, state }: { store: ArticleDetailStore; detail: ArticleDetailData; state: ArticleDetailState }) {
   const scheme = useTheme().palette.scheme;
   const inputRef = useRef<HTMLInputElement | HTMLTextAreaElement | null>(null);
+  // The page's messages stand above the composer while the comments tab shows.
+  const barRef = useRef<HTMLDivElement | null>(null);
+  useSnackBarObstacle(barRef);
   useEffect(
     () =>
       store.commentFocus.attach({
@@ -364,6 +368,7 @@ function CommentComposer({ store, detail, state }: { store: ArticleDetailStore; 
 
   return (
     <div
+      ref={barRef}
       data-comment-composer=""
       style={{
         position: 'sticky',

@@ -1,12 +1,10 @@
 import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
-import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
-import Snackbar from '@mui/material/Snackbar';
 import Tooltip from '@mui/material/Tooltip';
 import { useTheme } from '@mui/material/styles';
 import { useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { withOpacity } from '../../core/theme/color_scheme';
-import { SNACK_BAR_DURATION_MS, type ArticleDetailStore, type DetailSnackBar } from './article_detail_store';
+import type { ArticleDetailStore } from './article_detail_store';
 import { DownloadActionButton } from '../../widgets/downloads/download_action_button';
 
 /** Small views shared by the parts of the work detail page. */
@@ -87,38 +85,4 @@ export function BackButton({ onBack }: { onBack: () => void }) {
 /** The download centre's button of the page's app bars; a task of the work shown here opens nothing new. */
 export function DownloadCentreButton({ store }: { store: ArticleDetailStore }) {
   return <DownloadActionButton onOpenArticle={(articleId) => store.openArticleFromDownloads(articleId)} />;
-}
-
-/** The page's one transient message. */
-export function DetailSnackBarView({
-  store,
-  snackBar,
-  lift = 0,
-}: {
-  store: ArticleDetailStore;
-  snackBar: DetailSnackBar | null;
-  /** Pixels to keep clear above the bottom (a composer bar there). */
-  lift?: number;
-}) {
-  if (!snackBar) return null;
-  return (
-    <Snackbar
-      key={snackBar.id}
-      open
-      message={snackBar.message}
-      autoHideDuration={snackBar.persistent ? null : SNACK_BAR_DURATION_MS}
-      onClose={(_, reason) => {
-        if (reason !== 'clickaway') store.dismissSnack(snackBar.id);
-      }}
-      action={
-        snackBar.actionLabel ? (
-          <Button color="inherit" size="small" onClick={() => store.runSnackAction(snackBar.id)}>
-            {snackBar.actionLabel}
-          </Button>
-        ) : undefined
-      }
-      anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-      sx={{ bottom: { xs: `calc(env(safe-area-inset-bottom, 0px) + ${16 + lift}px)` } }}
-    />
-  );
 }

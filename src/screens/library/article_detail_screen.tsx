@@ -15,6 +15,7 @@ import { AppSettingsProvider } from '../../providers/app_settings_provider';
 import { AuthProvider } from '../../providers/auth_provider';
 import { DownloadManagerProvider } from '../../providers/download_manager_provider';
 import { CatalogService } from '../../services/catalog_service';
+import { SnackBarScope, useSnackBarMessenger } from '../../widgets/feedback/snack_bar_host';
 import { openFullscreenImageViewer } from '../../widgets/images/fullscreen_image_viewer';
 import { showMarkdownComposerSheet } from '../../widgets/markdown/composer/show_markdown_composer_sheet';
 import { OrvikStateView } from '../../widgets/states/orvik_state_view';
@@ -25,8 +26,8 @@ import { ensureDownloadFolderFor, openDownloadDialogFor, type PageMessenger } fr
 import type { OnlinePlayServices } from './article_detail_online_play';
 import { VuvService } from '../../services/vuv_service';
 import { VuvPlatformBridge } from '../../services/vuv_platform_bridge';
-import { BackButton, DetailSnackBarView, DownloadCentreButton } from './article_detail_parts';
-import { COMMENTS_TAB, type TagFilterChoice } from './article_detail_rules';
+import { BackButton, DownloadCentreButton } from './article_detail_parts';
+import type { TagFilterChoice } from './article_detail_rules';
 import { ArticleDetailStore, type ArticleDetailNavigation } from './article_detail_store';
 import { TagFilterSheet, type TagFilterSheetRequest } from './article_detail_tags';
 
@@ -108,7 +109,15 @@ function routeNavigation(
  * The page of one work: its header with the collapsing app bar, synopsis and
  * tags, and four tab pages (downloads, comments, characters, CG gallery).
  */
-export function ArticleDetailScreen({ articleId, initialTab = 0, highlightResourceId = null, onlinePlay }: ArticleDetailScreenProps) {
+export function ArticleDetailScreen(props: ArticleDetailScreenProps) {
+  return (
+    <SnackBarScope>
+      <ArticleDetailPage {...props} />
+    </SnackBarScope>
+  );
+}
+
+function ArticleDetailPage({ articleId, initialTab = 0, highlightResourceId = null, onlinePlay }: ArticleDetailScreenProps) {
   const context = useNavContext();
   const route = useRoute();
   const theme = useTheme();
@@ -118,6 +127,7 @@ export function ArticleDetailScreen({ articleId, initialTab = 0, highlightResour
   const client = useService(ApiClient);
   const vuvService = useMaybeService(VuvService);
   const downloads = useMaybeService(DownloadManagerProvider);
+  const messages = useSnackBarMessenger();
   const [sheet, setSheet] = useState<SheetState | null>(null);
   const sheetRef = useRef<SheetState | null>(null);
   sheetRef.current = sheet;
@@ -141,6 +151,7 @@ export function ArticleDetailScreen({ articleId, initialTab = 0, highlightResour
       clipboard: platform.clipboard,
       urlLauncher: platform.urlLauncher,
       apiBaseUrl: () => client.baseUrl,
+      messages,
     });
     return created;
   });
@@ -240,8 +251,6 @@ export function ArticleDetailScreen({ articleId, initialTab = 0, highlightResour
   return (
     <div data-page="ArticleDetailScreen" data-article-id={articleId} data-tab={state.tabIndex} data-detail-view={view} style={{ height: '100%', backgroundColor: theme.palette.scheme.surface }}>
       {body}
-      {/* Over the comments tab the message stays clear of the composer bar. */}
-      <DetailSnackBarView store={store} snackBar={state.snackBar} lift={view === 'content' && state.tabIndex === COMMENTS_TAB ? 112 : 0} />
       {sheet && (
         <TagFilterSheet
           request={sheet.request}

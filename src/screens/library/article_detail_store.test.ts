@@ -239,11 +239,11 @@ describe('tags', () => {
     rig.catalog.tagCalls[2].answer.reject(new ApiException('旧的失败'));
     await settle();
     expect(rig.store.state.tagsLoading).toBe(true);
-    expect(rig.store.state.snackBar).toBeNull();
+    expect(rig.messenger.current).toBeNull();
     rig.catalog.tagCalls[3].answer.reject(new ApiException('网络异常'));
     await settle();
     expect(rig.store.state.tagsLoading).toBe(false);
-    expect(rig.store.state.snackBar?.message).toBe('加载标签失败：网络异常');
+    expect(rig.messenger.current?.message).toBe('加载标签失败：网络异常');
     expect(rig.store.state.pageTags.map((t) => t.name)).toEqual(['newer']);
   });
 
@@ -320,7 +320,7 @@ describe('header', () => {
     await startWith(rig, loaded(work({ vndbId })));
     await rig.store.copyIdChip();
     expect(rig.copied).toEqual([copied]);
-    expect(rig.store.state.snackBar?.message).toBe(message);
+    expect(rig.messenger.current?.message).toBe(message);
     expect(rig.haptics).toContain('light');
   });
 
@@ -329,7 +329,7 @@ describe('header', () => {
     await startWith(rig, loaded(work()));
     rig.clipboardWorks.value = false;
     await rig.store.copyText('x', '标签');
-    expect(rig.store.state.snackBar?.message).toBe('复制失败，请稍后重试');
+    expect(rig.messenger.current?.message).toBe('复制失败，请稍后重试');
   });
 
   it('collapses the header from 180 px and picks the status-bar style', async () => {
@@ -381,23 +381,30 @@ describe('links and messages', () => {
   ])('opens %j outside the app', async (url, message, launched) => {
     const rig = storeRig();
     await rig.store.openExternalUrl(url);
-    expect(rig.store.state.snackBar?.message ?? null).toBe(message);
+    expect(rig.messenger.current?.message ?? null).toBe(message);
     expect(rig.launched.length > 0).toBe(launched);
   });
 
-  it('replaces the message shown, and keeps one with an action until dismissed', () => {
+  it('replaces the message shown, and keeps one with an action until dismissed or the page goes', () => {
     const rig = storeRig();
     let pressed = 0;
     rig.store.showSnack('一');
-    const first = rig.store.state.snackBar!;
+    expect(rig.messenger.current).toMatchObject({ message: '一', durationMs: 4000, action: null });
     rig.store.showSnack('二', { label: '查看下载', onPressed: () => pressed++ });
-    const second = rig.store.state.snackBar!;
-    expect(second).toMatchObject({ message: '二', actionLabel: '查看下载', persistent: true });
-    rig.store.dismissSnack(first.id);
-    expect(rig.store.state.snackBar).toBe(second);
-    rig.store.runSnackAction(second.id);
+    const second = rig.messenger.current!;
+    expect(second).toMatchObject({ message: '二', durationMs: null, action: { label: '查看下载' } });
+    second.action!.onPress();
     expect(pressed).toBe(1);
-    expect(rig.store.state.snackBar).toBeNull();
+    rig.store.dispose();
+    expect(rig.messenger.current).toBeNull();
+  });
+
+  it('leaves a later message of another page up when it goes', () => {
+    const rig = storeRig();
+    rig.store.showSnack('二', { label: '查看下载', onPressed: () => undefined });
+    rig.messenger.show('别的页面');
+    rig.store.dispose();
+    expect(rig.messenger.current?.message).toBe('别的页面');
   });
 
   it('opens another work from the download centre, and nothing for this one', () => {

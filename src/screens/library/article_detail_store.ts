@@ -15,6 +15,7 @@ import type { RatingOutcome, RatingType } from '../../services/catalog_service';
 import type { VoteSheetResult } from './vote_delete_sheet_store';
 import type { PageDetailResult } from '../../services/page_detail_result';
 import { TextEditingController } from '../../widgets/markdown/composer/text_editing_controller';
+import type { SnackBarSink } from '../../widgets/feedback/snack_bar_messenger';
 import type { OnlinePlayServices, OnlinePlayWork } from './article_detail_online_play';
 import {
   ADULT_TAG_TYPE,
@@ -183,20 +184,11 @@ export interface ArticleDetailStoreDeps {
   urlLauncher: Pick<UrlLauncher, 'launch' | 'shareText'>;
   /** The API's origin, on which share links are built. */
   apiBaseUrl: () => string;
+  /** The page's messages. */
+  messages: SnackBarSink;
 }
 
 export type DetailView = 'loading' | 'blocked' | 'pending' | 'content' | 'error';
-
-export interface DetailSnackBar {
-  /** A new id for every message; the view replaces the one shown. */
-  readonly id: number;
-  readonly message: string;
-  readonly actionLabel: string | null;
-  /** A message with an action stays until dismissed. */
-  readonly persistent: boolean;
-}
-
-export const SNACK_BAR_DURATION_MS = 4000;
 
 /** The hint of the Markdown sheet the comment composer opens. */
 export const COMMENT_SHEET_HINT = '支持完整 Markdown（标题、表格、代码块、下划线、折叠剧透等）...';
@@ -242,7 +234,6 @@ export interface ArticleDetailState {
   readonly loggedIn: boolean;
   /** The logged-in user's id: the comments they may delete. */
   readonly currentUserId: number | null;
-  readonly snackBar: DetailSnackBar | null;
 }
 
 /** Which of the five views the page shows. */
@@ -269,8 +260,8 @@ export class ArticleDetailStore {
   private tagGeneration = 0;
   private commentsGeneration = 0;
   private enablingNsfw = false;
-  private snackActions = new Map<number, () => void>();
-  private nextSnackId = 1;
+  /** The message with an action the page shows, which stays until dismissed; hidden when the page goes. */
+  private lastingMessageId: number | null = null;
   /** Scroll offsets of the tab pages, by storage key, for as long as the page lives. */
   private readonly tabOffsets = new Map<string, number>();
   /** The highlighted resource has been scrolled into view (once per page, not per visit of its tab). */
@@ -324,7 +315,6 @@ export class ArticleDetailStore {
       nsfwEnabled: deps.settings.nsfwEnabled,
       loggedIn: deps.session.isLoggedIn,
       currentUserId: deps.session.user?.id ?? null,
-      snackBar: null,
     });
   }
 
@@ -398,7 +388,7 @@ export class ArticleDetailStore {
     this.closed = true;
     for (const unsubscribe of this.unsubscribers) unsubscribe();
     this.unsubscribers = [];
-    this.snackActions.clear();
+    if (this.lastingMessageId !== null) this.deps.messages.hideCurrent(this.lastingMessageId);
     this.tabSelector = null;
     this.commentFocus.dispose();
     this.commentController.dispose();
@@ -534,23 +524,10 @@ export class ArticleDetailStore {
   /** Shows a message in place of the one shown; one with an action stays until dismissed. */
   showSnack(message: string, action?: { label: string; onPressed: () => void }): void {
     if (this.closed) return;
-    const id = this.nextSnackId++;
-    this.snackActions.clear();
-    if (action) this.snackActions.set(id, action.onPressed);
-    this.update({ snackBar: { id, message, actionLabel: action?.label ?? null, persistent: action !== undefined } });
-  }
-
-  /** The message's action was pressed. */
-  runSnackAction(id: number): void {
-    const action = this.snackActions.get(id);
-    this.dismissSnack(id);
-    action?.();
-  }
-
-  dismissSnack(id: number): void {
-    if (this._state.snackBar?.id !== id) return;
-    this.snackActions.delete(id);
-    this.update({ snackBar: null });
+    const id = this.deps.messages.show(
+      action ? { message, action: { label: action.label, onPress: action.onPressed }, durationMs: null } : { message },
+    );
+    this.lastingMessageId = action ? id : null;
   }
 
   /** Opens a web link outside the app; only http and https links. */

@@ -73,7 +73,7 @@ describe('ratings', () => {
     await settle();
     rig.catalog.rateCalls[0].answer.reject(new ApiException('评价太频繁'));
     await settle();
-    expect(rig.store.state.snackBar?.message).toBe('评价太频繁');
+    expect(rig.messenger.current?.message).toBe('评价太频繁');
     expect(rig.store.resolveResource(r1)).toBe(r1);
     expect(rig.store.state.ratingBusyIds.size).toBe(0);
   });
@@ -97,16 +97,16 @@ describe('downloads', () => {
     rig.navigation.dialogAnswer = async () => outcome;
     await rig.store.startDownload(rig.store.state.detail!.allResources[0]);
     expect(rig.navigation.dialogCalls[0].resource.id).toBe(1);
-    const snack = rig.store.state.snackBar!;
-    expect(snack).toMatchObject({ message, actionLabel: '查看下载', persistent: true });
-    rig.store.runSnackAction(snack.id);
+    const snack = rig.messenger.current!;
+    expect(snack).toMatchObject({ message, durationMs: null, action: { label: '查看下载' } });
+    snack.action!.onPress();
     expect(rig.navigation.log).toContain('downloads 0');
   });
 
   it('shows nothing for a dismissed dialog, and hands the dialog the page login guard', async () => {
     const rig = await loadedRig({ userId: null });
     await rig.store.startDownload(rig.store.state.detail!.allResources[0]);
-    expect(rig.store.state.snackBar).toBeNull();
+    expect(rig.messenger.current).toBeNull();
     rig.navigation.loginAnswer = async () => true;
     expect(await rig.navigation.dialogCalls[0].loginGuard()).toBe(true);
   });
@@ -134,7 +134,7 @@ describe('downloads', () => {
     expect(rig.navigation.userSpaces).toEqual([{ userId: 2001, options: { initialNickname: '星羽6' } }]);
     await rig.store.copyText('orvik', '解压密码');
     expect(rig.copied).toEqual(['orvik']);
-    expect(rig.store.state.snackBar?.message).toBe('已复制解压密码：orvik');
+    expect(rig.messenger.current?.message).toBe('已复制解压密码：orvik');
   });
 
   it('jumps to the comments with the resource attached and the field asked to take the focus', async () => {
@@ -183,7 +183,7 @@ describe('comments', () => {
     expect(rig.catalog.postCalls[0]).toMatchObject({ workId: 101, content: '好评', options: { parentId: null, resourceId: 2 } });
     rig.catalog.postCalls[0].answer.reject(new ApiException('发送评论失败'));
     await posting;
-    expect(rig.store.state.snackBar?.message).toBe('发送评论失败');
+    expect(rig.messenger.current?.message).toBe('发送评论失败');
     expect(rig.store.commentController.text).toBe('  好评  ');
     expect(rig.store.state.submittingComment).toBe(false);
   });
@@ -201,7 +201,7 @@ describe('comments', () => {
     expect(rig.store.commentController.text).toBe('');
     expect(rig.store.state).toMatchObject({ replyParentId: null, replyTargetLabel: null, commentResourceId: 2 });
     expect(rig.store.state.expandedComments.has(10)).toBe(true);
-    expect(rig.store.state.snackBar?.message).toBe('回复已发布');
+    expect(rig.messenger.current?.message).toBe('回复已发布');
     expect(rig.haptics).toContain('light');
     // The silent reload leaves the list shown while it runs.
     expect(rig.catalog.commentCalls).toHaveLength(2);
@@ -232,14 +232,14 @@ describe('comments', () => {
     await settle();
     rig.catalog.deleteCalls[0].answer.resolve();
     await deleting;
-    expect(rig.store.state.snackBar?.message).toBe('评论已删除');
+    expect(rig.messenger.current?.message).toBe('评论已删除');
     expect(rig.catalog.commentCalls).toHaveLength(2);
 
     const again = rig.store.confirmDeleteComment(rig.store.state.comments[0]);
     await settle();
     rig.catalog.deleteCalls[1].answer.reject(new ApiException('只能删除自己的评论'));
     await again;
-    expect(rig.store.state.snackBar?.message).toBe('删除失败：只能删除自己的评论');
+    expect(rig.messenger.current?.message).toBe('删除失败：只能删除自己的评论');
   });
 
   it('replaces the field with the Markdown sheet text and titles the sheet after the reply target', async () => {

@@ -77,7 +77,7 @@ describe('vote sheet answers', () => {
     const done = rig.store.openVoteDeleteSheet(running);
     await settle();
     expect(rig.catalog.detailCalls.map((c) => c.fresh)).toEqual([false, true]);
-    expect(rig.store.state.snackBar?.message).toBe('已直接删除');
+    expect(rig.messenger.current?.message).toBe('已直接删除');
     rig.catalog.detailCalls[1].answer.resolve(PageDetailResult.loaded(new ArticleDetailData({ id: 101, downloads: new Map([['translated', [quiet]]]) })));
     await done;
     expect(rig.store.state.resourceOverrides.size).toBe(0);

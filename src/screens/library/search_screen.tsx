@@ -237,7 +237,7 @@ function SearchPage({ initialQuery }: { initialQuery: string }) {
  */
 export function SearchScreen({ initialQuery = '' }: SearchScreenProps) {
   return (
-    <SnackBarScope bottomOffset="calc(env(safe-area-inset-bottom, 0px) + 16px)">
+    <SnackBarScope>
       <SearchPage initialQuery={initialQuery} />
     </SnackBarScope>
   );

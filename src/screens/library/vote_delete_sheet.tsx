@@ -64,7 +64,7 @@ export function showVoteDeleteSheet(navigator: NavigatorApi, input: VoteDeleteSh
   return pushModalRoute<VoteSheetResult>(
     navigator,
     (controls) => (
-      <SnackBarScope bottomOffset="calc(16px + env(safe-area-inset-bottom, 0px))">
+      <SnackBarScope>
         <VoteDeleteSheet controls={controls} input={input} navigator={navigator} />
       </SnackBarScope>
     ),

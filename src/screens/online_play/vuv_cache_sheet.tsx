@@ -16,6 +16,7 @@ import { AppFormatters } from '../../core/utils/app_formatters';
 import type { VuvCacheStats } from '../../models/online_play/vuv_cache_stats';
 import { VUV_CACHE_MAX_GB } from '../../models/online_play/vuv_cache_stats';
 import type { VuvPlayerBridge } from '../../services/vuv_platform_bridge';
+import { useSnackBarMessenger } from '../../widgets/feedback/snack_bar_host';
 import { VuvCacheSlider } from '../../widgets/online_play/vuv_cache_slider';
 import { VuvCacheSheetStore } from './vuv_cache_sheet_store';
 import { vuvHaptics } from './vuv_haptics';
@@ -23,7 +24,6 @@ import { vuvHaptics } from './vuv_haptics';
 export interface VuvCacheSheetProps {
   initialStats: VuvCacheStats;
   onStatsChanged: (stats: VuvCacheStats) => void;
-  showSnack: (message: string) => void;
   bridge: Pick<VuvPlayerBridge, 'getCacheStats' | 'setCacheLimitGb' | 'clearCache'>;
 }
 
@@ -51,8 +51,10 @@ export function VuvClearCacheDialog() {
  * The player cache's sheet: how much it holds, its limit on the stepped
  * slider, and clearing it. Closes with true after a clear.
  */
-export function VuvCacheSheet({ initialStats, onStatsChanged, showSnack, bridge }: VuvCacheSheetProps) {
+export function VuvCacheSheet({ initialStats, onStatsChanged, bridge }: VuvCacheSheetProps) {
   const route = useRoute();
+  // The sheet's own messages: at the bottom edge, over the sheet.
+  const messenger = useSnackBarMessenger();
   const navigator = useNavigator();
   const shown = useRouteShown();
   const scheme = useTheme().palette.scheme;
@@ -62,7 +64,7 @@ export function VuvCacheSheet({ initialStats, onStatsChanged, showSnack, bridge 
         bridge,
         haptics: vuvHaptics,
         onStatsChanged,
-        showSnack,
+        showSnack: (message) => messenger.show(message),
         confirmClear: () => navigator.push<boolean>(<VuvClearCacheDialog />, { kind: 'dialog', selfDrawn: true, name: 'VuvClearCacheDialog' }),
         close: (cleared) => route.pop(cleared),
       }),

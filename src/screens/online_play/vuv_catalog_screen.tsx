@@ -16,8 +16,6 @@ import Chip from '@mui/material/Chip';
 import Collapse from '@mui/material/Collapse';
 import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
-import Portal from '@mui/material/Portal';
-import Snackbar from '@mui/material/Snackbar';
 import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
@@ -35,6 +33,7 @@ import type { VuvWork } from '../../models/online_play/vuv_work';
 import { VuvPlatformBridge } from '../../services/vuv_platform_bridge';
 import { VuvService } from '../../services/vuv_service';
 import { DownloadActionButton } from '../../widgets/downloads/download_action_button';
+import { useSnackBarMessenger } from '../../widgets/feedback/snack_bar_host';
 import { GameGridSkeleton } from '../../widgets/states/game_grid_skeleton';
 import { OrvikNetworkImage } from '../../widgets/images/orvik_network_image';
 import { OrvikStateView } from '../../widgets/states/orvik_state_view';
@@ -68,7 +67,6 @@ const SEARCH_ANIMATION_MS = 180;
 const EASE_OUT_CUBIC = 'cubic-bezier(0.215, 0.61, 0.355, 1)';
 /** How far beyond the visible area the grid builds its rows. */
 const GRID_BUFFER_PX = 280;
-const SNACK_MS = 4000;
 
 function ActionButton({ title, onClick, children }: { title: string; onClick: () => void; children: ReactNode }) {
   return (
@@ -324,6 +322,7 @@ export function VuvCatalogScreen({ scrollController, isActive }: VuvCatalogScree
   const scheme = theme.palette.scheme;
   const nav = useNavContext();
   const service = useMaybeService(VuvService) ?? VuvService.instance;
+  const messenger = useSnackBarMessenger();
   const [store] = useState(
     () =>
       new VuvCatalogStore(
@@ -339,13 +338,13 @@ export function VuvCatalogScreen({ scrollController, isActive }: VuvCatalogScree
               name: 'VuvWorkDetailSheet',
             });
           },
+          showMessage: (message) => messenger.show(message),
           openCacheSheet: async (initialStats: VuvCacheStats, onStatsChanged: (stats: VuvCacheStats) => void) => {
             const { VuvCacheSheet } = await import('./vuv_cache_sheet');
             return nav.navigator.push<boolean>(
               <VuvCacheSheet
                 initialStats={initialStats}
                 onStatsChanged={onStatsChanged}
-                showSnack={(message) => store.showSnack(message)}
                 bridge={VuvPlatformBridge}
               />,
               { kind: 'bottomSheet', selfDrawn: true, name: 'VuvCacheSheet' },
@@ -595,28 +594,6 @@ export function VuvCatalogScreen({ scrollController, isActive }: VuvCatalogScree
         </div>
       </ScrollView>
       <PullToRefreshIndicator scrollElement={scrollElement} onRefresh={refresh} top={`calc(${TOP_INSET} + ${APP_BAR_HEIGHT}px)`} />
-      {snapshot.snackBar && (
-        <Portal>
-          <Snackbar
-            key={snapshot.snackBar.id}
-            open
-            message={snapshot.snackBar.message}
-            autoHideDuration={SNACK_MS}
-            onClose={(_, reason) => {
-              if (reason !== 'clickaway') store.dismissSnack(snapshot.snackBar!.id);
-            }}
-            anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-            sx={{
-              bottom: {
-                xs: snapshot.sheetOpen
-                  ? 'calc(env(safe-area-inset-bottom, 0px) + 16px)'
-                  : 'calc(80px + env(safe-area-inset-bottom, 0px) + 12px)',
-              },
-              zIndex: (t) => t.zIndex.modal + 10,
-            }}
-          />
-        </Portal>
-      )}
     </Box>
   );
 }

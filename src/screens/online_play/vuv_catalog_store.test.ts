@@ -3,6 +3,7 @@ import { VuvCacheStats } from '../../models/online_play/vuv_cache_stats';
 import { VuvVersion } from '../../models/online_play/vuv_version';
 import { VuvWork } from '../../models/online_play/vuv_work';
 import { VuvFormatError, VuvRequestError } from '../../services/vuv_http_client';
+import { SnackBarMessenger } from '../../widgets/feedback/snack_bar_messenger';
 import {
   cardMetaLine,
   computeFilteredWorks,
@@ -43,6 +44,7 @@ function makeStore(options: { cached?: readonly VuvWork[] } = {}) {
   let launchAnswer = true;
   let detailAnswer: VuvVersion | null = null;
   let cacheSheet: ((initial: VuvCacheStats, onStats: (s: VuvCacheStats) => void) => Promise<boolean>) | null = null;
+  const messenger = new SnackBarMessenger();
   const deps: VuvCatalogDeps = {
     service: {
       cachedCatalog: options.cached ?? null,
@@ -67,10 +69,12 @@ function makeStore(options: { cached?: readonly VuvWork[] } = {}) {
     haptics,
     openWorkDetail: async () => detailAnswer,
     openCacheSheet: (initial, onStats) => cacheSheet!(initial, onStats),
+    showMessage: (message) => messenger.show(message),
   };
   const store = new VuvCatalogStore(deps);
   return {
     store,
+    messenger,
     haptics,
     catalogLoads,
     statsLoads,
@@ -199,7 +203,7 @@ describe('VuvCatalogStore', () => {
   });
 
   it('a failed refresh keeps the works and says so', async () => {
-    const { store, catalogLoads, statsLoads } = makeStore({ cached: twelve });
+    const { store, catalogLoads, statsLoads, messenger } = makeStore({ cached: twelve });
     store.start();
     expect(catalogBody(store.snapshot)).toBe('grid');
     const refreshing = store.refresh();
@@ -208,7 +212,7 @@ describe('VuvCatalogStore', () => {
     statsLoads[1].resolve(stats());
     await refreshing;
     expect(store.snapshot.shownWorks).toHaveLength(12);
-    expect(store.snapshot.snackBar?.message).toBe('刷新失败：无法连接到在线游玩服务，请检查网络连接');
+    expect(messenger.current?.message).toBe('刷新失败：无法连接到在线游玩服务，请检查网络连接');
   });
 
   it('drops a catalog answer overtaken by a newer load', async () => {
@@ -276,7 +280,7 @@ describe('VuvCatalogStore', () => {
 
     t.setLaunchAnswer(false);
     await t.store.openWork(unnamed);
-    expect(t.store.snapshot.snackBar?.message).toBe('无法打开在线游玩页面，请稍后重试');
+    expect(t.messenger.current?.message).toBe('无法打开在线游玩页面，请稍后重试');
   });
 
   it('says when neither the version nor the work has an address, and launches nothing', async () => {
@@ -286,7 +290,7 @@ describe('VuvCatalogStore', () => {
     t.setDetailAnswer(noAddress.versions[0]);
     await t.store.openWork(noAddress);
     expect(t.launches).toEqual([]);
-    expect(t.store.snapshot.snackBar?.message).toBe('该版本暂无可用的游玩链接');
+    expect(t.messenger.current?.message).toBe('该版本暂无可用的游玩链接');
     // Falls back to the work's own address.
     const withUrl = work('v97', [['ONS', false]], { url: '/w/v97' });
     t.setDetailAnswer(withUrl.versions[0]);
@@ -317,7 +321,7 @@ describe('VuvCatalogStore', () => {
     await t.store.openCacheSheet();
     expect(initial!.usedBytes).toBe(5);
     expect(t.store.snapshot.cacheStats.limitGb).toBe(4);
-    expect(t.store.snapshot.snackBar?.message).toBe('已清理资源缓存');
+    expect(t.messenger.current?.message).toBe('已清理资源缓存');
     expect(t.statsLoads).toHaveLength(2);
   });
 

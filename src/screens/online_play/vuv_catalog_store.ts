@@ -13,12 +13,6 @@ export interface VuvHaptics {
   mediumImpact(): void;
 }
 
-export interface VuvSnackBar {
-  /** A new id for every message; the view replaces the current one. */
-  readonly id: number;
-  readonly message: string;
-}
-
 export interface VuvCatalogDeps {
   service: Pick<VuvService, 'fetchCatalog' | 'cachedCatalog' | 'fetchWorkStats'>;
   bridge: Pick<VuvPlayerBridge, 'getCacheStats' | 'launchPlayer'>;
@@ -27,6 +21,8 @@ export interface VuvCatalogDeps {
   openWorkDetail(work: VuvWork): Promise<VuvVersion | null | undefined>;
   /** Opens the cache sheet; answers true when the cache was cleared. */
   openCacheSheet(initialStats: VuvCacheStats, onStatsChanged: (stats: VuvCacheStats) => void): Promise<boolean | null | undefined>;
+  /** Shows a transient message (hiding the one shown). */
+  showMessage(message: string): void;
 }
 
 export interface VuvCatalogSnapshot {
@@ -43,8 +39,7 @@ export interface VuvCatalogSnapshot {
   /** The search text, trimmed and lower-cased. */
   readonly query: string;
   readonly engineFilter: string | null;
-  readonly snackBar: VuvSnackBar | null;
-  /** A sheet of the tab is open (messages then show over it, at the bottom edge). */
+  /** A sheet of the tab is open. */
   readonly sheetOpen: boolean;
 }
 
@@ -85,13 +80,11 @@ export class VuvCatalogStore {
     searchText: '',
     query: '',
     engineFilter: null,
-    snackBar: null,
     sheetOpen: false,
   };
   private readonly changes = new ChangeNotifier();
   private catalogRequest = 0;
   private cacheRequest = 0;
-  private nextSnackId = 1;
   private started = false;
   private closed = false;
   private active: boolean;
@@ -255,12 +248,7 @@ export class VuvCatalogStore {
 
   /** Hides the current message and shows this one. */
   showSnack(message: string): void {
-    if (this.closed) return;
-    this._set({ snackBar: { id: this.nextSnackId++, message } });
-  }
-
-  dismissSnack(id: number): void {
-    if (this._snapshot.snackBar?.id === id) this._set({ snackBar: null });
+    if (!this.closed) this.deps.showMessage(message);
   }
 
   private _setWorks(works: readonly VuvWork[]): void {

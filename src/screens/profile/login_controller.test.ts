@@ -258,7 +258,7 @@ describe('Telegram code', () => {
     const h = await withCode();
     await h.controller.copyTelegramCode();
     expect(h.clipboard.text).toBe('ABCD1234');
-    expect(h.controller.snapshot.snackBar).toMatchObject({
+    expect(h.messenger.current).toMatchObject({
       message: '已复制登录码 ABCD1234，请在 Telegram 中发送给机器人',
       durationMs: 4000,
     });
@@ -268,17 +268,17 @@ describe('Telegram code', () => {
     const h = await withCode();
     h.clipboard.available = false;
     await h.controller.copyTelegramCode();
-    expect(h.controller.snapshot.snackBar?.message).toBe('无法写入剪贴板，请手动输入登录码 ABCD1234');
+    expect(h.messenger.current?.message).toBe('无法写入剪贴板，请手动输入登录码 ABCD1234');
   });
 
   it('opens the bot in Telegram, or says where to find it', async () => {
     const h = loginHarness();
     await h.controller.openTelegramBot();
     expect(h.urlLauncher.launches).toEqual([{ url: 'https://t.me/TestBot', mode: 'externalApplication' }]);
-    expect(h.controller.snapshot.snackBar).toBeNull();
+    expect(h.messenger.current).toBeNull();
     h.urlLauncher.external = false;
     await h.controller.openTelegramBot();
-    expect(h.controller.snapshot.snackBar).toMatchObject({ message: '无法打开 Telegram，请手动搜索 @TestBot', durationMs: 4000 });
+    expect(h.messenger.current).toMatchObject({ message: '无法打开 Telegram，请手动搜索 @TestBot', durationMs: 4000 });
   });
 
   it('switching cards keeps the countdown and the checks going and clears only the banner', async () => {

@@ -138,13 +138,8 @@ export interface LoginControllerDeps {
   dismissKeyboard?: () => void;
   clock?: LoginClock;
   botUsername?: string;
-}
-
-export interface LoginSnackBar {
-  /** A new id for every snack bar; the view replaces the one shown. */
-  readonly id: number;
-  readonly message: string;
-  readonly durationMs: number;
+  /** Shows a snack bar for the given time (hiding the one shown). */
+  showMessage: (message: string, durationMs: number) => void;
 }
 
 export interface LoginSnapshot {
@@ -165,7 +160,6 @@ export interface LoginSnapshot {
   readonly codeSecondsLeft: number;
   readonly generatingCode: boolean;
   readonly codeExpired: boolean;
-  readonly snackBar: LoginSnackBar | null;
 }
 
 /** A failure of the page's own with a ready-to-show text. */
@@ -214,9 +208,6 @@ export class LoginController {
   private telegramRequest = 0;
   private telegramPollRun = 0;
 
-  private snackBar: LoginSnackBar | null = null;
-  private nextSnackId = 1;
-
   constructor(deps: LoginControllerDeps) {
     this.deps = deps;
     this.clock = deps.clock ?? realLoginClock;
@@ -241,7 +232,6 @@ export class LoginController {
       codeSecondsLeft: this.codeSecondsLeft,
       generatingCode: this.generatingCode,
       codeExpired: this.codeExpired,
-      snackBar: this.snackBar,
     }));
   }
 
@@ -329,12 +319,6 @@ export class LoginController {
   dismissError(): void {
     if (this.errorText === null) return;
     this.errorText = null;
-    this.changed();
-  }
-
-  dismissSnackBar(id: number): void {
-    if (this.snackBar?.id !== id) return;
-    this.snackBar = null;
     this.changed();
   }
 
@@ -691,8 +675,7 @@ export class LoginController {
   // ---- helpers ----
 
   private showSnackBar(message: string): void {
-    this.snackBar = { id: this.nextSnackId++, message, durationMs: SNACK_BAR_DURATION_MS };
-    this.changed();
+    this.deps.showMessage(message, SNACK_BAR_DURATION_MS);
   }
 
   private popWithTrue(): void {

@@ -43,6 +43,7 @@ function page() {
     lifecycle: new NodeLifecycle(),
     clock,
     pop: (result) => pops.push(result),
+    showMessage: () => undefined,
   });
   controller.start();
   return { controller, session, channel, clock, urlLauncher, pops };

@@ -12,7 +12,6 @@ import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import Divider from '@mui/material/Divider';
 import IconButton from '@mui/material/IconButton';
-import Snackbar from '@mui/material/Snackbar';
 import { keyframes, useTheme } from '@mui/material/styles';
 import ToggleButton from '@mui/material/ToggleButton';
 import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
@@ -27,6 +26,7 @@ import { OAuthCallbackBridge } from '../../core/platform/oauth_callback_bridge';
 import { Platform } from '../../core/platform/platform';
 import { AuthProvider } from '../../providers/auth_provider';
 import { AuthService } from '../../services/auth_service';
+import { SnackBarScope, useSnackBarMessenger } from '../../widgets/feedback/snack_bar_host';
 import { fallbackTileStyle } from '../../widgets/images/fallback_tile_style';
 import { orvikLogoAsset } from '../../widgets/orvik_brand_title';
 import { LoginPasswordCard } from './login_password_card';
@@ -51,9 +51,18 @@ function dismissKeyboard(): void {
  * going back gives no value.
  */
 export function LoginScreen() {
+  return (
+    <SnackBarScope>
+      <LoginPage />
+    </SnackBarScope>
+  );
+}
+
+function LoginPage() {
   const route = useRoute();
   const session = useService(AuthProvider);
   const authService = useService(AuthService);
+  const messenger = useSnackBarMessenger();
   const [controller] = useState(() => {
     const platform = Platform.services;
     return new LoginController({
@@ -66,6 +75,7 @@ export function LoginScreen() {
       lifecycle: platform.lifecycle,
       pop: (result) => route.pop(result),
       dismissKeyboard,
+      showMessage: (message, durationMs) => messenger.show({ message, durationMs }),
     });
   });
 
@@ -128,19 +138,6 @@ export function LoginScreen() {
           <OAuthSection controller={controller} state={state} />
         </Box>
       </ScrollView>
-      {state.snackBar && (
-        <Snackbar
-          key={state.snackBar.id}
-          open
-          message={state.snackBar.message}
-          autoHideDuration={state.snackBar.durationMs}
-          onClose={(_, reason) => {
-            if (reason !== 'clickaway') controller.dismissSnackBar(state.snackBar!.id);
-          }}
-          anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-          sx={{ bottom: { xs: 'calc(env(safe-area-inset-bottom, 0px) + 16px)' } }}
-        />
-      )}
     </Box>
   );
 }

@@ -307,7 +307,7 @@ function VotesBody() {
  */
 export function VotesScreen() {
   return (
-    <SnackBarScope bottomOffset="calc(16px + env(safe-area-inset-bottom, 0px))">
+    <SnackBarScope>
       <VotesBody />
     </SnackBarScope>
   );

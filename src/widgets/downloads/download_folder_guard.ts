@@ -5,7 +5,7 @@ import type { NavContext } from '../../core/navigation/nav_context';
 import { useNavContext } from '../../core/navigation/navigator_view';
 import { AppSettingsProvider } from '../../providers/app_settings_provider';
 import { LocalFileOpener } from '../../services/downloads/local_file_opener';
-import type { SnackBarMessenger } from '../feedback/snack_bar_messenger';
+import type { SnackBarSink } from '../feedback/snack_bar_messenger';
 import { useMaybeSnackBarMessenger } from '../feedback/snack_bar_host';
 import {
   runDownloadFolderGuard,
@@ -27,7 +27,7 @@ const DownloadFolderDialog = lazyScreen(() => import('./download_folder_dialog')
 export interface DownloadGuardContext {
   readonly nav: NavContext;
   readonly settings: DownloadFolderSettingsStore;
-  readonly messenger: Pick<SnackBarMessenger, 'show'> | null;
+  readonly messenger: Pick<SnackBarSink, 'show'> | null;
   /** The folder bridge; `LocalFileOpener` unless a test gives another. */
   readonly folders?: DownloadFolderBridge;
 }
@@ -61,7 +61,7 @@ const noSettings: DownloadFolderSettingsStore = {
  * The guard's context for the calling view: its navigator, the published
  * settings store and the nearest messenger (or the one given).
  */
-export function useDownloadGuardContext(messenger?: Pick<SnackBarMessenger, 'show'> | null): DownloadGuardContext {
+export function useDownloadGuardContext(messenger?: Pick<SnackBarSink, 'show'> | null): DownloadGuardContext {
   const nav = useNavContext();
   const settings = useMaybeService(AppSettingsProvider);
   const nearest = useMaybeSnackBarMessenger();

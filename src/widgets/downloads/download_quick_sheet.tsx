@@ -181,7 +181,7 @@ export function DownloadQuickSheet(props: DownloadQuickSheetProps) {
         },
       }}
     >
-      <SnackBarScope bottomOffset="calc(16px + env(safe-area-inset-bottom, 0px))">
+      <SnackBarScope>
         <QuickSheetBody {...props} />
       </SnackBarScope>
     </Drawer>

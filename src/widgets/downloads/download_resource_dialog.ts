@@ -7,7 +7,7 @@ import type { ResourceItem } from '../../models/library/resource_item';
 import { ResourceDownloadStartOutcome } from '../../providers/download_manager_records';
 import { downloadStartMessage } from './download_start_message';
 import { HapticFeedback } from '../feedback/haptic_feedback';
-import type { SnackBarMessenger } from '../feedback/snack_bar_messenger';
+import type { SnackBarSink } from '../feedback/snack_bar_messenger';
 
 /** The dialog's code loads when it is first opened. */
 const ResourceDownloadDialog = lazyScreen(() => import('../../screens/downloads/resource_download_dialog'), 'ResourceDownloadDialog', {
@@ -46,7 +46,7 @@ export async function openResourceDownloadDialog(context: NavContext, options: R
  */
 export async function startResourceDownload(
   context: NavContext,
-  options: ResourceDownloadDialogOptions & { messenger: Pick<SnackBarMessenger, 'show'> | null },
+  options: ResourceDownloadDialogOptions & { messenger: Pick<SnackBarSink, 'show'> | null },
 ): Promise<ResourceDownloadStartOutcome | null> {
   HapticFeedback.selectionClick();
   const outcome = await openResourceDownloadDialog(context, options);

@@ -1,29 +1,106 @@
 import Button from '@mui/material/Button';
+import Portal from '@mui/material/Portal';
 import Snackbar from '@mui/material/Snackbar';
-import { createContext, useContext, useState, useSyncExternalStore, type ReactNode } from 'react';
-import { SnackBarMessenger } from './snack_bar_messenger';
+import {
+  createContext,
+  useContext,
+  useLayoutEffect,
+  useMemo,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+  type RefObject,
+} from 'react';
+import { useKeyboardInset } from '../scrolling/use_keyboard_inset';
+import {
+  SnackBarMessenger,
+  SnackBarPlacement,
+  snackBarBottom,
+  type ShownSnackBar,
+  type SnackBarSink,
+} from './snack_bar_messenger';
 
-const MessengerContext = createContext<SnackBarMessenger | null>(null);
-
-/** The nearest messenger above this view. */
-export function useSnackBarMessenger(): SnackBarMessenger {
-  const messenger = useContext(MessengerContext);
-  if (!messenger) throw new Error('useSnackBarMessenger: no SnackBarScope above this view');
-  return messenger;
+interface Scope {
+  readonly messenger: SnackBarMessenger;
+  readonly placement: SnackBarPlacement;
+  readonly sink: SnackBarSink;
 }
 
-/** The nearest messenger above this view, or null outside any SnackBarScope. */
-export function useMaybeSnackBarMessenger(): SnackBarMessenger | null {
-  return useContext(MessengerContext);
+const ScopeContext = createContext<Scope | null>(null);
+
+/** The messenger of the view's part of the app: its SnackBars keep clear of that part's bars. */
+export function useSnackBarMessenger(): SnackBarSink {
+  const scope = useContext(ScopeContext);
+  if (!scope) throw new Error('useSnackBarMessenger: no SnackBarScope above this view');
+  return scope.sink;
 }
 
-function SnackBarView({ messenger, bottomOffset }: { messenger: SnackBarMessenger; bottomOffset: string }) {
+/** The same, or null outside any SnackBarScope. */
+export function useMaybeSnackBarMessenger(): SnackBarSink | null {
+  return useContext(ScopeContext)?.sink ?? null;
+}
+
+/**
+ * Marks a bar at the bottom of the screen (a navigation or composer bar)
+ * that the SnackBars of this part of the app stand above, wherever it is and
+ * however tall it grows. The bar counts while it is mounted and laid out.
+ */
+export function useSnackBarObstacle(ref: RefObject<HTMLElement | null>): void {
+  const scope = useContext(ScopeContext);
+  useLayoutEffect(() => {
+    const element = ref.current;
+    if (!scope || !element) return;
+    const remove = scope.placement.addObstacle(() => {
+      const box = element.getBoundingClientRect();
+      return box.height > 0 ? box.top : null;
+    });
+    const observer = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(() => scope.placement.changed());
+    observer?.observe(element);
+    return () => {
+      observer?.disconnect();
+      remove();
+    };
+  }, [scope, ref]);
+}
+
+const subscribeWindowSize = (listener: () => void): (() => void) => {
+  window.addEventListener('resize', listener);
+  return () => window.removeEventListener('resize', listener);
+};
+const windowHeight = (): number => window.innerHeight;
+const noWindowHeight = (): number => 0;
+
+/**
+ * The one SnackBar of the app, drawn into the document's body above every
+ * sheet and dialog (the MUI SnackBar layer lies over the modal and drawer
+ * layers), above the keyboard and above the bars of the part that showed it.
+ */
+function SnackBarView({ messenger, root }: { messenger: SnackBarMessenger; root: SnackBarPlacement }) {
   const shown = useSyncExternalStore(messenger.subscribe, messenger.getSnapshot);
+  const keyboard = useKeyboardInset();
+  // Any obstacle that comes, goes or resizes, and the window's size, place the SnackBar afresh.
+  const layout = useSyncExternalStore(root.subscribe, root.getVersion);
+  const height = useSyncExternalStore(subscribeWindowSize, windowHeight, noWindowHeight);
+  const [bottom, setBottom] = useState<string | undefined>(undefined);
+  useLayoutEffect(() => {
+    if (!shown) return;
+    const obstacleTop = shown.placement?.highestObstacleTop() ?? null;
+    setBottom(snackBarBottom({ keyboardPx: keyboard, windowHeight: height, obstacleTop }));
+  }, [shown, keyboard, layout, height]);
   if (!shown) return null;
+  return (
+    <Portal>
+      <ShownSnackBarView messenger={messenger} shown={shown} bottom={bottom} />
+    </Portal>
+  );
+}
+
+function ShownSnackBarView({ messenger, shown, bottom }: { messenger: SnackBarMessenger; shown: ShownSnackBar; bottom: string | undefined }) {
   return (
     <Snackbar
       key={shown.id}
       open
+      data-snack-bar=""
       message={shown.message}
       autoHideDuration={shown.durationMs}
       onClose={(_, reason) => {
@@ -44,31 +121,31 @@ function SnackBarView({ messenger, bottomOffset }: { messenger: SnackBarMessenge
         ) : undefined
       }
       anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-      sx={{ bottom: { xs: bottomOffset } }}
+      // Measured per show: written as a style, over the theme's breakpoints.
+      style={bottom === undefined ? undefined : { bottom }}
     />
   );
 }
 
 /**
- * Gives the views below one messenger: the nearest one above when there is
- * one (one SnackBar at a time for the whole app), otherwise its own, shown
- * here.
+ * Gives the views below a messenger and a placement of their own. The
+ * outermost scope (at the root of the app) owns the one messenger and draws
+ * its SnackBar; every scope inside shares that messenger and adds a
+ * placement, so that a page's bars (`useSnackBarObstacle`) move only the
+ * messages that page shows.
  */
-export function SnackBarScope({
-  children,
-  bottomOffset = 'calc(80px + env(safe-area-inset-bottom, 0px) + 12px)',
-}: {
-  children: ReactNode;
-  /** Distance of the SnackBar from the bottom edge (above the shell's navigation bar by default). */
-  bottomOffset?: string;
-}) {
-  const parent = useContext(MessengerContext);
-  const [own] = useState(() => (parent ? null : new SnackBarMessenger()));
-  const messenger = parent ?? own!;
+export function SnackBarScope({ children }: { children: ReactNode }) {
+  const parent = useContext(ScopeContext);
+  const [scope] = useState<Scope>(() => {
+    const messenger = parent?.messenger ?? new SnackBarMessenger();
+    const placement = new SnackBarPlacement(parent?.placement ?? null);
+    return { messenger, placement, sink: messenger.sinkFor(placement) };
+  });
+  const view = useMemo(() => (parent ? null : <SnackBarView messenger={scope.messenger} root={scope.placement} />), [parent, scope]);
   return (
-    <MessengerContext.Provider value={messenger}>
+    <ScopeContext.Provider value={scope}>
       {children}
-      {own ? <SnackBarView messenger={own} bottomOffset={bottomOffset} /> : null}
-    </MessengerContext.Provider>
+      {view}
+    </ScopeContext.Provider>
   );
 }

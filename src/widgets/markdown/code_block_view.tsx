@@ -1,11 +1,10 @@
 import ContentCopyRounded from '@mui/icons-material/ContentCopyRounded';
 import ButtonBase from '@mui/material/ButtonBase';
-import { useTheme } from '@mui/material/styles';
 import { useEffect, useRef } from 'react';
 import { Platform } from '../../core/platform/platform';
 import { codeBlockLabel, copyCode } from './code_copy';
 import { hscrollClass } from './markdown_css';
-import { showMarkdownSnackBar } from './markdown_snack_bar';
+import { useMarkdownSnackBar } from './markdown_snack_bar';
 import type { MarkdownStyleSheet } from './markdown_style_sheet';
 
 export interface CodeBlockViewProps {
@@ -16,7 +15,7 @@ export interface CodeBlockViewProps {
 
 /** A fenced or indented code block: a header with its language and "复制", the code scrolling sideways. */
 export function CodeBlockView({ code, language, sheet }: CodeBlockViewProps) {
-  const theme = useTheme();
+  const showMessage = useMarkdownSnackBar();
   const mounted = useRef(false);
   useEffect(() => {
     mounted.current = true;
@@ -31,7 +30,7 @@ export function CodeBlockView({ code, language, sheet }: CodeBlockViewProps) {
       clipboard: services?.clipboard ?? null,
       haptics: services?.haptics ?? null,
       isMounted: () => mounted.current,
-      showMessage: (message, durationMs) => showMarkdownSnackBar(message, { theme, durationMs }),
+      showMessage,
     });
   };
 

@@ -6,7 +6,6 @@ import { AppNavigator } from '../../core/navigation/app_navigator';
 import { installNodePlatform, type NodePlatformServices } from '../../core/platform/node/node_platform';
 import type { PictureLoadState } from '../images/use_decoded_picture';
 import { openMarkdownImageViewer } from './markdown_image_viewer';
-import { hideMarkdownSnackBar } from './markdown_snack_bar';
 import { OrvikMarkdownContent } from './orvik_markdown_content';
 import { renderMarkdown } from './test_support';
 
@@ -29,7 +28,6 @@ afterEach(() => {
   resetHosts();
   vi.restoreAllMocks();
   vi.mocked(openMarkdownImageViewer).mockClear();
-  act(() => hideMarkdownSnackBar());
 });
 
 const cards = (root: ParentNode) => [...root.querySelectorAll<HTMLElement>('[data-orvik-details]')];

@@ -8,7 +8,7 @@ import { extractImageUrls, resolveMarkdownImageUrl, viewerPagesFor } from './mar
 import { handleMarkdownLinkTap, type MarkdownLinkActions } from './markdown_links';
 import { useMarkdownNavContext } from './markdown_nav_context';
 import { normalizeNewlines, parseMarkdown } from './markdown_parser';
-import { showMarkdownSnackBar } from './markdown_snack_bar';
+import { useMarkdownSnackBar } from './markdown_snack_bar';
 import { markdownStyleSheetFor } from './markdown_style_sheet';
 import { buildMarkdownTree, type MarkdownBuildContext } from './markdown_tree_builder';
 import { toPlainTextPreview } from './plain_text_preview';
@@ -38,6 +38,7 @@ export function OrvikMarkdownContent({ data, selectable = false }: OrvikMarkdown
   const sheet = markdownStyleSheetFor(theme);
   const nav = useMarkdownNavContext();
   const idPrefix = useId();
+  const showMessage = useMarkdownSnackBar();
   useInsertionEffect(ensureMarkdownCss, []);
 
   const text = normalizeNewlines(typeof data === 'string' ? data : '');
@@ -49,7 +50,7 @@ export function OrvikMarkdownContent({ data, selectable = false }: OrvikMarkdown
       openInApp: (context, link) => AppNavigator.openTargetUrl(context, link),
       launchExternal: async (url) =>
         Platform.isInstalled ? Platform.services.urlLauncher.launch(url, 'externalApplication') : false,
-      showMessage: (message) => showMarkdownSnackBar(message, { theme }),
+      showMessage: (message) => showMessage(message),
     };
     const ctx: MarkdownBuildContext = {
       sheet,
@@ -62,7 +63,7 @@ export function OrvikMarkdownContent({ data, selectable = false }: OrvikMarkdown
       renderNested: (content) => createElement(OrvikMarkdownContent, { data: content, selectable }),
     };
     return buildMarkdownTree(parseMarkdown(text), ctx);
-  }, [empty, text, sheet, theme, nav, idPrefix, selectable]);
+  }, [empty, text, sheet, showMessage, nav, idPrefix, selectable]);
 
   if (tree === null) return <div data-orvik-markdown="empty" style={sheet.emptyBox} />;
   return (
