@@ -12,7 +12,7 @@ import type { DownloadFolderSettings, DownloadLinkResolver } from '../services/d
 import type { DownloadManagerHost, DownloadManagerOptions, DownloadManagerRuntime } from '../services/downloads/download_manager_runtime';
 import { DownloadManagerState } from '../services/downloads/download_manager_state';
 import { readValidators, writeValidators } from '../services/downloads/task_validators';
-import type { EnqueueResourceResult } from './download_manager_records';
+import type { EnqueueResourceResult } from '../models/downloads/download_manager_records';
 
 export type { DownloadManagerOptions } from '../services/downloads/download_manager_runtime';
 
