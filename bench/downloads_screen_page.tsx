@@ -5,7 +5,7 @@
 // only the task that changed and notifies after every change.
 import { ThemeProvider } from '@mui/material/styles';
 import { createRoot } from 'react-dom/client';
-import { publishNotifier, ServiceScope } from '../src/app/service_scope';
+import { publishNotifier, ServiceScope } from '../src/core/utils/service_scope';
 import { NavigatorView } from '../src/core/navigation/navigator_view';
 import { buildOrvikTheme } from '../src/core/theme/app_theme';
 import { DownloadStatus } from '../src/models/downloads/download_status';

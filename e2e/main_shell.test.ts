@@ -114,7 +114,7 @@ describe('main shell', () => {
     }
   });
 
-  it('comes back at the shell after a reload on a page two levels deep, with the history as on a fresh start', async () => {
+  it('after a reload on a page two levels deep, opens that page again above the shell, with the history as on a fresh start', async () => {
     // A download of work 1, whose cover on the downloads page opens the work.
     const task = new DownloadTask({ id: 'res_1_1', resourceId: 1, articleId: 1, title: '完整汉化版', status: DownloadStatus.paused });
     const page = await openShell('light', { orvik_download_tasks_v1: storedTasks([task]) });
@@ -129,9 +129,15 @@ describe('main shell', () => {
       await page.locator('[data-page="ArticleDetailScreen"]').waitFor({ state: 'visible' });
 
       await page.reload();
+      // The work's address opens the work again, right above the shell (the downloads page is gone).
+      const work = page.locator('[data-route][data-current] [data-page="ArticleDetailScreen"]');
+      await work.waitFor({ state: 'visible' });
+      await expect.poll(entriesBehind).toBe(freshIndex + 1);
+      expect(await page.locator('[data-route]').count()).toBe(2);
+      await page.goBack();
+      await work.waitFor({ state: 'detached' });
       await page.locator('[data-page="ForumHomeScreen"]').waitFor({ state: 'visible' });
       await expect.poll(entriesBehind).toBe(freshIndex);
-      expect(await page.locator('[data-route]').count()).toBe(1);
       await page.screenshot({ path: resolve(screenshots, 'main_shell_after_reload.png') });
 
       // Pages still open and close with back, back on the shell shows the hint, and a second back leaves.

@@ -66,7 +66,9 @@ describe('push notifications', () => {
         expect(await detail.getAttribute('data-article-id')).toBe('5');
         // The comments tab.
         expect(await detail.getAttribute('data-tab')).toBe('1');
-        expect(new URL(page.url()).search).toBe('');
+        // The launch payload left the address, which is now the work's.
+        const url = new URL(page.url());
+        expect(url.pathname + url.search).toBe('/detail/5?section=comments');
       },
       `/?orvik_notification=${encodeURIComponent('{"articleId":"5","commentId":"9"}')}`,
     ));

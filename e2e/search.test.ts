@@ -155,15 +155,14 @@ describe('search history', () => {
       await searchPage(page).locator('[data-history-entry="w:星空"]').getByRole('button', { name: '删除记录' }).tap();
       await expect.poll(() => historyEntries(page)).toEqual(['L:月影社', '夏日']);
 
+      // A reload opens the search page again, at its address.
       await page.reload();
-      await page.locator('nav[aria-label="主导航"]').getByRole('button', { name: '资源库' }).tap();
-      await openSearch(page);
-      expect(await historyEntries(page)).toEqual(['L:月影社', '夏日']);
+      await searchPage(page).waitFor({ state: 'visible' });
+      await expect.poll(() => historyEntries(page)).toEqual(['L:月影社', '夏日']);
       await searchPage(page).getByRole('button', { name: '清空全部' }).tap();
       await searchPage(page).locator('[data-search-history]').waitFor({ state: 'detached' });
       await page.reload();
-      await page.locator('nav[aria-label="主导航"]').getByRole('button', { name: '资源库' }).tap();
-      await openSearch(page);
+      await searchPage(page).waitFor({ state: 'visible' });
       expect(await searchPage(page).locator('[data-search-history]').count()).toBe(0);
     } finally {
       await page.context().close();

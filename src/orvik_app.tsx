@@ -1,9 +1,9 @@
 import GlobalStyles from '@mui/material/GlobalStyles';
 import { zhCN } from '@mui/material/locale';
 import type { ThemeOptions } from '@mui/material/styles';
-import { memo, useCallback, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { RootState, type RootStateOptions } from './app/root_state';
-import { ServiceScope } from './app/service_scope';
+import { ServiceScope } from './core/utils/service_scope';
 import { AppNavigator } from './core/navigation/app_navigator';
 import type { HistoryHost } from './core/navigation/history_binding';
 import { NavigatorView } from './core/navigation/navigator_view';
@@ -23,15 +23,36 @@ export interface OrvikAppProps {
   rootStateOptions?: RootStateOptions;
   /** The history whose back button is the system back; the window's by default. */
   history?: HistoryHost | null;
+  /**
+   * The address the page was loaded at (path and query): when it is a page's
+   * address, that page opens above the shell. The window's by default (with
+   * the window's history), none otherwise.
+   */
+  startAddress?: string | null;
+}
+
+function windowAddress(): string | null {
+  return typeof location === 'undefined' ? null : location.pathname + location.search;
 }
 
 /** The root view: creates the root state once and publishes it to the whole tree. */
-export function OrvikApp({ preferences, rootStateOptions, history }: OrvikAppProps) {
+export function OrvikApp({ preferences, rootStateOptions, history, startAddress }: OrvikAppProps) {
   const [root] = useState(() => {
     const state = new RootState(preferences, rootStateOptions);
     state.init();
     return state;
   });
+  // Read before the history binding puts the home address in the address bar.
+  const [address] = useState(() => (startAddress !== undefined ? startAddress : history === undefined ? windowAddress() : null));
+  const addressOpened = useRef(false);
+
+  useEffect(() => {
+    // After the frame's effects: the root navigator is attached and bound to the history by now.
+    const context = AppNavigator.navigatorKey.currentContext;
+    if (addressOpened.current || !address || !context) return;
+    addressOpened.current = true;
+    AppNavigator.openAddress(context, address);
+  }, [address]);
 
   useEffect(() => {
     // The end of the first frame.

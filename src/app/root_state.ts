@@ -1,4 +1,3 @@
-import { registerAppRoutes } from '../core/navigation/app_routes';
 import { ApiClient } from '../core/network/api_client';
 import { watchImageMemoryLifecycle } from '../core/network/image_cache/image_memory_lifecycle';
 import type { AppLifecycle } from '../core/platform/lifecycle';
@@ -16,7 +15,8 @@ import { PushNotificationService } from '../services/push_notification_service';
 import { VuvService } from '../services/vuv_service';
 import { AppSettingsProvider } from '../providers/app_settings_provider';
 import { DownloadManagerProvider, type DownloadManagerOptions } from '../providers/download_manager_provider';
-import { publishNotifier, publishValue, type Publication } from './publication';
+import { publishNotifier, publishValue, type Publication } from '../core/utils/publication';
+import { registerAppRoutes } from './route_screens';
 
 /**
  * The composition root: creates, once and in a fixed order, the REST client,

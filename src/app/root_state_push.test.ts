@@ -9,7 +9,7 @@ import { registerNodeNotificationsNative, type NodeNotifications } from '../core
 import { NodePreferences } from '../core/platform/node/node_preferences';
 import { NodePushMessaging, pushMessage } from '../core/platform/node/node_push_messaging';
 import { NodeSecureStore } from '../core/platform/node/node_secure_store';
-import { AUTH_TOKEN_KEY } from '../providers/session_token_store';
+import { AUTH_TOKEN_KEY } from '../core/constants/session_token_key';
 import { PushNotificationService, type TapPayload } from '../services/push_notification_service';
 import { RootState } from './root_state';
 

@@ -7,7 +7,7 @@ import { NodePreferences } from '../core/platform/node/node_preferences';
 import { NodeSecureStore } from '../core/platform/node/node_secure_store';
 import { AppSettingsProvider } from '../providers/app_settings_provider';
 import { AuthProvider } from '../providers/auth_provider';
-import { AUTH_TOKEN_KEY } from '../providers/session_token_store';
+import { AUTH_TOKEN_KEY } from '../core/constants/session_token_key';
 import { AuthService } from '../services/auth_service';
 import { UserService } from '../services/user_service';
 import { RootState } from './root_state';

@@ -17,7 +17,7 @@ import {
 } from '../testing/account_standin';
 import { UserService } from '../services/user_service';
 import { AuthProvider, SIGNIN_IN_PROGRESS_MESSAGE, type PushTokenSync } from './auth_provider';
-import { AUTH_TOKEN_KEY } from './session_token_store';
+import { AUTH_TOKEN_KEY } from '../core/constants/session_token_key';
 
 const DEMO_PASSWORD = 'orvik-demo';
 

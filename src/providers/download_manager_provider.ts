@@ -13,7 +13,7 @@ import type { DownloadManagerHost, DownloadManagerOptions, DownloadManagerRuntim
 import { DownloadManagerState } from '../services/downloads/download_manager_state';
 import { removeLeftoverWorkingFolders } from '../services/downloads/leftover_working_folders';
 import { readValidators, writeValidators } from '../services/downloads/task_validators';
-import type { EnqueueResourceResult } from './download_manager_records';
+import type { EnqueueResourceResult } from '../models/downloads/download_manager_records';
 
 export type { DownloadManagerOptions } from '../services/downloads/download_manager_runtime';
 

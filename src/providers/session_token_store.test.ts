@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { NodePreferences } from '../core/platform/node/node_preferences';
-import { AUTH_TOKEN_KEY, MemorySecureStore, SessionTokenStore } from './session_token_store';
+import { AUTH_TOKEN_KEY } from '../core/constants/session_token_key';
+import { MemorySecureStore, SessionTokenStore } from './session_token_store';
 
 /** A secure store that opens when the test says so. */
 function opening(token: string | null) {

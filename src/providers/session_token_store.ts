@@ -1,8 +1,7 @@
 import type { Preferences } from '../core/platform/preferences';
 import type { SecureStore } from '../core/platform/secure_store';
+import { AUTH_TOKEN_KEY } from '../core/constants/session_token_key';
 
-/** The key of the session token, in the secure store (and, before the move, in the preferences). */
-export const AUTH_TOKEN_KEY = 'orvik_auth_token';
 
 /** Secrets of this run only, for a host without secure storage. */
 export class MemorySecureStore implements SecureStore {

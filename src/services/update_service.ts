@@ -12,6 +12,7 @@ import {
   type AppInstallResult,
   type InstalledVersion,
 } from './update_info';
+import { updateDialogOpener, type UpdateDialogOpener } from './update_dialog_opener';
 import { checkPackageDigest } from './update_package_digest';
 
 /** Texts of the update check, its dialog and the installation. */
@@ -32,20 +33,14 @@ export const UpdateMessages = {
 /** The installed version when the host cannot tell. */
 export const FALLBACK_INSTALLED_VERSION: InstalledVersion = Object.freeze({ versionCode: 10006, versionName: '1.6' });
 
-/** Opens the update dialog and completes when it was closed. */
-export type UpdateDialogOpener = (context: NavContext, installedVersionName: string, info: AppUpdateInfo) => Promise<void>;
+export type { UpdateDialogOpener } from './update_dialog_opener';
 
 const channel = new MethodChannel(fileOpenerChannelName);
 
-/** The dialog's module is loaded when a dialog is first shown. */
-const loadDialog: UpdateDialogOpener = async (context, installedVersionName, info) => {
-  const { pushAppUpdateDialog } = await import('../screens/update/app_update_dialog');
-  await pushAppUpdateDialog(context, installedVersionName, info);
-};
-
 let silentCheckDone = false;
 let dialogShowing = false;
-let openDialog: UpdateDialogOpener = loadDialog;
+/** A test's stand-in for the app's dialog. */
+let testDialog: UpdateDialogOpener | null = null;
 
 function isMap(value: unknown): value is Record<string, unknown> {
   return value !== null && typeof value === 'object' && !Array.isArray(value);
@@ -124,10 +119,12 @@ export const AppUpdateService = {
 
   /** Completes when the dialog was closed; does nothing while another one is open. */
   async showUpdateDialog(context: NavContext, installedVersionName: string, info: AppUpdateInfo): Promise<void> {
-    if (!context.mounted || dialogShowing) return;
+    // The dialog is a screen: the app hands it in at start-up.
+    const open = testDialog ?? updateDialogOpener;
+    if (!open || !context.mounted || dialogShowing) return;
     dialogShowing = true;
     try {
-      await openDialog(context, installedVersionName, info);
+      await open(context, installedVersionName, info);
     } catch (error) {
       console.error(error);
     } finally {
@@ -173,9 +170,9 @@ async function removeFile(path: string): Promise<void> {
   }
 }
 
-/** Tests: the process-wide flags back to their start, and the dialog replaced. */
+/** Tests: the process-wide flags back to their start, and the dialog replaced (by none: the app's). */
 export function resetAppUpdateServiceForTests(options: { openDialog?: UpdateDialogOpener } = {}): void {
   silentCheckDone = false;
   dialogShowing = false;
-  openDialog = options.openDialog ?? loadDialog;
+  testDialog = options.openDialog ?? null;
 }

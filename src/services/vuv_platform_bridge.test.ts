@@ -4,7 +4,7 @@ import { registerNodeVuvPlayerNative, type NodeVuvPlayer } from '../core/platfor
 import { mayCarrySession } from '../core/platform/native/vuv_player/vuv_player_contract';
 import { installNodePlatform } from '../core/platform/node/node_platform';
 import { VuvCasConfig } from '../models/online_play/vuv_cas_config';
-import { AUTH_TOKEN_KEY } from '../providers/session_token_store';
+import { AUTH_TOKEN_KEY } from '../core/constants/session_token_key';
 import { VuvPlayerBridge } from './vuv_platform_bridge';
 
 const API_HOST = 'api.orvik.example';

@@ -10,7 +10,7 @@ import { Platform } from '../core/platform/platform';
 import { isPlainJsonObject } from '../models/readers/json_scalars';
 import { VUV_CACHE_DEFAULT_LIMIT_GB, VUV_CACHE_MAX_GB, VuvCacheStats } from '../models/online_play/vuv_cache_stats';
 import type { VuvCasConfig } from '../models/online_play/vuv_cas_config';
-import { AUTH_TOKEN_KEY } from '../providers/session_token_store';
+import { AUTH_TOKEN_KEY } from '../core/constants/session_token_key';
 import { VuvService } from './vuv_service';
 
 export interface VuvPlayerBridgeOptions {

@@ -1,8 +1,17 @@
 import { describe, expect, it } from 'vitest';
-import { openNotificationPayload, openTargetUrl, parseIntText, type LinkRouteHooks } from './app_link_router';
+import {
+  addressTable,
+  openAddress,
+  openNotificationPayload,
+  openTargetUrl,
+  pageAddress,
+  parseIntText,
+  type LinkRouteHooks,
+} from './app_link_router';
+import type { AppRouteName } from './app_routes';
 import type { NavContext } from './nav_context';
 
-type HookName = keyof LinkRouteHooks;
+type HookName = AppRouteName;
 type Call = [HookName, ...unknown[]];
 
 /**
@@ -21,6 +30,8 @@ function fakeHooks(options: { unset?: HookName[]; holdPages?: boolean } = {}) {
     userSpaceRoute: (_c, id, o) => (calls.push(['userSpaceRoute', id, o]), new Promise<void>(() => {})),
     votesRoute: () => (calls.push(['votesRoute']), page()),
     messagesRoute: () => (calls.push(['messagesRoute']), page()),
+    downloadsRoute: (_c, o) => (calls.push(['downloadsRoute', o]), page()),
+    searchRoute: (_c, o) => (calls.push(['searchRoute', o]), page()),
   };
   const hooks = { ...all } as Record<HookName, unknown>;
   for (const name of options.unset ?? []) hooks[name] = null;
@@ -75,6 +86,9 @@ describe('openTargetUrl', () => {
     ['/votes/history', ['votesRoute']],
     ['https://orvik.example/messages?tab=2', ['messagesRoute']],
     ['/message', null],
+    // the app's own addresses of pages the site does not link
+    ['/downloads', null],
+    ['/search?q=x', null],
     // not in-app targets
     ['/unknown/1', null],
     ['/', null],
@@ -182,6 +196,65 @@ describe('openNotificationPayload', () => {
     expect(await isPending(done)).toBe(true);
     closeAll();
     await done;
+  });
+});
+
+describe('the address table', () => {
+  // Every row: the hook's arguments, the address they show, and what reading that address gives back.
+  const rows: [AppRouteName, unknown[], string, Call][] = [
+    ['threadDetailRoute', [12, { anchorReplyId: 34 }], '/forum/thread/12?replyId=34', thread(12, 34)],
+    ['threadDetailRoute', [12], '/forum/thread/12', thread(12, null)],
+    ['threadDetailRoute', [12, { anchorReplyId: null }], '/forum/thread/12', thread(12, null)],
+    ['articleDetailRoute', [313], '/detail/313', article(313, 0, null)],
+    ['articleDetailRoute', [5, { initialTab: 1, highlightResourceId: 9 }], '/detail/5?section=comments&resourceId=9', article(5, 1, 9)],
+    // A tab the address cannot name opens the first.
+    ['articleDetailRoute', [5, { initialTab: 2 }], '/detail/5', article(5, 0, null)],
+    ['userSpaceRoute', [7], '/user/7', user(7, 0)],
+    ['userSpaceRoute', [7, { initialTab: 2, initialNickname: '小橙' }], '/user/7?tab=threads', user(7, 2)],
+    ['userSpaceRoute', [7, { initialTab: 3 }], '/user/7?tab=uploads', user(7, 3)],
+    ['votesRoute', [], '/votes', ['votesRoute']],
+    ['messagesRoute', [], '/messages', ['messagesRoute']],
+    ['downloadsRoute', [], '/downloads', ['downloadsRoute', { initialTab: 0 }]],
+    ['downloadsRoute', [{ initialTab: 1 }], '/downloads?tab=completed', ['downloadsRoute', { initialTab: 1 }]],
+    ['downloadsRoute', [{ initialTab: 2 }], '/downloads?tab=bandwidth', ['downloadsRoute', { initialTab: 2 }]],
+    ['searchRoute', [], '/search', ['searchRoute', { initialQuery: '' }]],
+    ['searchRoute', [{ initialQuery: 'T:纯爱 & #1' }], '/search?q=T%3A%E7%BA%AF%E7%88%B1+%26+%231', ['searchRoute', { initialQuery: 'T:纯爱 & #1' }]],
+  ];
+
+  it.each(rows)('%s %j shows %s, which opens it again', (route, args, shown, opened) => {
+    expect((pageAddress as (route: AppRouteName, ...args: unknown[]) => string | null)(route, ...args)).toBe(shown);
+    const { hooks, calls } = fakeHooks();
+    expect(openAddress(hooks, context(), shown)).toBe(true);
+    expect(calls).toEqual([opened]);
+  });
+
+  it('has cases for every row', () => {
+    expect([...new Set(rows.map(([route]) => route))].sort()).toEqual(Object.keys(addressTable).sort());
+  });
+
+  it('gives the login page no address', () => {
+    expect(pageAddress('loginRoute')).toBeNull();
+  });
+
+  it('opens an address without waiting for its page', async () => {
+    const { hooks, calls } = fakeHooks({ holdPages: true });
+    expect(openAddress(hooks, context(), '/detail/313')).toBe(true);
+    expect(calls).toEqual([article(313, 0, null)]);
+  });
+
+  it.each(['/', '', '/oauth-callback?code=1', '/detail/', '/user/0', '/message', '/downloadsx', '/forum', null])(
+    'opens nothing for the address %j',
+    (text) => {
+      const { hooks, calls } = fakeHooks();
+      expect(openAddress(hooks, context(), text)).toBe(false);
+      expect(calls).toEqual([]);
+    },
+  );
+
+  it('opens nothing for an address whose hook is not set', () => {
+    const { hooks, calls } = fakeHooks({ unset: ['downloadsRoute'] });
+    expect(openAddress(hooks, context(), '/downloads')).toBe(false);
+    expect(calls).toEqual([]);
   });
 });
 

@@ -1,7 +1,7 @@
 import { isValidElement, type ReactElement } from 'react';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { AppNavigator } from './app_navigator';
-import { registerAppRoutes } from './app_routes';
+import { registerAppRoutes } from '../../app/route_screens';
 import type { NavContext } from './nav_context';
 import type { NavigatorApi, RouteOptions } from './navigator_state';
 
@@ -44,6 +44,24 @@ describe('AppNavigator over the app route hooks', () => {
   it('pushes nothing for a link that is no in-app page', async () => {
     const ctx = context();
     expect(await AppNavigator.openTargetUrl(ctx, 'https://news.test/today')).toBe(false);
+    expect(ctx.navigator.pushed).toHaveLength(0);
+  });
+
+  it.each([
+    ['/detail/313', 'ArticleDetailScreen', '/detail/313'],
+    ['/forum/thread/12?replyId=34', 'ThreadDetailScreen', '/forum/thread/12?replyId=34'],
+    ['/user/7?tab=Threads', 'UserSpaceScreen', '/user/7?tab=threads'],
+    ['/downloads?tab=completed', 'DownloadsScreen', '/downloads?tab=completed'],
+    ['/search?q=%E7%BA%AF%E7%88%B1', 'SearchScreen', '/search?q=%E7%BA%AF%E7%88%B1'],
+  ])('opens the page of the address %s at once, at its own address', (address, name, shown) => {
+    const ctx = context();
+    expect(AppNavigator.openAddress(ctx, address)).toBe(true);
+    expect(ctx.navigator.pushed.map((entry) => [entry.options?.name, entry.options?.address])).toEqual([[name, shown]]);
+  });
+
+  it.each(['/', '/oauth-callback', '/detail/abc', '/user/0', '/nowhere'])('opens nothing for the address %s', (address) => {
+    const ctx = context();
+    expect(AppNavigator.openAddress(ctx, address)).toBe(false);
     expect(ctx.navigator.pushed).toHaveLength(0);
   });
 

@@ -1,4 +1,4 @@
-import { openNotificationPayload, openTargetUrl } from './app_link_router';
+import { openAddress, openNotificationPayload, openTargetUrl } from './app_link_router';
 import * as appRoutes from './app_routes';
 import { NavigatorKey, type NavContext } from './nav_context';
 
@@ -22,6 +22,15 @@ export const AppNavigator = {
    */
   openTargetUrl(context: NavContext, link: string | null | undefined): Promise<boolean> {
     return openTargetUrl(appRoutes, context, link);
+  },
+
+  /**
+   * Opens the page of one of the app's own addresses (a new tab, a reload or
+   * a shared link), without waiting for it; false, with nothing opened, for
+   * an address that names no page.
+   */
+  openAddress(context: NavContext, address: string | null | undefined): boolean {
+    return openAddress(appRoutes, context, address);
   },
 
   /** Opens the page a push payload points at; completes when it was closed, or at once. */

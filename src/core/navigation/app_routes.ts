@@ -1,15 +1,16 @@
-import { createElement } from 'react';
-import { lazyScreen } from './lazy_screen';
 import type { NavContext } from './nav_context';
 
 /**
  * The global route hooks through which screens of every area open one
- * another. They are empty until the root state calls `registerAppRoutes`, and
- * stay set afterwards; a reader checks a hook before calling it and does
- * nothing while it is empty.
+ * another: their names and arguments. They are empty until the app sets them
+ * at start-up (`registerAppRoutes` in src/app/route_screens.ts, which knows
+ * the screen each one pushes), and stay set afterwards; a reader checks a
+ * hook before calling it and does nothing while it is empty.
  *
  * Each hook takes the calling screen's context and pushes one full-screen
- * page with the standard page transition onto that context's navigator.
+ * page with the standard page transition onto that context's navigator. The
+ * page's address in the browser comes from the link router's address table
+ * (app_link_router.ts).
  */
 
 export type ArticleDetailRoute = (
@@ -27,13 +28,39 @@ export type SearchRoute = (context: NavContext, options?: { initialQuery?: strin
 export type LoginRoute = (context: NavContext) => Promise<boolean>;
 export type VotesRoute = (context: NavContext) => Promise<void>;
 export type MessagesRoute = (context: NavContext) => Promise<void>;
-export type DownloadsRoute = (context: NavContext, options?: { initialTab?: number }) => Promise<void>;
+/**
+ * `onOpenArticle` replaces the page's default way of opening a work (the
+ * work page on the navigator the downloads page was opened from).
+ */
+export type DownloadsRoute = (
+  context: NavContext,
+  options?: { initialTab?: number; onOpenArticle?: ((articleId: number) => void) | null },
+) => Promise<void>;
 /** Completes at once, without waiting for the page. */
 export type UserSpaceRoute = (
   context: NavContext,
   userId: number,
   options?: { initialNickname?: string | null; initialAvatar?: string | null; initialTab?: number },
 ) => Promise<void>;
+
+/** Every route hook, by name. */
+export interface AppRouteHooks {
+  articleDetailRoute: ArticleDetailRoute;
+  threadDetailRoute: ThreadDetailRoute;
+  searchRoute: SearchRoute;
+  loginRoute: LoginRoute;
+  votesRoute: VotesRoute;
+  messagesRoute: MessagesRoute;
+  downloadsRoute: DownloadsRoute;
+  userSpaceRoute: UserSpaceRoute;
+}
+
+export type AppRouteName = keyof AppRouteHooks;
+
+/** What a route hook takes after the screen's context. */
+export type RouteArguments<K extends AppRouteName> = AppRouteHooks[K] extends (context: NavContext, ...rest: infer A) => unknown
+  ? A
+  : never;
 
 export let articleDetailRoute: ArticleDetailRoute | null = null;
 export let threadDetailRoute: ThreadDetailRoute | null = null;
@@ -44,88 +71,14 @@ export let messagesRoute: MessagesRoute | null = null;
 export let downloadsRoute: DownloadsRoute | null = null;
 export let userSpaceRoute: UserSpaceRoute | null = null;
 
-/**
- * The pages the hooks push. Each one's code loads when it is first opened
- * (see `lazyScreen`); never import these screen modules statically here.
- */
-export const RouteScreens = {
-  ArticleDetailScreen: lazyScreen(() => import('../../screens/library/article_detail_screen'), 'ArticleDetailScreen'),
-  ThreadDetailScreen: lazyScreen(() => import('../../screens/forum/thread_detail_screen'), 'ThreadDetailScreen'),
-  SearchScreen: lazyScreen(() => import('../../screens/library/search_screen'), 'SearchScreen'),
-  LoginScreen: lazyScreen(() => import('../../screens/profile/login_screen'), 'LoginScreen'),
-  VotesScreen: lazyScreen(() => import('../../screens/votes/votes_screen'), 'VotesScreen'),
-  MessagesScreen: lazyScreen(() => import('../../screens/messages/messages_screen'), 'MessagesScreen'),
-  DownloadsScreen: lazyScreen(() => import('../../screens/downloads/downloads_screen'), 'DownloadsScreen'),
-  UserSpaceScreen: lazyScreen(() => import('../../screens/profile/user_space_screen'), 'UserSpaceScreen'),
-};
-
-async function pushPage(context: NavContext, page: unknown, name: string): Promise<unknown> {
-  return context.navigator.push(page, { kind: 'page', name });
-}
-
-/** Sets the eight route hooks (the root state does this once at start-up). */
-export function registerAppRoutes(): void {
-  articleDetailRoute = async (context, articleId, options = {}) => {
-    await pushPage(
-      context,
-      createElement(RouteScreens.ArticleDetailScreen, {
-        articleId,
-        initialTab: options.initialTab ?? 0,
-        highlightResourceId: options.highlightResourceId ?? null,
-      }),
-      'ArticleDetailScreen',
-    );
-  };
-
-  threadDetailRoute = async (context, threadId, options = {}) => {
-    await pushPage(
-      context,
-      createElement(RouteScreens.ThreadDetailScreen, { threadId, anchorReplyId: options.anchorReplyId ?? null }),
-      'ThreadDetailScreen',
-    );
-  };
-
-  searchRoute = async (context, options = {}) => {
-    await pushPage(context, createElement(RouteScreens.SearchScreen, { initialQuery: options.initialQuery ?? '' }), 'SearchScreen');
-  };
-
-  loginRoute = async (context) => {
-    const result = await pushPage(context, createElement(RouteScreens.LoginScreen), 'LoginScreen');
-    return result === true;
-  };
-
-  votesRoute = async (context) => {
-    await pushPage(context, createElement(RouteScreens.VotesScreen), 'VotesScreen');
-  };
-
-  messagesRoute = async (context) => {
-    await pushPage(context, createElement(RouteScreens.MessagesScreen), 'MessagesScreen');
-  };
-
-  downloadsRoute = async (context, options = {}) => {
-    // The downloads page opens works on the navigator it was opened from.
-    const onOpenArticle = (articleId: number): void => {
-      const open = articleDetailRoute;
-      if (open) void open(context, articleId);
-    };
-    await pushPage(
-      context,
-      createElement(RouteScreens.DownloadsScreen, { initialTab: options.initialTab ?? 0, onOpenArticle }),
-      'DownloadsScreen',
-    );
-  };
-
-  userSpaceRoute = async (context, userId, options = {}) => {
-    if (!(userId > 0)) return;
-    void pushPage(
-      context,
-      createElement(RouteScreens.UserSpaceScreen, {
-        userId,
-        initialNickname: options.initialNickname ?? null,
-        initialAvatar: options.initialAvatar ?? null,
-        initialTab: options.initialTab ?? 0,
-      }),
-      'UserSpaceScreen',
-    );
-  };
+/** Sets the eight route hooks, in this order (the app does this once at start-up). */
+export function installAppRoutes(hooks: AppRouteHooks): void {
+  articleDetailRoute = hooks.articleDetailRoute;
+  threadDetailRoute = hooks.threadDetailRoute;
+  searchRoute = hooks.searchRoute;
+  loginRoute = hooks.loginRoute;
+  votesRoute = hooks.votesRoute;
+  messagesRoute = hooks.messagesRoute;
+  downloadsRoute = hooks.downloadsRoute;
+  userSpaceRoute = hooks.userSpaceRoute;
 }

@@ -5,6 +5,8 @@ import { NavigatorState } from './navigator_state';
 /** A session history like the browser's: entries, an index, async traversal by popstate. */
 class FakeHistory implements HistoryHost {
   entries: unknown[] = [null, 'previous-site-page', null];
+  /** The address of each entry. */
+  urls: string[] = ['/', 'https://elsewhere.test/', '/detail/5'];
   index = 2;
   private listeners = new Set<(event: { state: unknown }) => void>();
   private pending: number[] = [];
@@ -21,12 +23,14 @@ class FakeHistory implements HistoryHost {
       get length(): number {
         return entries().length;
       },
-      pushState: (data: unknown) => {
+      pushState: (data: unknown, _unused: string, url?: string | URL | null) => {
         this.entries.splice(this.index + 1, Infinity, data);
+        this.urls.splice(this.index + 1, Infinity, url ? String(url) : this.urls[this.index]);
         this.index++;
       },
-      replaceState: (data: unknown) => {
+      replaceState: (data: unknown, _unused: string, url?: string | URL | null) => {
         this.entries[this.index] = data;
+        if (url) this.urls[this.index] = String(url);
       },
       go: (delta = 0) => {
         this.pending.push(delta);
@@ -56,6 +60,11 @@ class FakeHistory implements HistoryHost {
       this.index = target;
       for (const listener of [...this.listeners]) listener({ state: this.entries[target] });
     }
+  }
+
+  /** The address bar. */
+  url(): string {
+    return this.urls[this.index];
   }
 
   depth(): number | null {
@@ -176,6 +185,60 @@ describe('bindHistory', () => {
     expect(history.index).toBe(1);
     expect(history.depth()).toBe(1);
     expect((history.entries[0] as { depth: number }).depth).toBe(0);
+  });
+
+  it('shows the address of the top route, or of the nearest route beneath it that has one', () => {
+    const { history, nav } = setup();
+    // The page was loaded at another address; the guard and the home entry show the home address.
+    expect(history.urls.slice(2)).toEqual(['/', '/']);
+    void nav.push('work', { address: '/detail/313' });
+    expect(history.url()).toBe('/detail/313');
+    void nav.push('sheet', { kind: 'bottomSheet' });
+    expect(history.url()).toBe('/detail/313');
+    void nav.push('thread', { address: '/forum/thread/12?replyId=34' });
+    expect(history.url()).toBe('/forum/thread/12?replyId=34');
+    history.back();
+    expect(history.url()).toBe('/detail/313');
+    history.back();
+    history.back();
+    expect(nav.routes).toHaveLength(1);
+    expect(history.url()).toBe('/');
+  });
+
+  it('puts the right address on an entry whose route went away beneath the top', () => {
+    const { history, nav } = setup();
+    void nav.push('work', { address: '/detail/1' });
+    void nav.push('votes', { address: '/votes' });
+    nav.routes[1].pop();
+    history.flush();
+    expect(history.depth()).toBe(2);
+    expect(history.url()).toBe('/votes');
+  });
+
+  it('after a reload on a page, shows the home address at home and the next page at its own', () => {
+    const history = new FakeHistory();
+    const before = new NavigatorState<string>('home');
+    const unbind = bindHistory(before, history, { onExit: vi.fn() });
+    void before.push('work', { address: '/detail/313' });
+    unbind();
+
+    const nav = new NavigatorState<string>('home');
+    bindHistory(nav, history, { onExit: vi.fn() });
+    // The app opens the page of the address it was loaded with before the history went back.
+    void nav.push('work again', { address: '/detail/313' });
+    history.flush();
+    expect(history.depth()).toBe(2);
+    expect(history.url()).toBe('/detail/313');
+    expect(history.urls[history.index - 1]).toBe('/');
+    history.back();
+    expect(nav.routes).toHaveLength(1);
+    expect(history.url()).toBe('/');
+  });
+
+  it('shows the given home address', () => {
+    const history = new FakeHistory();
+    bindHistory(new NavigatorState<string>('home'), history, { onExit: vi.fn(), homeAddress: '/app/' });
+    expect(history.url()).toBe('/app/');
   });
 
   it('undoes forward past the stack', () => {

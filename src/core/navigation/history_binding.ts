@@ -17,7 +17,14 @@ import type { NavigatorState } from './navigator_state';
  * - Forward past the stack is undone (routes once closed do not come back).
  * - A reload keeps the entries: the new page takes over the stack's entries
  *   it finds itself on and goes back to their home entry (the pages above it
- *   are gone with the old page; their entries count as forward).
+ *   are gone with the old page; their entries count as forward). The app then
+ *   opens the page of the address it was loaded with, if any, as a new entry.
+ *
+ * Each entry carries the address of its route (`RouteOptions.address`, or
+ * the nearest one beneath it; the guard and the home entry show the home
+ * address), so the address bar names the page on top and a reload or a copied
+ * address finds it again. An entry whose route changed under it (a route
+ * beneath the top was removed) gets its address replaced.
  */
 
 export interface HistoryLike {
@@ -38,6 +45,8 @@ export interface HistoryHost {
 export interface HistoryBindingOptions {
   /** Back on the home route was not intercepted: leave the app. */
   onExit: () => void;
+  /** The address of the home route (and of the guard beneath it); "/" by default. */
+  homeAddress?: string;
 }
 
 interface EntryState {
@@ -73,6 +82,28 @@ export function bindHistory(
   const adopted = found && (history.length === undefined || history.length > found.depth) ? found : null;
   const session = adopted?.orvikNav ?? Math.random().toString(36).slice(2) + Date.now().toString(36);
   const entry = (depth: number): EntryState => ({ orvikNav: session, depth });
+  const homeAddress = options.homeAddress ?? '/';
+
+  /** The address an entry shows: that of its route, else of the nearest route beneath it that has one. */
+  const addressAt = (depth: number): string => {
+    const routes = navigator.routes;
+    for (let index = Math.min(depth, routes.length) - 1; index >= 1; index--) {
+      const address = routes[index].address;
+      if (address) return address;
+    }
+    return homeAddress;
+  };
+  /** The address each entry of ours carries, by depth, as far as this page load knows. */
+  const written: (string | undefined)[] = [];
+  const push = (depth: number): void => {
+    const address = addressAt(depth);
+    history.pushState(entry(depth), '', address);
+    written[depth] = address;
+  };
+  const replace = (depth: number, address: string): void => {
+    history.replaceState(entry(depth), '', address);
+    written[depth] = address;
+  };
 
   let historyDepth = 1;
   // Set while a `go` of ours has not arrived as popstate yet.
@@ -83,10 +114,11 @@ export function bindHistory(
     history.go(1 - adopted.depth);
   } else if (adopted && adopted.depth === 1) {
     // Already on the home entry, with the guard beneath it.
+    replace(1, homeAddress);
   } else {
     // The current entry becomes the guard; the home route gets its own entry.
-    history.replaceState(entry(0), '');
-    history.pushState(entry(1), '');
+    replace(0, homeAddress);
+    push(1);
   }
   // Set while back presses are delivered, so the stack changes they cause do
   // not move the history half-way.
@@ -95,13 +127,16 @@ export function bindHistory(
   const reconcile = (): void => {
     if (awaitedDepth !== null || handling) return;
     const wanted = navigator.routes.length;
-    if (wanted > historyDepth) {
-      for (let depth = historyDepth + 1; depth <= wanted; depth++) history.pushState(entry(depth), '');
-      historyDepth = wanted;
-    } else if (wanted < historyDepth) {
+    if (wanted < historyDepth) {
       awaitedDepth = wanted;
       history.go(wanted - historyDepth);
+      return;
     }
+    // The entry we stand on may name another page than the route now at its depth.
+    const current = addressAt(historyDepth);
+    if (written[historyDepth] !== current) replace(historyDepth, current);
+    for (let depth = historyDepth + 1; depth <= wanted; depth++) push(depth);
+    historyDepth = wanted;
   };
 
   const onPopState = (event: { state: unknown }): void => {

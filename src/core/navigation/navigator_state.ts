@@ -34,6 +34,12 @@ export interface RouteOptions {
   /** The route's enter and exit transition; `default` follows its kind. */
   transition?: RouteTransition;
   /**
+   * The page's address in the browser's address bar (a path and query, from
+   * the link router's address table). A route without one shows the address
+   * of the nearest route beneath it that has one; the home route's is "/".
+   */
+  address?: string | null;
+  /**
    * Modal routes only: the content draws its own barrier and surface (an MUI
    * Drawer or Dialog, open while `useRouteShown` is true); the navigator adds
    * none of its own.
@@ -68,6 +74,7 @@ export class AppRoute<C = unknown> {
   readonly barrierDismissible: boolean;
   readonly transition: RouteTransition;
   readonly selfDrawn: boolean;
+  readonly address: string | null;
   /** Settles with the result when the route leaves the stack. */
   readonly result: Promise<unknown>;
   private _resolve!: (value: unknown) => void;
@@ -85,6 +92,7 @@ export class AppRoute<C = unknown> {
     this.barrierDismissible = options.barrierDismissible ?? true;
     this.transition = options.transition ?? 'default';
     this.selfDrawn = this.kind !== 'page' && (options.selfDrawn ?? false);
+    this.address = options.address || null;
     this.result = new Promise((resolve) => {
       this._resolve = resolve;
     });

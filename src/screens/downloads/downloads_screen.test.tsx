@@ -2,7 +2,7 @@
 import { ThemeProvider } from '@mui/material/styles';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { publishNotifier, ServiceScope } from '../../app/service_scope';
+import { publishNotifier, ServiceScope } from '../../core/utils/service_scope';
 import { NavigatorView } from '../../core/navigation/navigator_view';
 import { buildOrvikTheme } from '../../core/theme/app_theme';
 import { DownloadStatus } from '../../models/downloads/download_status';

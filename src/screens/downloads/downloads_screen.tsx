@@ -17,7 +17,7 @@ import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import { createElement, memo, useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { VList } from 'virtua';
-import { useMaybeService } from '../../app/service_scope';
+import { useMaybeService } from '../../core/utils/service_scope';
 import { useNavContext, useRoute } from '../../core/navigation/navigator_view';
 import { Platform } from '../../core/platform/platform';
 import { TransferSnapshot } from '../../models/downloads/transfer_snapshot';

@@ -14,7 +14,7 @@ import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import { createElement, useEffect, useId, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
-import { useService } from '../../app/service_scope';
+import { useService } from '../../core/utils/service_scope';
 import { Hosts } from '../../core/constants/hosts';
 import { useNavContext, useRoute, useRouteShown } from '../../core/navigation/navigator_view';
 import { Platform } from '../../core/platform/platform';
@@ -23,7 +23,7 @@ import type { ArticleDetailData } from '../../models/library/article_detail_data
 import type { ResourceItem } from '../../models/library/resource_item';
 import { AuthProvider } from '../../providers/auth_provider';
 import { DownloadManagerProvider } from '../../providers/download_manager_provider';
-import type { ResourceDownloadStartOutcome } from '../../providers/download_manager_records';
+import type { ResourceDownloadStartOutcome } from '../../models/downloads/download_manager_records';
 import { CatalogService } from '../../services/catalog_service';
 import type { ShenbiDownloadResult } from '../../services/shenbi_download_result';
 import { UserService } from '../../services/user_service';

@@ -5,7 +5,7 @@ import { createUsersSeed } from '../../../server/users/seed';
 import { ArticleDetailData } from '../../models/library/article_detail_data';
 import { DownloadTask } from '../../models/downloads/download_task';
 import { ResourceItem } from '../../models/library/resource_item';
-import type { ResourceDownloadStartOutcome } from '../../providers/download_manager_records';
+import type { ResourceDownloadStartOutcome } from '../../models/downloads/download_manager_records';
 import type { ShenbiDownloadResult } from '../../services/shenbi_download_result';
 import { startCatalogHarness, type CatalogHarness } from '../../testing/catalog_test_harness';
 import {

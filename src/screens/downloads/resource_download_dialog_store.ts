@@ -3,7 +3,7 @@ import { webLinkUrl } from '../../core/platform/url_launcher';
 import { ChangeNotifier } from '../../core/utils/change_notifier';
 import type { ArticleDetailData } from '../../models/library/article_detail_data';
 import type { ResourceItem } from '../../models/library/resource_item';
-import { ResourceDownloadStartOutcome, type EnqueueResourceResult } from '../../providers/download_manager_records';
+import { ResourceDownloadStartOutcome, type EnqueueResourceResult } from '../../models/downloads/download_manager_records';
 import type { ShenbiDownloadResult } from '../../services/shenbi_download_result';
 
 /**

@@ -16,7 +16,7 @@ import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import { createElement, useEffect, useRef, useState, useSyncExternalStore } from 'react';
-import { useMaybeService } from '../../app/service_scope';
+import { useMaybeService } from '../../core/utils/service_scope';
 import { useNavContext, useRoute } from '../../core/navigation/navigator_view';
 import { ScrollView } from '../../core/navigation/scroll_view';
 import { ApiException } from '../../core/network/api_exception';

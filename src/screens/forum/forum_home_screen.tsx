@@ -28,7 +28,8 @@ import {
   type ReactNode,
 } from 'react';
 import { Virtualizer } from 'virtua';
-import { useMaybeService } from '../../app/service_scope';
+import { useMaybeService } from '../../core/utils/service_scope';
+import { pageAddress } from '../../core/navigation/app_link_router';
 import { articleDetailRoute, loginRoute, userSpaceRoute } from '../../core/navigation/app_routes';
 import type { NavContext } from '../../core/navigation/nav_context';
 import { useNavContext } from '../../core/navigation/navigator_view';
@@ -74,7 +75,11 @@ const unavailableForum = {
 async function pushThreadPage(context: NavContext, threadId: number, anchorReplyId: number | null): Promise<unknown> {
   const { ThreadDetailScreen } = await import('./thread_detail_screen');
   if (!context.mounted) return undefined;
-  return context.navigator.push(createElement(ThreadDetailScreen, { threadId, anchorReplyId }), { kind: 'page', name: 'ThreadDetailScreen' });
+  return context.navigator.push(createElement(ThreadDetailScreen, { threadId, anchorReplyId }), {
+    kind: 'page',
+    name: 'ThreadDetailScreen',
+    address: pageAddress('threadDetailRoute', threadId, { anchorReplyId }),
+  });
 }
 
 /** The new-thread page, loaded on first use; answers the posted thread. */

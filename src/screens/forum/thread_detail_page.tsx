@@ -22,7 +22,8 @@ import {
   type ReactElement,
 } from 'react';
 import { Virtualizer } from 'virtua';
-import { useMaybeService } from '../../app/service_scope';
+import { useMaybeService } from '../../core/utils/service_scope';
+import { pageAddress } from '../../core/navigation/app_link_router';
 import { articleDetailRoute, loginRoute, threadDetailRoute, userSpaceRoute } from '../../core/navigation/app_routes';
 import type { NavContext } from '../../core/navigation/nav_context';
 import { useNavContext, useRoute } from '../../core/navigation/navigator_view';
@@ -148,8 +149,11 @@ function useThreadStore(threadId: number, anchorReplyId: number | null, host: Do
           void open(context, id);
           return;
         }
-        void import('./thread_detail_screen').then(({ ThreadDetailScreen }) => {
-          if (context.mounted) void context.navigator.push(createElement(ThreadDetailScreen, { threadId: id }), { kind: 'page', name: 'ThreadDetailScreen' });
+        // This module is the thread page's code, already loaded.
+        void context.navigator.push(createElement(ThreadDetailPage, { threadId: id }), {
+          kind: 'page',
+          name: 'ThreadDetailScreen',
+          address: pageAddress('threadDetailRoute', id),
         });
       },
       openUserSpace: (userId, options) => {

@@ -2,7 +2,7 @@ import type { NavContext } from '../../core/navigation/nav_context';
 import type { ArticleDetailData } from '../../models/library/article_detail_data';
 import type { ResourceItem } from '../../models/library/resource_item';
 import { ensureDownloadFolderReady, type DownloadFolderSettingsStore } from '../../widgets/downloads/download_folder_guard';
-import { openResourceDownloadDialog } from '../../widgets/downloads/download_resource_dialog';
+import { openResourceDownloadDialog } from '../downloads/resource_download_dialog_opener';
 import type { DownloadStartOutcome } from './article_detail_store';
 
 /**

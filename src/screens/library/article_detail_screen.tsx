@@ -4,7 +4,7 @@ import VisibilityOffOutlined from '@mui/icons-material/VisibilityOffOutlined';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import { useEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
-import { useMaybeService, useService } from '../../app/service_scope';
+import { useMaybeService, useService } from '../../core/utils/service_scope';
 import { articleDetailRoute, downloadsRoute, loginRoute, searchRoute, userSpaceRoute } from '../../core/navigation/app_routes';
 import type { NavContext } from '../../core/navigation/nav_context';
 import { useBackInterceptor, useNavContext, useRoute } from '../../core/navigation/navigator_view';

@@ -14,7 +14,7 @@ import Divider from '@mui/material/Divider';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import { useRef, useSyncExternalStore, type ReactNode } from 'react';
-import { useMaybeService } from '../../app/service_scope';
+import { useMaybeService } from '../../core/utils/service_scope';
 import type { ScrollController } from '../../core/navigation/scroll_controller';
 import { withOpacity } from '../../core/theme/color_scheme';
 import type { GroupItem } from '../../models/library/group_item';

@@ -7,7 +7,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import { useCallback, useMemo, useRef, useSyncExternalStore, type ReactElement, type ReactNode } from 'react';
-import { useMaybeService } from '../../app/service_scope';
+import { useMaybeService } from '../../core/utils/service_scope';
 import type { ScrollController } from '../../core/navigation/scroll_controller';
 import { AppFormatters } from '../../core/utils/app_formatters';
 import type { ArticleSummary } from '../../models/library/article_summary';

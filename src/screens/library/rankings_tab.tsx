@@ -9,7 +9,7 @@ import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import type { SvgIconComponent } from '@mui/icons-material';
 import { useMemo, useRef, useSyncExternalStore, type ReactElement, type ReactNode } from 'react';
-import { useMaybeService } from '../../app/service_scope';
+import { useMaybeService } from '../../core/utils/service_scope';
 import type { ScrollController } from '../../core/navigation/scroll_controller';
 import { withOpacity } from '../../core/theme/color_scheme';
 import type { ArticleSummary } from '../../models/library/article_summary';

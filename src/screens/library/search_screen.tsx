@@ -9,7 +9,7 @@ import InputAdornment from '@mui/material/InputAdornment';
 import Tooltip from '@mui/material/Tooltip';
 import { useTheme } from '@mui/material/styles';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
-import { useMaybeService } from '../../app/service_scope';
+import { useMaybeService } from '../../core/utils/service_scope';
 import { useRoute } from '../../core/navigation/navigator_view';
 import { Platform } from '../../core/platform/platform';
 import { withOpacity } from '../../core/theme/color_scheme';

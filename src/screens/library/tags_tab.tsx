@@ -10,7 +10,7 @@ import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import { memo, useRef, useState, useSyncExternalStore, type ReactElement, type ReactNode } from 'react';
 import { Virtualizer } from 'virtua';
-import { useMaybeService } from '../../app/service_scope';
+import { useMaybeService } from '../../core/utils/service_scope';
 import type { ScrollController } from '../../core/navigation/scroll_controller';
 import type { TagCatalogItem } from '../../models/library/tag_catalog_item';
 import { AppSettingsProvider } from '../../providers/app_settings_provider';

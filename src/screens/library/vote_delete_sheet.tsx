@@ -20,7 +20,7 @@ import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import { createElement, useEffect, useMemo, useState, useSyncExternalStore, type CSSProperties } from 'react';
-import { useMaybeService, useService } from '../../app/service_scope';
+import { useMaybeService, useService } from '../../core/utils/service_scope';
 import type { NavigatorApi } from '../../core/navigation/navigator_state';
 import { Platform } from '../../core/platform/platform';
 import { withOpacity } from '../../core/theme/color_scheme';

@@ -22,7 +22,7 @@ import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { Virtualizer } from 'virtua';
-import { useMaybeService } from '../../app/service_scope';
+import { useMaybeService } from '../../core/utils/service_scope';
 import { useNavContext } from '../../core/navigation/navigator_view';
 import type { ScrollController } from '../../core/navigation/scroll_controller';
 import { ScrollView } from '../../core/navigation/scroll_view';

@@ -19,7 +19,7 @@ import Toolbar from '@mui/material/Toolbar';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useEffect, useState, useSyncExternalStore, type ReactElement, type ReactNode } from 'react';
-import { useService } from '../../app/service_scope';
+import { useService } from '../../core/utils/service_scope';
 import { useRoute } from '../../core/navigation/navigator_view';
 import { ScrollView } from '../../core/navigation/scroll_view';
 import { OAuthCallbackBridge } from '../../core/platform/oauth_callback_bridge';

@@ -14,7 +14,7 @@ import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type ReactElement, type ReactNode } from 'react';
 import { Virtualizer } from 'virtua';
-import { useService } from '../../app/service_scope';
+import { useService } from '../../core/utils/service_scope';
 import { articleDetailRoute } from '../../core/navigation/app_routes';
 import { useNavContext, useRoute } from '../../core/navigation/navigator_view';
 import type { ActiveVoteItem } from '../../models/library/active_vote_item';

@@ -1,7 +1,7 @@
 import type { PlatformFileSystem } from '../../core/platform/file_system';
 import type { DownloadTask } from '../../models/downloads/download_task';
 import { isSafeTaskId } from '../../models/readers/task_json';
-import { sanitizeFileName } from './download_file_name';
+import { sanitizeFileName } from '../../core/utils/download_file_name';
 import { SegmentRequest } from './segment_request';
 
 /** Part files live in "orvik_dl/<taskId>" under the support directory. */

@@ -1,5 +1,5 @@
 import { ApiException } from '../../core/network/api_exception';
-import { parseContentDispositionFilename } from './download_file_name';
+import { parseContentDispositionFilename } from '../../core/utils/download_file_name';
 import { buildCookieHeaderForHost, recordScopedSetCookies, type ScopedCookieJar } from './probe_cookie_jar';
 import { ProbeHttpError, type ProbeHttpResponse, type ProbeTransport } from './probe_transport';
 

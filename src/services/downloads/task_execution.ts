@@ -2,7 +2,7 @@ import { ApiException } from '../../core/network/api_exception';
 import type { DownloadSegment } from '../../models/downloads/download_segment';
 import { DownloadStatus } from '../../models/downloads/download_status';
 import type { DownloadManagerContext } from './download_manager_context';
-import { inferFileNameFromUrl, sanitizeFileName } from './download_file_name';
+import { inferFileNameFromUrl, sanitizeFileName } from '../../core/utils/download_file_name';
 import { ProbeHttpError, RepeatedHeaderError } from './probe_transport';
 import { sumBytes } from './segment_scheduler';
 import { SpeedTracker } from './speed_tracker';

@@ -3,7 +3,7 @@ import { DownloadStatus } from '../../models/downloads/download_status';
 import { DownloadTask, type DownloadTaskFields } from '../../models/downloads/download_task';
 import type { ArticleDetailData } from '../../models/library/article_detail_data';
 import type { ResourceItem } from '../../models/library/resource_item';
-import type { EnqueueResourceResult } from '../../providers/download_manager_records';
+import type { EnqueueResourceResult } from '../../models/downloads/download_manager_records';
 
 /**
  * The download manager's public face over a plain list, for tests and

@@ -4,9 +4,9 @@ import Badge from '@mui/material/Badge';
 import ButtonBase from '@mui/material/ButtonBase';
 import { useTheme } from '@mui/material/styles';
 import { createElement, memo, useCallback, useEffect, useId, useRef, useSyncExternalStore } from 'react';
-import { useMaybeService } from '../../app/service_scope';
-import { articleDetailRoute, RouteScreens } from '../../core/navigation/app_routes';
-import { lazyScreen } from '../../core/navigation/lazy_screen';
+import { useMaybeService } from '../../core/utils/service_scope';
+import { downloadsRoute } from '../../core/navigation/app_routes';
+import { lazyScreen } from '../states/lazy_screen';
 import type { NavContext } from '../../core/navigation/nav_context';
 import { useNavContext } from '../../core/navigation/navigator_view';
 import { withOpacity } from '../../core/theme/color_scheme';
@@ -114,19 +114,14 @@ function swallowReleaseClick(): void {
   window.addEventListener('pointercancel', released, true);
 }
 
-/** Pushes the downloads page on its first tab. */
+/**
+ * Pushes the downloads page on its first tab, with the button's way of
+ * opening works (by default the work page on the button's navigator).
+ */
 export function openDownloadsPage(context: NavContext, onOpenArticle: ((articleId: number) => void) | null): Promise<unknown> {
   HapticFeedback.selectionClick();
-  const openArticle =
-    onOpenArticle ??
-    ((articleId: number) => {
-      const open = articleDetailRoute;
-      if (open) void open(context, articleId);
-    });
-  return context.navigator.push(createElement(RouteScreens.DownloadsScreen, { initialTab: 0, onOpenArticle: openArticle }), {
-    kind: 'page',
-    name: 'DownloadsScreen',
-  });
+  const open = downloadsRoute;
+  return open ? open(context, { initialTab: 0, onOpenArticle }) : Promise.resolve();
 }
 
 /**

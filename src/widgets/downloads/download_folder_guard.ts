@@ -1,6 +1,6 @@
 import { createElement } from 'react';
-import { useMaybeService } from '../../app/service_scope';
-import { lazyScreen } from '../../core/navigation/lazy_screen';
+import { useMaybeService } from '../../core/utils/service_scope';
+import { lazyScreen } from '../states/lazy_screen';
 import type { NavContext } from '../../core/navigation/nav_context';
 import { useNavContext } from '../../core/navigation/navigator_view';
 import { AppSettingsProvider } from '../../providers/app_settings_provider';

@@ -12,7 +12,7 @@ import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import { memo, useCallback, useSyncExternalStore } from 'react';
-import { useMaybeService } from '../../app/service_scope';
+import { useMaybeService } from '../../core/utils/service_scope';
 import { useRoute, useRouteShown } from '../../core/navigation/navigator_view';
 import { DownloadStatus } from '../../models/downloads/download_status';
 import type { DownloadTask } from '../../models/downloads/download_task';

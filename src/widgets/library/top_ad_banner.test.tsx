@@ -4,7 +4,7 @@ import { act, cleanup, render, waitFor } from '@testing-library/react';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { publishValue, ServiceScope } from '../../app/service_scope';
+import { publishValue, ServiceScope } from '../../core/utils/service_scope';
 import { buildOrvikTheme } from '../../core/theme/app_theme';
 import { CatalogService } from '../../services/catalog_service';
 import { TopAdBanner } from './top_ad_banner';

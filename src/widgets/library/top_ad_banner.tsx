@@ -7,7 +7,7 @@ import {
   ResizedImageSource,
   type DecodedPicture,
 } from '../../core/network/image_cache/orvik_cached_image_provider';
-import { useMaybeService } from '../../app/service_scope';
+import { useMaybeService } from '../../core/utils/service_scope';
 import { AppNavigator } from '../../core/navigation/app_navigator';
 import { CatalogService } from '../../services/catalog_service';
 import { withOpacity } from '../../core/theme/color_scheme';

@@ -1,4 +1,4 @@
-import { sanitizeFileName, sanitizeFolderName } from '../../../../services/downloads/download_file_name';
+import { sanitizeFileName, sanitizeFolderName } from '../../../utils/download_file_name';
 
 /**
  * Names inside the chosen download folder. A name from a server or from the

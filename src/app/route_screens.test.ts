@@ -1,17 +1,19 @@
 import { isValidElement, type ReactElement } from 'react';
 import { beforeAll, describe, expect, it, vi } from 'vitest';
-import { ArticleDetailScreen } from '../../screens/library/article_detail_screen';
-import { SearchScreen } from '../../screens/library/search_screen';
-import { ThreadDetailScreen } from '../../screens/forum/thread_detail_screen';
-import { DownloadsScreen, type DownloadsScreenProps } from '../../screens/downloads/downloads_screen';
-import { MessagesScreen } from '../../screens/messages/messages_screen';
-import { LoginScreen } from '../../screens/profile/login_screen';
-import { UserSpaceScreen } from '../../screens/profile/user_space_screen';
-import { VotesScreen } from '../../screens/votes/votes_screen';
-import * as routes from './app_routes';
-import type { LazyScreen } from './lazy_screen';
-import type { NavContext } from './nav_context';
-import type { NavigatorApi, RouteOptions } from './navigator_state';
+import * as routes from '../core/navigation/app_routes';
+import type { NavContext } from '../core/navigation/nav_context';
+import type { NavigatorApi, RouteOptions } from '../core/navigation/navigator_state';
+import { ArticleDetailScreen } from '../screens/library/article_detail_screen';
+import { SearchScreen } from '../screens/library/search_screen';
+import { ThreadDetailScreen } from '../screens/forum/thread_detail_screen';
+import { DownloadsScreen, type DownloadsScreenProps } from '../screens/downloads/downloads_screen';
+import { MessagesScreen } from '../screens/messages/messages_screen';
+import { LoginScreen } from '../screens/profile/login_screen';
+import { UserSpaceScreen } from '../screens/profile/user_space_screen';
+import { VotesScreen } from '../screens/votes/votes_screen';
+import { updateDialogOpener } from '../services/update_dialog_opener';
+import type { LazyScreen } from '../widgets/states/lazy_screen';
+import { registerAppRoutes } from './route_screens';
 
 /** Records pushes; the test decides when and with what each page is popped. */
 class FakeNavigator implements NavigatorApi {
@@ -51,7 +53,7 @@ async function isPending(promise: Promise<unknown>): Promise<boolean> {
 }
 
 describe('route hooks', () => {
-  beforeAll(() => routes.registerAppRoutes());
+  beforeAll(() => registerAppRoutes());
 
   it.each([
     {
@@ -59,34 +61,39 @@ describe('route hooks', () => {
       open: (c: NavContext) => routes.articleDetailRoute!(c, 7),
       screen: ArticleDetailScreen,
       props: { articleId: 7, initialTab: 0, highlightResourceId: null },
+      address: '/detail/7',
     },
     {
       name: 'articleDetailRoute with tab and resource',
       open: (c: NavContext) => routes.articleDetailRoute!(c, 5, { initialTab: 1, highlightResourceId: 9 }),
       screen: ArticleDetailScreen,
       props: { articleId: 5, initialTab: 1, highlightResourceId: 9 },
+      address: '/detail/5?section=comments&resourceId=9',
     },
     {
       name: 'threadDetailRoute',
       open: (c: NavContext) => routes.threadDetailRoute!(c, 12, { anchorReplyId: 34 }),
       screen: ThreadDetailScreen,
       props: { threadId: 12, anchorReplyId: 34 },
+      address: '/forum/thread/12?replyId=34',
     },
     {
       name: 'searchRoute defaults to an empty query',
       open: (c: NavContext) => routes.searchRoute!(c),
       screen: SearchScreen,
       props: { initialQuery: '' },
+      address: '/search',
     },
     {
       name: 'searchRoute with a query',
       open: (c: NavContext) => routes.searchRoute!(c, { initialQuery: 'T:纯爱' }),
       screen: SearchScreen,
       props: { initialQuery: 'T:纯爱' },
+      address: '/search?q=T%3A%E7%BA%AF%E7%88%B1',
     },
-    { name: 'votesRoute', open: (c: NavContext) => routes.votesRoute!(c), screen: VotesScreen, props: {} },
-    { name: 'messagesRoute', open: (c: NavContext) => routes.messagesRoute!(c), screen: MessagesScreen, props: {} },
-  ])('$name pushes a page and completes when it is popped', async ({ open, screen, props }) => {
+    { name: 'votesRoute', open: (c: NavContext) => routes.votesRoute!(c), screen: VotesScreen, props: {}, address: '/votes' },
+    { name: 'messagesRoute', open: (c: NavContext) => routes.messagesRoute!(c), screen: MessagesScreen, props: {}, address: '/messages' },
+  ])('$name pushes a page at $address and completes when it is popped', async ({ open, screen, props, address }) => {
     const ctx = context();
     const done = open(ctx);
     expect(ctx.navigator.pushed).toHaveLength(1);
@@ -94,6 +101,7 @@ describe('route hooks', () => {
     await expectScreen(page, screen);
     expect(page.props).toEqual(props);
     expect(options?.kind).toBe('page');
+    expect(options?.address).toBe(address);
     expect(await isPending(done)).toBe(true);
     ctx.navigator.last.close(undefined);
     await expect(done).resolves.toBeUndefined();
@@ -125,6 +133,13 @@ describe('route hooks', () => {
     expect(ctx.navigator.pushed).toHaveLength(1);
     await expectScreen(ctx.navigator.last.page, UserSpaceScreen);
     expect(ctx.navigator.last.page.props).toEqual({ userId: 3, initialNickname: '小橙', initialAvatar: null, initialTab: 2 });
+    expect(ctx.navigator.last.options?.address).toBe('/user/3?tab=threads');
+  });
+
+  it('loginRoute pushes a page without an address of its own', async () => {
+    const ctx = context();
+    void routes.loginRoute!(ctx);
+    expect(ctx.navigator.last.options?.address ?? null).toBeNull();
   });
 
   it('downloadsRoute gives the downloads page a callback that opens works on its own context', async () => {
@@ -133,6 +148,7 @@ describe('route hooks', () => {
     const downloads = opener.navigator.last.page as ReactElement<DownloadsScreenProps>;
     await expectScreen(downloads, DownloadsScreen);
     expect(downloads.props.initialTab).toBe(2);
+    expect(opener.navigator.last.options?.address).toBe('/downloads?tab=bandwidth');
 
     downloads.props.onOpenArticle!(88);
     expect(opener.navigator.pushed).toHaveLength(2);
@@ -147,6 +163,20 @@ describe('route hooks', () => {
     const ctx = context();
     void routes.downloadsRoute!(ctx);
     expect((ctx.navigator.last.page as ReactElement<DownloadsScreenProps>).props.initialTab).toBe(0);
+    expect(ctx.navigator.last.options?.address).toBe('/downloads');
+  });
+
+  it("downloadsRoute hands the page the caller's own way of opening works", async () => {
+    const ctx = context();
+    const opened: number[] = [];
+    void routes.downloadsRoute!(ctx, { onOpenArticle: (id) => opened.push(id) });
+    (ctx.navigator.last.page as ReactElement<DownloadsScreenProps>).props.onOpenArticle!(5);
+    expect(opened).toEqual([5]);
+    expect(ctx.navigator.pushed).toHaveLength(1);
+  });
+
+  it('hands the update service its dialog', () => {
+    expect(updateDialogOpener).toBeTypeOf('function');
   });
 });
 
@@ -154,7 +184,7 @@ describe('route hooks', () => {
 describe('route hooks before registration', () => {
   it('are all empty', async () => {
     vi.resetModules();
-    const fresh = await import('./app_routes');
+    const fresh = await import('../core/navigation/app_routes');
     for (const name of [
       'articleDetailRoute',
       'threadDetailRoute',

@@ -3,10 +3,10 @@ import { ThemeProvider } from '@mui/material/styles';
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { Component, type ReactNode } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { buildOrvikTheme } from '../theme/app_theme';
+import { buildOrvikTheme } from '../../core/theme/app_theme';
 import { lazyScreen } from './lazy_screen';
-import type { NavigatorState } from './navigator_state';
-import { NavigatorView, useNavigator } from './navigator_view';
+import type { NavigatorState } from '../../core/navigation/navigator_state';
+import { NavigatorView, useNavigator } from '../../core/navigation/navigator_view';
 
 function Greeting({ name }: { name: string }) {
   return <p data-greeting="">你好 {name}</p>;

@@ -1,8 +1,8 @@
 import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
 import CloudOffOutlined from '@mui/icons-material/CloudOffOutlined';
 import { createElement, useEffect, useState, type ComponentType, type FunctionComponent } from 'react';
-import { OrvikStateView } from '../../widgets/states/orvik_state_view';
-import { useRoute } from './navigator_view';
+import { OrvikStateView } from './orvik_state_view';
+import { useRoute } from '../../core/navigation/navigator_view';
 
 /**
  * Screens, sheets and dialogs load their code on first use, so that the first

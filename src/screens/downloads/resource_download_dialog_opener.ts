@@ -1,16 +1,16 @@
 import { createElement } from 'react';
 import { downloadsRoute } from '../../core/navigation/app_routes';
-import { lazyScreen } from '../../core/navigation/lazy_screen';
+import { lazyScreen } from '../../widgets/states/lazy_screen';
 import type { NavContext } from '../../core/navigation/nav_context';
 import type { ArticleDetailData } from '../../models/library/article_detail_data';
 import type { ResourceItem } from '../../models/library/resource_item';
-import { ResourceDownloadStartOutcome } from '../../providers/download_manager_records';
-import { downloadStartMessage } from './download_start_message';
-import { HapticFeedback } from '../feedback/haptic_feedback';
-import type { SnackBarSink } from '../feedback/snack_bar_messenger';
+import { ResourceDownloadStartOutcome } from '../../models/downloads/download_manager_records';
+import { downloadStartMessage } from '../../widgets/downloads/download_start_message';
+import { HapticFeedback } from '../../widgets/feedback/haptic_feedback';
+import type { SnackBarSink } from '../../widgets/feedback/snack_bar_messenger';
 
 /** The dialog's code loads when it is first opened. */
-const ResourceDownloadDialog = lazyScreen(() => import('../../screens/downloads/resource_download_dialog'), 'ResourceDownloadDialog', {
+const ResourceDownloadDialog = lazyScreen(() => import('./resource_download_dialog'), 'ResourceDownloadDialog', {
   fallback: null,
 });
 

@@ -7,8 +7,8 @@ import {
   sanitizeFolderName,
   utf8ByteLength,
 } from './download_file_name';
-import { buildCookieHeaderForHost, isPublicSuffix2Label, recordScopedSetCookies, type ScopedCookieJar } from './probe_cookie_jar';
-import { downloadUserAgentForUrl, mobileBrowserUserAgent } from './remote_file_probe';
+import { buildCookieHeaderForHost, isPublicSuffix2Label, recordScopedSetCookies, type ScopedCookieJar } from '../../services/downloads/probe_cookie_jar';
+import { downloadUserAgentForUrl, mobileBrowserUserAgent } from '../../services/downloads/remote_file_probe';
 
 const long = (n: number) => 'x'.repeat(n);
 

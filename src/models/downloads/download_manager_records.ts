@@ -1,4 +1,4 @@
-import type { DownloadTask } from '../models/downloads/download_task';
+import type { DownloadTask } from './download_task';
 
 /** The answer of `enqueueResource`. */
 export interface EnqueueResourceResult {

@@ -1,0 +1,187 @@
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { DownloadStatus } from '../src/models/downloads/download_status';
+import { DownloadTask } from '../src/models/downloads/download_task';
+import { HUGE_THREAD_ID, hugeThreadFloorId } from '../server/forum/thread_seed';
+import { fileBrowser, newPhoneContext, standinOrigin } from './support/browser';
+import { seedPreferences, storedTasks } from './support/downloads_helpers';
+
+// Every page opened through the navigator shows its address; that address,
+// opened in a fresh tab or reloaded, opens the page above the shell, and back
+// leads to the shell.
+
+const browser = fileBrowser();
+
+const navBar = (page: Page) => page.locator('nav[aria-label="主导航"]');
+const tab = (page: Page, label: string) => navBar(page).getByRole('button', { name: label });
+const topPage = (page: Page, name: string) => page.locator(`[data-route][data-current] [data-page="${name}"]`);
+const shell = (page: Page) => page.locator('[data-route="home"] [data-page="ForumHomeScreen"]');
+const exitHint = '再按一次返回退出 VorevEDE';
+
+/** The address bar: path and query. */
+const address = (page: Page) => page.evaluate(() => location.pathname + location.search);
+
+async function newPage(preferences?: Record<string, string>): Promise<Page> {
+  const context = await newPhoneContext(browser());
+  const page = await context.newPage();
+  if (preferences) await seedPreferences(page, preferences);
+  return page;
+}
+
+/** The value of one argument a stand-in page lists. */
+const argument = (page: Page, pageName: string, name: string) =>
+  topPage(page, pageName).locator('dt', { hasText: new RegExp(`^${name}$`) }).locator('xpath=following-sibling::dd[1]').textContent();
+
+const farFloor = hugeThreadFloorId(2500);
+
+describe('page addresses opened directly', () => {
+  it.each([
+    {
+      name: 'a work',
+      path: '/detail/1?section=comments',
+      screen: 'ArticleDetailScreen',
+      check: async (page: Page) => {
+        expect(await topPage(page, 'ArticleDetailScreen').getAttribute('data-article-id')).toBe('1');
+        await expect.poll(() => topPage(page, 'ArticleDetailScreen').getAttribute('data-tab')).toBe('1');
+      },
+    },
+    {
+      name: 'a thread at a reply',
+      path: `/forum/thread/${HUGE_THREAD_ID}?replyId=${farFloor}`,
+      screen: 'ThreadDetailScreen',
+      check: async (page: Page) => {
+        const thread = topPage(page, 'ThreadDetailScreen');
+        expect(await thread.getAttribute('data-thread-id')).toBe(String(HUGE_THREAD_ID));
+        await expect.poll(() => thread.getAttribute('data-anchor-reply-id')).toBe(String(farFloor));
+        await expect.poll(() => thread.locator(`article[data-reply-id="${farFloor}"]`).getAttribute('data-highlighted')).toBe('true');
+      },
+    },
+    {
+      name: 'a user space on a tab',
+      path: '/user/1003?tab=threads',
+      screen: 'UserSpaceScreen',
+      check: async (page: Page) => {
+        expect(await argument(page, 'UserSpaceScreen', 'userId')).toBe('1003');
+        expect(await argument(page, 'UserSpaceScreen', 'initialTab')).toBe('2');
+      },
+    },
+    { name: 'the message centre', path: '/messages', screen: 'MessagesScreen', check: async () => {} },
+    { name: 'the votes page', path: '/votes', screen: 'VotesScreen', check: async () => {} },
+    {
+      name: 'the downloads page on a tab',
+      path: '/downloads?tab=completed',
+      screen: 'DownloadsScreen',
+      check: async (page: Page) => {
+        await expect.poll(() => topPage(page, 'DownloadsScreen').getAttribute('data-tab')).toBe('1');
+      },
+    },
+    {
+      name: 'the search page with a query',
+      path: '/search?q=%E5%A4%8F%E6%97%A5',
+      screen: 'SearchScreen',
+      check: async (page: Page) => {
+        await expect.poll(() => topPage(page, 'SearchScreen').getByRole('searchbox', { name: '搜索作品' }).inputValue()).toBe('夏日');
+      },
+    },
+  ])('opens $name ($path) above the shell, again after a reload, with back to the shell', async ({ path, screen, check }) => {
+    const page = await newPage();
+    try {
+      await page.goto(standinOrigin() + path);
+      await topPage(page, screen).waitFor();
+      await check(page);
+      expect(await address(page)).toBe(path);
+      // The shell lies beneath, built.
+      expect(await page.locator('[data-route]').count()).toBe(2);
+      await shell(page).waitFor({ state: 'attached' });
+
+      await page.reload();
+      await topPage(page, screen).waitFor();
+      await check(page);
+      expect(await address(page)).toBe(path);
+      expect(await page.locator('[data-route]').count()).toBe(2);
+
+      await page.goBack();
+      await topPage(page, screen).waitFor({ state: 'detached' });
+      await shell(page).waitFor({ state: 'visible' });
+      expect(await address(page)).toBe('/');
+      // Back on the shell is still the back-to-exit guard.
+      await page.goBack();
+      await page.getByText(exitHint).waitFor({ state: 'visible' });
+      expect(await address(page)).toBe('/');
+    } finally {
+      await page.context().close();
+    }
+  });
+
+  it.each(['/nowhere/1', '/detail/abc', '/user/0?tab=threads', '/forum'])('opens only the shell for %s, at "/"', async (path) => {
+    const page = await newPage();
+    try {
+      await page.goto(standinOrigin() + path);
+      await shell(page).waitFor({ state: 'visible' });
+      await expect.poll(() => address(page)).toBe('/');
+      expect(await page.locator('[data-route]').count()).toBe(1);
+    } finally {
+      await page.context().close();
+    }
+  });
+});
+
+describe('page addresses in the app', () => {
+  it('follows the pages opened and closed in the app', async () => {
+    // A download of work 1, whose cover on the downloads page opens the work.
+    const task = new DownloadTask({ id: 'res_1_1', resourceId: 1, articleId: 1, title: '完整汉化版', status: DownloadStatus.paused });
+    const page = await newPage({ orvik_download_tasks_v1: storedTasks([task]) });
+    try {
+      await page.goto(standinOrigin() + '/');
+      await shell(page).waitFor({ state: 'visible' });
+      expect(await address(page)).toBe('/');
+
+      // A thread from the community list.
+      const card = page.locator('[data-page="ForumHomeScreen"] [data-thread-open]').first();
+      await card.waitFor();
+      const threadId = await card.getAttribute('data-thread-open');
+      await card.tap();
+      await topPage(page, 'ThreadDetailScreen').waitFor();
+      expect(await address(page)).toBe(`/forum/thread/${threadId}`);
+      await page.goBack();
+      await topPage(page, 'ThreadDetailScreen').waitFor({ state: 'detached' });
+      expect(await address(page)).toBe('/');
+
+      // The downloads page, and a work opened from it.
+      await tab(page, '我的').tap();
+      await page.getByRole('button', { name: '下载管理' }).tap();
+      await topPage(page, 'DownloadsScreen').waitFor();
+      expect(await address(page)).toBe('/downloads');
+      await topPage(page, 'DownloadsScreen').getByRole('button', { name: '查看资源详情：完整汉化版' }).tap();
+      await topPage(page, 'ArticleDetailScreen').waitFor();
+      expect(await address(page)).toBe('/detail/1');
+      // A page closed by its own back button takes its address with it.
+      await topPage(page, 'ArticleDetailScreen').getByRole('button', { name: '返回' }).first().tap();
+      await topPage(page, 'DownloadsScreen').waitFor();
+      await expect.poll(() => address(page)).toBe('/downloads');
+      await page.goBack();
+      await topPage(page, 'DownloadsScreen').waitFor({ state: 'detached' });
+      expect(await address(page)).toBe('/');
+
+      // The message centre from "我的".
+      await page.getByRole('button', { name: '消息中心' }).tap();
+      await topPage(page, 'MessagesScreen').waitFor();
+      expect(await address(page)).toBe('/messages');
+      await page.goBack();
+      await topPage(page, 'MessagesScreen').waitFor({ state: 'detached' });
+      expect(await address(page)).toBe('/');
+
+      // The search page from the library tab.
+      await tab(page, '资源库').tap();
+      await page.getByRole('button', { name: '搜索作品与以图搜游' }).tap();
+      await topPage(page, 'SearchScreen').waitFor();
+      expect(await address(page)).toBe('/search');
+      await page.goBack();
+      await topPage(page, 'SearchScreen').waitFor({ state: 'detached' });
+      expect(await address(page)).toBe('/');
+    } finally {
+      await page.context().close();
+    }
+  });
+
+});

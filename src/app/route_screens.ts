@@ -1,0 +1,127 @@
+import { createElement } from 'react';
+import { pageAddress } from '../core/navigation/app_link_router';
+import { articleDetailRoute, installAppRoutes, type AppRouteHooks } from '../core/navigation/app_routes';
+import type { NavContext } from '../core/navigation/nav_context';
+import { setUpdateDialogOpener, type UpdateDialogOpener } from '../services/update_dialog_opener';
+import { lazyScreen } from '../widgets/states/lazy_screen';
+
+/**
+ * The screen each route hook pushes, and the hooks themselves. The hooks'
+ * names and arguments live in the core (core/navigation/app_routes.ts), where
+ * every screen can reach them; the screens live here, above all of them, so
+ * that no screen, widget or core module imports another screen through them.
+ *
+ * Each page's code loads when it is first opened (see `lazyScreen`); never
+ * import these screen modules statically here.
+ */
+export const RouteScreens = {
+  ArticleDetailScreen: lazyScreen(() => import('../screens/library/article_detail_screen'), 'ArticleDetailScreen'),
+  ThreadDetailScreen: lazyScreen(() => import('../screens/forum/thread_detail_screen'), 'ThreadDetailScreen'),
+  SearchScreen: lazyScreen(() => import('../screens/library/search_screen'), 'SearchScreen'),
+  LoginScreen: lazyScreen(() => import('../screens/profile/login_screen'), 'LoginScreen'),
+  VotesScreen: lazyScreen(() => import('../screens/votes/votes_screen'), 'VotesScreen'),
+  MessagesScreen: lazyScreen(() => import('../screens/messages/messages_screen'), 'MessagesScreen'),
+  DownloadsScreen: lazyScreen(() => import('../screens/downloads/downloads_screen'), 'DownloadsScreen'),
+  UserSpaceScreen: lazyScreen(() => import('../screens/profile/user_space_screen'), 'UserSpaceScreen'),
+};
+
+/** Pushes a full page; `address` is what the address bar shows while it is open (none: the page beneath's). */
+function pushPage(context: NavContext, page: unknown, name: string, address: string | null): Promise<unknown> {
+  return context.navigator.push(page, { kind: 'page', name, address });
+}
+
+const hooks: AppRouteHooks = {
+  articleDetailRoute: async (context, articleId, options = {}) => {
+    const initialTab = options.initialTab ?? 0;
+    const highlightResourceId = options.highlightResourceId ?? null;
+    await pushPage(
+      context,
+      createElement(RouteScreens.ArticleDetailScreen, { articleId, initialTab, highlightResourceId }),
+      'ArticleDetailScreen',
+      pageAddress('articleDetailRoute', articleId, { initialTab, highlightResourceId }),
+    );
+  },
+
+  threadDetailRoute: async (context, threadId, options = {}) => {
+    const anchorReplyId = options.anchorReplyId ?? null;
+    await pushPage(
+      context,
+      createElement(RouteScreens.ThreadDetailScreen, { threadId, anchorReplyId }),
+      'ThreadDetailScreen',
+      pageAddress('threadDetailRoute', threadId, { anchorReplyId }),
+    );
+  },
+
+  searchRoute: async (context, options = {}) => {
+    const initialQuery = options.initialQuery ?? '';
+    await pushPage(
+      context,
+      createElement(RouteScreens.SearchScreen, { initialQuery }),
+      'SearchScreen',
+      pageAddress('searchRoute', { initialQuery }),
+    );
+  },
+
+  loginRoute: async (context) => {
+    const result = await pushPage(context, createElement(RouteScreens.LoginScreen), 'LoginScreen', pageAddress('loginRoute'));
+    return result === true;
+  },
+
+  votesRoute: async (context) => {
+    await pushPage(context, createElement(RouteScreens.VotesScreen), 'VotesScreen', pageAddress('votesRoute'));
+  },
+
+  messagesRoute: async (context) => {
+    await pushPage(context, createElement(RouteScreens.MessagesScreen), 'MessagesScreen', pageAddress('messagesRoute'));
+  },
+
+  downloadsRoute: async (context, options = {}) => {
+    const initialTab = options.initialTab ?? 0;
+    // The downloads page opens works on the navigator it was opened from.
+    const onOpenArticle =
+      options.onOpenArticle ??
+      ((articleId: number): void => {
+        const open = articleDetailRoute;
+        if (open) void open(context, articleId);
+      });
+    await pushPage(
+      context,
+      createElement(RouteScreens.DownloadsScreen, { initialTab, onOpenArticle }),
+      'DownloadsScreen',
+      pageAddress('downloadsRoute', { initialTab }),
+    );
+  },
+
+  userSpaceRoute: async (context, userId, options = {}) => {
+    if (!(userId > 0)) return;
+    const initialTab = options.initialTab ?? 0;
+    void pushPage(
+      context,
+      createElement(RouteScreens.UserSpaceScreen, {
+        userId,
+        initialNickname: options.initialNickname ?? null,
+        initialAvatar: options.initialAvatar ?? null,
+        initialTab,
+      }),
+      'UserSpaceScreen',
+      pageAddress('userSpaceRoute', userId, { initialTab }),
+    );
+  },
+};
+
+/** The update dialog, which the update service shows; its code loads when it is first shown. */
+const openAppUpdateDialog: UpdateDialogOpener = async (context, installedVersionName, info) => {
+  const { pushAppUpdateDialog } = await import('../screens/update/app_update_dialog');
+  await pushAppUpdateDialog(context, installedVersionName, info);
+};
+
+/**
+ * Sets the eight route hooks, in the order `articleDetailRoute`,
+ * `threadDetailRoute`, `searchRoute`, `loginRoute`, `votesRoute`,
+ * `messagesRoute`, `downloadsRoute`, `userSpaceRoute` (the root state does
+ * this once at start-up), and hands the update service its dialog.
+ */
+export function registerAppRoutes(): void {
+  installAppRoutes(hooks);
+  setUpdateDialogOpener(openAppUpdateDialog);
+}
