@@ -10,17 +10,18 @@ export const engineChips: readonly { label: string; value: string | null }[] = O
   { label: 'Tyrano', value: 'Tyrano' },
 ]);
 
-const engineKeys: Readonly<Record<string, string>> = Object.freeze({
-  artemis: 'Artemis',
-  ons: 'ONS',
-  renpy: 'RenPy',
-  tyrano: 'Tyrano',
-});
+/** Filter keys by lower-cased engine text without apostrophes (own keys only: the text is the server's). */
+const engineKeys: ReadonlyMap<string, string> = new Map([
+  ['artemis', 'Artemis'],
+  ['ons', 'ONS'],
+  ['renpy', 'RenPy'],
+  ['tyrano', 'Tyrano'],
+]);
 
 /** The filter key of an engine text: "Artemis", "ONS", "RenPy", "Tyrano", or the trimmed text for any other. */
 export function normalizeEngineKey(engine: string): string {
   const trimmed = engine.trim();
-  return engineKeys[trimmed.toLowerCase().replace(/'/g, '')] ?? trimmed;
+  return engineKeys.get(trimmed.toLowerCase().replace(/'/g, '')) ?? trimmed;
 }
 
 /** The works to show: playable, of the chosen engine (by a playable version), matching the query. */
