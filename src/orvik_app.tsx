@@ -7,10 +7,12 @@ import { ServiceScope } from './app/service_scope';
 import { AppNavigator } from './core/navigation/app_navigator';
 import type { HistoryHost } from './core/navigation/history_binding';
 import { NavigatorView } from './core/navigation/navigator_view';
+import { PageErrorViewContext } from './core/navigation/page_error_boundary';
 import type { Preferences } from './core/platform/preferences';
 import { OrvikThemeProvider } from './core/theme/orvik_theme_provider';
 import type { ThemeModeSetting } from './core/theme/theme_mode';
 import { MainShellScreen } from './screens/main_shell_screen';
+import { PageErrorView } from './widgets/states/page_error_view';
 
 export const APP_TITLE = '橙屿GAL';
 export const APP_LOCALE = 'zh-CN';
@@ -85,7 +87,9 @@ const AppFrame = memo(function AppFrame({ themeMode, history }: { themeMode: The
   return (
     <OrvikThemeProvider mode={themeMode} additions={frameThemeAdditions}>
       {frameStyles}
-      <NavigatorView home={<MainShellScreen />} navigatorKey={AppNavigator.navigatorKey} history={history} />
+      <PageErrorViewContext.Provider value={PageErrorView}>
+        <NavigatorView home={<MainShellScreen />} navigatorKey={AppNavigator.navigatorKey} history={history} />
+      </PageErrorViewContext.Provider>
     </OrvikThemeProvider>
   );
 });
