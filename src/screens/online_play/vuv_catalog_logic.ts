@@ -1,5 +1,6 @@
+import { failureText } from '../../core/network/failure_text';
 import type { VuvWork } from '../../models/online_play/vuv_work';
-import { VuvFormatError, VuvRequestError } from '../../services/vuv_http_client';
+import { VuvRequestError } from '../../services/vuv_http_client';
 
 /** The engine chips: label and filter value (none for every engine). */
 export const engineChips: readonly { label: string; value: string | null }[] = Object.freeze([
@@ -92,8 +93,7 @@ export function formatCatalogError(error: unknown): string {
         break;
     }
   }
-  const own = error instanceof VuvFormatError || error instanceof Error ? error.message.trim() : String(error ?? '').trim();
-  return own === '' ? '请检查网络后重试' : own;
+  return failureText(error, '请检查网络后重试');
 }
 
 // Grid layout.
