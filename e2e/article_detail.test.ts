@@ -200,13 +200,16 @@ describe('work detail page', () => {
       await screen(page).getByRole('tab', { name: '登场人物' }).tap();
       const pinAt = await pinTabs(page);
       await screen(page).locator('[data-detail-character]').first().waitFor();
-      await scroller(page).evaluate((el, top) => {
+      // Up to 150 px into the list, as far as its height allows.
+      const kept = await scroller(page).evaluate((el, top) => {
         el.scrollTop = top;
+        return el.scrollTop;
       }, pinAt + 150);
+      expect(kept).toBeGreaterThan(pinAt + 50);
       await screen(page).getByRole('tab', { name: 'CG 图集' }).tap();
       await expect.poll(() => scroller(page).evaluate((el) => el.scrollTop)).toBe(pinAt);
       await screen(page).getByRole('tab', { name: '登场人物' }).tap();
-      await expect.poll(() => scroller(page).evaluate((el) => el.scrollTop)).toBe(pinAt + 150);
+      await expect.poll(() => scroller(page).evaluate((el) => el.scrollTop)).toBe(kept);
     } finally {
       await page.context().close();
     }
