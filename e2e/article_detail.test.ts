@@ -200,13 +200,69 @@ describe('work detail page', () => {
       await screen(page).getByRole('tab', { name: '登场人物' }).tap();
       const pinAt = await pinTabs(page);
       await screen(page).locator('[data-detail-character]').first().waitFor();
-      await scroller(page).evaluate((el, top) => {
+      // Up to 150 px into the list, as far as its height allows.
+      const kept = await scroller(page).evaluate((el, top) => {
         el.scrollTop = top;
+        return el.scrollTop;
       }, pinAt + 150);
+      expect(kept).toBeGreaterThan(pinAt + 50);
       await screen(page).getByRole('tab', { name: 'CG 图集' }).tap();
       await expect.poll(() => scroller(page).evaluate((el) => el.scrollTop)).toBe(pinAt);
       await screen(page).getByRole('tab', { name: '登场人物' }).tap();
-      await expect.poll(() => scroller(page).evaluate((el) => el.scrollTop)).toBe(pinAt + 150);
+      await expect.poll(() => scroller(page).evaluate((el) => el.scrollTop)).toBe(kept);
+    } finally {
+      await page.context().close();
+    }
+  });
+
+  it('shows a collapsed character description as three lines of text, paragraphs a small gap apart', async () => {
+    const page = await openRich();
+    try {
+      await screen(page).getByRole('tab', { name: '登场人物' }).tap();
+      await pinTabs(page);
+      await screen(page).locator('[data-detail-character]').nth(2).waitFor();
+      const cards = await screen(page)
+        .locator('[data-detail-character]')
+        .evaluateAll((articles) =>
+          articles.slice(0, 3).map((article) => {
+            const text = article.querySelector<HTMLElement>('span[style*="pre-wrap"]')!;
+            const box = text.parentElement!;
+            const lineHeight = parseFloat(getComputedStyle(text).lineHeight);
+            const bottom = box.getBoundingClientRect().bottom;
+            // The line boxes that hold text, as far as the clamp shows them.
+            const walker = document.createTreeWalker(text, NodeFilter.SHOW_TEXT);
+            const tops = new Set<number>();
+            const bottoms: number[] = [];
+            for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+              const range = document.createRange();
+              range.selectNodeContents(node);
+              for (const rect of range.getClientRects()) {
+                if (rect.width < 1 || rect.top >= bottom - 1) continue;
+                tops.add(Math.round(rect.top));
+                bottoms.push(rect.bottom);
+              }
+            }
+            const lines = [...tops].sort((a, b) => a - b);
+            const gaps = lines.slice(1).map((top, i) => top - lines[i] - lineHeight);
+            return {
+              collapsed: article.querySelector('[aria-expanded="false"]') !== null,
+              lineHeight,
+              lines: lines.length,
+              emptyBelow: bottom - Math.max(...bottoms),
+              widestGap: Math.max(0, ...gaps),
+            };
+          }),
+        );
+      expect(cards.filter((c) => c.collapsed).length).toBeGreaterThanOrEqual(1);
+      for (const card of cards) {
+        if (card.collapsed) {
+          // Three lines, the last one holding text (no line with only the ellipsis).
+          expect(card.lines).toBe(3);
+          expect(card.emptyBelow).toBeLessThan(card.lineHeight / 2);
+        }
+        // No empty line between paragraphs, only a small gap.
+        expect(card.widestGap).toBeLessThan(card.lineHeight / 2);
+      }
     } finally {
       await page.context().close();
     }

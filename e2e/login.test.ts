@@ -65,6 +65,9 @@ describe('login page', () => {
       const codeBox = login.locator('[data-telegram-code]');
       await codeBox.waitFor();
       const code = (await codeBox.getAttribute('data-telegram-code'))!;
+      // The 8 characters the card speaks of, shown as two groups of four.
+      expect(code).toHaveLength(8);
+      expect(await codeBox.getAttribute('aria-label')).toBe(`登录码 ${code.slice(0, 4)} ${code.slice(4)}，轻点复制`);
       expect(await login.getByText('等待 Telegram 验证中...').count()).toBe(1);
       expect(await login.locator('[data-countdown]').textContent()).toMatch(/^(10:00|09:5\d)$/);
 

@@ -3,6 +3,7 @@ import { resolve } from 'node:path';
 import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { fileBrowser, openApp, standinOrigin, withPhoneContext } from './support/browser';
+import { standinControl } from './support/standin_control';
 import { createVuvSeed } from '../server/vuv/seed';
 
 // Works of the stand-in's online-play catalog, by their place in its seed.
@@ -309,5 +310,24 @@ describe('online play', () => {
       await page.getByRole('button', { name: '横屏开始游玩' }).tap();
       await page.getByText('无法打开在线游玩页面，请稍后重试').waitFor();
     });
+  });
+
+  it('shows a version whose engine names an inherited member ("__proto__", "constructor") as written', async () => {
+    const version = (id: string, engine: string) => ({ id, number: 1, engine, url: `/play/${id}` });
+    await standinControl(standinOrigin(), 'override', {
+      path: '/api/vuv/catalog',
+      json: { works: [{ id: 'v900001', title: '引擎名古怪的作品', versions: [version('a', '__proto__'), version('b', 'constructor')] }] },
+    });
+    try {
+      await withPhoneContext(browser(), async (context) => {
+        const page = await openCatalog(context);
+        const card = page.locator('[data-work-id="v900001"]');
+        await expect.poll(() => card.textContent()).toContain('__proto__');
+        expect(await card.textContent()).toContain('constructor');
+        expect(await page.locator('[data-page-error]').count()).toBe(0);
+      });
+    } finally {
+      await standinControl(standinOrigin(), 'reset', {});
+    }
   });
 });

@@ -82,6 +82,28 @@ describe('thread page: opening at a floor', () => {
     }
   });
 
+  it('never leaves the add-reaction button on a line of its own under the reaction chips', async () => {
+    const page = await openThread(hugeThreadFloorLink(2500));
+    try {
+      const target = card(page, hugeThreadFloorId(2500));
+      await expect.poll(() => target.getAttribute('data-highlighted')).toBe('true');
+      await untilListAtRest(page, LIST);
+      const layout = await target.evaluate((el) => {
+        const chips = [...el.querySelectorAll('[data-reaction]')].map((c) => c.getBoundingClientRect());
+        const add = el.querySelector('button[aria-label="添加表情回应"]')!.getBoundingClientRect();
+        return { chips: chips.map((c) => ({ top: c.top, bottom: c.bottom, right: c.right })), add: { top: add.top, bottom: add.bottom, left: add.left } };
+      });
+      // The floor has chips enough to fill the room left of the reply actions.
+      expect(layout.chips.length).toBeGreaterThanOrEqual(2);
+      const middle = (layout.add.top + layout.add.bottom) / 2;
+      const sameLine = layout.chips.filter((c) => c.top < middle && middle < c.bottom);
+      expect(sameLine.length).toBeGreaterThanOrEqual(1);
+      expect(layout.add.left).toBeGreaterThan(Math.max(...sameLine.map((c) => c.right)));
+    } finally {
+      await page.context().close();
+    }
+  });
+
   it('a link in a thread body opens the linked thread at its floor on a new page; back returns to the first', async () => {
     const page = await openThread(`/forum/thread/${PINNED_THREAD_ID}`);
     try {

@@ -7,11 +7,13 @@ import { ServiceScope } from './core/utils/service_scope';
 import { AppNavigator } from './core/navigation/app_navigator';
 import type { HistoryHost } from './core/navigation/history_binding';
 import { NavigatorView } from './core/navigation/navigator_view';
+import { PageErrorViewContext } from './core/navigation/page_error_boundary';
 import type { Preferences } from './core/platform/preferences';
 import { OrvikThemeProvider } from './core/theme/orvik_theme_provider';
 import type { ThemeModeSetting } from './core/theme/theme_mode';
 import { MainShellScreen } from './screens/main_shell_screen';
 import { SnackBarScope } from './widgets/feedback/snack_bar_host';
+import { PageErrorView } from './widgets/states/page_error_view';
 
 export const APP_TITLE = '橙屿GAL';
 export const APP_LOCALE = 'zh-CN';
@@ -108,9 +110,11 @@ const AppFrame = memo(function AppFrame({ themeMode, history }: { themeMode: The
     <OrvikThemeProvider mode={themeMode} additions={frameThemeAdditions}>
       {frameStyles}
       {/* The app's one messenger: its SnackBar shows above every page, sheet and dialog. */}
-      <SnackBarScope>
-        <NavigatorView home={<MainShellScreen />} navigatorKey={AppNavigator.navigatorKey} history={history} />
-      </SnackBarScope>
+      <PageErrorViewContext.Provider value={PageErrorView}>
+        <SnackBarScope>
+          <NavigatorView home={<MainShellScreen />} navigatorKey={AppNavigator.navigatorKey} history={history} />
+        </SnackBarScope>
+      </PageErrorViewContext.Provider>
     </OrvikThemeProvider>
   );
 });

@@ -49,8 +49,10 @@ function issueToken(ctx: StandinContext, userId: number): string {
   return token;
 }
 
-function newCode(prefix: string): string {
-  return `${prefix}${randomBytes(4).toString('hex').toUpperCase()}`;
+/** A one-time code: the prefix, then upper-case hex digits up to `length` characters in all. */
+function newCode(prefix: string, length: number): string {
+  const digits = length - prefix.length;
+  return `${prefix}${randomBytes(Math.ceil(digits / 2)).toString('hex').slice(0, digits).toUpperCase()}`;
 }
 
 /** Confirms a pending login for an account; answers the refusal text, or null. */
@@ -152,7 +154,7 @@ export function registerAuth(app: Hono, ctx: StandinContext): void {
     const body = await jsonBody(c);
     const platform = textOf(body.platform).trim().toLowerCase();
     if (!SOCIAL_PLATFORMS.has(platform)) return failure('不支持的登录方式');
-    const code = newCode('P');
+    const code = newCode('P', 9);
     authState(ctx).social.set(code, { userId: null, token: null, expiresAt: Date.now() + PENDING_LIFETIME_MS });
     const origin = new URL(c.req.url).origin;
     return c.json(
@@ -209,7 +211,8 @@ export function registerAuth(app: Hono, ctx: StandinContext): void {
   });
 
   app.post('/api/auth/telegram/generate-login-code', (c) => {
-    const code = newCode('TG');
+    // Eight characters, as the login card tells the user (shown as two groups of four).
+    const code = newCode('TG', 8);
     authState(ctx).telegram.set(code, { userId: null, token: null, expiresAt: Date.now() + PENDING_LIFETIME_MS });
     return c.json(success({ code, expiresIn: PENDING_LIFETIME_MS / 1000 }));
   });

@@ -215,7 +215,7 @@ export function registerUsers(app: Hono, ctx: StandinContext): void {
     withAccount((c, a) => {
       const type = c.req.query('type') ?? 'all';
       const limit = Math.min(Math.max(intOf(c.req.query('limit')) ?? 20, 1), 50);
-      const filter = typeFilters[type] ?? typeFilters.all;
+      const filter = Object.hasOwn(typeFilters, type) ? typeFilters[type] : typeFilters.all;
       const sorted = a.notifications.filter(filter).sort((x, y) => y.activityAt.localeCompare(x.activityAt) || y.id - x.id);
       // The cursor is the id of the last message of the previous page.
       const cursor = intOf(c.req.query('cursor'));

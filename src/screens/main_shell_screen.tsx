@@ -14,6 +14,7 @@ import { memo, useEffect, useRef, useState, useSyncExternalStore, type ReactElem
 import { useSelect } from '../core/utils/service_scope';
 import { lazyScreen } from '../widgets/states/lazy_screen';
 import { useBackInterceptor } from '../core/navigation/navigator_view';
+import { PageErrorBoundary } from '../core/navigation/page_error_boundary';
 import type { ScrollController } from '../core/navigation/scroll_controller';
 import { Platform } from '../core/platform/platform';
 import { AuthProvider } from '../providers/auth_provider';
@@ -112,7 +113,7 @@ const TabLayer = memo(function TabLayer({ index, current, scrollController }: { 
         ...(current ? {} : { '& *': { animationPlayState: 'paused !important' } }),
       }}
     >
-      {tabs[index].page(scrollController, current)}
+      <PageErrorBoundary>{tabs[index].page(scrollController, current)}</PageErrorBoundary>
     </Box>
   );
 });

@@ -144,7 +144,7 @@ describe('Telegram login', () => {
   it('waits for the code, then logs in once the code is confirmed', async () => {
     const auth = service();
     const { code, expiresIn } = await auth.generateTelegramLoginCode();
-    expect(code).toMatch(/^TG/);
+    expect(code).toMatch(/^TG[0-9A-F]{6}$/);
     expect(expiresIn).toBe(600);
     expect(await auth.verifyTelegramLogin(code)).toBeNull();
     await standinPost(standin, '/__standin/auth/telegram/confirm', { code });

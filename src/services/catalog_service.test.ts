@@ -390,6 +390,15 @@ failures.push(
     statusCode: 503,
   },
   {
+    name: 'a home list answered with null is no empty page',
+    call: (s) => s.fetchHomeList(1),
+    path: '/api/home/list',
+    method: 'POST',
+    json: null,
+    message: '服务器返回了空响应',
+    statusCode: 200,
+  },
+  {
     name: 'rankings fail when one of the two requests fails',
     call: (s) => s.fetchRankings(7),
     path: '/api/ranking/downloads',

@@ -1,6 +1,7 @@
 import { AppNavigator } from '../core/navigation/app_navigator';
 import type { NavContext } from '../core/navigation/nav_context';
 import { systemClock, type Clock } from '../core/network/doh/clock';
+import { failureText } from '../core/network/failure_text';
 import { MethodChannel } from '../core/platform/method_channel';
 import {
   NOTIFICATION_TAP_METHOD,
@@ -63,10 +64,6 @@ function textOrNull(value: unknown): string | null {
     }
   }
   return String(value);
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message || error.name : String(error);
 }
 
 /** A 32-bit string hash (31 × h + code unit), as a signed integer. */
@@ -187,7 +184,7 @@ export class PushNotificationService {
       if (!client) throw new Error('no push messaging client on this platform');
       if (!client.hasApp) await client.initializeApp();
     } catch (error) {
-      this.log(`[FCM] push client initialisation warning: ${errorText(error)}`);
+      this.log(`[FCM] push client initialisation warning: ${failureText(error)}`);
       await this.consumeNativeInitialPayload();
       return;
     }
@@ -208,27 +205,27 @@ export class PushNotificationService {
         }
       });
     } catch (error) {
-      this.log(`[FCM] background handler registration warning: ${errorText(error)}`);
+      this.log(`[FCM] background handler registration warning: ${failureText(error)}`);
     }
 
     try {
       await client.requestPermission();
       await this.channel.invokeMethod('requestNotificationPermission');
     } catch (error) {
-      this.log(`[FCM] permission request warning: ${errorText(error)}`);
+      this.log(`[FCM] permission request warning: ${failureText(error)}`);
     }
 
     try {
       await client.register();
     } catch (error) {
-      this.log(`[FCM] initial register warning: ${errorText(error)}`);
+      this.log(`[FCM] initial register warning: ${failureText(error)}`);
     }
 
     try {
       const initial = await client.getInitialMessage();
       if (initial) this.routeTap(initial.data, initial.messageId);
     } catch (error) {
-      this.log(`[FCM] initial message warning: ${errorText(error)}`);
+      this.log(`[FCM] initial message warning: ${failureText(error)}`);
     }
 
     await this.consumeNativeInitialPayload();
@@ -246,7 +243,7 @@ export class PushNotificationService {
       // A token that has not arrived yet comes through the token handler, which uploads it.
       await client.register();
     } catch (error) {
-      this.log(`[FCM] register/sync failed: ${errorText(error)}`);
+      this.log(`[FCM] register/sync failed: ${failureText(error)}`);
     }
   }
 
@@ -258,7 +255,7 @@ export class PushNotificationService {
     try {
       await userService.unregisterFcmToken(token);
     } catch (error) {
-      this.log(`[FCM] unregister token warning: ${errorText(error)}`);
+      this.log(`[FCM] unregister token warning: ${failureText(error)}`);
     }
   }
 
@@ -275,7 +272,7 @@ export class PushNotificationService {
     try {
       await userService.registerFcmToken(token);
     } catch (error) {
-      this.log(`[FCM] backend token upload warning: ${errorText(error)}`);
+      this.log(`[FCM] backend token upload warning: ${failureText(error)}`);
     }
   }
 
@@ -292,7 +289,7 @@ export class PushNotificationService {
     try {
       this.onForegroundMessage?.();
     } catch (error) {
-      this.log(`[FCM] foreground callback failed: ${errorText(error)}`);
+      this.log(`[FCM] foreground callback failed: ${failureText(error)}`);
     }
     const data = message.data ?? {};
     const title = message.notification?.title ?? textOrNull(data.title) ?? DEFAULT_TITLE;
@@ -307,7 +304,7 @@ export class PushNotificationService {
 
     this.channel
       .invokeMethod('showNotification', { id, title, body, payload: JSON.stringify(payload) })
-      .catch((error: unknown) => this.log(`[FCM] foreground native notification failed: ${errorText(error)}`));
+      .catch((error: unknown) => this.log(`[FCM] foreground native notification failed: ${failureText(error)}`));
   }
 
   private handleNativeTap(args: unknown): void {
@@ -388,7 +385,7 @@ export class PushNotificationService {
       }
       this.routing
         .openNotificationPayload(context, payload)
-        .catch((error: unknown) => this.log(`[FCM] notification routing failed: ${errorText(error)}`));
+        .catch((error: unknown) => this.log(`[FCM] notification routing failed: ${failureText(error)}`));
     });
   }
 }

@@ -2,6 +2,7 @@ import { ApiConstants } from '../core/constants/api_constants';
 import { AppNavigator } from '../core/navigation/app_navigator';
 import type { NavContext } from '../core/navigation/nav_context';
 import type { ApiClient } from '../core/network/api_client';
+import { failureText } from '../core/network/failure_text';
 import { MethodChannel } from '../core/platform/method_channel';
 import { Platform } from '../core/platform/platform';
 import { fileOpenerChannelName } from './downloads/local_file_opener';
@@ -44,10 +45,6 @@ let testDialog: UpdateDialogOpener | null = null;
 
 function isMap(value: unknown): value is Record<string, unknown> {
   return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message || String(error) : String(error);
 }
 
 /**
@@ -157,7 +154,7 @@ export const AppUpdateService = {
       const message = map && map.message !== undefined && map.message !== null ? String(map.message) : '';
       return { ok: map?.ok === true, message };
     } catch (error) {
-      return { ok: false, message: errorText(error) };
+      return { ok: false, message: failureText(error) };
     }
   },
 };

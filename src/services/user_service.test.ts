@@ -6,6 +6,7 @@ import { telegramBotUsername } from './telegram_bot';
 import { UserService } from './user_service';
 import { openLibraryWorks } from '../../server/catalog/seed';
 import { seededForumRefs } from '../../server/forum/seed';
+import { hostileKeys } from '../testing/hostile_keys';
 import { failureOf, overrideStandin, sharedStandin, standinClient, standinRequests } from '../testing/account_standin';
 
 const ALICE_TOKEN = 'standin-token-alice';
@@ -150,6 +151,13 @@ describe('inbox', () => {
     expect(first.nextCursor).toBeNull();
     expect(first.counts).toMatchObject({ total: 5, unread: 4, replyUnread: 1, resourceUnread: 2 });
     expect(first.items.some((n) => n.isRatingSummary)).toBe(true);
+  });
+
+  it.each(hostileKeys)('the stand-in reads the unknown type %j as every message', async (type) => {
+    const { users } = recordingService();
+    const all = await users.fetchNotifications('all');
+    const page = await users.fetchNotifications(type);
+    expect(page.items.map((n) => n.id)).toEqual(all.items.map((n) => n.id));
   });
 
   it('sends a given cursor', async () => {

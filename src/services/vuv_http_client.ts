@@ -1,5 +1,6 @@
 import axios, { AxiosError, type AxiosInstance } from 'axios';
 import { HttpOverrides } from '../core/network/http_overrides';
+import { failureText } from '../core/network/failure_text';
 import { createDefaultAgents, isNodeRuntime, withTimeLimits, type TimeLimitState } from '../core/network/node_http_agents';
 
 /**
@@ -59,8 +60,8 @@ const connectionCodes = new Set([
 function classify(error: unknown, state: TimeLimitState | null): VuvRequestError {
   if (axios.isCancel(error)) return new VuvRequestError('cancelled', '请求已取消');
   if (!axios.isAxiosError(error)) {
-    const text = error instanceof Error ? error.message : String(error);
-    return new VuvRequestError('unknown', text);
+    // Words only: a thrown value without any reads as the screen's own fallback.
+    return new VuvRequestError('unknown', failureText(error, ''));
   }
   const e = error as AxiosError;
   if (state?.expired || e.code === 'ETIMEDOUT' || (e.code === AxiosError.ECONNABORTED && /timeout/i.test(e.message))) {

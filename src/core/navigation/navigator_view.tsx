@@ -17,6 +17,7 @@ import { Platform } from '../platform/platform';
 import { bindHistory, type HistoryHost } from './history_binding';
 import type { NavContext, NavigatorKey } from './nav_context';
 import { NavigatorState, type AppRoute, type BackInterceptor } from './navigator_state';
+import { PageErrorBoundary } from './page_error_boundary';
 
 /** The standard page transition. */
 export const PAGE_TRANSITION_MS = 300;
@@ -156,7 +157,7 @@ export function NavigatorView({ home, navigatorKey, history, onExit }: Navigator
               shifted={coveredBy?.kind === 'page'}
               current={route === navigator.top}
             >
-              {route === navigator.home ? home : route.content}
+              <PageErrorBoundary route={route}>{route === navigator.home ? home : route.content}</PageErrorBoundary>
             </RouteLayer>
           );
         })}

@@ -78,9 +78,29 @@ describe('unwrapping answers below 500', () => {
     ['a top-level list as an empty object', { json: [1, 2, 3] }, {}],
     ['plain text as an empty object', { text: 'ok' }, {}],
     ['a 204 without a body as an empty object', { status: 204 }, {}],
+    ['an empty object as it is', { json: {} }, {}],
+    ['a bare success as it is', { text: '{"success":true}', contentType: 'application/json' }, { success: true }],
   ])('completes with %s', async (_, answer, expected) => {
     await override({ path: '/api/probe', ...answer });
     await expect(newClient().getJson('/api/probe')).resolves.toEqual(expected);
+  });
+
+  it.each<[string, Omit<StandinOverride, 'path'>, number]>([
+    ['no body', { status: 200 }, 200],
+    ['an empty text', { text: '' }, 200],
+    ['an empty JSON body', { text: '', contentType: 'application/json' }, 200],
+    ['blanks only', { text: ' \n\t', contentType: 'application/json' }, 200],
+    ['JSON null', { json: null }, 200],
+    ['null as text', { text: 'null', contentType: 'application/json; charset=utf-8' }, 200],
+    ['a 201 without a body', { status: 201 }, 201],
+  ])('fails for a success with %s instead of reading it as empty', async (_, answer, status) => {
+    await override({ path: '/api/probe', ...answer });
+    expect(plain(await failureOf(newClient().getJson('/api/probe')))).toEqual({
+      message: '服务器返回了空响应',
+      statusCode: status,
+      code: null,
+      data: null,
+    });
   });
 
   it.each<[string, number, unknown, ReturnType<typeof plain>]>([

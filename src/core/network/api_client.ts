@@ -182,9 +182,18 @@ function htmlPageException(status: number): ApiException {
   return new ApiException(message, { statusCode: status, code: 'ENDPOINT_DRIFT' });
 }
 
+/** Statuses that carry no body by definition; any other success without one is a fault. */
+const bodilessStatuses = new Set([204, 205, 304]);
+
+/** No body at all: nothing, blanks only, or JSON null. */
+function isEmptyBody(body: unknown): boolean {
+  return body === null || body === undefined || (typeof body === 'string' && body.trim() === '');
+}
+
 /**
  * Unwraps an answer below 500: a JSON object, or the matching `ApiException`.
- * A web page or undecodable JSON fails with the unexpected-page messages.
+ * A web page or undecodable JSON fails with the unexpected-page messages; a
+ * success without a body fails too, rather than reading as an empty page.
  */
 export function unwrapApiAnswer(
   response: Pick<AxiosResponse, 'status' | 'data'> & { headers?: AxiosResponse['headers'] },
@@ -193,6 +202,9 @@ export function unwrapApiAnswer(
   const body: unknown = response.data;
   if (typeof body === 'string' && isBadAnswerText(body, headerText(response.headers, 'content-type'))) {
     throw htmlPageException(status);
+  }
+  if (status < 400 && !bodilessStatuses.has(status) && isEmptyBody(body)) {
+    throw new ApiException('服务器返回了空响应', { statusCode: status });
   }
   const result: JsonMap = isJsonObject(body) ? { ...body } : {};
   if (status < 400) return result;

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { HtmlTextFormatter, type StyledTextRun } from './html_text_formatter';
 import { hostileHtmlCases } from '../../testing/hostile_html';
+import { hostileKeys } from '../../testing/hostile_keys';
 
 const base = { fontSize: 14 };
 const B = { fontWeight: 700 } as const;
@@ -37,6 +38,10 @@ describe('HtmlTextFormatter.toPlainText', () => {
     ['only tags and blanks', '<p> </p><br> <div></div>', ''],
   ])('%s', (_name, html, expected) => {
     expect(HtmlTextFormatter.toPlainText(html)).toBe(expected);
+  });
+
+  it.each([...hostileKeys, 'CONSTRUCTOR'])('"&%s;" is no entity and stays as written', (name) => {
+    expect(HtmlTextFormatter.toPlainText(`a&${name};b`)).toBe(`a&${name};b`);
   });
 });
 

@@ -196,26 +196,26 @@ function stripSpacesBeforeNewlines(text: string): string {
   return lines.join('\n');
 }
 
-/** Named entities, looked up in lower case. */
-const _namedEntities: Readonly<Record<string, string>> = Object.freeze({
-  nbsp: ' ',
-  amp: '&',
-  lt: '<',
-  gt: '>',
-  quot: '"',
-  apos: "'",
-  ldquo: '\u201C',
-  rdquo: '\u201D',
-  rsquo: '\u2019',
-  hellip: '\u2026',
-  mdash: '\u2014',
-  ndash: '\u2013',
-  middot: '\u00B7',
-  times: '\u00D7',
-  copy: '\u00A9',
-  reg: '\u00AE',
-  lsquo: '\u2018',
-});
+/** Named entities, looked up in lower case (a `Map`: "&constructor;" is no entity). */
+const _namedEntities: ReadonlyMap<string, string> = new Map([
+  ['nbsp', ' '],
+  ['amp', '&'],
+  ['lt', '<'],
+  ['gt', '>'],
+  ['quot', '"'],
+  ['apos', "'"],
+  ['ldquo', '\u201C'],
+  ['rdquo', '\u201D'],
+  ['rsquo', '\u2019'],
+  ['hellip', '\u2026'],
+  ['mdash', '\u2014'],
+  ['ndash', '\u2013'],
+  ['middot', '\u00B7'],
+  ['times', '\u00D7'],
+  ['copy', '\u00A9'],
+  ['reg', '\u00AE'],
+  ['lsquo', '\u2018'],
+]);
 
 /**
  * White space removed at both ends of a result. Wider than
@@ -268,7 +268,7 @@ function _decodeEntities(s: string): string {
     (whole: string, hex: string | undefined, dec: string | undefined, name: string | undefined) => {
       if (hex !== undefined) return codePointText(hex, 16) ?? whole;
       if (dec !== undefined) return codePointText(dec, 10) ?? whole;
-      const named = name === undefined ? undefined : _namedEntities[name.toLowerCase()];
+      const named = name === undefined ? undefined : _namedEntities.get(name.toLowerCase());
       return named ?? whole;
     },
   );

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { configureHosts, resetHosts } from '../../core/constants/hosts';
+import { hostileKeys } from '../../testing/hostile_keys';
 import { VuvCacheStats } from './vuv_cache_stats';
 import { VuvCasConfig } from './vuv_cas_config';
 import { resolveVuvUrl, vuvInt, vuvOptionalReal, vuvStringList, vuvTagList, vuvText } from './vuv_json_readers';
@@ -108,6 +109,10 @@ describe('VuvVersion', () => {
     ['', ''],
   ])('engine %j is shown as %j', (engine, name) => {
     expect(VuvVersion.fromJson({ engine }).engineDisplayName).toBe(name);
+  });
+
+  it.each(hostileKeys)('engine %j is shown as written, never as an inherited member', (engine) => {
+    expect(VuvVersion.fromJson({ engine }).engineDisplayName).toBe(engine);
   });
 });
 

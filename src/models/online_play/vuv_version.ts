@@ -11,13 +11,14 @@ export interface VuvVersionFields {
   sortOrder: number;
 }
 
-const engineNames: Readonly<Record<string, string>> = Object.freeze({
-  ons: 'ONS',
-  renpy: "Ren'Py",
-  "ren'py": "Ren'Py",
-  artemis: 'Artemis',
-  tyrano: 'Tyrano',
-});
+/** Display names by lower-cased engine text (a `Map`: the text is the server's, so no inherited member answers). */
+const engineNames: ReadonlyMap<string, string> = new Map([
+  ['ons', 'ONS'],
+  ['renpy', "Ren'Py"],
+  ["ren'py", "Ren'Py"],
+  ['artemis', 'Artemis'],
+  ['tyrano', 'Tyrano'],
+]);
 
 /** One playable build of an online-play work. */
 export class VuvVersion implements VuvVersionFields {
@@ -69,6 +70,6 @@ export class VuvVersion implements VuvVersionFields {
 
   /** "ONS", "Ren'Py", "Artemis", "Tyrano", or the engine as the catalog writes it. */
   get engineDisplayName(): string {
-    return engineNames[this.engine.trim().toLowerCase()] ?? this.engine;
+    return engineNames.get(this.engine.trim().toLowerCase()) ?? this.engine;
   }
 }

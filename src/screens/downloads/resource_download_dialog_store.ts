@@ -1,4 +1,5 @@
 import { ApiException } from '../../core/network/api_exception';
+import { failureText } from '../../core/network/failure_text';
 import { webLinkUrl } from '../../core/platform/url_launcher';
 import { ChangeNotifier } from '../../core/utils/change_notifier';
 import type { ArticleDetailData } from '../../models/library/article_detail_data';
@@ -104,11 +105,6 @@ const realTimers: NoticeTimers = {
   clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
 };
 
-function errorText(error: unknown): string {
-  if (error instanceof Error) return error.message.trim();
-  return String(error ?? '').trim();
-}
-
 function objectOrEmpty(value: unknown): Record<string, unknown> {
   return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>) : {};
 }
@@ -181,8 +177,7 @@ export class ResourceDownloadDialogStore {
       else this.set({ loadingDefault: false, defaultUrl: url });
     } catch (error) {
       if (this.closed || id !== this.defaultRequestId) return;
-      const text = errorText(error);
-      this.set({ loadingDefault: false, defaultError: text !== '' ? text : '获取默认下载链接失败' });
+      this.set({ loadingDefault: false, defaultError: failureText(error, '获取默认下载链接失败') });
     }
   }
 
@@ -317,8 +312,7 @@ export class ResourceDownloadDialogStore {
       this.parts.close(new ResourceDownloadStartOutcome(isShenbi, answer.alreadyExisted));
     } catch (error) {
       if (this.closed) return;
-      const text = errorText(error);
-      this.showNotice(text !== '' ? text : '启动下载失败，请稍后重试', 'error');
+      this.showNotice(failureText(error, '启动下载失败，请稍后重试'), 'error');
     } finally {
       this.set({ startingDownload: false });
     }

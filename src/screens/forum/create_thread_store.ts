@@ -1,3 +1,4 @@
+import { failureText } from '../../core/network/failure_text';
 import type { ImagePicker } from '../../core/platform/image_picker';
 import { ChangeNotifier } from '../../core/utils/change_notifier';
 import type { ForumResourceItem } from '../../models/forum/forum_resource_item';
@@ -6,7 +7,6 @@ import type { ForumThreadDraft } from '../../services/forum_service';
 import { checkForumPicture } from '../../services/forum_image_checks';
 import { insertMarkdownSnippet } from '../../widgets/markdown/composer/insert_markdown_snippet';
 import { TextEditingController } from '../../widgets/markdown/composer/text_editing_controller';
-import { forumFailureText } from './forum_failure_text';
 
 /**
  * The thread editor's state and rules, without view code: a new thread, or
@@ -183,7 +183,7 @@ export class CreateThreadStore {
       this.insertMarkdown(`\n![图片](${url})\n`);
       this.deps.haptics?.lightImpact();
     } catch (error) {
-      if (!this.disposed) this.showSnackBar(createThreadTexts.uploadFailed + forumFailureText(error));
+      if (!this.disposed) this.showSnackBar(createThreadTexts.uploadFailed + failureText(error));
     } finally {
       if (!this.disposed) this.set({ uploading: false });
     }
@@ -264,7 +264,7 @@ export class CreateThreadStore {
       this.deps.haptics?.mediumImpact();
       if (!this.disposed) this.deps.close(thread);
     } catch (error) {
-      if (!this.disposed) this.showSnackBar(forumFailureText(error));
+      if (!this.disposed) this.showSnackBar(failureText(error));
     } finally {
       if (!this.disposed) this.set({ submitting: false });
     }

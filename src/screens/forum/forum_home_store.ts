@@ -1,10 +1,10 @@
+import { failureText } from '../../core/network/failure_text';
 import { ForumPagination } from '../../models/forum/forum_pagination';
 import type { ForumStats } from '../../models/forum/forum_stats';
 import type { ForumThread } from '../../models/forum/forum_thread';
 import type { ForumListQuery, ForumOverviewResult, ForumThreadPage } from '../../services/forum_service';
 import { ChangeNotifier } from '../../core/utils/change_notifier';
 import { TextEditingController } from '../../widgets/markdown/composer/text_editing_controller';
-import { forumFailureText } from './forum_failure_text';
 
 /**
  * The forum home's state and rules, without view code: the thread list
@@ -218,7 +218,7 @@ export class ForumHomeStore {
     } catch (error) {
       if (this.disposed || request !== this.generation) return;
       this.settledGeneration = request;
-      this.set({ error: forumFailureText(error), loading: false });
+      this.set({ error: failureText(error), loading: false });
     }
   }
 
@@ -245,7 +245,7 @@ export class ForumHomeStore {
     } catch (error) {
       if (this.disposed || request !== this.generation) return;
       this.set({ loadingMore: false });
-      this.showSnackBar(forumHomeTexts.loadMoreFailed + forumFailureText(error));
+      this.showSnackBar(forumHomeTexts.loadMoreFailed + failureText(error));
     }
   }
 

@@ -1,7 +1,7 @@
+import { failureText } from '../../core/network/failure_text';
 import { ChangeNotifier } from '../../core/utils/change_notifier';
 import type { ForumResourceItem } from '../../models/forum/forum_resource_item';
 import { TextEditingController } from '../../widgets/markdown/composer/text_editing_controller';
-import { forumFailureText } from './forum_failure_text';
 
 /**
  * The resource picker's state: the search field, the results of the forum's
@@ -91,7 +91,7 @@ export class ForumResourcePickerStore {
     } catch (error) {
       if (this.disposed || request !== this.request) return;
       // The previous results stay in memory, not shown while the error is.
-      this.set({ error: forumFailureText(error), loading: false });
+      this.set({ error: failureText(error), loading: false });
     }
   }
 

@@ -209,51 +209,70 @@ function VoteControl({
   );
 }
 
+/**
+ * The reaction chips and the add-reaction button in one wrapping row. The
+ * button is joined to the last chip, so that when the row wraps the two go
+ * down together: the button never stands on a line of its own.
+ */
 function ReactionChips({ reply, own, busy, actions }: { reply: ForumReply; own: boolean; busy: boolean; actions: ReplyCardActions | null }) {
   const scheme = useTheme().palette.scheme;
+  const chip = (reaction: ForumReply['reactions'][number]) => (
+    <ButtonBase
+      key={reaction.reaction}
+      data-reaction={reaction.reaction}
+      aria-pressed={reaction.reacted}
+      disabled={own || busy}
+      onClick={() => actions?.toggleReaction(reply, reaction.reaction)}
+      sx={{
+        minHeight: 32,
+        boxSizing: 'border-box',
+        padding: '5px 9px',
+        borderRadius: '20px',
+        border: `1px solid ${reaction.reacted ? scheme.primary : withOpacity(scheme.outlineVariant, 0.45)}`,
+        background: reaction.reacted ? scheme.primaryContainer : scheme.surfaceContainerLow,
+      }}
+    >
+      <span style={{ fontSize: 13, lineHeight: 1 }}>{reaction.reaction}</span>
+      <span
+        style={{
+          ...tabular,
+          marginLeft: 4,
+          fontSize: 11,
+          lineHeight: '16px',
+          fontWeight: 700,
+          color: reaction.reacted ? scheme.onPrimaryContainer : scheme.onSurface,
+        }}
+      >
+        {reaction.count}
+      </span>
+    </ButtonBase>
+  );
+  const chips = reply.reactions;
+  const last = chips.length > 0 ? chips[chips.length - 1] : null;
+  const add = own ? null : (
+    <Tooltip title="添加表情回应">
+      <span style={{ display: 'inline-flex' }}>
+        <IconButton aria-label="添加表情回应" disabled={busy} onClick={() => actions?.pickReaction(reply)} sx={{ width: 34, height: 34, color: scheme.onSurfaceVariant }}>
+          <AddReactionOutlined style={{ fontSize: 18 }} />
+        </IconButton>
+      </span>
+    </Tooltip>
+  );
   return (
-    <>
-      {reply.reactions.map((reaction) => (
-        <ButtonBase
-          key={reaction.reaction}
-          data-reaction={reaction.reaction}
-          aria-pressed={reaction.reacted}
-          disabled={own || busy}
-          onClick={() => actions?.toggleReaction(reply, reaction.reaction)}
-          sx={{
-            minHeight: 32,
-            boxSizing: 'border-box',
-            padding: '5px 9px',
-            borderRadius: '20px',
-            border: `1px solid ${reaction.reacted ? scheme.primary : withOpacity(scheme.outlineVariant, 0.45)}`,
-            background: reaction.reacted ? scheme.primaryContainer : scheme.surfaceContainerLow,
-          }}
-        >
-          <span style={{ fontSize: 13, lineHeight: 1 }}>{reaction.reaction}</span>
-          <span
-            style={{
-              ...tabular,
-              marginLeft: 4,
-              fontSize: 11,
-              lineHeight: '16px',
-              fontWeight: 700,
-              color: reaction.reacted ? scheme.onPrimaryContainer : scheme.onSurface,
-            }}
-          >
-            {reaction.count}
-          </span>
-        </ButtonBase>
-      ))}
-      {own ? null : (
-        <Tooltip title="添加表情回应">
-          <span style={{ display: 'inline-flex' }}>
-            <IconButton aria-label="添加表情回应" disabled={busy} onClick={() => actions?.pickReaction(reply)} sx={{ width: 34, height: 34, color: scheme.onSurfaceVariant }}>
-              <AddReactionOutlined style={{ fontSize: 18 }} />
-            </IconButton>
-          </span>
-        </Tooltip>
+    <div data-reactions="" style={{ flex: 1, minWidth: 0, display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: 6 }}>
+      {chips.slice(0, -1).map(chip)}
+      {last !== null && add !== null ? (
+        <span style={{ display: 'inline-flex', alignItems: 'center', gap: 6 }}>
+          {chip(last)}
+          {add}
+        </span>
+      ) : (
+        <>
+          {last !== null ? chip(last) : null}
+          {add}
+        </>
       )}
-    </>
+    </div>
   );
 }
 
@@ -455,9 +474,7 @@ function ReplyCardView({ reply, floorNumber, context, highlightedReplyId, expand
       ) : null}
 
       <div style={{ marginTop: 10, display: 'flex', alignItems: 'center' }}>
-        <div style={{ flex: 1, minWidth: 0, display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: 6 }}>
-          <ReactionChips reply={reply} own={own} busy={reacting} actions={actions} />
-        </div>
+        <ReactionChips reply={reply} own={own} busy={reacting} actions={actions} />
         <span style={{ width: 6 }} />
         <ButtonBase
           aria-label="回复该楼层"

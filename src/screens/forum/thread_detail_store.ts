@@ -1,5 +1,5 @@
 import { Hosts } from '../../core/constants/hosts';
-import { ApiException } from '../../core/network/api_exception';
+import { failureText } from '../../core/network/failure_text';
 import { ChangeNotifier } from '../../core/utils/change_notifier';
 import { ForumPagination } from '../../models/forum/forum_pagination';
 import type { ForumReply } from '../../models/forum/forum_reply';
@@ -228,13 +228,6 @@ export interface ThreadDetailStoreOptions {
   account?: ThreadPageAccount;
   /** The API origin in share links (the configured API host by default). */
   apiOrigin?: () => string;
-}
-
-/** The text of a caught failure: an `ApiException`'s message, any other error's own text. */
-export function failureText(error: unknown): string {
-  if (error instanceof ApiException) return error.message;
-  if (error instanceof Error) return error.message !== '' ? error.message : error.name;
-  return String(error);
 }
 
 /** True when a top-level reply or one of its nested replies has the id. */

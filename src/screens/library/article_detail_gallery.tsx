@@ -36,6 +36,8 @@ import type { ArticleDetailStore } from './article_detail_store';
 const CACHE_EXTENT = 280;
 const SIDE_MARGIN = 16;
 const BOTTOM_SPACE = 'calc(env(safe-area-inset-bottom, 0px) + 36px)';
+/** Between the paragraphs of a character's description. */
+const DESCRIPTION_PARAGRAPH_GAP = 6;
 
 export interface TabListProps {
   store: ArticleDetailStore;
@@ -205,7 +207,8 @@ const CharacterCard = memo(function CharacterCard({
           <div style={{ marginTop: 8 }}>
             <AnimatedHeight durationMs={200}>
               <LineClamp lines={expanded || !collapsible ? null : DESCRIPTION_COLLAPSED_LINES}>
-                <StyledTextRuns span={span} />
+                {/* Paragraphs a small gap apart: no empty line to cost height, or to end the clamp on a lone ellipsis. */}
+                <StyledTextRuns span={span} paragraphGap={DESCRIPTION_PARAGRAPH_GAP} />
               </LineClamp>
             </AnimatedHeight>
             {collapsible && (

@@ -1,4 +1,3 @@
-import { ApiException } from '../../core/network/api_exception';
 import { HtmlTextFormatter } from '../../core/utils/html_text_formatter';
 import { resourceCategories, type ArticleDetailData } from '../../models/library/article_detail_data';
 import type { CharacterItem } from '../../models/library/character_item';
@@ -320,9 +319,3 @@ export function plainTextOf(html: string): string {
   return HtmlTextFormatter.toPlainText(html);
 }
 
-/** The text shown for a caught failure: an API error's message, another error's own text. */
-export function errorText(error: unknown): string {
-  if (error instanceof ApiException) return error.message;
-  if (error instanceof Error) return error.message !== '' ? error.message : error.name;
-  return String(error);
-}

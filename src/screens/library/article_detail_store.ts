@@ -1,3 +1,4 @@
+import { failureText } from '../../core/network/failure_text';
 import type { Clipboard } from '../../core/platform/clipboard';
 import { FocusNode } from '../../core/utils/focus_node';
 import type { Haptics } from '../../core/platform/haptics';
@@ -23,7 +24,6 @@ import {
   COMMENTS_TAB,
   defaultSpoilerLevels,
   defaultTagTypes,
-  errorText,
   heroTags,
   HEADER_COLLAPSE_OFFSET,
   idChipOf,
@@ -438,7 +438,7 @@ export class ArticleDetailStore {
       void this.resolveVuvPlayable(data.vndbId);
     } catch (error) {
       if (this.closed || generation !== this.detailGeneration) return;
-      this.update({ error: errorText(error), loading: false });
+      this.update({ error: failureText(error), loading: false });
     }
   }
 
@@ -452,7 +452,7 @@ export class ArticleDetailStore {
         await this.deps.settings.setNsfwEnabled(true);
       } catch (error) {
         // Not stored: the switch may still be on for this run, and then the work opens anyway.
-        this.showSnack(errorText(error));
+        this.showSnack(failureText(error));
         if (!this.deps.settings.nsfwEnabled) return;
       }
       if (this.closed) return;
@@ -476,7 +476,7 @@ export class ArticleDetailStore {
       this.update({ comments, commentsLoading: false, commentsError: null });
     } catch (error) {
       if (this.closed || generation !== this.commentsGeneration) return;
-      this.update({ commentsError: errorText(error), commentsLoading: false });
+      this.update({ commentsError: failureText(error), commentsLoading: false });
     }
   }
 
@@ -702,7 +702,7 @@ export class ArticleDetailStore {
     } catch (error) {
       if (this.closed || generation !== this.tagGeneration) return;
       this.update({ tagsLoading: false });
-      this.showSnack(`加载标签失败：${errorText(error)}`);
+      this.showSnack(`加载标签失败：${failureText(error)}`);
     }
   }
 
@@ -761,7 +761,7 @@ export class ArticleDetailStore {
         onPressed: () => this.deps.navigation.openDownloads(),
       });
     } catch (error) {
-      if (!this.closed) this.showSnack(errorText(error));
+      if (!this.closed) this.showSnack(failureText(error));
     } finally {
       this.openingDownloadDialog = false;
     }
@@ -771,7 +771,7 @@ export class ArticleDetailStore {
     const downloads = this.deps.downloads;
     if (this.closed || !downloads) return;
     void this.deps.haptics.selectionClick();
-    void downloads.pauseTask(taskId).catch((error: unknown) => this.showSnack(errorText(error)));
+    void downloads.pauseTask(taskId).catch((error: unknown) => this.showSnack(failureText(error)));
   }
 
   /** Resumes a paused task once the download folder is ready. */
@@ -798,7 +798,7 @@ export class ArticleDetailStore {
     try {
       await run(downloads);
     } catch (error) {
-      if (!this.closed) this.showSnack(errorText(error));
+      if (!this.closed) this.showSnack(failureText(error));
     }
   }
 
@@ -831,7 +831,7 @@ export class ArticleDetailStore {
       overrides.set(id, rated);
       this.update({ resourceOverrides: overrides });
     } catch (error) {
-      if (!this.closed) this.showSnack(errorText(error));
+      if (!this.closed) this.showSnack(failureText(error));
     } finally {
       if (!this.closed) {
         const busy = new Set(this._state.ratingBusyIds);
@@ -899,7 +899,7 @@ export class ArticleDetailStore {
           showPageMessage: (message) => this.showSnack(message),
         });
       } catch (error) {
-        if (!this.closed) this.showSnack(errorText(error));
+        if (!this.closed) this.showSnack(failureText(error));
         return;
       }
       if (this.closed) return;
@@ -1010,7 +1010,7 @@ export class ArticleDetailStore {
         void this.loadComments({ silent: true });
       } catch (error) {
         // The text stays in the field.
-        if (!this.closed) this.showSnack(errorText(error));
+        if (!this.closed) this.showSnack(failureText(error));
       } finally {
         if (!this.closed) this.update({ submittingComment: false });
       }
@@ -1033,7 +1033,7 @@ export class ArticleDetailStore {
         this.showSnack('评论已删除');
         void this.loadComments({ silent: true });
       } catch (error) {
-        if (!this.closed) this.showSnack(`删除失败：${errorText(error)}`);
+        if (!this.closed) this.showSnack(`删除失败：${failureText(error)}`);
       }
     } finally {
       this.deletingCommentIds.delete(comment.id);

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ApiException } from '../../core/network/api_exception';
+import { UNKNOWN_FAILURE_TEXT } from '../../core/network/failure_text';
 import { flush } from '../../testing/discover_doubles';
 import { CompaniesStore } from './companies_store';
 import { company, FakeSearchCatalog, last } from '../../testing/search_doubles';
@@ -82,6 +83,18 @@ describe('CompaniesStore', () => {
     expect(store.snapshot).toMatchObject({ loading: false, error: '会社服务不可用' });
     void store.fetchGroups();
     expect(store.snapshot).toMatchObject({ loading: true, error: null });
+  });
+
+  it.each<[string, unknown, string]>([
+    ['an Error by its message alone', new TypeError('节点超时'), '节点超时'],
+    ['an Error without a message by the fallback', new Error(''), UNKNOWN_FAILURE_TEXT],
+    ['a bare object by the fallback', { status: 500 }, UNKNOWN_FAILURE_TEXT],
+  ])('words a failed load of %s', async (_name, failure, text) => {
+    const { catalog, store } = await loaded();
+    void store.fetchGroups();
+    last(catalog.groups).answer.reject(failure);
+    await flush();
+    expect(store.snapshot).toMatchObject({ loading: false, error: text });
   });
 
   it('a retry overtaken by a pull-to-refresh: only the newest answer shows', async () => {

@@ -1,3 +1,4 @@
+import { failureText } from '../../core/network/failure_text';
 import type { ListScroll } from './search_list_scroll';
 import { ChangeNotifier } from '../../core/utils/change_notifier';
 
@@ -17,11 +18,6 @@ export interface NsfwSwitch {
 export interface ScrollMetrics {
   readonly offset: number;
   readonly maxScrollExtent: number;
-}
-
-/** The text form of a failure, as screens show it. */
-export function failureText(error: unknown): string {
-  return String(error);
 }
 
 /** The part of a snapshot a first load drives. */

@@ -4,6 +4,7 @@ import { DownloadStatus } from '../../models/downloads/download_status';
 import { DownloadTask } from '../../models/downloads/download_task';
 import { MusicItem } from '../../models/library/music_item';
 import { ResourceItem } from '../../models/library/resource_item';
+import { hostileKeys } from '../../testing/hostile_keys';
 import { downloadStartMessage } from '../../widgets/downloads/download_start_message';
 import { commentsBodyOf, pickerSubtitleOf, replyToggleLabel } from './article_detail_comment_rules';
 import {
@@ -77,6 +78,11 @@ describe('card texts', () => {
     expect(categoryLabel('demo')).toBe('demo');
     expect(pickerSubtitleOf(new ResourceItem({ resourceType: 'patch', platforms: ['PC', 'KRKR'], size: '1 MB' }))).toBe('补丁 · PC / KRKR · 1 MB');
     expect(pickerSubtitleOf(new ResourceItem({ resourceType: 'demo' }))).toBe('demo');
+  });
+
+  it.each(hostileKeys)('a resource of type %j is labelled with the type itself', (type) => {
+    expect(categoryLabel(type)).toBe(type);
+    expect(pickerSubtitleOf(new ResourceItem({ resourceType: type }))).toBe(type);
   });
 
   it('words the start outcome', () => {

@@ -11,19 +11,20 @@ import { availableCategories } from './article_detail_rules';
  * download controls for the task the download manager holds for a resource.
  */
 
-const categoryLabels: Readonly<Record<string, string>> = Object.freeze({
-  translated: '已汉化本体',
-  ai_translated: 'AI汉化本体',
-  patch: '补丁',
-  attachment: '附加',
-  original: '原版本体',
-  other: '其他',
-  music: '音乐资源',
-});
+/** Labels by category key (own keys only: resource types come from the server). */
+const categoryLabels: ReadonlyMap<string, string> = new Map([
+  ['translated', '已汉化本体'],
+  ['ai_translated', 'AI汉化本体'],
+  ['patch', '补丁'],
+  ['attachment', '附加'],
+  ['original', '原版本体'],
+  ['other', '其他'],
+  ['music', '音乐资源'],
+]);
 
 /** A category's label; a key without one is shown as itself. */
 export function categoryLabel(key: string): string {
-  return categoryLabels[key] ?? key;
+  return categoryLabels.get(key) ?? key;
 }
 
 export const MUSIC_CATEGORY = 'music';

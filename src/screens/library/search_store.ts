@@ -1,9 +1,10 @@
+import { failureText } from '../../core/network/failure_text';
 import type { PickImageOptions, PickedImage } from '../../core/platform/image_picker';
 import type { ArticleSummary } from '../../models/library/article_summary';
 import type { ImageSearchCandidate, ImageSearchResult, SearchArticlesResult } from '../../services/catalog_service';
 import { checkImageSearchPicture } from '../../services/image_search_picture';
 import type { UploadFile } from '../../services/upload_file_checks';
-import { failureText, PagedListStore } from './list_store';
+import { PagedListStore } from './list_store';
 import { extractActivePrefix, textWithPrefix, type SearchPrefix } from './search_prefixes';
 
 /**

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ApiException } from '../../core/network/api_exception';
 import { FakeNsfwSwitch, flush } from '../../testing/discover_doubles';
+import { hostileKeys } from '../../testing/hostile_keys';
 import { FakeSearchCatalog, last, tag, tagPage } from '../../testing/search_doubles';
 import { categoryLabel, isAdultTag, TagsStore } from './tags_store';
 
@@ -193,6 +194,10 @@ describe('tag categories', () => {
     ['', ''],
   ])('%j is labelled %j', (category, label) => {
     expect(categoryLabel(category)).toBe(label);
+  });
+
+  it.each(hostileKeys)('%j is shown as it stands', (category) => {
+    expect(categoryLabel(` ${category} `)).toBe(category);
   });
 
   it('counts ero and adult, in any case and with blanks, as adult', () => {

@@ -34,7 +34,8 @@ const categoryLabels: Record<string, string> = {
 /** The label of a tag's category; an unknown one as it stands (trimmed), empty for none. */
 export function categoryLabel(category: string): string {
   const trimmed = category.trim();
-  return categoryLabels[trimmed.toLowerCase()] ?? trimmed;
+  const key = trimmed.toLowerCase();
+  return Object.hasOwn(categoryLabels, key) ? categoryLabels[key] : trimmed;
 }
 
 export function isAdultTag(tag: TagCatalogItem): boolean {

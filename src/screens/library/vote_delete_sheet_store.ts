@@ -1,3 +1,4 @@
+import { failureText } from '../../core/network/failure_text';
 import { ChangeNotifier } from '../../core/utils/change_notifier';
 import type { CatalogService } from '../../services/catalog_service';
 import {
@@ -10,7 +11,6 @@ import {
   type JsonRecord,
   type VoteLead,
 } from '../votes/vote_rules';
-import { errorText } from './article_detail_rules';
 
 /** What the vote sheet answers when it closes itself or by its close button. */
 export interface VoteSheetResult {
@@ -135,7 +135,7 @@ export class VoteDeleteSheetStore {
       this.deps.onActiveVoteChanged(read.active);
     } catch (error) {
       if (this.closed || generation !== this.loadGeneration) return;
-      this.update({ error: errorText(error), loading: false });
+      this.update({ error: failureText(error), loading: false });
     }
   }
 
@@ -212,7 +212,7 @@ export class VoteDeleteSheetStore {
       try {
         await action();
       } catch (error) {
-        if (!this.closed) this.deps.showMessage(errorText(error));
+        if (!this.closed) this.deps.showMessage(failureText(error));
       }
     } finally {
       this.busy = false;

@@ -1,5 +1,6 @@
+import { failureText } from '../../core/network/failure_text';
 import type { VuvWork } from '../../models/online_play/vuv_work';
-import { VuvFormatError, VuvRequestError } from '../../services/vuv_http_client';
+import { VuvRequestError } from '../../services/vuv_http_client';
 
 /** The engine chips: label and filter value (none for every engine). */
 export const engineChips: readonly { label: string; value: string | null }[] = Object.freeze([
@@ -10,17 +11,18 @@ export const engineChips: readonly { label: string; value: string | null }[] = O
   { label: 'Tyrano', value: 'Tyrano' },
 ]);
 
-const engineKeys: Readonly<Record<string, string>> = Object.freeze({
-  artemis: 'Artemis',
-  ons: 'ONS',
-  renpy: 'RenPy',
-  tyrano: 'Tyrano',
-});
+/** Filter keys by lower-cased engine text without apostrophes (own keys only: the text is the server's). */
+const engineKeys: ReadonlyMap<string, string> = new Map([
+  ['artemis', 'Artemis'],
+  ['ons', 'ONS'],
+  ['renpy', 'RenPy'],
+  ['tyrano', 'Tyrano'],
+]);
 
 /** The filter key of an engine text: "Artemis", "ONS", "RenPy", "Tyrano", or the trimmed text for any other. */
 export function normalizeEngineKey(engine: string): string {
   const trimmed = engine.trim();
-  return engineKeys[trimmed.toLowerCase().replace(/'/g, '')] ?? trimmed;
+  return engineKeys.get(trimmed.toLowerCase().replace(/'/g, '')) ?? trimmed;
 }
 
 /** The works to show: playable, of the chosen engine (by a playable version), matching the query. */
@@ -91,8 +93,7 @@ export function formatCatalogError(error: unknown): string {
         break;
     }
   }
-  const own = error instanceof VuvFormatError || error instanceof Error ? error.message.trim() : String(error ?? '').trim();
-  return own === '' ? '请检查网络后重试' : own;
+  return failureText(error, '请检查网络后重试');
 }
 
 // Grid layout.

@@ -4,6 +4,7 @@ import { VuvVersion } from '../../models/online_play/vuv_version';
 import { VuvWork } from '../../models/online_play/vuv_work';
 import { VuvFormatError, VuvRequestError } from '../../services/vuv_http_client';
 import { SnackBarMessenger } from '../../widgets/feedback/snack_bar_messenger';
+import { hostileKeys } from '../../testing/hostile_keys';
 import {
   cardMetaLine,
   computeFilteredWorks,
@@ -100,6 +101,10 @@ describe('catalog logic', () => {
     [' KiriKiri ', 'KiriKiri'],
   ])('engine %j has the key %j', (engine, key) => {
     expect(normalizeEngineKey(engine)).toBe(key);
+  });
+
+  it.each(hostileKeys)('engine %j is its own key', (engine) => {
+    expect(normalizeEngineKey(` ${engine} `)).toBe(engine);
   });
 
   it("the Ren'Py chip keeps works with a playable Ren'Py version in any spelling", () => {

@@ -1,4 +1,5 @@
 import { ApiException } from '../../core/network/api_exception';
+import { failureText } from '../../core/network/failure_text';
 import type { Clipboard } from '../../core/platform/clipboard';
 import type { Haptics } from '../../core/platform/haptics';
 import type { AppLifecycle, AppLifecycleState } from '../../core/platform/lifecycle';
@@ -82,13 +83,6 @@ export function formatCountdown(seconds: number): string {
   const minutes = Math.trunc(seconds / 60);
   const rest = Math.max(0, Math.trunc(seconds % 60));
   return `${String(minutes).padStart(2, '0')}:${String(rest).padStart(2, '0')}`;
-}
-
-/** The text shown for a caught failure: an `ApiException`'s message, any other error's own text. */
-export function failureText(error: unknown): string {
-  if (error instanceof ApiException) return error.message;
-  if (error instanceof Error) return error.message !== '' ? error.message : error.name;
-  return String(error);
 }
 
 /** Periodic timers; the real ones by default, a fake one in tests. */

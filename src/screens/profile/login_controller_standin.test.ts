@@ -72,7 +72,7 @@ describe('login page against the stand-in', () => {
     const p = page();
     await p.controller.generateTelegramCode();
     const code = p.controller.snapshot.telegramCode!;
-    expect(code).toMatch(/^TG[0-9A-F]{8}$/);
+    expect(code).toMatch(/^TG[0-9A-F]{6}$/);
     await p.clock.advance(2000);
     await until(() => !p.controller.telegramPollInFlight);
     expect(await standinRequests(standin, '/api/auth/telegram/verify-login')).toHaveLength(1);

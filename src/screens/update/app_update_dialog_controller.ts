@@ -1,3 +1,4 @@
+import { failureText } from '../../core/network/failure_text';
 import { Platform } from '../../core/platform/platform';
 import { NativeDohSegmentEngine } from '../../services/downloads/native_doh_segment_engine';
 import { SegmentRequest } from '../../services/downloads/segment_request';
@@ -225,13 +226,14 @@ export class AppUpdateDialogController {
     }
   }
 
-  private async runInstall(path: string, failureText: (message: string) => string | null): Promise<void> {
+  private async runInstall(path: string, shownText: (message: string) => string | null): Promise<void> {
     this.update({ installing: true });
     let result: AppInstallResult;
     try {
       result = await this.install(path, this.info.sha256);
     } catch (error) {
-      result = { ok: false, message: error instanceof Error ? error.message : String(error) };
+      // Without words of its own the failure takes the caller's wording below.
+      result = { ok: false, message: failureText(error, '') };
     }
     if (this.disposed) return;
     if (result.ok) {
@@ -243,7 +245,7 @@ export class AppUpdateDialogController {
       this.update({ installing: false, downloadedPath: null, progress: 0, receivedBytes: 0, speed: 0, errorMessage: result.message });
       return;
     }
-    this.update({ installing: false, errorMessage: failureText(result.message) });
+    this.update({ installing: false, errorMessage: shownText(result.message) });
   }
 
   private update(patch: Partial<AppUpdateDialogState>): void {

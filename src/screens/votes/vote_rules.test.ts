@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { hostileKeys } from '../../testing/hostile_keys';
 import {
   activeCountBadge,
   decisionScoreOf,
@@ -113,5 +114,9 @@ describe('votes board labels', () => {
     ['', null],
   ])('type %s → %s', (type, label) => {
     expect(resourceTypeLabel(type)).toBe(label);
+  });
+
+  it.each(hostileKeys)('type %s has no tag', (type) => {
+    expect(resourceTypeLabel(type)).toBeNull();
   });
 });

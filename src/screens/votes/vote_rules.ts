@@ -142,17 +142,18 @@ export function hasReasonText(html: string | null | undefined): boolean {
   return HtmlTextFormatter.toPlainText(html) !== '';
 }
 
+const resourceTypeLabels: ReadonlyMap<string, string> = new Map([
+  ['translated', '已汉化本体'],
+  ['original', '原版本体'],
+  ['ai_translated', 'AI汉化本体'],
+  ['patch', '补丁'],
+  ['attachment', '附加'],
+  ['other', '其他'],
+]);
+
 /** The type tag of a resource on the votes board; none for other types. */
 export function resourceTypeLabel(type: string): string | null {
-  const labels: Record<string, string> = {
-    translated: '已汉化本体',
-    original: '原版本体',
-    ai_translated: 'AI汉化本体',
-    patch: '补丁',
-    attachment: '附加',
-    other: '其他',
-  };
-  return Object.prototype.hasOwnProperty.call(labels, type) ? labels[type] : null;
+  return resourceTypeLabels.get(type) ?? null;
 }
 
 /** The running-votes tab badge: none for 0 or nothing, the count below 100, else "99+". */

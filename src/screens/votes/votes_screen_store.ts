@@ -1,8 +1,8 @@
+import { failureText } from '../../core/network/failure_text';
 import { ChangeNotifier } from '../../core/utils/change_notifier';
 import type { ActiveVoteItem } from '../../models/library/active_vote_item';
 import type { DeletedVoteItem } from '../../models/library/deleted_vote_item';
 import type { ActiveVotesPage, DeletedVotesPage } from '../../services/catalog_service';
-import { errorText } from '../library/article_detail_rules';
 import { DEFAULT_DECISION_SCORE } from './vote_rules';
 
 /** The next page is asked for when the end of the list comes this close. */
@@ -110,7 +110,7 @@ export class VotesTabStore<T> {
         this.deps.onCountChanged?.(answer.items.length);
       } catch (error) {
         if (this.closed || generation !== this.refreshGeneration) return;
-        this.update({ error: errorText(error), loading: false });
+        this.update({ error: failureText(error), loading: false });
       }
     } finally {
       this.deps.onRefreshComplete();
@@ -142,7 +142,7 @@ export class VotesTabStore<T> {
       });
       this.deps.onCountChanged?.(items.length);
     } catch (error) {
-      if (!this.closed) this.deps.showMessage(`${this.deps.loadMoreFailurePrefix}${errorText(error)}`);
+      if (!this.closed) this.deps.showMessage(`${this.deps.loadMoreFailurePrefix}${failureText(error)}`);
     } finally {
       this.loadingMoreNow = false;
       if (!this.closed) this.update({ loadingMore: false });

@@ -1,3 +1,4 @@
+import { failureText } from '../../core/network/failure_text';
 import { MethodChannel } from '../../core/platform/method_channel';
 import { jsonText } from '../../core/utils/json_text';
 import { Platform } from '../../core/platform/platform';
@@ -17,10 +18,6 @@ function asMap(value: unknown): ReplyMap | null {
 
 function text(value: unknown): string {
   return jsonText(value) ?? '';
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message || String(error) : String(error);
 }
 
 function blank(value: string | null | undefined): boolean {
@@ -174,7 +171,7 @@ async function exportCall(
     );
   } catch (error) {
     if (error instanceof PlatformException) return PublicDownloadExportResult.failure(error.message || platformDefault);
-    return PublicDownloadExportResult.failure(errorText(error));
+    return PublicDownloadExportResult.failure(failureText(error));
   }
 }
 
@@ -184,6 +181,6 @@ async function openCall(method: string, args: ReplyMap, platformDefault: string)
     return new LocalFileOpenResult(reply?.ok === true, text(reply?.message));
   } catch (error) {
     if (error instanceof PlatformException) return new LocalFileOpenResult(false, error.message || platformDefault);
-    return new LocalFileOpenResult(false, errorText(error));
+    return new LocalFileOpenResult(false, failureText(error));
   }
 }

@@ -1,3 +1,4 @@
+import { failureText } from '../../core/network/failure_text';
 import { sleepOn } from '../../core/utils/timer_clock';
 import { DownloadStatus } from '../../models/downloads/download_status';
 import type { DownloadTask } from '../../models/downloads/download_task';
@@ -316,8 +317,7 @@ export class SegmentFailurePolicy {
       }
     } catch (error) {
       if (this.ctx.getTask(taskId) && !s.pausedTaskIds.has(taskId)) {
-        const message = error instanceof Error ? error.message : String(error);
-        this.ctx.updateTask(taskId, (t) => t.copyWith({ status: DownloadStatus.failed, speedBytesPerSec: 0, errorMessage: message }));
+        this.ctx.updateTask(taskId, (t) => t.copyWith({ status: DownloadStatus.failed, speedBytesPerSec: 0, errorMessage: failureText(error) }));
         this.syncStallWatchdog();
         await this.ctx.persistTasks();
       }

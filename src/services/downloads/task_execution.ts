@@ -1,4 +1,5 @@
 import { ApiException } from '../../core/network/api_exception';
+import { failureText } from '../../core/network/failure_text';
 import type { DownloadSegment } from '../../models/downloads/download_segment';
 import { DownloadStatus } from '../../models/downloads/download_status';
 import type { DownloadManagerContext } from './download_manager_context';
@@ -6,7 +7,6 @@ import { inferFileNameFromUrl, sanitizeFileName } from '../../core/utils/downloa
 import { ProbeHttpError, RepeatedHeaderError } from './probe_transport';
 import { sumBytes } from './segment_scheduler';
 import { SpeedTracker } from './speed_tracker';
-import { failureText } from './task_finalization';
 
 export const noFolderMessage = '尚未选择下载文件夹，请先选择保存目录并授予写入权限';
 export const folderAccessLostMessage = '下载文件夹权限已失效，请重新选择文件夹并授权';

@@ -1,4 +1,5 @@
 import { ApiException } from '../../core/network/api_exception';
+import { failureText } from '../../core/network/failure_text';
 import { DownloadStatus } from '../../models/downloads/download_status';
 import type { DownloadTask } from '../../models/downloads/download_task';
 import type { DownloadManagerContext } from './download_manager_context';
@@ -9,15 +10,6 @@ export interface FinalizedFile {
   readonly fileName: string;
   readonly localPath: string;
   readonly saveFolder: string;
-}
-
-/** The text of a failure as a task shows it: an API error gives its message; a full device says so. */
-export function failureText(error: unknown): string {
-  if (error instanceof ApiException) return error.message;
-  const code = (error as { code?: string } | null)?.code;
-  if (code === 'ENOSPC' || code === 'EDQUOT') return '设备剩余存储空间不足，请清理空间后点击重试';
-  if (error instanceof Error) return error.message || String(error);
-  return String(error);
 }
 
 /** A check of the finished parts that failed; its message is shown on the task. */
