@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { DownloadStatus } from '../src/models/downloads/download_status';
 import { DownloadTask } from '../src/models/downloads/download_task';
 import { fileBrowser, newPhoneContext, openApp, standinOrigin } from './support/browser';
-import { seedPreferences, storedTasks } from './support/downloads_helpers';
+import { seedPreferences, storedTasks, swipe } from './support/downloads_helpers';
 
 // The "我的" tab against the stand-in: the logged-out face, logging in from
 // it, the logged-in face with the user's figures, the daily sign-in (a second
@@ -116,6 +116,13 @@ describe('profile tab', () => {
       await profile(second).getByRole('button', { name: '签到', exact: true }).tap();
       await expect.poll(() => snackBar(second).textContent()).toBe('签到失败：今天已经签到过了');
       expect(await profile(second).locator('[data-sign-in]').getAttribute('data-sign-in')).toBe('ready');
+
+      // A pull from the top brings the session up to date.
+      const checked = second.waitForRequest((req) => req.url().endsWith('/api/check-session'));
+      await swipe(second, profile(second).locator('[data-card="profile-header"]'), 0, 260);
+      await checked;
+      await expect.poll(() => profile(second).locator('[data-sign-in]').getAttribute('data-sign-in')).toBe('signed');
+      expect(await stat(second, '积分').getAttribute('aria-label')).toBe('积分 17');
     } finally {
       await Promise.all([phone.close(), tablet.close()]);
     }
@@ -165,6 +172,44 @@ describe('profile tab', () => {
       await page.goBack();
       await votes.waitFor({ state: 'detached' });
       expect(await profile(page).isVisible()).toBe(true);
+    }));
+
+  it('opens every entry\'s page, and reloads the figures after the message centre', () =>
+    withContext(async (context) => {
+      const page = await openLoggedIn(context, 'alice');
+      const opens: [tap: string, shown: string][] = [
+        ['[data-entry="下载中心"]', '[data-page="DownloadsScreen"][data-tab="0"]'],
+        ['[data-entry="站点带宽监控"]', '[data-page="DownloadsScreen"][data-tab="2"]'],
+        ['[data-entry="我的发帖与回帖"]', '[data-page="MyForumActivityScreen"]'],
+        ['[data-entry="我的评论记录"]', '[data-page="MyCommentsScreen"]'],
+        ['[data-entry="我的上传记录"]', '[data-page="MyUploadsScreen"]'],
+        ['[data-entry="积分明细"]', '[data-page="PointsLogScreen"]'],
+        ['[data-entry="社区投票治理"]', '[data-page="VotesScreen"]'],
+        ['[data-entry="Telegram 群组"]', '[data-sheet="TelegramGroupSheet"]'],
+        ['[data-entry="编辑个人资料"]', '[data-page="EditProfileScreen"]'],
+        ['[data-entry="系统设置"]', '[data-page="SettingsScreen"]'],
+        ['[data-stat="积分"]', '[data-page="PointsLogScreen"]'],
+        ['[data-stat="上传资源"]', '[data-page="MyUploadsScreen"]'],
+        ['button:has-text("积分兑换")', '[data-page="GiftExchangeScreen"]'],
+      ];
+      for (const [tap, shown] of opens) {
+        await profile(page).locator(tap).tap();
+        await page.locator(shown).waitFor({ state: 'visible' });
+        await page.goBack();
+        await page.locator(shown).waitFor({ state: 'detached' });
+      }
+      await page.getByRole('button', { name: '系统设置', exact: true }).first().tap();
+      await page.locator('[data-page="SettingsScreen"]').waitFor({ state: 'visible' });
+      await page.goBack();
+      await page.locator('[data-page="SettingsScreen"]').waitFor({ state: 'detached' });
+
+      await stat(page, '待看消息').tap();
+      const messages = page.locator('[data-page="MessagesScreen"]');
+      await messages.waitFor({ state: 'visible' });
+      const summary = page.waitForRequest((req) => req.url().endsWith('/api/user/summary'));
+      await messages.getByRole('button', { name: '返回' }).tap();
+      await summary;
+      await messages.waitFor({ state: 'detached' });
     }));
 
   it('logs out through the dialog: "取消" keeps the session; "退出登录" ends it and keeps the download tasks', () =>

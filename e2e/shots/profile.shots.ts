@@ -34,6 +34,14 @@ export const shots: Shot[] = [
       await profile(page).locator('[data-list="profile"]').evaluate((el) => el.scrollTo(0, el.scrollHeight));
     },
   },
+  {
+    name: 'profile_signed_in',
+    prepare: async (page) => {
+      await loggedInAs('bob')(page);
+      await profile(page).getByRole('button', { name: '签到', exact: true }).tap();
+      await profile(page).locator('[data-sign-in="signed"]').waitFor();
+    },
+  },
   { name: 'profile_no_name_no_pill', prepare: loggedInAs('nameless') },
   // "正式会员" with the group ADMIN: the group's pill.
   { name: 'profile_role_pill', prepare: loggedInAs('regina') },

@@ -4,7 +4,7 @@ import Card from '@mui/material/Card';
 import Typography from '@mui/material/Typography';
 import Box from '@mui/material/Box';
 import { useTheme } from '@mui/material/styles';
-import { memo, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import type { OrvikColorScheme } from '../../core/theme/color_scheme';
 
 /**
@@ -106,7 +106,7 @@ export function statValueFontSize(value: string): number {
 }
 
 /** A tappable column: the value large and bold in tabular figures above a one-line label. */
-export const StatColumn = memo(function StatColumn({
+export function StatColumn({
   value,
   label,
   highlight,
@@ -146,7 +146,7 @@ export const StatColumn = memo(function StatColumn({
       </Typography>
     </ButtonBase>
   );
-});
+}
 
 export interface ProfileEntryProps {
   icon: ReactNode;
@@ -165,7 +165,7 @@ export interface ProfileEntryProps {
 }
 
 /** One entry: the icon tile, the title and subtitle, what trails and the chevron. */
-export const ProfileEntry = memo(function ProfileEntry({ icon, tone, title, subtitle, trailing, chevron = true, danger = false, onTap, name }: ProfileEntryProps) {
+export function ProfileEntry({ icon, tone, title, subtitle, trailing, chevron = true, danger = false, onTap, name }: ProfileEntryProps) {
   const scheme = useTheme().palette.scheme;
   const pair = tonePair(scheme, tone);
   return (
@@ -196,7 +196,7 @@ export const ProfileEntry = memo(function ProfileEntry({ icon, tone, title, subt
             {title}
           </Typography>
           {subtitle ? (
-            <Typography variant="bodySmall" component="span" data-entry-subtitle="" sx={{ color: scheme.onSurfaceVariant, overflowWrap: 'anywhere' }}>
+            <Typography variant="bodySmall" component="span" data-entry-subtitle="" sx={{ color: scheme.onSurfaceVariant, overflowWrap: 'anywhere', textWrap: 'pretty' }}>
               {subtitle}
             </Typography>
           ) : null}
@@ -206,7 +206,7 @@ export const ProfileEntry = memo(function ProfileEntry({ icon, tone, title, subt
       </ButtonBase>
     </li>
   );
-});
+}
 
 /** Where the inset dividers start: past the icon tile. */
 const DIVIDER_INSET = 16 + TILE_SIZE + 16;
