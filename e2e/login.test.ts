@@ -17,7 +17,7 @@ const loginPage = (page: Page) => page.locator('[data-page="LoginScreen"]');
 async function openLogin(context: BrowserContext): Promise<Page> {
   const page = await openApp(context, '/');
   await shellNav(page).getByRole('button', { name: /我的/ }).tap();
-  await page.locator('[data-page="ProfileScreen"]').getByText('登录', { exact: true }).tap();
+  await page.locator('[data-page="ProfileScreen"]').getByRole('button', { name: '登录 / 注册' }).tap();
   await loginPage(page).waitFor();
   return page;
 }

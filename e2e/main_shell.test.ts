@@ -123,7 +123,7 @@ describe('main shell', () => {
       const entriesBehind = () => page.evaluate(() => (window as unknown as { navigation: { currentEntry: { index: number } } }).navigation.currentEntry.index);
       const freshIndex = await entriesBehind();
       await tab(page, '我的').tap();
-      await page.getByRole('button', { name: '下载管理' }).tap();
+      await page.locator('[data-page="ProfileScreen"] [data-entry="下载中心"]').tap();
       const downloads = page.locator('[data-page="DownloadsScreen"]');
       await downloads.getByRole('button', { name: '查看资源详情：完整汉化版' }).tap();
       await page.locator('[data-page="ArticleDetailScreen"]').waitFor({ state: 'visible' });

@@ -7,7 +7,7 @@ const CODE = 'K7Q2M9XA';
 
 async function openLogin(page: Page): Promise<void> {
   await page.locator('nav[aria-label="主导航"]').getByRole('button', { name: '我的' }).tap();
-  await page.locator('[data-page="ProfileScreen"]').getByText('登录', { exact: true }).tap();
+  await page.locator('[data-page="ProfileScreen"]').getByRole('button', { name: '登录 / 注册' }).tap();
   await page.locator('[data-page="LoginScreen"]').waitFor();
   // The page transition.
   await page.waitForTimeout(400);

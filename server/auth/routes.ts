@@ -226,9 +226,8 @@ export function registerAuth(app: Hono, ctx: StandinContext): void {
     const account = callerAccount(c, ctx);
     if (isRefusal(account)) return account;
     const today = siteDay();
-    if (account.signedInDay === today) {
-      return c.json({ success: true, signed: false, alreadySigned: true, message: '今天已经签到过了', totalPoints: account.points });
-    }
+    // Signed in already today (on this or another device): refused with the server's text.
+    if (account.signedInDay === today) return failure('今天已经签到过了', 400, 'ALREADY_SIGNED');
     account.signedInDay = today;
     account.signinContinuous += 1;
     account.points += 5;

@@ -1,8 +1,10 @@
 import { SeedRandom } from '../seed_random';
+import { roleAccountSeeds } from '../users/seed';
 
 /**
  * Sign-in data of the stand-in: the demo password of every seeded account
- * (alice, bob, carol, dave and the banned eve all use it), the pending
+ * (alice, bob, carol, dave, the banned eve and the role accounts all use
+ * it), the pending
  * external-account and Telegram logins, and the site transfer series that
  * the session check delivers.
  */
@@ -27,7 +29,9 @@ export interface AuthSeed {
 
 export function createAuthSeed(): AuthSeed {
   return {
-    passwords: new Map(['alice', 'bob', 'carol', 'dave', 'eve'].map((name) => [name, DEMO_PASSWORD])),
+    passwords: new Map(
+      ['alice', 'bob', 'carol', 'dave', 'eve', ...roleAccountSeeds.map((r) => r.username)].map((name) => [name, DEMO_PASSWORD]),
+    ),
     social: new Map(),
     telegram: new Map(),
     renewNextCheck: false,

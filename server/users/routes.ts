@@ -37,13 +37,13 @@ export function siteDay(now = Date.now()): string {
   return new Date(now + 8 * 3600_000).toISOString().slice(0, 10);
 }
 
-/** The account as login and the session check return it. */
+/** The account as login and the session check return it (some leave the signature to the full profile). */
 export function userJson(a: SeedAccount): Json {
   return {
     id: a.id,
     username: a.username,
     nickname: a.nickname,
-    signature: a.signature,
+    ...(a.signatureInSession ? { signature: a.signature } : {}),
     email: a.email,
     userGroup: a.userGroup,
     special: a.special,
@@ -167,7 +167,7 @@ export function registerUsers(app: Hono, ctx: StandinContext): void {
       if (file.size > 2 * 1024 * 1024) return failure('头像不能超过 2MB', 413);
       a.avatarVersion += 1;
       a.avatar = avatarPath(`${a.id}-v${a.avatarVersion}`);
-      return c.json(success({ avatar: a.avatar }, { message: '头像已更新' }));
+      return c.json(success({ avatar: a.avatarUploadAnswersUrl ? a.avatar : '' }, { message: '头像已更新' }));
     }),
   );
 

@@ -74,6 +74,10 @@ export interface SeedAccount {
   pointsLog: Record<string, unknown>[];
   threads: Record<string, unknown>[];
   avatarVersion: number;
+  /** False: login and the session check leave the signature out; only the full profile has it. */
+  signatureInSession: boolean;
+  /** False: an avatar upload answers an empty address (the summary has the new picture). */
+  avatarUploadAnswersUrl: boolean;
 }
 
 export interface UsersSeed {
@@ -220,13 +224,71 @@ const profiles: Record<string, Partial<SeedAccount>> = {
 
 export const BANNED_USER = bannedSessionUser;
 
+/**
+ * Accounts that differ in who they are rather than in what they own: every
+ * user group and role label the profile's role pill tells apart, a special
+ * contributor, a member without a nickname, one whose session record comes
+ * without the signature its full profile has, and one whose avatar upload
+ * answers no address. They log in with the demo password; no fixed token.
+ */
+export interface RoleAccountSeed {
+  id: number;
+  username: string;
+  nickname: string;
+  userGroup: string;
+  roleLabel?: string;
+  special?: boolean;
+  signature?: string;
+  signatureInSession?: boolean;
+  avatarUploadAnswersUrl?: boolean;
+}
+
+export const roleAccountSeeds: readonly RoleAccountSeed[] = Object.freeze([
+  { id: 1011, username: 'ada', nickname: '艾达', userGroup: 'admin', signature: '站务值班中，有问题请私信' },
+  { id: 1012, username: 'sage', nickname: '赛琪', userGroup: 'superadmin' },
+  { id: 1013, username: 'mona', nickname: '莫娜', userGroup: 'moderator' },
+  { id: 1014, username: 'milo', nickname: '米洛', userGroup: 'mod' },
+  { id: 1015, username: 'vera', nickname: '薇拉', userGroup: 'vip' },
+  { id: 1016, username: 'uri', nickname: '尤里', userGroup: 'uploader' },
+  { id: 1017, username: 'ursa', nickname: '乌尔莎', userGroup: 'user' },
+  { id: 1018, username: 'mel', nickname: '梅尔', userGroup: 'member' },
+  { id: 1019, username: 'otto', nickname: '奥托', userGroup: '汉化组' },
+  { id: 1020, username: 'regina', nickname: '蕾吉娜', userGroup: 'ADMIN', roleLabel: '正式会员' },
+  { id: 1021, username: 'spencer', nickname: '斯宾塞', userGroup: 'user', special: true },
+  { id: 1022, username: 'nameless', nickname: '', userGroup: 'user' },
+  {
+    id: 1023,
+    username: 'quinn',
+    nickname: '奎茵',
+    userGroup: 'user',
+    signature: '慢慢玩完每一部作品',
+    signatureInSession: false,
+  },
+  { id: 1024, username: 'iris', nickname: '艾瑞丝', userGroup: 'user', avatarUploadAnswersUrl: false },
+]);
+
 export function createUsersSeed(): UsersSeed {
   const base = [
     ...seededSessionUsers.map((u) => ({ userId: u.userId, username: u.username, nickname: u.nickname })),
     BANNED_USER,
+    ...roleAccountSeeds.map((r) => ({ userId: r.id, username: r.username, nickname: r.nickname })),
   ];
+  const roles = new Map(roleAccountSeeds.map((r) => [r.username, r]));
   const accounts = base.map((u): SeedAccount => {
-    const extra = profiles[u.username] ?? {};
+    const role = roles.get(u.username);
+    const extra: Partial<SeedAccount> = {
+      ...(role
+        ? {
+            userGroup: role.userGroup,
+            roleLabel: role.roleLabel ?? '',
+            special: role.special ?? false,
+            signature: role.signature ?? '',
+            signatureInSession: role.signatureInSession ?? true,
+            avatarUploadAnswersUrl: role.avatarUploadAnswersUrl ?? true,
+          }
+        : {}),
+      ...profiles[u.username],
+    };
     return {
       id: u.userId,
       username: u.username,
@@ -257,6 +319,8 @@ export function createUsersSeed(): UsersSeed {
       ],
       threads: threadsFor(u.userId, u.nickname),
       avatarVersion: 0,
+      signatureInSession: true,
+      avatarUploadAnswersUrl: true,
       ...extra,
     };
   });
@@ -286,6 +350,8 @@ export function createUsersSeed(): UsersSeed {
     pointsLog: [],
     threads: threadsFor(p.id, p.nickname),
     avatarVersion: 0,
+    signatureInSession: true,
+    avatarUploadAnswersUrl: true,
   }));
   return { accounts, members, nextNotificationId: 1 };
 }

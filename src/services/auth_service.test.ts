@@ -233,12 +233,24 @@ describe('session check', () => {
 });
 
 describe('daily sign-in and logout', () => {
-  it('signs in once a day', async () => {
+  it('signs in once a day; the server refuses a second sign-in with its text', async () => {
     const auth = service('standin-token-bob');
     const first = await auth.dailySignin();
     expect(first).toMatchObject({ signed: true, alreadySigned: false });
-    const second = await auth.dailySignin();
-    expect(second).toMatchObject({ signed: false, alreadySigned: true, totalPoints: first.totalPoints });
+    expect(await apiFailureOf(auth.dailySignin())).toMatchObject({ message: '今天已经签到过了', statusCode: 400 });
+  });
+
+  it('reads an already-signed answer', async () => {
+    await overrideStandin(standin, {
+      path: '/api/auth/daily-signin',
+      json: { success: true, signed: false, alreadySigned: true, message: '今天已经签到过了', totalPoints: 17 },
+    });
+    expect(await service(ALICE_TOKEN).dailySignin()).toEqual({
+      alreadySigned: true,
+      message: '今天已经签到过了',
+      signed: false,
+      totalPoints: 17,
+    });
   });
 
   it('reads an empty answer with its defaults', async () => {

@@ -1,0 +1,91 @@
+import { createElement } from 'react';
+import {
+  articleDetailRoute,
+  downloadsRoute,
+  loginRoute,
+  RouteScreens,
+  userSpaceRoute,
+  votesRoute,
+} from '../../core/navigation/app_routes';
+import { lazyScreen } from '../../core/navigation/lazy_screen';
+import type { NavContext } from '../../core/navigation/nav_context';
+
+/**
+ * Every page the "我的" tab opens, in one place. The account pages are
+ * pushed directly as ordinary pages, each loading its code on first use;
+ * the shared pages go through their route hooks, and a tap does nothing
+ * while a hook is not set. The tab ignores what the pages answer.
+ */
+
+export const ProfilePageScreens = {
+  SettingsScreen: lazyScreen(() => import('./settings_screen'), 'SettingsScreen'),
+  MyForumActivityScreen: lazyScreen(() => import('./my_forum_activity_screen'), 'MyForumActivityScreen'),
+  MyCommentsScreen: lazyScreen(() => import('./my_comments_screen'), 'MyCommentsScreen'),
+  MyUploadsScreen: lazyScreen(() => import('./my_uploads_screen'), 'MyUploadsScreen'),
+  EditProfileScreen: lazyScreen(() => import('./edit_profile_screen'), 'EditProfileScreen'),
+  PointsLogScreen: lazyScreen(() => import('./points_log_screen'), 'PointsLogScreen'),
+  GiftExchangeScreen: lazyScreen(() => import('./gift_exchange_screen'), 'GiftExchangeScreen'),
+};
+
+async function pushPage(context: NavContext, page: unknown, name: string): Promise<void> {
+  await context.navigator.push(page, { kind: 'page', name });
+}
+
+export const openSettings = (context: NavContext): Promise<void> =>
+  pushPage(context, createElement(ProfilePageScreens.SettingsScreen), 'SettingsScreen');
+
+export const openMessages = (context: NavContext): Promise<void> =>
+  pushPage(context, createElement(RouteScreens.MessagesScreen), 'MessagesScreen');
+
+export const openMyForumActivity = (context: NavContext): Promise<void> =>
+  pushPage(context, createElement(ProfilePageScreens.MyForumActivityScreen, { initialTab: 0 }), 'MyForumActivityScreen');
+
+export const openMyComments = (context: NavContext): Promise<void> =>
+  pushPage(context, createElement(ProfilePageScreens.MyCommentsScreen), 'MyCommentsScreen');
+
+export const openMyUploads = (context: NavContext): Promise<void> =>
+  pushPage(context, createElement(ProfilePageScreens.MyUploadsScreen), 'MyUploadsScreen');
+
+export const openEditProfile = (context: NavContext): Promise<void> =>
+  pushPage(context, createElement(ProfilePageScreens.EditProfileScreen), 'EditProfileScreen');
+
+export const openPointsLog = (context: NavContext): Promise<void> =>
+  pushPage(context, createElement(ProfilePageScreens.PointsLogScreen), 'PointsLogScreen');
+
+export const openGiftExchange = (context: NavContext): Promise<void> =>
+  pushPage(context, createElement(ProfilePageScreens.GiftExchangeScreen), 'GiftExchangeScreen');
+
+/** The Telegram group sheet; completes when it has closed. */
+export async function openTelegramGroup(context: NavContext): Promise<void> {
+  const { TelegramGroupSheet } = await import('./telegram_group_sheet');
+  await TelegramGroupSheet.show(context);
+}
+
+/** The login page through its hook, or pushed directly without one. The answer does not matter here. */
+export async function openLogin(context: NavContext): Promise<void> {
+  const route = loginRoute;
+  if (route) await route(context);
+  else await pushPage(context, createElement(RouteScreens.LoginScreen), 'LoginScreen');
+}
+
+/** 0 the running tasks, 2 the site bandwidth chart. */
+export function openDownloads(context: NavContext, initialTab: 0 | 2): void {
+  const route = downloadsRoute;
+  if (route) void route(context, { initialTab });
+}
+
+export function openVotes(context: NavContext): void {
+  const route = votesRoute;
+  if (route) void route(context);
+}
+
+export function openUserSpace(context: NavContext, user: { id: number; nickname: string; avatar: string }): void {
+  const route = userSpaceRoute;
+  if (route) void route(context, user.id, { initialNickname: user.nickname, initialAvatar: user.avatar });
+}
+
+/** The download button's way to a work. */
+export function openArticle(context: NavContext, articleId: number): void {
+  const route = articleDetailRoute;
+  if (route) void route(context, articleId);
+}
