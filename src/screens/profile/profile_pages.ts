@@ -3,11 +3,11 @@ import {
   articleDetailRoute,
   downloadsRoute,
   loginRoute,
-  RouteScreens,
+  messagesRoute,
   userSpaceRoute,
   votesRoute,
 } from '../../core/navigation/app_routes';
-import { lazyScreen } from '../../core/navigation/lazy_screen';
+import { lazyScreen } from '../../widgets/states/lazy_screen';
 import type { NavContext } from '../../core/navigation/nav_context';
 
 /**
@@ -25,6 +25,7 @@ export const ProfilePageScreens = {
   EditProfileScreen: lazyScreen(() => import('./edit_profile_screen'), 'EditProfileScreen'),
   PointsLogScreen: lazyScreen(() => import('./points_log_screen'), 'PointsLogScreen'),
   GiftExchangeScreen: lazyScreen(() => import('./gift_exchange_screen'), 'GiftExchangeScreen'),
+  LoginScreen: lazyScreen(() => import('./login_screen'), 'LoginScreen'),
 };
 
 async function pushPage(context: NavContext, page: unknown, name: string): Promise<void> {
@@ -34,8 +35,11 @@ async function pushPage(context: NavContext, page: unknown, name: string): Promi
 export const openSettings = (context: NavContext): Promise<void> =>
   pushPage(context, createElement(ProfilePageScreens.SettingsScreen), 'SettingsScreen');
 
-export const openMessages = (context: NavContext): Promise<void> =>
-  pushPage(context, createElement(RouteScreens.MessagesScreen), 'MessagesScreen');
+/** The message centre through its hook; completes when it has closed. */
+export async function openMessages(context: NavContext): Promise<void> {
+  const route = messagesRoute;
+  if (route) await route(context);
+}
 
 export const openMyForumActivity = (context: NavContext): Promise<void> =>
   pushPage(context, createElement(ProfilePageScreens.MyForumActivityScreen, { initialTab: 0 }), 'MyForumActivityScreen');
@@ -65,7 +69,7 @@ export async function openTelegramGroup(context: NavContext): Promise<void> {
 export async function openLogin(context: NavContext): Promise<void> {
   const route = loginRoute;
   if (route) await route(context);
-  else await pushPage(context, createElement(RouteScreens.LoginScreen), 'LoginScreen');
+  else await pushPage(context, createElement(ProfilePageScreens.LoginScreen), 'LoginScreen');
 }
 
 /** 0 the running tasks, 2 the site bandwidth chart. */

@@ -1,4 +1,3 @@
-import { ApiException } from '../../core/network/api_exception';
 import { AppFormatters } from '../../core/utils/app_formatters';
 import type { TransferSnapshot } from '../../models/downloads/transfer_snapshot';
 import { isVisibleRoleLabel } from '../forum/reply_role_label';
@@ -129,9 +128,3 @@ export const profileTexts = Object.freeze({
 export const AVATAR_MAX_SIDE = 1024;
 export const AVATAR_QUALITY = 88;
 
-/** The text shown for a caught failure: an `ApiException`'s message, any other error's own text. */
-export function failureText(error: unknown): string {
-  if (error instanceof ApiException) return error.message;
-  if (error instanceof Error) return error.message !== '' ? error.message : error.name;
-  return String(error);
-}

@@ -8,7 +8,7 @@ import { UserInfo } from '../../models/account/user_info';
 import { UserSummary } from '../../models/account/user_summary';
 import { TransferSnapshot } from '../../models/downloads/transfer_snapshot';
 import { AuthProvider } from '../../providers/auth_provider';
-import { AUTH_TOKEN_KEY } from '../../providers/session_token_store';
+import { AUTH_TOKEN_KEY } from '../../core/constants/session_token_key';
 import { AuthService } from '../../services/auth_service';
 import { UserService } from '../../services/user_service';
 import { sharedStandin, standinClient, standinRequests } from '../../testing/account_standin';

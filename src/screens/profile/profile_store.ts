@@ -1,4 +1,5 @@
 import type { ImagePicker, ImageSource } from '../../core/platform/image_picker';
+import { failureText } from '../../core/network/failure_text';
 import { SnapshotStore } from '../../core/utils/snapshot_store';
 import type { UserInfo } from '../../models/account/user_info';
 import type { UserSummary } from '../../models/account/user_summary';
@@ -6,7 +7,6 @@ import { TransferSnapshot } from '../../models/downloads/transfer_snapshot';
 import {
   AVATAR_MAX_SIDE,
   AVATAR_QUALITY,
-  failureText,
   noDownloadFigures,
   profileTexts,
   readDownloadFigures,
