@@ -149,7 +149,7 @@ describe('page addresses in the app', () => {
 
       // The downloads page, and a work opened from it.
       await tab(page, '我的').tap();
-      await page.getByRole('button', { name: '下载管理' }).tap();
+      await page.locator('[data-page="ProfileScreen"] [data-entry="下载中心"]').tap();
       await topPage(page, 'DownloadsScreen').waitFor();
       expect(await address(page)).toBe('/downloads');
       await topPage(page, 'DownloadsScreen').getByRole('button', { name: '查看资源详情：完整汉化版' }).tap();
@@ -163,12 +163,12 @@ describe('page addresses in the app', () => {
       await topPage(page, 'DownloadsScreen').waitFor({ state: 'detached' });
       expect(await address(page)).toBe('/');
 
-      // The message centre from "我的".
-      await page.getByRole('button', { name: '消息中心' }).tap();
-      await topPage(page, 'MessagesScreen').waitFor();
-      expect(await address(page)).toBe('/messages');
+      // The votes page from "我的".
+      await page.locator('[data-page="ProfileScreen"] [data-entry="社区投票治理"]').tap();
+      await topPage(page, 'VotesScreen').waitFor();
+      expect(await address(page)).toBe('/votes');
       await page.goBack();
-      await topPage(page, 'MessagesScreen').waitFor({ state: 'detached' });
+      await topPage(page, 'VotesScreen').waitFor({ state: 'detached' });
       expect(await address(page)).toBe('/');
 
       // The search page from the library tab.
