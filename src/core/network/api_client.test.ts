@@ -193,7 +193,7 @@ describe('hostile answers', () => {
       const chunk = Buffer.alloc(1024 * 1024);
       let seed = 1;
       for (let i = 0; i < chunk.length; i++) {
-        seed = (seed * 1103515245 + 12345) >>> 0;
+        seed = (Math.imul(seed, 1103515245) + 12345) >>> 0;
         chunk[i] = 0x61 + ((seed >>> 16) & 15);
       }
       const pump = (): void => {
