@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { FakeTimerClock, settle } from '../../../../testing/downloads/fake_timer_clock';
 import type { OpfsWriterReply, OpfsWriterRequest } from './opfs_writer_protocol';
 import { OpfsPartFileStore, type WriterWorker } from './browser_downloader';
@@ -80,7 +80,8 @@ describe('OPFS writer worker failures', () => {
   ])('a worker that %s fails the transfer with a clear message, and pause and cancel settle', async (_case, behaviour, words) => {
     const { core, events, workers, args, statuses } = harness([behaviour]);
     expect(await core.handle('enqueue', args)).toBe(true);
-    for (let i = 0; i < 50 && !statuses().includes('failed'); i++) await settle();
+    // The fake worker fails on a real timer: wait for the failure itself.
+    await vi.waitFor(() => expect(statuses()).toContain('failed'));
     const failed = events.find((e) => e.status === 'failed');
     expect(failed?.errorMessage).toContain('part-file writer');
     expect(String(failed?.errorMessage)).toContain(words);
