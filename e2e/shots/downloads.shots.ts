@@ -392,12 +392,12 @@ export const shots: Shot[] = [
     },
   },
   {
-    name: 'telegram_sheet_stand_in',
+    name: 'resource_dialog_telegram_sheet',
     prepare: async (page, ctx) => {
       await workPage(page, ctx, { token: 'standin-token-bob' });
       await fetchShenbi(page);
       await page.getByRole('button', { name: '绑定 Telegram' }).tap();
-      await page.locator('[data-sheet="TelegramGroupSheetStandIn"]').waitFor();
+      await page.locator('[data-sheet="TelegramGroupSheet"] [data-sheet-state="loaded"]').waitFor();
       await page.waitForTimeout(350);
     },
   },

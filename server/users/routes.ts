@@ -5,6 +5,7 @@ import { failure, paginate, success } from '../envelope';
 import { intOf, jsonBody, textOf } from '../request_body';
 import { avatarPath } from '../media/seed';
 import { socialBindUrl } from '../auth/social_binding';
+import { hashText } from '../seed_random';
 import { bearerToken, requestUserId } from '../session_lookup';
 import { createUsersSeed, uploadCover, type SeedAccount, type UsersSeed } from './seed';
 
@@ -13,6 +14,11 @@ import { createUsersSeed, uploadCover, type SeedAccount, type UsersSeed } from '
  * push settings and token, inbox, own comments, uploads and points log,
  * Telegram group and linking, Google linking) and the public pages of any
  * user (space, activity, threads, uploads).
+ *
+ * Test control (only with `testControls`):
+ *   POST /__standin/users/telegram/link {code, telegramUsername?}  the bot
+ *     received a bind command ("/link <code>" or the code): its account is
+ *     bound, unless the code is unknown or has run out
  */
 
 type Json = Record<string, unknown>;
@@ -110,6 +116,29 @@ const platformFlags: Record<string, string> = {
   TyranorNext: 'is_tyranornext',
 };
 
+/** The bot the stand-in names for bind commands. */
+export const STANDIN_BOT_USERNAME = 'OrvikGalBot';
+/** How long a bind command stays valid. */
+export const LINK_CODE_SECONDS = 600;
+
+const codePoints = (text: string): number => [...text].length;
+/** An e-mail address (written without overlapping runs). */
+const emailPattern = /^[^@\s]+@[^@\s][^@\s.]*\.[^@\s]+$/;
+
+/** Why the server refuses a profile update, as its answer; null when it takes it. */
+function profileRefusal(ctx: StandinContext, account: SeedAccount, nickname: string, email: string, signature: string): Response | null {
+  if (nickname === '') return failure('昵称不能为空');
+  if (codePoints(nickname) > 20) return failure('昵称不能超过 20 个字符');
+  const taken = [...usersState(ctx).accounts, ...usersState(ctx).members].some(
+    (other) => other.id !== account.id && other.nickname.toLowerCase() === nickname.toLowerCase(),
+  );
+  if (taken) return failure('该昵称已被其他用户使用', 409, 'NICKNAME_TAKEN');
+  if (email !== '' && !emailPattern.test(email)) return failure('邮箱格式不正确');
+  if (codePoints(signature) > 200) return failure('签名不能超过 200 个字符');
+  if (signature.split('\n').length > 4) return failure('签名最多 4 行');
+  return null;
+}
+
 export function registerUsers(app: Hono, ctx: StandinContext): void {
   const withAccount =
     (handler: (c: Context, account: SeedAccount) => Response | Promise<Response>) => async (c: Context) => {
@@ -142,14 +171,12 @@ export function registerUsers(app: Hono, ctx: StandinContext): void {
       const body = await jsonBody(c);
       const nickname = textOf(body.nickname).trim();
       const email = textOf(body.email).trim();
-      const signature = textOf(body.signature);
-      if (nickname === '') return failure('昵称不能为空');
-      if (nickname.length > 20) return failure('昵称不能超过 20 个字符');
-      if (email !== '' && !/^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(email)) return failure('邮箱格式不正确');
-      if (signature.length > 200) return failure('签名不能超过 200 个字符');
+      const signature = textOf(body.signature).trim();
+      const refusal = profileRefusal(ctx, a, nickname, email, signature);
+      if (refusal !== null) return refusal;
       a.nickname = nickname;
       a.email = email;
-      a.signature = signature.trim();
+      a.signature = signature;
       return c.json(success(null, { message: '资料已更新' }));
     }),
   );
@@ -341,15 +368,20 @@ export function registerUsers(app: Hono, ctx: StandinContext): void {
 
   app.post(
     '/api/auth/telegram/generate-link-code',
-    withAccount((c, a) =>
-      c.json(
+    withAccount((c, a) => {
+      const state = usersState(ctx);
+      state.linkCodesIssued += 1;
+      const code = `LINK-${a.id}-${10000 + (hashText(`${a.id}:${state.linkCodesIssued}`) % 90000)}`;
+      a.telegramLinkCode = { code, expiresAt: Date.now() + LINK_CODE_SECONDS * 1000 };
+      return c.json(
         success({
-          code: `LINK-${a.id}-${Date.now() % 100000}`,
-          expiresIn: 600,
-          instruction: '在 Telegram 中向机器人发送此绑定码',
+          botUsername: STANDIN_BOT_USERNAME,
+          code,
+          expiresIn: LINK_CODE_SECONDS,
+          instruction: `/link ${code}`,
         }),
-      ),
-    ),
+      );
+    }),
   );
 
   app.post(
@@ -481,5 +513,21 @@ export function registerUsers(app: Hono, ctx: StandinContext): void {
     }));
     const { items, pagination } = paginate(rows, c.req.query('page'), c.req.query('pageSize'));
     return c.json({ success: true, message: 'ok', data: items, pagination });
+  });
+
+  if (!ctx.options.testControls) return;
+
+  // The bot received a bind command: the account that was given it is bound to the Telegram user.
+  app.post('/__standin/users/telegram/link', async (c) => {
+    const body = await jsonBody(c);
+    const command = textOf(body.code).trim();
+    const code = command.startsWith('/link ') ? command.slice('/link '.length).trim() : command;
+    const account = usersState(ctx).accounts.find((a) => a.telegramLinkCode?.code === code);
+    if (!account || account.telegramLinkCode === null || account.telegramLinkCode.expiresAt < Date.now()) {
+      return failure('绑定码无效或已过期');
+    }
+    account.telegramUsername = textOf(body.telegramUsername).trim() || `${account.username}_tg`;
+    account.telegramLinkCode = null;
+    return c.json(success({ telegram_username: account.telegramUsername }));
   });
 }

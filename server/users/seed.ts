@@ -65,6 +65,8 @@ export interface SeedAccount {
   signedInDay: string | null;
   signinContinuous: number;
   telegramUsername: string | null;
+  /** The last bind command handed out, until the bot confirms it or it runs out. */
+  telegramLinkCode: { code: string; expiresAt: number } | null;
   googleBound: boolean;
   fcmSettings: Record<string, boolean>;
   fcmTokens: string[];
@@ -85,6 +87,8 @@ export interface UsersSeed {
   /** Community members and staff: public spaces only, no login. */
   members: SeedAccount[];
   nextNotificationId: number;
+  /** Bind commands handed out so far (each code is new). */
+  linkCodesIssued: number;
 }
 
 const defaultFcm = (): Record<string, boolean> => ({
@@ -306,6 +310,7 @@ export function createUsersSeed(): UsersSeed {
       signedInDay: null,
       signinContinuous: 3,
       telegramUsername: null,
+      telegramLinkCode: null,
       googleBound: false,
       fcmSettings: defaultFcm(),
       fcmTokens: [],
@@ -341,6 +346,7 @@ export function createUsersSeed(): UsersSeed {
     signedInDay: null,
     signinContinuous: 0,
     telegramUsername: null,
+    telegramLinkCode: null,
     googleBound: false,
     fcmSettings: defaultFcm(),
     fcmTokens: [],
@@ -353,7 +359,7 @@ export function createUsersSeed(): UsersSeed {
     signatureInSession: true,
     avatarUploadAnswersUrl: true,
   }));
-  return { accounts, members, nextNotificationId: 1 };
+  return { accounts, members, nextNotificationId: 1, linkCodesIssued: 0 };
 }
 
 /** A cover picture for an upload row. */

@@ -8,6 +8,7 @@ import { SearchScreen } from '../screens/library/search_screen';
 import { ThreadDetailScreen } from '../screens/forum/thread_detail_screen';
 import { DownloadsScreen, type DownloadsScreenProps } from '../screens/downloads/downloads_screen';
 import { MessagesScreen } from '../screens/messages/messages_screen';
+import { EditProfileScreen } from '../screens/profile/edit_profile_screen';
 import { LoginScreen } from '../screens/profile/login_screen';
 import { UserSpaceScreen } from '../screens/profile/user_space_screen';
 import { VotesScreen } from '../screens/votes/votes_screen';
@@ -121,6 +122,22 @@ describe('route hooks', () => {
     await expect(done).resolves.toBe(answer);
   });
 
+  it.each([
+    { popped: true, answer: true },
+    { popped: undefined, answer: false },
+    { popped: 'true', answer: false },
+  ])('editProfileRoute pushes the edit page at /profile/edit and answers $answer when it is popped with $popped', async ({ popped, answer }) => {
+    const ctx = context();
+    const done = routes.editProfileRoute!(ctx);
+    await expectScreen(ctx.navigator.last.page, EditProfileScreen);
+    expect(ctx.navigator.last.page.props).toEqual({});
+    expect(ctx.navigator.last.options?.kind).toBe('page');
+    expect(ctx.navigator.last.options?.address).toBe('/profile/edit');
+    expect(await isPending(done)).toBe(true);
+    ctx.navigator.last.close(popped);
+    await expect(done).resolves.toBe(answer);
+  });
+
   it.each([0, -3, Number.NaN])('userSpaceRoute ignores user id %s and completes at once', async (id) => {
     const ctx = context();
     await routes.userSpaceRoute!(ctx, id);
@@ -194,6 +211,7 @@ describe('route hooks before registration', () => {
       'messagesRoute',
       'downloadsRoute',
       'userSpaceRoute',
+      'editProfileRoute',
     ] as const) {
       expect(fresh[name]).toBeNull();
     }

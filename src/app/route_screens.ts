@@ -23,6 +23,7 @@ export const RouteScreens = {
   MessagesScreen: lazyScreen(() => import('../screens/messages/messages_screen'), 'MessagesScreen'),
   DownloadsScreen: lazyScreen(() => import('../screens/downloads/downloads_screen'), 'DownloadsScreen'),
   UserSpaceScreen: lazyScreen(() => import('../screens/profile/user_space_screen'), 'UserSpaceScreen'),
+  EditProfileScreen: lazyScreen(() => import('../screens/profile/edit_profile_screen'), 'EditProfileScreen'),
 };
 
 /** Pushes a full page; `address` is what the address bar shows while it is open (none: the page beneath's). */
@@ -107,6 +108,16 @@ const hooks: AppRouteHooks = {
       pageAddress('userSpaceRoute', userId, { initialTab }),
     );
   },
+
+  editProfileRoute: async (context) => {
+    const result = await pushPage(
+      context,
+      createElement(RouteScreens.EditProfileScreen),
+      'EditProfileScreen',
+      pageAddress('editProfileRoute'),
+    );
+    return result === true;
+  },
 };
 
 /** The update dialog, which the update service shows; its code loads when it is first shown. */
@@ -116,9 +127,9 @@ const openAppUpdateDialog: UpdateDialogOpener = async (context, installedVersion
 };
 
 /**
- * Sets the eight route hooks, in the order `articleDetailRoute`,
+ * Sets the route hooks, in the order `articleDetailRoute`,
  * `threadDetailRoute`, `searchRoute`, `loginRoute`, `votesRoute`,
- * `messagesRoute`, `downloadsRoute`, `userSpaceRoute` (the root state does
+ * `messagesRoute`, `downloadsRoute`, `userSpaceRoute`, `editProfileRoute` (the root state does
  * this once at start-up), and hands the update service its dialog.
  */
 export function registerAppRoutes(): void {

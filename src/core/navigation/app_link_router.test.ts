@@ -32,6 +32,7 @@ function fakeHooks(options: { unset?: HookName[]; holdPages?: boolean } = {}) {
     messagesRoute: () => (calls.push(['messagesRoute']), page()),
     downloadsRoute: (_c, o) => (calls.push(['downloadsRoute', o]), page()),
     searchRoute: (_c, o) => (calls.push(['searchRoute', o]), page()),
+    editProfileRoute: () => (calls.push(['editProfileRoute']), page().then(() => false)),
   };
   const hooks = { ...all } as Record<HookName, unknown>;
   for (const name of options.unset ?? []) hooks[name] = null;
@@ -89,6 +90,7 @@ describe('openTargetUrl', () => {
     // the app's own addresses of pages the site does not link
     ['/downloads', null],
     ['/search?q=x', null],
+    ['/profile/edit', null],
     // not in-app targets
     ['/unknown/1', null],
     ['/', null],
@@ -218,6 +220,7 @@ describe('the address table', () => {
     ['downloadsRoute', [{ initialTab: 1 }], '/downloads?tab=completed', ['downloadsRoute', { initialTab: 1 }]],
     ['downloadsRoute', [{ initialTab: 2 }], '/downloads?tab=bandwidth', ['downloadsRoute', { initialTab: 2 }]],
     ['searchRoute', [], '/search', ['searchRoute', { initialQuery: '' }]],
+    ['editProfileRoute', [], '/profile/edit', ['editProfileRoute']],
     ['searchRoute', [{ initialQuery: 'T:纯爱 & #1' }], '/search?q=T%3A%E7%BA%AF%E7%88%B1+%26+%231', ['searchRoute', { initialQuery: 'T:纯爱 & #1' }]],
   ];
 
@@ -242,7 +245,7 @@ describe('the address table', () => {
     expect(calls).toEqual([article(313, 0, null)]);
   });
 
-  it.each(['/', '', '/oauth-callback?code=1', '/detail/', '/user/0', '/message', '/downloadsx', '/forum', null])(
+  it.each(['/', '', '/oauth-callback?code=1', '/detail/', '/user/0', '/message', '/downloadsx', '/forum', '/profile', '/profile/editx', null])(
     'opens nothing for the address %j',
     (text) => {
       const { hooks, calls } = fakeHooks();

@@ -183,6 +183,7 @@ export const addressTable: AddressTable = {
     read: (_match, query) => [{ initialQuery: query.get('q') ?? '' }],
     write: (options = {}) => address('/search', { q: options.initialQuery }),
   },
+  editProfileRoute: { path: /^\/profile\/edit(?:\/|$)/, siteLink: false, waits: true, read: () => [], write: () => '/profile/edit' },
 };
 
 /** The address a page opened through the route shows, or null when the route has no row. */

@@ -43,6 +43,9 @@ export type UserSpaceRoute = (
   options?: { initialNickname?: string | null; initialAvatar?: string | null; initialTab?: number },
 ) => Promise<void>;
 
+/** Completes with true only when the edit page closed after a save. */
+export type EditProfileRoute = (context: NavContext) => Promise<boolean>;
+
 /** Every route hook, by name. */
 export interface AppRouteHooks {
   articleDetailRoute: ArticleDetailRoute;
@@ -53,6 +56,7 @@ export interface AppRouteHooks {
   messagesRoute: MessagesRoute;
   downloadsRoute: DownloadsRoute;
   userSpaceRoute: UserSpaceRoute;
+  editProfileRoute: EditProfileRoute;
 }
 
 export type AppRouteName = keyof AppRouteHooks;
@@ -70,8 +74,9 @@ export let votesRoute: VotesRoute | null = null;
 export let messagesRoute: MessagesRoute | null = null;
 export let downloadsRoute: DownloadsRoute | null = null;
 export let userSpaceRoute: UserSpaceRoute | null = null;
+export let editProfileRoute: EditProfileRoute | null = null;
 
-/** Sets the eight route hooks, in this order (the app does this once at start-up). */
+/** Sets the route hooks, in this order (the app does this once at start-up). */
 export function installAppRoutes(hooks: AppRouteHooks): void {
   articleDetailRoute = hooks.articleDetailRoute;
   threadDetailRoute = hooks.threadDetailRoute;
@@ -81,4 +86,5 @@ export function installAppRoutes(hooks: AppRouteHooks): void {
   messagesRoute = hooks.messagesRoute;
   downloadsRoute = hooks.downloadsRoute;
   userSpaceRoute = hooks.userSpaceRoute;
+  editProfileRoute = hooks.editProfileRoute;
 }

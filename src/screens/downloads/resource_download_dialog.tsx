@@ -16,6 +16,7 @@ import { useTheme } from '@mui/material/styles';
 import { createElement, useEffect, useId, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { useService } from '../../core/utils/service_scope';
 import { Hosts } from '../../core/constants/hosts';
+import type { NavContext } from '../../core/navigation/nav_context';
 import { useNavContext, useRoute, useRouteShown } from '../../core/navigation/navigator_view';
 import { Platform } from '../../core/platform/platform';
 import { withOpacity } from '../../core/theme/color_scheme';
@@ -39,7 +40,12 @@ import {
 } from './resource_download_dialog_store';
 import { downloadGreen, toneColors } from './resource_download_palette';
 import { BindingRequiredDialog, PointsConfirmDialog } from './resource_download_prompts';
-import { openTelegramGroupSheet } from './telegram_group_sheet_stand_in';
+
+/** The Telegram group sheet, whose code loads when it is first opened; completes when it has been dismissed. */
+async function openTelegramGroupSheet(context: NavContext): Promise<void> {
+  const { TelegramGroupSheet } = await import('../profile/telegram_group_sheet');
+  await TelegramGroupSheet.show(context);
+}
 
 export interface ResourceDownloadDialogProps {
   article: ArticleDetailData;

@@ -2,6 +2,7 @@ import { createElement } from 'react';
 import {
   articleDetailRoute,
   downloadsRoute,
+  editProfileRoute,
   loginRoute,
   messagesRoute,
   userSpaceRoute,
@@ -22,7 +23,6 @@ export const ProfilePageScreens = {
   MyForumActivityScreen: lazyScreen(() => import('./my_forum_activity_screen'), 'MyForumActivityScreen'),
   MyCommentsScreen: lazyScreen(() => import('./my_comments_screen'), 'MyCommentsScreen'),
   MyUploadsScreen: lazyScreen(() => import('./my_uploads_screen'), 'MyUploadsScreen'),
-  EditProfileScreen: lazyScreen(() => import('./edit_profile_screen'), 'EditProfileScreen'),
   PointsLogScreen: lazyScreen(() => import('./points_log_screen'), 'PointsLogScreen'),
   GiftExchangeScreen: lazyScreen(() => import('./gift_exchange_screen'), 'GiftExchangeScreen'),
   LoginScreen: lazyScreen(() => import('./login_screen'), 'LoginScreen'),
@@ -50,8 +50,11 @@ export const openMyComments = (context: NavContext): Promise<void> =>
 export const openMyUploads = (context: NavContext): Promise<void> =>
   pushPage(context, createElement(ProfilePageScreens.MyUploadsScreen), 'MyUploadsScreen');
 
-export const openEditProfile = (context: NavContext): Promise<void> =>
-  pushPage(context, createElement(ProfilePageScreens.EditProfileScreen), 'EditProfileScreen');
+/** The edit page through its hook; the tab ignores whether it saved. */
+export async function openEditProfile(context: NavContext): Promise<void> {
+  const route = editProfileRoute;
+  if (route) await route(context);
+}
 
 export const openPointsLog = (context: NavContext): Promise<void> =>
   pushPage(context, createElement(ProfilePageScreens.PointsLogScreen), 'PointsLogScreen');
