@@ -67,6 +67,8 @@ describe('page addresses opened directly', () => {
     },
     { name: 'the message centre', path: '/messages', screen: 'MessagesScreen', check: async () => {} },
     { name: 'the votes page', path: '/votes', screen: 'VotesScreen', check: async () => {} },
+    // Without a session it shows its error view; the page is there all the same.
+    { name: 'the edit page', path: '/profile/edit', screen: 'EditProfileScreen', check: async () => {} },
     {
       name: 'the downloads page on a tab',
       path: '/downloads?tab=completed',

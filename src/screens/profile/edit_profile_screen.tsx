@@ -213,8 +213,8 @@ const fieldSx = {
 const signatureSx = {
   ...fieldSx,
   '& .MuiFilledInput-root.MuiInputBase-multiline': { pt: '25px', pb: '8px', alignItems: 'flex-start' },
-  '& .MuiFilledInput-inputMultiline': { pt: 0, pb: 0, pl: 0 },
-  '& .MuiInputAdornment-root': { color: 'text.secondary', mr: 1.5, mt: '-6px !important', alignSelf: 'flex-start' },
+  '& .MuiInputBase-multiline .MuiFilledInput-input': { pt: 0, pb: 0, pl: 0 },
+  '& .MuiInputAdornment-root': { color: 'text.secondary', mr: 1.5, mt: '0 !important', alignSelf: 'flex-start' },
 } as const;
 
 /** The line under a field: its message (or help text) and the length counter. */

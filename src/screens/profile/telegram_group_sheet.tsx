@@ -97,7 +97,8 @@ function TelegramGroupSheetView({ controls }: { controls: ModalRouteControls<voi
       onOpen={() => undefined}
       disableSwipeToOpen
       disableDiscovery
-      disablePortal
+      // Drawn into the document's body, so that it also lies over a dialog that is (the download dialog).
+      sx={{ zIndex: (theme) => theme.zIndex.modal }}
       slotProps={{
         transition: { onExited: controls.exited },
         paper: {
