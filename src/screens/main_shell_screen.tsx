@@ -11,12 +11,13 @@ import BottomNavigation from '@mui/material/BottomNavigation';
 import BottomNavigationAction from '@mui/material/BottomNavigationAction';
 import Box from '@mui/material/Box';
 import Snackbar from '@mui/material/Snackbar';
-import { memo, useEffect, useState, useSyncExternalStore, type ReactElement, type ReactNode } from 'react';
+import { memo, useSyncExternalStore, type ReactElement, type ReactNode } from 'react';
 import { useSelect } from '../app/service_scope';
 import { lazyScreen } from '../core/navigation/lazy_screen';
 import { useBackInterceptor } from '../core/navigation/navigator_view';
 import type { ScrollController } from '../core/navigation/scroll_controller';
 import { Platform } from '../core/platform/platform';
+import { useOwnedStore } from '../core/utils/use_owned_store';
 import { AuthProvider } from '../providers/auth_provider';
 import { ForumListSkeleton } from '../widgets/states/forum_list_skeleton';
 import { GameGridSkeleton } from '../widgets/states/game_grid_skeleton';
@@ -119,7 +120,7 @@ const TabLayer = memo(function TabLayer({ index, current, scrollController }: { 
 
 /** The home page: four tabs over a bottom navigation bar, with back-to-exit. */
 export function MainShellScreen() {
-  const [controller] = useState(
+  const controller = useOwnedStore(
     () =>
       new MainShellController({
         selectionClick: () => {
@@ -127,8 +128,7 @@ export function MainShellScreen() {
         },
       }),
   );
-  useEffect(() => () => controller.dispose(), [controller]);
-  const { currentTab, visitedTabs, snackBar } = useSyncExternalStore(controller.subscribe, () => controller.snapshot);
+  const { currentTab, visitedTabs, snackBar } = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
   useBackInterceptor(() => controller.handleBack());
   const unreadLabel = unreadBadgeLabel(useSelect(AuthProvider, (auth) => auth.attentionUnreadMessageCount));
 
