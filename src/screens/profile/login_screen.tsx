@@ -25,6 +25,7 @@ import { useRoute } from '../../core/navigation/navigator_view';
 import { ScrollView } from '../../core/navigation/scroll_view';
 import { OAuthCallbackBridge } from '../../core/platform/oauth_callback_bridge';
 import { Platform } from '../../core/platform/platform';
+import { useOwnedStore } from '../../core/utils/use_owned_store';
 import { AuthProvider } from '../../providers/auth_provider';
 import { AuthService } from '../../services/auth_service';
 import { fallbackTileStyle } from '../../widgets/images/fallback_tile_style';
@@ -54,7 +55,7 @@ export function LoginScreen() {
   const route = useRoute();
   const session = useService(AuthProvider);
   const authService = useService(AuthService);
-  const [controller] = useState(() => {
+  const controller = useOwnedStore(() => {
     const platform = Platform.services;
     return new LoginController({
       session,
@@ -69,16 +70,12 @@ export function LoginScreen() {
     });
   });
 
-  useEffect(() => {
-    controller.start();
-    return () => controller.dispose();
-  }, [controller]);
   // Gone back from: stop at once, not only when the exit transition has ended.
   useEffect(() => {
     void route.result.then(() => controller.dispose());
   }, [route, controller]);
 
-  const state = useSyncExternalStore(controller.subscribe, () => controller.snapshot);
+  const state = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
 
   return (
     <Box data-page="LoginScreen" sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
