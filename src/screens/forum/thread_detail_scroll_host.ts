@@ -1,5 +1,5 @@
 import { Curves } from '../../core/navigation/scroll_controller';
-import type { ReplyScrollHost } from './thread_detail_store';
+import type { ReplyScrollHost } from './thread_detail_state';
 
 /**
  * The thread page's scroll element as the jump to a reply sees it: where
