@@ -6,7 +6,8 @@ import Tooltip from '@mui/material/Tooltip';
 import { useTheme } from '@mui/material/styles';
 import { useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { withOpacity } from '../../core/theme/color_scheme';
-import { SNACK_BAR_DURATION_MS, type ArticleDetailStore, type DetailSnackBar } from './article_detail_store';
+import { SNACK_BAR_DURATION_MS, type DetailSnackBar } from './article_detail_state';
+import { type ArticleDetailStore } from './article_detail_store';
 import { DownloadActionButton } from '../../widgets/downloads/download_action_button';
 
 /** Small views shared by the parts of the work detail page. */

@@ -45,7 +45,7 @@ import {
   voteRulesText,
   type JsonRecord,
 } from '../votes/vote_rules';
-import type { VoteDeleteSheetInput } from './article_detail_store';
+import type { VoteDeleteSheetInput } from './article_detail_state';
 import { VoteBar } from '../votes/vote_cards';
 import { TinyBadge } from './resource_card';
 import { VoteDeleteSheetStore, type VoteSheetResult } from './vote_delete_sheet_store';
