@@ -1,7 +1,7 @@
 import GlobalStyles from '@mui/material/GlobalStyles';
 import { zhCN } from '@mui/material/locale';
 import type { ThemeOptions } from '@mui/material/styles';
-import { memo, useCallback, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useSyncExternalStore } from 'react';
 import { RootState, type RootStateOptions } from './app/root_state';
 import { ServiceScope } from './app/service_scope';
 import { AppNavigator } from './core/navigation/app_navigator';
@@ -9,6 +9,7 @@ import type { HistoryHost } from './core/navigation/history_binding';
 import { NavigatorView } from './core/navigation/navigator_view';
 import type { Preferences } from './core/platform/preferences';
 import { OrvikThemeProvider } from './core/theme/orvik_theme_provider';
+import { useDisposeOnUnmount } from './core/utils/use_owned_store';
 import type { ThemeModeSetting } from './core/theme/theme_mode';
 import { MainShellScreen } from './screens/main_shell_screen';
 
@@ -26,20 +27,22 @@ export interface OrvikAppProps {
 
 /** The root view: creates the root state once and publishes it to the whole tree. */
 export function OrvikApp({ preferences, rootStateOptions, history }: OrvikAppProps) {
-  const [root] = useState(() => {
+  // Made in a ref, not a state initializer, which React may run twice: the
+  // root state starts the app's services as it is made.
+  const rootRef = useRef<RootState | null>(null);
+  if (rootRef.current === null) {
     const state = new RootState(preferences, rootStateOptions);
     state.init();
-    return state;
-  });
+    rootRef.current = state;
+  }
+  const root = rootRef.current;
 
   useEffect(() => {
     // The end of the first frame.
     const frame = requestAnimationFrame(() => root.onFirstFrame());
-    return () => {
-      cancelAnimationFrame(frame);
-      root.dispose();
-    };
+    return () => cancelAnimationFrame(frame);
   }, [root]);
+  useDisposeOnUnmount(root);
 
   const publications = useMemo(() => root.publications, [root]);
   const subscribe = useCallback((listener: () => void) => root.settingsProvider.subscribe(listener), [root]);
