@@ -95,9 +95,4 @@ export class DomReplyScrollHost implements ReplyScrollHost {
     if (this.frame !== null) cancelAnimationFrame(this.frame);
     this.frame = null;
   }
-
-  dispose(): void {
-    this.setScrollElement(null);
-    this.built.clear();
-  }
 }
