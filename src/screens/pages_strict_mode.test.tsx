@@ -35,6 +35,7 @@ import { FakeCatalog as FakeArticleCatalog, FakeSession } from '../testing/artic
 import { FakeDownloadManager } from '../testing/downloads/fake_download_manager';
 import { FakeAuthService, FakeSession as FakeLoginSession } from '../testing/login_test_harness';
 import { FakeSearchCatalog, searchPage } from '../testing/search_doubles';
+import { CreateThreadScreen } from './forum/create_thread_screen';
 import { ForumHomeScreen } from './forum/forum_home_screen';
 import { ThreadDetailScreen } from './forum/thread_detail_screen';
 import { ArticleDetailScreen } from './library/article_detail_screen';
@@ -42,6 +43,7 @@ import { DiscoverScreen } from './library/discover_screen';
 import { SearchScreen } from './library/search_screen';
 import { DownloadsScreen } from './downloads/downloads_screen';
 import { VuvCatalogScreen } from './online_play/vuv_catalog_screen';
+import { MainShellScreen } from './main_shell_screen';
 import { LoginScreen } from './profile/login_screen';
 import { VotesScreen } from './votes/votes_screen';
 
@@ -77,7 +79,7 @@ globalThis.IntersectionObserver ??= NoIntersection as unknown as typeof Intersec
 beforeAll(async () => {
   installNodePlatform();
   // The lazily loaded page modules, once beforehand: the waits below only wait for React.
-  await import('./forum/thread_detail_page');
+  await Promise.all([import('./forum/thread_detail_page'), import('./library/discover_screen')]);
 }, 120_000);
 
 afterEach(cleanup);
@@ -312,6 +314,36 @@ const pages: PageCase[] = [
       };
     },
   },
+  {
+    name: 'the thread editor',
+    setup() {
+      return {
+        publications: [publishValue(ForumService, new FakeForum() as unknown as ForumService)],
+        page: <CreateThreadScreen />,
+        answerFirstLoad: () => undefined,
+        loaded: () => screen.getByText('发布新主题'),
+        userStep: () => {
+          fireEvent.change(screen.getByRole('textbox', { name: '主题标题' }), { target: { value: '一个问题' } });
+          fireEvent.click(screen.getByRole('button', { name: '发布' }));
+        },
+        reacted: () => screen.getByText('请输入主题内容'),
+      };
+    },
+  },
+  {
+    name: 'the main shell',
+    setup() {
+      return {
+        // The session store as far as the shell reads it: the unread messages that want attention.
+        publications: [publishNotifier(AuthProvider, { attentionUnreadMessageCount: 0, subscribe: () => () => undefined } as unknown as AuthProvider)],
+        page: <MainShellScreen />,
+        answerFirstLoad: () => undefined,
+        loaded: () => expect(document.querySelector('[data-page="ForumHomeScreen"]')).not.toBeNull(),
+        userStep: () => fireEvent.click(screen.getByRole('button', { name: '资源库' })),
+        reacted: () => expect(document.querySelector('[data-page="DiscoverScreen"]')).not.toBeNull(),
+      };
+    },
+  },
 ];
 
 function renderStrict(publications: Publication[], page: ReactElement) {
@@ -327,7 +359,7 @@ function renderStrict(publications: Publication[], page: ReactElement) {
 }
 
 describe('the pages under StrictMode', () => {
-  it.each(pages)('$name asks for its first load once, shows it and still reacts after the second mount', async ({ setup }) => {
+  it.each(pages)('$name shows what its first load brought, asked for once, and still reacts after the second mount', async ({ setup }) => {
     const p = setup();
     renderStrict(p.publications, p.page);
     if (p.firstLoads) await waitFor(() => expect(p.firstLoads!()).toBe(1), slow);
