@@ -1,3 +1,4 @@
+import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { configureHosts } from './core/constants/hosts';
 import { installOrvikDohOverrides } from './core/network/doh/install_orvik_doh_overrides';
@@ -67,10 +68,11 @@ async function main(): Promise<void> {
   //    check and the requests wait for the token instead.
   const secureStore = Platform.services.openSecureStore();
   const preferences = await Platform.services.openPreferences();
-  // 8. The root view.
-  createRoot(document.getElementById('root')!).render(
-    <OrvikApp preferences={preferences} rootStateOptions={{ secureStore }} />,
-  );
+  // 8. The root view; in development under StrictMode, which mounts every
+  //    view twice and runs its render code twice to bring out what is not
+  //    safe to do so.
+  const app = <OrvikApp preferences={preferences} rootStateOptions={{ secureStore }} />;
+  createRoot(document.getElementById('root')!).render(import.meta.env.DEV ? <StrictMode>{app}</StrictMode> : app);
 }
 
 void main();

@@ -10,6 +10,7 @@ import { NavigatorView } from './core/navigation/navigator_view';
 import { PageErrorViewContext } from './core/navigation/page_error_boundary';
 import type { Preferences } from './core/platform/preferences';
 import { OrvikThemeProvider } from './core/theme/orvik_theme_provider';
+import { useDisposeOnUnmount } from './core/utils/use_owned_store';
 import type { ThemeModeSetting } from './core/theme/theme_mode';
 import { MainShellScreen } from './screens/main_shell_screen';
 import { SnackBarScope } from './widgets/feedback/snack_bar_host';
@@ -39,11 +40,15 @@ function windowAddress(): string | null {
 
 /** The root view: creates the root state once and publishes it to the whole tree. */
 export function OrvikApp({ preferences, rootStateOptions, history, startAddress }: OrvikAppProps) {
-  const [root] = useState(() => {
+  // Made in a ref, not a state initializer, which React may run twice: the
+  // root state starts the app's services as it is made.
+  const rootRef = useRef<RootState | null>(null);
+  if (rootRef.current === null) {
     const state = new RootState(preferences, rootStateOptions);
     state.init();
-    return state;
-  });
+    rootRef.current = state;
+  }
+  const root = rootRef.current;
   // Read before the history binding puts the home address in the address bar.
   const [address] = useState(() => (startAddress !== undefined ? startAddress : history === undefined ? windowAddress() : null));
   const addressOpened = useRef(false);
@@ -59,11 +64,9 @@ export function OrvikApp({ preferences, rootStateOptions, history, startAddress 
   useEffect(() => {
     // The end of the first frame.
     const frame = requestAnimationFrame(() => root.onFirstFrame());
-    return () => {
-      cancelAnimationFrame(frame);
-      root.dispose();
-    };
+    return () => cancelAnimationFrame(frame);
   }, [root]);
+  useDisposeOnUnmount(root);
 
   const publications = useMemo(() => root.publications, [root]);
   const subscribe = useCallback((listener: () => void) => root.settingsProvider.subscribe(listener), [root]);

@@ -1,5 +1,5 @@
 import { Curves, ScrollController } from '../core/navigation/scroll_controller';
-import { ChangeNotifier } from '../core/utils/change_notifier';
+import { SnapshotStore } from '../core/utils/snapshot_store';
 
 /**
  * The main shell's state and rules, without view code: the selected tab, the
@@ -43,22 +43,20 @@ const realTimers: ShellTimers = {
   clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
 };
 
-export class MainShellController {
+export class MainShellController extends SnapshotStore<MainShellSnapshot> {
   /** Handed to the tab pages; the shell scrolls them to the top. */
   readonly scrollControllers: readonly ScrollController[];
-  private _snapshot: MainShellSnapshot = {
-    currentTab: 0,
-    exitArmed: false,
-    visitedTabs: new Set([0]),
-  };
   private _exitTimer: unknown = null;
-  private _disposed = false;
-  private readonly _changes = new ChangeNotifier();
   private readonly _timers: ShellTimers;
   private readonly _selectionClick: () => void;
   private readonly _showMessage: (message: string, durationMs: number) => void;
 
   constructor(options: MainShellControllerOptions = {}) {
+    super({
+      currentTab: 0,
+      exitArmed: false,
+      visitedTabs: new Set([0]),
+    });
     this._timers = options.timers ?? realTimers;
     this._selectionClick = options.selectionClick ?? (() => {});
     this._showMessage = options.showMessage ?? (() => {});
@@ -66,25 +64,19 @@ export class MainShellController {
     this.scrollControllers = Array.from({ length: TAB_COUNT }, create);
   }
 
-  get snapshot(): MainShellSnapshot {
-    return this._snapshot;
-  }
-
   get currentTab(): number {
-    return this._snapshot.currentTab;
+    return this.snapshot.currentTab;
   }
 
   get exitArmed(): boolean {
-    return this._snapshot.exitArmed;
+    return this.snapshot.exitArmed;
   }
-
-  readonly subscribe = (listener: () => void): (() => void) => this._changes.subscribe(listener);
 
   /** A tap on tab `index` of the navigation bar. */
   selectTab(index: number): void {
-    if (this._disposed || !Number.isInteger(index) || index < 0 || index >= TAB_COUNT) return;
+    if (this.isClosed || !Number.isInteger(index) || index < 0 || index >= TAB_COUNT) return;
     this._selectionClick();
-    if (index === this._snapshot.currentTab) {
+    if (index === this.snapshot.currentTab) {
       const controller = this.scrollControllers[index];
       if (controller.hasClients && controller.offset > 0) {
         void controller.animateTo(0, SCROLL_TO_TOP_MS, Curves.easeOutCubic);
@@ -92,7 +84,7 @@ export class MainShellController {
       return;
     }
     this._disarmExit();
-    const visitedTabs = new Set(this._snapshot.visitedTabs).add(index);
+    const visitedTabs = new Set(this.snapshot.visitedTabs).add(index);
     this._set({ currentTab: index, exitArmed: false, visitedTabs });
   }
 
@@ -102,8 +94,8 @@ export class MainShellController {
    * leaves the app: only on tab 0 within the exit window.
    */
   handleBack(): boolean {
-    if (this._disposed) return true;
-    const { currentTab, exitArmed } = this._snapshot;
+    if (this.isClosed) return true;
+    const { currentTab, exitArmed } = this.snapshot;
     if (currentTab === 0 && exitArmed) return false;
     if (currentTab !== 0) {
       this._disarmExit();
@@ -113,7 +105,7 @@ export class MainShellController {
     if (this._exitTimer !== null) this._timers.clearTimeout(this._exitTimer);
     this._exitTimer = this._timers.setTimeout(() => {
       this._exitTimer = null;
-      if (this._disposed) return;
+      if (this.isClosed) return;
       this._set({ exitArmed: false });
     }, EXIT_WINDOW_MS);
     this._set({ exitArmed: true });
@@ -121,23 +113,21 @@ export class MainShellController {
     return true;
   }
 
-  dispose(): void {
-    if (this._disposed) return;
-    this._disposed = true;
-    if (this._exitTimer !== null) this._timers.clearTimeout(this._exitTimer);
-    this._exitTimer = null;
-    for (const controller of this.scrollControllers) controller.dispose();
-    this._changes.dispose();
+  protected override onStop(): void {
+    this._disarmExit();
   }
 
+  protected override onDispose(): void {
+    for (const controller of this.scrollControllers) controller.dispose();
+  }
+
+  /** Stops the exit window's timer; the callers end the window in the same change. */
   private _disarmExit(): void {
     if (this._exitTimer !== null) this._timers.clearTimeout(this._exitTimer);
     this._exitTimer = null;
-    if (this._snapshot.exitArmed) this._snapshot = { ...this._snapshot, exitArmed: false };
   }
 
   private _set(change: Partial<MainShellSnapshot>): void {
-    this._snapshot = { ...this._snapshot, ...change };
-    this._changes.notify();
+    this.set(change);
   }
 }

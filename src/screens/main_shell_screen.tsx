@@ -10,13 +10,14 @@ import Badge from '@mui/material/Badge';
 import BottomNavigation from '@mui/material/BottomNavigation';
 import BottomNavigationAction from '@mui/material/BottomNavigationAction';
 import Box from '@mui/material/Box';
-import { memo, useEffect, useRef, useState, useSyncExternalStore, type ReactElement, type ReactNode } from 'react';
+import { memo, useRef, useSyncExternalStore, type ReactElement, type ReactNode } from 'react';
 import { useSelect } from '../core/utils/service_scope';
 import { lazyScreen } from '../widgets/states/lazy_screen';
 import { useBackInterceptor } from '../core/navigation/navigator_view';
 import { PageErrorBoundary } from '../core/navigation/page_error_boundary';
 import type { ScrollController } from '../core/navigation/scroll_controller';
 import { Platform } from '../core/platform/platform';
+import { useOwnedStore } from '../core/utils/use_owned_store';
 import { AuthProvider } from '../providers/auth_provider';
 import { SnackBarScope, useSnackBarMessenger, useSnackBarObstacle } from '../widgets/feedback/snack_bar_host';
 import { ForumListSkeleton } from '../widgets/states/forum_list_skeleton';
@@ -129,7 +130,7 @@ export function MainShellScreen() {
 
 function MainShell() {
   const messenger = useSnackBarMessenger();
-  const [controller] = useState(
+  const controller = useOwnedStore(
     () =>
       new MainShellController({
         selectionClick: () => {
@@ -138,8 +139,7 @@ function MainShell() {
         showMessage: (message, durationMs) => messenger.show({ message, durationMs }),
       }),
   );
-  useEffect(() => () => controller.dispose(), [controller]);
-  const { currentTab, visitedTabs } = useSyncExternalStore(controller.subscribe, () => controller.snapshot);
+  const { currentTab, visitedTabs } = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
   // The tabs' messages stand above the navigation bar.
   const navRef = useRef<HTMLElement | null>(null);
   useSnackBarObstacle(navRef);

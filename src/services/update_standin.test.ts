@@ -112,17 +112,17 @@ describe('the in-app update end to end', () => {
     const result = await AppUpdateService.checkForUpdate(client());
     const controller = new AppUpdateDialogController(result.currentVersionName, result.info!);
     await controller.startDownload();
-    await expect.poll(() => !controller.state.downloading && !controller.state.installing, { timeout: 10_000 }).toBe(true);
+    await expect.poll(() => !controller.snapshot.downloading && !controller.snapshot.installing, { timeout: 10_000 }).toBe(true);
     await downloader.stopAll();
     return controller;
   }
 
   it('downloads the package, checks it, and hands it to the installer', async () => {
     const controller = await downloadAndInstall('optional');
-    expect(controller.state.errorMessage).toBeNull();
+    expect(controller.snapshot.errorMessage).toBeNull();
     expect(controller.isDownloaded).toBe(true);
-    expect(controller.state.receivedBytes).toBe(PACKAGE_SIZE);
-    const path = controller.state.downloadedPath!;
+    expect(controller.snapshot.receivedBytes).toBe(PACKAGE_SIZE);
+    const path = controller.snapshot.downloadedPath!;
     expect(path.endsWith('/orvik_updates/VorevEDE-v10100.apk')).toBe(true);
     expect(installer.installs).toEqual([{ path, expectedSha256: packageSha256 }]);
     expect(await platform.files.stat(path)).toMatchObject({ size: PACKAGE_SIZE });
@@ -131,7 +131,7 @@ describe('the in-app update end to end', () => {
 
   it('refuses a package whose digest does not match, and offers a new download', async () => {
     const controller = await downloadAndInstall('wrongDigest');
-    expect(controller.state.errorMessage).toBe(UpdateMessages.digestMismatch);
+    expect(controller.snapshot.errorMessage).toBe(UpdateMessages.digestMismatch);
     expect(controller.isDownloaded).toBe(false);
     expect(installer.installs).toEqual([]);
     controller.dispose();

@@ -8,19 +8,8 @@ import type { RatingOutcome, RatingType } from '../services/catalog_service';
 import type { PageDetailResult } from '../services/page_detail_result';
 import type { OnlinePlayServices, OnlinePlayWork } from '../screens/library/article_detail_online_play';
 import type { TagFilterChoice, TagFilterSheetInput } from '../screens/library/article_detail_rules';
-import {
-  ArticleDetailStore,
-  type ArticleDetailCatalog,
-  type ArticleDetailDownloads,
-  type ArticleDetailNavigation,
-  type CommentComposerSheetInput,
-  type CommentResourceChoice,
-  type CommentResourcePickerInput,
-  type DownloadStartOutcome,
-  type ArticleDetailSession,
-  type ArticleDetailSettings,
-  type ArticleDetailStoreDeps,
-} from '../screens/library/article_detail_store';
+import type { ArticleDetailCatalog, ArticleDetailDownloads, ArticleDetailNavigation, CommentComposerSheetInput, CommentResourceChoice, CommentResourcePickerInput, DownloadStartOutcome, ArticleDetailSession, ArticleDetailSettings, ArticleDetailStoreDeps } from '../screens/library/article_detail_state';
+import { ArticleDetailStore } from '../screens/library/article_detail_store';
 import { deferred, type Deferred } from './deferred';
 import { SnackBarMessenger } from '../widgets/feedback/snack_bar_messenger';
 

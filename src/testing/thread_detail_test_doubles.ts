@@ -15,7 +15,7 @@ import type {
   ThreadPageAccount,
   ThreadPageForum,
   ThreadPageUi,
-} from '../screens/forum/thread_detail_store';
+} from '../screens/forum/thread_detail_state';
 
 import { deferred, type Deferred } from './deferred';
 

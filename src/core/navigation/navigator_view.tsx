@@ -14,6 +14,7 @@ import {
   type ReactNode,
 } from 'react';
 import { Platform } from '../platform/platform';
+import { useDisposeOnUnmount } from '../utils/use_owned_store';
 import { bindHistory, type HistoryHost } from './history_binding';
 import type { NavContext, NavigatorKey } from './nav_context';
 import { NavigatorState, type AppRoute, type BackInterceptor } from './navigator_state';
@@ -133,7 +134,7 @@ export function NavigatorView({ home, navigatorKey, history, onExit }: Navigator
     };
   }, [navigator, navigatorKey, history]);
 
-  useEffect(() => () => navigator.dispose(), [navigator]);
+  useDisposeOnUnmount(navigator);
 
   const subscribe = useCallback((listener: () => void) => navigator.subscribe(listener), [navigator]);
   useSyncExternalStore(subscribe, () => navigator.version);

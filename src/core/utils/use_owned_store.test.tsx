@@ -3,7 +3,7 @@ import { act, cleanup, render, screen } from '@testing-library/react';
 import { StrictMode, useSyncExternalStore, type ReactNode } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { SnapshotStore } from './snapshot_store';
-import { useOwnedStore } from './use_owned_store';
+import { useDisposeOnUnmount, useOwnedStore } from './use_owned_store';
 
 interface Page {
   readonly items: readonly string[];
@@ -107,5 +107,20 @@ describe('useOwnedStore', () => {
     render(<PageView afterFrame />).unmount();
     paint();
     expect(shown!.log).toEqual([]);
+  });
+
+  it('keeps a value that cannot stop through the second mount, and disposes it once the view is gone for good', async () => {
+    const value = { disposed: 0, dispose() { this.disposed++; } };
+    function Holder() {
+      useDisposeOnUnmount(value);
+      return null;
+    }
+    const view = render(strict(<Holder />));
+    await Promise.resolve();
+    expect(value.disposed).toBe(0);
+    view.unmount();
+    expect(value.disposed).toBe(0);
+    await Promise.resolve();
+    expect(value.disposed).toBe(1);
   });
 });

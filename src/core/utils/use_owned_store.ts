@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 
 /**
  * The one way a view owns its store: created once per mount, started when
@@ -37,4 +37,23 @@ export function useOwnedStore<T extends OwnedStore>(create: () => T, options: Ow
     };
   }, [store, afterFrame]);
   return store;
+}
+
+/**
+ * Disposes a value the view holds for its whole life once the view is gone
+ * for good, for values that cannot stop and start again (the navigator, the
+ * root state). The dispose waits for a microtask: an unmount that React
+ * follows at once by a mount of the same view (StrictMode) keeps the value.
+ */
+export function useDisposeOnUnmount(value: { dispose(): void }): void {
+  const mounted = useRef<object | null>(null);
+  useEffect(() => {
+    mounted.current = value;
+    return () => {
+      mounted.current = null;
+      queueMicrotask(() => {
+        if (mounted.current !== value) value.dispose();
+      });
+    };
+  }, [value]);
 }

@@ -13,13 +13,14 @@ import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
-import { createElement, useEffect, useId, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { createElement, useEffect, useId, useRef, useSyncExternalStore, type ReactNode } from 'react';
 import { useService } from '../../core/utils/service_scope';
 import { Hosts } from '../../core/constants/hosts';
 import type { NavContext } from '../../core/navigation/nav_context';
 import { useNavContext, useRoute, useRouteShown } from '../../core/navigation/navigator_view';
 import { Platform } from '../../core/platform/platform';
 import { withOpacity } from '../../core/theme/color_scheme';
+import { useOwnedStore } from '../../core/utils/use_owned_store';
 import type { ArticleDetailData } from '../../models/library/article_detail_data';
 import type { ResourceItem } from '../../models/library/resource_item';
 import { AuthProvider } from '../../providers/auth_provider';
@@ -349,7 +350,7 @@ function DialogBody({ article, resource, onRequireLogin }: ResourceDownloadDialo
   guardRef.current = guardContext;
   const titleId = useId();
 
-  const [store] = useState(
+  const store = useOwnedStore(
     () =>
       new ResourceDownloadDialogStore({
         article,
@@ -376,10 +377,6 @@ function DialogBody({ article, resource, onRequireLogin }: ResourceDownloadDialo
         bindingFallbackUrl: `https://${Hosts.webSiteHost}/profile?tab=social`,
       }),
   );
-  useEffect(() => {
-    void store.loadDefaultLink();
-    return () => store.dispose();
-  }, [store]);
   // Closed (the close button, a tap outside, back): later answers are dropped at once.
   useEffect(() => {
     if (!shown && !route.isActive) store.dispose();

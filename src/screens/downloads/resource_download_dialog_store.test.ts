@@ -167,17 +167,17 @@ function dialog(resource: ResourceItem, override: Partial<ResourceDownloadDialog
 describe('default link', () => {
   it('resolves the file link when the dialog opens', async () => {
     const { store } = dialog(resourceOf(okResources[0]));
-    expect(store.state.loadingDefault).toBe(true);
+    expect(store.snapshot.loadingDefault).toBe(true);
     await store.loadDefaultLink();
-    expect(store.state).toMatchObject({ loadingDefault: false, defaultError: null });
-    expect(store.state.defaultUrl).toBe(`${h.origin}/files/${encodeURIComponent(okResources[0].fileName)}`);
+    expect(store.snapshot).toMatchObject({ loadingDefault: false, defaultError: null });
+    expect(store.snapshot.defaultUrl).toBe(`${h.origin}/files/${encodeURIComponent(okResources[0].fileName)}`);
   });
 
   it("shows the server's refusal, and keeps only the newest of two quick retries", async () => {
     const removed = seed.resources.find((r) => r.removed)!;
     const { store } = dialog(resourceOf(removed));
     await store.loadDefaultLink();
-    expect(store.state).toMatchObject({ loadingDefault: false, defaultError: '该资源已被删除', defaultUrl: '' });
+    expect(store.snapshot).toMatchObject({ loadingDefault: false, defaultError: '该资源已被删除', defaultUrl: '' });
 
     let call = 0;
     const answers = [deferred<string>(), deferred<string>()];
@@ -190,7 +190,7 @@ describe('default link', () => {
     await second;
     answers[0].resolve('https://files.example/first.zip');
     await first;
-    expect(quick.store.state.defaultUrl).toBe('https://files.example/second.zip');
+    expect(quick.store.snapshot.defaultUrl).toBe('https://files.example/second.zip');
   });
 
   it('drops an answer that arrives after the dialog closed', async () => {
@@ -198,7 +198,7 @@ describe('default link', () => {
     const loading = store.loadDefaultLink();
     store.dispose();
     await loading;
-    expect(store.state.loadingDefault).toBe(true);
+    expect(store.snapshot.loadingDefault).toBe(true);
   });
 });
 
@@ -208,8 +208,8 @@ describe('points-paid link', () => {
     f.loggedIn = false;
     await store.fetchShenbiLink();
     expect(f.logins).toBe(1);
-    expect(store.state.notice).toEqual({ text: '登录成功，请点击「获取」继续', tone: 'success' });
-    expect(store.state.shenbiState).toBe('idle');
+    expect(store.snapshot.notice).toEqual({ text: '登录成功，请点击「获取」继续', tone: 'success' });
+    expect(store.snapshot.shenbiState).toBe('idle');
   });
 
   it('confirms a cost of 5 points, then pays with confirm_points true and shows the link with what it cost', async () => {
@@ -221,10 +221,10 @@ describe('points-paid link', () => {
     await store.fetchShenbiLink();
     expect(f.confirmed).toHaveLength(1);
     expect(f.confirmed[0]).toMatchObject({ pointsCost: 5, availablePoints: carolPoints, sufficientPoints: true });
-    expect(store.state).toMatchObject({ shenbiState: 'ready' });
-    expect(store.state.shenbiUrl).toMatch(/\/files\/.+\?via=shenbi$/);
+    expect(store.snapshot).toMatchObject({ shenbiState: 'ready' });
+    expect(store.snapshot.shenbiUrl).toMatch(/\/files\/.+\?via=shenbi$/);
     expect(f.points).toEqual([carolPoints - 5]);
-    expect(store.state.notice).toEqual({ text: '已消耗 5 积分获取（当日重复查看不扣分）', tone: 'success' });
+    expect(store.snapshot.notice).toEqual({ text: '已消耗 5 积分获取（当日重复查看不扣分）', tone: 'success' });
     const bodies = (await h.requests()).map((r) => JSON.stringify(r.body));
     expect(bodies).toEqual(['{}', '{"confirm_points":true}']);
   });
@@ -235,7 +235,7 @@ describe('points-paid link', () => {
     const { store, f } = dialog(resourceOf(okResources[0]));
     f.confirmAnswer = false;
     await store.fetchShenbiLink();
-    expect(store.state).toMatchObject({ shenbiState: 'idle', shenbiUrl: '', notice: null });
+    expect(store.snapshot).toMatchObject({ shenbiState: 'idle', shenbiUrl: '', notice: null });
     expect(f.points).toEqual([]);
   });
 
@@ -243,8 +243,8 @@ describe('points-paid link', () => {
     h.login('standin-token-carol');
     const { store } = dialog(resourceOf(nonCn));
     await store.fetchShenbiLink(true);
-    expect(store.state).toMatchObject({ shenbiState: 'empty', shenbiEmptyText: '该资源不是中文资源，暂无申必链接' });
-    expect(store.state.notice).toEqual({ text: '该资源不是中文资源，暂无申必链接，未扣除积分', tone: 'info' });
+    expect(store.snapshot).toMatchObject({ shenbiState: 'empty', shenbiEmptyText: '该资源不是中文资源，暂无申必链接' });
+    expect(store.snapshot.notice).toEqual({ text: '该资源不是中文资源，暂无申必链接，未扣除积分', tone: 'info' });
   });
 
   it('offers only the missing binding and opens the Google binding page in the browser', async () => {
@@ -254,7 +254,7 @@ describe('points-paid link', () => {
     await store.fetchShenbiLink();
     expect(f.bindings).toEqual([{ message: '获取申必链接需同时完成以下两项验证（仅邮箱或微软登录暂不支持）：', telegram: true, google: false }]);
     expect(f.launched).toEqual(['https://bind.example/google?x=1']);
-    expect(store.state.shenbiState).toBe('idle');
+    expect(store.snapshot.shenbiState).toBe('idle');
   });
 
   it.each([
@@ -266,14 +266,14 @@ describe('points-paid link', () => {
     f.connectUrl = url === null ? () => Promise.reject(new Error('offline')) : async () => url;
     await store.openGoogleBinding();
     expect(f.launched).toEqual(launched);
-    expect(store.state.notice).toEqual(notice);
+    expect(store.snapshot.notice).toEqual(notice);
   });
 
   it('warns when the browser did not open', async () => {
     const { store, f } = dialog(resourceOf(okResources[0]));
     f.launchAnswer = false;
     await store.openGoogleBinding();
-    expect(store.state.notice).toEqual({ text: '未能拉起浏览器，请前往官网个人中心绑定 Google', tone: 'warning' });
+    expect(store.snapshot.notice).toEqual({ text: '未能拉起浏览器，请前往官网个人中心绑定 Google', tone: 'warning' });
   });
 
   it('opens the Telegram sheet for a missing Telegram binding', async () => {
@@ -289,14 +289,14 @@ describe('points-paid link', () => {
     // The session thinks it is logged in, the server does not.
     const { store, f } = dialog(resourceOf(okResources[0]));
     await store.fetchShenbiLink();
-    expect(store.state.notice).toEqual({ text: '请先登录后再获取申必链接', tone: 'warning' });
+    expect(store.snapshot.notice).toEqual({ text: '请先登录后再获取申必链接', tone: 'warning' });
     expect(f.logins).toBe(1);
 
     h.login('standin-token-dave');
     for (const r of okResources.slice(1, 1 + SHENBI_RULES.freePerDay)) await h.service.resolveShenbiDownloadUrl(r.id, false);
     const poor = dialog(resourceOf(okResources[0]));
     await poor.store.fetchShenbiLink(true);
-    expect(poor.store.state).toMatchObject({ shenbiState: 'idle', notice: { text: '可用积分不足，无法获取', tone: 'error' } });
+    expect(poor.store.snapshot).toMatchObject({ shenbiState: 'idle', notice: { text: '可用积分不足，无法获取', tone: 'error' } });
   });
 });
 
@@ -308,26 +308,26 @@ describe('copy and start', () => {
     await store.copyLink('下载链接', '  https://files.example/a.zip ');
     expect(f.copied).toEqual(['https://files.example/a.zip']);
     expect(f.haptics).toEqual(['light']);
-    expect(store.state.notice).toEqual({ text: '下载链接已复制到剪贴板', tone: 'success' });
+    expect(store.snapshot.notice).toEqual({ text: '下载链接已复制到剪贴板', tone: 'success' });
     timers.advance(3000);
-    expect(store.state.notice).not.toBeNull();
+    expect(store.snapshot.notice).not.toBeNull();
     timers.advance(NOTICE_MS - 3000);
-    expect(store.state.notice).toBeNull();
+    expect(store.snapshot.notice).toBeNull();
   });
 
   it('says so when the clipboard refuses', async () => {
     const { store, f } = dialog(resourceOf(okResources[0]));
     f.copyAnswer = false;
     await store.copyLink('申必链接', 'https://files.example/a.zip');
-    expect(store.state.notice?.tone).toBe('error');
+    expect(store.snapshot.notice?.tone).toBe('error');
   });
 
   it('shows a link that is no web address as a notice and starts nothing', async () => {
     const { store, f } = dialog(resourceOf(okResources[0]));
     await store.startDownload(false, '请加群获取：123456');
-    expect(store.state.notice).toEqual({ text: '请加群获取：123456', tone: 'info' });
+    expect(store.snapshot.notice).toEqual({ text: '请加群获取：123456', tone: 'info' });
     await store.startDownload(false, '  ');
-    expect(store.state.notice).toEqual({ text: '下载链接为空，请重新获取', tone: 'error' });
+    expect(store.snapshot.notice).toEqual({ text: '下载链接为空，请重新获取', tone: 'error' });
     expect(f.enqueued).toEqual([]);
   });
 
@@ -337,7 +337,7 @@ describe('copy and start', () => {
     await store.startDownload(false, 'https://files.example/a.zip');
     expect(f.enqueued).toEqual([]);
     expect(f.closedWith).toEqual([]);
-    expect(store.state).toMatchObject({ startingDownload: false, notice: null });
+    expect(store.snapshot).toMatchObject({ startingDownload: false, notice: null });
   });
 
   it('starts once for a double tap and closes with the outcome', async () => {
@@ -352,7 +352,7 @@ describe('copy and start', () => {
     const { store, f } = dialog(resourceOf(okResources[0]));
     f.enqueueAnswer = () => Promise.reject(new Error(''));
     await store.startDownload(false, 'https://files.example/a.zip');
-    expect(store.state).toMatchObject({ startingDownload: false, notice: { text: '启动下载失败，请稍后重试', tone: 'error' } });
+    expect(store.snapshot).toMatchObject({ startingDownload: false, notice: { text: '启动下载失败，请稍后重试', tone: 'error' } });
     expect(f.closedWith).toEqual([]);
   });
 });

@@ -1,7 +1,7 @@
 import { ApiException } from '../../core/network/api_exception';
 import { failureText } from '../../core/network/failure_text';
 import { webLinkUrl } from '../../core/platform/url_launcher';
-import { ChangeNotifier } from '../../core/utils/change_notifier';
+import { SnapshotStore } from '../../core/utils/snapshot_store';
 import type { ArticleDetailData } from '../../models/library/article_detail_data';
 import type { ResourceItem } from '../../models/library/resource_item';
 import { ResourceDownloadStartOutcome, type EnqueueResourceResult } from '../../models/downloads/download_manager_records';
@@ -109,50 +109,42 @@ function objectOrEmpty(value: unknown): Record<string, unknown> {
   return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>) : {};
 }
 
-export class ResourceDownloadDialogStore {
-  private _state: ResourceDownloadDialogState = initialState;
-  private readonly changes = new ChangeNotifier();
+export class ResourceDownloadDialogStore extends SnapshotStore<ResourceDownloadDialogState> {
   private readonly timers: NoticeTimers;
   private defaultRequestId = 0;
   private shenbiRequestId = 0;
   private noticeTimer: unknown = null;
-  private closed = false;
 
   constructor(private readonly parts: ResourceDownloadDialogParts) {
+    super(initialState);
     this.timers = parts.timers ?? realTimers;
   }
 
-  get state(): ResourceDownloadDialogState {
-    return this._state;
+  get isOpen(): boolean {
+    return !this.isClosed;
   }
 
-  readonly subscribe = (listener: () => void): (() => void) => this.changes.subscribe(listener);
-  readonly getSnapshot = (): ResourceDownloadDialogState => this._state;
-
-  get isOpen(): boolean {
-    return !this.closed;
+  /** The dialog opens: the first start resolves the default link. */
+  protected override onStart(first: boolean): void {
+    if (first) void this.loadDefaultLink();
   }
 
   /** The dialog went away: later answers are dropped, the notice timer stops. */
-  dispose(): void {
-    if (this.closed) return;
-    this.closed = true;
+  protected override onStop(): void {
     if (this.noticeTimer !== null) this.timers.clearTimeout(this.noticeTimer);
     this.noticeTimer = null;
-    this.changes.dispose();
   }
 
-  private set(changes: Partial<ResourceDownloadDialogState>): void {
-    if (this.closed) return;
-    this._state = Object.freeze({ ...this._state, ...changes });
-    this.changes.notify();
+  /** Nothing changes once the dialog is closed. */
+  protected override set(changes: Partial<ResourceDownloadDialogState>): void {
+    if (!this.isClosed) super.set(changes);
   }
 
   // ------------------------------------------------------------ notice
 
   showNotice(text: string, tone: InlineNoticeTone): void {
     const shown = text.trim();
-    if (shown === '' || this.closed) return;
+    if (shown === '' || this.isClosed) return;
     if (this.noticeTimer !== null) this.timers.clearTimeout(this.noticeTimer);
     this.set({ notice: Object.freeze({ text: shown, tone }) });
     const timer = this.timers.setTimeout(() => {
@@ -167,16 +159,16 @@ export class ResourceDownloadDialogStore {
 
   /** Resolves the default link (on opening and on "重试"); only the newest answer counts. */
   async loadDefaultLink(): Promise<void> {
-    if (this.closed) return;
+    if (this.isClosed) return;
     const id = ++this.defaultRequestId;
     this.set({ loadingDefault: true, defaultError: null, defaultUrl: '' });
     try {
       const url = (await this.parts.catalog.resolveDownloadUrl(this.parts.resource.downloadUrl)).trim();
-      if (this.closed || id !== this.defaultRequestId) return;
+      if (this.isClosed || id !== this.defaultRequestId) return;
       if (url === '') this.set({ loadingDefault: false, defaultError: '下载链接为空，请稍后重试' });
       else this.set({ loadingDefault: false, defaultUrl: url });
     } catch (error) {
-      if (this.closed || id !== this.defaultRequestId) return;
+      if (this.isClosed || id !== this.defaultRequestId) return;
       this.set({ loadingDefault: false, defaultError: failureText(error, '获取默认下载链接失败') });
     }
   }
@@ -185,12 +177,12 @@ export class ResourceDownloadDialogStore {
 
   /** The "获取" button; `confirmPoints` after the user agreed to pay. */
   async fetchShenbiLink(confirmPoints = false): Promise<void> {
-    if (this.closed || this._state.shenbiState === 'loading') return;
+    if (this.isClosed || this.snapshot.shenbiState === 'loading') return;
     const parts = this.parts;
     if (!parts.session.isLoggedIn) {
       this.showNotice('请先登录后再获取申必链接', 'warning');
       const loggedIn = await parts.onRequireLogin();
-      if (!this.closed && loggedIn === true) this.showNotice('登录成功，请点击「获取」继续', 'success');
+      if (!this.isClosed && loggedIn === true) this.showNotice('登录成功，请点击「获取」继续', 'success');
       return;
     }
     const id = ++this.shenbiRequestId;
@@ -199,17 +191,17 @@ export class ResourceDownloadDialogStore {
     try {
       result = await parts.catalog.resolveShenbiDownloadUrl(parts.resource.id, confirmPoints);
     } catch (error) {
-      if (this.closed || id !== this.shenbiRequestId) return;
+      if (this.isClosed || id !== this.shenbiRequestId) return;
       this.set({ shenbiState: 'idle' });
       await this.handleShenbiError(error);
       return;
     }
-    if (this.closed || id !== this.shenbiRequestId) return;
+    if (this.isClosed || id !== this.shenbiRequestId) return;
 
     if (result.requiresPointsConfirm) {
       this.set({ shenbiState: 'idle' });
       const agreed = await parts.confirmPoints(result);
-      if (!this.closed && agreed === true) await this.fetchShenbiLink(true);
+      if (!this.isClosed && agreed === true) await this.fetchShenbiLink(true);
       return;
     }
     if (result.available && result.url !== '') {
@@ -244,7 +236,7 @@ export class ResourceDownloadDialogStore {
         telegram: requirements.telegram === true,
         google: requirements.google === true,
       });
-      if (this.closed) return;
+      if (this.isClosed) return;
       if (choice === 'tg') await this.parts.openTelegramSheet();
       else if (choice === 'google') await this.openGoogleBinding();
       return;
@@ -264,14 +256,14 @@ export class ResourceDownloadDialogStore {
     } catch {
       url = '';
     }
-    if (this.closed) return;
+    if (this.isClosed) return;
     if (url === '') url = this.parts.bindingFallbackUrl;
     if (webLinkUrl(url) === null) {
       this.showNotice('无法打开绑定页面，请前往网页端个人中心绑定', 'error');
       return;
     }
     const opened = await this.parts.launchExternal(url);
-    if (!opened && !this.closed) this.showNotice('未能拉起浏览器，请前往官网个人中心绑定 Google', 'warning');
+    if (!opened && !this.isClosed) this.showNotice('未能拉起浏览器，请前往官网个人中心绑定 Google', 'warning');
   }
 
   // ------------------------------------------------------------ copy and start
@@ -280,7 +272,7 @@ export class ResourceDownloadDialogStore {
     const text = link.trim();
     if (text === '') return;
     const copied = await this.parts.copyText(text);
-    if (this.closed) return;
+    if (this.isClosed) return;
     if (!copied) {
       this.showNotice('复制失败，请长按链接手动复制', 'error');
       return;
@@ -291,7 +283,7 @@ export class ResourceDownloadDialogStore {
 
   /** A download button: the folder guard, then the manager; closes the dialog once the task is there. */
   async startDownload(isShenbi: boolean, link: string): Promise<void> {
-    if (this.closed || this._state.startingDownload) return;
+    if (this.isClosed || this.snapshot.startingDownload) return;
     const url = link.trim();
     if (url === '') {
       this.showNotice('下载链接为空，请重新获取', 'error');
@@ -306,12 +298,12 @@ export class ResourceDownloadDialogStore {
     this.set({ startingDownload: true });
     try {
       const ready = await this.parts.ensureFolderReady();
-      if (!ready || this.closed) return;
+      if (!ready || this.isClosed) return;
       const answer = await this.parts.manager.enqueueResource(this.parts.article, isShenbi, url, this.parts.resource);
-      if (this.closed) return;
+      if (this.isClosed) return;
       this.parts.close(new ResourceDownloadStartOutcome(isShenbi, answer.alreadyExisted));
     } catch (error) {
-      if (this.closed) return;
+      if (this.isClosed) return;
       this.showNotice(failureText(error, '启动下载失败，请稍后重试'), 'error');
     } finally {
       this.set({ startingDownload: false });

@@ -15,13 +15,14 @@ import Toolbar from '@mui/material/Toolbar';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
-import { createElement, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { createElement, useEffect, useRef, useSyncExternalStore } from 'react';
 import { useMaybeService } from '../../core/utils/service_scope';
 import { useNavContext, useRoute } from '../../core/navigation/navigator_view';
 import { ScrollView } from '../../core/navigation/scroll_view';
 import { ApiException } from '../../core/network/api_exception';
 import { Platform } from '../../core/platform/platform';
 import { withOpacity } from '../../core/theme/color_scheme';
+import { useOwnedStore } from '../../core/utils/use_owned_store';
 import type { ForumThread } from '../../models/forum/forum_thread';
 import { ForumService } from '../../services/forum_service';
 import { HapticFeedback } from '../../widgets/feedback/haptic_feedback';
@@ -88,7 +89,7 @@ function CreateThreadEditor({ thread = null }: CreateThreadScreenProps) {
   const scheme = theme.palette.scheme;
   const forum = useMaybeService(ForumService) ?? unavailableForum;
   const messenger = useSnackBarMessenger();
-  const [store] = useState(
+  const store = useOwnedStore(
     () =>
       new CreateThreadStore({
         thread,
@@ -101,7 +102,6 @@ function CreateThreadEditor({ thread = null }: CreateThreadScreenProps) {
         showMessage: (message) => messenger.show(message),
       }),
   );
-  useEffect(() => () => store.dispose(), [store]);
   // Gone back from: answers that arrive later change nothing.
   useEffect(() => {
     void route.result.then(() => store.dispose());

@@ -1,6 +1,6 @@
 import { failureText } from '../../core/network/failure_text';
 import type { ImagePicker } from '../../core/platform/image_picker';
-import { ChangeNotifier } from '../../core/utils/change_notifier';
+import { SnapshotStore } from '../../core/utils/snapshot_store';
 import type { ForumResourceItem } from '../../models/forum/forum_resource_item';
 import type { ForumThread } from '../../models/forum/forum_thread';
 import type { ForumThreadDraft } from '../../services/forum_service';
@@ -85,22 +85,16 @@ export function bodyWithoutImage(body: string, url: string): string {
   return next.replace(/\n{3,}/g, '\n\n').trim();
 }
 
-export class CreateThreadStore {
+export class CreateThreadStore extends SnapshotStore<CreateThreadSnapshot> {
   readonly titleController: TextEditingController;
   readonly contentController: TextEditingController;
   readonly isEditing: boolean;
-  private _snapshot: CreateThreadSnapshot;
-  private readonly changes = new ChangeNotifier();
-  private disposed = false;
   private picking = false;
   private pickerOpen = false;
 
   constructor(private readonly deps: CreateThreadDeps) {
     const thread = deps.thread ?? null;
-    this.isEditing = thread !== null;
-    this.titleController = new TextEditingController(thread?.title ?? '');
-    this.contentController = new TextEditingController(thread?.content ?? '');
-    this._snapshot = Object.freeze({
+    super({
       imageUrls: Object.freeze([...(thread?.imageUrls ?? [])]),
       resources: Object.freeze([...(thread?.resources ?? [])]),
       agreedGuide: thread !== null,
@@ -108,39 +102,22 @@ export class CreateThreadStore {
       submitting: false,
       preview: false,
     });
+    this.isEditing = thread !== null;
+    this.titleController = new TextEditingController(thread?.title ?? '');
+    this.contentController = new TextEditingController(thread?.content ?? '');
   }
 
-  get snapshot(): CreateThreadSnapshot {
-    return this._snapshot;
-  }
-
-  readonly subscribe = (listener: () => void): (() => void) => this.changes.subscribe(listener);
-  readonly getSnapshot = (): CreateThreadSnapshot => this._snapshot;
-
-  get isDisposed(): boolean {
-    return this.disposed;
-  }
-
-  dispose(): void {
-    if (this.disposed) return;
-    this.disposed = true;
-    this.changes.dispose();
+  protected override onDispose(): void {
     this.titleController.dispose();
     this.contentController.dispose();
   }
 
-  private set(changes: Partial<CreateThreadSnapshot>): void {
-    if (this.disposed) return;
-    this._snapshot = Object.freeze({ ...this._snapshot, ...changes });
-    this.changes.notify();
-  }
-
   private showSnackBar(message: string): void {
-    if (!this.disposed) this.deps.showMessage(message);
+    if (!this.isClosed) this.deps.showMessage(message);
   }
 
   setPreview(preview: boolean): void {
-    if (preview === this._snapshot.preview) return;
+    if (preview === this.snapshot.preview) return;
     this.set({ preview });
   }
 
@@ -149,7 +126,7 @@ export class CreateThreadStore {
   }
 
   toggleAgreedGuide(): void {
-    this.set({ agreedGuide: !this._snapshot.agreedGuide });
+    this.set({ agreedGuide: !this.snapshot.agreedGuide });
   }
 
   /** A snippet at the body's cursor (at the end when it never had one), before any selected text. */
@@ -159,8 +136,8 @@ export class CreateThreadStore {
 
   /** Picks a gallery picture, uploads it at once and writes it into the body. */
   async pickAndUploadImage(): Promise<void> {
-    if (this.disposed || this._snapshot.uploading || this.picking) return;
-    if (this._snapshot.imageUrls.length >= MAX_THREAD_IMAGES) {
+    if (this.isClosed || this.snapshot.uploading || this.picking) return;
+    if (this.snapshot.imageUrls.length >= MAX_THREAD_IMAGES) {
       this.showSnackBar(createThreadTexts.tooManyImages);
       return;
     }
@@ -173,25 +150,25 @@ export class CreateThreadStore {
     } finally {
       this.picking = false;
     }
-    if (!picked || this.disposed) return;
+    if (!picked || this.isClosed) return;
     this.set({ uploading: true });
     try {
       const picture = await checkForumPicture(picked);
       const url = await this.deps.forum.uploadForumImage(picture.file, picture.fileName);
-      if (this.disposed) return;
-      this.set({ imageUrls: Object.freeze([...this._snapshot.imageUrls, url]) });
+      if (this.isClosed) return;
+      this.set({ imageUrls: Object.freeze([...this.snapshot.imageUrls, url]) });
       this.insertMarkdown(`\n![图片](${url})\n`);
       this.deps.haptics?.lightImpact();
     } catch (error) {
-      if (!this.disposed) this.showSnackBar(createThreadTexts.uploadFailed + failureText(error));
+      if (!this.isClosed) this.showSnackBar(createThreadTexts.uploadFailed + failureText(error));
     } finally {
-      if (!this.disposed) this.set({ uploading: false });
+      if (!this.isClosed) this.set({ uploading: false });
     }
   }
 
   /** Drops an attached picture and its picture lines from the body. */
   removeImageAt(index: number): void {
-    const urls = this._snapshot.imageUrls;
+    const urls = this.snapshot.imageUrls;
     if (!Number.isInteger(index) || index < 0 || index >= urls.length) return;
     const url = urls[index];
     this.set({ imageUrls: Object.freeze(urls.filter((_, i) => i !== index)) });
@@ -202,16 +179,16 @@ export class CreateThreadStore {
 
   /** The resource picker; a chosen work is attached unless it already is or 10 are. */
   async openResourcePicker(): Promise<void> {
-    if (this.disposed || this.pickerOpen) return;
+    if (this.isClosed || this.pickerOpen) return;
     this.pickerOpen = true;
     let chosen: ForumResourceItem | null | undefined;
     try {
-      chosen = await this.deps.openResourcePicker(new Set(this._snapshot.resources.map((r) => r.id)));
+      chosen = await this.deps.openResourcePicker(new Set(this.snapshot.resources.map((r) => r.id)));
     } finally {
       this.pickerOpen = false;
     }
-    if (!chosen || this.disposed) return;
-    const resources = this._snapshot.resources;
+    if (!chosen || this.isClosed) return;
+    const resources = this.snapshot.resources;
     if (resources.some((r) => r.id === chosen.id)) return;
     if (resources.length >= MAX_THREAD_RESOURCES) {
       this.showSnackBar(createThreadTexts.tooManyResources);
@@ -222,20 +199,20 @@ export class CreateThreadStore {
 
   /** Detaches every attached work with that id. */
   removeResource(id: number): void {
-    this.set({ resources: Object.freeze(this._snapshot.resources.filter((r) => r.id !== id)) });
+    this.set({ resources: Object.freeze(this.snapshot.resources.filter((r) => r.id !== id)) });
   }
 
   async showAskGuideDialog(): Promise<void> {
-    if (this.disposed) return;
+    if (this.isClosed) return;
     this.deps.haptics?.selectionClick();
     const understood = await this.deps.showGuideDialog();
-    if (understood === true && !this.disposed && !this._snapshot.agreedGuide) this.set({ agreedGuide: true });
+    if (understood === true && !this.isClosed && !this.snapshot.agreedGuide) this.set({ agreedGuide: true });
   }
 
   /** Checks the fields, sends the thread and closes with the server's thread. */
   async submit(): Promise<void> {
-    const s = this._snapshot;
-    if (this.disposed || s.submitting) return;
+    const s = this.snapshot;
+    if (this.isClosed || s.submitting) return;
     const title = this.titleController.text.trim();
     const content = this.contentController.text.trim();
     const refusal =
@@ -262,11 +239,11 @@ export class CreateThreadStore {
         ? await this.deps.forum.updateThread(this.deps.thread!.id, draft)
         : await this.deps.forum.createThread(draft);
       this.deps.haptics?.mediumImpact();
-      if (!this.disposed) this.deps.close(thread);
+      if (!this.isClosed) this.deps.close(thread);
     } catch (error) {
-      if (!this.disposed) this.showSnackBar(failureText(error));
+      if (!this.isClosed) this.showSnackBar(failureText(error));
     } finally {
-      if (!this.disposed) this.set({ submitting: false });
+      if (!this.isClosed) this.set({ submitting: false });
     }
   }
 }

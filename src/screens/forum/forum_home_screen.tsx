@@ -35,6 +35,7 @@ import type { NavContext } from '../../core/navigation/nav_context';
 import { useNavContext } from '../../core/navigation/navigator_view';
 import type { ScrollController } from '../../core/navigation/scroll_controller';
 import { ApiException } from '../../core/network/api_exception';
+import { useOwnedStore } from '../../core/utils/use_owned_store';
 import type { ForumThread } from '../../models/forum/forum_thread';
 import { AuthProvider } from '../../providers/auth_provider';
 import { CatalogService } from '../../services/catalog_service';
@@ -100,7 +101,7 @@ export function ForumHomeScreen({ scrollController }: ForumHomeScreenProps) {
   const auth = useMaybeService(AuthProvider);
   const catalog = useMaybeService(CatalogService);
   const messenger = useSnackBarMessenger();
-  const [store] = useState(
+  const store = useOwnedStore(
     () =>
       new ForumHomeStore({
         forum: forum ?? unavailableForum,
@@ -114,10 +115,6 @@ export function ForumHomeScreen({ scrollController }: ForumHomeScreenProps) {
         showMessage: (message) => messenger.show(message),
       }),
   );
-  useEffect(() => {
-    void store.start();
-    return () => store.dispose();
-  }, [store]);
   const s = useSyncExternalStore(store.subscribe, store.getSnapshot);
 
   const actions = useMemo<ThreadCardActions>(
@@ -197,8 +194,8 @@ function ForumScrollArea({
   children: (scrollRef: { readonly current: HTMLDivElement | null }) => ReactNode;
 }) {
   const scrollRef = useRef<HTMLDivElement | null>(null);
+  // Goes with the view; it holds nothing outside it.
   const [speedGate] = useState(() => new ScrollSpeedGate(screenHeightPerSecond));
-  useEffect(() => () => speedGate.dispose(), [speedGate]);
   useEffect(() => {
     const element = scrollRef.current;
     if (!element) return;

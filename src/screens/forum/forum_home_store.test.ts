@@ -81,7 +81,8 @@ describe('ForumHomeStore paging against the stand-in', () => {
 
   it('loads twenty, pages near the end, and stops when there is no next page', async () => {
     expect(store.snapshot.loading).toBe(true);
-    await store.start();
+    store.start();
+    await vi.waitFor(() => expect(store.snapshot.loading).toBe(false));
     const first = store.snapshot;
     expect(first.loading).toBe(false);
     expect(first.threads).toHaveLength(20);
@@ -107,7 +108,8 @@ describe('ForumHomeStore paging against the stand-in', () => {
   });
 
   it('shows an empty list for a search that finds nothing, and the whole list again once cleared', async () => {
-    await store.start();
+    store.start();
+    await vi.waitFor(() => expect(store.snapshot.loading).toBe(false));
     store.searchController.setText('  没有这样的帖子  ');
     store.submitSearch();
     expect(store.snapshot.keyword).toBe('没有这样的帖子');

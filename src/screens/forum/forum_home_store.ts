@@ -4,6 +4,7 @@ import type { ForumStats } from '../../models/forum/forum_stats';
 import type { ForumThread } from '../../models/forum/forum_thread';
 import type { ForumListQuery, ForumOverviewResult, ForumThreadPage } from '../../services/forum_service';
 import { ChangeNotifier } from '../../core/utils/change_notifier';
+import { SnapshotStore } from '../../core/utils/snapshot_store';
 import { TextEditingController } from '../../widgets/markdown/composer/text_editing_controller';
 
 /**
@@ -123,65 +124,43 @@ export class FlagCell {
   }
 }
 
-export class ForumHomeStore {
+export class ForumHomeStore extends SnapshotStore<ForumHomeSnapshot> {
   readonly searchController = new TextEditingController('');
   /** Whether the new-thread button shows its label. */
   readonly fab = new FlagCell(true);
   /** Whether the list is scrolled under the app bar. */
   readonly scrolledUnder = new FlagCell(false);
-  private _snapshot: ForumHomeSnapshot = initialSnapshot;
-  private readonly changes = new ChangeNotifier();
   private readonly timers: ForumHomeTimers;
   private debounce: unknown = null;
   private generation = 0;
   /** The request number of the last first page that answered (paging waits for the newest). */
   private settledGeneration = 0;
-  private disposed = false;
-  private started = false;
   private creating = false;
   private threadOpen = false;
   private lastOffset = 0;
 
   constructor(private readonly deps: ForumHomeDeps) {
+    super(initialSnapshot);
     this.timers = deps.timers ?? realTimers;
   }
 
-  get snapshot(): ForumHomeSnapshot {
-    return this._snapshot;
+  /** The first start loads page 1 with the skeleton. */
+  protected override onStart(first: boolean): void {
+    if (first) void this.fetchFirstPage();
   }
 
-  readonly subscribe = (listener: () => void): (() => void) => this.changes.subscribe(listener);
-  readonly getSnapshot = (): ForumHomeSnapshot => this._snapshot;
-
-  get isDisposed(): boolean {
-    return this.disposed;
-  }
-
-  /** The first load, with the skeleton (once). */
-  start(): Promise<void> {
-    if (this.started) return Promise.resolve();
-    this.started = true;
-    return this.fetchFirstPage();
-  }
-
-  dispose(): void {
-    if (this.disposed) return;
-    this.disposed = true;
+  protected override onStop(): void {
     this.cancelDebounce();
-    this.changes.dispose();
+  }
+
+  protected override onDispose(): void {
     this.fab.dispose();
     this.scrolledUnder.dispose();
     this.searchController.dispose();
   }
 
-  private set(changes: Partial<ForumHomeSnapshot>): void {
-    if (this.disposed) return;
-    this._snapshot = Object.freeze({ ...this._snapshot, ...changes });
-    this.changes.notify();
-  }
-
   private query(): ForumListQuery {
-    const s = this._snapshot;
+    const s = this.snapshot;
     return { keyword: s.keyword, order: s.order, searchType: s.searchType, sort: s.sort };
   }
 
@@ -190,7 +169,7 @@ export class ForumHomeStore {
   }
 
   private showSnackBar(message: string): void {
-    if (!this.disposed) this.deps.showMessage(message);
+    if (!this.isClosed) this.deps.showMessage(message);
   }
 
   /**
@@ -198,7 +177,7 @@ export class ForumHomeStore {
    * until the answer; without it the current body stays meanwhile.
    */
   async fetchFirstPage(options: { showLoader?: boolean } = {}): Promise<void> {
-    if (this.disposed) return;
+    if (this.isClosed) return;
     const request = ++this.generation;
     // A further page of the list being replaced will be dropped: paging starts over.
     const reset: Partial<ForumHomeSnapshot> = { loadingMore: false };
@@ -206,7 +185,7 @@ export class ForumHomeStore {
     this.set(reset);
     try {
       const answer = await this.deps.forum.fetchOverview(this.query());
-      if (this.disposed || request !== this.generation) return;
+      if (this.isClosed || request !== this.generation) return;
       this.settledGeneration = request;
       this.set({
         threads: Object.freeze([...answer.threads]),
@@ -216,7 +195,7 @@ export class ForumHomeStore {
         error: null,
       });
     } catch (error) {
-      if (this.disposed || request !== this.generation) return;
+      if (this.isClosed || request !== this.generation) return;
       this.settledGeneration = request;
       this.set({ error: failureText(error), loading: false });
     }
@@ -228,22 +207,22 @@ export class ForumHomeStore {
    * no next page of it is asked for.
    */
   async loadMore(): Promise<void> {
-    const s = this._snapshot;
-    if (this.disposed || s.loadingMore || s.loading || !s.pagination.hasNext) return;
+    const s = this.snapshot;
+    if (this.isClosed || s.loadingMore || s.loading || !s.pagination.hasNext) return;
     if (this.settledGeneration !== this.generation) return;
     const request = this.generation;
     const page = s.pagination.page + 1;
     this.set({ loadingMore: true });
     try {
       const answer = await this.deps.forum.fetchThreads({ ...this.query(), page });
-      if (this.disposed || request !== this.generation) return;
+      if (this.isClosed || request !== this.generation) return;
       this.set({
-        threads: Object.freeze([...this._snapshot.threads, ...answer.threads]),
+        threads: Object.freeze([...this.snapshot.threads, ...answer.threads]),
         pagination: answer.pagination,
         loadingMore: false,
       });
     } catch (error) {
-      if (this.disposed || request !== this.generation) return;
+      if (this.isClosed || request !== this.generation) return;
       this.set({ loadingMore: false });
       this.showSnackBar(forumHomeTexts.loadMoreFailed + failureText(error));
     }
@@ -255,7 +234,7 @@ export class ForumHomeStore {
    * next page is asked for.
    */
   onScroll(offset: number, maxScrollExtent: number): void {
-    if (this.disposed) return;
+    if (this.isClosed) return;
     const delta = offset - this.lastOffset;
     this.lastOffset = offset;
     if (delta > 0) this.fab.set(false);
@@ -265,7 +244,7 @@ export class ForumHomeStore {
   }
 
   selectSort(key: ForumSortKey): void {
-    if (key === this._snapshot.sort) return;
+    if (key === this.snapshot.sort) return;
     this.click();
     this.set({ sort: key });
     void this.fetchFirstPage();
@@ -273,22 +252,22 @@ export class ForumHomeStore {
 
   toggleOrder(): void {
     this.click();
-    this.set({ order: this._snapshot.order === 'desc' ? 'asc' : 'desc' });
+    this.set({ order: this.snapshot.order === 'desc' ? 'asc' : 'desc' });
     void this.fetchFirstPage();
   }
 
   toggleSearchOpen(): void {
     this.click();
-    this.set({ searchOpen: !this._snapshot.searchOpen });
+    this.set({ searchOpen: !this.snapshot.searchOpen });
   }
 
   /** A keystroke in the search field: the keyword is applied 450 ms after the last one. */
   onSearchTextChanged(): void {
-    if (this.disposed) return;
+    if (this.isClosed) return;
     this.cancelDebounce();
     this.debounce = this.timers.setTimeout(() => {
       this.debounce = null;
-      if (this.disposed) return;
+      if (this.isClosed) return;
       this.applyKeyword(this.searchController.text);
     }, SEARCH_DEBOUNCE_MS);
   }
@@ -307,10 +286,10 @@ export class ForumHomeStore {
   }
 
   selectSearchType(type: ForumSearchType): void {
-    if (type === this._snapshot.searchType) return;
+    if (type === this.snapshot.searchType) return;
     this.click();
     this.set({ searchType: type });
-    if (this._snapshot.keyword !== '') void this.fetchFirstPage();
+    if (this.snapshot.keyword !== '') void this.fetchFirstPage();
   }
 
   /** Pull to refresh: page 1 without the skeleton, the session and the banner, all at once. */
@@ -326,7 +305,7 @@ export class ForumHomeStore {
 
   /** Opens a thread, at its latest reply when asked and it has one; a deleted thread reloads the list. */
   async openThread(thread: ForumThread, atLatestReply = false): Promise<void> {
-    if (this.disposed || this.threadOpen) return;
+    if (this.isClosed || this.threadOpen) return;
     this.threadOpen = true;
     let result: unknown;
     try {
@@ -337,20 +316,20 @@ export class ForumHomeStore {
     } finally {
       this.threadOpen = false;
     }
-    if (result === true && !this.disposed) await this.fetchFirstPage({ showLoader: false });
+    if (result === true && !this.isClosed) await this.fetchFirstPage({ showLoader: false });
   }
 
   /** The new-thread button: logs in first when needed; a posted thread is confirmed and the list reloads. */
   async openCreateThread(): Promise<void> {
-    if (this.disposed || this.creating) return;
+    if (this.isClosed || this.creating) return;
     this.creating = true;
     try {
       if (!this.deps.isLoggedIn()) {
         const loggedIn = await this.deps.login();
-        if (loggedIn !== true || this.disposed) return;
+        if (loggedIn !== true || this.isClosed) return;
       }
       const thread = await this.deps.openCreateThread().catch(() => undefined);
-      if (!thread || this.disposed) return;
+      if (!thread || this.isClosed) return;
       this.showSnackBar(forumHomeTexts.posted);
       await this.fetchFirstPage({ showLoader: false });
     } finally {

@@ -10,6 +10,7 @@ import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useOwnedStore } from '../../core/utils/use_owned_store';
 import type { ForumResourceItem } from '../../models/forum/forum_resource_item';
 import { HapticFeedback } from '../../widgets/feedback/haptic_feedback';
 import { BoundTextField } from '../../widgets/markdown/composer/bound_text_field';
@@ -172,11 +173,7 @@ function ResultRow({ item, store, onPick }: { item: ForumResourceItem; store: Fo
 export function ForumResourcePickerSheet({ controls, ...deps }: ForumResourcePickerDeps & { controls: ModalRouteControls<ForumResourceItem> }) {
   const theme = useTheme();
   const scheme = theme.palette.scheme;
-  const [store] = useState(() => new ForumResourcePickerStore(deps));
-  useEffect(() => {
-    void store.start();
-    return () => store.dispose();
-  }, [store]);
+  const store = useOwnedStore(() => new ForumResourcePickerStore(deps));
   const s = useSyncExternalStore(store.subscribe, store.getSnapshot);
   const [sheet] = useState(() => new PickerSheetExtent());
   const [extent, setExtent] = useState(sheet.extent);

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { RunningStandin } from '../../../server/serve';
 import { startStandin } from '../../../server/testing/start_standin';
 import { ApiClient } from '../../core/network/api_client';
@@ -64,7 +64,8 @@ describe('ForumResourcePickerStore', () => {
       const service = new ForumService(client);
       const all = await service.searchResources('');
       const store = new ForumResourcePickerStore({ forum: service, excludedIds: new Set([all[0].id]) });
-      await store.start();
+      store.start();
+      await vi.waitFor(() => expect(store.snapshot.loading).toBe(false));
       const rows = store.snapshot.results.map((r) => [r.identifyCode, store.rowState(r).enabled, store.rowState(r).chosen]);
       expect(rows[0]).toEqual([all[0].identifyCode, false, true]);
       expect(rows).toContainEqual(['RCGONE', false, false]);

@@ -1,5 +1,5 @@
 import { failureText } from '../../core/network/failure_text';
-import { ChangeNotifier } from '../../core/utils/change_notifier';
+import { SnapshotStore } from '../../core/utils/snapshot_store';
 import type { ForumResourceItem } from '../../models/forum/forum_resource_item';
 import { TextEditingController } from '../../widgets/markdown/composer/text_editing_controller';
 
@@ -38,36 +38,22 @@ export interface ForumResourcePickerDeps {
   excludedIds: ReadonlySet<number>;
 }
 
-export class ForumResourcePickerStore {
+export class ForumResourcePickerStore extends SnapshotStore<ForumResourcePickerSnapshot> {
   readonly searchController = new TextEditingController('');
   readonly excludedIds: ReadonlySet<number>;
-  private _snapshot: ForumResourcePickerSnapshot = Object.freeze({ results: Object.freeze([]), loading: false, error: null });
-  private readonly changes = new ChangeNotifier();
   private request = 0;
-  private disposed = false;
-  private started = false;
 
   constructor(private readonly deps: ForumResourcePickerDeps) {
+    super({ results: Object.freeze([]), loading: false, error: null });
     this.excludedIds = new Set(deps.excludedIds);
   }
 
-  get snapshot(): ForumResourcePickerSnapshot {
-    return this._snapshot;
+  /** The first start searches with the empty keyword. */
+  protected override onStart(first: boolean): void {
+    if (first) void this.search('');
   }
 
-  readonly subscribe = (listener: () => void): (() => void) => this.changes.subscribe(listener);
-  readonly getSnapshot = (): ForumResourcePickerSnapshot => this._snapshot;
-
-  /** The first search, with the empty keyword (once). */
-  start(): Promise<void> {
-    if (this.started) return Promise.resolve();
-    this.started = true;
-    return this.search('');
-  }
-
-  dispose(): void {
-    this.disposed = true;
-    this.changes.dispose();
+  protected override onDispose(): void {
     this.searchController.dispose();
   }
 
@@ -81,23 +67,17 @@ export class ForumResourcePickerStore {
   }
 
   async search(keyword: string): Promise<void> {
-    if (this.disposed) return;
+    if (this.isClosed) return;
     const request = ++this.request;
     this.set({ loading: true, error: null });
     try {
       const results = await this.deps.forum.searchResources(keyword);
-      if (this.disposed || request !== this.request) return;
+      if (this.isClosed || request !== this.request) return;
       this.set({ results: Object.freeze([...results]), loading: false });
     } catch (error) {
-      if (this.disposed || request !== this.request) return;
+      if (this.isClosed || request !== this.request) return;
       // The previous results stay in memory, not shown while the error is.
       this.set({ error: failureText(error), loading: false });
     }
-  }
-
-  private set(changes: Partial<ForumResourcePickerSnapshot>): void {
-    if (this.disposed) return;
-    this._snapshot = Object.freeze({ ...this._snapshot, ...changes });
-    this.changes.notify();
   }
 }

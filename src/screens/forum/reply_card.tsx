@@ -22,7 +22,7 @@ import { OrvikAvatar } from '../../widgets/images/orvik_avatar';
 import { OrvikMarkdownContent } from '../../widgets/markdown/orvik_markdown_content';
 import { HotBookmarkRibbon, SmallBadge, useBadgeColors } from './reply_badges';
 import { ImageStrip, LinkedResources } from './thread_detail_media';
-import { COLLAPSED_CHILDREN } from './thread_detail_store';
+import { COLLAPSED_CHILDREN } from './thread_detail_state';
 
 /**
  * One top-level reply (a floor) as a card, with its nested replies in a

@@ -17,7 +17,8 @@ import { useSnackBarObstacle } from '../../widgets/feedback/snack_bar_host';
 import { ComposerLineField } from '../../widgets/markdown/composer/composer_line_field';
 import { SendIconButton } from '../../widgets/send_icon_button';
 import { openAnchoredMenu } from './anchored_menu';
-import type { ThreadDetailState, ThreadDetailStore } from './thread_detail_store';
+import type { ThreadDetailState } from './thread_detail_state';
+import type { ThreadDetailStore } from './thread_detail_store';
 
 /**
  * The bar at the bottom of the thread page where a reply is written: the
@@ -46,7 +47,7 @@ export function ReplyComposerBar({
   useSnackBarObstacle(barRef);
   useEffect(
     () =>
-      store.replyFocus.attach({
+      store.composer.replyFocus.attach({
         focus: () => inputRef.current?.focus({ preventScroll: true }),
         blur: () => inputRef.current?.blur(),
       }),
@@ -68,8 +69,8 @@ export function ReplyComposerBar({
       ],
     }).then((value) => {
       menuOpen.current = false;
-      if (value === 'image') void store.uploadReplyImage();
-      else if (value === 'resource') void store.attachReplyResource();
+      if (value === 'image') void store.composer.uploadReplyImage();
+      else if (value === 'resource') void store.composer.attachReplyResource();
     });
   };
 
@@ -98,7 +99,7 @@ export function ReplyComposerBar({
             {state.replyTargetLabel}
           </Typography>
           <Tooltip title="取消回复">
-            <IconButton aria-label="取消回复" size="small" onClick={() => store.clearReplyTarget()} sx={{ p: '2px', color: scheme.onSurfaceVariant }}>
+            <IconButton aria-label="取消回复" size="small" onClick={() => store.composer.clearReplyTarget()} sx={{ p: '2px', color: scheme.onSurfaceVariant }}>
               <CloseRounded style={{ fontSize: 18 }} />
             </IconButton>
           </Tooltip>
@@ -111,7 +112,7 @@ export function ReplyComposerBar({
               key={`${resource.id}-${i}`}
               size="small"
               label={resource.resourceTitle}
-              onDelete={() => store.removeReplyResource(resource.id)}
+              onDelete={() => store.composer.removeReplyResource(resource.id)}
               sx={{ maxWidth: 200, fontSize: 11, '& .MuiChip-label': { overflow: 'hidden', textOverflow: 'ellipsis' } }}
             />
           ))}
@@ -139,22 +140,22 @@ export function ReplyComposerBar({
           </Tooltip>
         )}
         <Tooltip title="Markdown 编辑与预览">
-          <IconButton aria-label="Markdown 编辑与预览" onClick={() => void store.openReplyEditor()} sx={{ p: '8px', color: scheme.onSurfaceVariant }}>
+          <IconButton aria-label="Markdown 编辑与预览" onClick={() => void store.composer.openReplyEditor()} sx={{ p: '8px', color: scheme.onSurfaceVariant }}>
             <EditNoteRounded />
           </IconButton>
         </Tooltip>
         <ComposerLineField
-          controller={store.replyController}
+          controller={store.composer.replyController}
           inputRef={inputRef}
           placeholder={loggedIn ? '友善发言，支持 Markdown...' : '登录后参与社区讨论'}
           label="回复内容"
           background={scheme.surfaceContainerHighest}
           paddingX={14}
           readOnly={!loggedIn}
-          onClick={loggedIn ? undefined : () => void store.loginFromComposer()}
+          onClick={loggedIn ? undefined : () => void store.composer.loginFromComposer()}
         />
         <span style={{ width: 8, flexShrink: 0 }} />
-        <SendIconButton label="发送回复" busy={state.sendingReply} onPress={() => void store.sendReply()} />
+        <SendIconButton label="发送回复" busy={state.sendingReply} onPress={() => void store.composer.sendReply()} />
       </div>
     </div>
   );

@@ -29,6 +29,7 @@ import type { NavContext } from '../../core/navigation/nav_context';
 import { useNavContext, useRoute } from '../../core/navigation/navigator_view';
 import { ApiException } from '../../core/network/api_exception';
 import { Platform } from '../../core/platform/platform';
+import { useOwnedStore } from '../../core/utils/use_owned_store';
 import { ForumThread } from '../../models/forum/forum_thread';
 import type { ForumReplyIndexItem } from '../../models/forum/forum_reply_index_item';
 import { AuthProvider } from '../../providers/auth_provider';
@@ -43,14 +44,8 @@ import { askReportReason, confirmAction } from './thread_detail_dialogs';
 import { pushModalRoute } from '../../widgets/sheets/modal_route';
 import type { ThreadDetailScreenProps } from './thread_detail_screen';
 import { DomReplyScrollHost } from './thread_detail_scroll_host';
-import {
-  ThreadDetailStore,
-  type ReplyIndexSheetRequest,
-  type ThreadDetailState,
-  type ThreadPageAccount,
-  type ThreadPageForum,
-  type ThreadPageUi,
-} from './thread_detail_store';
+import type { ReplyIndexSheetRequest, ThreadDetailState, ThreadPageAccount, ThreadPageForum, ThreadPageUi } from './thread_detail_state';
+import { ThreadDetailStore } from './thread_detail_store';
 import { NextPageButton, OpCard, OtherThreadsCard, PrevPageButton, RepliesHeaderRow, StatusBanners } from './thread_header';
 import { DownloadActionButton } from '../../widgets/downloads/download_action_button';
 import { showMarkdownComposerSheet } from '../../widgets/markdown/composer/show_markdown_composer_sheet';
@@ -130,7 +125,7 @@ function useThreadStore(threadId: number, anchorReplyId: number | null, host: Do
   const messenger = useSnackBarMessenger();
   const forum = useMaybeService(ForumService);
   const auth = useMaybeService(AuthProvider);
-  const [store] = useState(() => {
+  const store = useOwnedStore(() => {
     const ui: ThreadPageUi = {
       showMessage: (message, durationMs) => messenger.show({ message, durationMs }),
       login: async () => (loginRoute ? loginRoute(context) : false),
@@ -184,15 +179,8 @@ function useThreadStore(threadId: number, anchorReplyId: number | null, host: Do
     };
     return new ThreadDetailStore({ threadId, anchorReplyId, forum: forum ?? unavailableForum, viewerId: () => auth?.user?.id ?? null, ui, account });
   });
-  useEffect(() => {
-    const detach = store.attachScrollHost(host);
-    store.start();
-    return () => {
-      detach();
-      store.dispose();
-      host.dispose();
-    };
-  }, [store, host]);
+  // The scroll view lets go of its element and its cards as the list unmounts them.
+  useEffect(() => store.scrollLocator.attachScrollHost(host), [store, host]);
   return store;
 }
 
@@ -210,7 +198,7 @@ function AppBar({
   const route = useRoute();
   const scheme = useTheme().palette.scheme;
   const loaded = state.thread !== null;
-  const indexEnabled = loaded && store.replyIndexAvailable;
+  const indexEnabled = loaded && store.replyWindow.replyIndexAvailable;
   const menuOpen = useRef(false);
   return (
     <header
@@ -235,14 +223,14 @@ function AppBar({
       </Typography>
       <Tooltip title="回复列表">
         <span>
-          <IconButton aria-label="回复列表" disabled={!indexEnabled} onClick={() => void store.openReplyIndexSheet()}>
+          <IconButton aria-label="回复列表" disabled={!indexEnabled} onClick={() => void store.replyWindow.openReplyIndexSheet()}>
             <FormatListNumberedRounded />
           </IconButton>
         </span>
       </Tooltip>
       <Tooltip title="分享主题">
         <span>
-          <IconButton aria-label="分享主题" disabled={!loaded} onClick={() => void store.shareThread()}>
+          <IconButton aria-label="分享主题" disabled={!loaded} onClick={() => void store.threadMenu.shareThread()}>
             <ShareRounded />
           </IconButton>
         </span>
@@ -258,12 +246,12 @@ function AppBar({
               const anchor = event.currentTarget;
               void openAnchoredMenu(context.navigator, {
                 anchor,
-                entries: store.threadMenuEntries(viewerId),
+                entries: store.threadMenu.threadMenuEntries(viewerId),
                 background: scheme.surfaceContainerHigh,
                 name: 'ThreadMenu',
               }).then((value) => {
                 menuOpen.current = false;
-                if (value !== null && context.mounted) void store.handleThreadMenu(value);
+                if (value !== null && context.mounted) void store.threadMenu.handleThreadMenu(value);
               });
             }}
           >
@@ -296,7 +284,7 @@ function ReplyList({
     return () => host.setScrollElement(null);
   }, [host]);
 
-  const openUserSpace = useCallback((userId: number, avatar: string, nickname: string) => store.openUserSpace(userId, avatar, nickname), [store]);
+  const openUserSpace = useCallback((userId: number, avatar: string, nickname: string) => store.threadMenu.openUserSpace(userId, avatar, nickname), [store]);
   const openImages = useCallback(
     (urls: readonly string[], index: number, heroPrefix: string) => void openFullscreenImageViewer(context, { imageUrls: urls, initialIndex: index, heroPrefix }),
     [context],
@@ -308,28 +296,28 @@ function ReplyList({
     },
     [context],
   );
-  const toggleChildren = useCallback((id: number) => store.toggleExpandedChildren(id), [store]);
+  const toggleChildren = useCallback((id: number) => store.replyWindow.toggleExpandedChildren(id), [store]);
   const scheme = useTheme().palette.scheme;
   const menuBackground = scheme.surfaceContainerHigh;
   const actions = useMemo<ReplyCardActions>(() => {
     let menuOpen = false;
     return {
-      replyTo: (label, parentReplyId, targetReplyId) => store.setReplyTarget(label, parentReplyId, targetReplyId),
-      vote: (reply, kind) => void store.toggleReplyVote(reply, kind),
-      toggleReaction: (reply, emoji) => void store.toggleReaction(reply, emoji),
-      pickReaction: (reply) => void store.pickReaction(reply),
-      feedDrumstick: (reply) => void store.feedReplyDrumstick(reply),
+      replyTo: (label, parentReplyId, targetReplyId) => store.composer.setReplyTarget(label, parentReplyId, targetReplyId),
+      vote: (reply, kind) => void store.replyActions.toggleReplyVote(reply, kind),
+      toggleReaction: (reply, emoji) => void store.replyActions.toggleReaction(reply, emoji),
+      pickReaction: (reply) => void store.replyActions.pickReaction(reply),
+      feedDrumstick: (reply) => void store.replyActions.feedReplyDrumstick(reply),
       openMenu: (reply, anchor, nested) => {
         if (menuOpen) return;
         menuOpen = true;
         void openAnchoredMenu(context.navigator, {
           anchor,
-          entries: store.replyMenuEntries(reply, nested, viewerId),
+          entries: store.replyActions.replyMenuEntries(reply, nested, viewerId),
           background: menuBackground,
           name: 'ReplyMenu',
         }).then((value) => {
           menuOpen = false;
-          if (value !== null && context.mounted) void store.handleReplyMenu(value, reply);
+          if (value !== null && context.mounted) void store.replyActions.handleReplyMenu(value, reply);
         });
       },
     };
@@ -354,24 +342,24 @@ function ReplyList({
   const highlighted = state.highlightedReplyId;
   const items: ReactElement[] = [
     <div key="header" data-thread-header="" style={{ padding: `12px ${SIDE_PX}px ${CARD_GAP_PX}px`, display: 'flex', flexDirection: 'column', gap: 12 }}>
-      {thread.pinned || thread.acceptedReplyId !== null ? <StatusBanners thread={thread} onJumpToAnswer={(id) => void store.jumpToReply(id)} /> : null}
+      {thread.pinned || thread.acceptedReplyId !== null ? <StatusBanners thread={thread} onJumpToAnswer={(id) => void store.replyWindow.jumpToReply(id)} /> : null}
       <OpCard thread={thread} author={state.threadContext?.author ?? null} openUserSpace={openUserSpace} openImages={openImages} openArticle={openArticle} />
       {others.length > 0 ? (
         <OtherThreadsCard
           thread={thread}
           others={others}
-          onOpen={(id) => store.openOtherThread(id)}
-          onViewAll={() => store.openUserSpace(thread.authorId, thread.authorAvatar, thread.author, 2)}
+          onOpen={(id) => store.threadMenu.openOtherThread(id)}
+          onViewAll={() => store.threadMenu.openUserSpace(thread.authorId, thread.authorAvatar, thread.author, 2)}
         />
       ) : null}
       <RepliesHeaderRow
         count={thread.replies}
-        pageLabel={store.pageLabel}
-        indexAvailable={store.replyIndexAvailable}
-        onOpenIndex={() => void store.openReplyIndexSheet()}
+        pageLabel={store.replyWindow.pageLabel}
+        indexAvailable={store.replyWindow.replyIndexAvailable}
+        onOpenIndex={() => void store.replyWindow.openReplyIndexSheet()}
       />
       {replies.length > 0 && state.firstLoadedPage > 1 ? (
-        <PrevPageButton page={state.firstLoadedPage - 1} loading={state.loadingPrev} onPress={() => void store.loadPrevPage()} />
+        <PrevPageButton page={state.firstLoadedPage - 1} loading={state.loadingPrev} onPress={() => void store.replyWindow.loadPrevPage()} />
       ) : null}
     </div>,
   ];
@@ -388,7 +376,7 @@ function ReplyList({
         <div key={`r${reply.id}`} style={{ padding: `0 ${SIDE_PX}px ${CARD_GAP_PX}px` }}>
           <ReplyCard
             reply={reply}
-            floorNumber={store.floorNumberAt(i)}
+            floorNumber={store.replyWindow.floorNumberAt(i)}
             context={cardContext}
             highlightedReplyId={inFloor ? highlighted : null}
             expanded={state.expandedChildren.has(reply.id)}
@@ -402,7 +390,7 @@ function ReplyList({
   }
   items.push(
     <div key="footer" style={{ padding: `0 ${SIDE_PX}px 28px` }}>
-      {replies.length > 0 && state.pagination.hasNext ? <NextPageButton loading={state.loadingNext} onPress={() => void store.loadNextPage()} /> : null}
+      {replies.length > 0 && state.pagination.hasNext ? <NextPageButton loading={state.loadingNext} onPress={() => void store.replyWindow.loadNextPage()} /> : null}
     </div>,
   );
 
@@ -411,7 +399,7 @@ function ReplyList({
       elementRef={scrollRef}
       dataList="thread-replies"
       loadedCount={replies.length}
-      onRefresh={() => store.loadAll({ silent: true })}
+      onRefresh={() => store.replyWindow.loadAll({ silent: true })}
     >
       <Virtualizer key={state.listEpoch} scrollRef={scrollRef} bufferSize={CACHE_EXTENT_PX} shift={state.windowChange === 'prepend'}>
         {items}
@@ -424,7 +412,7 @@ function ThreadDetailBody({ threadId, anchorReplyId }: { threadId: number; ancho
   const context = useNavContext();
   const [host] = useState(() => new DomReplyScrollHost());
   const store = useThreadStore(threadId, anchorReplyId, host);
-  const state = useSyncExternalStore(store.subscribe, store.getState);
+  const state = useSyncExternalStore(store.subscribe, store.getSnapshot);
   const auth = useMaybeService(AuthProvider);
   const viewerId = useSyncExternalStore(auth?.subscribe ?? subscribeNothing, () => auth?.user?.id ?? null);
   const scheme = useTheme().palette.scheme;
@@ -443,7 +431,7 @@ function ThreadDetailBody({ threadId, anchorReplyId }: { threadId: number; ancho
           icon={<ForumRounded />}
           title={state.error ?? '主题不存在或审核中'}
           actionLabel="重试"
-          onAction={() => void store.loadAll()}
+          onAction={() => void store.replyWindow.loadAll()}
           color={scheme.error}
         />
       </div>

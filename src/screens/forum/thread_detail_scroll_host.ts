@@ -1,5 +1,5 @@
 import { Curves } from '../../core/navigation/scroll_controller';
-import type { ReplyScrollHost } from './thread_detail_store';
+import type { ReplyScrollHost } from './thread_detail_state';
 
 /**
  * The thread page's scroll element as the jump to a reply sees it: where
@@ -94,10 +94,5 @@ export class DomReplyScrollHost implements ReplyScrollHost {
   stopAnimation(): void {
     if (this.frame !== null) cancelAnimationFrame(this.frame);
     this.frame = null;
-  }
-
-  dispose(): void {
-    this.setScrollElement(null);
-    this.built.clear();
   }
 }

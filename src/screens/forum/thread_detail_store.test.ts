@@ -17,7 +17,9 @@ import {
   THREAD_ID,
   type FakeThreadShape,
 } from '../../testing/thread_detail_test_doubles';
-import { estimateScrollOffset, expandChildFloorIfNeeded, ThreadDetailStore } from './thread_detail_store';
+import { expandChildFloorIfNeeded } from './thread_detail_state';
+import { ThreadDetailStore } from './thread_detail_store';
+import { estimateScrollOffset } from './thread_scroll_locator';
 
 const shape: FakeThreadShape = { floors: 100, children: (f) => (f === 45 ? 7 : f % 10 === 0 ? 2 : 0) };
 
@@ -34,7 +36,7 @@ function setup(options: { anchor?: number | null; viewer?: number | null; thread
     ui,
     apiOrigin: () => 'https://api.example',
   });
-  store.attachScrollHost(host);
+  store.scrollLocator.attachScrollHost(host);
   return {
     forum,
     ui,
@@ -67,16 +69,16 @@ describe('ThreadDetailStore: opening', () => {
   it('opened at a reply on page 3 of 5 loads only that page, highlights it and scrolls to it', async () => {
     const t = setup({ anchor: floorId(45) });
     t.store.start();
-    expect(t.store.state).toMatchObject({ loading: true, highlightedReplyId: floorId(45) });
+    expect(t.store.snapshot).toMatchObject({ loading: true, highlightedReplyId: floorId(45) });
     expect(t.forum.replyCalls[0].query).toEqual({ page: 1, pageSize: 20, replyId: floorId(45) });
     expect(t.forum.contextCalls.map((c) => c.query)).toEqual([20]);
     t.forum.detailCalls[0].answer.resolve(thread());
     t.forum.replyCalls[0].answer.resolve(replyPage(shape, 3, floorId(45)));
     await flush();
 
-    expect(t.store.state).toMatchObject({ loading: false, error: null, firstLoadedPage: 3, highlightedReplyId: floorId(45), windowChange: 'replace' });
-    expect(ids(t.store.state.replies)).toEqual(floors(41, 60));
-    expect(t.store.pageLabel).toBe('第 3/5 页');
+    expect(t.store.snapshot).toMatchObject({ loading: false, error: null, firstLoadedPage: 3, highlightedReplyId: floorId(45), windowChange: 'replace' });
+    expect(ids(t.store.snapshot.replies)).toEqual(floors(41, 60));
+    expect(t.store.replyWindow.pageLabel).toBe('第 3/5 页');
     t.host.built.add(floorId(45));
     t.host.runFrame();
     expect(t.host.scrolledTo).toEqual([floorId(45)]);
@@ -92,20 +94,20 @@ describe('ThreadDetailStore: opening', () => {
       t.forum.detailCalls[0].answer.resolve(thread());
       t.forum.replyCalls[0].answer.resolve(replyPage(shape, 3, childId(45, c)));
       await flush();
-      expect(t.store.state.expandedChildren.has(floorId(45))).toBe(expanded);
-      expect(t.store.state.highlightedReplyId).toBe(childId(45, c));
+      expect(t.store.snapshot.expandedChildren.has(floorId(45))).toBe(expanded);
+      expect(t.store.snapshot.highlightedReplyId).toBe(childId(45, c));
     }
   });
 
   it('a thread with one page of replies has no page label, and no replies leaves the index unavailable without a server index', async () => {
     const one = await opened({ threadShape: { floors: 12 } });
-    expect(one.store.pageLabel).toBeNull();
-    expect(one.store.state.pagination.hasNext).toBe(false);
-    expect(one.store.state.firstLoadedPage).toBe(1);
+    expect(one.store.replyWindow.pageLabel).toBeNull();
+    expect(one.store.snapshot.pagination.hasNext).toBe(false);
+    expect(one.store.snapshot.firstLoadedPage).toBe(1);
 
     const none = await opened({ threadShape: { floors: 0 }, withIndex: false });
-    expect(none.store.state.replies).toEqual([]);
-    expect(none.store.replyIndexAvailable).toBe(false);
+    expect(none.store.snapshot.replies).toEqual([]);
+    expect(none.store.replyWindow.replyIndexAvailable).toBe(false);
   });
 
   it('a failed full load shows its text; "重试" loads again with the loading view', async () => {
@@ -114,31 +116,31 @@ describe('ThreadDetailStore: opening', () => {
     t.forum.detailCalls[0].answer.reject(new ApiException('主题不存在或已被删除'));
     t.forum.replyCalls[0].answer.resolve(replyPage(shape, 1));
     await flush();
-    expect(t.store.state).toMatchObject({ loading: false, error: '主题不存在或已被删除', thread: null });
-    void t.store.loadAll();
-    expect(t.store.state).toMatchObject({ loading: true, error: null });
+    expect(t.store.snapshot).toMatchObject({ loading: false, error: '主题不存在或已被删除', thread: null });
+    void t.store.replyWindow.loadAll();
+    expect(t.store.snapshot).toMatchObject({ loading: true, error: null });
   });
 
   it('a pull-to-refresh on a window reached by a jump reloads page 1 alone, keeping the content shown meanwhile', async () => {
     const t = await opened();
-    void t.store.jumpToReply(floorId(85), { hintPage: 5 });
+    void t.store.replyWindow.jumpToReply(floorId(85), { hintPage: 5 });
     t.forum.lastReplies().answer.resolve(replyPage(shape, 5));
     await flush();
-    expect(t.store.state.firstLoadedPage).toBe(5);
-    const refresh = t.store.loadAll({ silent: true });
-    expect(t.store.state.loading).toBe(false);
+    expect(t.store.snapshot.firstLoadedPage).toBe(5);
+    const refresh = t.store.replyWindow.loadAll({ silent: true });
+    expect(t.store.snapshot.loading).toBe(false);
     expect(t.forum.lastReplies().query).toEqual({ page: 1, pageSize: 20, replyId: null });
     t.forum.detailCalls[1].answer.resolve(thread());
     t.forum.lastReplies().answer.resolve(replyPage(shape, 1));
     await refresh;
-    expect(t.store.state.firstLoadedPage).toBe(1);
-    expect(ids(t.store.state.replies)).toEqual(floors(1, 20));
+    expect(t.store.snapshot.firstLoadedPage).toBe(1);
+    expect(ids(t.store.snapshot.replies)).toEqual(floors(1, 20));
   });
 
   it('an older full load that answers after a newer one is dropped', async () => {
     const t = await opened();
-    void t.store.loadAll({ silent: true });
-    void t.store.loadAll({ silent: true });
+    void t.store.replyWindow.loadAll({ silent: true });
+    void t.store.replyWindow.loadAll({ silent: true });
     const [older, newer] = t.forum.replyCalls.slice(1);
     t.forum.detailCalls[1].answer.resolve(thread({ title: '旧' }));
     t.forum.detailCalls[2].answer.resolve(thread({ title: '新' }));
@@ -146,8 +148,8 @@ describe('ThreadDetailStore: opening', () => {
     await flush();
     older.answer.resolve(replyPage(shape, 4));
     await flush();
-    expect(t.store.state.thread?.title).toBe('新');
-    expect(t.store.state.firstLoadedPage).toBe(2);
+    expect(t.store.snapshot.thread?.title).toBe('新');
+    expect(t.store.snapshot.firstLoadedPage).toBe(2);
   });
 
   it.each([
@@ -163,109 +165,109 @@ describe('ThreadDetailStore: opening', () => {
     await flush();
     t.forum.contextCalls[0].answer.resolve(contextWithIndex(shape, { hotReplyId: contextHot }));
     await flush();
-    expect(t.store.state.hotReplyId).toBe(expected);
+    expect(t.store.snapshot.hotReplyId).toBe(expected);
   });
 
   it('floor numbers come from the reply, else from the position in the window', async () => {
     const t = await opened();
-    void t.store.jumpToReply(floorId(25), { hintPage: 2 });
+    void t.store.replyWindow.jumpToReply(floorId(25), { hintPage: 2 });
     const page = replyPage(shape, 2);
     t.forum.lastReplies().answer.resolve({ ...page, items: [new ForumReply({ id: floorId(21), floor: null }), ...page.items.slice(1)] });
     await flush();
-    expect(t.store.floorNumberAt(0)).toBe(21);
-    expect(t.store.floorNumberAt(1)).toBe(22);
+    expect(t.store.replyWindow.floorNumberAt(0)).toBe(21);
+    expect(t.store.replyWindow.floorNumberAt(1)).toBe(22);
   });
 });
 
 describe('ThreadDetailStore: the window of pages', () => {
   it('"加载前面楼层" prepends the page before the window, marking the change so the list keeps the reader in place', async () => {
     const t = await opened({ anchor: floorId(45) });
-    await Promise.all([t.store.loadPrevPage(), t.store.loadPrevPage()].map(async (p, i) => {
+    await Promise.all([t.store.replyWindow.loadPrevPage(), t.store.replyWindow.loadPrevPage()].map(async (p, i) => {
       if (i === 0) {
-        expect(t.store.state.loadingPrev).toBe(true);
+        expect(t.store.snapshot.loadingPrev).toBe(true);
         expect(t.forum.replyCalls).toHaveLength(2);
         expect(t.forum.lastReplies().query).toEqual({ page: 2, pageSize: 20 });
         t.forum.lastReplies().answer.resolve(replyPage(shape, 2));
       }
       await p;
     }));
-    expect(t.store.state).toMatchObject({ firstLoadedPage: 2, loadingPrev: false, windowChange: 'prepend', highlightedReplyId: floorId(45) });
-    expect(t.store.state.pagination.page).toBe(3);
-    expect(ids(t.store.state.replies)).toEqual(floors(21, 60));
-    expect(t.store.pageLabel).toBe('第 2-3/5 页');
+    expect(t.store.snapshot).toMatchObject({ firstLoadedPage: 2, loadingPrev: false, windowChange: 'prepend', highlightedReplyId: floorId(45) });
+    expect(t.store.snapshot.pagination.page).toBe(3);
+    expect(ids(t.store.snapshot.replies)).toEqual(floors(21, 60));
+    expect(t.store.replyWindow.pageLabel).toBe('第 2-3/5 页');
 
-    const first = t.store.loadPrevPage();
+    const first = t.store.replyWindow.loadPrevPage();
     t.forum.lastReplies().answer.resolve(replyPage(shape, 1));
     await first;
-    expect(t.store.state.firstLoadedPage).toBe(1);
-    await t.store.loadPrevPage();
+    expect(t.store.snapshot.firstLoadedPage).toBe(1);
+    await t.store.replyWindow.loadPrevPage();
     expect(t.forum.replyCalls).toHaveLength(3);
   });
 
   it('"加载更多楼层" appends only replies not yet in the window, and stops at the last page', async () => {
     const t = await opened({ anchor: floorId(85) });
-    expect(t.store.state.pagination).toMatchObject({ page: 5, hasNext: false });
-    await t.store.loadNextPage();
+    expect(t.store.snapshot.pagination).toMatchObject({ page: 5, hasNext: false });
+    await t.store.replyWindow.loadNextPage();
     expect(t.forum.replyCalls).toHaveLength(1);
 
     const u = await opened({ anchor: floorId(65) });
-    const next = u.store.loadNextPage();
-    void u.store.loadNextPage();
+    const next = u.store.replyWindow.loadNextPage();
+    void u.store.replyWindow.loadNextPage();
     expect(u.forum.replyCalls.map((c) => c.query)).toEqual([{ page: 1, pageSize: 20, replyId: floorId(65) }, { page: 5, pageSize: 20 }]);
     // New replies shifted the pages: the answer repeats the last two floors already shown.
     const page = replyPage(shape, 5);
     u.forum.lastReplies().answer.resolve({ ...page, items: [...replyPage(shape, 4).items.slice(18), ...page.items] });
     await next;
-    expect(ids(u.store.state.replies)).toEqual(floors(61, 100));
-    expect(u.store.state).toMatchObject({ loadingNext: false, windowChange: 'append' });
-    expect(u.store.pageLabel).toBe('第 4-5/5 页');
+    expect(ids(u.store.snapshot.replies)).toEqual(floors(61, 100));
+    expect(u.store.snapshot).toMatchObject({ loadingNext: false, windowChange: 'append' });
+    expect(u.store.replyWindow.pageLabel).toBe('第 4-5/5 页');
   });
 
   it.each([
-    { which: 'next', load: (s: ThreadDetailStore) => s.loadNextPage(), message: '网络连接失败' },
-    { which: 'previous', load: (s: ThreadDetailStore) => s.loadPrevPage(), message: '加载前面楼层失败：网络连接失败' },
+    { which: 'next', load: (s: ThreadDetailStore) => s.replyWindow.loadNextPage(), message: '网络连接失败' },
+    { which: 'previous', load: (s: ThreadDetailStore) => s.replyWindow.loadPrevPage(), message: '加载前面楼层失败：网络连接失败' },
   ])('a failed $which page keeps the window and says "$message"', async ({ load, message }) => {
     const t = await opened({ anchor: floorId(45) });
-    const before = t.store.state.replies;
+    const before = t.store.snapshot.replies;
     const done = load(t.store);
     t.forum.lastReplies().answer.reject(new ApiException('网络连接失败'));
     await done;
     expect(t.ui.texts).toEqual([message]);
-    expect(t.store.state.replies).toBe(before);
-    expect(t.store.state).toMatchObject({ loadingNext: false, loadingPrev: false });
+    expect(t.store.snapshot.replies).toBe(before);
+    expect(t.store.snapshot).toMatchObject({ loadingNext: false, loadingPrev: false });
   });
 
   it('a page for one end that answers after a jump replaced the window is dropped', async () => {
     const t = await opened({ anchor: floorId(45) });
-    const next = t.store.loadNextPage();
+    const next = t.store.replyWindow.loadNextPage();
     const nextCall = t.forum.lastReplies();
-    const jump = t.store.jumpToReply(floorId(95));
+    const jump = t.store.replyWindow.jumpToReply(floorId(95));
     t.forum.lastReplies().answer.resolve(replyPage(shape, 5));
     await jump;
     nextCall.answer.resolve(replyPage(shape, 4));
     await next;
-    expect(ids(t.store.state.replies)).toEqual(floors(81, 100));
-    expect(t.store.state.loadingNext).toBe(false);
+    expect(ids(t.store.snapshot.replies)).toEqual(floors(81, 100));
+    expect(t.store.snapshot.loadingNext).toBe(false);
   });
 
   it('the silent refresh fetches every page of the window one after the other and keeps its bounds', async () => {
     const t = await opened({ anchor: floorId(45) });
-    const prev = t.store.loadPrevPage();
+    const prev = t.store.replyWindow.loadPrevPage();
     t.forum.lastReplies().answer.resolve(replyPage(shape, 2));
     await prev;
-    const refresh = t.store.refreshRepliesAndContext();
+    const refresh = t.store.replyWindow.refreshRepliesAndContext();
     expect(t.forum.replyCalls.slice(2).map((c) => c.query)).toEqual([{ page: 2, pageSize: 20 }]);
     t.forum.lastReplies().answer.resolve(replyPage({ ...shape, hotFloor: 30 }, 2));
     await flush();
     expect(t.forum.lastReplies().query).toEqual({ page: 3, pageSize: 20 });
     t.forum.lastReplies().answer.resolve(replyPage(shape, 3));
     await refresh;
-    expect(ids(t.store.state.replies)).toEqual(floors(21, 60));
-    expect(t.store.state).toMatchObject({ firstLoadedPage: 2, windowChange: 'refresh' });
+    expect(ids(t.store.snapshot.replies)).toEqual(floors(21, 60));
+    expect(t.store.snapshot).toMatchObject({ firstLoadedPage: 2, windowChange: 'refresh' });
     // The last page's hot id wins, including none; then the first flagged reply.
-    expect(t.store.state.hotReplyId).toBe(floorId(30));
+    expect(t.store.snapshot.hotReplyId).toBe(floorId(30));
 
-    const failing = t.store.refreshRepliesAndContext();
+    const failing = t.store.replyWindow.refreshRepliesAndContext();
     t.forum.lastReplies().answer.reject(new ApiException('断网'));
     await failing;
     expect(t.ui.messages).toEqual([]);
@@ -273,12 +275,12 @@ describe('ThreadDetailStore: the window of pages', () => {
 
   it('nothing changes or shows after the page closed', async () => {
     const t = await opened({ anchor: floorId(45) });
-    const prev = t.store.loadPrevPage();
-    const before = t.store.state;
+    const prev = t.store.replyWindow.loadPrevPage();
+    const before = t.store.snapshot;
     t.store.dispose();
     t.forum.lastReplies().answer.reject(new ApiException('迟到的失败'));
     await prev;
-    expect(t.store.state).toBe(before);
+    expect(t.store.snapshot).toBe(before);
     expect(t.ui.messages).toEqual([]);
   });
 });
@@ -286,9 +288,9 @@ describe('ThreadDetailStore: the window of pages', () => {
 describe('ThreadDetailStore: jumping to a reply', () => {
   it('a reply in the window is highlighted and scrolled to without a request', async () => {
     const t = await opened();
-    await t.store.jumpToReply(floorId(12));
+    await t.store.replyWindow.jumpToReply(floorId(12));
     expect(t.forum.replyCalls).toHaveLength(1);
-    expect(t.store.state).toMatchObject({ highlightedReplyId: floorId(12), locating: false });
+    expect(t.store.snapshot).toMatchObject({ highlightedReplyId: floorId(12), locating: false });
     t.host.built.add(floorId(12));
     t.host.runFrame();
     expect(t.host.scrolledTo).toEqual([floorId(12)]);
@@ -297,24 +299,24 @@ describe('ThreadDetailStore: jumping to a reply', () => {
   it('a row on page 7 while the window holds pages 2-3 replaces the window by page 7 alone', async () => {
     const big: FakeThreadShape = { floors: 200 };
     const t = await opened({ anchor: floorId(45), threadShape: big });
-    const prev = t.store.loadPrevPage();
+    const prev = t.store.replyWindow.loadPrevPage();
     t.forum.lastReplies().answer.resolve(replyPage(big, 2));
     await prev;
 
-    const jump = t.store.jumpToReply(floorId(130), { hintPage: 7 });
-    expect(t.store.state.locating).toBe(true);
+    const jump = t.store.replyWindow.jumpToReply(floorId(130), { hintPage: 7 });
+    expect(t.store.snapshot.locating).toBe(true);
     expect(t.forum.lastReplies().query).toEqual({ page: 7, pageSize: 20, replyId: null });
     t.forum.lastReplies().answer.resolve(replyPage(big, 7));
     await jump;
-    expect(ids(t.store.state.replies)).toEqual(floors(121, 140));
-    expect(t.store.state).toMatchObject({ firstLoadedPage: 7, locating: false, highlightedReplyId: floorId(130), windowChange: 'replace' });
-    expect(t.store.pageLabel).toBe('第 7/10 页');
+    expect(ids(t.store.snapshot.replies)).toEqual(floors(121, 140));
+    expect(t.store.snapshot).toMatchObject({ firstLoadedPage: 7, locating: false, highlightedReplyId: floorId(130), windowChange: 'replace' });
+    expect(t.store.replyWindow.pageLabel).toBe('第 7/10 页');
   });
 
   it('without a hint, the page comes from the server index; a wrong page leads to an anchored request', async () => {
     const big: FakeThreadShape = { floors: 200 };
     const t = await opened({ threadShape: big });
-    const jump = t.store.jumpToReply(floorId(150));
+    const jump = t.store.replyWindow.jumpToReply(floorId(150));
     // The context's index puts it on page 8.
     expect(t.forum.lastReplies().query).toEqual({ page: 8, pageSize: 20, replyId: null });
     t.forum.lastReplies().answer.resolve(replyPage(big, 9));
@@ -322,14 +324,14 @@ describe('ThreadDetailStore: jumping to a reply', () => {
     expect(t.forum.lastReplies().query).toEqual({ page: 1, pageSize: 20, replyId: floorId(150) });
     t.forum.lastReplies().answer.resolve(replyPage(big, 8, floorId(150)));
     await jump;
-    expect(t.store.state.firstLoadedPage).toBe(8);
-    expect(t.store.state.highlightedReplyId).toBe(floorId(150));
+    expect(t.store.snapshot.firstLoadedPage).toBe(8);
+    expect(t.store.snapshot.highlightedReplyId).toBe(floorId(150));
     expect(t.ui.messages).toEqual([]);
   });
 
   it('a reply on none of the fetched pages is reported for 4 s; the last page stays with its target highlighted', async () => {
     const t = await opened({ withIndex: false });
-    const jump = t.store.jumpToReply(99_999);
+    const jump = t.store.replyWindow.jumpToReply(99_999);
     expect(t.forum.lastReplies().query).toEqual({ page: 1, pageSize: 20, replyId: 99_999 });
     t.forum.lastReplies().answer.resolve(replyPage(shape, 1));
     await flush();
@@ -337,29 +339,29 @@ describe('ThreadDetailStore: jumping to a reply', () => {
     t.forum.lastReplies().answer.resolve(replyPage(shape, 1));
     await jump;
     expect(t.ui.messages).toEqual([{ message: '未找到目标回复，可能已被删除', durationMs: 4000 }]);
-    expect(t.store.state).toMatchObject({ locating: false, highlightedReplyId: 99_999, firstLoadedPage: 1 });
+    expect(t.store.snapshot).toMatchObject({ locating: false, highlightedReplyId: 99_999, firstLoadedPage: 1 });
   });
 
   it('a failed jump says "定位回复失败：" with the reason; a second jump while one fetches is dropped', async () => {
     const t = await opened();
-    const jump = t.store.jumpToReply(floorId(70), { hintPage: 4 });
-    await t.store.jumpToReply(floorId(90), { hintPage: 5 });
+    const jump = t.store.replyWindow.jumpToReply(floorId(70), { hintPage: 4 });
+    await t.store.replyWindow.jumpToReply(floorId(90), { hintPage: 5 });
     expect(t.forum.replyCalls).toHaveLength(2);
     t.forum.lastReplies().answer.reject(new ApiException('服务器繁忙'));
     await jump;
     expect(t.ui.texts).toEqual(['定位回复失败：服务器繁忙']);
-    expect(t.store.state.locating).toBe(false);
-    expect(t.store.state.firstLoadedPage).toBe(1);
+    expect(t.store.snapshot.locating).toBe(false);
+    expect(t.store.snapshot.firstLoadedPage).toBe(1);
   });
 
   it('a nested reply beyond the first five of its floor opens the floor before the scroll', async () => {
     const t = await opened({ anchor: floorId(45) });
-    await t.store.jumpToReply(childId(45, 6));
-    expect(t.store.state.expandedChildren).toEqual(new Set([floorId(45)]));
-    await t.store.jumpToReply(childId(50, 1));
-    expect(t.store.state.expandedChildren).toEqual(new Set([floorId(45)]));
-    t.store.toggleExpandedChildren(floorId(45));
-    expect(t.store.state.expandedChildren.size).toBe(0);
+    await t.store.replyWindow.jumpToReply(childId(45, 6));
+    expect(t.store.snapshot.expandedChildren).toEqual(new Set([floorId(45)]));
+    await t.store.replyWindow.jumpToReply(childId(50, 1));
+    expect(t.store.snapshot.expandedChildren).toEqual(new Set([floorId(45)]));
+    t.store.replyWindow.toggleExpandedChildren(floorId(45));
+    expect(t.store.snapshot.expandedChildren.size).toBe(0);
   });
 
   it('scrolls by estimates while the target is not built: four jumps, then one last look', async () => {
@@ -404,7 +406,7 @@ describe('ThreadDetailStore: the reply index', () => {
     const big: FakeThreadShape = { floors: 200 };
     const t = await opened({ anchor: floorId(45), threadShape: big });
     t.ui.sheetAnswer = new ForumReplyIndexItem({ id: floorId(170), page: 9 });
-    const open = t.store.openReplyIndexSheet();
+    const open = t.store.replyWindow.openReplyIndexSheet();
     await flush();
     expect(t.ui.sheetRequests).toHaveLength(1);
     expect(t.ui.sheetRequests[0].items).toHaveLength(200);
@@ -413,7 +415,7 @@ describe('ThreadDetailStore: the reply index', () => {
     expect(t.forum.lastReplies().query).toEqual({ page: 9, pageSize: 20, replyId: null });
     t.forum.lastReplies().answer.resolve(replyPage(big, 9));
     await open;
-    expect(t.store.state.highlightedReplyId).toBe(floorId(170));
+    expect(t.store.snapshot.highlightedReplyId).toBe(floorId(170));
   });
 
   it('without a server index it numbers the loaded replies from the window start', async () => {
@@ -424,12 +426,12 @@ describe('ThreadDetailStore: the reply index', () => {
       new ForumReply({ id: floorId(42), floor: 42, content: '一'.repeat(43), isHot: true, ownerPinned: true }),
       new ForumReply({ id: floorId(43), floor: 43, content: '二'.repeat(42), renderContent: '' }),
     ];
-    void t.store.loadAll({ silent: true });
+    void t.store.replyWindow.loadAll({ silent: true });
     t.forum.detailCalls[1].answer.resolve(thread({ acceptedReplyId: floorId(43) }));
     t.forum.lastReplies().answer.resolve({ ...page, items });
     t.forum.contextCalls[1].answer.reject(new ApiException('x'));
     await flush();
-    const rows = t.store.buildOutlineItems();
+    const rows = t.store.replyWindow.buildOutlineItems();
     expect(rows.map((r) => [r.index, r.floor, r.page])).toEqual([
       [41, 41, 3],
       [42, 42, 3],
@@ -446,7 +448,7 @@ describe('ThreadDetailStore: the reply index', () => {
 
   it('a dismissed sheet changes nothing; a second tap while it opens opens no second sheet', async () => {
     const t = await opened();
-    await Promise.all([t.store.openReplyIndexSheet(), t.store.openReplyIndexSheet()]);
+    await Promise.all([t.store.replyWindow.openReplyIndexSheet(), t.store.replyWindow.openReplyIndexSheet()]);
     expect(t.ui.sheetRequests).toHaveLength(1);
     expect(t.forum.replyCalls).toHaveLength(1);
   });
@@ -455,33 +457,33 @@ describe('ThreadDetailStore: the reply index', () => {
 describe('ThreadDetailStore: the thread menu', () => {
   it('offers edit and delete to the author, and report to everybody else', async () => {
     const t = await opened({ viewer: AUTHOR_ID });
-    expect(t.store.threadMenuEntries(AUTHOR_ID).map((e) => e.label)).toEqual(['编辑主题', '删除主题']);
-    expect(t.store.threadMenuEntries(9).map((e) => e.label)).toEqual(['举报主题']);
-    expect(t.store.threadMenuEntries(null).map((e) => e.label)).toEqual(['举报主题']);
-    expect(setup().store.threadMenuEntries(AUTHOR_ID)).toEqual([]);
+    expect(t.store.threadMenu.threadMenuEntries(AUTHOR_ID).map((e) => e.label)).toEqual(['编辑主题', '删除主题']);
+    expect(t.store.threadMenu.threadMenuEntries(9).map((e) => e.label)).toEqual(['举报主题']);
+    expect(t.store.threadMenu.threadMenuEntries(null).map((e) => e.label)).toEqual(['举报主题']);
+    expect(setup().store.threadMenu.threadMenuEntries(AUTHOR_ID)).toEqual([]);
   });
 
   it('shares the title, a line break and the thread link on the API origin', async () => {
     const t = await opened();
-    await t.store.shareThread();
+    await t.store.threadMenu.shareThread();
     expect(t.ui.shared).toEqual([`长楼\nhttps://api.example/forum/thread/${THREAD_ID}`]);
   });
 
   it('delete: asks, deletes and closes with true; a failure keeps the page and shows its text; "取消" sends nothing', async () => {
     const t = await opened({ viewer: AUTHOR_ID });
     t.ui.confirmAnswer = false;
-    await t.store.handleThreadMenu('delete');
+    await t.store.threadMenu.handleThreadMenu('delete');
     expect(t.forum.deleteCalls).toHaveLength(0);
 
     t.ui.confirmAnswer = true;
-    let done = t.store.handleThreadMenu('delete');
+    let done = t.store.threadMenu.handleThreadMenu('delete');
     await flush();
     t.forum.deleteCalls[0].answer.reject(new ApiException('删除主题失败'));
     await done;
     expect(t.ui.texts).toEqual(['删除主题失败']);
     expect(t.ui.closedWith).toEqual([]);
 
-    done = t.store.handleThreadMenu('delete');
+    done = t.store.threadMenu.handleThreadMenu('delete');
     await flush();
     expect(t.forum.deleteCalls.map((c) => c.query)).toEqual([THREAD_ID, THREAD_ID]);
     t.forum.deleteCalls[1].answer.resolve();
@@ -491,13 +493,13 @@ describe('ThreadDetailStore: the thread menu', () => {
 
   it('report: a logged-out viewer logs in first; a cancelled login or dialog sends nothing', async () => {
     const t = await opened();
-    await t.store.handleThreadMenu('report');
+    await t.store.threadMenu.handleThreadMenu('report');
     expect(t.ui.loginCalls).toBe(1);
     expect(t.forum.reportCalls).toHaveLength(0);
 
     t.ui.loginAnswer = true;
     t.ui.reportAnswer = null;
-    await t.store.handleThreadMenu('report');
+    await t.store.threadMenu.handleThreadMenu('report');
     expect(t.forum.reportCalls).toHaveLength(0);
   });
 
@@ -507,7 +509,7 @@ describe('ThreadDetailStore: the thread menu', () => {
   ])('report shows %s', async (_, failure, message) => {
     const t = await opened({ viewer: 9 });
     t.ui.reportAnswer = '';
-    const done = t.store.handleThreadMenu('report');
+    const done = t.store.threadMenu.handleThreadMenu('report');
     await flush();
     expect(t.ui.loginCalls).toBe(0);
     expect(t.forum.reportCalls[0].query).toEqual({ threadId: THREAD_ID, reason: '' });
@@ -519,24 +521,24 @@ describe('ThreadDetailStore: the thread menu', () => {
 
   it('edit: the edited thread replaces the shown one; closing the editor keeps it', async () => {
     const t = await opened({ viewer: AUTHOR_ID });
-    const before = t.store.state.replies;
-    await t.store.handleThreadMenu('edit');
-    expect(t.store.state.thread?.title).toBe('长楼');
+    const before = t.store.snapshot.replies;
+    await t.store.threadMenu.handleThreadMenu('edit');
+    expect(t.store.snapshot.thread?.title).toBe('长楼');
     t.ui.editAnswer = thread({ title: '改过的标题', editedAt: '2025-05-02T00:00:00Z' });
-    await t.store.handleThreadMenu('edit');
-    expect(t.store.state.thread?.title).toBe('改过的标题');
-    expect(t.store.state.replies).toBe(before);
+    await t.store.threadMenu.handleThreadMenu('edit');
+    expect(t.store.snapshot.thread?.title).toBe('改过的标题');
+    expect(t.store.snapshot.replies).toBe(before);
     expect(t.forum.replyCalls).toHaveLength(1);
   });
 
   it('opens other threads but not this one, and user spaces only of real users', async () => {
     const t = await opened();
-    t.store.openOtherThread(THREAD_ID);
-    t.store.openOtherThread(0);
-    t.store.openOtherThread(12);
+    t.store.threadMenu.openOtherThread(THREAD_ID);
+    t.store.threadMenu.openOtherThread(0);
+    t.store.threadMenu.openOtherThread(12);
     expect(t.ui.openedThreads).toEqual([12]);
-    t.store.openUserSpace(0, '', '匿名用户');
-    t.store.openUserSpace(AUTHOR_ID, '', '楼主', 2);
+    t.store.threadMenu.openUserSpace(0, '', '匿名用户');
+    t.store.threadMenu.openUserSpace(AUTHOR_ID, '', '楼主', 2);
     expect(t.ui.openedSpaces).toEqual([{ userId: AUTHOR_ID, initialTab: 2 }]);
   });
 });

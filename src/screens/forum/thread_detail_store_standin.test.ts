@@ -20,9 +20,9 @@ async function openAt(floor: number | null) {
     viewerId: () => null,
     ui,
   });
-  store.attachScrollHost(host);
+  store.scrollLocator.attachScrollHost(host);
   store.start();
-  await until(() => !store.state.loading && store.state.threadContext !== null);
+  await until(() => !store.snapshot.loading && store.snapshot.threadContext !== null);
   return { store, ui, host };
 }
 
@@ -31,34 +31,34 @@ async function until(done: () => boolean): Promise<void> {
   expect(done()).toBe(true);
 }
 
-const floorsOf = (store: ThreadDetailStore) => store.state.replies.map((r) => r.floor);
+const floorsOf = (store: ThreadDetailStore) => store.snapshot.replies.map((r) => r.floor);
 
 describe('ThreadDetailStore against the stand-in', () => {
   it('opens floor 2500 on page 125 of 250 and grows the window a page at either end', async () => {
     const { store } = await openAt(2500);
-    expect(store.pageLabel).toBe('第 125/250 页');
-    expect(store.state.highlightedReplyId).toBe(hugeThreadFloorId(2500));
-    expect(store.state.hotReplyId).toBe(hugeThreadFloorId(2500));
-    expect(store.state.threadContext!.replyIndex).toHaveLength(5000);
+    expect(store.replyWindow.pageLabel).toBe('第 125/250 页');
+    expect(store.snapshot.highlightedReplyId).toBe(hugeThreadFloorId(2500));
+    expect(store.snapshot.hotReplyId).toBe(hugeThreadFloorId(2500));
+    expect(store.snapshot.threadContext!.replyIndex).toHaveLength(5000);
 
-    await store.loadPrevPage();
-    await store.loadNextPage();
-    expect(store.pageLabel).toBe('第 124-126/250 页');
+    await store.replyWindow.loadPrevPage();
+    await store.replyWindow.loadNextPage();
+    expect(store.replyWindow.pageLabel).toBe('第 124-126/250 页');
     expect(floorsOf(store)).toEqual(Array.from({ length: 60 }, (_, i) => 2461 + i));
-    expect(store.floorNumberAt(0)).toBe(2461);
+    expect(store.replyWindow.floorNumberAt(0)).toBe(2461);
   });
 
   it('a jump far outside the window asks for the page the index names, once', async () => {
     const { store, ui } = await openAt(null);
     const before = (await standinRequests(standin, `/api/forum/threads/${HUGE_THREAD_ID}/replies`)).length;
-    await store.jumpToReply(hugeThreadFloorId(4990));
+    await store.replyWindow.jumpToReply(hugeThreadFloorId(4990));
     const after = await standinRequests(standin, `/api/forum/threads/${HUGE_THREAD_ID}/replies`);
     expect(after.slice(before).map((r) => r.query)).toEqual(['?page=250&pageSize=20']);
-    expect(store.pageLabel).toBe('第 250/250 页');
-    expect(store.state.pagination.hasNext).toBe(false);
+    expect(store.replyWindow.pageLabel).toBe('第 250/250 页');
+    expect(store.snapshot.pagination.hasNext).toBe(false);
     expect(ui.messages).toEqual([]);
 
-    await store.jumpToReply(store.state.thread!.acceptedReplyId!);
+    await store.replyWindow.jumpToReply(store.snapshot.thread!.acceptedReplyId!);
     expect(floorsOf(store)[0]).toBe(Math.floor((HUGE_THREAD_ACCEPTED_FLOOR - 1) / 20) * 20 + 1);
   });
 });

@@ -14,7 +14,7 @@ import { createElement } from 'react';
 import type { NavigatorApi } from '../../core/navigation/navigator_state';
 import { pushModalRoute, type ModalRouteControls } from '../../widgets/sheets/modal_route';
 import { pickerSubtitleOf } from './article_detail_comment_rules';
-import type { CommentResourceChoice, CommentResourcePickerInput } from './article_detail_store';
+import type { CommentResourceChoice, CommentResourcePickerInput } from './article_detail_state';
 import { RouteBottomSheet } from '../../widgets/sheets/route_bottom_sheet';
 
 /** The comments tab's sheet and dialog, loaded when first opened. */

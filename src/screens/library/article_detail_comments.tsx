@@ -28,7 +28,8 @@ import { OrvikAvatar } from '../../widgets/images/orvik_avatar';
 import { OrvikStateView } from '../../widgets/states/orvik_state_view';
 import { SendIconButton } from '../../widgets/send_icon_button';
 import type { TabListProps } from './article_detail_gallery';
-import type { ArticleDetailState, ArticleDetailStore } from './article_detail_store';
+import type { ArticleDetailState } from './article_detail_state';
+import type { ArticleDetailStore } from './article_detail_store';
 import { commentComposerHint, commentsBodyOf, replyToggleLabel } from './article_detail_comment_rules';
 
 /**
@@ -67,7 +68,7 @@ export function CommentsTab({
             title="评论加载失败"
             message={state.commentsError}
             actionLabel="重试"
-            onAction={() => void store.loadComments()}
+            onAction={() => void store.comments.loadComments()}
           />
         </div>
       );
@@ -114,7 +115,7 @@ function AuthorAvatar({ store, comment, size }: { store: ArticleDetailStore; com
   return (
     <ButtonBase
       aria-label={`查看 ${comment.userName} 的主页`}
-      onClick={() => store.openCommentAuthor(comment)}
+      onClick={() => store.comments.openCommentAuthor(comment)}
       sx={{ flexShrink: 0, borderRadius: '50%' }}
     >
       {avatar}
@@ -133,7 +134,7 @@ function AuthorName({ store, comment, variant }: { store: ArticleDetailStore; co
     <ButtonBase
       tabIndex={-1}
       aria-hidden="true"
-      onClick={() => store.openCommentAuthor(comment)}
+      onClick={() => store.comments.openCommentAuthor(comment)}
       sx={{ minWidth: 0, justifyContent: 'flex-start', borderRadius: '4px', overflow: 'hidden' }}
     >
       {name}
@@ -198,7 +199,7 @@ const CommentCard = memo(function CommentCard({
         </div>
         {own && (
           <Tooltip title="删除评论">
-            <IconButton aria-label="删除评论" onClick={() => void store.confirmDeleteComment(comment)} sx={{ color: scheme.error }}>
+            <IconButton aria-label="删除评论" onClick={() => void store.comments.confirmDeleteComment(comment)} sx={{ color: scheme.error }}>
               <DeleteOutlineRounded />
             </IconButton>
           </Tooltip>
@@ -233,7 +234,7 @@ const CommentCard = memo(function CommentCard({
       </div>
 
       <div style={{ display: 'flex', flexWrap: 'wrap', gap: 4, marginLeft: -8 }}>
-        <Button size="small" startIcon={<ReplyRounded />} onClick={() => store.startReply(comment)} sx={{ minHeight: 36, px: 1 }}>
+        <Button size="small" startIcon={<ReplyRounded />} onClick={() => store.comments.startReply(comment)} sx={{ minHeight: 36, px: 1 }}>
           回复
         </Button>
         {replies.length > 0 && (
@@ -241,7 +242,7 @@ const CommentCard = memo(function CommentCard({
             size="small"
             aria-expanded={expanded}
             startIcon={expanded ? <ExpandLessRounded /> : <ExpandMoreRounded />}
-            onClick={() => store.toggleReplies(comment.id)}
+            onClick={() => store.comments.toggleReplies(comment.id)}
             sx={{ minHeight: 36, px: 1, fontVariantNumeric: 'tabular-nums' }}
           >
             {replyToggleLabel(replies.length, expanded)}
@@ -286,7 +287,7 @@ function ChildReplyRow({ store, reply, canDelete }: { store: ArticleDetailStore;
         </Typography>
         {canDelete && (
           <Tooltip title="删除回复">
-            <IconButton size="small" aria-label="删除回复" onClick={() => void store.confirmDeleteComment(reply)} sx={{ color: scheme.error }}>
+            <IconButton size="small" aria-label="删除回复" onClick={() => void store.comments.confirmDeleteComment(reply)} sx={{ color: scheme.error }}>
               <DeleteOutlineRounded fontSize="small" />
             </IconButton>
           </Tooltip>
@@ -309,7 +310,7 @@ function CommentComposer({ store, detail, state }: { store: ArticleDetailStore; 
   useSnackBarObstacle(barRef);
   useEffect(
     () =>
-      store.commentFocus.attach({
+      store.comments.commentFocus.attach({
         focus: () => inputRef.current?.focus({ preventScroll: true }),
         blur: () => inputRef.current?.blur(),
       }),
@@ -317,7 +318,7 @@ function CommentComposer({ store, detail, state }: { store: ArticleDetailStore; 
   );
   const replying = state.replyParentId !== null;
   const target = state.replyTargetLabel ?? '用户';
-  const attached = store.attachedResource;
+  const attached = store.comments.attachedResource;
   const hint = commentComposerHint(state.replyParentId !== null ? target : null);
 
   let header: ReactNode = null;
@@ -329,7 +330,7 @@ function CommentComposer({ store, detail, state }: { store: ArticleDetailStore; 
           回复 @{target}
         </Typography>
         <Tooltip title="取消回复">
-          <IconButton size="small" aria-label="取消回复" onClick={() => store.cancelReply()}>
+          <IconButton size="small" aria-label="取消回复" onClick={() => store.comments.cancelReply()}>
             <CloseRounded fontSize="small" />
           </IconButton>
         </Tooltip>
@@ -342,8 +343,8 @@ function CommentComposer({ store, detail, state }: { store: ArticleDetailStore; 
           data-composer-resource={attached ? attached.id : 'none'}
           icon={<Inventory2Outlined />}
           label={attached ? `关联资源：${attached.resourceTitle}` : '关联具体资源（可选）'}
-          onClick={() => void store.openCommentResourcePicker()}
-          onDelete={attached ? () => store.clearCommentResource() : undefined}
+          onClick={() => void store.comments.openCommentResourcePicker()}
+          onDelete={attached ? () => store.comments.clearCommentResource() : undefined}
           aria-pressed={attached !== null}
           variant={attached ? 'filled' : 'outlined'}
           sx={{
@@ -386,19 +387,19 @@ function CommentComposer({ store, detail, state }: { store: ArticleDetailStore; 
       {header}
       <div style={{ display: 'flex', alignItems: 'flex-end', gap: 4 }}>
         <Tooltip title="Markdown 编辑与预览">
-          <IconButton aria-label="Markdown 编辑与预览" onClick={() => void store.openCommentMarkdownSheet()} sx={{ width: 40, height: 40, ml: '-6px' }}>
+          <IconButton aria-label="Markdown 编辑与预览" onClick={() => void store.comments.openCommentMarkdownSheet()} sx={{ width: 40, height: 40, ml: '-6px' }}>
             <EditNoteRounded />
           </IconButton>
         </Tooltip>
         <ComposerLineField
-          controller={store.commentController}
+          controller={store.comments.commentController}
           inputRef={inputRef}
           placeholder={hint}
           label="评论内容"
           background={scheme.surfaceContainerHigh}
           paddingX={12}
         />
-        <SendIconButton label="发送评论" busy={state.submittingComment} onPress={() => void store.submitComment()} />
+        <SendIconButton label="发送评论" busy={state.submittingComment} onPress={() => void store.comments.submitComment()} />
       </div>
     </div>
   );

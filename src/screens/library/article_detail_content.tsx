@@ -21,7 +21,8 @@ import {
   COMMENTS_TAB,
   detailTabs,
 } from './article_detail_rules';
-import type { ArticleDetailState, ArticleDetailStore } from './article_detail_store';
+import type { ArticleDetailState } from './article_detail_state';
+import type { ArticleDetailStore } from './article_detail_store';
 
 /**
  * The work detail page with a loaded work: one scroll view holding the
@@ -102,7 +103,7 @@ export function DetailContentView({
     const element = scrollRef.current;
     if (!element) return;
     const offset = element.scrollTop;
-    store.onOuterScroll(offset);
+    store.tabs.onOuterScroll(offset);
     const t = clamp01(offset / (APP_BAR_EXPANDED_HEIGHT - APP_BAR_COLLAPSED_HEIGHT));
     // The cover card fades as the bar collapses, so it never crowds the toolbar's buttons.
     const cover = contentRef.current?.querySelector<HTMLElement>('[data-detail-cover-layer]');
@@ -131,15 +132,15 @@ export function DetailContentView({
       if (element && index !== shownTab.current) {
         const pin = pinOffset();
         const key = detailTabs[shownTab.current].storageKey;
-        store.rememberTabScrollOffset(key, element.scrollTop > pin ? element.scrollTop - pin : 0);
+        store.tabs.rememberTabScrollOffset(key, element.scrollTop > pin ? element.scrollTop - pin : 0);
         restoreFor.current = index;
       }
-      store.selectTab(index);
+      store.tabs.selectTab(index);
     },
     [store, pinOffset],
   );
   // The store's own tab changes (a card's "评论") go through the same path.
-  useEffect(() => store.attachTabSelector(selectTab), [store, selectTab]);
+  useEffect(() => store.tabs.attachTabSelector(selectTab), [store, selectTab]);
   useLayoutEffect(() => {
     shownTab.current = state.tabIndex;
     const element = scrollRef.current;
@@ -147,7 +148,7 @@ export function DetailContentView({
     restoreFor.current = null;
     const pin = pinOffset();
     if (element.scrollTop < pin) return;
-    const target = pin + store.tabScrollOffset(detailTabs[state.tabIndex].storageKey);
+    const target = pin + store.tabs.tabScrollOffset(detailTabs[state.tabIndex].storageKey);
     element.scrollTop = target;
     // A list measures its rows after it is shown: follow its growth for a few frames, until a touch.
     let frames = 0;
@@ -168,15 +169,15 @@ export function DetailContentView({
 
   // Pull at the top: the header stretches and, far enough, the tab shown refreshes.
   const refreshTab = useCallback(async () => {
-    if (store.state.tabIndex === COMMENTS_TAB) {
+    if (store.snapshot.tabIndex === COMMENTS_TAB) {
       setRefreshing(true);
       try {
-        await store.loadComments();
+        await store.comments.loadComments();
       } finally {
         setRefreshing(false);
       }
     } else {
-      await store.loadDetail({ fresh: true });
+      await store.work.loadDetail({ fresh: true });
     }
   }, [store]);
   usePullToRefresh(scrollRef, contentRef, indicatorRef, refreshTab);

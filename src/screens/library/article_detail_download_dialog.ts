@@ -3,7 +3,7 @@ import type { ArticleDetailData } from '../../models/library/article_detail_data
 import type { ResourceItem } from '../../models/library/resource_item';
 import { ensureDownloadFolderReady, type DownloadFolderSettingsStore } from '../../widgets/downloads/download_folder_guard';
 import { openResourceDownloadDialog } from '../downloads/resource_download_dialog_opener';
-import type { DownloadStartOutcome } from './article_detail_store';
+import type { DownloadStartOutcome } from './article_detail_state';
 
 /**
  * The download area's resource dialog and download-folder guard, as the work

@@ -13,7 +13,8 @@ import { withOpacity } from '../../core/theme/color_scheme';
 import type { MusicItem } from '../../models/library/music_item';
 import type { ResourceItem } from '../../models/library/resource_item';
 import { EmptyTab, type TabListProps } from './article_detail_gallery';
-import type { ArticleDetailState, ArticleDetailStore } from './article_detail_store';
+import type { ArticleDetailState } from './article_detail_state';
+import type { ArticleDetailStore } from './article_detail_store';
 import { ResourceCard, tonalSx } from './resource_card';
 import { categoryChipsOf, currentCategoryOf, MUSIC_CATEGORY, musicTitleOf, type CategoryChip } from './resource_card_rules';
 
@@ -50,7 +51,7 @@ export function DownloadsTab({ store, detail, scrollRef, startMargin, state }: T
   const highlightIndex =
     highlightId === null ? -1 : entries.findIndex((entry) => entry.kind === 'resource' && entry.resource.id === highlightId);
   useEffect(() => {
-    if (highlightIndex < 0 || !store.takeHighlightToLocate()) return;
+    if (highlightIndex < 0 || !store.downloadsTab.takeHighlightToLocate()) return;
     // After the rows of this render are laid out; taken once, so it is not cancelled.
     requestAnimationFrame(() => listRef.current?.scrollToIndex(highlightIndex, { align: 'center' }));
   }, [store, highlightIndex]);
@@ -62,7 +63,7 @@ export function DownloadsTab({ store, detail, scrollRef, startMargin, state }: T
       </div>
     );
   }
-  const canVote = store.canOpenVoteSheet;
+  const canVote = store.votes.canOpenVoteSheet;
   return (
     <div data-detail-downloads={current} style={{ paddingBottom: BOTTOM_SPACE }}>
       <Virtualizer ref={listRef} scrollRef={scrollRef} startMargin={startMargin} bufferSize={CACHE_EXTENT} data={entries}>
@@ -77,7 +78,7 @@ export function DownloadsTab({ store, detail, scrollRef, startMargin, state }: T
                 </div>
               );
             default: {
-              const resource = store.resolveResource(entry.resource);
+              const resource = store.downloadsTab.resolveResource(entry.resource);
               return (
                 <div key={`r-${resource.id}`} style={{ padding: '0 16px 12px' }}>
                   <ResourceCard
@@ -133,7 +134,7 @@ const CategoryChips = memo(function CategoryChips({
             data-category={chip.key}
             label={chip.label}
             clickable
-            onClick={() => store.selectCategory(chip.key)}
+            onClick={() => store.downloadsTab.selectCategory(chip.key)}
             sx={{
               flexShrink: 0,
               height: 34,
@@ -169,7 +170,7 @@ const MusicCard = memo(function MusicCard({ store, music }: { store: ArticleDeta
       }}
     >
       <ButtonBase
-        onClick={() => void store.openMusic(music)}
+        onClick={() => void store.downloadsTab.openMusic(music)}
         sx={{ flex: 1, minWidth: 0, justifyContent: 'flex-start', textAlign: 'left', gap: '12px', p: '12px 4px 12px 12px', borderRadius: '16px' }}
       >
         <span
@@ -197,7 +198,7 @@ const MusicCard = memo(function MusicCard({ store, music }: { store: ArticleDeta
         </span>
       </ButtonBase>
       <Tooltip title="外部打开音乐链接">
-        <IconButton aria-label="外部打开音乐链接" onClick={() => void store.openMusic(music)} sx={tonalSx(scheme)}>
+        <IconButton aria-label="外部打开音乐链接" onClick={() => void store.downloadsTab.openMusic(music)} sx={tonalSx(scheme)}>
           <LaunchRounded />
         </IconButton>
       </Tooltip>

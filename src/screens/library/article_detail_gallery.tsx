@@ -163,7 +163,7 @@ const CharacterCard = memo(function CharacterCard({
       {hasPicture ? (
         <ButtonBase
           aria-label={`查看${characterNameOf(character)}的立绘`}
-          onClick={() => store.openCharacterPicture(character)}
+          onClick={() => store.work.openCharacterPicture(character)}
           sx={{ borderRadius: '12px', alignSelf: 'flex-start', flexShrink: 0 }}
         >
           {picture}
@@ -216,7 +216,7 @@ const CharacterCard = memo(function CharacterCard({
                 <Button
                   size="small"
                   aria-expanded={expanded}
-                  onClick={() => store.toggleCharacter(character.id)}
+                  onClick={() => store.work.toggleCharacter(character.id)}
                   sx={{ fontSize: 12, minHeight: 28, py: 0, px: 1 }}
                 >
                   {expanded ? '收起' : '展开介绍'}
@@ -264,7 +264,7 @@ export function CgGalleryTab({ store, detail, scrollRef, startMargin, width }: T
                 index={index}
                 heroTag={`${heroTags.cgPrefix(detail.id)}_${index}`}
                 height={tileHeight}
-                onOpen={() => store.openCgImage(index)}
+                onOpen={() => store.work.openCgImage(index)}
               />
             ))}
             {row.length === 1 && <div style={{ flex: '1 1 0' }} />}

@@ -33,7 +33,8 @@ import {
   updateDateOf,
 } from './article_detail_rules';
 import { AnimatedHeight, BackButton, DownloadCentreButton, FrostedAction, LineClamp } from './article_detail_parts';
-import type { ArticleDetailState, ArticleDetailStore } from './article_detail_store';
+import type { ArticleDetailState } from './article_detail_state';
+import type { ArticleDetailStore } from './article_detail_store';
 import { TagSection } from './article_detail_tags';
 
 /**
@@ -109,7 +110,7 @@ export function DetailToolbar({
       <div style={{ position: 'relative', display: 'flex', alignItems: 'center', gap: 4, marginRight: 8, marginLeft: 4 }}>
         <FrostedAction>
           <Tooltip title="分享作品">
-            <IconButton aria-label="分享作品" onClick={() => void store.shareArticle()}>
+            <IconButton aria-label="分享作品" onClick={() => void store.work.shareArticle()}>
               <ShareRounded />
             </IconButton>
           </Tooltip>
@@ -166,7 +167,7 @@ export const DetailBackdrop = memo(function DetailBackdrop({ store, detail }: { 
           contain: 'layout paint',
         }}
       >
-        <CoverCard detail={detail} onOpen={() => store.openCover()} />
+        <CoverCard detail={detail} onOpen={() => store.work.openCover()} />
       </div>
     </div>
   );
@@ -258,7 +259,7 @@ export function DetailHeaderInfo({
           </Typography>
         )}
       </div>
-      <ChipRow store={store} detail={detail} canPlay={store.canPlayOnline} />
+      <ChipRow store={store} detail={detail} canPlay={store.work.canPlayOnline} />
       <StatsBox detail={detail} />
       <SynopsisCard store={store} content={detail.content} expanded={state.synopsisExpanded} />
       {state.loggedIn && <TagSection store={store} state={state} />}
@@ -343,7 +344,7 @@ function ChipRow({ store, detail, canPlay }: { store: ArticleDetailStore; detail
         label={idChip.text}
         ariaLabel={`复制${idChip.copyLabel}：${idChip.copyValue}`}
         dataName="id"
-        onClick={() => void store.copyIdChip()}
+        onClick={() => void store.work.copyIdChip()}
       />
       {canPlay && (
         <HeaderChip
@@ -351,7 +352,7 @@ function ChipRow({ store, detail, canPlay }: { store: ArticleDetailStore; detail
           icon={<PlayArrowRounded fontSize="inherit" />}
           label="在线游玩"
           dataName="online-play"
-          onClick={() => void store.launchOnlinePlay()}
+          onClick={() => void store.work.launchOnlinePlay()}
         />
       )}
       {detail.isNsfw && <HeaderChip tone="errorContainer" label="18+ NSFW" dataName="nsfw" />}
@@ -362,7 +363,7 @@ function ChipRow({ store, detail, canPlay }: { store: ArticleDetailStore; detail
           icon={<ApartmentRounded fontSize="inherit" />}
           label={name}
           dataName="company"
-          onClick={() => store.openCompany(name)}
+          onClick={() => store.work.openCompany(name)}
         />
       ))}
     </div>
@@ -443,7 +444,7 @@ const SynopsisCard = memo(function SynopsisCard({
         </LineClamp>
       </AnimatedHeight>
     );
-  const toggle = () => store.toggleSynopsis();
+  const toggle = () => store.work.toggleSynopsis();
   return (
     <section
       data-detail-synopsis=""

@@ -11,6 +11,7 @@ import { useBackInterceptor, useNavContext, useRoute } from '../../core/navigati
 import { ApiClient } from '../../core/network/api_client';
 import { Platform } from '../../core/platform/platform';
 import { systemBarStyleFor } from '../../core/theme/app_theme';
+import { useOwnedStore } from '../../core/utils/use_owned_store';
 import { AppSettingsProvider } from '../../providers/app_settings_provider';
 import { AuthProvider } from '../../providers/auth_provider';
 import { DownloadManagerProvider } from '../../providers/download_manager_provider';
@@ -28,7 +29,8 @@ import { VuvService } from '../../services/vuv_service';
 import { VuvPlatformBridge } from '../../services/vuv_platform_bridge';
 import { BackButton, DownloadCentreButton } from './article_detail_parts';
 import type { TagFilterChoice } from './article_detail_rules';
-import { ArticleDetailStore, type ArticleDetailNavigation } from './article_detail_store';
+import type { ArticleDetailNavigation } from './article_detail_state';
+import { ArticleDetailStore } from './article_detail_store';
 import { TagFilterSheet, type TagFilterSheetRequest } from './article_detail_tags';
 
 export interface ArticleDetailScreenProps {
@@ -132,7 +134,8 @@ function ArticleDetailPage({ articleId, initialTab = 0, highlightResourceId = nu
   const sheetRef = useRef<SheetState | null>(null);
   sheetRef.current = sheet;
 
-  const [store] = useState(() => {
+  // Started after the first frame, as long as the page is still shown.
+  const store = useOwnedStore(() => {
     const platform = Platform.services;
     let created: ArticleDetailStore | null = null;
     const messenger: PageMessenger = (message, action) => created?.showSnack(message, action);
@@ -154,17 +157,9 @@ function ArticleDetailPage({ articleId, initialTab = 0, highlightResourceId = nu
       messages,
     });
     return created;
-  });
-
-  useEffect(() => {
-    // After the first frame, as long as the page is still shown.
-    const frame = requestAnimationFrame(() => store.start());
-    return () => {
-      cancelAnimationFrame(frame);
-      store.dispose();
-      sheetRef.current?.request.resolve(null);
-    };
-  }, [store]);
+  }, { startAfterFrame: true });
+  // A filter sheet still open when the page goes answers nothing.
+  useEffect(() => () => sheetRef.current?.request.resolve(null), []);
   // Gone back from: stop at once, not only when the exit transition has ended.
   useEffect(() => {
     void route.result.then(() => store.dispose());
@@ -183,10 +178,10 @@ function ArticleDetailPage({ articleId, initialTab = 0, highlightResourceId = nu
     return true;
   });
 
-  const state = useSyncExternalStore(store.subscribe, () => store.state);
+  const state = useSyncExternalStore(store.subscribe, store.getSnapshot);
   const view = store.view;
 
-  useEffect(() => store.setBrightness(theme.palette.mode), [store, theme.palette.mode]);
+  useEffect(() => store.tabs.setBrightness(theme.palette.mode), [store, theme.palette.mode]);
   // The status-bar icons: over the content they follow the collapse; over the plain views, the theme.
   const statusBar = view === 'content' ? store.statusBarStyle : systemBarStyleFor(theme.palette.mode).iconBrightness;
   useEffect(() => {
@@ -212,7 +207,7 @@ function ArticleDetailPage({ articleId, initialTab = 0, highlightResourceId = nu
             title="未开启 NSFW 内容显示"
             message="该作品包含 NSFW（成人向）内容，开启后即可查看完整介绍、标签与下载资源。"
             actionLabel="开启 NSFW 并查看"
-            onAction={() => void store.enableNsfwAndReload()}
+            onAction={() => void store.work.enableNsfwAndReload()}
           />
         </PlainPage>
       );
@@ -225,7 +220,7 @@ function ArticleDetailPage({ articleId, initialTab = 0, highlightResourceId = nu
             title="作品资料同步中"
             message={state.error ?? '该页面元数据正在从 VNDB 同步，请稍后刷新查看。'}
             actionLabel="重新检查"
-            onAction={() => void store.loadDetail({ fresh: true })}
+            onAction={() => void store.work.loadDetail({ fresh: true })}
           />
         </PlainPage>
       );
@@ -239,7 +234,7 @@ function ArticleDetailPage({ articleId, initialTab = 0, highlightResourceId = nu
             title="无法加载作品详情"
             message={state.error ?? '网络连接异常，请稍后重试。'}
             actionLabel="重新加载"
-            onAction={() => void store.loadDetail({ fresh: true })}
+            onAction={() => void store.work.loadDetail({ fresh: true })}
           />
         </PlainPage>
       );

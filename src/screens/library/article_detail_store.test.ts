@@ -58,7 +58,7 @@ describe('loading against the stand-in', () => {
     rig.store.start();
     expect(rig.store.view).toBe('loading');
     expect(await loadedView(rig)).toBe('content');
-    const { state } = rig.store;
+    const state = rig.store.snapshot;
     expect(state.detail!.id).toBe(plain.id);
     expect(state.pageTags.map((t) => t.name)).toEqual(
       detailTagsOf(plain).filter((t) => t.spoiler === 0 && t.type !== 'adult').map((t) => t.name),
@@ -67,14 +67,14 @@ describe('loading against the stand-in', () => {
     expect(settings.viewedResources[0]).toMatchObject({ id: plain.id, title: plain.titleCn, isNsfw: false });
 
     rig.navigation.sheetAnswer = { types: new Set(['content']), spoilers: new Set([2, 1]) };
-    await rig.store.openTagFilterSheet();
-    expect(rig.store.state.pageTags.every((t) => t.type === 'content' && t.spoiler >= 1)).toBe(true);
+    await rig.store.tags.openTagFilterSheet();
+    expect(rig.store.snapshot.pageTags.every((t) => t.type === 'content' && t.spoiler >= 1)).toBe(true);
 
-    await rig.store.loadDetail({ fresh: true });
+    await rig.store.work.loadDetail({ fresh: true });
     expect(rig.store.view).toBe('content');
     // A reload shows the work's own tags again, with the user's choice kept for the next query.
-    expect(rig.store.state.pageTags.map((t) => t.name)).toEqual(state.pageTags.map((t) => t.name));
-    expect([...rig.store.state.tagTypes]).toEqual(['content']);
+    expect(rig.store.snapshot.pageTags.map((t) => t.name)).toEqual(state.pageTags.map((t) => t.name));
+    expect([...rig.store.snapshot.tagTypes]).toEqual(['content']);
     const detailBodies = (await h.requests()).filter((r) => r.path === '/api/pages/detail').map((r) => r.body);
     expect(detailBodies).toEqual([
       { id: plain.id, nsfw: '0', include_hidden_intro: 0, fresh: 0 },
@@ -89,10 +89,10 @@ describe('loading against the stand-in', () => {
     const rig = rigFor(SPECIAL_WORKS.nsfw[0]);
     rig.store.start();
     expect(await loadedView(rig)).toBe('blocked');
-    await rig.store.enableNsfwAndReload();
+    await rig.store.work.enableNsfwAndReload();
     expect(settings.nsfwEnabled).toBe(true);
     expect(rig.store.view).toBe('content');
-    expect(rig.store.state.tagTypes.has('adult')).toBe(true);
+    expect(rig.store.snapshot.tagTypes.has('adult')).toBe(true);
     expect(rig.haptics).toContain('medium');
     rig.store.dispose();
   });
@@ -104,7 +104,7 @@ describe('loading against the stand-in', () => {
     const rig = rigFor(id);
     rig.store.start();
     expect(await loadedView(rig)).toBe(view);
-    expect(rig.store.state.error).toBe(message);
+    expect(rig.store.snapshot.error).toBe(message);
     rig.store.dispose();
   });
 });
@@ -112,15 +112,15 @@ describe('loading against the stand-in', () => {
 describe('loading', () => {
   it('opens on the category of the highlighted resource and keeps the tab in range', async () => {
     const rig = storeRig({ initialTab: 7, highlightResourceId: 9 });
-    expect(rig.store.state.tabIndex).toBe(3);
-    expect(rig.store.state.commentResourceId).toBe(9);
+    expect(rig.store.snapshot.tabIndex).toBe(3);
+    expect(rig.store.snapshot.commentResourceId).toBe(9);
     const downloads = new Map([
       ['translated', [new ResourceItem({ id: 1 })]],
       ['patch', [new ResourceItem({ id: 9 })]],
     ]);
     await startWith(rig, loaded(work({ downloads })));
-    expect(rig.store.state.selectedCategory).toBe('patch');
-    expect(storeRig({ initialTab: -1 }).store.state.tabIndex).toBe(0);
+    expect(rig.store.snapshot.selectedCategory).toBe('patch');
+    expect(storeRig({ initialTab: -1 }).store.snapshot.tabIndex).toBe(0);
   });
 
   it('shows the text of an error thrown past the service, and a default for an answer without a message', async () => {
@@ -129,23 +129,23 @@ describe('loading', () => {
     rig.catalog.detailCalls[0].answer.reject(new Error('boom'));
     await settle();
     expect(rig.store.view).toBe('error');
-    expect(rig.store.state.error).toBe('boom');
-    void rig.store.loadDetail({ fresh: true });
+    expect(rig.store.snapshot.error).toBe('boom');
+    void rig.store.work.loadDetail({ fresh: true });
     expect(rig.catalog.detailCalls[1].fresh).toBe(true);
     rig.catalog.detailCalls[1].answer.resolve({ ...PageDetailResult.failed('x'), message: null } as PageDetailResult);
     await settle();
-    expect(rig.store.state.error).toBe('加载作品详情失败');
+    expect(rig.store.snapshot.error).toBe('加载作品详情失败');
   });
 
   it('applies only the newest of two overlapping loads', async () => {
     const rig = storeRig();
     rig.store.start();
-    void rig.store.loadDetail({ fresh: true });
+    void rig.store.work.loadDetail({ fresh: true });
     rig.catalog.detailCalls[1].answer.resolve(loaded(work({ titleCn: '新' })));
     await settle();
     rig.catalog.detailCalls[0].answer.resolve(loaded(work({ titleCn: '旧' })));
     await settle();
-    expect(rig.store.state.detail!.titleCn).toBe('新');
+    expect(rig.store.snapshot.detail!.titleCn).toBe('新');
   });
 
   it('drops answers that arrive after the page closed', async () => {
@@ -154,7 +154,7 @@ describe('loading', () => {
     rig.store.dispose();
     rig.catalog.detailCalls[0].answer.resolve(loaded(work()));
     await settle();
-    expect(rig.store.state.loading).toBe(true);
+    expect(rig.store.snapshot.loading).toBe(true);
     expect(rig.settings.viewed).toEqual([]);
   });
 
@@ -163,34 +163,34 @@ describe('loading', () => {
     await startWith(rig, loaded(work({ pageTags: [tag('own')] })));
     rig.onlinePlay.lookups[0].answer.resolve(playable());
     await settle();
-    expect(rig.store.canPlayOnline).toBe(true);
+    expect(rig.store.work.canPlayOnline).toBe(true);
     rig.navigation.sheetAnswer = { types: new Set(['meta']), spoilers: new Set([1]) };
-    void rig.store.openTagFilterSheet();
+    void rig.store.tags.openTagFilterSheet();
     await settle();
     rig.catalog.tagCalls[0].answer.resolve([tag('queried', 'meta', 1)]);
     await settle();
-    expect(rig.store.state.pageTags.map((t) => t.name)).toEqual(['queried']);
+    expect(rig.store.snapshot.pageTags.map((t) => t.name)).toEqual(['queried']);
 
-    void rig.store.loadDetail({ fresh: true });
+    void rig.store.work.loadDetail({ fresh: true });
     expect(rig.store.view).toBe('loading');
     rig.catalog.detailCalls[1].answer.resolve(loaded(work({ pageTags: [tag('own')] })));
     await settle();
-    expect(rig.store.state.pageTags.map((t) => t.name)).toEqual(['own']);
-    expect([...rig.store.state.tagTypes]).toEqual(['meta']);
-    expect(rig.store.state.playableWork).toBeNull();
-    expect(rig.store.state.resourceOverrides.size).toBe(0);
+    expect(rig.store.snapshot.pageTags.map((t) => t.name)).toEqual(['own']);
+    expect([...rig.store.snapshot.tagTypes]).toEqual(['meta']);
+    expect(rig.store.snapshot.playableWork).toBeNull();
+    expect(rig.store.snapshot.resourceOverrides.size).toBe(0);
   });
 
   it('takes adult tags into the filter when NSFW display is on at start, and starts the comments', async () => {
     const rig = storeRig({ nsfw: true });
     await startWith(rig, loaded(work()));
-    expect([...rig.store.state.tagTypes]).toEqual(['content', 'meta', 'technical', 'adult']);
+    expect([...rig.store.snapshot.tagTypes]).toEqual(['content', 'meta', 'technical', 'adult']);
     expect(rig.catalog.commentCalls.map((c) => c.workId)).toEqual([101]);
-    expect(rig.store.state.commentsLoading).toBe(true);
+    expect(rig.store.snapshot.commentsLoading).toBe(true);
     rig.catalog.commentCalls[0].answer.resolve([new CommentItem({ id: 1 })]);
     await settle();
-    expect(rig.store.state.comments).toHaveLength(1);
-    expect(rig.store.state.commentsLoading).toBe(false);
+    expect(rig.store.snapshot.comments).toHaveLength(1);
+    expect(rig.store.snapshot.commentsLoading).toBe(false);
   });
 });
 
@@ -198,9 +198,9 @@ describe('tags', () => {
   it('hides adult tags while NSFW display is off and shows them as soon as it is on, without a request', async () => {
     const rig = storeRig();
     await startWith(rig, loaded(work({ pageTags: [tag('a'), tag('b', 'adult')] })));
-    expect(rig.store.visibleTags.map((t) => t.name)).toEqual(['a']);
+    expect(rig.store.tags.visibleTags.map((t) => t.name)).toEqual(['a']);
     await rig.settings.setNsfwEnabled(true);
-    expect(rig.store.visibleTags.map((t) => t.name)).toEqual(['a', 'b']);
+    expect(rig.store.tags.visibleTags.map((t) => t.name)).toEqual(['a', 'b']);
     expect(rig.catalog.tagCalls).toHaveLength(0);
   });
 
@@ -208,14 +208,14 @@ describe('tags', () => {
     const rig = storeRig({ nsfw: true });
     await startWith(rig, loaded(work()));
     await rig.settings.setNsfwEnabled(false);
-    void rig.store.queryTags();
+    void rig.store.tags.queryTags();
     expect(rig.catalog.tagCalls[0]).toMatchObject({ pageId: 101, types: ['content', 'meta', 'technical'], spoilerLevels: [0] });
   });
 
   it('opens the sheet with copies of the choice and sends nothing when it is dismissed', async () => {
     const rig = storeRig();
     await startWith(rig, loaded(work()));
-    await rig.store.openTagFilterSheet();
+    await rig.store.tags.openTagFilterSheet();
     expect(rig.navigation.sheetInputs[0]).toMatchObject({ nsfwEnabled: false });
     expect([...rig.navigation.sheetInputs[0].types]).toEqual(['content', 'meta', 'technical']);
     expect(rig.catalog.tagCalls).toHaveLength(0);
@@ -224,39 +224,39 @@ describe('tags', () => {
   it('drops the answer of an older query and ends the loading bar only with the newest', async () => {
     const rig = storeRig();
     await startWith(rig, loaded(work()));
-    void rig.store.queryTags();
-    void rig.store.queryTags();
+    void rig.store.tags.queryTags();
+    void rig.store.tags.queryTags();
     rig.catalog.tagCalls[1].answer.resolve([tag('newer')]);
     await settle();
-    expect(rig.store.state.pageTags.map((t) => t.name)).toEqual(['newer']);
-    expect(rig.store.state.tagsLoading).toBe(false);
+    expect(rig.store.snapshot.pageTags.map((t) => t.name)).toEqual(['newer']);
+    expect(rig.store.snapshot.tagsLoading).toBe(false);
     rig.catalog.tagCalls[0].answer.resolve([tag('older')]);
     await settle();
-    expect(rig.store.state.pageTags.map((t) => t.name)).toEqual(['newer']);
+    expect(rig.store.snapshot.pageTags.map((t) => t.name)).toEqual(['newer']);
 
-    void rig.store.queryTags();
-    void rig.store.queryTags();
+    void rig.store.tags.queryTags();
+    void rig.store.tags.queryTags();
     rig.catalog.tagCalls[2].answer.reject(new ApiException('旧的失败'));
     await settle();
-    expect(rig.store.state.tagsLoading).toBe(true);
+    expect(rig.store.snapshot.tagsLoading).toBe(true);
     expect(rig.messenger.current).toBeNull();
     rig.catalog.tagCalls[3].answer.reject(new ApiException('网络异常'));
     await settle();
-    expect(rig.store.state.tagsLoading).toBe(false);
+    expect(rig.store.snapshot.tagsLoading).toBe(false);
     expect(rig.messenger.current?.message).toBe('加载标签失败：网络异常');
-    expect(rig.store.state.pageTags.map((t) => t.name)).toEqual(['newer']);
+    expect(rig.store.snapshot.pageTags.map((t) => t.name)).toEqual(['newer']);
   });
 
   it('asks again for the tags after a login through the page guard', async () => {
     const rig = storeRig({ userId: null });
     await startWith(rig, loaded(work()));
-    expect(rig.store.state.loggedIn).toBe(false);
+    expect(rig.store.snapshot.loggedIn).toBe(false);
     rig.navigation.loginAnswer = async () => {
       rig.session.logIn(7);
       return true;
     };
     expect(await rig.store.ensureLoggedIn()).toBe(true);
-    expect(rig.store.state.loggedIn).toBe(true);
+    expect(rig.store.snapshot.loggedIn).toBe(true);
     expect(rig.catalog.tagCalls).toHaveLength(1);
     expect(await rig.store.ensureLoggedIn()).toBe(true);
     expect(rig.navigation.log.filter((entry) => entry === 'login')).toHaveLength(1);
@@ -265,8 +265,8 @@ describe('tags', () => {
   it('opens a tag search', async () => {
     const rig = storeRig();
     await startWith(rig, loaded(work()));
-    rig.store.openTag(tag('纯爱'));
-    rig.store.openCompany('月影社');
+    rig.store.tags.openTag(tag('纯爱'));
+    rig.store.work.openCompany('月影社');
     expect(rig.navigation.log).toEqual(['search T:纯爱', 'search L:月影社']);
   });
 });
@@ -278,27 +278,27 @@ describe('online play', () => {
     expect(rig.onlinePlay.lookups.map((l) => l.vndbId)).toEqual(['v17']);
     rig.onlinePlay.lookups[0].answer.resolve(playable('https://play/v17'));
     await settle();
-    expect(rig.store.canPlayOnline).toBe(true);
-    await rig.store.launchOnlinePlay();
+    expect(rig.store.work.canPlayOnline).toBe(true);
+    await rig.store.work.launchOnlinePlay();
     expect(rig.onlinePlay.launches).toEqual([{ title: '星空的约定', url: 'https://play/v17' }]);
   });
 
   it('drops a lookup for another VNDB id, one without a version, and one after the page closed', async () => {
     const rig = storeRig();
     await startWith(rig, loaded(work({ vndbId: 'v17' })));
-    void rig.store.loadDetail({ fresh: true });
+    void rig.store.work.loadDetail({ fresh: true });
     rig.catalog.detailCalls[1].answer.resolve(loaded(work({ vndbId: 'v18' })));
     await settle();
     rig.onlinePlay.lookups[0].answer.resolve(playable());
     rig.onlinePlay.lookups[1].answer.resolve({ preferredVersion: null });
     await settle();
-    expect(rig.store.state.playableWork).toBeNull();
+    expect(rig.store.snapshot.playableWork).toBeNull();
 
-    void rig.store.resolveVuvPlayable('v18');
+    void rig.store.work.resolveVuvPlayable('v18');
     rig.store.dispose();
     rig.onlinePlay.lookups[2].answer.resolve(playable());
     await settle();
-    expect(rig.store.state.playableWork).toBeNull();
+    expect(rig.store.snapshot.playableWork).toBeNull();
   });
 
   it('does not look up a work without a VNDB id, nor without an online-play service', async () => {
@@ -307,7 +307,7 @@ describe('online play', () => {
     expect(rig.onlinePlay.lookups).toHaveLength(0);
     const bare = storeRig({ withoutOnlinePlay: true });
     await startWith(bare, loaded(work()));
-    expect(bare.store.canPlayOnline).toBe(false);
+    expect(bare.store.work.canPlayOnline).toBe(false);
   });
 });
 
@@ -318,7 +318,7 @@ describe('header', () => {
   ])('copies %s from the id chip', async (_name, vndbId, copied, message) => {
     const rig = storeRig();
     await startWith(rig, loaded(work({ vndbId })));
-    await rig.store.copyIdChip();
+    await rig.store.work.copyIdChip();
     expect(rig.copied).toEqual([copied]);
     expect(rig.messenger.current?.message).toBe(message);
     expect(rig.haptics).toContain('light');
@@ -335,40 +335,40 @@ describe('header', () => {
   it('collapses the header from 180 px and picks the status-bar style', async () => {
     const rig = storeRig();
     await startWith(rig, loaded(work()));
-    rig.store.onOuterScroll(179);
-    expect(rig.store.state.headerCollapsed).toBe(false);
+    rig.store.tabs.onOuterScroll(179);
+    expect(rig.store.snapshot.headerCollapsed).toBe(false);
     expect(rig.store.statusBarStyle).toBe('light');
-    rig.store.onOuterScroll(180);
+    rig.store.tabs.onOuterScroll(180);
     expect(rig.store.statusBarStyle).toBe('dark');
-    rig.store.setBrightness('dark');
+    rig.store.tabs.setBrightness('dark');
     expect(rig.store.statusBarStyle).toBe('light');
   });
 
   it('shares the title with the work link and opens the cover alone', async () => {
     const rig = storeRig();
     await startWith(rig, loaded(work()));
-    await rig.store.shareArticle();
+    await rig.store.work.shareArticle();
     expect(rig.shared).toEqual(['星空的约定\nhttps://api.orvik.example/detail/101']);
-    rig.store.openCover();
+    rig.store.work.openCover();
     expect(rig.navigation.viewerCalls).toEqual([{ urls: ['https://img/c.jpg'], initialIndex: 0, heroPrefix: null }]);
     const coverless = storeRig();
     await startWith(coverless, loaded(work({ coverUrl: '' })));
-    coverless.store.openCover();
+    coverless.store.work.openCover();
     expect(coverless.navigation.viewerCalls).toEqual([]);
   });
 
   it('keeps the synopsis and character expansion over a reload', async () => {
     const rig = storeRig();
     await startWith(rig, loaded(work()));
-    rig.store.toggleSynopsis();
-    rig.store.toggleCharacter('c1');
-    void rig.store.loadDetail({ fresh: true });
+    rig.store.work.toggleSynopsis();
+    rig.store.work.toggleCharacter('c1');
+    void rig.store.work.loadDetail({ fresh: true });
     rig.catalog.detailCalls[1].answer.resolve(loaded(work()));
     await settle();
-    expect(rig.store.state.synopsisExpanded).toBe(true);
-    expect([...rig.store.state.expandedCharacterIds]).toEqual(['c1']);
-    rig.store.toggleCharacter('c1');
-    expect(rig.store.state.expandedCharacterIds.size).toBe(0);
+    expect(rig.store.snapshot.synopsisExpanded).toBe(true);
+    expect([...rig.store.snapshot.expandedCharacterIds]).toEqual(['c1']);
+    rig.store.work.toggleCharacter('c1');
+    expect(rig.store.snapshot.expandedCharacterIds.size).toBe(0);
   });
 });
 
@@ -419,9 +419,9 @@ describe('characters and gallery', () => {
   it('opens a character picture with its hero prefix, and the third CG at index 2', async () => {
     const rig = storeRig();
     await startWith(rig, loaded(work({ images: ['a', 'b', 'c', 'cover'] })));
-    rig.store.openCharacterPicture(new CharacterItem({ id: 'c9', imagePath: 'https://img/ch.jpg' }));
-    rig.store.openCharacterPicture(new CharacterItem({ id: 'c8', imagePath: '' }));
-    rig.store.openCgImage(2);
+    rig.store.work.openCharacterPicture(new CharacterItem({ id: 'c9', imagePath: 'https://img/ch.jpg' }));
+    rig.store.work.openCharacterPicture(new CharacterItem({ id: 'c8', imagePath: '' }));
+    rig.store.work.openCgImage(2);
     expect(rig.navigation.viewerCalls).toEqual([
       { urls: ['https://img/ch.jpg'], initialIndex: 0, heroPrefix: 'article_char_101_c9' },
       { urls: ['a', 'b', 'c', 'cover'], initialIndex: 2, heroPrefix: 'article_cg_101' },

@@ -3,7 +3,7 @@ import { ArticleDetailData } from '../../models/library/article_detail_data';
 import { ResourceItem } from '../../models/library/resource_item';
 import { PageDetailResult } from '../../services/page_detail_result';
 import { deferred, settle, storeRig } from '../../testing/article_detail_doubles';
-import type { ArticleDetailNavigation, VoteDeleteSheetInput } from './article_detail_store';
+import type { ArticleDetailNavigation, VoteDeleteSheetInput } from './article_detail_state';
 import type { VoteSheetResult } from './vote_delete_sheet_store';
 
 // What the work page does with the vote sheet's answer.
@@ -53,41 +53,41 @@ describe('vote sheet answers', () => {
   ];
   it.each(cases)('%s changes the card', async (_name, sheet, resource, flag) => {
     const { rig } = await pageWithSheet(sheet);
-    await rig.store.openVoteDeleteSheet(resource);
-    expect(rig.store.resolveResource(resource).hasActiveVote).toBe(flag);
+    await rig.store.votes.openVoteDeleteSheet(resource);
+    expect(rig.store.downloadsTab.resolveResource(resource).hasActiveVote).toBe(flag);
     expect(rig.catalog.detailCalls).toHaveLength(1);
     expect(rig.haptics).toContain('selection');
   });
 
   it('keeps the card as it was when dismissed before any load', async () => {
     const { rig } = await pageWithSheet(async () => undefined);
-    await rig.store.openVoteDeleteSheet(running);
-    expect(rig.store.state.resourceOverrides.size).toBe(0);
+    await rig.store.votes.openVoteDeleteSheet(running);
+    expect(rig.store.snapshot.resourceOverrides.size).toBe(0);
   });
 
   it('loads the work afresh when the resource was removed, and empties the overrides', async () => {
     const { rig } = await pageWithSheet(async () => ({ hasActiveVote: true, reloadDetail: false }));
-    await rig.store.openVoteDeleteSheet(quiet);
-    expect(rig.store.state.resourceOverrides.size).toBe(1);
+    await rig.store.votes.openVoteDeleteSheet(quiet);
+    expect(rig.store.snapshot.resourceOverrides.size).toBe(1);
 
     (rig.navigation as ArticleDetailNavigation).openVoteDeleteSheet = async (input) => {
       input.showPageMessage('已直接删除');
       return { hasActiveVote: null, reloadDetail: true };
     };
-    const done = rig.store.openVoteDeleteSheet(running);
+    const done = rig.store.votes.openVoteDeleteSheet(running);
     await settle();
     expect(rig.catalog.detailCalls.map((c) => c.fresh)).toEqual([false, true]);
     expect(rig.messenger.current?.message).toBe('已直接删除');
     rig.catalog.detailCalls[1].answer.resolve(PageDetailResult.loaded(new ArticleDetailData({ id: 101, downloads: new Map([['translated', [quiet]]]) })));
     await done;
-    expect(rig.store.state.resourceOverrides.size).toBe(0);
+    expect(rig.store.snapshot.resourceOverrides.size).toBe(0);
   });
 
   it('opens one sheet for a double tap and hands it the page login guard', async () => {
     const answer = deferred<VoteSheetResult | undefined>();
     const { rig, inputs } = await pageWithSheet(() => answer.promise);
-    void rig.store.openVoteDeleteSheet(quiet);
-    void rig.store.openVoteDeleteSheet(quiet);
+    void rig.store.votes.openVoteDeleteSheet(quiet);
+    void rig.store.votes.openVoteDeleteSheet(quiet);
     expect(inputs).toHaveLength(1);
     rig.navigation.loginAnswer = async () => false;
     rig.session.user = null;
@@ -100,11 +100,11 @@ describe('vote sheet answers', () => {
   it('applies nothing once the page has closed', async () => {
     const answer = deferred<VoteSheetResult | undefined>();
     const { rig } = await pageWithSheet(() => answer.promise);
-    const done = rig.store.openVoteDeleteSheet(quiet);
+    const done = rig.store.votes.openVoteDeleteSheet(quiet);
     rig.store.dispose();
     answer.resolve({ hasActiveVote: true, reloadDetail: true });
     await done;
     expect(rig.catalog.detailCalls).toHaveLength(1);
-    expect(rig.store.state.resourceOverrides.size).toBe(0);
+    expect(rig.store.snapshot.resourceOverrides.size).toBe(0);
   });
 });

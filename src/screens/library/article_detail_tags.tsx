@@ -23,7 +23,8 @@ import {
   type TagFilterSheetInput,
   type TagTone,
 } from './article_detail_rules';
-import type { ArticleDetailState, ArticleDetailStore } from './article_detail_store';
+import type { ArticleDetailState } from './article_detail_state';
+import type { ArticleDetailStore } from './article_detail_store';
 
 /** The work's VNDB tags in the header block, and the sheet that filters them. */
 
@@ -43,7 +44,7 @@ function toneColours(tone: TagTone, scheme: OrvikColorScheme): { bg: string; fg:
 export function TagSection({ store, state }: { store: ArticleDetailStore; state: ArticleDetailState }) {
   const theme = useTheme();
   const scheme = theme.palette.scheme;
-  const visible = store.visibleTags;
+  const visible = store.tags.visibleTags;
   const row = tagRowOf(visible, state.tagsExpanded);
   return (
     <section
@@ -81,7 +82,7 @@ export function TagSection({ store, state }: { store: ArticleDetailStore; state:
         <Button
           size="small"
           startIcon={<TuneRounded />}
-          onClick={() => void store.openTagFilterSheet()}
+          onClick={() => void store.tags.openTagFilterSheet()}
           sx={{ minHeight: 32, px: 1.25 }}
         >
           筛选
@@ -93,13 +94,13 @@ export function TagSection({ store, state }: { store: ArticleDetailStore; state:
       {visible.length > 0 || state.tagsLoading ? (
         <div style={{ display: 'flex', flexWrap: 'wrap', gap: 6 }}>
           {row.shown.map((tag, index) => (
-            <TagPill key={`${tag.name}-${index}`} tag={tag} onOpen={() => store.openTag(tag)} />
+            <TagPill key={`${tag.name}-${index}`} tag={tag} onOpen={() => store.tags.openTag(tag)} />
           ))}
           {row.chip && (
             <ButtonBase
               data-detail-tags-toggle=""
               aria-expanded={row.chip.kind === 'collapse'}
-              onClick={() => store.setTagsExpanded(row.chip?.kind === 'expand')}
+              onClick={() => store.tags.setTagsExpanded(row.chip?.kind === 'expand')}
               style={{
                 minHeight: 28,
                 padding: '0 10px',

@@ -84,8 +84,9 @@ export class CompaniesStore extends ListStore<CompaniesSnapshot> {
     return this._view;
   }
 
-  start(): void {
-    if (this.begin()) void this.fetchGroups();
+  protected override onStart(first: boolean): void {
+    super.onStart(first);
+    if (first) void this.fetchGroups();
   }
 
   // A pull-to-refresh that overlaps a retry: only the newest answer shows.

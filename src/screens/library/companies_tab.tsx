@@ -26,8 +26,9 @@ import { OrvikNetworkImage } from '../../widgets/images/orvik_network_image';
 import { OrvikStateView } from '../../widgets/states/orvik_state_view';
 import { RefreshableScrollView } from '../../widgets/scrolling/refreshable_scroll_view';
 import { useElementMeasure } from '../../widgets/scrolling/use_element_measure';
+import { useOwnedStore } from '../../core/utils/use_owned_store';
 import { CountChip } from './discover_chips';
-import { catalogUnavailable, FillRest, useOpenSearch, useStartedStore } from './discover_list_parts';
+import { catalogUnavailable, FillRest, useOpenSearch } from './discover_list_parts';
 import { CompaniesStore, type CompaniesSource } from './companies_store';
 import { SearchFilterField } from './search_filter_field';
 
@@ -184,7 +185,7 @@ export function CompaniesTab({ scrollController }: { scrollController: ScrollCon
   const theme = useTheme();
   const catalog = useMaybeService(CatalogService);
   const openSearch = useOpenSearch();
-  const store = useStartedStore(() => new CompaniesStore({ catalog: catalog ?? unavailable, selectionClick: HapticFeedback.selectionClick, openSearch }));
+  const store = useOwnedStore(() => new CompaniesStore({ catalog: catalog ?? unavailable, selectionClick: HapticFeedback.selectionClick, openSearch }));
   const s = useSyncExternalStore(store.subscribe, store.getSnapshot);
   const view = store.view;
   const scrollRef = useRef<HTMLDivElement | null>(null);

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState, type ReactNode } from 'react';
+import { useCallback, type ReactNode } from 'react';
 import { articleDetailRoute, searchRoute } from '../../core/navigation/app_routes';
 import { useNavContext } from '../../core/navigation/navigator_view';
 
@@ -16,16 +16,6 @@ export function FillRest({ children, minHeight = 320 }: { children: ReactNode; m
       <div style={{ position: 'absolute', inset: 0 }}>{children}</div>
     </div>
   );
-}
-
-/** A store made once for the view, started when it is built and disposed with it. */
-export function useStartedStore<T extends { start(): void; dispose(): void }>(create: () => T): T {
-  const [store] = useState(create);
-  useEffect(() => {
-    store.start();
-    return () => store.dispose();
-  }, [store]);
-  return store;
 }
 
 /** Opens the detail page of a work. */

@@ -16,6 +16,7 @@ import { useNavContext } from '../../core/navigation/navigator_view';
 import type { ScrollController } from '../../core/navigation/scroll_controller';
 import { ScrollView } from '../../core/navigation/scroll_view';
 import { Platform } from '../../core/platform/platform';
+import { useOwnedStore } from '../../core/utils/use_owned_store';
 import { AppSettingsProvider } from '../../providers/app_settings_provider';
 import { CatalogService } from '../../services/catalog_service';
 import { DownloadActionButton } from '../../widgets/downloads/download_action_button';
@@ -150,7 +151,7 @@ function DiscoverBody({ scrollController }: DiscoverScreenProps) {
   const catalog = useMaybeService(CatalogService);
   const settings = useMaybeService(AppSettingsProvider);
 
-  const [store] = useState(
+  const store = useOwnedStore(
     () =>
       new DiscoverScreenStore(scrollController, {
         settings,
@@ -161,7 +162,7 @@ function DiscoverBody({ scrollController }: DiscoverScreenProps) {
         showMessage: (message, durationMs) => messenger.show({ message, durationMs }),
       }),
   );
-  const [latest] = useState(
+  const latest = useOwnedStore(
     () =>
       new LatestReleasesStore({
         catalog: catalog ?? noCatalog,
@@ -169,14 +170,6 @@ function DiscoverBody({ scrollController }: DiscoverScreenProps) {
         showMessage: (message) => messenger.show(message),
       }),
   );
-  useEffect(() => {
-    store.init();
-    latest.start();
-    return () => {
-      latest.dispose();
-      store.dispose();
-    };
-  }, [store, latest]);
   useEffect(() => store.setExternalController(scrollController), [store, scrollController]);
 
   const { currentTab } = useSyncExternalStore(store.subscribe, store.getSnapshot);

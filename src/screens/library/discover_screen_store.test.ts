@@ -38,7 +38,7 @@ function setup() {
     mediumImpact: () => haptics.push('medium'),
     showMessage: (m, ms) => messages.push([m, ms]),
   });
-  store.init();
+  store.start();
   return { shell, settings, lifecycle, messages, store, haptics, banners: () => banners };
 }
 

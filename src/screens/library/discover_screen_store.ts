@@ -1,6 +1,6 @@
 import { ScrollController, type ScrollTarget } from '../../core/navigation/scroll_controller';
 import type { AppLifecycle } from '../../core/platform/lifecycle';
-import { ChangeNotifier } from '../../core/utils/change_notifier';
+import { SnapshotStore } from '../../core/utils/snapshot_store';
 
 /**
  * The discover screen's own state, without view code: the selected tab, one
@@ -43,21 +43,18 @@ export interface DiscoverScreenSnapshot {
   readonly currentTab: number;
 }
 
-export class DiscoverScreenStore {
+export class DiscoverScreenStore extends SnapshotStore<DiscoverScreenSnapshot> {
   /** Handed to tab i's scroll view; owned here, they survive the tabs. */
   readonly tabScrollControllers: readonly ScrollController[];
   private _external: ScrollController;
   private _attached: ScrollTarget | null = null;
-  private _snapshot: DiscoverScreenSnapshot = Object.freeze({ currentTab: 0 });
-  private _mounted = false;
-  private _disposed = false;
   private _unwatchLifecycle: (() => void) | null = null;
-  private readonly changes = new ChangeNotifier();
 
   constructor(
     external: ScrollController,
     private readonly options: DiscoverScreenStoreOptions,
   ) {
+    super({ currentTab: 0 });
     this._external = external;
     this.tabScrollControllers = Array.from(
       { length: DISCOVER_TAB_COUNT },
@@ -69,12 +66,8 @@ export class DiscoverScreenStore {
     );
   }
 
-  get snapshot(): DiscoverScreenSnapshot {
-    return this._snapshot;
-  }
-
   get currentTab(): number {
-    return this._snapshot.currentTab;
+    return this.snapshot.currentTab;
   }
 
   /** The tab container lent to the shell's handle, or null. */
@@ -86,25 +79,33 @@ export class DiscoverScreenStore {
     return this._external;
   }
 
-  getSnapshot = (): DiscoverScreenSnapshot => this._snapshot;
-
-  subscribe = (listener: () => void): (() => void) => this.changes.subscribe(listener);
-
-  /** The screen is shown: watch the app coming back to the foreground, and refresh the banner. */
-  init(): void {
-    if (this._mounted || this._disposed) return;
-    this._mounted = true;
+  /**
+   * The screen is shown: watch the app coming back to the foreground, lend
+   * the shown tab's container, and the first time refresh the banner.
+   */
+  protected override onStart(first: boolean): void {
     this._unwatchLifecycle =
       this.options.lifecycle?.onStateChange((state) => {
-        if (state === 'resumed' && this._mounted) void this.loadTopBanner();
+        if (state === 'resumed' && this.isRunning) void this.loadTopBanner();
       }) ?? null;
     // A tab list laid out before the screen was shown is lent now.
-    this.syncExternal(this.tabScrollControllers[this._snapshot.currentTab].target);
-    void this.loadTopBanner();
+    this.syncExternal(this.tabScrollControllers[this.snapshot.currentTab].target);
+    if (first) void this.loadTopBanner();
+  }
+
+  /** The screen is gone: the shell's handle gets its container back. */
+  protected override onStop(): void {
+    this._unwatchLifecycle?.();
+    this._unwatchLifecycle = null;
+    this.syncExternal(null);
+  }
+
+  protected override onDispose(): void {
+    for (const controller of this.tabScrollControllers) controller.dispose();
   }
 
   async loadTopBanner(): Promise<void> {
-    if (!this._mounted) return;
+    if (!this.isRunning) return;
     const refresh = this.options.refreshBanner;
     if (!refresh) return;
     try {
@@ -123,12 +124,9 @@ export class DiscoverScreenStore {
 
   /** The tab view settled on tab `index` (a tap or a swipe). */
   selectTab(index: number): void {
-    if (!Number.isInteger(index) || index < 0 || index >= DISCOVER_TAB_COUNT || this._disposed) return;
-    if (index !== this._snapshot.currentTab) {
-      this._snapshot = Object.freeze({ currentTab: index });
-      this.notify();
-    }
-    if (this._mounted) this.syncExternal(this.tabScrollControllers[index].target);
+    if (!Number.isInteger(index) || index < 0 || index >= DISCOVER_TAB_COUNT || this.isDisposed) return;
+    if (index !== this.snapshot.currentTab) this.set({ currentTab: index });
+    if (this.isRunning) this.syncExternal(this.tabScrollControllers[index].target);
   }
 
   /** The shell handed a new handle: the lent container moves over to it. */
@@ -152,19 +150,8 @@ export class DiscoverScreenStore {
     } catch {
       // The switch is on screen as the store holds it; a failed write is not reported here.
     }
-    if (!this._mounted) return;
+    if (!this.isRunning) return;
     this.options.showMessage(next ? NSFW_ON_NOTICE : NSFW_OFF_NOTICE, NSFW_NOTICE_MS);
-  }
-
-  dispose(): void {
-    if (this._disposed) return;
-    this._unwatchLifecycle?.();
-    this._unwatchLifecycle = null;
-    this.syncExternal(null);
-    this._mounted = false;
-    this._disposed = true;
-    for (const controller of this.tabScrollControllers) controller.dispose();
-    this.changes.clear();
   }
 
   /** Makes `target` (or nothing) the one tab container lent to the shell's handle. */
@@ -182,7 +169,7 @@ export class DiscoverScreenStore {
   }
 
   private onTabTargetAttach(index: number, target: ScrollTarget): void {
-    if (this._mounted && index === this._snapshot.currentTab) this.syncExternal(target);
+    if (this.isRunning && index === this.snapshot.currentTab) this.syncExternal(target);
   }
 
   private onTabTargetDetach(index: number, target: ScrollTarget): void {
@@ -191,7 +178,4 @@ export class DiscoverScreenStore {
     if (!KEPT_ALIVE_TABS.has(index)) this.tabScrollControllers[index].jumpTo(0);
   }
 
-  private notify(): void {
-    this.changes.notify();
-  }
 }

@@ -53,9 +53,10 @@ export class LatestReleasesStore extends PagedListStore<LatestReleasesSnapshot> 
     );
   }
 
-  /** The tab is built: listen to the NSFW switch and load page 1 with the skeleton. Once. */
-  start(): void {
-    if (this.begin()) void this.fetchFirstPage();
+  /** The tab is built: listen to the NSFW switch and, the first time, load page 1 with the skeleton. */
+  protected override onStart(first: boolean): void {
+    super.onStart(first);
+    if (first) void this.fetchFirstPage();
   }
 
   fetchFirstPage({ showLoader = true }: { showLoader?: boolean } = {}): Promise<void> {

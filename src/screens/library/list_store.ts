@@ -1,12 +1,12 @@
 import { failureText } from '../../core/network/failure_text';
 import type { ListScroll } from './search_list_scroll';
-import { ChangeNotifier } from '../../core/utils/change_notifier';
+import { SnapshotStore } from '../../core/utils/snapshot_store';
 
 /**
- * What the discover lists have in common: a frozen snapshot read through
- * subscribe/getSnapshot, a start that happens once, the NSFW switch followed
- * while shown, and requests ordered by a counter so that only the newest
- * answer shows (and none after the view is gone).
+ * What the discover lists have in common: the store base's snapshot and
+ * life (the first load on the first start), the NSFW switch followed while
+ * shown, and requests ordered by a counter so that only the newest answer
+ * shows (and none while the view is gone).
  */
 
 /** What a list follows of the settings store. */
@@ -34,54 +34,40 @@ export interface PageState extends LoadState {
   readonly loadingMore: boolean;
 }
 
-export abstract class ListStore<S extends LoadState> {
-  private _snapshot: S;
+export abstract class ListStore<S extends LoadState> extends SnapshotStore<S> {
   protected requestGeneration = 0;
-  protected mounted = false;
-  private started = false;
   private lastNsfwEnabled = false;
   private unsubscribeSettings: (() => void) | null = null;
-  private readonly changes = new ChangeNotifier();
 
   constructor(
     initial: S,
     private readonly nsfwSwitch: NsfwSwitch | null = null,
   ) {
-    this._snapshot = Object.freeze(initial);
+    super(initial);
     if (nsfwSwitch) this.lastNsfwEnabled = nsfwSwitch.nsfwEnabled;
   }
 
-  get snapshot(): S {
-    return this._snapshot;
-  }
-
-  getSnapshot = (): S => this._snapshot;
-
-  subscribe = (listener: () => void): (() => void) => this.changes.subscribe(listener);
-
   /**
-   * The view is built: starts listening to the NSFW switch. True the first
-   * time only, when the caller goes on with its first load.
+   * The view is built: listens to the NSFW switch (a change while the view
+   * was gone is taken now). Subclasses go on with their first load when
+   * `first` is true.
    */
-  protected begin(): boolean {
-    if (this.started) return false;
-    this.started = true;
-    this.mounted = true;
+  protected override onStart(first: boolean): void {
     const settings = this.nsfwSwitch;
-    if (settings) {
+    if (!settings) return;
+    this.unsubscribeSettings = settings.subscribe(this.onSettingsChanged);
+    if (first) {
       this.lastNsfwEnabled = settings.nsfwEnabled;
       this.nsfwAtStart(settings.nsfwEnabled);
-      this.unsubscribeSettings = settings.subscribe(this.onSettingsChanged);
+    } else {
+      this.onSettingsChanged();
     }
-    return true;
   }
 
   /** The view is gone: every answer that still arrives is dropped. */
-  dispose(): void {
-    this.mounted = false;
+  protected override onStop(): void {
     this.unsubscribeSettings?.();
     this.unsubscribeSettings = null;
-    this.changes.clear();
   }
 
   /** The switch's value when the view is built. */
@@ -91,7 +77,7 @@ export abstract class ListStore<S extends LoadState> {
   protected nsfwChanged(_enabled: boolean): void {}
 
   protected isCurrent(generation: number): boolean {
-    return this.mounted && generation === this.requestGeneration;
+    return this.isRunning && generation === this.requestGeneration;
   }
 
   /**
@@ -132,9 +118,8 @@ export abstract class ListStore<S extends LoadState> {
     );
   }
 
-  protected set(patch: Partial<S>): void {
-    this._snapshot = Object.freeze(this.derive({ ...this._snapshot, ...patch }, patch));
-    this.changes.notify();
+  protected override set(patch: Partial<S>): void {
+    this.replace(this.derive({ ...this.snapshot, ...patch }, patch));
     this.changed();
   }
 
@@ -150,7 +135,7 @@ export abstract class ListStore<S extends LoadState> {
     const enabled = this.nsfwSwitch?.nsfwEnabled ?? false;
     if (enabled === this.lastNsfwEnabled) return;
     this.lastNsfwEnabled = enabled;
-    if (this.mounted) this.nsfwChanged(enabled);
+    if (this.isRunning) this.nsfwChanged(enabled);
   };
 }
 
@@ -217,7 +202,7 @@ export abstract class PagedListStore<S extends PageState> extends ListStore<S> {
         this.showMessage(`${this.paging.failedPrefix}${failureText(error)}`);
       }
     } finally {
-      const ends = this.paging.endOnlyIfCurrent ? this.isCurrent(generation) : this.mounted;
+      const ends = this.paging.endOnlyIfCurrent ? this.isCurrent(generation) : this.isRunning;
       if (ends) this.set({ loadingMore: false } as Partial<S>);
     }
   }

@@ -48,8 +48,9 @@ export class RankingsStore extends ListStore<RankingsSnapshot> {
     );
   }
 
-  start(): void {
-    if (this.begin()) void this.fetchRankings();
+  protected override onStart(first: boolean): void {
+    super.onStart(first);
+    if (first) void this.fetchRankings();
   }
 
   fetchRankings({ showLoader = true }: { showLoader?: boolean } = {}): Promise<void> {

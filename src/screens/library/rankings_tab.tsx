@@ -22,7 +22,8 @@ import { GameGridSkeleton } from '../../widgets/states/game_grid_skeleton';
 import { HapticFeedback } from '../../widgets/feedback/haptic_feedback';
 import { OrvikStateView } from '../../widgets/states/orvik_state_view';
 import { RefreshableScrollView } from '../../widgets/scrolling/refreshable_scroll_view';
-import { catalogUnavailable, FillRest, useOpenArticle, useStartedStore } from './discover_list_parts';
+import { useOwnedStore } from '../../core/utils/use_owned_store';
+import { catalogUnavailable, FillRest, useOpenArticle } from './discover_list_parts';
 import { RANKING_RANGES, RankingsStore, type RankingsSource } from './rankings_store';
 
 const unavailable: RankingsSource = { fetchRankings: catalogUnavailable };
@@ -112,7 +113,7 @@ export function RankingsTab({ scrollController }: { scrollController: ScrollCont
   const scheme = theme.palette.scheme;
   const catalog = useMaybeService(CatalogService);
   const settings = useMaybeService(AppSettingsProvider);
-  const store = useStartedStore(() => new RankingsStore({ catalog: catalog ?? unavailable, settings, selectionClick: HapticFeedback.selectionClick }));
+  const store = useOwnedStore(() => new RankingsStore({ catalog: catalog ?? unavailable, settings, selectionClick: HapticFeedback.selectionClick }));
   const s = useSyncExternalStore(store.subscribe, store.getSnapshot);
   const scrollRef = useRef<HTMLDivElement | null>(null);
   const layout = usePosterGridLayout(scrollRef);

@@ -32,7 +32,8 @@ import { memo, useSyncExternalStore, type ReactNode } from 'react';
 import { withOpacity, type OrvikColorScheme } from '../../core/theme/color_scheme';
 import { AppFormatters } from '../../core/utils/app_formatters';
 import type { ResourceItem } from '../../models/library/resource_item';
-import type { ArticleDetailDownloads, ArticleDetailStore } from './article_detail_store';
+import type { ArticleDetailDownloads } from './article_detail_state';
+import type { ArticleDetailStore } from './article_detail_store';
 import { downloadControlsOf, passwordPillsOf, resourceDateLine, virusBadgeOf } from './resource_card_rules';
 
 /**
@@ -118,7 +119,7 @@ export const ResourceCard = memo(function ResourceCard({ store, resource, highli
           <ButtonBase
             data-active-vote-chip=""
             disabled={!canVote}
-            onClick={() => void store.openVoteDeleteSheet(resource)}
+            onClick={() => void store.votes.openVoteDeleteSheet(resource)}
             sx={{
               minHeight: 36,
               px: '10px',
@@ -172,7 +173,7 @@ export const ResourceCard = memo(function ResourceCard({ store, resource, highli
           <ButtonBase
             aria-label={`查看 ${resource.uploaderName} 的主页`}
             data-uploader-link={resource.uploaderId}
-            onClick={() => store.openUploader(resource)}
+            onClick={() => store.downloadsTab.openUploader(resource)}
             sx={{ gap: '4px', color: scheme.primary, fontSize: 12, fontWeight: 600, borderRadius: '6px', minHeight: 28, px: '2px' }}
           >
             <PersonOutlineRounded sx={{ fontSize: 15 }} />
@@ -222,7 +223,7 @@ export const ResourceCard = memo(function ResourceCard({ store, resource, highli
           count={resource.likes}
           selected={resource.userRating === 'like'}
           activeColor={scheme.primary}
-          onTap={ratingBusy ? undefined : () => void store.rateResource(resource, 'like')}
+          onTap={ratingBusy ? undefined : () => void store.downloadsTab.rateResource(resource, 'like')}
         />
         <RatingPillButton
           label="踩"
@@ -230,7 +231,7 @@ export const ResourceCard = memo(function ResourceCard({ store, resource, highli
           count={resource.dislikes}
           selected={resource.userRating === 'dislike'}
           activeColor={scheme.error}
-          onTap={ratingBusy ? undefined : () => void store.rateResource(resource, 'dislike')}
+          onTap={ratingBusy ? undefined : () => void store.downloadsTab.rateResource(resource, 'dislike')}
         />
         <span style={{ flex: 1 }} />
         {/* Vote-to-delete slot: enabled once the page has the vote sheet. */}
@@ -238,7 +239,7 @@ export const ResourceCard = memo(function ResourceCard({ store, resource, highli
           size="small"
           data-vote-slot=""
           disabled={!canVote}
-          onClick={() => void store.openVoteDeleteSheet(resource)}
+          onClick={() => void store.votes.openVoteDeleteSheet(resource)}
           startIcon={resource.hasActiveVote ? <HowToVoteOutlined /> : <FlagOutlined />}
           sx={{ minHeight: 36, px: 1, color: resource.hasActiveVote ? scheme.error : scheme.onSurfaceVariant }}
         >
@@ -246,7 +247,7 @@ export const ResourceCard = memo(function ResourceCard({ store, resource, highli
         </Button>
         <Button
           size="small"
-          onClick={() => store.jumpToCommentForResource(resource)}
+          onClick={() => store.downloadsTab.jumpToCommentForResource(resource)}
           startIcon={<ChatBubbleOutlineRounded />}
           sx={{ minHeight: 36, px: 1 }}
         >
@@ -254,7 +255,7 @@ export const ResourceCard = memo(function ResourceCard({ store, resource, highli
         </Button>
       </div>
 
-      <DownloadControlsView store={store} downloads={store.downloads} resource={resource} />
+      <DownloadControlsView store={store} downloads={store.downloadsTab.manager} resource={resource} />
     </article>
   );
 });
@@ -412,7 +413,7 @@ function DownloadControlsView({
         variant="contained"
         data-download-control="start"
         startIcon={<DownloadRounded />}
-        onClick={() => void store.startDownload(resource)}
+        onClick={() => void store.downloadsTab.startDownload(resource)}
         sx={{ minHeight: 44 }}
       >
         立即下载
@@ -426,7 +427,7 @@ function DownloadControlsView({
         variant="contained"
         data-download-control="completed"
         startIcon={<CheckCircleRounded />}
-        onClick={() => store.openCompletedDownloads()}
+        onClick={() => store.downloadsTab.openCompletedDownloads()}
         sx={{ minHeight: 44, ...tonalSx(scheme) }}
       >
         已完成 · 打开下载中心
@@ -440,7 +441,7 @@ function DownloadControlsView({
   const taskId = task?.id ?? '';
   const stateButton =
     controls.stateButton === 'pause' ? (
-      <Button variant="outlined" size="small" startIcon={<PauseRounded />} onClick={() => store.pauseDownload(taskId)} sx={panelButtonSx}>
+      <Button variant="outlined" size="small" startIcon={<PauseRounded />} onClick={() => store.downloadsTab.pauseDownload(taskId)} sx={panelButtonSx}>
         暂停
       </Button>
     ) : controls.stateButton === 'retry' ? (
@@ -449,13 +450,13 @@ function DownloadControlsView({
         size="small"
         color={controls.failed ? 'error' : 'primary'}
         startIcon={<RefreshRounded />}
-        onClick={() => void store.retryDownload(taskId)}
+        onClick={() => void store.downloadsTab.retryDownload(taskId)}
         sx={panelButtonSx}
       >
         重试
       </Button>
     ) : (
-      <Button variant="contained" size="small" startIcon={<PlayArrowRounded />} onClick={() => void store.resumeDownload(taskId)} sx={panelButtonSx}>
+      <Button variant="contained" size="small" startIcon={<PlayArrowRounded />} onClick={() => void store.downloadsTab.resumeDownload(taskId)} sx={panelButtonSx}>
         继续
       </Button>
     );
@@ -512,7 +513,7 @@ function DownloadControlsView({
           size="small"
           color={controls.failed ? 'error' : 'primary'}
           startIcon={<AltRouteRounded />}
-          onClick={() => void store.startDownload(resource)}
+          onClick={() => void store.downloadsTab.startDownload(resource)}
           sx={panelButtonSx}
         >
           换线路

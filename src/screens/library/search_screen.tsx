@@ -12,6 +12,7 @@ import { useCallback, useEffect, useLayoutEffect, useRef, useState, useSyncExter
 import { useMaybeService } from '../../core/utils/service_scope';
 import { useRoute } from '../../core/navigation/navigator_view';
 import { Platform } from '../../core/platform/platform';
+import { useOwnedStore } from '../../core/utils/use_owned_store';
 import { withOpacity } from '../../core/theme/color_scheme';
 import { AppSettingsProvider } from '../../providers/app_settings_provider';
 import { CatalogService } from '../../services/catalog_service';
@@ -166,7 +167,9 @@ function SearchPage({ initialQuery }: { initialQuery: string }) {
   const messenger = useSnackBarMessenger();
   const catalog = useMaybeService(CatalogService);
   const settings = useMaybeService(AppSettingsProvider);
-  const [store] = useState(
+  const inputRef = useRef<HTMLInputElement | null>(null);
+  // The initial query is taken once; a later one goes through updateInitialQuery.
+  const store = useOwnedStore(
     () =>
       new SearchStore({
         catalog: catalog ?? unavailable,
@@ -175,20 +178,15 @@ function SearchPage({ initialQuery }: { initialQuery: string }) {
         showMessage: (message) => messenger.show(message),
         selectionClick: HapticFeedback.selectionClick,
         mediumImpact: HapticFeedback.mediumImpact,
+        initialQuery,
+        field: {
+          focus: () => inputRef.current?.focus(),
+          blur: () => inputRef.current?.blur(),
+        },
       }),
   );
-  const inputRef = useRef<HTMLInputElement | null>(null);
   const [autoFocus] = useState(() => initialQuery.trim() === '');
 
-  useEffect(() => {
-    store.attachField({
-      focus: () => inputRef.current?.focus(),
-      blur: () => inputRef.current?.blur(),
-    });
-    store.start(initialQuery);
-    return () => store.dispose();
-    // The initial query is taken once; a later one goes through updateInitialQuery.
-  }, [store]);
   // Gone back from: answers still on their way are dropped at once, not only after the exit transition.
   useEffect(() => {
     void route.result.then(() => store.dispose());

@@ -7,7 +7,9 @@ import { flush, works } from '../../testing/discover_doubles';
 import { candidateChips, lastPathSegment, SearchStore, type SearchSettings } from './search_store';
 import { FakeSearchCatalog, last, memorySettings, pictureFile, QueuedPicker, searchPage } from '../../testing/search_doubles';
 
-function setup(options: { settings?: SearchSettings | null; history?: string[]; nsfw?: boolean; checkPicture?: (f: PickedImage) => Promise<UploadFile> } = {}) {
+function setup(
+  options: { settings?: SearchSettings | null; history?: string[]; nsfw?: boolean; checkPicture?: (f: PickedImage) => Promise<UploadFile>; initialQuery?: string } = {},
+) {
   const catalog = new FakeSearchCatalog();
   const memory = memorySettings({
     ...(options.history ? { [SettingsKeys.searchHistory]: options.history } : {}),
@@ -23,6 +25,7 @@ function setup(options: { settings?: SearchSettings | null; history?: string[]; 
     pickImage: picker.pickImage,
     checkPicture: options.checkPicture ?? (async (file) => file as UploadFile),
     showMessage: (m) => messages.push(m),
+    initialQuery: options.initialQuery,
   });
   store.attachField(field);
   return { catalog, settings: memory.settings, preferences: memory.preferences, picker, messages, field, store };
@@ -199,8 +202,8 @@ describe('SearchStore: history', () => {
   });
 
   it('opening with an initial query searches it, saves it and leaves the field unfocused', async () => {
-    const t = setup();
-    t.store.start('  T:纯爱 ');
+    const t = setup({ initialQuery: '  T:纯爱 ' });
+    t.store.start();
     expect(t.store.snapshot).toMatchObject({ fieldText: 'T:纯爱', query: 'T:纯爱', loading: true });
     expect(t.store.activePrefix).toBe('T:');
     expect(t.field.focused).toBe(0);

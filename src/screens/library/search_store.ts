@@ -114,6 +114,10 @@ export interface SearchStoreOptions {
   checkPicture?: (file: PickedImage) => Promise<UploadFile>;
   /** Shows a transient message (the page's SnackBar). */
   showMessage: (message: string) => void;
+  /** The query the page was opened with: put into the field, saved to the history and searched on the first start. */
+  initialQuery?: string;
+  /** The search field, lent from the start (`attachField` changes it). */
+  field?: SearchFieldFocus | null;
   selectionClick?: () => void;
   mediumImpact?: () => void;
 }
@@ -159,6 +163,7 @@ export class SearchStore extends PagedListStore<SearchSnapshot> {
       { marginPx: SEARCH_LOAD_MORE_MARGIN_PX, failedPrefix: SEARCH_LOAD_MORE_FAILED_PREFIX, pauseAfterFailure: true, endOnlyIfCurrent: true },
       options.showMessage,
     );
+    this.field = options.field ?? null;
   }
 
   /** The active prefix of the field's text. */
@@ -172,13 +177,14 @@ export class SearchStore extends PagedListStore<SearchSnapshot> {
   }
 
   /**
-   * The page is shown: listen to the NSFW switch, and search for the initial
-   * query (put into the field and saved to the history) when there is one.
+   * The page is shown: listen to the NSFW switch, and the first time search
+   * for the initial query (put into the field and saved to the history) when
+   * there is one.
    */
-  start(initialQuery = ''): void {
-    if (!this.begin()) return;
-    const initial = initialQuery.trim();
-    if (initial !== '') {
+  protected override onStart(first: boolean): void {
+    super.onStart(first);
+    const initial = (this.options.initialQuery ?? '').trim();
+    if (first && initial !== '') {
       this.setField(initial);
       void this.runTextSearch(initial);
     }
@@ -187,19 +193,18 @@ export class SearchStore extends PagedListStore<SearchSnapshot> {
   /** The page was opened again with another initial query. */
   updateInitialQuery(next: string, previous: string): void {
     const trimmed = next.trim();
-    if (!this.mounted || trimmed === '' || trimmed === previous.trim()) return;
+    if (!this.isRunning || trimmed === '' || trimmed === previous.trim()) return;
     this.setField(trimmed);
     void this.runTextSearch(trimmed);
   }
 
-  /** The page closed: every answer that still arrives is dropped. */
-  override dispose(): void {
+  /** The page closed for good: the field is let go too. */
+  protected override onDispose(): void {
     this.field = null;
-    super.dispose();
   }
 
   get isShown(): boolean {
-    return this.mounted;
+    return this.isRunning;
   }
 
   // ---- text search ----
@@ -325,16 +330,16 @@ export class SearchStore extends PagedListStore<SearchSnapshot> {
     try {
       // The file as stored: no size or quality limit.
       picked = await this.options.pickImage({ source: 'gallery' });
-      if (!picked || !this.mounted) return;
+      if (!picked || !this.isRunning) return;
       const file = await (this.options.checkPicture ?? checkImageSearchPicture)(picked);
       bytes = new Uint8Array(await file.arrayBuffer());
     } catch (error) {
-      if (this.mounted) this.options.showMessage(`${PICK_IMAGE_FAILED_PREFIX}${failureText(error)}`);
+      if (this.isRunning) this.options.showMessage(`${PICK_IMAGE_FAILED_PREFIX}${failureText(error)}`);
       return;
     } finally {
       this.picking = false;
     }
-    if (!this.mounted) return;
+    if (!this.isRunning) return;
     this.field?.blur();
     this.set({
       imageMode: true,

@@ -108,13 +108,14 @@ export class TagsStore extends PagedListStore<TagsSnapshot> {
     this.afterFrame = options.afterFrame ?? defaultAfterFrame;
   }
 
-  start(): void {
-    if (this.begin()) void this.fetchFirstPage();
+  protected override onStart(first: boolean): void {
+    super.onStart(first);
+    if (first) void this.fetchFirstPage();
   }
 
-  override dispose(): void {
+  protected override onStop(): void {
     this.cancelDebounce();
-    super.dispose();
+    super.onStop();
   }
 
   fetchFirstPage({ showLoader = true }: { showLoader?: boolean } = {}): Promise<void> {
@@ -146,7 +147,7 @@ export class TagsStore extends PagedListStore<TagsSnapshot> {
     if (this.searchDebounce !== null) clearTimeout(this.searchDebounce);
     this.searchDebounce = setTimeout(() => {
       this.searchDebounce = null;
-      if (!this.mounted) return;
+      if (!this.isRunning) return;
       const trimmed = this.snapshot.fieldText.trim();
       if (trimmed === this.snapshot.query) return;
       this.set({ query: trimmed });
@@ -189,7 +190,7 @@ export class TagsStore extends PagedListStore<TagsSnapshot> {
   private shouldFill(): boolean {
     const s = this.snapshot;
     return (
-      this.mounted &&
+      this.isRunning &&
       !this.pagingPaused &&
       !s.nsfwEnabled &&
       !s.loading &&

@@ -21,8 +21,9 @@ import { HapticFeedback } from '../../widgets/feedback/haptic_feedback';
 import { OrvikStateView } from '../../widgets/states/orvik_state_view';
 import { RefreshableScrollView } from '../../widgets/scrolling/refreshable_scroll_view';
 import { useElementMeasure } from '../../widgets/scrolling/use_element_measure';
-import { catalogUnavailable, FillRest, useOpenSearch, useStartedStore } from './discover_list_parts';
+import { catalogUnavailable, FillRest, useOpenSearch } from './discover_list_parts';
 import { useSnackBarMessenger } from '../../widgets/feedback/snack_bar_host';
+import { useOwnedStore } from '../../core/utils/use_owned_store';
 import { SearchFilterField } from './search_filter_field';
 import { useUserScrollClock } from './search_user_scroll';
 import { categoryLabel, isAdultTag, TagsStore, type TagsSnapshot, type TagsSource } from './tags_store';
@@ -155,7 +156,7 @@ export function TagsTab({ scrollController }: { scrollController: ScrollControll
   const catalog = useMaybeService(CatalogService);
   const settings = useMaybeService(AppSettingsProvider);
   const openSearch = useOpenSearch();
-  const store = useStartedStore(
+  const store = useOwnedStore(
     () =>
       new TagsStore({
         catalog: catalog ?? unavailable,

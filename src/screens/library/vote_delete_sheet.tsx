@@ -19,13 +19,14 @@ import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
-import { createElement, useEffect, useMemo, useState, useSyncExternalStore, type CSSProperties } from 'react';
+import { createElement, useEffect, useMemo, useSyncExternalStore, type CSSProperties } from 'react';
 import { useMaybeService, useService } from '../../core/utils/service_scope';
 import type { NavigatorApi } from '../../core/navigation/navigator_state';
 import { Platform } from '../../core/platform/platform';
 import { withOpacity } from '../../core/theme/color_scheme';
 import { AppFormatters } from '../../core/utils/app_formatters';
 import { HtmlTextFormatter } from '../../core/utils/html_text_formatter';
+import { useOwnedStore } from '../../core/utils/use_owned_store';
 import { AuthProvider } from '../../providers/auth_provider';
 import { CatalogService } from '../../services/catalog_service';
 import { pushModalRoute, type ModalRouteControls } from '../../widgets/sheets/modal_route';
@@ -44,7 +45,7 @@ import {
   voteRulesText,
   type JsonRecord,
 } from '../votes/vote_rules';
-import type { VoteDeleteSheetInput } from './article_detail_store';
+import type { VoteDeleteSheetInput } from './article_detail_state';
 import { VoteBar } from '../votes/vote_cards';
 import { TinyBadge } from './resource_card';
 import { VoteDeleteSheetStore, type VoteSheetResult } from './vote_delete_sheet_store';
@@ -116,7 +117,7 @@ function VoteDeleteSheet({
   const auth = useMaybeService(AuthProvider);
   const messenger = useSnackBarMessenger();
   const keyboard = useKeyboardInset();
-  const [store] = useState(
+  const store = useOwnedStore(
     () =>
       new VoteDeleteSheetStore({
         resourceId: input.resource.id,
@@ -133,11 +134,7 @@ function VoteDeleteSheet({
         haptics: Platform.isInstalled ? Platform.services.haptics : { mediumImpact: async () => undefined, lightImpact: async () => undefined },
       }),
   );
-  useEffect(() => {
-    void store.fetchVoteState();
-    return () => store.dispose();
-  }, [store]);
-  const state = useSyncExternalStore(store.subscribe, () => store.state);
+  const state = useSyncExternalStore(store.subscribe, store.getSnapshot);
   const userId = useSyncExternalStore(auth?.subscribe ?? noSubscribe, () => auth?.user?.id ?? 0);
   useEffect(() => controls.setDismissible(!state.submitting), [controls, state.submitting]);
 
@@ -215,7 +212,7 @@ function VoteDeleteSheet({
 
 function InitiateVoteContent({ store }: { store: VoteDeleteSheetStore }) {
   const scheme = useTheme().palette.scheme;
-  const state = useSyncExternalStore(store.subscribe, () => store.state);
+  const state = useSyncExternalStore(store.subscribe, store.getSnapshot);
   const notice = finishedVoteNotice(state.vote?.status);
   const longEnough = reasonIsLongEnough(state.reason);
   return (
@@ -279,7 +276,7 @@ function InitiateVoteContent({ store }: { store: VoteDeleteSheetStore }) {
 function ActiveVoteContent({ store, userId }: { store: VoteDeleteSheetStore; userId: number }) {
   const theme = useTheme();
   const scheme = theme.palette.scheme;
-  const state = useSyncExternalStore(store.subscribe, () => store.state);
+  const state = useSyncExternalStore(store.subscribe, store.getSnapshot);
   const lead = store.lead;
   const keep = keepColor(theme.palette.mode);
   const reason = typeof state.vote?.reason === 'string' ? state.vote.reason : String(state.vote?.reason ?? '');

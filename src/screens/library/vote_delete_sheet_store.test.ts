@@ -70,16 +70,16 @@ async function loaded(answer: Record<string, unknown>, options?: Parameters<type
 describe('VoteDeleteSheetStore', () => {
   it('reads the state, reports the flag, and keeps old data but reports nothing after a failed load', async () => {
     const { store, catalog, log } = await loaded(running([{ user_id: 5, vote_type: 'agree', score: '3' }]));
-    expect(store.state).toMatchObject({ loading: false, voteActive: true, decisionScore: 50 });
+    expect(store.snapshot).toMatchObject({ loading: false, voteActive: true, decisionScore: 50 });
     expect(store.lead.agree).toBe(3);
     expect(log.reported).toEqual([true]);
 
     void store.fetchVoteState();
-    expect(store.state).toMatchObject({ loading: true, error: null });
+    expect(store.snapshot).toMatchObject({ loading: true, error: null });
     catalog.loads[1].reject(new ApiException('网络连接失败'));
     await settle();
-    expect(store.state).toMatchObject({ loading: false, error: '网络连接失败', voteActive: true });
-    expect(store.state.ballots).toHaveLength(1);
+    expect(store.snapshot).toMatchObject({ loading: false, error: '网络连接失败', voteActive: true });
+    expect(store.snapshot.ballots).toHaveLength(1);
     expect(log.reported).toEqual([true]);
   });
 
@@ -93,15 +93,15 @@ describe('VoteDeleteSheetStore', () => {
     store.setReason('  链接失效，无法下载资源  ');
     const done = store.initiateVote();
     await settle();
-    expect(store.state.submitting).toBe(true);
+    expect(store.snapshot.submitting).toBe(true);
     expect(catalog.calls.at(-1)).toBe('start 9 链接失效，无法下载资源');
     catalog.sends[0].resolve('投票已发起');
     await settle();
     expect(log.messages).toEqual(['投票已发起']);
-    expect(store.state.reason).toBe('');
+    expect(store.snapshot.reason).toBe('');
     catalog.loads[1].resolve(running());
     await done;
-    expect(store.state).toMatchObject({ voteActive: true, submitting: false });
+    expect(store.snapshot).toMatchObject({ voteActive: true, submitting: false });
     expect(log.haptics).toEqual(['medium']);
     expect(log.closed).toEqual([]);
   });
@@ -120,13 +120,13 @@ describe('VoteDeleteSheetStore', () => {
 
   it('a ballot that fails changes nothing and shows the server message', async () => {
     const { store, catalog, log } = await loaded(running());
-    const before = store.state;
+    const before = store.snapshot;
     const done = store.castVote('agree');
     await settle();
     catalog.sends[0].reject(new ApiException('您已经投过票了'));
     await done;
     expect(log.messages).toEqual(['您已经投过票了']);
-    expect(store.state).toEqual(before);
+    expect(store.snapshot).toEqual(before);
     expect(catalog.calls).toEqual(['load 9', 'cast 9 71 agree']);
   });
 
@@ -147,7 +147,7 @@ describe('VoteDeleteSheetStore', () => {
     await store.castVote('agree');
     expect(catalog.calls).toEqual(['load 9']);
     expect(log.messages).toEqual([]);
-    expect(store.state.submitting).toBe(false);
+    expect(store.snapshot.submitting).toBe(false);
   });
 
   it.each([

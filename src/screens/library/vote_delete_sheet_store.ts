@@ -1,5 +1,5 @@
 import { failureText } from '../../core/network/failure_text';
-import { ChangeNotifier } from '../../core/utils/change_notifier';
+import { SnapshotStore } from '../../core/utils/snapshot_store';
 import type { CatalogService } from '../../services/catalog_service';
 import {
   DEFAULT_DECISION_SCORE,
@@ -53,98 +53,90 @@ export interface VoteDeleteSheetState {
  * The vote-to-delete sheet of one resource: loads its vote state, starts a
  * vote, casts a ballot and cancels, one request at a time. Nothing changes
  * before the server has answered; answers that come after the sheet closed
- * are dropped.
+ * are dropped. The first start loads the vote state.
  */
-export class VoteDeleteSheetStore {
-  private _state: VoteDeleteSheetState = {
-    loading: true,
-    submitting: false,
-    error: null,
-    voteActive: false,
-    vote: null,
-    ballots: [],
-    decisionScore: DEFAULT_DECISION_SCORE,
-    reason: '',
-  };
-  private readonly changes = new ChangeNotifier();
-  private closed = false;
+export class VoteDeleteSheetStore extends SnapshotStore<VoteDeleteSheetState> {
   private loadGeneration = 0;
   // Set at once (not through a state update), so a second tap in the same turn sends nothing.
   private busy = false;
   private loadedOnce = false;
 
-  constructor(private readonly deps: VoteDeleteSheetDeps) {}
-
-  get state(): VoteDeleteSheetState {
-    return this._state;
+  constructor(private readonly deps: VoteDeleteSheetDeps) {
+    super({
+      loading: true,
+      submitting: false,
+      error: null,
+      voteActive: false,
+      vote: null,
+      ballots: [],
+      decisionScore: DEFAULT_DECISION_SCORE,
+      reason: '',
+    });
   }
 
-  readonly subscribe = (listener: () => void): (() => void) => this.changes.subscribe(listener);
+  protected override onStart(first: boolean): void {
+    if (first) void this.fetchVoteState();
+  }
 
   get lead(): VoteLead {
-    return voteLead(this._state.ballots, this._state.decisionScore);
+    return voteLead(this.snapshot.ballots, this.snapshot.decisionScore);
   }
 
   get voteId(): number {
-    return toInt(this._state.vote?.id);
+    return toInt(this.snapshot.vote?.id);
   }
 
   /** Whether the user has a ballot in the vote. */
   hasVoted(userId: number): boolean {
-    return userId >= 1 && this._state.ballots.some((b) => toInt(b.user_id) === userId);
+    return userId >= 1 && this.snapshot.ballots.some((b) => toInt(b.user_id) === userId);
   }
 
   isInitiator(userId: number): boolean {
-    return userId >= 1 && userId === toInt(this._state.vote?.initiator_id);
+    return userId >= 1 && userId === toInt(this.snapshot.vote?.initiator_id);
   }
 
   get canStart(): boolean {
-    return reasonIsLongEnough(this._state.reason) && !this._state.submitting;
+    return reasonIsLongEnough(this.snapshot.reason) && !this.snapshot.submitting;
   }
 
   /** The sheet can be closed by back or a tap outside only while nothing is sent. */
   get dismissible(): boolean {
-    return !this._state.submitting;
+    return !this.snapshot.submitting;
   }
 
   setReason(text: string): void {
-    if (text !== this._state.reason) this.update({ reason: text });
-  }
-
-  dispose(): void {
-    this.closed = true;
-    this.changes.dispose();
+    if (text !== this.snapshot.reason) this.update({ reason: text });
   }
 
   /** The close button: the flag as now known; none before any load succeeded (the sheet does not know it then). */
   closeWithCurrent(): void {
-    if (this._state.submitting) return;
-    this.finish({ hasActiveVote: this.loadedOnce ? this._state.voteActive : null, reloadDetail: false });
+    if (this.snapshot.submitting) return;
+    this.finish({ hasActiveVote: this.loadedOnce ? this.snapshot.voteActive : null, reloadDetail: false });
   }
 
   async fetchVoteState(): Promise<void> {
-    if (this.closed) return;
+    if (this.isClosed) return;
     const generation = ++this.loadGeneration;
     this.update({ loading: true, error: null });
     try {
       const answer = await this.deps.catalog.fetchResourceVote(this.deps.resourceId);
-      if (this.closed || generation !== this.loadGeneration) return;
+      if (this.isClosed || generation !== this.loadGeneration) return;
       const read = readVoteState(answer);
       this.loadedOnce = true;
       this.update({ voteActive: read.active, vote: read.vote, ballots: read.ballots, decisionScore: read.decisionScore, loading: false });
       this.deps.onActiveVoteChanged(read.active);
     } catch (error) {
-      if (this.closed || generation !== this.loadGeneration) return;
+      if (this.isClosed || generation !== this.loadGeneration) return;
       this.update({ error: failureText(error), loading: false });
     }
   }
 
   async initiateVote(): Promise<void> {
-    const text = this._state.reason.trim();
+    const text = this.snapshot.reason.trim();
     if (!reasonIsLongEnough(text) || this.busy) return;
     await this.submit(async () => {
       const message = await this.deps.catalog.createResourceVote(this.deps.resourceId, text);
-      if (this.closed) return;
+      if (this.isClosed) return;
       void this.deps.haptics.mediumImpact();
       if (startRemovedResource(message)) {
         this.deps.showClosingMessage(message);
@@ -162,13 +154,13 @@ export class VoteDeleteSheetStore {
     if (voteId <= 0 || this.busy) return;
     await this.submit(async () => {
       const message = await this.deps.catalog.castResourceVote(this.deps.resourceId, voteId, voteType);
-      if (this.closed) return;
+      if (this.isClosed) return;
       void this.deps.haptics.mediumImpact();
       this.deps.showMessage(message);
       await this.fetchVoteState();
-      if (this.closed || this._state.voteActive || this._state.loading || this._state.error !== null) return;
+      if (this.isClosed || this.snapshot.voteActive || this.snapshot.loading || this.snapshot.error !== null) return;
       // This ballot decided the vote.
-      this.finish({ hasActiveVote: false, reloadDetail: String(this._state.vote?.status ?? '') === 'deleted' });
+      this.finish({ hasActiveVote: false, reloadDetail: String(this.snapshot.vote?.status ?? '') === 'deleted' });
     }, true);
   }
 
@@ -184,10 +176,10 @@ export class VoteDeleteSheetStore {
     } finally {
       this.busy = false;
     }
-    if (!confirmed || this.closed) return;
+    if (!confirmed || this.isClosed) return;
     await this.submit(async () => {
       const message = await this.deps.catalog.cancelResourceVote(this.deps.resourceId, voteId);
-      if (this.closed) return;
+      if (this.isClosed) return;
       void this.deps.haptics.lightImpact();
       this.deps.showClosingMessage(message);
       this.finish({ hasActiveVote: false, reloadDetail: false });
@@ -206,29 +198,29 @@ export class VoteDeleteSheetStore {
         } catch {
           loggedIn = false;
         }
-        if (!loggedIn || this.closed) return;
+        if (!loggedIn || this.isClosed) return;
       }
       this.update({ submitting: true });
       try {
         await action();
       } catch (error) {
-        if (!this.closed) this.deps.showMessage(failureText(error));
+        if (!this.isClosed) this.deps.showMessage(failureText(error));
       }
     } finally {
       this.busy = false;
-      if (!this.closed && this._state.submitting) this.update({ submitting: false });
+      if (!this.isClosed && this.snapshot.submitting) this.update({ submitting: false });
     }
   }
 
+  /** The sheet closes itself: nothing changes any more. */
   private finish(result: VoteSheetResult): void {
-    if (this.closed) return;
-    this.closed = true;
+    if (this.isClosed) return;
+    this.dispose();
     this.deps.close(result);
   }
 
   private update(patch: Partial<VoteDeleteSheetState>): void {
-    if (this.closed) return;
-    this._state = { ...this._state, ...patch };
-    this.changes.notify();
+    if (this.isClosed) return;
+    this.set(patch);
   }
 }

@@ -10,9 +10,10 @@ import DialogTitle from '@mui/material/DialogTitle';
 import Drawer from '@mui/material/Drawer';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useSyncExternalStore } from 'react';
 import { useNavigator, useRoute, useRouteShown } from '../../core/navigation/navigator_view';
 import { AppFormatters } from '../../core/utils/app_formatters';
+import { useOwnedStore } from '../../core/utils/use_owned_store';
 import type { VuvCacheStats } from '../../models/online_play/vuv_cache_stats';
 import { VUV_CACHE_MAX_GB } from '../../models/online_play/vuv_cache_stats';
 import type { VuvPlayerBridge } from '../../services/vuv_platform_bridge';
@@ -58,7 +59,7 @@ export function VuvCacheSheet({ initialStats, onStatsChanged, bridge }: VuvCache
   const navigator = useNavigator();
   const shown = useRouteShown();
   const scheme = useTheme().palette.scheme;
-  const [store] = useState(
+  const store = useOwnedStore(
     () =>
       new VuvCacheSheetStore(initialStats, {
         bridge,
@@ -69,11 +70,7 @@ export function VuvCacheSheet({ initialStats, onStatsChanged, bridge }: VuvCache
         close: (cleared) => route.pop(cleared),
       }),
   );
-  useEffect(() => {
-    void store.refreshStats();
-    return () => store.dispose();
-  }, [store]);
-  const { stats, isClearing } = useSyncExternalStore(store.subscribe, () => store.snapshot);
+  const { stats, isClearing } = useSyncExternalStore(store.subscribe, store.getSnapshot);
 
   return (
     <Drawer
@@ -147,7 +144,7 @@ export function VuvCacheSheet({ initialStats, onStatsChanged, bridge }: VuvCache
 }
 
 function VuvCacheSliderFromStore({ store, clearing }: { store: VuvCacheSheetStore; clearing: boolean }) {
-  const snapshot = useSyncExternalStore(store.subscribe, () => store.snapshot);
+  const snapshot = useSyncExternalStore(store.subscribe, store.getSnapshot);
   return (
     <VuvCacheSlider
       valueGb={snapshot.pendingLimitGb ?? snapshot.stats.effectiveLimitGb}

@@ -1,7 +1,7 @@
 import type { VuvCacheStats } from '../../models/online_play/vuv_cache_stats';
 import type { VuvPlayerBridge } from '../../services/vuv_platform_bridge';
 import type { VuvHaptics } from './vuv_catalog_store';
-import { ChangeNotifier } from '../../core/utils/change_notifier';
+import { SnapshotStore } from '../../core/utils/snapshot_store';
 
 export interface VuvCacheSheetDeps {
   bridge: Pick<VuvPlayerBridge, 'getCacheStats' | 'setCacheLimitGb' | 'clearCache'>;
@@ -30,47 +30,36 @@ export const LIMIT_FAILED = '设置失败';
  * The cache sheet's state: the player's figures, the limit while it is
  * dragged and saved (only the latest commit's answer counts), and clearing.
  * A change the player did not answer is reported as failed, never shown as
- * done.
+ * done. The first start asks for fresh figures.
  */
-export class VuvCacheSheetStore {
-  private _snapshot: VuvCacheSheetSnapshot;
-  private readonly changes = new ChangeNotifier();
+export class VuvCacheSheetStore extends SnapshotStore<VuvCacheSheetSnapshot> {
   private commitSeq = 0;
-  private shown = true;
 
   constructor(
     initialStats: VuvCacheStats,
     private readonly deps: VuvCacheSheetDeps,
   ) {
-    this._snapshot = { stats: initialStats, pendingLimitGb: null, isClearing: false };
+    super({ stats: initialStats, pendingLimitGb: null, isClearing: false });
   }
 
-  get snapshot(): VuvCacheSheetSnapshot {
-    return this._snapshot;
+  protected override onStart(first: boolean): void {
+    if (first) void this.refreshStats();
   }
 
   /** The limit the slider shows. */
   get sliderValueGb(): number {
-    return this._snapshot.pendingLimitGb ?? this._snapshot.stats.effectiveLimitGb;
+    return this.snapshot.pendingLimitGb ?? this.snapshot.stats.effectiveLimitGb;
   }
 
   get canClear(): boolean {
-    return !this._snapshot.isClearing && !this._snapshot.stats.isEmpty;
-  }
-
-  readonly subscribe = (listener: () => void): (() => void) => this.changes.subscribe(listener);
-
-  /** The sheet went away: later answers are dropped. */
-  dispose(): void {
-    this.shown = false;
-    this.changes.clear();
+    return !this.snapshot.isClearing && !this.snapshot.stats.isEmpty;
   }
 
   /** Fresh figures when the sheet opens. */
   async refreshStats(): Promise<void> {
     const stats = await this.deps.bridge.getCacheStats();
-    if (!this.shown) return;
-    const pending = this._snapshot.pendingLimitGb;
+    if (this.isClosed) return;
+    const pending = this.snapshot.pendingLimitGb;
     this._set({ stats, pendingLimitGb: pending !== null && pending > stats.maxSelectableGb ? stats.maxSelectableGb : pending });
     this.deps.onStatsChanged(stats);
   }
@@ -86,7 +75,7 @@ export class VuvCacheSheetStore {
     const seq = ++this.commitSeq;
     this._set({ pendingLimitGb: valueGb });
     const answer = await this.deps.bridge.setCacheLimitGb(valueGb);
-    if (!this.shown || seq !== this.commitSeq) return;
+    if (this.isClosed || seq !== this.commitSeq) return;
     if (!answer.fromNative) {
       this._set({ pendingLimitGb: null });
       this.deps.showSnack(LIMIT_FAILED);
@@ -100,10 +89,10 @@ export class VuvCacheSheetStore {
     if (!this.canClear) return;
     this.deps.haptics.mediumImpact();
     const confirmed = await this.deps.confirmClear();
-    if (confirmed !== true || !this.shown || this._snapshot.isClearing) return;
+    if (confirmed !== true || this.isClosed || this.snapshot.isClearing) return;
     this._set({ isClearing: true });
     const answer = await this.deps.bridge.clearCache();
-    if (!this.shown) return;
+    if (this.isClosed) return;
     if (!answer.fromNative) {
       this._set({ isClearing: false });
       this.deps.showSnack(CLEAR_FAILED);
@@ -115,7 +104,6 @@ export class VuvCacheSheetStore {
   }
 
   private _set(change: Partial<VuvCacheSheetSnapshot>): void {
-    this._snapshot = { ...this._snapshot, ...change };
-    this.changes.notify();
+    this.set(change);
   }
 }

@@ -27,6 +27,7 @@ import { useNavContext } from '../../core/navigation/navigator_view';
 import type { ScrollController } from '../../core/navigation/scroll_controller';
 import { ScrollView } from '../../core/navigation/scroll_view';
 import { Platform } from '../../core/platform/platform';
+import { useOwnedStore } from '../../core/utils/use_owned_store';
 import type { VuvCacheStats } from '../../models/online_play/vuv_cache_stats';
 import type { VuvVersion } from '../../models/online_play/vuv_version';
 import type { VuvWork } from '../../models/online_play/vuv_work';
@@ -323,7 +324,7 @@ export function VuvCatalogScreen({ scrollController, isActive }: VuvCatalogScree
   const nav = useNavContext();
   const service = useMaybeService(VuvService) ?? VuvService.instance;
   const messenger = useSnackBarMessenger();
-  const [store] = useState(
+  const store = useOwnedStore(
     () =>
       new VuvCatalogStore(
         {
@@ -354,18 +355,13 @@ export function VuvCatalogScreen({ scrollController, isActive }: VuvCatalogScree
         isActive,
       ),
   );
-  const snapshot = useSyncExternalStore(store.subscribe, () => store.snapshot);
+  const snapshot = useSyncExternalStore(store.subscribe, store.getSnapshot);
 
   useEffect(() => {
-    store.start();
     const lifecycle = Platform.isInstalled ? Platform.services.lifecycle : null;
-    const unwatch = lifecycle?.onStateChange((state) => {
+    return lifecycle?.onStateChange((state) => {
       if (state === 'resumed') store.onResumed();
     });
-    return () => {
-      unwatch?.();
-      store.dispose();
-    };
   }, [store]);
 
   useEffect(() => store.setActive(isActive), [store, isActive]);

@@ -4,7 +4,7 @@ import type { VuvWork } from '../../models/online_play/vuv_work';
 import type { VuvPlayerBridge } from '../../services/vuv_platform_bridge';
 import type { VuvService } from '../../services/vuv_service';
 import { computeFilteredWorks, formatCatalogError } from './vuv_catalog_logic';
-import { ChangeNotifier } from '../../core/utils/change_notifier';
+import { SnapshotStore } from '../../core/utils/snapshot_store';
 
 /** Feedback the tab gives; each may be missing where the platform has none. */
 export interface VuvHaptics {
@@ -68,8 +68,16 @@ export const CACHE_CLEARED = '已清理资源缓存';
  * the opening of works and of the cache sheet. Answers that arrive after the
  * tab closed, or that an newer request has overtaken, are dropped.
  */
-export class VuvCatalogStore {
-  private _snapshot: VuvCatalogSnapshot = {
+export class VuvCatalogStore extends SnapshotStore<VuvCatalogSnapshot> {
+  private catalogRequest = 0;
+  private cacheRequest = 0;
+  private active: boolean;
+
+  constructor(
+    private readonly deps: VuvCatalogDeps,
+    isActive = true,
+  ) {
+    super({
     allWorks: [],
     shownWorks: [],
     playableCount: 0,
@@ -81,47 +89,24 @@ export class VuvCatalogStore {
     query: '',
     engineFilter: null,
     sheetOpen: false,
-  };
-  private readonly changes = new ChangeNotifier();
-  private catalogRequest = 0;
-  private cacheRequest = 0;
-  private started = false;
-  private closed = false;
-  private active: boolean;
-
-  constructor(
-    private readonly deps: VuvCatalogDeps,
-    isActive = true,
-  ) {
+    });
     this.active = isActive;
   }
 
-  get snapshot(): VuvCatalogSnapshot {
-    return this._snapshot;
-  }
-
-  readonly subscribe = (listener: () => void): (() => void) => this.changes.subscribe(listener);
-
-  /** Shows a kept catalog at once, then loads (quietly when something is shown) with the cache figures. */
-  start(): void {
-    if (this.started || this.closed) return;
-    this.started = true;
+  /** The first start shows a kept catalog at once, then loads (quietly when something is shown) with the cache figures. */
+  protected override onStart(first: boolean): void {
+    if (!first) return;
     const cached = this.deps.service.cachedCatalog;
     if (cached && cached.length > 0) this._setWorks(cached);
-    void this.loadCatalog({ forceRefresh: false, showLoading: this._snapshot.allWorks.length === 0 });
+    void this.loadCatalog({ forceRefresh: false, showLoading: this.snapshot.allWorks.length === 0 });
     void this.loadCacheStats();
-  }
-
-  dispose(): void {
-    this.closed = true;
-    this.changes.clear();
   }
 
   /** The shell tells whether this tab is the one shown; becoming shown reloads the cache figures. */
   setActive(isActive: boolean): void {
     const was = this.active;
     this.active = isActive;
-    if (!was && isActive && this.started) void this.loadCacheStats();
+    if (!was && isActive && this.lifecyclePhase !== 'new') void this.loadCacheStats();
   }
 
   /** The app came back to the foreground. */
@@ -131,14 +116,14 @@ export class VuvCatalogStore {
 
   async loadCatalog(options: { forceRefresh: boolean; showLoading: boolean }): Promise<void> {
     const request = ++this.catalogRequest;
-    if (options.showLoading && !this.closed) this._set({ loading: true, errorText: null });
+    if (options.showLoading && !this.isClosed) this._set({ loading: true, errorText: null });
     let works: readonly VuvWork[];
     try {
       works = await this.deps.service.fetchCatalog({ forceRefresh: options.forceRefresh });
     } catch (error) {
-      if (this.closed || request !== this.catalogRequest) return;
+      if (this.isClosed || request !== this.catalogRequest) return;
       const message = formatCatalogError(error);
-      if (this._snapshot.allWorks.length === 0) {
+      if (this.snapshot.allWorks.length === 0) {
         this._set({ loading: false, errorText: message });
       } else {
         this._set({ loading: false });
@@ -146,7 +131,7 @@ export class VuvCatalogStore {
       }
       return;
     }
-    if (this.closed || request !== this.catalogRequest) return;
+    if (this.isClosed || request !== this.catalogRequest) return;
     this._setWorks(works);
     if (works.some((w) => w.id !== '')) void this.deps.service.fetchWorkStats().catch(() => undefined);
   }
@@ -154,7 +139,7 @@ export class VuvCatalogStore {
   async loadCacheStats(): Promise<void> {
     const request = ++this.cacheRequest;
     const stats = await this.deps.bridge.getCacheStats();
-    if (this.closed || request !== this.cacheRequest) return;
+    if (this.isClosed || request !== this.cacheRequest) return;
     this._set({ cacheStats: stats });
   }
 
@@ -170,9 +155,9 @@ export class VuvCatalogStore {
 
   setSearchText(text: string): void {
     const query = text.trim().toLowerCase();
-    if (query !== this._snapshot.query) {
-      this._set({ searchText: text, query, shownWorks: this._filter(this._snapshot.allWorks, this._snapshot.engineFilter, query) });
-    } else if (text !== this._snapshot.searchText) {
+    if (query !== this.snapshot.query) {
+      this._set({ searchText: text, query, shownWorks: this._filter(this.snapshot.allWorks, this.snapshot.engineFilter, query) });
+    } else if (text !== this.snapshot.searchText) {
       this._set({ searchText: text });
     }
   }
@@ -183,17 +168,17 @@ export class VuvCatalogStore {
   }
 
   selectEngine(value: string | null): void {
-    if (value === this._snapshot.engineFilter) return;
+    if (value === this.snapshot.engineFilter) return;
     this.deps.haptics.selectionClick();
-    this._set({ engineFilter: value, shownWorks: this._filter(this._snapshot.allWorks, value, this._snapshot.query) });
+    this._set({ engineFilter: value, shownWorks: this._filter(this.snapshot.allWorks, value, this.snapshot.query) });
   }
 
   /** Shows or hides the search field; hiding it clears the search, not the engine. */
   toggleSearchBar(): void {
     this.deps.haptics.selectionClick();
-    const shown = !this._snapshot.searchBarShown;
+    const shown = !this.snapshot.searchBarShown;
     this._set({ searchBarShown: shown });
-    if (!shown && this._snapshot.searchText !== '') this.setSearchText('');
+    if (!shown && this.snapshot.searchText !== '') this.setSearchText('');
   }
 
   resetFilters(): void {
@@ -202,57 +187,57 @@ export class VuvCatalogStore {
       searchText: '',
       query: '',
       engineFilter: null,
-      shownWorks: this._filter(this._snapshot.allWorks, null, ''),
+      shownWorks: this._filter(this.snapshot.allWorks, null, ''),
     });
   }
 
   /** Opens a work's sheet and launches the version chosen there. */
   async openWork(work: VuvWork): Promise<void> {
-    if (this._snapshot.sheetOpen || this.closed) return;
+    if (this.snapshot.sheetOpen || this.isClosed) return;
     this._set({ sheetOpen: true });
     let version: VuvVersion | null | undefined;
     try {
       this.deps.haptics.selectionClick();
       version = await this.deps.openWorkDetail(work);
     } finally {
-      if (!this.closed) this._set({ sheetOpen: false });
+      if (!this.isClosed) this._set({ sheetOpen: false });
     }
-    if (!version || this.closed) return;
+    if (!version || this.isClosed) return;
     const address = version.playUrl !== '' ? version.playUrl : work.workUrl;
     if (address === '') {
       this.showSnack(LAUNCH_NO_ADDRESS);
       return;
     }
     const launched = await this.deps.bridge.launchPlayer(work.title, address);
-    if (this.closed) return;
+    if (this.isClosed) return;
     if (!launched) this.showSnack(LAUNCH_FAILED);
     void this.loadCacheStats();
   }
 
   async openCacheSheet(): Promise<void> {
-    if (this._snapshot.sheetOpen || this.closed) return;
+    if (this.snapshot.sheetOpen || this.isClosed) return;
     this._set({ sheetOpen: true });
     let cleared: boolean | null | undefined;
     try {
       this.deps.haptics.selectionClick();
-      cleared = await this.deps.openCacheSheet(this._snapshot.cacheStats, (stats) => {
-        if (!this.closed) this._set({ cacheStats: stats });
+      cleared = await this.deps.openCacheSheet(this.snapshot.cacheStats, (stats) => {
+        if (!this.isClosed) this._set({ cacheStats: stats });
       });
     } finally {
-      if (!this.closed) this._set({ sheetOpen: false });
+      if (!this.isClosed) this._set({ sheetOpen: false });
     }
-    if (this.closed) return;
+    if (this.isClosed) return;
     if (cleared === true) this.showSnack(CACHE_CLEARED);
     void this.loadCacheStats();
   }
 
   /** Hides the current message and shows this one. */
   showSnack(message: string): void {
-    if (!this.closed) this.deps.showMessage(message);
+    if (!this.isClosed) this.deps.showMessage(message);
   }
 
   private _setWorks(works: readonly VuvWork[]): void {
-    const s = this._snapshot;
+    const s = this.snapshot;
     this._set({
       allWorks: works,
       playableCount: works.filter((w) => w.hasGuestPlayableVersion).length,
@@ -267,7 +252,6 @@ export class VuvCatalogStore {
   }
 
   private _set(change: Partial<VuvCatalogSnapshot>): void {
-    this._snapshot = { ...this._snapshot, ...change };
-    this.changes.notify();
+    this.set(change);
   }
 }

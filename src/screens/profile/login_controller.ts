@@ -8,7 +8,7 @@ import { webLinkUrl, type UrlLauncher } from '../../core/platform/url_launcher';
 import type { UserInfo } from '../../models/account/user_info';
 import type { SocialAuthUrl, SocialLoginResult, TelegramLoginCode, TelegramLoginResult } from '../../services/auth_results';
 import { telegramBotUsername } from '../../services/telegram_bot';
-import { ChangeNotifier } from '../../core/utils/change_notifier';
+import { SnapshotStore } from '../../core/utils/snapshot_store';
 
 /**
  * The login page's state and rules, without view code: the password form,
@@ -17,8 +17,11 @@ import { ChangeNotifier } from '../../core/utils/change_notifier';
  * callback link or by polling, whichever comes first.
  *
  * The page closes itself only with true, after a login was stored in the
- * session store. Once it is closed (`dispose`), timers stop, the callback
- * subscription ends and answers that arrive later change nothing.
+ * session store. Once it is closed (a stop, or `dispose`), timers stop, the
+ * callback subscription ends and answers that arrive later change nothing.
+ *
+ * The flows keep their fields here; every change publishes them as the
+ * store's snapshot.
  */
 
 export type LoginTab = 'password' | 'telegram';
@@ -159,14 +162,27 @@ export interface LoginSnapshot {
 /** A failure of the page's own with a ready-to-show text. */
 class LoginFailure extends Error {}
 
-export class LoginController {
+const initialLoginSnapshot: LoginSnapshot = {
+  selectedTab: 'password',
+  username: '',
+  password: '',
+  usernameError: null,
+  passwordError: null,
+  obscurePassword: true,
+  passwordSubmitting: false,
+  launchingProvider: null,
+  pendingProvider: null,
+  errorText: null,
+  telegramCode: null,
+  codeSecondsLeft: 0,
+  generatingCode: false,
+  codeExpired: false,
+};
+
+export class LoginController extends SnapshotStore<LoginSnapshot> {
   readonly botUsername: string;
   private readonly deps: LoginControllerDeps;
   private readonly clock: LoginClock;
-  private readonly changes = new ChangeNotifier();
-  private snapshotCache: LoginSnapshot | null = null;
-  private started = false;
-  private closed = false;
   private popped = false;
   private callbackSubscription: OAuthCallbackSubscription | null = null;
   private unlistenLifecycle: (() => void) | null = null;
@@ -203,6 +219,7 @@ export class LoginController {
   private telegramPollRun = 0;
 
   constructor(deps: LoginControllerDeps) {
+    super(initialLoginSnapshot);
     this.deps = deps;
     this.clock = deps.clock ?? realLoginClock;
     this.botUsername = deps.botUsername ?? telegramBotUsername;
@@ -210,8 +227,9 @@ export class LoginController {
 
   // ---- reading ----
 
-  get snapshot(): LoginSnapshot {
-    return (this.snapshotCache ??= Object.freeze({
+  /** The flows' fields as one snapshot. */
+  private collect(): LoginSnapshot {
+    return {
       selectedTab: this.selectedTab,
       username: this.username,
       password: this.password,
@@ -226,12 +244,12 @@ export class LoginController {
       codeSecondsLeft: this.codeSecondsLeft,
       generatingCode: this.generatingCode,
       codeExpired: this.codeExpired,
-    }));
+    };
   }
 
   /** The page is shown (started and not yet closed). */
   get isOpen(): boolean {
-    return this.started && !this.closed;
+    return this.isRunning;
   }
 
   get oauthPollCode(): string | null {
@@ -263,33 +281,26 @@ export class LoginController {
     return `${TELEGRAM_LINK_BASE}${this.botUsername}`;
   }
 
-  subscribe = (listener: () => void): (() => void) => this.changes.subscribe(listener);
-
   // ---- lifecycle ----
 
-  /** The page is shown: listen to callbacks and the app's lifecycle, and take a callback still pending. */
-  start(): void {
-    if (this.started) return;
-    this.started = true;
+  /** The page is shown: listen to callbacks and the app's lifecycle, and the first time take a callback still pending. */
+  protected override onStart(first: boolean): void {
     this.callbackSubscription = this.deps.oauth.callbacks.listen((uri) => {
       void this.handleOAuthCallbackUri(uri);
     });
     this.unlistenLifecycle = this.deps.lifecycle.onStateChange((state) => this.onLifecycleChange(state));
     // A link pending from before the page existed is consumed here; no attempt runs yet, so it is ignored.
-    void this.checkPendingOAuthDeepLink();
+    if (first) void this.checkPendingOAuthDeepLink();
   }
 
   /** The page closed (popped, or gone back from): everything stops; later answers change nothing. */
-  dispose(): void {
-    if (this.closed) return;
-    this.closed = true;
+  protected override onStop(): void {
     this.unlistenLifecycle?.();
     this.unlistenLifecycle = null;
     this.callbackSubscription?.cancel();
     this.callbackSubscription = null;
     this.cancelOAuthPolling();
     this.cancelTelegramTimers();
-    this.changes.clear();
   }
 
   private onLifecycleChange(state: AppLifecycleState): void {
@@ -680,8 +691,6 @@ export class LoginController {
   }
 
   private changed(): void {
-    this.snapshotCache = null;
-    if (this.closed) return;
-    this.changes.notify();
+    if (!this.isClosed) this.replace(this.collect());
   }
 }

@@ -24,6 +24,7 @@ import { useRoute } from '../../core/navigation/navigator_view';
 import { ScrollView } from '../../core/navigation/scroll_view';
 import { OAuthCallbackBridge } from '../../core/platform/oauth_callback_bridge';
 import { Platform } from '../../core/platform/platform';
+import { useOwnedStore } from '../../core/utils/use_owned_store';
 import { AuthProvider } from '../../providers/auth_provider';
 import { AuthService } from '../../services/auth_service';
 import { SnackBarScope, useSnackBarMessenger } from '../../widgets/feedback/snack_bar_host';
@@ -63,7 +64,7 @@ function LoginPage() {
   const session = useService(AuthProvider);
   const authService = useService(AuthService);
   const messenger = useSnackBarMessenger();
-  const [controller] = useState(() => {
+  const controller = useOwnedStore(() => {
     const platform = Platform.services;
     return new LoginController({
       session,
@@ -79,16 +80,12 @@ function LoginPage() {
     });
   });
 
-  useEffect(() => {
-    controller.start();
-    return () => controller.dispose();
-  }, [controller]);
   // Gone back from: stop at once, not only when the exit transition has ended.
   useEffect(() => {
     void route.result.then(() => controller.dispose());
   }, [route, controller]);
 
-  const state = useSyncExternalStore(controller.subscribe, () => controller.snapshot);
+  const state = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
 
   return (
     <Box data-page="LoginScreen" sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>

@@ -6,10 +6,11 @@ import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import LinearProgress from '@mui/material/LinearProgress';
 import Typography from '@mui/material/Typography';
-import { createElement, useEffect, useId, useState, useSyncExternalStore } from 'react';
+import { createElement, useId, useSyncExternalStore } from 'react';
 import type { NavContext } from '../../core/navigation/nav_context';
 import { useBackInterceptor, useRoute } from '../../core/navigation/navigator_view';
 import { AppFormatters } from '../../core/utils/app_formatters';
+import { useOwnedStore } from '../../core/utils/use_owned_store';
 import type { AppUpdateInfo } from '../../services/update_info';
 import { UpdateMessages } from '../../services/update_service';
 import { AppUpdateDialogController, type AppUpdateDialogDeps, type AppUpdateDialogState } from './app_update_dialog_controller';
@@ -40,9 +41,8 @@ export interface AppUpdateDialogProps {
 }
 
 export function AppUpdateDialog({ installedVersionName, info, deps }: AppUpdateDialogProps) {
-  const [controller] = useState(() => new AppUpdateDialogController(installedVersionName, info, deps));
-  useEffect(() => () => controller.dispose(), [controller]);
-  const state = useSyncExternalStore(controller.subscribe, () => controller.state);
+  const controller = useOwnedStore(() => new AppUpdateDialogController(installedVersionName, info, deps));
+  const state = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
   const route = useRoute();
   const titleId = useId();
   // Back stays on the dialog while it may not be dismissed.

@@ -77,7 +77,7 @@ function setup(release = info()) {
     installs,
     launched,
     setInstallResult: (r: AppInstallResult) => (installResult = r),
-    taskId: () => controller.state.taskId!,
+    taskId: () => controller.snapshot.taskId!,
   };
 }
 
@@ -101,8 +101,8 @@ describe('the update download', () => {
       singleStream: true,
       headers: { 'User-Agent': 'orvik-client' },
     });
-    expect(s.controller.state).toMatchObject({ downloading: true, totalBytes: 1000, progress: 0 });
-    expect(s.controller.state.downloadedPath).toBe('/support/orvik_updates/VorevEDE-v120.apk');
+    expect(s.controller.snapshot).toMatchObject({ downloading: true, totalBytes: 1000, progress: 0 });
+    expect(s.controller.snapshot.downloadedPath).toBe('/support/orvik_updates/VorevEDE-v120.apk');
   });
 
   it('shows progress, then installs the complete package with the release digest', async () => {
@@ -110,15 +110,15 @@ describe('the update download', () => {
     await s.controller.startDownload();
     s.engine.progress(s.taskId(), { progress: 0.5, downloadedBytes: -1, expectedBytes: 1000, speed: 2048 });
     await flush();
-    expect(s.controller.state).toMatchObject({ receivedBytes: 500, totalBytes: 1000, progress: 0.5, speed: 2048 });
+    expect(s.controller.snapshot).toMatchObject({ receivedBytes: 500, totalBytes: 1000, progress: 0.5, speed: 2048 });
     s.engine.progress('someone_else', { progress: 1, downloadedBytes: 10, expectedBytes: 10 });
     s.engine.status(s.taskId(), SegmentStatusKind.running);
     await flush();
-    expect(s.controller.state.progress).toBe(0.5);
+    expect(s.controller.snapshot.progress).toBe(0.5);
 
     s.engine.status(s.taskId(), SegmentStatusKind.complete);
     await flush();
-    expect(s.controller.state).toMatchObject({ downloading: false, progress: 1, receivedBytes: 1000, errorMessage: null });
+    expect(s.controller.snapshot).toMatchObject({ downloading: false, progress: 1, receivedBytes: 1000, errorMessage: null });
     expect(s.controller.isDownloaded).toBe(true);
     expect(s.installs).toEqual([{ path: '/support/orvik_updates/VorevEDE-v120.apk', sha: DIGEST }]);
   });
@@ -127,13 +127,13 @@ describe('the update download', () => {
     const s = setup(info({ file_size: 0 }));
     await s.controller.startDownload();
     expect(s.engine.enqueued[0].endByte).toBe(-1);
-    expect(s.controller.state.totalBytes).toBe(0);
+    expect(s.controller.snapshot.totalBytes).toBe(0);
     s.engine.progress(s.taskId(), { progress: 0.2, downloadedBytes: -1 });
     await flush();
-    expect(s.controller.state).toMatchObject({ totalBytes: 0, receivedBytes: 0, progress: 0.2 });
+    expect(s.controller.snapshot).toMatchObject({ totalBytes: 0, receivedBytes: 0, progress: 0.2 });
     s.engine.progress(s.taskId(), { progress: 0.25, downloadedBytes: 300, expectedBytes: 1200 });
     await flush();
-    expect(s.controller.state).toMatchObject({ totalBytes: 1200, receivedBytes: 300, progress: 0.25 });
+    expect(s.controller.snapshot).toMatchObject({ totalBytes: 1200, receivedBytes: 300, progress: 0.25 });
   });
 
   it('offers "立即安装" again when the installer fails after the download', async () => {
@@ -142,15 +142,15 @@ describe('the update download', () => {
     await s.controller.startDownload();
     s.engine.status(s.taskId(), SegmentStatusKind.complete);
     await flush();
-    expect(s.controller.state.errorMessage).toBe('下载完成，请点击重试安装或使用浏览器下载');
+    expect(s.controller.snapshot.errorMessage).toBe('下载完成，请点击重试安装或使用浏览器下载');
     expect(s.controller.isDownloaded).toBe(true);
 
     s.setInstallResult({ ok: false, message: '系统安装器不可用' });
     await s.controller.installAgain();
-    expect(s.controller.state.errorMessage).toBe('系统安装器不可用');
+    expect(s.controller.snapshot.errorMessage).toBe('系统安装器不可用');
     s.setInstallResult({ ok: false, message: '' });
     await s.controller.installAgain();
-    expect(s.controller.state.errorMessage).toBeNull();
+    expect(s.controller.snapshot.errorMessage).toBeNull();
     expect(s.installs).toHaveLength(3);
   });
 
@@ -161,9 +161,9 @@ describe('the update download', () => {
     const first = s.taskId();
     s.engine.status(first, SegmentStatusKind.complete);
     await flush();
-    expect(s.controller.state.errorMessage).toBe(UpdateMessages.digestMismatch);
+    expect(s.controller.snapshot.errorMessage).toBe(UpdateMessages.digestMismatch);
     expect(s.controller.isDownloaded).toBe(false);
-    expect(s.controller.state.downloading).toBe(false);
+    expect(s.controller.snapshot.downloading).toBe(false);
     await s.controller.startDownload();
     expect(s.taskId()).not.toBe(first);
     expect(s.engine.enqueued).toHaveLength(2);
@@ -179,7 +179,7 @@ describe('the update download', () => {
     expect(s.controller.canDismiss).toBe(false);
     s.engine.status(first, SegmentStatusKind.failed, native);
     await flush();
-    expect(s.controller.state.errorMessage).toBe(shown);
+    expect(s.controller.snapshot.errorMessage).toBe(shown);
     expect(s.controller.canDismiss).toBe(true);
     await s.controller.startDownload();
     expect(s.taskId()).not.toBe(first);
@@ -190,7 +190,7 @@ describe('the update download', () => {
     await s.controller.startDownload();
     s.engine.status(s.taskId(), SegmentStatusKind.notFound);
     await flush();
-    expect(s.controller.state.errorMessage).toBe('下载失败，请点击重试或通过浏览器下载');
+    expect(s.controller.snapshot.errorMessage).toBe('下载失败，请点击重试或通过浏览器下载');
   });
 
   it.each<[string, boolean | Error]>([
@@ -200,14 +200,14 @@ describe('the update download', () => {
     const s = setup();
     s.engine.accept = accept;
     await s.controller.startDownload();
-    expect(s.controller.state).toMatchObject({ downloading: false, errorMessage: '无法启动安装包下载，可尝试使用浏览器下载' });
+    expect(s.controller.snapshot).toMatchObject({ downloading: false, errorMessage: '无法启动安装包下载，可尝试使用浏览器下载' });
   });
 
   it('does not download a package that announces no digest', async () => {
     const s = setup(info({ sha256: null }));
     await s.controller.startDownload();
     expect(s.engine.enqueued).toEqual([]);
-    expect(s.controller.state.errorMessage).toBe(UpdateMessages.digestMissing);
+    expect(s.controller.snapshot.errorMessage).toBe(UpdateMessages.digestMissing);
   });
 
   it('does not download over a link that is neither https nor the app CDN', async () => {
@@ -215,7 +215,7 @@ describe('the update download', () => {
     const s = setup(release);
     await s.controller.startDownload();
     expect(s.engine.enqueued).toEqual([]);
-    expect(s.controller.state.errorMessage).toBe(UpdateMessages.untrustedLink);
+    expect(s.controller.snapshot.errorMessage).toBe(UpdateMessages.untrustedLink);
   });
 
   it('stops a running transfer when the dialog goes away, and ignores later events', async () => {

@@ -11,7 +11,7 @@ import {
 import { isTrustedPackageUrl, type AppInstallResult, type AppUpdateInfo } from '../../services/update_info';
 import { SHA256_HEX } from '../../services/update_package_digest';
 import { AppUpdateService, UpdateMessages } from '../../services/update_service';
-import { ChangeNotifier } from '../../core/utils/change_notifier';
+import { SnapshotStore } from '../../core/utils/snapshot_store';
 
 /** What the dialog needs of the native download engine. */
 export interface UpdateDownloadEngine {
@@ -71,11 +71,8 @@ async function openInBrowser(url: string): Promise<boolean> {
  * through the native engine, shows its progress, and installs it once it
  * is complete (the installer checks its SHA-256 first).
  */
-export class AppUpdateDialogController {
-  private _state: AppUpdateDialogState = initialState;
-  private readonly changes = new ChangeNotifier();
+export class AppUpdateDialogController extends SnapshotStore<AppUpdateDialogState> {
   private subscription: { cancel(): void } | null = null;
-  private disposed = false;
   private readonly engine: UpdateDownloadEngine;
   private readonly install: (path: string, expectedSha256: string) => Promise<AppInstallResult>;
   private readonly openExternal: (url: string) => Promise<boolean>;
@@ -86,32 +83,27 @@ export class AppUpdateDialogController {
     readonly info: AppUpdateInfo,
     deps: AppUpdateDialogDeps = {},
   ) {
+    super(initialState);
     this.engine = deps.engine ?? new NativeDohSegmentEngine();
     this.install = deps.install ?? ((path, sha) => AppUpdateService.installApk(path, { expectedSha256: sha }));
     this.openExternal = deps.openExternal ?? openInBrowser;
     this.now = deps.now ?? Date.now;
   }
 
-  get state(): AppUpdateDialogState {
-    return this._state;
-  }
-
-  subscribe = (listener: () => void): (() => void) => this.changes.subscribe(listener);
-
   /** The package is on the device: the main button installs it. */
   get isDownloaded(): boolean {
-    const s = this._state;
+    const s = this.snapshot;
     return !s.downloading && s.progress >= 1 && s.downloadedPath !== null;
   }
 
   /** "稍后再说", the back gesture and a tap outside close the dialog only for an optional update and no running download. */
   get canDismiss(): boolean {
-    return !this.info.forceUpdate && !this._state.downloading;
+    return !this.info.forceUpdate && !this.snapshot.downloading;
   }
 
   /** "立即更新": downloads the package, unless a download runs already. */
   async startDownload(): Promise<void> {
-    if (this._state.downloading || this._state.installing || this.disposed) return;
+    if (this.snapshot.downloading || this.snapshot.installing || this.isClosed) return;
     const info = this.info;
     if (!isTrustedPackageUrl(info.downloadUrl)) {
       this.update({ errorMessage: UpdateMessages.untrustedLink });
@@ -148,7 +140,7 @@ export class AppUpdateDialogController {
     try {
       await this.engine.ensureInitialized();
       const path = await this.engine.resolveSegmentFilePath(request);
-      if (this.disposed) return;
+      if (this.isClosed) return;
       this.update({ downloadedPath: path });
       this.subscription?.cancel();
       this.subscription = this.engine.events.listen((event) => this.onEvent(event));
@@ -156,15 +148,15 @@ export class AppUpdateDialogController {
     } catch {
       accepted = false;
     }
-    if (!accepted && !this.disposed && this._state.taskId === taskId) {
+    if (!accepted && !this.isClosed && this.snapshot.taskId === taskId) {
       this.update({ downloading: false, errorMessage: UpdateMessages.enqueueFailed });
     }
   }
 
   /** "立即安装": installs the downloaded package again. */
   async installAgain(): Promise<void> {
-    const path = this._state.downloadedPath;
-    if (path === null || path === '' || this._state.installing || this._state.downloading) return;
+    const path = this.snapshot.downloadedPath;
+    if (path === null || path === '' || this.snapshot.installing || this.snapshot.downloading) return;
     await this.runInstall(path, (message) => (message === '' ? null : message));
   }
 
@@ -179,20 +171,17 @@ export class AppUpdateDialogController {
   }
 
   /** The dialog went away: stop listening, and stop a download that still runs. The package file stays. */
-  dispose(): void {
-    if (this.disposed) return;
-    this.disposed = true;
+  protected override onStop(): void {
     this.subscription?.cancel();
     this.subscription = null;
-    const { taskId, downloading } = this._state;
+    const { taskId, downloading } = this.snapshot;
     if (taskId !== null && downloading) void this.engine.cancel(taskId);
-    this.changes.clear();
   }
 
   private onEvent(event: SegmentTransferEvent): void {
-    if (this.disposed || event.bdTaskId !== this._state.taskId) return;
+    if (this.isClosed || event.bdTaskId !== this.snapshot.taskId) return;
     if (event instanceof SegmentProgressEvent) {
-      const expected = event.expectedBytes >= 1 ? event.expectedBytes : this._state.totalBytes;
+      const expected = event.expectedBytes >= 1 ? event.expectedBytes : this.snapshot.totalBytes;
       const downloaded =
         event.downloadedBytes >= 0 ? event.downloadedBytes : expected < 1 ? 0 : Math.round(event.progress * expected);
       this.update({
@@ -206,9 +195,9 @@ export class AppUpdateDialogController {
     if (!(event instanceof SegmentStatusEvent)) return;
     switch (event.kind) {
       case SegmentStatusKind.complete: {
-        const total = this._state.totalBytes;
+        const total = this.snapshot.totalBytes;
         this.update({ downloading: false, progress: 1, ...(total > 0 ? { receivedBytes: total } : {}) });
-        const path = this._state.downloadedPath;
+        const path = this.snapshot.downloadedPath;
         if (path !== null) void this.runInstall(path, (message) => (message === '' ? UpdateMessages.installFailed : message));
         return;
       }
@@ -235,7 +224,7 @@ export class AppUpdateDialogController {
       // Without words of its own the failure takes the caller's wording below.
       result = { ok: false, message: failureText(error, '') };
     }
-    if (this.disposed) return;
+    if (this.isClosed) return;
     if (result.ok) {
       this.update({ installing: false });
       return;
@@ -249,8 +238,6 @@ export class AppUpdateDialogController {
   }
 
   private update(patch: Partial<AppUpdateDialogState>): void {
-    if (this.disposed) return;
-    this._state = Object.freeze({ ...this._state, ...patch });
-    this.changes.notify();
+    if (!this.isClosed) this.set(patch);
   }
 }

@@ -12,11 +12,12 @@ import Tabs from '@mui/material/Tabs';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
-import { useCallback, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type ReactElement, type ReactNode } from 'react';
+import { useCallback, useLayoutEffect, useRef, useState, useSyncExternalStore, type ReactElement, type ReactNode } from 'react';
 import { Virtualizer } from 'virtua';
 import { useService } from '../../core/utils/service_scope';
 import { articleDetailRoute } from '../../core/navigation/app_routes';
 import { useNavContext, useRoute } from '../../core/navigation/navigator_view';
+import { useOwnedStore } from '../../core/utils/use_owned_store';
 import type { ActiveVoteItem } from '../../models/library/active_vote_item';
 import type { DeletedVoteItem } from '../../models/library/deleted_vote_item';
 import { CatalogService } from '../../services/catalog_service';
@@ -77,7 +78,7 @@ function VotesTab<T>({
   banner: boolean;
 }) {
   const theme = useTheme();
-  const s = useSyncExternalStore(tab.subscribe, () => tab.state);
+  const s = useSyncExternalStore(tab.subscribe, tab.getSnapshot);
   const scrollRef = useRef<HTMLDivElement | null>(null);
   const refresh = useCallback(() => tab.refresh(false), [tab]);
 
@@ -175,7 +176,7 @@ function VotesBody() {
   const context = useNavContext();
   const catalog = useService(CatalogService);
   const messenger = useSnackBarMessenger();
-  const [store] = useState(
+  const store = useOwnedStore(
     () =>
       new VotesScreenStore({
         catalog,
@@ -183,13 +184,9 @@ function VotesBody() {
         selectionClick: () => HapticFeedback.selectionClick(),
       }),
   );
-  useEffect(() => {
-    store.selectTab(0);
-    return () => store.dispose();
-  }, [store]);
-  const s = useSyncExternalStore(store.subscribe, () => store.state);
-  const activeStarted = useSyncExternalStore(store.active.subscribe, () => store.active.state.started);
-  const deletedStarted = useSyncExternalStore(store.deleted.subscribe, () => store.deleted.state.started);
+  const s = useSyncExternalStore(store.subscribe, store.getSnapshot);
+  const activeStarted = useSyncExternalStore(store.active.subscribe, () => store.active.snapshot.started);
+  const deletedStarted = useSyncExternalStore(store.deleted.subscribe, () => store.deleted.snapshot.started);
 
   const openArticle = useCallback(
     (articleId: number, highlightResourceId?: number) => {

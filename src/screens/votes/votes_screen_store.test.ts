@@ -50,8 +50,8 @@ describe('VotesScreenStore', () => {
   it('pages 25 running votes: 20 and the badge 20, then 25 near the end, and 20 again after a refresh', async () => {
     const { store, board } = await started();
     const tab = store.active;
-    expect(tab.state.items).toHaveLength(20);
-    expect(store.state.activeCount).toBe(20);
+    expect(tab.snapshot.items).toHaveLength(20);
+    expect(store.snapshot.activeCount).toBe(20);
 
     tab.onScroll(1000, 1300);
     expect(board.active).toHaveLength(1);
@@ -61,8 +61,8 @@ describe('VotesScreenStore', () => {
     // Page 2 repeats the last vote of page 1.
     board.active[1].answer.resolve(activePage(votes(20, 6), 2, 2));
     await settle();
-    expect(tab.state.items.map((v) => v.voteId)).toEqual(votes(1, 25).map((v) => v.voteId));
-    expect(store.state.activeCount).toBe(25);
+    expect(tab.snapshot.items.map((v) => v.voteId)).toEqual(votes(1, 25).map((v) => v.voteId));
+    expect(store.snapshot.activeCount).toBe(25);
     expect(tab.hasMore).toBe(false);
     tab.onScroll(5000, 5000);
     expect(board.active).toHaveLength(2);
@@ -70,7 +70,7 @@ describe('VotesScreenStore', () => {
     void tab.refresh(false);
     board.active[2].answer.resolve(activePage(votes(1, 20), 1, 2));
     await settle();
-    expect(store.state.activeCount).toBe(20);
+    expect(store.snapshot.activeCount).toBe(20);
   });
 
   it.each([
@@ -82,7 +82,7 @@ describe('VotesScreenStore', () => {
     store.selectTab(0);
     board.active[0].answer.resolve(activePage(votes(1, 1), 1, 1, answered));
     await settle();
-    expect(store.active.state.decisionScore).toBe(shown);
+    expect(store.active.snapshot.decisionScore).toBe(shown);
   });
 
   it('keeps the list and says nothing when a refresh fails; a failed first load shows its error', async () => {
@@ -90,18 +90,18 @@ describe('VotesScreenStore', () => {
     void store.active.refresh(false);
     board.active[1].answer.reject(new ApiException('网络连接失败'));
     await settle();
-    expect(store.active.state.items).toHaveLength(20);
-    expect(store.active.state.error).toBe('网络连接失败');
+    expect(store.active.snapshot.items).toHaveLength(20);
+    expect(store.active.snapshot.error).toBe('网络连接失败');
     expect(messages).toEqual([]);
 
     const other = rig();
     other.store.selectTab(0);
-    expect(other.store.active.state.loading).toBe(true);
+    expect(other.store.active.snapshot.loading).toBe(true);
     other.board.active[0].answer.reject(new ApiException('网络连接失败'));
     await settle();
-    expect(other.store.active.state).toMatchObject({ loading: false, error: '网络连接失败', items: [] });
+    expect(other.store.active.snapshot).toMatchObject({ loading: false, error: '网络连接失败', items: [] });
     void other.store.active.refresh(true);
-    expect(other.store.active.state).toMatchObject({ loading: true, error: null });
+    expect(other.store.active.snapshot).toMatchObject({ loading: true, error: null });
   });
 
   it('reports a failed further page with its prefix and asks for the same page again', async () => {
@@ -110,7 +110,7 @@ describe('VotesScreenStore', () => {
     board.active[1].answer.reject(new ApiException('服务器错误'));
     await settle();
     expect(messages).toEqual(['加载更多投票失败：服务器错误']);
-    expect(store.active.state).toMatchObject({ currentPage: 1, loadingMore: false });
+    expect(store.active.snapshot).toMatchObject({ currentPage: 1, loadingMore: false });
     void store.active.loadMore();
     expect(board.active[2].page).toBe(2);
   });
@@ -123,15 +123,15 @@ describe('VotesScreenStore', () => {
     await settle();
 
     void store.refreshCurrentTab();
-    expect(store.state.refreshing).toBe(true);
+    expect(store.snapshot.refreshing).toBe(true);
     void store.refreshCurrentTab();
     expect(board.deleted).toHaveLength(2);
     expect(board.active).toHaveLength(1);
     expect(clicks).toEqual(['selection']);
     board.deleted[1].answer.resolve({ items: [], page: 1, totalPages: 1 });
     await settle();
-    expect(store.state.refreshing).toBe(false);
-    expect(store.deleted.state.items).toEqual([]);
+    expect(store.snapshot.refreshing).toBe(false);
+    expect(store.deleted.snapshot.items).toEqual([]);
 
     // Going back to a tab already loaded does not load it again.
     store.selectTab(0);
@@ -144,7 +144,7 @@ describe('VotesScreenStore', () => {
     store.dispose();
     board.active[1].answer.resolve(activePage([], 1, 1));
     await settle();
-    expect(store.active.state.items).toHaveLength(20);
+    expect(store.active.snapshot.items).toHaveLength(20);
   });
 
   it('keeps the newest of two overlapping refreshes', async () => {
@@ -155,7 +155,7 @@ describe('VotesScreenStore', () => {
     await settle();
     board.active[1].answer.resolve(activePage(votes(1, 20), 1, 2));
     await settle();
-    expect(store.active.state.items.map((v) => v.voteId)).toEqual([100, 101, 102]);
-    expect(store.state).toMatchObject({ activeCount: 3, refreshing: false });
+    expect(store.active.snapshot.items.map((v) => v.voteId)).toEqual([100, 101, 102]);
+    expect(store.snapshot).toMatchObject({ activeCount: 3, refreshing: false });
   });
 });

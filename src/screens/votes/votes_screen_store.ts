@@ -1,5 +1,5 @@
 import { failureText } from '../../core/network/failure_text';
-import { ChangeNotifier } from '../../core/utils/change_notifier';
+import { SnapshotStore } from '../../core/utils/snapshot_store';
 import type { ActiveVoteItem } from '../../models/library/active_vote_item';
 import type { DeletedVoteItem } from '../../models/library/deleted_vote_item';
 import type { ActiveVotesPage, DeletedVotesPage } from '../../services/catalog_service';
@@ -45,47 +45,40 @@ export interface VotesTabDeps<T> {
  * One tab of the votes board: page 1 on every refresh, further pages as the
  * list nears its end, entries already listed kept only once. A refresh and
  * a further page can run side by side; the further page is then appended to
- * the refreshed list.
+ * the refreshed list. Its life follows the board's.
  */
-export class VotesTabStore<T> {
-  private _state: VotesTabState<T> = {
-    items: [],
-    decisionScore: DEFAULT_DECISION_SCORE,
-    currentPage: 1,
-    totalPages: 1,
-    loading: true,
-    loadingMore: false,
-    error: null,
-    started: false,
-  };
-  private readonly changes = new ChangeNotifier();
-  private closed = false;
+export class VotesTabStore<T> extends SnapshotStore<VotesTabState<T>> {
   // Set at once, so that two scroll events in one turn ask for one page.
   private loadingMoreNow = false;
   private refreshGeneration = 0;
 
-  constructor(private readonly deps: VotesTabDeps<T>) {}
-
-  get state(): VotesTabState<T> {
-    return this._state;
+  constructor(private readonly deps: VotesTabDeps<T>) {
+    super({
+      items: [],
+      decisionScore: DEFAULT_DECISION_SCORE,
+      currentPage: 1,
+      totalPages: 1,
+      loading: true,
+      loadingMore: false,
+      error: null,
+      started: false,
+    });
   }
-
-  readonly subscribe = (listener: () => void): (() => void) => this.changes.subscribe(listener);
 
   get hasMore(): boolean {
-    return this._state.currentPage < this._state.totalPages;
+    return this.snapshot.currentPage < this.snapshot.totalPages;
   }
 
-  /** The tab is shown for the first time: the skeleton shows while page 1 loads. */
-  start(): void {
-    if (this.closed || this._state.started) return;
+  /** The tab is shown: the first time, the skeleton shows while page 1 loads. */
+  show(): void {
+    if (this.isClosed || this.snapshot.started) return;
     this.update({ started: true });
     void this.refresh(false);
   }
 
   /** The app bar's refresh button aimed at this tab. */
   refreshFromSignal(): Promise<void> {
-    if (this.closed) return Promise.resolve();
+    if (this.isClosed) return Promise.resolve();
     this.deps.onRefreshStart();
     return this.refresh(false);
   }
@@ -94,11 +87,11 @@ export class VotesTabStore<T> {
     // A pull and the refresh button can overlap: only the newest first page counts.
     const generation = ++this.refreshGeneration;
     try {
-      if (this.closed) return;
+      if (this.isClosed) return;
       if (showLoader) this.update({ loading: true, error: null });
       try {
         const answer = await this.deps.fetchPage(1);
-        if (this.closed || generation !== this.refreshGeneration) return;
+        if (this.isClosed || generation !== this.refreshGeneration) return;
         this.update({
           items: answer.items,
           decisionScore: answer.decisionScore !== undefined && answer.decisionScore > 0 ? answer.decisionScore : DEFAULT_DECISION_SCORE,
@@ -109,7 +102,7 @@ export class VotesTabStore<T> {
         });
         this.deps.onCountChanged?.(answer.items.length);
       } catch (error) {
-        if (this.closed || generation !== this.refreshGeneration) return;
+        if (this.isClosed || generation !== this.refreshGeneration) return;
         this.update({ error: failureText(error), loading: false });
       }
     } finally {
@@ -119,45 +112,39 @@ export class VotesTabStore<T> {
 
   /** The list's scroll: the next page when the end is within the margin. */
   onScroll(offset: number, maxOffset: number): void {
-    const s = this._state;
+    const s = this.snapshot;
     if (offset < maxOffset - VOTES_LOAD_MORE_MARGIN_PX || s.loading || s.loadingMore || !this.hasMore) return;
     void this.loadMore();
   }
 
   async loadMore(): Promise<void> {
-    if (this.closed || this.loadingMoreNow || this._state.loadingMore || !this.hasMore) return;
+    if (this.isClosed || this.loadingMoreNow || this.snapshot.loadingMore || !this.hasMore) return;
     this.loadingMoreNow = true;
     this.update({ loadingMore: true });
     try {
-      const answer = await this.deps.fetchPage(this._state.currentPage + 1);
-      if (this.closed) return;
-      const listed = new Set(this._state.items.map((item) => this.deps.keyOf(item)));
+      const answer = await this.deps.fetchPage(this.snapshot.currentPage + 1);
+      if (this.isClosed) return;
+      const listed = new Set(this.snapshot.items.map((item) => this.deps.keyOf(item)));
       const fresh = answer.items.filter((item) => !listed.has(this.deps.keyOf(item)));
-      const items = [...this._state.items, ...fresh];
+      const items = [...this.snapshot.items, ...fresh];
       this.update({
         items,
         currentPage: answer.page,
         totalPages: answer.totalPages,
-        decisionScore: answer.decisionScore !== undefined && answer.decisionScore >= 1 ? answer.decisionScore : this._state.decisionScore,
+        decisionScore: answer.decisionScore !== undefined && answer.decisionScore >= 1 ? answer.decisionScore : this.snapshot.decisionScore,
       });
       this.deps.onCountChanged?.(items.length);
     } catch (error) {
-      if (!this.closed) this.deps.showMessage(`${this.deps.loadMoreFailurePrefix}${failureText(error)}`);
+      if (!this.isClosed) this.deps.showMessage(`${this.deps.loadMoreFailurePrefix}${failureText(error)}`);
     } finally {
       this.loadingMoreNow = false;
-      if (!this.closed) this.update({ loadingMore: false });
+      if (!this.isClosed) this.update({ loadingMore: false });
     }
   }
 
-  dispose(): void {
-    this.closed = true;
-    this.changes.dispose();
-  }
-
   private update(patch: Partial<VotesTabState<T>>): void {
-    if (this.closed) return;
-    this._state = { ...this._state, ...patch };
-    this.changes.notify();
+    if (this.isClosed) return;
+    this.set(patch);
   }
 }
 
@@ -178,21 +165,23 @@ export interface VotesScreenDeps {
   selectionClick(): void;
 }
 
-/** The votes board: the running votes and the removed resources, and the app bar's refresh of the tab shown. */
-export class VotesScreenStore {
-  private _state: VotesScreenState = { tabIndex: 0, activeCount: null, refreshing: false };
-  private readonly changes = new ChangeNotifier();
-  private closed = false;
+/**
+ * The votes board: the running votes and the removed resources, and the app
+ * bar's refresh of the tab shown. The first start shows the first tab; the
+ * tabs start, stop and end with the board.
+ */
+export class VotesScreenStore extends SnapshotStore<VotesScreenState> {
   private readonly selectionClick: () => void;
   readonly active: VotesTabStore<ActiveVoteItem>;
   readonly deleted: VotesTabStore<DeletedVoteItem>;
 
   constructor(deps: VotesScreenDeps) {
+    super({ tabIndex: 0, activeCount: null, refreshing: false });
     const onRefreshStart = () => {
-      if (!this._state.refreshing) this.update({ refreshing: true });
+      if (!this.snapshot.refreshing) this.update({ refreshing: true });
     };
     const onRefreshComplete = () => {
-      if (this._state.refreshing) this.update({ refreshing: false });
+      if (this.snapshot.refreshing) this.update({ refreshing: false });
     };
     this.active = new VotesTabStore<ActiveVoteItem>({
       fetchPage: (page) => deps.catalog.fetchActiveVotes(page),
@@ -200,7 +189,7 @@ export class VotesScreenStore {
       loadMoreFailurePrefix: '加载更多投票失败：',
       showMessage: deps.showMessage,
       onCountChanged: (count) => {
-        if (count !== this._state.activeCount) this.update({ activeCount: count });
+        if (count !== this.snapshot.activeCount) this.update({ activeCount: count });
       },
       onRefreshStart,
       onRefreshComplete,
@@ -216,35 +205,36 @@ export class VotesScreenStore {
     this.selectionClick = deps.selectionClick;
   }
 
-  get state(): VotesScreenState {
-    return this._state;
+  protected override onStart(first: boolean): void {
+    this.active.start();
+    this.deleted.start();
+    if (first) this.selectTab(0);
   }
 
-  readonly subscribe = (listener: () => void): (() => void) => this.changes.subscribe(listener);
+  protected override onStop(): void {
+    this.active.stop();
+    this.deleted.stop();
+  }
+
+  protected override onDispose(): void {
+    this.active.dispose();
+    this.deleted.dispose();
+  }
 
   selectTab(index: number): void {
-    if (index !== this._state.tabIndex) this.update({ tabIndex: index });
-    (index === 0 ? this.active : this.deleted).start();
+    if (index !== this.snapshot.tabIndex) this.update({ tabIndex: index });
+    (index === 0 ? this.active : this.deleted).show();
   }
 
   /** The app bar's refresh: the tab shown reloads; ignored while a refresh it started runs. */
   refreshCurrentTab(): Promise<void> {
-    if (this.closed || this._state.refreshing) return Promise.resolve();
+    if (this.isClosed || this.snapshot.refreshing) return Promise.resolve();
     this.selectionClick();
-    return (this._state.tabIndex === 0 ? this.active : this.deleted).refreshFromSignal();
-  }
-
-  dispose(): void {
-    if (this.closed) return;
-    this.closed = true;
-    this.active.dispose();
-    this.deleted.dispose();
-    this.changes.dispose();
+    return (this.snapshot.tabIndex === 0 ? this.active : this.deleted).refreshFromSignal();
   }
 
   private update(patch: Partial<VotesScreenState>): void {
-    if (this.closed) return;
-    this._state = { ...this._state, ...patch };
-    this.changes.notify();
+    if (this.isClosed) return;
+    this.set(patch);
   }
 }

@@ -1,12 +1,13 @@
 import CloseRounded from '@mui/icons-material/CloseRounded';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
-import { useEffect, useMemo, useRef, useState, useSyncExternalStore, type PointerEvent as ReactPointerEvent } from 'react';
+import { useEffect, useRef, useState, useSyncExternalStore, type PointerEvent as ReactPointerEvent } from 'react';
 import { flushSync } from 'react-dom';
 import { imageMemoryCache } from '../../core/network/image_cache/orvik_cached_image_provider';
 import type { NavContext } from '../../core/navigation/nav_context';
 import { useBackInterceptor, useRoute } from '../../core/navigation/navigator_view';
 import { Platform } from '../../core/platform/platform';
+import { useOwnedStore } from '../../core/utils/use_owned_store';
 import {
   FullscreenImageViewerController,
   maxViewerScale,
@@ -69,17 +70,14 @@ function useSize(ref: React.RefObject<HTMLElement | null>): { width: number; hei
  * swipe to close.
  */
 export function FullscreenImageViewer({ imageUrls, initialIndex, heroPrefix, onClose }: FullscreenImageViewerProps) {
-  const controller = useMemo(
+  // One controller for the life of the viewer.
+  const controller = useOwnedStore(
     () =>
       new FullscreenImageViewerController(imageUrls, initialIndex, () => {
         if (Platform.isInstalled) void Platform.services.haptics.selectionClick().catch(() => undefined);
       }),
-    // One controller for the life of the viewer.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-    [],
   );
   const state = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
-  useEffect(() => () => controller.dispose(), [controller]);
 
   const areaRef = useRef<HTMLDivElement>(null);
   const { width, height } = useSize(areaRef);

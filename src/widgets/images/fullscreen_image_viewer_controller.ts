@@ -1,4 +1,4 @@
-import { ChangeNotifier } from '../../core/utils/change_notifier';
+import { SnapshotStore } from '../../core/utils/snapshot_store';
 
 /** Zoom and pan of one page: x' = scale·x + tx, y' = scale·y + ty. */
 export interface PageTransform {
@@ -34,23 +34,20 @@ export interface ViewerState {
  * swipe-to-close offset and whether the controls show. Listeners are told of
  * every change.
  */
-export class FullscreenImageViewerController {
-  private state: ViewerState;
+export class FullscreenImageViewerController extends SnapshotStore<ViewerState> {
   private readonly transforms = new Map<number, PageTransform>();
-  private readonly changes = new ChangeNotifier();
-  private disposed = false;
 
   constructor(
     readonly imageUrls: readonly string[],
     initialIndex: number,
     private readonly onSelectionHaptic: () => void = () => undefined,
   ) {
-    this.state = {
+    super({
       currentIndex: FullscreenImageViewerController.clampIndex(initialIndex, imageUrls.length),
       dragOffset: 0,
       controlsVisible: true,
       zoomed: false,
-    };
+    });
   }
 
   static clampIndex(index: number, length: number): number {
@@ -58,29 +55,21 @@ export class FullscreenImageViewerController {
     return Math.min(Math.max(0, Math.trunc(index) || 0), length - 1);
   }
 
-  get snapshot(): ViewerState {
-    return this.state;
-  }
-
-  readonly subscribe = (listener: () => void): (() => void) => this.changes.subscribe(listener);
-
-  getSnapshot = (): ViewerState => this.state;
-
   /** "3 / 12", or null with a single picture. */
   get counterText(): string | null {
     if (this.imageUrls.length <= 1) return null;
-    return `${this.state.currentIndex + 1} / ${this.imageUrls.length}`;
+    return `${this.snapshot.currentIndex + 1} / ${this.imageUrls.length}`;
   }
 
   /** Black behind the pages: fades with the drag to 30 %, never under 25 %. */
   get backgroundOpacity(): number {
-    const opacity = 1 - Math.min(Math.abs(this.state.dragOffset) / 240, 0.7);
+    const opacity = 1 - Math.min(Math.abs(this.snapshot.dragOffset) / 240, 0.7);
     return Math.min(1, Math.max(0.25, opacity));
   }
 
   /** The current page may be closed by a vertical swipe. */
   get canSwipeToClose(): boolean {
-    return !this.state.zoomed && this.transformOf(this.state.currentIndex).scale <= zoomedScale;
+    return !this.snapshot.zoomed && this.transformOf(this.snapshot.currentIndex).scale <= zoomedScale;
   }
 
   transformOf(page: number): PageTransform {
@@ -88,7 +77,7 @@ export class FullscreenImageViewerController {
   }
 
   pageChanged(page: number): void {
-    if (this.disposed || page === this.state.currentIndex) return;
+    if (this.isClosed || page === this.snapshot.currentIndex) return;
     this.onSelectionHaptic();
     this.set({ currentIndex: page, zoomed: isZoomedTransform(this.transformOf(page)), dragOffset: 0 });
   }
@@ -98,10 +87,10 @@ export class FullscreenImageViewerController {
    * is renewed on every change, so views showing the transforms redraw.
    */
   setTransform(page: number, transform: PageTransform): void {
-    if (this.disposed) return;
+    if (this.isClosed) return;
     this.transforms.set(page, transform);
-    const zoomed = page === this.state.currentIndex ? isZoomedTransform(transform) : this.state.zoomed;
-    this.set(zoomed && !this.state.zoomed ? { zoomed, dragOffset: 0 } : { zoomed });
+    const zoomed = page === this.snapshot.currentIndex ? isZoomedTransform(transform) : this.snapshot.zoomed;
+    this.set(zoomed && !this.snapshot.zoomed ? { zoomed, dragOffset: 0 } : { zoomed });
   }
 
   /** Double tap at (x, y) of the page: 2.4× about that point, or back to the identity. */
@@ -114,17 +103,17 @@ export class FullscreenImageViewerController {
   }
 
   toggleControls(): void {
-    this.set({ controlsVisible: !this.state.controlsVisible });
+    this.set({ controlsVisible: !this.snapshot.controlsVisible });
   }
 
   verticalDragUpdate(delta: number): void {
     if (!this.canSwipeToClose) return;
-    this.set({ dragOffset: this.state.dragOffset + delta });
+    this.set({ dragOffset: this.snapshot.dragOffset + delta });
   }
 
   /** The end of a vertical drag: true when the viewer should close. */
   verticalDragEnd(velocity: number): boolean {
-    if (Math.abs(this.state.dragOffset) > closeDragDistance || Math.abs(velocity) > closeFlingSpeed) return true;
+    if (Math.abs(this.snapshot.dragOffset) > closeDragDistance || Math.abs(velocity) > closeFlingSpeed) return true;
     this.set({ dragOffset: 0 });
     return false;
   }
@@ -133,15 +122,12 @@ export class FullscreenImageViewerController {
     this.set({ dragOffset: 0 });
   }
 
-  dispose(): void {
-    this.disposed = true;
+  protected override onDispose(): void {
     this.transforms.clear();
-    this.changes.dispose();
   }
 
-  private set(patch: Partial<ViewerState>): void {
-    if (this.disposed) return;
-    this.state = { ...this.state, ...patch };
-    this.changes.notify();
+  /** Nothing changes once the viewer is gone. */
+  protected override set(patch: Partial<ViewerState>): void {
+    if (!this.isClosed) super.set(patch);
   }
 }

@@ -1,6 +1,7 @@
 import CircularProgress from '@mui/material/CircularProgress';
 import { useTheme } from '@mui/material/styles';
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect, useSyncExternalStore } from 'react';
+import { useOwnedStore } from '../../core/utils/use_owned_store';
 import { PullToRefreshController } from './pull_to_refresh_controller';
 
 export interface PullToRefreshIndicatorProps {
@@ -17,12 +18,10 @@ export interface PullToRefreshIndicatorProps {
  * touches and shows a spinner that comes down with the pull.
  */
 export function PullToRefreshIndicator({ scrollElement, onRefresh, top }: PullToRefreshIndicatorProps) {
-  const [controller] = useState(() => new PullToRefreshController());
-  const { pull, refreshing } = useSyncExternalStore(controller.subscribe, () => controller.snapshot);
+  const controller = useOwnedStore(() => new PullToRefreshController());
+  const { pull, refreshing } = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
   const theme = useTheme();
   const scheme = theme.palette.scheme;
-
-  useEffect(() => () => controller.dispose(), [controller]);
 
   useEffect(() => {
     const element = scrollElement;

@@ -1,4 +1,4 @@
-import { ChangeNotifier } from '../../core/utils/change_notifier';
+import { SnapshotStore } from '../../core/utils/snapshot_store';
 
 /**
  * Pull-to-refresh without view code: a pull from the top of a list shows the
@@ -15,37 +15,29 @@ export interface PullToRefreshSnapshot {
 /** The finger travels twice as far as the indicator. */
 const RESISTANCE = 0.5;
 
-export class PullToRefreshController {
-  private _snapshot: PullToRefreshSnapshot = { pull: 0, refreshing: false };
-  private readonly changes = new ChangeNotifier();
-  private disposed = false;
-
+export class PullToRefreshController extends SnapshotStore<PullToRefreshSnapshot> {
   constructor(
     readonly triggerDistance = 64,
     readonly maxDistance = 112,
-  ) {}
-
-  get snapshot(): PullToRefreshSnapshot {
-    return this._snapshot;
+  ) {
+    super({ pull: 0, refreshing: false });
   }
 
   /** How close the pull is to the trigger, 0..1. */
   get progress(): number {
-    return Math.min(1, this._snapshot.pull / this.triggerDistance);
+    return Math.min(1, this.snapshot.pull / this.triggerDistance);
   }
-
-  readonly subscribe = (listener: () => void): (() => void) => this.changes.subscribe(listener);
 
   /** The finger is `distance` px below where the pull began. */
   pullTo(distance: number): void {
-    if (this._snapshot.refreshing) return;
+    if (this.snapshot.refreshing) return;
     this._set({ pull: Math.min(this.maxDistance, Math.max(0, distance * RESISTANCE)) });
   }
 
   /** The finger left: refreshes when pulled far enough; settles when the refresh ends. */
   async release(refresh: () => Promise<unknown>): Promise<void> {
-    if (this._snapshot.refreshing) return;
-    if (this._snapshot.pull < this.triggerDistance) {
+    if (this.snapshot.refreshing) return;
+    if (this.snapshot.pull < this.triggerDistance) {
       this._set({ pull: 0 });
       return;
     }
@@ -55,19 +47,15 @@ export class PullToRefreshController {
     } catch {
       // The list reports its own failures.
     } finally {
-      if (!this.disposed) this._set({ pull: 0, refreshing: false });
+      if (!this.isClosed) this._set({ pull: 0, refreshing: false });
     }
   }
 
-  dispose(): void {
-    this.disposed = true;
-    this.changes.clear();
-  }
-
+  /** A change that moves nothing is not told. */
   private _set(change: Partial<PullToRefreshSnapshot>): void {
-    const next = { ...this._snapshot, ...change };
-    if (next.pull === this._snapshot.pull && next.refreshing === this._snapshot.refreshing) return;
-    this._snapshot = next;
-    this.changes.notify();
+    const current = this.snapshot;
+    const next = { ...current, ...change };
+    if (next.pull === current.pull && next.refreshing === current.refreshing) return;
+    this.replace(next);
   }
 }

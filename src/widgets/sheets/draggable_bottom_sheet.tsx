@@ -1,5 +1,6 @@
 import Drawer from '@mui/material/Drawer';
 import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useOwnedStore } from '../../core/utils/use_owned_store';
 import { DraggableSheetController, type DraggableSheetExtents } from './draggable_sheet_controller';
 
 export interface DraggableBottomSheetProps {
@@ -43,7 +44,7 @@ interface TouchTrack {
  * A mouse drags it by its handle.
  */
 export function DraggableBottomSheet({ open, onClose, extents, children, footer, ariaLabel, dataName }: DraggableBottomSheetProps) {
-  const [controller] = useState(() => new DraggableSheetController(extents));
+  const controller = useOwnedStore(() => new DraggableSheetController(extents));
   const extent = useSyncExternalStore(controller.subscribe, () => controller.extent);
   const dragging = useSyncExternalStore(controller.subscribe, () => controller.dragging);
   const viewport = useViewportHeight();

@@ -1,4 +1,4 @@
-import { ChangeNotifier } from '../../core/utils/change_notifier';
+import { SnapshotStore } from '../../core/utils/snapshot_store';
 
 /**
  * The rules of a bottom sheet whose height follows the finger, without view
@@ -22,29 +22,30 @@ const CLOSE_VELOCITY = 0.6;
 
 export type SheetRelease = 'close' | 'settle';
 
-export class DraggableSheetController {
-  private _extent: number;
-  private _dragging = false;
-  private readonly changes = new ChangeNotifier();
+export interface DraggableSheetSnapshot {
+  /** The sheet's height as a fraction of the screen height. */
+  readonly extent: number;
+  /** A finger is moving the sheet. */
+  readonly dragging: boolean;
+}
 
+export class DraggableSheetController extends SnapshotStore<DraggableSheetSnapshot> {
   constructor(readonly extents: DraggableSheetExtents) {
-    this._extent = extents.initial;
+    super({ extent: extents.initial, dragging: false });
   }
 
   /** The sheet's height as a fraction of the screen height. */
   get extent(): number {
-    return this._extent;
+    return this.snapshot.extent;
   }
 
   get dragging(): boolean {
-    return this._dragging;
+    return this.snapshot.dragging;
   }
 
   get atMax(): boolean {
-    return this._extent >= this.extents.max - 1e-6;
+    return this.extent >= this.extents.max - 1e-6;
   }
-
-  readonly subscribe = (listener: () => void): (() => void) => this.changes.subscribe(listener);
 
   /**
    * Whether a finger move of `dy` px (down is positive) moves the sheet rather
@@ -59,29 +60,24 @@ export class DraggableSheetController {
   /** Moves the sheet by a finger move of `dy` px on a screen `viewport` px high. */
   dragBy(dy: number, viewport: number): void {
     if (!(viewport > 0) || dy === 0) return;
-    this._dragging = true;
-    this._set(Math.min(this.extents.max, Math.max(0, this._extent - dy / viewport)));
+    const extent = Math.min(this.extents.max, Math.max(0, this.extent - dy / viewport));
+    if (extent !== this.extent || !this.dragging) this.set({ extent, dragging: true });
   }
 
   /** The finger left at `velocity` px per ms (down is positive): close, or settle back within the range. */
   release(velocity: number): SheetRelease {
-    const wasDragging = this._dragging;
-    this._dragging = false;
+    const wasDragging = this.dragging;
     const { min } = this.extents;
-    if (wasDragging && this._extent <= min + 1e-6 && velocity > CLOSE_VELOCITY) return 'close';
-    if (this._extent < min * (1 - CLOSE_SHARE)) return 'close';
-    if (this._extent < min) this._set(min);
-    else this._notify();
+    const extent = this.extent;
+    if (wasDragging && extent <= min + 1e-6 && velocity > CLOSE_VELOCITY) {
+      this.set({ dragging: false });
+      return 'close';
+    }
+    if (extent < min * (1 - CLOSE_SHARE)) {
+      this.set({ dragging: false });
+      return 'close';
+    }
+    this.set({ extent: Math.max(extent, min), dragging: false });
     return 'settle';
-  }
-
-  private _set(extent: number): void {
-    if (extent === this._extent) return;
-    this._extent = extent;
-    this._notify();
-  }
-
-  private _notify(): void {
-    this.changes.notify();
   }
 }

@@ -2,7 +2,8 @@ import Button from '@mui/material/Button';
 import Divider from '@mui/material/Divider';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useState, useSyncExternalStore } from 'react';
+import { useOwnedStore } from '../../../core/utils/use_owned_store';
 import type { ModalRouteControls } from '../../sheets/modal_route';
 import { aboveKeyboardSheetSx, useKeyboardInset } from '../../scrolling/use_keyboard_inset';
 import { OrvikMarkdownContent } from '../orvik_markdown_content';
@@ -39,8 +40,7 @@ export function OrvikMarkdownComposerSheet({
 }: MarkdownComposerOptions & { controls: ModalRouteControls<string> }) {
   const theme = useTheme();
   const scheme = theme.palette.scheme;
-  const [controller] = useState(() => new TextEditingController(initialText));
-  useEffect(() => () => controller.dispose(), [controller]);
+  const controller = useOwnedStore(() => new TextEditingController(initialText));
   const [preview, setPreview] = useState(false);
   const text = useSyncExternalStore(controller.subscribe, () => controller.text);
   const keyboard = useKeyboardInset();

@@ -1,4 +1,4 @@
-import { ChangeNotifier } from '../../../core/utils/change_notifier';
+import { SnapshotStore } from '../../../core/utils/snapshot_store';
 
 /**
  * The text and selection of one text field, kept outside the view so that
@@ -33,25 +33,23 @@ export function isValidSelection(selection: TextSelection): boolean {
  * changes made by code (not those that came from the field), so the view
  * knows when to write text and selection back into the field.
  */
-export class TextEditingController {
-  private _value: TextEditingValue;
+export class TextEditingController extends SnapshotStore<TextEditingValue> {
   private _revision = 0;
-  private readonly changes = new ChangeNotifier();
 
   constructor(text = '') {
-    this._value = Object.freeze({ text, selection: noSelection });
+    super({ text, selection: noSelection });
   }
 
   get value(): TextEditingValue {
-    return this._value;
+    return this.snapshot;
   }
 
   get text(): string {
-    return this._value.text;
+    return this.snapshot.text;
   }
 
   get selection(): TextSelection {
-    return this._value.selection;
+    return this.snapshot.selection;
   }
 
   get revision(): number {
@@ -60,9 +58,8 @@ export class TextEditingController {
 
   /** Replaces text and selection together, as one change made by code. */
   setValue(value: TextEditingValue): void {
-    this._value = Object.freeze({ text: value.text, selection: Object.freeze({ ...value.selection }) });
     this._revision += 1;
-    this.changes.notify();
+    this.replace({ text: value.text, selection: Object.freeze({ ...value.selection }) });
   }
 
   /** Replaces the text; the cursor goes to its end. */
@@ -72,15 +69,8 @@ export class TextEditingController {
 
   /** The field reports what the user typed or selected (the field already shows it). */
   updateFromField(text: string, selection: TextSelection): void {
-    const current = this._value;
+    const current = this.snapshot;
     if (current.text === text && current.selection.base === selection.base && current.selection.extent === selection.extent) return;
-    this._value = Object.freeze({ text, selection: Object.freeze({ ...selection }) });
-    this.changes.notify();
-  }
-
-  readonly subscribe = (listener: () => void): (() => void) => this.changes.subscribe(listener);
-
-  dispose(): void {
-    this.changes.dispose();
+    this.replace({ text, selection: Object.freeze({ ...selection }) });
   }
 }
