@@ -7,7 +7,7 @@ import { codeBlockText } from './code_copy';
 import { CollapsibleMarkdownCard } from './collapsible_markdown_card';
 import { DETAILS_TOKEN, defaultDetailsSummary, type DetailsMeta } from './details_block_rule';
 import { SUB_TOKEN, SUP_TOKEN, UNDERLINE_TOKEN } from './inline_tag_rules';
-import { blocksClass } from './markdown_css';
+import { blocksClass, listItemClass } from './markdown_css';
 import { MarkdownImage } from './markdown_image';
 import { resolveMarkdownImageUrl } from './markdown_images';
 import { isExternalHref, safeLinkHref } from './markdown_links';
@@ -228,35 +228,62 @@ class TreeBuilder {
         continue;
       }
       const task = taskStateOf(item.meta);
+      // A tight item of one paragraph (most items) holds its text directly:
+      // that paragraph has no look of its own and no block beside it.
+      const sole = this.soleTightParagraph();
+      let content: ReactNode[];
+      if (sole !== null) {
+        content = this.inlines(sole.children ?? []);
+        this.pos += 5;
+      } else {
+        content = this.inside();
+      }
       const marker =
-        task === 'done'
-          ? createElement(
+        task === null
+          ? ordered
+            ? `${(Number.isFinite(start) ? start : 1) + index}.`
+            : '•'
+          : createElement(
               'span',
-              { role: 'checkbox', 'aria-checked': true, 'aria-readonly': true, style: { display: 'block' } },
-              createElement(CheckBoxRounded, { style: sheet.checkboxDone, 'aria-hidden': true }),
-            )
-          : task === 'open'
-            ? createElement(
-                'span',
-                { role: 'checkbox', 'aria-checked': false, 'aria-readonly': true, style: { display: 'block' } },
-                createElement(CheckBoxOutlineBlankRounded, { style: sheet.checkboxOpen, 'aria-hidden': true }),
-              )
-            : ordered
-              ? `${(Number.isFinite(start) ? start : 1) + index}.`
-              : '•';
-      const content = this.inside();
-      items.push(
-        createElement(
-          'li',
-          { key: this.nextKey(), style: sheet.listItem, 'data-task': task ?? undefined },
-          createElement('span', { style: sheet.listMarker, 'aria-hidden': task === null ? true : undefined }, marker),
-          createElement('div', { style: sheet.listContent, className: blocksClass }, content),
-        ),
-      );
+              { role: 'checkbox', 'aria-checked': task === 'done', 'aria-readonly': true, style: { display: 'block' } },
+              task === 'done'
+                ? createElement(CheckBoxRounded, { style: sheet.checkboxDone, 'aria-hidden': true })
+                : createElement(CheckBoxOutlineBlankRounded, { style: sheet.checkboxOpen, 'aria-hidden': true }),
+            );
+      if (sole !== null && task === null) {
+        // One paragraph after a bullet or number: the stylesheet draws the
+        // marker in the item's own box, so the item needs no inner elements.
+        items.push(createElement('li', { key: this.nextKey(), className: listItemClass, 'data-marker': marker }, content));
+      } else {
+        items.push(
+          createElement(
+            'li',
+            { key: this.nextKey(), style: sheet.listItem, 'data-task': task ?? undefined },
+            createElement('span', { style: sheet.listMarker, 'aria-hidden': task === null ? true : undefined }, marker),
+            createElement('div', { style: sheet.listContent, className: sole === null ? blocksClass : undefined }, content),
+          ),
+        );
+      }
       index += 1;
     }
     this.pos += 1;
     return createElement(ordered ? 'ol' : 'ul', { key, style: sheet.list, className: blocksClass }, items);
+  }
+
+  /** The inline token of the item opening at `pos` when the item is one hidden paragraph and nothing else. */
+  private soleTightParagraph(): Token | null {
+    const t = this.tokens;
+    const at = this.pos;
+    if (
+      t[at + 1]?.type === 'paragraph_open' &&
+      t[at + 1].hidden &&
+      t[at + 2]?.type === 'inline' &&
+      t[at + 3]?.type === 'paragraph_close' &&
+      t[at + 4]?.type === 'list_item_close'
+    ) {
+      return t[at + 2];
+    }
+    return null;
   }
 
   private footnoteItems(): ReactNode[] {

@@ -144,8 +144,15 @@ describe('lists, footnotes and tables', () => {
     const { container } = renderMarkdown('- [ ] 待办\n- [x] 完成\n- [X] 也完成\n- 普通\n\n3. 三\n4. 四');
     const boxes = screen.getAllByRole('checkbox');
     expect(boxes.map((b) => b.getAttribute('aria-checked'))).toEqual(['false', 'true', 'true']);
-    const items = [...container.querySelectorAll('li')].map((li) => li.textContent);
-    expect(items).toEqual(['待办', '完成', '也完成', '•普通', '3.三', '4.四']);
+    const items = [...container.querySelectorAll('li')].map((li) => [li.dataset.marker ?? '', li.textContent]);
+    expect(items).toEqual([
+      ['', '待办'],
+      ['', '完成'],
+      ['', '也完成'],
+      ['•', '普通'],
+      ['3.', '三'],
+      ['4.', '四'],
+    ]);
   });
 
   it('footnote references link to their notes at the end, and back', () => {
