@@ -38,6 +38,17 @@ const css = `
 }
 `;
 
+/** Inserts the rules of a theme's classes into the document once (no-op without a document). */
+export function ensureMarkdownSheetCss(sheet: { classPrefix: string; classRules: string }): void {
+  if (typeof document === 'undefined') return;
+  const id = `${styleId}-${sheet.classPrefix}`;
+  if (document.getElementById(id)) return;
+  const style = document.createElement('style');
+  style.id = id;
+  style.textContent = sheet.classRules;
+  document.head.appendChild(style);
+}
+
 /** Inserts the rules into the document once (no-op without a document). */
 export function ensureMarkdownCss(): void {
   if (typeof document === 'undefined' || document.getElementById(styleId)) return;

@@ -93,7 +93,7 @@ describe('inline tags', () => {
   it('bold and links inside <u> stay bold and linked, under an underline', () => {
     const { container } = renderMarkdown('<u>**粗** 和 [链接](https://example.org) `码`</u>');
     const u = container.querySelector('u')!;
-    expect(u.style.textDecorationLine).toBe('underline');
+    expect(getComputedStyle(u).textDecorationLine).toBe('underline');
     expect(u.querySelector('strong')!.textContent).toBe('粗');
     expect(u.querySelector('a')!.getAttribute('href')).toBe('https://example.org/');
     expect(u.querySelector('code')!.textContent).toBe('码');
@@ -106,8 +106,8 @@ describe('inline tags', () => {
   ])('%s renders at 0.78, raised or lowered', (_, source, tag, align) => {
     const { container } = renderMarkdown(source);
     const el = container.querySelector<HTMLElement>(tag)!;
-    expect(el.style.fontSize).toBe('0.78em');
-    expect(el.style.verticalAlign).toBe(align);
+    expect(getComputedStyle(el).fontSize).toBe('0.78em');
+    expect(getComputedStyle(el).verticalAlign).toBe(align);
     expect(el.textContent).toBe(source.includes('n<') ? 'n' : '2');
   });
 
