@@ -1,10 +1,10 @@
 /**
  * The few rules rendered Markdown needs beyond inline styles: the space
  * between blocks, the horizontal scrollbars of code, list markers, focus
- * rings. An item of one line of text draws its bullet or number as a
- * pseudo-element floated into the 22 px column at its left (hidden from
- * screen readers, never selected); the item holds its float, so it is at
- * least the marker's line high.
+ * rings. An item of one paragraph floats its marker into the 22 px column
+ * at its left: a bullet or number as a pseudo-element (hidden from screen
+ * readers, never selected), a task box as its first child; the item holds
+ * its float, so it is at least the marker's line high.
  * Colours come from variables the body sets, so the rules are the same for
  * every theme and are inserted once. Block styles leave their margins to
  * these rules.
@@ -13,8 +13,10 @@
 export const blocksClass = 'orvik-md-blocks';
 export const hscrollClass = 'orvik-md-hscroll';
 export const noScrollbarClass = 'orvik-md-noscrollbar';
-/** A list item of one paragraph with a bullet or number (in its `data-marker`). */
+/** A list item of one paragraph, with a bullet or number (in its `data-marker`) or a task box. */
 export const listItemClass = 'orvik-md-li';
+/** The task box of such an item. */
+export const listBoxClass = 'orvik-md-li-box';
 
 const styleId = 'orvik-markdown-css';
 
@@ -28,11 +30,12 @@ const css = `
 .${noScrollbarClass} { scrollbar-width: none; }
 .${noScrollbarClass}::-webkit-scrollbar { display: none; }
 .${listItemClass} { display: flow-root; padding-left: 22px; }
-.${listItemClass}::before {
+.${listItemClass}[data-marker]::before {
   content: attr(data-marker); content: attr(data-marker) / "";
   float: left; width: 22px; margin-left: -22px;
   text-align: left; font-variant-numeric: tabular-nums;
 }
+.${listBoxClass} { float: left; width: 22px; margin-left: -22px; user-select: none; }
 .orvik-md-root a:focus-visible, .orvik-md-root button:focus-visible {
   outline: 2px solid var(--orvik-md-primary); outline-offset: 2px;
 }

@@ -57,8 +57,6 @@ export interface MarkdownStyleSheet {
   readonly footnoteRule: CSSProperties;
   readonly footnoteBackref: CSSProperties;
   readonly emptyBox: CSSProperties;
-  /** The checkbox of a task item, around its icon. */
-  readonly checkboxBox: CSSProperties;
   /** The numbered list of footnotes. */
   readonly footnoteList: CSSProperties;
   /**
@@ -97,7 +95,6 @@ export const markdownClassKinds = [
   'listItem',
   'listMarker',
   'listContent',
-  'checkboxBox',
   'table',
   'tableHeadCell',
   'tableBodyCell',
@@ -423,7 +420,6 @@ function buildStyleSheet(theme: Theme): MarkdownStyleSheet {
     },
     footnoteBackref: { ...body, color: scheme.primary, cursor: 'pointer', marginLeft: 4, textDecoration: 'none' },
     emptyBox: { width: 0, height: 0 },
-    checkboxBox: { display: 'block' },
     footnoteList: { margin: '8px 0 0', paddingLeft: 22 },
   };
   const [h1, h2, h3, h4, h5, h6] = styles.headings;

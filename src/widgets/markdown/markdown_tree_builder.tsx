@@ -7,7 +7,7 @@ import { codeBlockText } from './code_copy';
 import { CollapsibleMarkdownCard } from './collapsible_markdown_card';
 import { DETAILS_TOKEN, defaultDetailsSummary, type DetailsMeta } from './details_block_rule';
 import { SUB_TOKEN, SUP_TOKEN, UNDERLINE_TOKEN } from './inline_tag_rules';
-import { blocksClass, listItemClass } from './markdown_css';
+import { blocksClass, listBoxClass, listItemClass } from './markdown_css';
 import { MarkdownImage } from './markdown_image';
 import { resolveMarkdownImageUrl } from './markdown_images';
 import { isExternalHref, safeLinkHref } from './markdown_links';
@@ -233,33 +233,45 @@ class TreeBuilder {
       } else {
         content = this.inside();
       }
-      const marker =
+      const box =
         task === null
-          ? ordered
-            ? `${(Number.isFinite(start) ? start : 1) + index}.`
-            : '•'
-          : createElement(
-              'span',
-              { role: 'checkbox', 'aria-checked': task === 'done', 'aria-readonly': true, className: sheet.classes.checkboxBox },
-              task === 'done'
-                ? createElement(CheckBoxRounded, { style: sheet.checkboxDone, 'aria-hidden': true })
-                : createElement(CheckBoxOutlineBlankRounded, { style: sheet.checkboxOpen, 'aria-hidden': true }),
-            );
-      if (sole !== null && task === null) {
-        // One paragraph after a bullet or number: the stylesheet draws the
-        // marker in the item's own box, so the item needs no inner elements.
-        items.push(createElement('li', { key: this.nextKey(), className: listItemClass, 'data-marker': marker }, content));
+          ? null
+          : {
+              role: 'checkbox',
+              'aria-checked': task === 'done',
+              'aria-readonly': true,
+              children:
+                task === 'done'
+                  ? createElement(CheckBoxRounded, { style: sheet.checkboxDone, 'aria-hidden': true })
+                  : createElement(CheckBoxOutlineBlankRounded, { style: sheet.checkboxOpen, 'aria-hidden': true }),
+            };
+      if (sole !== null) {
+        // One paragraph after its marker: the item holds the text itself,
+        // and its bullet, number or box is floated into the column at its
+        // left (a bullet or number is drawn by the stylesheet).
+        items.push(
+          box === null
+            ? createElement(
+                'li',
+                { key: this.nextKey(), className: listItemClass, 'data-marker': this.listNumber(ordered, start, index) },
+                content,
+              )
+            : createElement(
+                'li',
+                { key: this.nextKey(), className: listItemClass, 'data-task': task },
+                createElement('span', { ...box, className: listBoxClass }),
+                content,
+              ),
+        );
       } else {
         items.push(
           createElement(
             'li',
             { key: this.nextKey(), className: sheet.classes.listItem, 'data-task': task ?? undefined },
-            createElement('span', { className: sheet.classes.listMarker, 'aria-hidden': task === null ? true : undefined }, marker),
-            createElement(
-              'div',
-              { className: sole === null ? `${sheet.classes.listContent} ${blocksClass}` : sheet.classes.listContent },
-              content,
-            ),
+            box === null
+              ? createElement('span', { className: sheet.classes.listMarker, 'aria-hidden': true }, this.listNumber(ordered, start, index))
+              : createElement('span', { ...box, className: sheet.classes.listMarker }),
+            createElement('div', { className: `${sheet.classes.listContent} ${blocksClass}` }, content),
           ),
         );
       }
@@ -267,6 +279,10 @@ class TreeBuilder {
     }
     this.pos += 1;
     return createElement(ordered ? 'ol' : 'ul', { key, className: `${sheet.classes.list} ${blocksClass}` }, items);
+  }
+
+  private listNumber(ordered: boolean, start: number, index: number): string {
+    return ordered ? `${(Number.isFinite(start) ? start : 1) + index}.` : '•';
   }
 
   /** The inline token of the item opening at `pos` when the item is one hidden paragraph and nothing else. */
