@@ -11,14 +11,14 @@ import { realisticPost } from './markdown_post';
 // sideways, 50 pictures) through
 // OrvikMarkdownContent into a real React root in headless Chromium at
 // 390×844, timed from the render call until the next frame has been
-// produced, with the CPU slowed 4×; median of five. The anchor is
+// produced, with the CPU slowed 4×; median of seven. The anchor is
 // markdown-it's render() plus innerHTML of the same text in the same page,
 // timed the same way, so both figures hold the browser's style, layout and
 // paint of what was added; the goal is at most twice the anchor. The parts
 // before the browser takes over (React's render and commit, markdown-it's
 // render() and innerHTML) are printed beside.
 const cpuRate = 4;
-const rounds = 5;
+const rounds = 7;
 const goalRatio = 2;
 const origin = 'http://bench.orvik.test';
 
@@ -88,14 +88,17 @@ export async function benchMarkdownCommit(): Promise<BenchResult[]> {
     const tables = await page.evaluate(() => (window as unknown as { orvikCommitBench: CommitBench }).orvikCommitBench.tables());
     const figure = median(ours);
     const anchor = median(anchors);
+    // Each commit is held against the anchor timed just before it, so a
+    // busy machine weighs on both sides of each ratio alike.
+    const ratio = median(ours.map((ms, i) => ms / anchors[i]));
     return [
       {
         name: `markdown commit: ${kb} KB post, ${tables.count} tables (${cpuRate}×)`,
         ms: figure,
         goal: `≤ ${goalRatio}× anchor (${(goalRatio * anchor).toFixed(0)} ms)`,
-        met: figure <= goalRatio * anchor,
+        met: ratio <= goalRatio,
         detail:
-          `anchor markdown-it render() + innerHTML ${anchor.toFixed(1)} ms; ${(figure / anchor).toFixed(2)}× the anchor; ` +
+          `anchor markdown-it render() + innerHTML ${anchor.toFixed(1)} ms; ${ratio.toFixed(2)}× the anchor (median of the rounds' ratios); ` +
           `before the browser's frame: ${median(oursJs).toFixed(1)} ms render and commit against ${median(anchorsJs).toFixed(1)} ms; ` +
           `${elements} elements against ${anchorElements}; ${tables.withThumb} table thumbs shown; median of ${rounds}`,
       },

@@ -12,8 +12,6 @@ export interface MarkdownStyleSheet {
   readonly root: CSSProperties;
   /** A paragraph; its text style comes from the body or the quote around it. */
   readonly paragraph: CSSProperties;
-  /** A paragraph of a tight list item (no space below). */
-  readonly listParagraph: CSSProperties;
   readonly headings: readonly [CSSProperties, CSSProperties, CSSProperties, CSSProperties, CSSProperties, CSSProperties];
   readonly strong: CSSProperties;
   readonly em: CSSProperties;
@@ -227,7 +225,6 @@ function buildStyleSheet(theme: Theme): MarkdownStyleSheet {
     // Paragraphs take the body's text style from their container, so a
     // quote's colour and line height reach the paragraphs inside it.
     paragraph: { paddingBottom: 6 },
-    listParagraph: {},
     headings: [
       heading(text(type.titleLarge as CSSProperties), 22, 800, 12, 6),
       heading(text(type.titleMedium as CSSProperties), 19, 700, 10, 5),

@@ -135,6 +135,7 @@ class TreeBuilder {
     const key = this.nextKey();
     switch (token.type) {
       case 'paragraph_open': {
+        // A tight list item's paragraph has no space below.
         const className = token.hidden ? undefined : sheet.classes.paragraph;
         return createElement('div', { key, className, 'data-md': 'p' }, this.inside());
       }
