@@ -1,4 +1,5 @@
 import { ChangeNotifier } from '../core/utils/change_notifier';
+import type { ShareOutcome } from '../core/platform/url_launcher';
 import type { ArticleDetailData } from '../models/library/article_detail_data';
 import type { CommentItem } from '../models/library/comment_item';
 import type { DownloadTask } from '../models/downloads/download_task';
@@ -230,6 +231,8 @@ export interface StoreRig {
   launched: string[];
   shared: string[];
   clipboardWorks: { value: boolean };
+  /** What the share sheet does with a share ('shared' unless a test says otherwise). */
+  shareOutcome: { value: ShareOutcome };
 }
 
 export function storeRig(
@@ -252,6 +255,7 @@ export function storeRig(
   const launched: string[] = [];
   const shared: string[] = [];
   const clipboardWorks = { value: true };
+  const shareOutcome: { value: ShareOutcome } = { value: 'shared' };
   const haptic = (kind: string) => async () => {
     haptics.push(kind);
   };
@@ -280,10 +284,10 @@ export function storeRig(
       },
       shareText: async (text) => {
         shared.push(text);
-        return true;
+        return shareOutcome.value;
       },
     },
     apiBaseUrl: () => 'https://api.orvik.example',
   });
-  return { store, catalog, settings, session, navigation, onlinePlay, downloads, haptics, copied, launched, shared, clipboardWorks };
+  return { store, catalog, settings, session, navigation, onlinePlay, downloads, haptics, copied, launched, shared, clipboardWorks, shareOutcome };
 }
