@@ -67,7 +67,7 @@ export function DownloadFolderDialog({ mode, offerPrivateFolder = false }: Downl
       slotProps={{ paper: { sx: { borderRadius: '24px', maxWidth: 400 } } }}
     >
       <div style={{ display: 'flex', justifyContent: 'center', paddingTop: 24 }}>
-        <Icon aria-hidden style={{ fontSize: 28, color: scheme.primary }} />
+        <Icon style={{ fontSize: 28, color: scheme.primary }} />
       </div>
       <DialogTitle id={titleId} sx={{ textAlign: 'center', pt: 2, pb: 1.5 }}>
         {title}

@@ -232,13 +232,13 @@ class TreeBuilder {
         task === 'done'
           ? createElement(
               'span',
-              { role: 'checkbox', 'aria-checked': true, 'aria-readonly': true, style: { display: 'block' } },
+              { role: 'checkbox', 'aria-checked': true, 'aria-readonly': true, 'aria-label': '已完成', style: { display: 'block' } },
               createElement(CheckBoxRounded, { style: sheet.checkboxDone, 'aria-hidden': true }),
             )
           : task === 'open'
             ? createElement(
                 'span',
-                { role: 'checkbox', 'aria-checked': false, 'aria-readonly': true, style: { display: 'block' } },
+                { role: 'checkbox', 'aria-checked': false, 'aria-readonly': true, 'aria-label': '未完成', style: { display: 'block' } },
                 createElement(CheckBoxOutlineBlankRounded, { style: sheet.checkboxOpen, 'aria-hidden': true }),
               )
             : ordered
