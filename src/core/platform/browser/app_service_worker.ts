@@ -37,12 +37,14 @@ function afterLoad(): Promise<void> {
 /**
  * Registers the app's service worker (once; later calls answer the same
  * registration). Null where the browser has none, the page is not a secure
- * context, or the registration failed.
+ * context, the app runs from the development server, or the registration
+ * failed.
  */
 export function registerAppServiceWorker(): Promise<ServiceWorkerRegistration | null> {
   if (registration) return registration;
   const workers = serviceWorkerContainer();
-  if (!workers) return (registration = Promise.resolve(null));
+  // `npm run dev` builds no worker (its files change with every edit); notifications are shown by the page there.
+  if (!workers || !import.meta.env.PROD) return (registration = Promise.resolve(null));
   registration = afterLoad().then(async () => {
     try {
       return await workers.register(APP_SERVICE_WORKER_URL);
