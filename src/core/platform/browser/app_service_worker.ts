@@ -1,14 +1,21 @@
 /**
  * The app's service worker (src/service_worker/orvik_sw.ts): the precache of
  * the app's files that lets every screen open offline, and the notifications
- * and Web Push. Registered once per page, after the page has loaded, so
- * that filling the cache does not compete with the first screen's requests.
+ * and Web Push. Registered once per page, a while after the page has
+ * loaded, so that filling the cache does not compete with the first
+ * screen's requests.
  */
 
 /** The worker's script, at the site root (its scope is the whole app). */
 export const APP_SERVICE_WORKER_URL = '/orvik_sw.js';
 
-/** The longest wait for an idle moment after the load before the worker is registered. */
+/**
+ * How long after the load the worker waits before it is registered (its
+ * install fetches every file of the build), so that the first screen's
+ * pictures and answers have the connection to themselves; then the longest
+ * wait for an idle moment.
+ */
+const AFTER_LOAD_MS = 3_000;
 const IDLE_TIMEOUT_MS = 2_000;
 
 export function serviceWorkerContainer(): ServiceWorkerContainer | null {
@@ -25,13 +32,15 @@ function afterLoad(): Promise<void> {
     document.readyState === 'complete'
       ? Promise.resolve()
       : new Promise<void>((resolve) => window.addEventListener('load', () => resolve(), { once: true }));
-  return loaded.then(
-    () =>
-      new Promise<void>((resolve) => {
-        if (typeof window.requestIdleCallback === 'function') window.requestIdleCallback(() => resolve(), { timeout: IDLE_TIMEOUT_MS });
-        else setTimeout(resolve, 0);
-      }),
-  );
+  return loaded
+    .then(() => new Promise<void>((resolve) => setTimeout(resolve, AFTER_LOAD_MS)))
+    .then(
+      () =>
+        new Promise<void>((resolve) => {
+          if (typeof window.requestIdleCallback === 'function') window.requestIdleCallback(() => resolve(), { timeout: IDLE_TIMEOUT_MS });
+          else setTimeout(resolve, 0);
+        }),
+    );
 }
 
 /**
