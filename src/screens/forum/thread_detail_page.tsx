@@ -29,6 +29,7 @@ import type { NavContext } from '../../core/navigation/nav_context';
 import { useNavContext, useRoute } from '../../core/navigation/navigator_view';
 import { ApiException } from '../../core/network/api_exception';
 import { Platform } from '../../core/platform/platform';
+import { shareTextOrCopy } from '../../core/platform/text_share';
 import { ForumThread } from '../../models/forum/forum_thread';
 import type { ForumReplyIndexItem } from '../../models/forum/forum_reply_index_item';
 import { AuthProvider } from '../../providers/auth_provider';
@@ -116,8 +117,8 @@ async function openIndexSheet(context: NavContext, request: ReplyIndexSheetReque
 /** Shares a text through the share sheet; without one it goes to the clipboard. */
 async function shareText(text: string, showMessage: (message: string) => void): Promise<void> {
   if (!Platform.isInstalled) return;
-  if (await Platform.services.urlLauncher.shareText(text)) return;
-  if (await Platform.services.clipboard.setText(text)) showMessage('已复制分享内容');
+  const message = await shareTextOrCopy(Platform.services, text);
+  if (message !== null) showMessage(message);
 }
 
 async function copyText(text: string): Promise<void> {

@@ -1,5 +1,6 @@
 import { failureText } from '../../core/network/failure_text';
 import type { Clipboard } from '../../core/platform/clipboard';
+import { shareTextOrCopy } from '../../core/platform/text_share';
 import { FocusNode } from '../../core/utils/focus_node';
 import type { Haptics } from '../../core/platform/haptics';
 import type { UrlLauncher } from '../../core/platform/url_launcher';
@@ -594,7 +595,8 @@ export class ArticleDetailStore {
     const titles = this.displayTitles;
     if (!detail || !titles) return;
     void this.deps.haptics.selectionClick();
-    await this.deps.urlLauncher.shareText(shareTextOf(titles[0], this.deps.apiBaseUrl(), detail.id));
+    const message = await shareTextOrCopy(this.deps, shareTextOf(titles[0], this.deps.apiBaseUrl(), detail.id));
+    if (message !== null && !this.closed) this.showSnack(message);
   }
 
   /** The id chip copies the VNDB id, or the work's number. */

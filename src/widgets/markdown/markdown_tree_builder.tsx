@@ -241,6 +241,7 @@ class TreeBuilder {
               role: 'checkbox',
               'aria-checked': task === 'done',
               'aria-readonly': true,
+              'aria-label': task === 'done' ? '已完成' : '未完成',
               children:
                 task === 'done'
                   ? createElement(CheckBoxRounded, { style: sheet.checkboxDone, 'aria-hidden': true })

@@ -123,7 +123,8 @@ export function TableScroller({ style, thumbStyle, children }: TableScrollerProp
 
   return (
     <div style={style} data-md="table">
-      <div ref={scroller} className={noScrollbarClass} style={innerStyle}>
+      {/* Focusable, so that a keyboard can scroll a table wider than the page. */}
+      <div ref={scroller} className={noScrollbarClass} style={innerStyle} tabIndex={0} role="region" aria-label="表格">
         {children}
       </div>
       <div ref={thumb} aria-hidden style={{ ...thumbStyle, display: 'none' }} />
