@@ -32,6 +32,10 @@ function fakeHooks(options: { unset?: HookName[]; holdPages?: boolean } = {}) {
     messagesRoute: () => (calls.push(['messagesRoute']), page()),
     downloadsRoute: (_c, o) => (calls.push(['downloadsRoute', o]), page()),
     searchRoute: (_c, o) => (calls.push(['searchRoute', o]), page()),
+    giftExchangeRoute: () => (calls.push(['giftExchangeRoute']), page()),
+    mcdExchangeRoute: () => (calls.push(['mcdExchangeRoute']), page()),
+    fjbExchangeRoute: () => (calls.push(['fjbExchangeRoute']), page()),
+    giftHistoryRoute: (_c, o) => (calls.push(['giftHistoryRoute', o]), page()),
   };
   const hooks = { ...all } as Record<HookName, unknown>;
   for (const name of options.unset ?? []) hooks[name] = null;
@@ -89,6 +93,8 @@ describe('openTargetUrl', () => {
     // the app's own addresses of pages the site does not link
     ['/downloads', null],
     ['/search?q=x', null],
+    ['/gifts', null],
+    ['https://orvik.example/gifts/history?tab=fjb', null],
     // not in-app targets
     ['/unknown/1', null],
     ['/', null],
@@ -219,6 +225,12 @@ describe('the address table', () => {
     ['downloadsRoute', [{ initialTab: 2 }], '/downloads?tab=bandwidth', ['downloadsRoute', { initialTab: 2 }]],
     ['searchRoute', [], '/search', ['searchRoute', { initialQuery: '' }]],
     ['searchRoute', [{ initialQuery: 'T:纯爱 & #1' }], '/search?q=T%3A%E7%BA%AF%E7%88%B1+%26+%231', ['searchRoute', { initialQuery: 'T:纯爱 & #1' }]],
+    ['giftExchangeRoute', [], '/gifts', ['giftExchangeRoute']],
+    ['mcdExchangeRoute', [], '/gifts/mcd', ['mcdExchangeRoute']],
+    ['fjbExchangeRoute', [], '/gifts/fjb', ['fjbExchangeRoute']],
+    ['giftHistoryRoute', [], '/gifts/history', ['giftHistoryRoute', { initialTab: 0 }]],
+    ['giftHistoryRoute', [{ initialTab: 0 }], '/gifts/history', ['giftHistoryRoute', { initialTab: 0 }]],
+    ['giftHistoryRoute', [{ initialTab: 1 }], '/gifts/history?tab=fjb', ['giftHistoryRoute', { initialTab: 1 }]],
   ];
 
   it.each(rows)('%s %j shows %s, which opens it again', (route, args, shown, opened) => {
@@ -242,7 +254,7 @@ describe('the address table', () => {
     expect(calls).toEqual([article(313, 0, null)]);
   });
 
-  it.each(['/', '', '/oauth-callback?code=1', '/detail/', '/user/0', '/message', '/downloadsx', '/forum', null])(
+  it.each(['/', '', '/oauth-callback?code=1', '/detail/', '/user/0', '/message', '/downloadsx', '/forum', '/giftsx', '/gifts/mcdx', '/gifts/history/1', null])(
     'opens nothing for the address %j',
     (text) => {
       const { hooks, calls } = fakeHooks();

@@ -43,6 +43,18 @@ export type UserSpaceRoute = (
   options?: { initialNickname?: string | null; initialAvatar?: string | null; initialTab?: number },
 ) => Promise<void>;
 
+/** The points-for-gifts overview; completes when it was closed. */
+export type GiftExchangeRoute = (context: NavContext) => Promise<void>;
+/**
+ * The QR-code payment gift or the shipped gift on their own (at their
+ * address): the page loads the overview itself. The overview pushes them
+ * with the overview it holds instead.
+ */
+export type McdExchangeRoute = (context: NavContext) => Promise<void>;
+export type FjbExchangeRoute = (context: NavContext) => Promise<void>;
+/** The exchange history; `initialTab` 0 the QR-code gift, 1 the shipped gift. */
+export type GiftHistoryRoute = (context: NavContext, options?: { initialTab?: number }) => Promise<void>;
+
 /** Every route hook, by name. */
 export interface AppRouteHooks {
   articleDetailRoute: ArticleDetailRoute;
@@ -53,6 +65,10 @@ export interface AppRouteHooks {
   messagesRoute: MessagesRoute;
   downloadsRoute: DownloadsRoute;
   userSpaceRoute: UserSpaceRoute;
+  giftExchangeRoute: GiftExchangeRoute;
+  mcdExchangeRoute: McdExchangeRoute;
+  fjbExchangeRoute: FjbExchangeRoute;
+  giftHistoryRoute: GiftHistoryRoute;
 }
 
 export type AppRouteName = keyof AppRouteHooks;
@@ -70,8 +86,12 @@ export let votesRoute: VotesRoute | null = null;
 export let messagesRoute: MessagesRoute | null = null;
 export let downloadsRoute: DownloadsRoute | null = null;
 export let userSpaceRoute: UserSpaceRoute | null = null;
+export let giftExchangeRoute: GiftExchangeRoute | null = null;
+export let mcdExchangeRoute: McdExchangeRoute | null = null;
+export let fjbExchangeRoute: FjbExchangeRoute | null = null;
+export let giftHistoryRoute: GiftHistoryRoute | null = null;
 
-/** Sets the eight route hooks, in this order (the app does this once at start-up). */
+/** Sets the route hooks, in this order (the app does this once at start-up). */
 export function installAppRoutes(hooks: AppRouteHooks): void {
   articleDetailRoute = hooks.articleDetailRoute;
   threadDetailRoute = hooks.threadDetailRoute;
@@ -81,4 +101,8 @@ export function installAppRoutes(hooks: AppRouteHooks): void {
   messagesRoute = hooks.messagesRoute;
   downloadsRoute = hooks.downloadsRoute;
   userSpaceRoute = hooks.userSpaceRoute;
+  giftExchangeRoute = hooks.giftExchangeRoute;
+  mcdExchangeRoute = hooks.mcdExchangeRoute;
+  fjbExchangeRoute = hooks.fjbExchangeRoute;
+  giftHistoryRoute = hooks.giftHistoryRoute;
 }

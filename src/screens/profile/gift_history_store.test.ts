@@ -44,7 +44,6 @@ describe('the exchange history', () => {
     r.store.selectTab(0);
     expect(r.store.snapshot).toMatchObject({ tab: 0, errorText: null, history });
     expect(r.deps.fetchHistory).toHaveBeenCalledTimes(2);
-    expect(r.deps.selectionClick).toHaveBeenCalledTimes(2);
   });
 
   it('reloads without the spinner, the segment kept; the newest answer counts', async () => {

@@ -54,9 +54,9 @@ export class GiftHistoryStore extends SnapshotStore<GiftHistorySnapshot> {
     }
   }
 
+  /** The segmented button's choice (the button plays its own selection click). */
   selectTab(tab: GiftHistoryTab): void {
     if (tab === this.snapshot.tab) return;
-    this.deps.selectionClick();
     this.set({ tab });
   }
 

@@ -2,6 +2,7 @@ import { createElement } from 'react';
 import {
   articleDetailRoute,
   downloadsRoute,
+  giftExchangeRoute,
   loginRoute,
   messagesRoute,
   userSpaceRoute,
@@ -24,7 +25,6 @@ export const ProfilePageScreens = {
   MyUploadsScreen: lazyScreen(() => import('./my_uploads_screen'), 'MyUploadsScreen'),
   EditProfileScreen: lazyScreen(() => import('./edit_profile_screen'), 'EditProfileScreen'),
   PointsLogScreen: lazyScreen(() => import('./points_log_screen'), 'PointsLogScreen'),
-  GiftExchangeScreen: lazyScreen(() => import('./gift_exchange_screen'), 'GiftExchangeScreen'),
   LoginScreen: lazyScreen(() => import('./login_screen'), 'LoginScreen'),
 };
 
@@ -56,8 +56,11 @@ export const openEditProfile = (context: NavContext): Promise<void> =>
 export const openPointsLog = (context: NavContext): Promise<void> =>
   pushPage(context, createElement(ProfilePageScreens.PointsLogScreen), 'PointsLogScreen');
 
-export const openGiftExchange = (context: NavContext): Promise<void> =>
-  pushPage(context, createElement(ProfilePageScreens.GiftExchangeScreen), 'GiftExchangeScreen');
+/** The points-for-gifts overview through its hook; completes when it has closed. */
+export async function openGiftExchange(context: NavContext): Promise<void> {
+  const route = giftExchangeRoute;
+  if (route) await route(context);
+}
 
 /** The Telegram group sheet; completes when it has closed. */
 export async function openTelegramGroup(context: NavContext): Promise<void> {
