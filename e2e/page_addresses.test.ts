@@ -67,6 +67,17 @@ describe('page addresses opened directly', () => {
     },
     { name: 'the message centre', path: '/messages', screen: 'MessagesScreen', check: async () => {} },
     { name: 'the votes page', path: '/votes', screen: 'VotesScreen', check: async () => {} },
+    { name: 'the gift exchange', path: '/gifts', screen: 'GiftExchangeScreen', check: async () => {} },
+    { name: 'the QR-code payment gift', path: '/gifts/mcd', screen: 'McdExchangeScreen', check: async () => {} },
+    { name: 'the shipped gift', path: '/gifts/fjb', screen: 'FjbExchangeScreen', check: async () => {} },
+    {
+      name: 'the exchange history on the shipped gift',
+      path: '/gifts/history?tab=fjb',
+      screen: 'GiftHistoryScreen',
+      check: async (page: Page) => {
+        expect(await topPage(page, 'GiftHistoryScreen').getAttribute('data-tab')).toBe('1');
+      },
+    },
     {
       name: 'the downloads page on a tab',
       path: '/downloads?tab=completed',
