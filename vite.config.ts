@@ -1,6 +1,7 @@
 import { getRequestListener } from '@hono/node-server';
 import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
 import { fileURLToPath } from 'node:url';
 import { precompressedAssets } from './server/static/precompress_plugin.ts';
 
@@ -57,8 +58,27 @@ function standinApi(): Plugin {
   };
 }
 
+// The service worker (src/app/service_worker/orvik_sw.ts, built to /orvik_sw.js)
+// gets the list of the build's files to keep offline: the page, every
+// chunk (each screen loads its own on first use), the styles, the icons and
+// the manifest (public/manifest.webmanifest). The app registers the worker
+// itself (src/core/platform/browser/app_service_worker.ts).
+function offlineWorker() {
+  return VitePWA({
+    strategies: 'injectManifest',
+    srcDir: 'src/app/service_worker',
+    filename: 'orvik_sw.ts',
+    injectRegister: false,
+    manifest: false,
+    injectManifest: {
+      globPatterns: ['**/*.{html,js,css,png,svg,webp,woff2,webmanifest}'],
+      globIgnores: ['**/node_modules/**', '.vite/**', 'orvik_sw.js'],
+    },
+  });
+}
+
 export default defineConfig({
-  plugins: [react(), standinApi(), lazyMuiDefaults(), precompressedAssets()],
+  plugins: [react(), standinApi(), lazyMuiDefaults(), precompressedAssets(), offlineWorker()],
   server: { host: '127.0.0.1', port: 5173 },
   build: {
     outDir: 'dist',

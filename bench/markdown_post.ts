@@ -2,9 +2,11 @@
  * A realistic long forum post of about `targetBytes` UTF-8 bytes: headings,
  * paragraphs with inline marks and links, nested lists, task lists, tables,
  * fenced code, quotes, details blocks (some nested), footnotes, the toolbar's
- * tags, and exactly `images` pictures spread through it.
+ * tags, and exactly `images` pictures spread through it. With `wideTables`,
+ * every fourth table has more columns than a phone shows, so it scrolls
+ * sideways.
  */
-export function realisticPost(targetBytes = 100 * 1024, images = 50): string {
+export function realisticPost(targetBytes = 100 * 1024, images = 50, options: { wideTables?: boolean } = {}): string {
   const encoder = new TextEncoder();
   const parts: string[] = [];
   let bytes = 0;
@@ -36,7 +38,15 @@ export function realisticPost(targetBytes = 100 * 1024, images = 50): string {
     push(
       `- 选择「留下」\n  - 好感 +${n % 7}\n  - 解锁回想 ${n}\n- 选择「离开」\n- [x] 已完成共通部分\n- [ ] 真结局条件 ${n}`,
     );
-    if (n % 2 === 0) {
+    if (n % 2 === 0 && options.wideTables && n % 8 === 0) {
+      push(
+        `| 选项 | 好感 | 备注 | 解锁条件 | 关联角色 | 存档位置 |\n| :--- | ---: | :---: | --- | --- | --- |\n` +
+          Array.from(
+            { length: 4 },
+            (_, i) => `| 选项 ${i + 1} | +${(n + i) % 5} | ${i % 2 ? '必选' : '可选'} | 完成第 ${n} 章共通线 | 艾莉丝与星野 | 第 ${n + i} 栏 |`,
+          ).join('\n'),
+      );
+    } else if (n % 2 === 0) {
       push(
         `| 选项 | 好感 | 备注 |\n| :--- | ---: | :---: |\n` +
           Array.from({ length: 4 }, (_, i) => `| 选项 ${i + 1} | +${(n + i) % 5} | ${i % 2 ? '必选' : '可选'} |`).join('\n'),

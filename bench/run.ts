@@ -9,6 +9,8 @@ import { benchFirstLoad } from './first_load';
 import { benchHtmlTextFormatter } from './html_text_formatter';
 import { benchImageCache } from './image_cache';
 import { benchForumHomeLongList } from './forum_home_long_list';
+import { benchMarkdownCommit } from './markdown_commit';
+import { benchMarkdownPreview } from './markdown_preview';
 import { benchMarkdownRender } from './markdown_render';
 import { benchThreadLong } from './thread_long';
 
@@ -22,6 +24,8 @@ const benches: { name: string; run: () => Promise<BenchResult[]> }[] = [
   { name: 'download throughput', run: benchDownloadThroughput },
   { name: 'download throughput in Chromium', run: benchDownloadThroughputBrowser },
   { name: 'markdown render', run: benchMarkdownRender },
+  { name: 'markdown preview in Chromium', run: benchMarkdownPreview },
+  { name: 'markdown commit in Chromium', run: benchMarkdownCommit },
   { name: 'discover long list in Chromium', run: benchDiscoverLongList },
   { name: 'first load', run: benchFirstLoad },
   { name: 'download manager', run: benchDownloadManager },

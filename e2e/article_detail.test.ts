@@ -119,6 +119,30 @@ describe('work detail page', () => {
     }
   });
 
+  it('shares the work by the clipboard where the browser has no share sheet, and says why when that fails too', async () => {
+    const page = await openRich();
+    try {
+      await page.evaluate(() => {
+        // This browser has no Web Share.
+        delete (Navigator.prototype as { share?: unknown }).share;
+        delete (Navigator.prototype as { canShare?: unknown }).canShare;
+      });
+      const share = screen(page).getByRole('button', { name: '分享作品' });
+      await share.tap();
+      await page.locator('.MuiSnackbar-root').getByText('链接已复制').waitFor();
+      const text = await page.evaluate(() => navigator.clipboard.readText());
+      expect(text.split('\n')).toEqual([expect.any(String), `${standinOrigin()}/detail/${rich.id}`]);
+
+      await page.evaluate(() => {
+        navigator.clipboard.writeText = () => Promise.reject(new DOMException('Write permission denied.', 'NotAllowedError'));
+      });
+      await share.tap();
+      await page.locator('.MuiSnackbar-root').getByText('无法分享：当前浏览器不支持系统分享，复制到剪贴板也未成功').waitFor();
+    } finally {
+      await page.context().close();
+    }
+  });
+
   it('filters the tags through the sheet and shows the spoiler badges', async () => {
     const page = await openRich();
     try {

@@ -151,6 +151,55 @@ describe('download screens', () => {
     });
   });
 
+  it('downloads into the app’s folder, saying where files go, when the browser refuses the folder picker without showing it', async () => {
+    await slowLinks();
+    // This browser's picker is refused at once, as in any automated browser.
+    await withPage(async (page) => {
+      await openDownloadsFixture(page, standinOrigin(), work.articleId);
+      const dialog = await openDialog(page, first.title);
+      await dialog.locator('[data-key="default_download_btn"]').tap();
+      const folderDialog = page.locator('[data-dialog="DownloadFolderDialog"][data-mode="firstChoice"]');
+      await folderDialog.getByRole('button', { name: '使用应用内文件夹' }).waitFor();
+      await folderDialog.getByRole('button', { name: '选择文件夹' }).tap();
+      const notice = page.locator('[data-dialog="DownloadFolderDialog"][data-mode="privateFallback"]');
+      await notice.getByText('已改用应用内下载文件夹').waitFor();
+      await notice.getByText(/下载的文件将保存在应用内下载文件夹/).waitFor();
+      // The download waits for the user to have read it.
+      expect(await dialog.count()).toBe(1);
+      await notice.getByRole('button', { name: '知道了' }).tap();
+      await dialog.waitFor({ state: 'detached' });
+      await snackBar(page, `已开始下载「${first.title}」`).waitFor();
+      expect(await page.evaluate(() => localStorage.getItem('orvik.prefs.orvik_download_tree_uri'))).toBe('"orvik-folder:private"');
+      // Chosen once: the next download asks nothing.
+      const again = await openDialog(page, second.title);
+      await again.locator('[data-key="default_download_btn"]').tap();
+      await snackBar(page, `已开始下载「${second.title}」`).waitFor();
+      expect(await page.locator('[data-dialog="DownloadFolderDialog"]').count()).toBe(0);
+    });
+  });
+
+  it('downloads into the app’s folder chosen beside 「选择文件夹」, without a picker', async () => {
+    await slowLinks();
+    await withPage(async (page) => {
+      await page.addInitScript(() => {
+        (window as unknown as { pickerCalls: number }).pickerCalls = 0;
+        (window as unknown as { showDirectoryPicker: () => Promise<never> }).showDirectoryPicker = async () => {
+          (window as unknown as { pickerCalls: number }).pickerCalls += 1;
+          throw new DOMException('The user aborted a request.', 'AbortError');
+        };
+      });
+      await openDownloadsFixture(page, standinOrigin(), work.articleId);
+      const dialog = await openDialog(page, first.title);
+      await dialog.locator('[data-key="default_download_btn"]').tap();
+      await page.locator('[data-dialog="DownloadFolderDialog"]').getByRole('button', { name: '使用应用内文件夹' }).tap();
+      await dialog.waitFor({ state: 'detached' });
+      await snackBar(page, `已开始下载「${first.title}」`).waitFor();
+      expect(await page.evaluate(() => localStorage.getItem('orvik.prefs.orvik_download_tree_uri'))).toBe('"orvik-folder:private"');
+      expect(await page.evaluate(() => (window as unknown as { pickerCalls: number }).pickerCalls)).toBe(0);
+      expect(await page.locator('[data-dialog="DownloadFolderDialog"]').count()).toBe(0);
+    });
+  });
+
   it('pays 5 points for a points-paid link after the confirmation, then downloads by it', async () => {
     await slowLinks();
     // The free links of the day are used up on other works.

@@ -144,7 +144,7 @@ describe('downloads in the browser', () => {
     expect(result.paused).toBeLessThan(size);
     expect(result.complete).toBe(size);
     expect(node.log.filter((r) => r.method === 'GET').map((r) => r.range)).toEqual([null, `bytes=${result.paused}-`]);
-    expect(result.folder).toEqual({ treeUri: 'orvik-folder:private', displayPath: '应用内下载文件夹' });
+    expect(result.folder).toEqual({ treeUri: 'orvik-folder:private', displayPath: '应用内下载文件夹', privateFallback: false });
     expect(result.exported).toMatchObject({ ok: true, fileName: '.._game.zip', displayPath: '应用内下载文件夹/42/.._game.zip' });
     expect(result.exists).toBe(true);
     expect(result.sha).toBe(createHash('sha256').update(generatedBytes(0, size)).digest('hex'));

@@ -5,6 +5,7 @@ import { describe, expect, it } from 'vitest';
 import { DownloadStatus } from '../src/models/downloads/download_status';
 import { DownloadTask } from '../src/models/downloads/download_task';
 import { fileBrowser, newPhoneContext, standinOrigin } from './support/browser';
+import { watchConsoleErrors, type ConsoleErrorWatch } from './support/console_errors';
 import { seedPreferences, storedTasks } from './support/downloads_helpers';
 
 const screenshots = resolve(import.meta.dirname, 'screenshots');
@@ -12,9 +13,14 @@ mkdirSync(screenshots, { recursive: true });
 
 const browser = fileBrowser();
 
+/** The console errors of each page opened by `openShell`, from its start on. */
+const consoleOf = new WeakMap<Page, ConsoleErrorWatch>();
+
 async function openShell(colorScheme: 'light' | 'dark' = 'light', preferences?: Record<string, string>): Promise<Page> {
   const context = await newPhoneContext(browser(), { colorScheme });
+  const watch = watchConsoleErrors(context);
   const page = await context.newPage();
+  consoleOf.set(page, watch);
   if (preferences) await seedPreferences(page, preferences);
   await page.goto(standinOrigin() + '/');
   await page.locator('nav[aria-label="主导航"]').waitFor();
@@ -59,6 +65,7 @@ describe('main shell', () => {
       await expect.poll(() => vuv.getAttribute('data-active')).toBe('true');
       await tab(page, '社区').tap();
       await expect.poll(() => vuv.getAttribute('data-active')).toBe('false');
+      consoleOf.get(page)!.expectNone();
     } finally {
       await page.context().close();
     }

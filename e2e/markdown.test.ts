@@ -70,6 +70,38 @@ describe.each(['light', 'dark'] as const)('a long post in the %s theme', (theme)
   });
 });
 
+it('a table wider than the body shows a thumb under its rows that follows its scroll', async () => {
+  const context = await newPhoneContext(browser());
+  try {
+    const page = await openMarkdownPage(context, standinOrigin(), 'light');
+    const frame = page.locator('[data-page=markdown] [data-md=table]').first();
+    const scroller = frame.locator(':scope > div').first();
+    const thumb = frame.locator(':scope > div[aria-hidden]');
+    await expect.poll(() => thumb.evaluate((el) => (el as HTMLElement).style.display)).toBe('block');
+    const read = () =>
+      scroller.evaluate((el) => {
+        const bar = el.parentElement!.querySelector<HTMLElement>(':scope > div[aria-hidden]')!;
+        return {
+          scrollWidth: el.scrollWidth,
+          clientWidth: el.clientWidth,
+          maxScroll: el.scrollWidth - el.clientWidth,
+          track: getComputedStyle(el).paddingBottom,
+          width: bar.getBoundingClientRect().width,
+          left: bar.getBoundingClientRect().left - el.getBoundingClientRect().left,
+        };
+      });
+    const start = await read();
+    expect(start.scrollWidth).toBeGreaterThan(start.clientWidth);
+    expect(start.track).toBe('8px');
+    expect(start.width).toBeCloseTo(Math.max(24, start.clientWidth ** 2 / start.scrollWidth), 0);
+    expect(start.left).toBeCloseTo(0, 0);
+    await scroller.evaluate((el) => el.scrollTo({ left: el.scrollWidth }));
+    await expect.poll(async () => Math.round((await read()).left)).toBe(Math.round(start.clientWidth - start.width));
+  } finally {
+    await context.close();
+  }
+});
+
 it('routes links: external ones open a new tab without an opener', async () => {
   const context = await newPhoneContext(browser());
   try {

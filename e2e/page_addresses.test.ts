@@ -69,6 +69,17 @@ describe('page addresses opened directly', () => {
     { name: 'the votes page', path: '/votes', screen: 'VotesScreen', check: async () => {} },
     // Without a session it shows its error view; the page is there all the same.
     { name: 'the edit page', path: '/profile/edit', screen: 'EditProfileScreen', check: async () => {} },
+    { name: 'the gift exchange', path: '/gifts', screen: 'GiftExchangeScreen', check: async () => {} },
+    { name: 'the QR-code payment gift', path: '/gifts/mcd', screen: 'McdExchangeScreen', check: async () => {} },
+    { name: 'the shipped gift', path: '/gifts/fjb', screen: 'FjbExchangeScreen', check: async () => {} },
+    {
+      name: 'the exchange history on the shipped gift',
+      path: '/gifts/history?tab=fjb',
+      screen: 'GiftHistoryScreen',
+      check: async (page: Page) => {
+        expect(await topPage(page, 'GiftHistoryScreen').getAttribute('data-tab')).toBe('1');
+      },
+    },
     {
       name: 'the downloads page on a tab',
       path: '/downloads?tab=completed',

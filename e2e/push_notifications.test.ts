@@ -27,7 +27,7 @@ async function connected(device: string): Promise<boolean> {
 /** A phone whose page is connected to the stand-in's push service as `device`. */
 async function withDevice(run: (page: Page, device: string, context: BrowserContext) => Promise<void>, path = '/'): Promise<void> {
   const device = `e2e-push-${process.pid}-${nextDevice++}`;
-  const context = await newPhoneContext(browser());
+  const context = await newPhoneContext(browser(), { serviceWorkers: 'allow' });
   await context.addCookies([{ name: 'orvik_standin_push_device', value: device, url: standinOrigin() }]);
   try {
     const page = await openApp(context, path);
@@ -76,6 +76,8 @@ describe('push notifications', () => {
   it('shows a notification for a foreground message when allowed, and opens the message centre on an unknown tap', () =>
     withDevice(async (page, device, context) => {
       await context.grantPermissions(['notifications'], { origin: standinOrigin() });
+      // The service worker shows it, once it has installed (which fills the offline cache first).
+      await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
       await send(device, { messageId: 'm-fg-1', notification: { title: '系统通知', body: '欢迎来到橙屿GAL' }, data: {} });
       const shown = () =>
         page.evaluate(async () => {

@@ -320,7 +320,7 @@ describe('thread page: the thread menu', () => {
     });
     try {
       await threadPage(page).getByRole('button', { name: '分享主题' }).tap();
-      await page.getByText('已复制分享内容').waitFor();
+      await page.getByText('链接已复制').waitFor();
       const title = seed.threads.find((t) => t.id === HUGE_THREAD_ID)!.title;
       expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(`${title}\n${standinOrigin()}/forum/thread/${HUGE_THREAD_ID}`);
     } finally {

@@ -5,6 +5,7 @@ import { installOrvikDohOverrides } from './core/network/doh/install_orvik_doh_o
 import { configureImageMemoryCache } from './core/network/image_cache/image_memory_lifecycle';
 import { installBrowserOAuthChannel } from './core/platform/browser/browser_oauth_channel';
 import { installBrowserPlatform } from './core/platform/browser/browser_platform';
+import { registerAppServiceWorker } from './core/platform/browser/app_service_worker';
 import { installBrowserNotifications } from './core/platform/native/notifications/browser_notifications';
 import { installBrowserPushMessaging } from './core/platform/browser/browser_push_messaging';
 import { PushNotificationService } from './services/push_notification_service';
@@ -54,9 +55,12 @@ async function main(): Promise<void> {
   await Platform.services.systemUi.setPreferredOrientations(['portraitUp']);
   // 5. Edge to edge.
   await Platform.services.systemUi.setEnabledSystemUiMode('edgeToEdge');
-  // 6. Push notifications: the notifications channel's native side and the
+  // 6. The service worker (the offline cache of the app's files, and the
+  //    notifications), registered once the page has loaded. Push
+  //    notifications: the notifications channel's native side and the
   //    push client (in the stand-in setup the stand-in plays the push
   //    service), then the service itself, which always completes.
+  void registerAppServiceWorker();
   installBrowserNotifications();
   installBrowserPushMessaging({
     standinRelay: import.meta.env.VITE_ORVIK_PRODUCTION_HOSTS !== '1',

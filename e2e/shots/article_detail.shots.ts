@@ -61,6 +61,9 @@ export const shots: Shot[] = [
       });
       await page.waitForTimeout(200);
     },
+    // Halfway through the collapse the toolbar's title is halfway faded in (its opacity follows the
+    // collapse); the work's title stands in full in the header below it meanwhile.
+    a11yExclude: ['[data-detail-collapsed-title]'],
   },
   {
     name: 'detail_synopsis_expanded',

@@ -412,6 +412,31 @@ export const shots: Shot[] = [
     },
   },
   {
+    // A browser with a folder picker: the app's own folder is offered beside it.
+    name: 'folder_dialog_both_choices',
+    prepare: async (page, ctx) => {
+      await seedPreferences(page, {});
+      await openDownloadsFixture(page, ctx.origin, work.articleId);
+      const dialog = await readyDialog(page);
+      await dialog.locator('[data-key="default_download_btn"]').tap();
+      await page.locator('[data-dialog="DownloadFolderDialog"][data-choices="picker private"]').waitFor();
+      await page.waitForTimeout(250);
+    },
+  },
+  {
+    // The picker was refused without being shown (as in this automated browser): where the files go instead.
+    name: 'folder_dialog_private_fallback',
+    prepare: async (page, ctx) => {
+      await seedPreferences(page, {});
+      await openDownloadsFixture(page, ctx.origin, work.articleId);
+      const dialog = await readyDialog(page);
+      await dialog.locator('[data-key="default_download_btn"]').tap();
+      await page.locator('[data-dialog="DownloadFolderDialog"]').getByRole('button', { name: '选择文件夹' }).tap();
+      await page.locator('[data-dialog="DownloadFolderDialog"][data-mode="privateFallback"]').waitFor();
+      await page.waitForTimeout(250);
+    },
+  },
+  {
     name: 'folder_dialog_regrant',
     prepare: async (page, ctx) => {
       await seedPreferences(page, { orvik_download_tree_uri: 'orvik-folder:gone', orvik_download_tree_display_path: 'Download/Games' });

@@ -1,4 +1,7 @@
-import type { Page } from 'playwright-core';
+import { readdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { pathToFileURL } from 'node:url';
+import type { BrowserContext, Page } from 'playwright-core';
 
 export type ShotTheme = 'light' | 'dark';
 
@@ -26,4 +29,38 @@ export interface Shot {
   fullPage?: boolean;
   /** False for a state with a request still pending: no wait for the network to go quiet. */
   settle?: boolean;
+  /**
+   * Elements (CSS selectors) the accessibility check of this state leaves
+   * out, for what the state shows halfway by design; say why at the shot.
+   */
+  a11yExclude?: readonly string[];
+}
+
+/** Every shot of the `*.shots.ts` modules in e2e/shots, by module, in file order. */
+export async function loadShots(): Promise<{ file: string; shots: Shot[] }[]> {
+  const here = import.meta.dirname;
+  const files = readdirSync(here).filter((f) => f.endsWith('.shots.ts')).sort();
+  const out: { file: string; shots: Shot[] }[] = [];
+  for (const file of files) {
+    const { shots } = (await import(pathToFileURL(join(here, file)).href)) as { shots: Shot[] };
+    out.push({ file, shots });
+  }
+  return out;
+}
+
+/**
+ * Opens a new page of the context in the shot's state: its stand-in set-up
+ * (`before`, after the stand-in was reset and seeded), its path, and its
+ * `prepare` steps, then waits for the network to go quiet unless the shot
+ * pictures a pending request.
+ */
+export async function stageShot(context: BrowserContext, shot: Shot, ctx: ShotContext): Promise<Page> {
+  await ctx.control('reset', { seed: true });
+  await shot.before?.(ctx);
+  const page = await context.newPage();
+  await page.goto(ctx.origin + (shot.path ?? '/'));
+  await page.locator('nav[aria-label="主导航"], [data-page]').first().waitFor({ timeout: 15_000 });
+  await shot.prepare?.(page, ctx);
+  if (shot.settle !== false) await page.waitForLoadState('networkidle').catch(() => undefined);
+  return page;
 }

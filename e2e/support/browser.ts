@@ -1,15 +1,15 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll } from 'vitest';
-import { launchBrowser, newPhoneContext } from './browser_launch';
+import { launchBrowser, newPhoneContext, type PhoneContextOptions } from './browser_launch';
 import { fileStandinOrigin } from './per_file_standin';
 
-export { launchBrowser, newPhoneContext } from './browser_launch';
+export { launchBrowser, newPhoneContext, type PhoneContextOptions } from './browser_launch';
 
 /** Runs `use` in a new phone context of the browser, closed after it whatever happens. */
 export async function withPhoneContext<T>(
   browser: Browser,
   use: (context: BrowserContext) => Promise<T>,
-  options?: { colorScheme?: 'light' | 'dark' },
+  options?: PhoneContextOptions,
 ): Promise<T> {
   const context = await newPhoneContext(browser, options);
   try {

@@ -9,9 +9,21 @@ export async function launchBrowser(): Promise<Browser> {
   });
 }
 
+export interface PhoneContextOptions {
+  colorScheme?: 'light' | 'dark';
+  /**
+   * Whether the app's service worker may run (default: blocked). A test of
+   * the worker itself (offline, notifications) allows it; elsewhere it stays
+   * out, so that requests a test routes or counts reach the network and a
+   * test's first page is the page under test, not the worker's cache.
+   */
+  serviceWorkers?: 'allow' | 'block';
+}
+
 /** A phone in portrait: 390×844, touch, zh-CN. */
-export async function newPhoneContext(browser: Browser, options: { colorScheme?: 'light' | 'dark' } = {}): Promise<BrowserContext> {
+export async function newPhoneContext(browser: Browser, options: PhoneContextOptions = {}): Promise<BrowserContext> {
   return browser.newContext({
+    serviceWorkers: options.serviceWorkers ?? 'block',
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
     isMobile: true,

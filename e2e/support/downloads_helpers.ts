@@ -54,10 +54,13 @@ export async function usePrivateFolder(page: Page): Promise<void> {
   });
 }
 
-/** The folder picker is closed without a choice. */
+/** The folder picker is shown (the page loses focus to it) and closed without a choice. */
 export async function cancelFolderPicker(page: Page): Promise<void> {
   await page.addInitScript(() => {
     (window as unknown as { showDirectoryPicker: () => Promise<never> }).showDirectoryPicker = async () => {
+      window.dispatchEvent(new FocusEvent('blur'));
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      window.dispatchEvent(new FocusEvent('focus'));
       throw new DOMException('The user aborted a request.', 'AbortError');
     };
   });

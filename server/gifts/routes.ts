@@ -2,58 +2,88 @@ import type { Context, Hono } from 'hono';
 import type { StandinContext } from '../context';
 import { domainState } from '../context';
 import { failure, success } from '../envelope';
-import { jsonBody } from '../request_body';
+import { intOf, jsonBody, textOf } from '../request_body';
 import { requestUserId } from '../session_lookup';
-import { siteDay } from '../users/routes';
+import { callerAccount, findAccount, isRefusal, siteDay } from '../users/routes';
+import type { SeedAccount } from '../users/seed';
 import {
   FJB_COOLDOWN_DAYS,
   FJB_COST,
   MCD_CAP_YUAN,
   MCD_COST,
   MCD_DAILY_LIMIT,
-  MCD_POLLS_TO_FINISH,
   createGiftSeed,
+  defaultMcdOutcome,
   fjbStatusLabels,
   mcdStatusLabels,
   type FjbOrderRow,
   type GiftAccount,
   type GiftSeed,
   type McdOrderRow,
+  type McdOutcome,
 } from './seed';
 
 /**
  * The stand-in gift exchange: overview with each gift's terms, history, the
  * QR-code payment gift ("mcd": upload, an order that moves from "processing"
- * to its outcome over successive polls, cancel of an order waiting for its
- * picture) and the shipped gift ("fjb").
+ * to its scripted outcome over successive polls, cancel with refund of an
+ * order waiting for its picture) and the shipped gift ("fjb"). Points are
+ * the account's own (the users domain): what an exchange takes shows in the
+ * account summary at once.
  *
- * Test control (only with test controls on):
+ * Test controls (only with test controls on):
  *   POST /__standin/gifts/advance {token, status?}
  *     finishes a processing order now (with its planned outcome), or moves
  *     any order to the given status.
+ *   POST /__standin/gifts/script {outcomes: [{status, paidCents?}], pollsToFinish?}
+ *     the outcomes that the next orders to start processing reach, in turn
+ *     (afterwards: success with 1,250 cents paid), and how many polls they
+ *     stay processing first.
+ *   POST /__standin/gifts/account {userId, eligible?, eligibleAt?}
+ *     whether the account may exchange yet.
+ *   POST /__standin/gifts/active-order {userId, status}
+ *     gives the account an unfinished order ("awaiting_qr" or "processing",
+ *     its points taken), or with status null cancels it with a refund.
  */
 
 const MAX_QR_BYTES = 1_003_520;
 const DAY = 86_400_000;
+const NOT_ELIGIBLE = '注册未满 7 天，暂不能兑换';
 
 function state(ctx: StandinContext): GiftSeed {
   return domainState(ctx, 'gifts', createGiftSeed);
 }
 
-function accountOf(c: Context, ctx: StandinContext): GiftAccount | null {
-  const userId = requestUserId(ctx, c);
-  if (userId === null) return null;
+function giftAccount(ctx: StandinContext, userId: number): GiftAccount {
   const s = state(ctx);
   let account = s.accounts.get(userId);
   if (!account) {
-    account = { userId, points: 0, eligible: false, eligibleAt: '' };
+    account = { userId, eligible: true, eligibleAt: '' };
     s.accounts.set(userId, account);
   }
   return account;
 }
 
-function loginRequired(): Response {
-  return failure('请先登录后操作', 401);
+interface Caller {
+  user: SeedAccount;
+  gifts: GiftAccount;
+}
+
+/**
+ * The caller's account, or the refusal: 401 without a session, 403 for a
+ * banned account. (Told apart by shape, not `instanceof Response`: the Node
+ * adapter puts its own Response class in place.)
+ */
+function caller(c: Context, ctx: StandinContext): Caller | { refusal: Response } {
+  if (requestUserId(ctx, c) === null) return { refusal: failure('请先登录后操作', 401) };
+  const user = callerAccount(c, ctx);
+  if (isRefusal(user)) return { refusal: user };
+  return { user, gifts: giftAccount(ctx, user.id) };
+}
+
+/** A time as the site writes it: "yyyy-MM-dd HH:mm:ss" in its zone (UTC+8). */
+function siteTime(ms: number): string {
+  return new Date(ms + 8 * 3600_000).toISOString().slice(0, 19).replace('T', ' ');
 }
 
 function mcdJson(o: McdOrderRow) {
@@ -65,7 +95,7 @@ function mcdJson(o: McdOrderRow) {
     points_spent: o.pointsSpent,
     refunded: o.refunded,
     message: o.message,
-    created_at: o.createdAt,
+    created_at: siteTime(o.createdAt),
   };
 }
 
@@ -79,40 +109,82 @@ function fjbJson(o: FjbOrderRow) {
     receiver_phone: o.receiverPhone,
     receiver_address: o.receiverAddress,
     tracking_number: o.trackingNumber,
-    created_at: o.createdAt,
+    created_at: siteTime(o.createdAt),
   };
-}
-
-/** Whether the time falls on today in the site's time zone. */
-function isToday(iso: string): boolean {
-  return siteDay(Date.parse(iso)) === siteDay();
 }
 
 function activeMcdOrder(s: GiftSeed, userId: number): McdOrderRow | null {
   return s.mcdOrders.find((o) => o.userId === userId && (o.status === 'processing' || o.status === 'awaiting_qr')) ?? null;
 }
 
+/** The user's orders placed today (cancelled ones do not count). */
+function todayUsed(s: GiftSeed, userId: number): number {
+  const today = siteDay();
+  return s.mcdOrders.filter((o) => o.userId === userId && o.status !== 'cancelled' && siteDay(o.createdAt) === today).length;
+}
+
 function fjbCooldownLeftDays(s: GiftSeed, userId: number): number {
   const last = s.fjbOrders
     .filter((o) => o.userId === userId && o.status !== 'cancelled')
-    .reduce((latest, o) => Math.max(latest, new Date(o.createdAt).getTime()), 0);
+    .reduce((latest, o) => Math.max(latest, o.createdAt), 0);
   if (last === 0) return 0;
   return Math.max(0, Math.ceil((last + FJB_COOLDOWN_DAYS * DAY - Date.now()) / DAY));
 }
 
-function finish(o: McdOrderRow, status: string, number: number): void {
-  o.status = status;
-  if (status === 'success') {
-    o.paidCents = 1990 + (number % 7) * 150;
+/** The order starts processing, towards the next scripted outcome. */
+function startProcessing(s: GiftSeed, o: McdOrderRow): void {
+  o.status = 'processing';
+  o.polls = 0;
+  o.pollsToFinish = s.pollsToFinish;
+  o.outcome = s.script.shift() ?? defaultMcdOutcome;
+  o.message = '二维码已收到，正在为你付款';
+}
+
+function refund(ctx: StandinContext, o: McdOrderRow): void {
+  if (o.refunded) return;
+  o.refunded = true;
+  const user = findAccount(ctx, o.userId);
+  if (user) user.points += o.pointsSpent;
+}
+
+function finish(ctx: StandinContext, o: McdOrderRow, outcome: McdOutcome): void {
+  o.status = outcome.status;
+  if (outcome.status === 'success') {
+    o.paidCents = outcome.paidCents;
     o.message = '已为你付款，请在取餐屏幕留意叫号';
-  } else if (status === 'failed') {
-    o.refunded = true;
+  } else if (outcome.status === 'overdraft') {
+    refund(ctx, o);
+    o.message = `订单金额超过 ¥${MCD_CAP_YUAN.toFixed(2)}，已自动取消并退还 ${o.pointsSpent} 积分`;
+  } else if (outcome.status === 'failed') {
+    refund(ctx, o);
     o.message = '付款通道繁忙，积分已退还';
-  } else if (status === 'review') {
-    o.message = '订单需要人工核对，结果会通过消息通知你';
-  } else if (status === 'awaiting_qr') {
+  } else if (outcome.status === 'review') {
+    o.message = '付款结果需要人工核对，结果会通过通知推送';
+  } else if (outcome.status === 'awaiting_qr') {
     o.message = '二维码无法识别，请重新上传清晰的付款二维码';
+  } else {
+    o.message = '';
   }
+}
+
+function newMcdOrder(s: GiftSeed, userId: number): McdOrderRow {
+  const number = s.nextOrderNumber++;
+  const now = Date.now();
+  const order: McdOrderRow = {
+    token: `mcd-${siteDay(now).replace(/-/g, '')}-${String(number).padStart(4, '0')}`,
+    userId,
+    status: 'awaiting_qr',
+    paidCents: 0,
+    pointsSpent: MCD_COST,
+    refunded: false,
+    message: '积分已扣除，请上传付款二维码',
+    createdAt: now,
+    polls: 0,
+    pollsToFinish: s.pollsToFinish,
+    outcome: defaultMcdOutcome,
+  };
+  s.mcdOrders.push(order);
+  return order;
 }
 
 function sniffIsHeic(bytes: Uint8Array): boolean {
@@ -124,33 +196,37 @@ function sniffIsHeic(bytes: Uint8Array): boolean {
 
 export function registerGifts(app: Hono, ctx: StandinContext): void {
   app.get('/api/gifts/status', (c) => {
-    const account = accountOf(c, ctx);
-    if (!account) return loginRequired();
+    const who = caller(c, ctx);
+    if ('refusal' in who) return who.refusal;
+    const { user, gifts } = who;
     const s = state(ctx);
-    const active = activeMcdOrder(s, account.userId);
-    const todayUsed = s.mcdOrders.filter((o) => isToday(o.createdAt)).length;
-    const mcdReason = !account.eligible
-      ? '账号注册满 30 天后才能兑换'
+    const active = activeMcdOrder(s, user.id);
+    const used = todayUsed(s, user.id);
+    const mcdReason = !gifts.eligible
+      ? NOT_ELIGIBLE
       : active?.status === 'processing'
         ? '你有一笔订单正在付款'
-        : todayUsed >= MCD_DAILY_LIMIT
-          ? '今日名额已用完，请明天再来'
-          : account.points < MCD_COST && !active
-            ? `积分不足，需要 ${MCD_COST} 积分`
-            : '';
-    const cooldownLeft = fjbCooldownLeftDays(s, account.userId);
-    const fjbReason = !account.eligible
-      ? '账号注册满 30 天后才能兑换'
+        : active
+          ? '你有一笔待上传二维码的订单'
+          : used >= MCD_DAILY_LIMIT
+            ? '今日次数已用完，请明天再来'
+            : user.points < MCD_COST
+              ? `积分不足，需要 ${MCD_COST} 积分`
+              : '';
+    const cooldownLeft = fjbCooldownLeftDays(s, user.id);
+    const fjbReason = !gifts.eligible
+      ? NOT_ELIGIBLE
       : cooldownLeft > 0
         ? `冷却中，还需 ${cooldownLeft} 天`
-        : account.points < FJB_COST
+        : user.points < FJB_COST
           ? `积分不足，需要 ${FJB_COST} 积分`
           : '';
     return c.json(
       success({
-        points: account.points,
-        account_eligible: account.eligible,
-        account_eligible_at: account.eligibleAt,
+        points: user.points,
+        account_eligible: gifts.eligible,
+        account_eligible_at: gifts.eligibleAt,
+        account_ineligible_reason: gifts.eligible ? '' : NOT_ELIGIBLE,
         items: [
           {
             id: 'mcd',
@@ -158,8 +234,10 @@ export function registerGifts(app: Hono, ctx: StandinContext): void {
             cost: MCD_COST,
             can_redeem: mcdReason === '',
             unavailable_reason: mcdReason,
-            pool_status: todayUsed >= MCD_DAILY_LIMIT ? 'exhausted' : 'normal',
-            today_used: todayUsed,
+            points_enough: user.points >= MCD_COST,
+            pool_available: true,
+            pool_status: '充足',
+            today_used: used,
             daily_limit: MCD_DAILY_LIMIT,
             cap_yuan: MCD_CAP_YUAN,
             active_order: active ? mcdJson(active) : null,
@@ -173,7 +251,8 @@ export function registerGifts(app: Hono, ctx: StandinContext): void {
             cost: FJB_COST,
             can_redeem: fjbReason === '',
             unavailable_reason: fjbReason,
-            pool_status: 'normal',
+            points_enough: user.points >= FJB_COST,
+            pool_status: '',
             today_used: null,
             daily_limit: null,
             cap_yuan: null,
@@ -188,22 +267,22 @@ export function registerGifts(app: Hono, ctx: StandinContext): void {
   });
 
   app.get('/api/gifts/history', (c) => {
-    const account = accountOf(c, ctx);
-    if (!account) return loginRequired();
+    const who = caller(c, ctx);
+    if ('refusal' in who) return who.refusal;
     const s = state(ctx);
-    const newestFirst = <T extends { createdAt: string }>(rows: T[]) =>
-      rows.slice().sort((a, b) => (a.createdAt < b.createdAt ? 1 : a.createdAt > b.createdAt ? -1 : 0));
+    const newestFirst = <T extends { createdAt: number }>(rows: T[]) => rows.slice().sort((a, b) => b.createdAt - a.createdAt);
     return c.json(
       success({
-        mcd: newestFirst(s.mcdOrders.filter((o) => o.userId === account.userId)).map(mcdJson),
-        fjb: newestFirst(s.fjbOrders.filter((o) => o.userId === account.userId)).map(fjbJson),
+        mcd: newestFirst(s.mcdOrders.filter((o) => o.userId === who.user.id)).map(mcdJson),
+        fjb: newestFirst(s.fjbOrders.filter((o) => o.userId === who.user.id)).map(fjbJson),
       }),
     );
   });
 
   app.post('/api/gifts/mcd/redeem', async (c) => {
-    const account = accountOf(c, ctx);
-    if (!account) return loginRequired();
+    const who = caller(c, ctx);
+    if ('refusal' in who) return who.refusal;
+    const { user, gifts } = who;
     const s = state(ctx);
     let file: unknown;
     try {
@@ -215,88 +294,69 @@ export function registerGifts(app: Hono, ctx: StandinContext): void {
     if (file.size > MAX_QR_BYTES) return failure('图片过大，请裁剪二维码区域后重试', 413);
     const head = new Uint8Array(await file.slice(0, 16).arrayBuffer());
     if (sniffIsHeic(head)) return failure('暂不支持 HEIC 原图格式，请截图或使用 JPG/PNG 图片重试', 400);
-    if (!account.eligible) return failure('账号注册满 30 天后才能兑换', 403);
-    const active = activeMcdOrder(s, account.userId);
+    if (!gifts.eligible) return failure(NOT_ELIGIBLE, 403);
+    const active = activeMcdOrder(s, user.id);
     if (active?.status === 'processing') return failure('你有一笔订单正在付款，请等待结果', 409);
     let order: McdOrderRow;
     if (active) {
       // The points were already taken for this order; the picture comes now.
       order = active;
-      order.status = 'processing';
-      order.polls = 0;
-      order.outcome = 'success';
-      order.message = '二维码已收到，正在为你付款';
     } else {
-      if (s.mcdOrders.filter((o) => isToday(o.createdAt)).length >= MCD_DAILY_LIMIT) {
-        return failure('今日名额已用完，请明天再来', 400);
-      }
-      if (account.points < MCD_COST) return failure(`积分不足，需要 ${MCD_COST} 积分`, 400);
-      account.points -= MCD_COST;
-      const number = s.nextOrderNumber++;
-      const now = new Date();
-      const day = now.toISOString().slice(0, 10).replace(/-/g, '');
-      order = {
-        token: `mcd-${day}-${String(number).padStart(4, '0')}`,
-        userId: account.userId,
-        status: 'processing',
-        paidCents: 0,
-        pointsSpent: MCD_COST,
-        refunded: false,
-        message: '二维码已收到，正在为你付款',
-        createdAt: now.toISOString(),
-        polls: 0,
-        outcome: 'success',
-      };
-      s.mcdOrders.push(order);
+      if (todayUsed(s, user.id) >= MCD_DAILY_LIMIT) return failure('今日次数已用完，请明天再来', 400);
+      if (user.points < MCD_COST) return failure(`积分不足，需要 ${MCD_COST} 积分`, 400);
+      user.points -= MCD_COST;
+      order = newMcdOrder(s, user.id);
     }
+    startProcessing(s, order);
     return c.json(
       success({
         token: order.token,
         status: order.status,
         status_label: mcdStatusLabels[order.status],
-        points_spent: MCD_COST,
-        remaining_points: account.points,
+        points_spent: order.pointsSpent,
+        remaining_points: user.points,
         message: order.message,
+        reused_existing: active !== null,
       }),
     );
   });
 
   app.get('/api/gifts/mcd/order/:token', (c) => {
-    const account = accountOf(c, ctx);
-    if (!account) return loginRequired();
+    const who = caller(c, ctx);
+    if ('refusal' in who) return who.refusal;
     const s = state(ctx);
-    const order = s.mcdOrders.find((o) => o.token === c.req.param('token') && o.userId === account.userId);
+    const order = s.mcdOrders.find((o) => o.token === c.req.param('token') && o.userId === who.user.id);
     if (!order) return failure('订单不存在', 404);
     if (order.status === 'processing') {
       order.polls++;
-      if (order.polls > MCD_POLLS_TO_FINISH) finish(order, order.outcome, s.mcdOrders.indexOf(order));
+      if (order.polls > order.pollsToFinish) finish(ctx, order, order.outcome);
     }
     return c.json(success(mcdJson(order)));
   });
 
   app.post('/api/gifts/mcd/order/:token/cancel', (c) => {
-    const account = accountOf(c, ctx);
-    if (!account) return loginRequired();
+    const who = caller(c, ctx);
+    if ('refusal' in who) return who.refusal;
     const s = state(ctx);
-    const order = s.mcdOrders.find((o) => o.token === c.req.param('token') && o.userId === account.userId);
+    const order = s.mcdOrders.find((o) => o.token === c.req.param('token') && o.userId === who.user.id);
     if (!order) return failure('订单不存在', 404);
     if (order.status === 'processing') return failure('订单正在付款，无法取消', 400);
     if (order.status !== 'awaiting_qr') return failure('订单已结束，无法取消', 400);
     order.status = 'cancelled';
-    order.refunded = true;
     order.message = '已取消，积分已退还';
-    account.points += order.pointsSpent;
+    refund(ctx, order);
     return c.json(
       success(
-        { refunded_points: order.pointsSpent, remaining_points: account.points },
-        { message: '已取消兑换并返还积分' },
+        { refunded_points: order.pointsSpent, remaining_points: who.user.points },
+        { message: `已取消兑换并返还 ${order.pointsSpent} 积分` },
       ),
     );
   });
 
   app.post('/api/gifts/fjb/redeem', async (c) => {
-    const account = accountOf(c, ctx);
-    if (!account) return loginRequired();
+    const who = caller(c, ctx);
+    if ('refusal' in who) return who.refusal;
+    const { user, gifts } = who;
     const s = state(ctx);
     const body = await jsonBody(c);
     const field = (key: string) => (typeof body[key] === 'string' ? (body[key] as string).trim() : '');
@@ -305,48 +365,109 @@ export function registerGifts(app: Hono, ctx: StandinContext): void {
     const address = field('receiver_address');
     if (name === '') return failure('请填写收件人姓名', 400);
     if (!/^1\d{10}$/.test(phone)) return failure('请填写正确的 11 位手机号', 400);
-    if ([...address].length < 6) return failure('请填写详细的收货地址', 400);
-    if (!account.eligible) return failure('账号注册满 30 天后才能兑换', 403);
-    const cooldownLeft = fjbCooldownLeftDays(s, account.userId);
+    if (address.length < 5) return failure('请填写详细的收货地址', 400);
+    if (!gifts.eligible) return failure(NOT_ELIGIBLE, 403);
+    const cooldownLeft = fjbCooldownLeftDays(s, user.id);
     if (cooldownLeft > 0) return failure(`冷却中，还需 ${cooldownLeft} 天`, 400);
-    if (account.points < FJB_COST) return failure(`积分不足，需要 ${FJB_COST} 积分`, 400);
-    account.points -= FJB_COST;
-    const now = new Date();
+    if (user.points < FJB_COST) return failure(`积分不足，需要 ${FJB_COST} 积分`, 400);
+    user.points -= FJB_COST;
+    const now = Date.now();
     const order: FjbOrderRow = {
-      orderId: `FJB${now.toISOString().slice(0, 10).replace(/-/g, '')}${String(s.nextOrderNumber++).padStart(4, '0')}`,
-      userId: account.userId,
+      orderId: `FJB${siteDay(now).replace(/-/g, '')}${String(s.nextOrderNumber++).padStart(4, '0')}`,
+      userId: user.id,
       gift: '飞机杯',
       status: 'pending',
       receiverName: name,
       receiverPhone: phone,
       receiverAddress: address,
       trackingNumber: '',
-      createdAt: now.toISOString(),
+      createdAt: now,
     };
     s.fjbOrders.push(order);
-    return c.json(success({ order_id: order.orderId, message: '兑换成功，我们会尽快为你发货' }));
+    return c.json(
+      success({
+        order_id: order.orderId,
+        status: order.status,
+        points_spent: FJB_COST,
+        remaining_points: user.points,
+        created_at: siteTime(now),
+        message: '兑换成功，我们会尽快为你发货',
+      }),
+    );
   });
 
-  if (ctx.options.testControls) {
-    app.post('/__standin/gifts/advance', async (c) => {
-      let body: Record<string, unknown> = {};
-      try {
-        body = (await c.req.json()) as Record<string, unknown>;
-      } catch {
-        return failure('请求体不是有效的 JSON', 400);
+  if (ctx.options.testControls) registerGiftControls(app, ctx);
+}
+
+function registerGiftControls(app: Hono, ctx: StandinContext): void {
+  app.post('/__standin/gifts/advance', async (c) => {
+    const body = await jsonBody(c);
+    const s = state(ctx);
+    const order = s.mcdOrders.find((o) => o.token === body.token);
+    if (!order) return failure('订单不存在', 404);
+    const status = typeof body.status === 'string' ? body.status : order.outcome.status;
+    if (!(status in mcdStatusLabels)) return failure('未知的订单状态', 400);
+    if (status === 'processing') {
+      order.status = 'processing';
+      order.polls = 0;
+    } else {
+      finish(ctx, order, status === order.outcome.status ? order.outcome : { status, paidCents: defaultMcdOutcome.paidCents });
+    }
+    return c.json(success(mcdJson(order)));
+  });
+
+  app.post('/__standin/gifts/script', async (c) => {
+    const body = await jsonBody(c);
+    const s = state(ctx);
+    const outcomes = Array.isArray(body.outcomes) ? body.outcomes : [];
+    const script: McdOutcome[] = [];
+    for (const entry of outcomes) {
+      const o = entry !== null && typeof entry === 'object' ? (entry as Record<string, unknown>) : {};
+      const status = textOf(o.status);
+      if (status === '' || status === 'processing') return failure('outcomes 的 status 必须是结束状态', 400);
+      script.push({ status, paidCents: intOf(o.paidCents) ?? (status === 'success' ? defaultMcdOutcome.paidCents : 0) });
+    }
+    s.script = script;
+    const polls = intOf(body.pollsToFinish);
+    if (polls !== null && polls >= 0) s.pollsToFinish = polls;
+    return c.json(success({ outcomes: s.script, pollsToFinish: s.pollsToFinish }));
+  });
+
+  app.post('/__standin/gifts/account', async (c) => {
+    const body = await jsonBody(c);
+    const userId = intOf(body.userId);
+    if (userId === null || !findAccount(ctx, userId)) return failure('用户不存在', 404);
+    const account = giftAccount(ctx, userId);
+    if (typeof body.eligible === 'boolean') account.eligible = body.eligible;
+    if (typeof body.eligibleAt === 'string') account.eligibleAt = body.eligibleAt;
+    return c.json(success({ ...account }));
+  });
+
+  app.post('/__standin/gifts/active-order', async (c) => {
+    const body = await jsonBody(c);
+    const userId = intOf(body.userId);
+    const user = userId === null ? undefined : findAccount(ctx, userId);
+    if (!user) return failure('用户不存在', 404);
+    const s = state(ctx);
+    const active = activeMcdOrder(s, user.id);
+    if (body.status === null) {
+      if (active) {
+        active.status = 'cancelled';
+        refund(ctx, active);
       }
-      const s = state(ctx);
-      const order = s.mcdOrders.find((o) => o.token === body.token);
-      if (!order) return failure('订单不存在', 404);
-      const status = typeof body.status === 'string' ? body.status : order.outcome;
-      if (!(status in mcdStatusLabels)) return failure('未知的订单状态', 400);
-      if (status === 'processing') {
-        order.status = 'processing';
-        order.polls = 0;
-      } else {
-        finish(order, status, s.mcdOrders.indexOf(order));
-      }
-      return c.json(success(mcdJson(order)));
-    });
-  }
+      return c.json(success({ active_order: null }));
+    }
+    if (body.status !== 'awaiting_qr' && body.status !== 'processing') return failure('status 只能是 awaiting_qr、processing 或 null', 400);
+    let order = active;
+    if (!order) {
+      user.points = Math.max(0, user.points - MCD_COST);
+      order = newMcdOrder(s, user.id);
+    }
+    if (body.status === 'processing') startProcessing(s, order);
+    else {
+      order.status = 'awaiting_qr';
+      order.message = '积分已扣除，请上传付款二维码';
+    }
+    return c.json(success({ active_order: mcdJson(order) }));
+  });
 }

@@ -7,8 +7,9 @@ import { failure, success } from '../envelope';
 import { jsonBody } from '../request_body';
 
 /**
- * The stand-in plays the push service for pages of the stand-in setup
- * (test controls only):
+ * The stand-in plays the push service for pages of the stand-in setup. The
+ * stream is always there (every page of the stand-in setup connects to it);
+ * sending and the device list are test controls:
  *
  *   GET  /__standin/push/stream    server-sent events to one page: first
  *                                  `token` (the device's push token), then
@@ -44,7 +45,6 @@ function stringMap(value: unknown): Record<string, string> {
 }
 
 export function registerPushRelay(app: Hono, ctx: StandinContext): void {
-  if (!ctx.options.testControls) return;
   const state = () => domainState<RelayState>(ctx, 'push_relay', () => ({ pages: new Map(), nextDevice: 1 }));
 
   app.get('/__standin/push/stream', (c) => {
@@ -61,6 +61,8 @@ export function registerPushRelay(app: Hono, ctx: StandinContext): void {
       if (pages.size === 0 && s.pages.get(device) === pages) s.pages.delete(device);
     });
   });
+
+  if (!ctx.options.testControls) return;
 
   app.post('/__standin/push/send', async (c) => {
     const body = await jsonBody(c);

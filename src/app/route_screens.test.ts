@@ -12,6 +12,10 @@ import { EditProfileScreen } from '../screens/profile/edit_profile_screen';
 import { LoginScreen } from '../screens/profile/login_screen';
 import { UserSpaceScreen } from '../screens/profile/user_space_screen';
 import { VotesScreen } from '../screens/votes/votes_screen';
+import { GiftExchangeScreen } from '../screens/profile/gift_exchange_screen';
+import { GiftHistoryScreen } from '../screens/profile/gift_history_screen';
+import { McdExchangeScreen } from '../screens/profile/gift_qr_payment_screen';
+import { FjbExchangeScreen } from '../screens/profile/gift_shipped_exchange_screen';
 import { updateDialogOpener } from '../services/update_dialog_opener';
 import type { LazyScreen } from '../widgets/states/lazy_screen';
 import { registerAppRoutes } from './route_screens';
@@ -94,6 +98,35 @@ describe('route hooks', () => {
     },
     { name: 'votesRoute', open: (c: NavContext) => routes.votesRoute!(c), screen: VotesScreen, props: {}, address: '/votes' },
     { name: 'messagesRoute', open: (c: NavContext) => routes.messagesRoute!(c), screen: MessagesScreen, props: {}, address: '/messages' },
+    { name: 'giftExchangeRoute', open: (c: NavContext) => routes.giftExchangeRoute!(c), screen: GiftExchangeScreen, props: {}, address: '/gifts' },
+    {
+      name: 'mcdExchangeRoute loads its own overview',
+      open: (c: NavContext) => routes.mcdExchangeRoute!(c),
+      screen: McdExchangeScreen,
+      props: { overview: null, item: null },
+      address: '/gifts/mcd',
+    },
+    {
+      name: 'fjbExchangeRoute loads its own overview',
+      open: (c: NavContext) => routes.fjbExchangeRoute!(c),
+      screen: FjbExchangeScreen,
+      props: { overview: null, item: null },
+      address: '/gifts/fjb',
+    },
+    {
+      name: 'giftHistoryRoute defaults to the QR-code gift',
+      open: (c: NavContext) => routes.giftHistoryRoute!(c),
+      screen: GiftHistoryScreen,
+      props: { initialTab: 0 },
+      address: '/gifts/history',
+    },
+    {
+      name: 'giftHistoryRoute on the shipped gift',
+      open: (c: NavContext) => routes.giftHistoryRoute!(c, { initialTab: 1 }),
+      screen: GiftHistoryScreen,
+      props: { initialTab: 1 },
+      address: '/gifts/history?tab=fjb',
+    },
   ])('$name pushes a page at $address and completes when it is popped', async ({ open, screen, props, address }) => {
     const ctx = context();
     const done = open(ctx);
@@ -212,6 +245,10 @@ describe('route hooks before registration', () => {
       'downloadsRoute',
       'userSpaceRoute',
       'editProfileRoute',
+      'giftExchangeRoute',
+      'mcdExchangeRoute',
+      'fjbExchangeRoute',
+      'giftHistoryRoute',
     ] as const) {
       expect(fresh[name]).toBeNull();
     }

@@ -24,6 +24,10 @@ export const RouteScreens = {
   DownloadsScreen: lazyScreen(() => import('../screens/downloads/downloads_screen'), 'DownloadsScreen'),
   UserSpaceScreen: lazyScreen(() => import('../screens/profile/user_space_screen'), 'UserSpaceScreen'),
   EditProfileScreen: lazyScreen(() => import('../screens/profile/edit_profile_screen'), 'EditProfileScreen'),
+  GiftExchangeScreen: lazyScreen(() => import('../screens/profile/gift_exchange_screen'), 'GiftExchangeScreen'),
+  McdExchangeScreen: lazyScreen(() => import('../screens/profile/gift_qr_payment_screen'), 'McdExchangeScreen'),
+  FjbExchangeScreen: lazyScreen(() => import('../screens/profile/gift_shipped_exchange_screen'), 'FjbExchangeScreen'),
+  GiftHistoryScreen: lazyScreen(() => import('../screens/profile/gift_history_screen'), 'GiftHistoryScreen'),
 };
 
 /** Pushes a full page; `address` is what the address bar shows while it is open (none: the page beneath's). */
@@ -118,6 +122,39 @@ const hooks: AppRouteHooks = {
     );
     return result === true;
   },
+
+  giftExchangeRoute: async (context) => {
+    await pushPage(context, createElement(RouteScreens.GiftExchangeScreen), 'GiftExchangeScreen', pageAddress('giftExchangeRoute'));
+  },
+
+  // Opened without the overview (at its address): the page loads it.
+  mcdExchangeRoute: async (context) => {
+    await pushPage(
+      context,
+      createElement(RouteScreens.McdExchangeScreen, { overview: null, item: null }),
+      'McdExchangeScreen',
+      pageAddress('mcdExchangeRoute'),
+    );
+  },
+
+  fjbExchangeRoute: async (context) => {
+    await pushPage(
+      context,
+      createElement(RouteScreens.FjbExchangeScreen, { overview: null, item: null }),
+      'FjbExchangeScreen',
+      pageAddress('fjbExchangeRoute'),
+    );
+  },
+
+  giftHistoryRoute: async (context, options = {}) => {
+    const initialTab = options.initialTab === 1 ? 1 : 0;
+    await pushPage(
+      context,
+      createElement(RouteScreens.GiftHistoryScreen, { initialTab }),
+      'GiftHistoryScreen',
+      pageAddress('giftHistoryRoute', { initialTab }),
+    );
+  },
 };
 
 /** The update dialog, which the update service shows; its code loads when it is first shown. */
@@ -129,8 +166,9 @@ const openAppUpdateDialog: UpdateDialogOpener = async (context, installedVersion
 /**
  * Sets the route hooks, in the order `articleDetailRoute`,
  * `threadDetailRoute`, `searchRoute`, `loginRoute`, `votesRoute`,
- * `messagesRoute`, `downloadsRoute`, `userSpaceRoute`, `editProfileRoute` (the root state does
- * this once at start-up), and hands the update service its dialog.
+ * `messagesRoute`, `downloadsRoute`, `userSpaceRoute`, `editProfileRoute`, then the
+ * gift exchange's (the root state does this once at start-up), and hands the
+ * update service its dialog.
  */
 export function registerAppRoutes(): void {
   installAppRoutes(hooks);

@@ -3,6 +3,7 @@ import ChevronRightRounded from '@mui/icons-material/ChevronRightRounded';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import List from '@mui/material/List';
+import ListItem from '@mui/material/ListItem';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemText from '@mui/material/ListItemText';
 import Paper from '@mui/material/Paper';
@@ -79,10 +80,12 @@ function LinkList({ links }: { links: readonly PageLink[] }) {
     <Paper variant="outlined" sx={{ mx: 2, mt: 2, borderRadius: '16px', overflow: 'hidden' }}>
       <List disablePadding>
         {links.map((link, i) => (
-          <ListItemButton key={link.label} divider={i < links.length - 1} onClick={link.onOpen} sx={{ py: 1.5, borderRadius: 0 }}>
-            <ListItemText primary={link.label} />
-            <ChevronRightRounded color="action" />
-          </ListItemButton>
+          <ListItem key={link.label} disablePadding sx={{ p: 0, borderRadius: 0 }}>
+            <ListItemButton divider={i < links.length - 1} onClick={link.onOpen} sx={{ py: 1.5, borderRadius: 0 }}>
+              <ListItemText primary={link.label} />
+              <ChevronRightRounded color="action" />
+            </ListItemButton>
+          </ListItem>
         ))}
       </List>
     </Paper>

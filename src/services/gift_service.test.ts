@@ -1,3 +1,4 @@
+import { inspect } from 'node:util';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AWAITING_TOKEN } from '../../server/gifts/seed';
 import type { RunningStandin } from '../../server/serve';
@@ -107,8 +108,8 @@ describe('GiftService operations against the stand-in', () => {
       request: { method: 'GET', url: '/api/gifts/status' },
       check: (r: Awaited<ReturnType<GiftService['fetchOverview']>>) => {
         expect(r).toMatchObject({ points: 1280, accountEligible: true });
-        expect(r.itemById('mcd')).toMatchObject({ cost: 100, canRedeem: true, dailyLimit: 20, capYuan: 30, activeOrder: null });
-        expect(r.itemById('fjb')).toMatchObject({ cost: 500, cooldownDays: 30, inCooldown: false });
+        expect(r.itemById('mcd')).toMatchObject({ cost: 100, canRedeem: true, dailyLimit: 2, todayUsed: 0, capYuan: 15, activeOrder: null });
+        expect(r.itemById('fjb')).toMatchObject({ cost: 500, cooldownDays: 7, inCooldown: false });
       },
     },
     {
@@ -117,7 +118,7 @@ describe('GiftService operations against the stand-in', () => {
       request: { method: 'GET', url: '/api/gifts/status' },
       check: (r: Awaited<ReturnType<GiftService['fetchOverview']>>) => {
         expect(r.accountEligible).toBe(false);
-        expect(r.itemById('mcd')).toMatchObject({ canRedeem: false, unavailableReason: '账号注册满 30 天后才能兑换' });
+        expect(r.itemById('mcd')).toMatchObject({ canRedeem: false, unavailableReason: '注册未满 7 天，暂不能兑换' });
       },
     },
     {
@@ -134,6 +135,7 @@ describe('GiftService operations against the stand-in', () => {
       request: { method: 'GET', url: '/api/gifts/history' },
       check: (r: Awaited<ReturnType<GiftService['fetchHistory']>>) => {
         expect(r.mcd.map((o) => [o.status, o.refunded])).toEqual([
+          ['review', false],
           ['failed', true],
           ['success', false],
         ]);
@@ -145,7 +147,7 @@ describe('GiftService operations against the stand-in', () => {
       run: () => alice().fetchMcdOrder('mcd-20250420-0002'),
       request: { method: 'GET', url: '/api/gifts/mcd/order/mcd-20250420-0002' },
       check: (r: Awaited<ReturnType<GiftService['fetchMcdOrder']>>) => {
-        expect(r).toMatchObject({ status: 'success', statusLabel: '付款成功', paidYuanText: '¥25.90', isTerminal: true });
+        expect(r).toMatchObject({ status: 'success', statusLabel: '付款成功', paidYuanText: '¥12.50', isTerminal: true });
       },
     },
     {
@@ -153,7 +155,7 @@ describe('GiftService operations against the stand-in', () => {
       run: () => carol().cancelMcdOrder(AWAITING_TOKEN),
       request: { method: 'POST', url: `/api/gifts/mcd/order/${AWAITING_TOKEN}/cancel`, data: undefined },
       check: (r: Awaited<ReturnType<GiftService['cancelMcdOrder']>>) => {
-        expect(r).toEqual({ message: '已取消兑换并返还积分', refundedPoints: 100, remainingPoints: 960 });
+        expect(r).toEqual({ message: '已取消兑换并返还 100 积分', refundedPoints: 100, remainingPoints: 2500 });
       },
     },
     {
@@ -212,7 +214,7 @@ describe('GiftService operations against the stand-in', () => {
   it('takes the picture for an order that waits for one without taking points again', async () => {
     const service = carol();
     const result = await service.redeemMcdQr(picture(PNG, 1024));
-    expect(result).toMatchObject({ token: AWAITING_TOKEN, status: 'processing', remainingPoints: 860 });
+    expect(result).toMatchObject({ token: AWAITING_TOKEN, status: 'processing', remainingPoints: 2400 });
     expect((await service.fetchMcdOrder(AWAITING_TOKEN)).isProcessing).toBe(true);
   });
 
@@ -307,13 +309,71 @@ describe('GiftService failures', () => {
 
   it.each<{ name: string; run: () => Promise<unknown>; message: string; statusCode: number }>([
     { name: 'no session', run: () => newService(null).fetchOverview(), message: '请先登录后操作', statusCode: 401 },
-    { name: 'an account that is not eligible yet', run: () => newService('standin-token-bob').redeemMcdQr(picture(PNG, 100)), message: '账号注册满 30 天后才能兑换', statusCode: 403 },
+    { name: 'an account that is not eligible yet', run: () => newService('standin-token-bob').redeemMcdQr(picture(PNG, 100)), message: '注册未满 7 天，暂不能兑换', statusCode: 403 },
     { name: 'too few points for the QR-code gift', run: () => newService('standin-token-dave').redeemMcdQr(picture(PNG, 100)), message: '积分不足，需要 100 积分', statusCode: 400 },
     { name: 'a second order while one is paying', run: async () => { await alice().redeemMcdQr(picture(PNG, 100)); return alice().redeemMcdQr(picture(PNG, 100)); }, message: '你有一笔订单正在付款，请等待结果', statusCode: 409 },
     { name: 'a phone number that is not one', run: () => alice().redeemFjb({ receiverName: '爱丽丝', receiverPhone: '12345', receiverAddress: '上海市浦东新区世纪大道 100 号' }), message: '请填写正确的 11 位手机号', statusCode: 400 },
-    { name: 'a second shipped gift within the cooldown', run: async () => { const r = { receiverName: '爱丽丝', receiverPhone: '13800001234', receiverAddress: '上海市浦东新区世纪大道 100 号' }; await alice().redeemFjb(r); return alice().redeemFjb(r); }, message: '冷却中，还需 30 天', statusCode: 400 },
+    { name: 'a second shipped gift within the cooldown', run: async () => { const r = { receiverName: '爱丽丝', receiverPhone: '13800001234', receiverAddress: '上海市浦东新区世纪大道 100 号' }; await alice().redeemFjb(r); return alice().redeemFjb(r); }, message: '冷却中，还需 7 天', statusCode: 400 },
     { name: "someone else's order", run: () => alice().fetchMcdOrder(AWAITING_TOKEN), message: '订单不存在', statusCode: 404 },
   ])('the stand-in refuses $name', async ({ run, message, statusCode }) => {
     expect(await failureOf(run())).toEqual({ message, statusCode });
+  });
+});
+
+describe('the shipped gift and personal data', () => {
+  it('fails without the request underneath, so the recipient travels in no error', async () => {
+    await override({ path: '/api/gifts/fjb/redeem', status: 502, text: 'bad gateway' });
+    const recipient = { receiverName: '王小明', receiverPhone: '13912345678', receiverAddress: '四川省成都市新津区某某街道 9 号' };
+    const error = await alice().redeemFjb(recipient).then(
+      () => null,
+      (e: unknown) => e,
+    );
+    expect(error).toBeInstanceOf(ApiException);
+    expect((error as ApiException).statusCode).toBe(502);
+    const told = inspect(error, { depth: 12, showHidden: true }) + JSON.stringify(error);
+    for (const value of Object.values(recipient)) expect(told).not.toContain(value);
+  });
+});
+
+describe('the stand-in QR-code orders', () => {
+  async function control(name: string, body: unknown): Promise<void> {
+    const res = await fetch(`${standin.origin}/__standin/gifts/${name}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify(body),
+    });
+    expect(res.status).toBe(200);
+  }
+
+  it.each([
+    { status: 'success', paidCents: 1250, refunded: false, points: 1180 },
+    { status: 'overdraft', paidCents: 0, refunded: true, points: 1280 },
+    { status: 'review', paidCents: 0, refunded: false, points: 1180 },
+    { status: 'failed', paidCents: 0, refunded: true, points: 1280 },
+  ])('reach the scripted outcome $status after the polls', async ({ status, paidCents, refunded, points }) => {
+    await control('script', { outcomes: status === 'success' ? [] : [{ status }], pollsToFinish: 1 });
+    const service = alice();
+    const { token } = await service.redeemMcdQr(picture(PNG, 512));
+    expect((await service.fetchMcdOrder(token)).status).toBe('processing');
+    expect(await service.fetchMcdOrder(token)).toMatchObject({ status, paidCents, refunded });
+    expect((await service.fetchOverview()).points).toBe(points);
+  });
+
+  it('give an account an unfinished order, and take it back with a refund', async () => {
+    await control('active-order', { userId: 1001, status: 'awaiting_qr' });
+    let overview = await alice().fetchOverview();
+    expect(overview.points).toBe(1180);
+    expect(overview.itemById('mcd')).toMatchObject({ canRedeem: false, activeOrder: { status: 'awaiting_qr', pointsSpent: 100 } });
+    await control('active-order', { userId: 1001, status: null });
+    overview = await alice().fetchOverview();
+    expect(overview.points).toBe(1280);
+    expect(overview.itemById('mcd')?.activeOrder).toBeNull();
+  });
+
+  it('switch the eligibility of an account', async () => {
+    await control('account', { userId: 1001, eligible: false, eligibleAt: '2025-07-01' });
+    const overview = await alice().fetchOverview();
+    expect(overview).toMatchObject({ accountEligible: false, accountEligibleAt: '2025-07-01' });
+    expect(await failureOf(alice().redeemMcdQr(picture(PNG, 100)))).toEqual({ message: '注册未满 7 天，暂不能兑换', statusCode: 403 });
   });
 });

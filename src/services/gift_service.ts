@@ -1,6 +1,7 @@
 import { ApiConstants } from '../core/constants/api_constants';
 import type { ApiClient, JsonMap } from '../core/network/api_client';
 import { ApiException } from '../core/network/api_exception';
+import { failureText } from '../core/network/failure_text';
 import { isAbsentNumber } from '../models/readers/json_scalars';
 import { MethodChannel } from '../core/platform/method_channel';
 import { MissingPluginException } from '../core/platform/platform_exception';
@@ -62,6 +63,18 @@ function strictInt(value: unknown, fallback: number): number {
 }
 
 /**
+ * The same failure without what it was caused by (the HTTP client's error,
+ * which holds the request and its body); anything that is not an
+ * `ApiException` becomes one with its text.
+ */
+function withoutRequest(error: unknown): ApiException {
+  if (error instanceof ApiException) {
+    return new ApiException(error.message, { statusCode: error.statusCode, code: error.code, data: error.data });
+  }
+  return new ApiException(failureText(error));
+}
+
+/**
  * The points-for-gifts exchange: overview, history, the QR-code payment gift
  * ("mcd") with its order and cancel, and the shipped gift ("fjb"). Stateless
  * besides the shared client and the file-opener channel that shrinks photos.
@@ -111,15 +124,25 @@ export class GiftService {
     );
   }
 
+  /**
+   * The recipient's name, phone number and address are personal data: a
+   * failure reaches the caller without the request underneath it (whose body
+   * holds them), so that no error report or log line can carry them on.
+   */
   async redeemFjb(recipient: FjbRecipient): Promise<AppFjbRedeemResult> {
     const fallback = '飞机杯兑换失败';
-    const answer = await this.client.postJson(ApiConstants.giftsFjbRedeem, {
-      data: {
-        receiver_name: recipient.receiverName.trim(),
-        receiver_phone: recipient.receiverPhone.trim(),
-        receiver_address: recipient.receiverAddress.trim(),
-      },
-    });
+    let answer: JsonMap;
+    try {
+      answer = await this.client.postJson(ApiConstants.giftsFjbRedeem, {
+        data: {
+          receiver_name: recipient.receiverName.trim(),
+          receiver_phone: recipient.receiverPhone.trim(),
+          receiver_address: recipient.receiverAddress.trim(),
+        },
+      });
+    } catch (error) {
+      throw withoutRequest(error);
+    }
     const data = successData(answer, fallback);
     return readRecord(() => AppFjbRedeemResult.fromJson(data), fallback);
   }

@@ -1,4 +1,5 @@
 import { ChangeNotifier } from '../core/utils/change_notifier';
+import type { ShareOutcome } from '../core/platform/url_launcher';
 import type { ArticleDetailData } from '../models/library/article_detail_data';
 import type { CommentItem } from '../models/library/comment_item';
 import type { DownloadTask } from '../models/downloads/download_task';
@@ -222,6 +223,8 @@ export interface StoreRig {
   clipboardWorks: { value: boolean };
   /** The page's messages; the one shown is `current`. */
   messenger: SnackBarMessenger;
+  /** What the share sheet does with a share ('shared' unless a test says otherwise). */
+  shareOutcome: { value: ShareOutcome };
 }
 
 export function storeRig(
@@ -245,6 +248,7 @@ export function storeRig(
   const shared: string[] = [];
   const clipboardWorks = { value: true };
   const messenger = new SnackBarMessenger();
+  const shareOutcome: { value: ShareOutcome } = { value: 'shared' };
   const haptic = (kind: string) => async () => {
     haptics.push(kind);
   };
@@ -273,11 +277,11 @@ export function storeRig(
       },
       shareText: async (text) => {
         shared.push(text);
-        return true;
+        return shareOutcome.value;
       },
     },
     apiBaseUrl: () => 'https://api.orvik.example',
     messages: messenger,
   });
-  return { store, catalog, settings, session, navigation, onlinePlay, downloads, haptics, copied, launched, shared, clipboardWorks, messenger };
+  return { store, catalog, settings, session, navigation, onlinePlay, downloads, haptics, copied, launched, shared, clipboardWorks, messenger, shareOutcome };
 }

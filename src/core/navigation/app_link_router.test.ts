@@ -33,6 +33,10 @@ function fakeHooks(options: { unset?: HookName[]; holdPages?: boolean } = {}) {
     downloadsRoute: (_c, o) => (calls.push(['downloadsRoute', o]), page()),
     searchRoute: (_c, o) => (calls.push(['searchRoute', o]), page()),
     editProfileRoute: () => (calls.push(['editProfileRoute']), page().then(() => false)),
+    giftExchangeRoute: () => (calls.push(['giftExchangeRoute']), page()),
+    mcdExchangeRoute: () => (calls.push(['mcdExchangeRoute']), page()),
+    fjbExchangeRoute: () => (calls.push(['fjbExchangeRoute']), page()),
+    giftHistoryRoute: (_c, o) => (calls.push(['giftHistoryRoute', o]), page()),
   };
   const hooks = { ...all } as Record<HookName, unknown>;
   for (const name of options.unset ?? []) hooks[name] = null;
@@ -91,6 +95,8 @@ describe('openTargetUrl', () => {
     ['/downloads', null],
     ['/search?q=x', null],
     ['/profile/edit', null],
+    ['/gifts', null],
+    ['https://orvik.example/gifts/history?tab=fjb', null],
     // not in-app targets
     ['/unknown/1', null],
     ['/', null],
@@ -222,6 +228,12 @@ describe('the address table', () => {
     ['searchRoute', [], '/search', ['searchRoute', { initialQuery: '' }]],
     ['editProfileRoute', [], '/profile/edit', ['editProfileRoute']],
     ['searchRoute', [{ initialQuery: 'T:纯爱 & #1' }], '/search?q=T%3A%E7%BA%AF%E7%88%B1+%26+%231', ['searchRoute', { initialQuery: 'T:纯爱 & #1' }]],
+    ['giftExchangeRoute', [], '/gifts', ['giftExchangeRoute']],
+    ['mcdExchangeRoute', [], '/gifts/mcd', ['mcdExchangeRoute']],
+    ['fjbExchangeRoute', [], '/gifts/fjb', ['fjbExchangeRoute']],
+    ['giftHistoryRoute', [], '/gifts/history', ['giftHistoryRoute', { initialTab: 0 }]],
+    ['giftHistoryRoute', [{ initialTab: 0 }], '/gifts/history', ['giftHistoryRoute', { initialTab: 0 }]],
+    ['giftHistoryRoute', [{ initialTab: 1 }], '/gifts/history?tab=fjb', ['giftHistoryRoute', { initialTab: 1 }]],
   ];
 
   it.each(rows)('%s %j shows %s, which opens it again', (route, args, shown, opened) => {
@@ -245,7 +257,7 @@ describe('the address table', () => {
     expect(calls).toEqual([article(313, 0, null)]);
   });
 
-  it.each(['/', '', '/oauth-callback?code=1', '/detail/', '/user/0', '/message', '/downloadsx', '/forum', '/profile', '/profile/editx', null])(
+  it.each(['/', '', '/oauth-callback?code=1', '/detail/', '/user/0', '/message', '/downloadsx', '/forum', '/profile', '/profile/editx', '/giftsx', '/gifts/mcdx', '/gifts/history/1', null])(
     'opens nothing for the address %j',
     (text) => {
       const { hooks, calls } = fakeHooks();

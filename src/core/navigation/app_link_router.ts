@@ -176,6 +176,16 @@ export const addressTable: AddressTable = {
     write: (options = {}) =>
       address('/downloads', { tab: options.initialTab ? downloadTabNames[options.initialTab] : null }),
   },
+  giftExchangeRoute: { path: /^\/gifts\/?$/, siteLink: false, waits: true, read: () => [], write: () => '/gifts' },
+  mcdExchangeRoute: { path: /^\/gifts\/mcd\/?$/, siteLink: false, waits: true, read: () => [], write: () => '/gifts/mcd' },
+  fjbExchangeRoute: { path: /^\/gifts\/fjb\/?$/, siteLink: false, waits: true, read: () => [], write: () => '/gifts/fjb' },
+  giftHistoryRoute: {
+    path: /^\/gifts\/history\/?$/,
+    siteLink: false,
+    waits: true,
+    read: (_match, query) => [{ initialTab: (query.get('tab') ?? '').trim().toLowerCase() === 'fjb' ? 1 : 0 }],
+    write: (options = {}) => address('/gifts/history', { tab: options.initialTab === 1 ? 'fjb' : null }),
+  },
   searchRoute: {
     path: /^\/search(?:\/|$)/,
     siteLink: false,

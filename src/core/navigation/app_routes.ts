@@ -45,6 +45,17 @@ export type UserSpaceRoute = (
 
 /** Completes with true only when the edit page closed after a save. */
 export type EditProfileRoute = (context: NavContext) => Promise<boolean>;
+/** The points-for-gifts overview; completes when it was closed. */
+export type GiftExchangeRoute = (context: NavContext) => Promise<void>;
+/**
+ * The QR-code payment gift or the shipped gift on their own (at their
+ * address): the page loads the overview itself. The overview pushes them
+ * with the overview it holds instead.
+ */
+export type McdExchangeRoute = (context: NavContext) => Promise<void>;
+export type FjbExchangeRoute = (context: NavContext) => Promise<void>;
+/** The exchange history; `initialTab` 0 the QR-code gift, 1 the shipped gift. */
+export type GiftHistoryRoute = (context: NavContext, options?: { initialTab?: number }) => Promise<void>;
 
 /** Every route hook, by name. */
 export interface AppRouteHooks {
@@ -57,6 +68,10 @@ export interface AppRouteHooks {
   downloadsRoute: DownloadsRoute;
   userSpaceRoute: UserSpaceRoute;
   editProfileRoute: EditProfileRoute;
+  giftExchangeRoute: GiftExchangeRoute;
+  mcdExchangeRoute: McdExchangeRoute;
+  fjbExchangeRoute: FjbExchangeRoute;
+  giftHistoryRoute: GiftHistoryRoute;
 }
 
 export type AppRouteName = keyof AppRouteHooks;
@@ -75,6 +90,10 @@ export let messagesRoute: MessagesRoute | null = null;
 export let downloadsRoute: DownloadsRoute | null = null;
 export let userSpaceRoute: UserSpaceRoute | null = null;
 export let editProfileRoute: EditProfileRoute | null = null;
+export let giftExchangeRoute: GiftExchangeRoute | null = null;
+export let mcdExchangeRoute: McdExchangeRoute | null = null;
+export let fjbExchangeRoute: FjbExchangeRoute | null = null;
+export let giftHistoryRoute: GiftHistoryRoute | null = null;
 
 /** Sets the route hooks, in this order (the app does this once at start-up). */
 export function installAppRoutes(hooks: AppRouteHooks): void {
@@ -87,4 +106,8 @@ export function installAppRoutes(hooks: AppRouteHooks): void {
   downloadsRoute = hooks.downloadsRoute;
   userSpaceRoute = hooks.userSpaceRoute;
   editProfileRoute = hooks.editProfileRoute;
+  giftExchangeRoute = hooks.giftExchangeRoute;
+  mcdExchangeRoute = hooks.mcdExchangeRoute;
+  fjbExchangeRoute = hooks.fjbExchangeRoute;
+  giftHistoryRoute = hooks.giftHistoryRoute;
 }

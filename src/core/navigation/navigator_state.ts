@@ -31,6 +31,8 @@ export interface RouteOptions {
   barrierDismissible?: boolean;
   /** A name for debugging and tests. */
   name?: string;
+  /** Modal routes the navigator draws: what screen readers call its dialog or sheet. */
+  label?: string;
   /** The route's enter and exit transition; `default` follows its kind. */
   transition?: RouteTransition;
   /**
@@ -71,6 +73,7 @@ export class AppRoute<C = unknown> {
   readonly id = nextRouteId++;
   readonly kind: RouteKind;
   readonly name: string | undefined;
+  readonly label: string | undefined;
   readonly barrierDismissible: boolean;
   readonly transition: RouteTransition;
   readonly selfDrawn: boolean;
@@ -89,6 +92,7 @@ export class AppRoute<C = unknown> {
   ) {
     this.kind = options.kind ?? 'page';
     this.name = options.name;
+    this.label = options.label;
     this.barrierDismissible = options.barrierDismissible ?? true;
     this.transition = options.transition ?? 'default';
     this.selfDrawn = this.kind !== 'page' && (options.selfDrawn ?? false);

@@ -266,6 +266,7 @@ function RouteLayer({ route, navigator, exiting, covered, shifted, current, chil
         <div
           role="dialog"
           aria-modal="true"
+          aria-label={route.label}
           style={
             sheet
               ? {

@@ -1,12 +1,21 @@
 /** How a link is opened outside the app's own pages. */
 export type LaunchMode = 'externalApplication' | 'inAppBrowserView' | 'platformDefault';
 
+/**
+ * What became of a text handed to the share sheet: shared, closed by the
+ * user, or no share sheet could take it (none here, or it refused).
+ */
+export type ShareOutcome = 'shared' | 'dismissed' | 'unavailable';
+
 /** Opens http, https and mailto links; anything else answers false. Never throws. */
 export interface UrlLauncher {
   canLaunch(url: string): Promise<boolean>;
   launch(url: string, mode?: LaunchMode): Promise<boolean>;
-  /** The system share sheet for a text; false when none is available. */
-  shareText(text: string, subject?: string): Promise<boolean>;
+  /**
+   * The system share sheet for a text. Callers go through `shareTextOrCopy`
+   * (text_share.ts), which copies the text where there is no share sheet.
+   */
+  shareText(text: string, subject?: string): Promise<ShareOutcome>;
 }
 
 /**

@@ -176,6 +176,7 @@ function buildTheme(scheme: OrvikColorScheme, additions: readonly ThemeOptions[]
         },
       },
       MuiTextField: { defaultProps: { variant: 'filled' } },
+
       MuiFilledInput: {
         defaultProps: { disableUnderline: true },
         styleOverrides: {
@@ -292,14 +293,16 @@ function buildTheme(scheme: OrvikColorScheme, additions: readonly ThemeOptions[]
       MuiListItem: {
         styleOverrides: { root: { borderRadius: 14, paddingLeft: 16, paddingRight: 16, paddingTop: 4, paddingBottom: 4 } },
       },
+      // A spinner or bar is named for screen readers unless its place gives it a better name.
       MuiLinearProgress: {
+        defaultProps: { 'aria-label': '进度' },
         styleOverrides: {
           root: { backgroundColor: scheme.surfaceContainerHighest },
           bar: { backgroundColor: scheme.primary },
         },
       },
       MuiCircularProgress: {
-        defaultProps: { color: 'primary' },
+        defaultProps: { color: 'primary', 'aria-label': '加载中' },
       },
     },
   }, ...additions);

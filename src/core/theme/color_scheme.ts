@@ -138,3 +138,51 @@ export function withOpacity(hex: string, opacity: number): string {
   const b = parseInt(value.slice(4, 6), 16);
   return `rgba(${r}, ${g}, ${b}, ${opacity})`;
 }
+
+function channels(hex: string): [number, number, number] {
+  const value = hex.replace('#', '');
+  return [parseInt(value.slice(0, 2), 16), parseInt(value.slice(2, 4), 16), parseInt(value.slice(4, 6), 16)];
+}
+
+function toHex(rgb: readonly number[]): string {
+  return `#${rgb.map((c) => Math.round(Math.min(255, Math.max(0, c))).toString(16).padStart(2, '0')).join('')}`;
+}
+
+/** A hex colour laid at an opacity over an opaque hex background, as the opaque hex colour seen. */
+export function blendOver(hex: string, opacity: number, backgroundHex: string): string {
+  const top = channels(hex);
+  const bottom = channels(backgroundHex);
+  return toHex(top.map((c, i) => c * opacity + bottom[i] * (1 - opacity)));
+}
+
+function relativeLuminance(hex: string): number {
+  const [r, g, b] = channels(hex).map((c) => {
+    const s = c / 255;
+    return s <= 0.03928 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
+  });
+  return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+}
+
+/** The WCAG contrast ratio of two opaque hex colours (1 to 21). */
+export function contrastRatio(a: string, b: string): number {
+  const [light, dark] = [relativeLuminance(a), relativeLuminance(b)].sort((x, y) => y - x);
+  return (light + 0.05) / (dark + 0.05);
+}
+
+/**
+ * The text colour itself when it reads at `ratio` (4.5:1, the WCAG AA level
+ * for small text) on the background; otherwise the same colour moved toward
+ * black on a light background, toward white on a dark one, by the least
+ * step that reaches the ratio.
+ */
+export function legibleTextColor(hex: string, backgroundHex: string, ratio = 4.5): string {
+  if (contrastRatio(hex, backgroundHex) >= ratio) return hex;
+  const target = relativeLuminance(backgroundHex) > 0.18 ? [0, 0, 0] : [255, 255, 255];
+  const from = channels(hex);
+  for (let step = 1; step <= 20; step++) {
+    const t = step / 20;
+    const moved = toHex(from.map((c, i) => c + (target[i] - c) * t));
+    if (contrastRatio(moved, backgroundHex) >= ratio) return moved;
+  }
+  return toHex(target);
+}

@@ -16,7 +16,7 @@ import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useTheme, type Theme } from '@mui/material/styles';
 import { memo, type ReactNode } from 'react';
-import { withOpacity } from '../../core/theme/color_scheme';
+import { blendOver, legibleTextColor, withOpacity } from '../../core/theme/color_scheme';
 import { DownloadStatus } from '../../models/downloads/download_status';
 import type { DownloadTask } from '../../models/downloads/download_task';
 import { OrvikNetworkImage } from '../../widgets/images/orvik_network_image';
@@ -67,6 +67,8 @@ function StatusPillView({ status }: { status: DownloadStatus }) {
   const theme = useTheme();
   const pill = statusPill(status);
   const color = toneColor(theme, pill.tone);
+  // The text is the pill's colour, deepened where that colour on its own tint would read below 4.5:1.
+  const text = legibleTextColor(color, blendOver(color, 0.14, theme.palette.scheme.surfaceContainerLow));
   return (
     <span
       data-status-pill={status}
@@ -75,7 +77,7 @@ function StatusPillView({ status }: { status: DownloadStatus }) {
         padding: '2px 8px',
         borderRadius: 999,
         background: withOpacity(color, 0.14),
-        color,
+        color: text,
         fontSize: 11,
         fontWeight: 700,
         lineHeight: '16px',

@@ -335,7 +335,7 @@ function Tips() {
   );
 }
 
-function DialogBody({ article, resource, onRequireLogin }: ResourceDownloadDialogProps) {
+function DialogBody({ article, resource, onRequireLogin, titleId }: ResourceDownloadDialogProps & { titleId: string }) {
   const scheme = useTheme().palette.scheme;
   const route = useRoute();
   const shown = useRouteShown();
@@ -348,7 +348,6 @@ function DialogBody({ article, resource, onRequireLogin }: ResourceDownloadDialo
   const guardContext = useDownloadGuardContext(messenger);
   const guardRef = useRef(guardContext);
   guardRef.current = guardContext;
-  const titleId = useId();
 
   const store = useOwnedStore(
     () =>
@@ -424,10 +423,13 @@ function DialogBody({ article, resource, onRequireLogin }: ResourceDownloadDialo
 export function ResourceDownloadDialog(props: ResourceDownloadDialogProps) {
   const route = useRoute();
   const shown = useRouteShown();
+  // The dialog is named by its title, "下载资源".
+  const titleId = useId();
   return (
     <Dialog
       open={shown}
       onClose={() => route.pop(undefined)}
+      aria-labelledby={titleId}
       slotProps={{
         paper: {
           sx: { borderRadius: '18px', width: 'calc(100% - 32px)', maxWidth: 480, m: 2, maxHeight: 'calc(100% - 32px)', display: 'flex', flexDirection: 'column' },
@@ -435,7 +437,7 @@ export function ResourceDownloadDialog(props: ResourceDownloadDialogProps) {
       }}
     >
       <SnackBarScope>
-        <DialogBody {...props} />
+        <DialogBody {...props} titleId={titleId} />
       </SnackBarScope>
     </Dialog>
   );

@@ -118,7 +118,6 @@ function ResultRow({ item, store, onPick }: { item: ForumResourceItem; store: Fo
       onClick={() => onPick(item)}
       data-picker-row={item.identifyCode}
       data-enabled={row.enabled ? 'true' : 'false'}
-      aria-label={`${item.resourceTitle}${row.chosen ? '（已选）' : row.available ? '' : '（未收录）'}`}
       sx={{
         display: 'flex',
         alignItems: 'center',

@@ -80,7 +80,7 @@ describe('ReplyCard', () => {
 
   it('likes show 0, dislikes only above 0; the floor number falls to the one given; content when renderContent is empty', () => {
     const { q, button } = renderCard({ likeCount: 0, dislikeCount: 0, renderContent: '', content: '原文' });
-    expect(button('点赞')!.textContent).toBe('0');
+    expect(button('点赞 0')!.textContent).toBe('0');
     expect(button('踩')!.textContent).toBe('');
     expect(q('header')!.textContent).toContain('#21');
     expect(q('[data-orvik-markdown]')!.textContent).toBe('原文');
@@ -88,19 +88,19 @@ describe('ReplyCard', () => {
 
   it('liked and disliked states change the labels', () => {
     const liked = renderCard({ currentUserVote: 1, likeCount: 3 });
-    expect(liked.button('取消点赞')!.getAttribute('aria-pressed')).toBe('true');
+    expect(liked.button('取消点赞 3')!.getAttribute('aria-pressed')).toBe('true');
     cleanup();
     const disliked = renderCard({ currentUserVote: -1, dislikeCount: 2 });
-    expect(disliked.button('取消踩')!.textContent).toBe('2');
+    expect(disliked.button('取消踩 2')!.textContent).toBe('2');
   });
 
   it("the viewer's own reply has no add-reaction button, inert chips and a dimmed drumstick that explains itself", () => {
     const { q, button } = renderCard({ reactions: [new ForumReaction({ reaction: '👍', count: 2, reacted: false })] }, { viewerId: 7 });
     expect(button('添加表情回应')).toBeNull();
     expect((q('[data-reaction="👍"]') as HTMLButtonElement).disabled).toBe(true);
-    const pill = button('投喂鸡腿')!;
+    const pill = button('不能给自己投喂鸡腿')!;
     expect((pill.parentElement as HTMLElement).style.opacity).toBe('0.45');
-    expect(pill.parentElement!.getAttribute('aria-label')).toBe('不能给自己投喂鸡腿');
+    expect(pill.parentElement!.getAttribute('aria-label')).toBeNull();
   });
 
   it('the drumstick shows its count when above 0 or once the viewer tipped', () => {
@@ -108,7 +108,7 @@ describe('ReplyCard', () => {
     expect(none.button('投喂鸡腿')!.textContent).toBe('🍗');
     cleanup();
     const tipped = renderCard({ drumstickCount: 0, currentUserDrumsticked: true });
-    expect(tipped.button('已投喂鸡腿')!.textContent).toBe('🍗0');
+    expect(tipped.button('已投喂鸡腿 0')!.textContent).toBe('🍗0');
   });
 
   it('badges: points, author, pinned by the author, accepted; an anonymous author opens nothing', () => {

@@ -129,11 +129,13 @@ export function DrumstickButton({
   const tipped = reply.currentUserDrumsticked;
   const showCount = reply.drumstickCount > 0 || tipped;
   const tooltip = own ? '不能给自己投喂鸡腿' : tipped ? '已投喂过鸡腿' : '投喂鸡腿 (-1 积分)';
+  // The button's name says what a tap does (the count it shows included); the tooltip describes it.
+  const action = own ? '不能给自己投喂鸡腿' : tipped ? '已投喂鸡腿' : '投喂鸡腿';
   return (
-    <Tooltip title={tooltip}>
+    <Tooltip title={tooltip} describeChild>
       <span style={{ display: 'inline-flex', opacity: own ? 0.45 : busy ? 0.6 : 1 }}>
         <ButtonBase
-          aria-label={tipped ? '已投喂鸡腿' : '投喂鸡腿'}
+          aria-label={showCount ? `${action} ${reply.drumstickCount}` : action}
           data-drumstick={tipped ? 'tipped' : 'none'}
           disabled={busy}
           onClick={(event) => {
@@ -189,9 +191,12 @@ function VoteControl({
   const color = active ? (like ? scheme.primary : scheme.error) : scheme.onSurfaceVariant;
   const size = compact ? 13.5 : 14.5;
   const Icon = like ? (active ? ThumbUpRounded : ThumbUpOutlined) : active ? ThumbDownRounded : ThumbDownOutlined;
+  const showsCount = like || count > 0;
+  const action = like ? (active ? '取消点赞' : '点赞') : active ? '取消踩' : '踩';
   return (
     <ButtonBase
-      aria-label={like ? (active ? '取消点赞' : '点赞') : active ? '取消踩' : '踩'}
+      // The name holds the count the button shows.
+      aria-label={showsCount ? `${action} ${count}` : action}
       aria-pressed={active}
       data-vote={kind}
       disabled={voting}
@@ -202,7 +207,7 @@ function VoteControl({
       sx={{ borderRadius: '8px', padding: compact ? '3px 4px' : '5px 5px', color, minHeight: compact ? 24 : 30, '&.Mui-disabled': { color } }}
     >
       <Icon style={{ fontSize: size }} />
-      {like || count > 0 ? (
+      {showsCount ? (
         <span style={{ ...tabular, marginLeft: 3, fontSize: compact ? 10.5 : 11, lineHeight: '16px', fontWeight: active ? 700 : 600 }}>{count}</span>
       ) : null}
     </ButtonBase>

@@ -118,7 +118,6 @@ function LatestReply({ strip, theme, onTap }: { strip: LastReplyStrip; theme: Th
         event.stopPropagation();
         onTap();
       }}
-      aria-label={`查看 ${strip.name} 的最新回复`}
       data-last-reply-strip=""
       style={{ ...ownTaps, display: 'block', width: '100%', textAlign: 'left', marginTop: 10 }}
       sx={{

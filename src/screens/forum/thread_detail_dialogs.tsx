@@ -79,12 +79,11 @@ function ReportContentDialog({ controls, title }: { controls: ModalRouteControls
           value={reason}
           onChange={(event) => setReason(event.target.value.slice(0, REPORT_REASON_MAX))}
           placeholder="请简述举报原因（如广告、人身攻击等）"
-          aria-label="举报原因"
           helperText={`${reason.length}/${REPORT_REASON_MAX}`}
           slotProps={{
             // One padding for the box of a multi-line field (the theme pads single-line inputs).
             input: { sx: { padding: '12px 14px' } },
-            htmlInput: { maxLength: REPORT_REASON_MAX, style: { padding: 0 } },
+            htmlInput: { maxLength: REPORT_REASON_MAX, style: { padding: 0 }, 'aria-label': '举报原因' },
             formHelperText: { sx: { textAlign: 'right', fontVariantNumeric: 'tabular-nums' } },
           }}
           sx={{ mt: 0.5 }}

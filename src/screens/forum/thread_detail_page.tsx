@@ -29,6 +29,7 @@ import type { NavContext } from '../../core/navigation/nav_context';
 import { useNavContext, useRoute } from '../../core/navigation/navigator_view';
 import { ApiException } from '../../core/network/api_exception';
 import { Platform } from '../../core/platform/platform';
+import { shareTextOrCopy } from '../../core/platform/text_share';
 import { useOwnedStore } from '../../core/utils/use_owned_store';
 import { ForumThread } from '../../models/forum/forum_thread';
 import type { ForumReplyIndexItem } from '../../models/forum/forum_reply_index_item';
@@ -111,8 +112,8 @@ async function openIndexSheet(context: NavContext, request: ReplyIndexSheetReque
 /** Shares a text through the share sheet; without one it goes to the clipboard. */
 async function shareText(text: string, showMessage: (message: string) => void): Promise<void> {
   if (!Platform.isInstalled) return;
-  if (await Platform.services.urlLauncher.shareText(text)) return;
-  if (await Platform.services.clipboard.setText(text)) showMessage('已复制分享内容');
+  const message = await shareTextOrCopy(Platform.services, text);
+  if (message !== null) showMessage(message);
 }
 
 async function copyText(text: string): Promise<void> {

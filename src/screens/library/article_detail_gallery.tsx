@@ -291,7 +291,7 @@ const CgTile = memo(function CgTile({
   const theme = useTheme();
   return (
     <ButtonBase
-      aria-label="查看 CG 大图"
+      aria-label={`查看 CG 大图 ${index + 1}`}
       data-detail-cg={index}
       onClick={onOpen}
       sx={{

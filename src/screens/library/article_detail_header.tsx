@@ -342,7 +342,7 @@ function ChipRow({ store, detail, canPlay }: { store: ArticleDetailStore; detail
         tone="primaryContainer"
         icon={<LocalOfferRounded fontSize="inherit" />}
         label={idChip.text}
-        ariaLabel={`复制${idChip.copyLabel}：${idChip.copyValue}`}
+        ariaLabel={`复制 ${idChip.text}`}
         dataName="id"
         onClick={() => void store.work.copyIdChip()}
       />

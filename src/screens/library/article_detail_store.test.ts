@@ -349,12 +349,26 @@ describe('header', () => {
     await startWith(rig, loaded(work()));
     await rig.store.work.shareArticle();
     expect(rig.shared).toEqual(['星空的约定\nhttps://api.orvik.example/detail/101']);
+    expect(rig.messenger.current).toBeNull();
     rig.store.work.openCover();
     expect(rig.navigation.viewerCalls).toEqual([{ urls: ['https://img/c.jpg'], initialIndex: 0, heroPrefix: null }]);
     const coverless = storeRig();
     await startWith(coverless, loaded(work({ coverUrl: '' })));
     coverless.store.work.openCover();
     expect(coverless.navigation.viewerCalls).toEqual([]);
+  });
+
+  it.each([
+    ['copies the share text where there is no share sheet', true, '链接已复制'],
+    ['says why when the clipboard fails too', false, '无法分享：当前浏览器不支持系统分享，复制到剪贴板也未成功'],
+  ])('%s', async (_name, clipboardWorks, message) => {
+    const rig = storeRig();
+    rig.shareOutcome.value = 'unavailable';
+    rig.clipboardWorks.value = clipboardWorks;
+    await startWith(rig, loaded(work()));
+    await rig.store.work.shareArticle();
+    expect(rig.copied).toEqual(clipboardWorks ? ['星空的约定\nhttps://api.orvik.example/detail/101'] : []);
+    expect(rig.messenger.current?.message).toBe(message);
   });
 
   it('keeps the synopsis and character expansion over a reload', async () => {

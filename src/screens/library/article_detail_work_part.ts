@@ -1,4 +1,5 @@
 import { failureText } from '../../core/network/failure_text';
+import { shareTextOrCopy } from '../../core/platform/text_share';
 import { AppFormatters } from '../../core/utils/app_formatters';
 import type { CharacterItem } from '../../models/library/character_item';
 import type { OnlinePlayWork } from './article_detail_online_play';
@@ -111,7 +112,8 @@ export class ArticleDetailWork {
     const titles = displayTitlesOf(this.scope.state);
     if (!detail || !titles) return;
     void this.scope.deps.haptics.selectionClick();
-    await this.scope.deps.urlLauncher.shareText(shareTextOf(titles[0], this.scope.deps.apiBaseUrl(), detail.id));
+    const message = await shareTextOrCopy(this.scope.deps, shareTextOf(titles[0], this.scope.deps.apiBaseUrl(), detail.id));
+    if (message !== null && !this.scope.closed) this.scope.showSnack(message);
   }
 
   /** The id chip copies the VNDB id, or the work's number. */

@@ -47,7 +47,8 @@ function NsfwPill({ enabled, onToggle }: { enabled: boolean; onToggle: () => voi
   return (
     <Tooltip title={tooltip} describeChild>
       <ButtonBase
-        aria-label="NSFW 内容开关"
+        // The name begins with the pill's own text.
+        aria-label="18+ NSFW 内容开关"
         aria-pressed={enabled}
         aria-describedby={hintId}
         data-nsfw-pill={enabled ? 'on' : 'off'}

@@ -97,15 +97,15 @@ function HeaderCard({ s, store }: { s: SearchSnapshot; store: SearchStore }) {
             {s.imageLoading ? '正在比对角色立绘与作品特征，请稍候' : `识别候选 ${s.candidateChips.length} 项 · 站内匹配 ${s.imageMatches.length} 部`}
           </Typography>
         </div>
-        <Tooltip title="换一张图片">
+        <Tooltip title="换一张图片" describeChild>
           <span style={{ display: 'inline-flex', flexShrink: 0, marginLeft: -4 }}>
-            <IconButton disabled={s.imageLoading} onClick={() => void store.pickAndSearchByImage()} sx={{ width: 40, height: 40, color: scheme.primary }}>
+            <IconButton aria-label="换一张图片" disabled={s.imageLoading} onClick={() => void store.pickAndSearchByImage()} sx={{ width: 40, height: 40, color: scheme.primary }}>
               <PhotoLibraryOutlined />
             </IconButton>
           </span>
         </Tooltip>
         <Tooltip title="退出以图搜游">
-          <IconButton onClick={() => store.exitImageMode()} sx={{ width: 40, height: 40, ml: '-8px', flexShrink: 0 }}>
+          <IconButton aria-label="退出以图搜游" onClick={() => store.exitImageMode()} sx={{ width: 40, height: 40, ml: '-8px', flexShrink: 0 }}>
             <CloseRounded />
           </IconButton>
         </Tooltip>

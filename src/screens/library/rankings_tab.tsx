@@ -11,7 +11,7 @@ import type { SvgIconComponent } from '@mui/icons-material';
 import { useMemo, useRef, useSyncExternalStore, type ReactElement, type ReactNode } from 'react';
 import { useMaybeService } from '../../core/utils/service_scope';
 import type { ScrollController } from '../../core/navigation/scroll_controller';
-import { withOpacity } from '../../core/theme/color_scheme';
+import { blendOver, legibleTextColor, withOpacity } from '../../core/theme/color_scheme';
 import type { ArticleSummary } from '../../models/library/article_summary';
 import { AppSettingsProvider } from '../../providers/app_settings_provider';
 import { CatalogService } from '../../services/catalog_service';
@@ -61,7 +61,8 @@ function RankingSectionHeader({ icon: Icon, title, subtitle, count, accent }: { 
             padding: '3px 9px',
             borderRadius: 999,
             backgroundColor: withOpacity(accent, 0.14),
-            color: accent,
+            // The accent, deepened where it would read below 4.5:1 on its own tint.
+            color: legibleTextColor(accent, blendOver(accent, 0.14, scheme.surface)),
             fontSize: `${11.5 / 16}rem`,
             fontWeight: 700,
             fontVariantNumeric: 'tabular-nums',

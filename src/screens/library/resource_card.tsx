@@ -311,7 +311,7 @@ function PasswordCopyPill({ label, value, onTap }: { label: string; value: strin
   return (
     <ButtonBase
       onClick={onTap}
-      aria-label={`复制${label}`}
+      aria-label={`复制${label}: ${value}`}
       data-password-pill={label}
       sx={{
         maxWidth: '100%',

@@ -82,23 +82,27 @@ function ImageSearchCard({ disabled, onPick }: { disabled: boolean; onPick: () =
               上传立绘、CG 或游戏截图，自动识别角色与出处作品
             </Typography>
           </span>
-          <Button
-            component="span"
-            variant="contained"
-            disabled={disabled}
-            tabIndex={-1}
-            sx={{
+          {/* Looks like a button; the whole card is the one control. */}
+          <span
+            style={{
               flexShrink: 0,
+              minWidth: 64,
               minHeight: 36,
-              px: 2,
-              borderRadius: '18px',
-              backgroundColor: scheme.secondaryContainer,
-              color: scheme.onSecondaryContainer,
-              '&:hover': { backgroundColor: scheme.secondaryContainer },
+              boxSizing: 'border-box',
+              padding: '0 16px',
+              display: 'inline-flex',
+              alignItems: 'center',
+              justifyContent: 'center',
+              borderRadius: 18,
+              fontSize: 14,
+              fontWeight: 600,
+              letterSpacing: '0.1px',
+              backgroundColor: disabled ? withOpacity(scheme.onSurface, 0.12) : scheme.secondaryContainer,
+              color: disabled ? withOpacity(scheme.onSurface, 0.38) : scheme.onSecondaryContainer,
             }}
           >
             选图
-          </Button>
+          </span>
         </CardActionArea>
       </Card>
     </div>

@@ -97,9 +97,10 @@ function SearchAppBar({ s, store, inputRef, autoFocus }: { s: SearchSnapshot; st
           }}
         />
       </form>
-      <Tooltip title="以图搜游">
+      <Tooltip title="以图搜游" describeChild>
         <span>
           <IconButton
+            aria-label="以图搜游"
             disabled={s.imageLoading}
             onClick={() => void store.pickAndSearchByImage()}
             sx={{ width: 44, height: 48, color: s.imageMode ? scheme.primary : undefined }}

@@ -338,7 +338,7 @@ function ActiveVoteContent({ store, userId }: { store: VoteDeleteSheetStore; use
             {lead.percent}%
           </Typography>
         </div>
-        <VoteBar progress={lead.progress} color={lead.leading === 'agree' ? scheme.error : keep} marginTop={8} />
+        <VoteBar progress={lead.progress} color={lead.leading === 'agree' ? scheme.error : keep} marginTop={8} label="当前分差进度" />
       </div>
 
       {voted ? (

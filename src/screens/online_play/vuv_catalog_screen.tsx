@@ -112,11 +112,10 @@ const WorkCard = memo(function WorkCard({ work, onOpen }: { work: VuvWork; onOpe
     <Card data-work-id={work.id} sx={{ height: '100%', overflow: 'hidden' }}>
       <ButtonBase
         onClick={() => onOpen(work)}
-        aria-label={title}
         sx={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch', justifyContent: 'flex-start', width: '100%', height: '100%', textAlign: 'left' }}
       >
         <div style={{ position: 'relative', width: '100%', aspectRatio: '3 / 4', flexShrink: 0 }}>
-          <OrvikNetworkImage url={work.coverUrl} fit="cover" cacheWidth={480} alt={title} />
+          <OrvikNetworkImage url={work.coverUrl} fit="cover" cacheWidth={480} />
           <div style={{ position: 'absolute', top: 6, left: 6, right: 6, display: 'flex', flexWrap: 'wrap', gap: 4 }}>
             <CoverBadge
               text="即点即玩"

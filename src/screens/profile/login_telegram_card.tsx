@@ -119,7 +119,6 @@ function CodeBody({ controller, state, code }: { controller: LoginController; st
 
       <ButtonBase
         data-telegram-code={code}
-        aria-label={expired ? `登录码 ${display}，已过期` : `登录码 ${display}，轻点复制`}
         aria-disabled={expired || undefined}
         onClick={() => {
           if (!expired) void controller.copyTelegramCode();

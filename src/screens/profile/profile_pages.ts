@@ -3,6 +3,7 @@ import {
   articleDetailRoute,
   downloadsRoute,
   editProfileRoute,
+  giftExchangeRoute,
   loginRoute,
   messagesRoute,
   userSpaceRoute,
@@ -24,7 +25,6 @@ export const ProfilePageScreens = {
   MyCommentsScreen: lazyScreen(() => import('./my_comments_screen'), 'MyCommentsScreen'),
   MyUploadsScreen: lazyScreen(() => import('./my_uploads_screen'), 'MyUploadsScreen'),
   PointsLogScreen: lazyScreen(() => import('./points_log_screen'), 'PointsLogScreen'),
-  GiftExchangeScreen: lazyScreen(() => import('./gift_exchange_screen'), 'GiftExchangeScreen'),
   LoginScreen: lazyScreen(() => import('./login_screen'), 'LoginScreen'),
 };
 
@@ -59,8 +59,11 @@ export async function openEditProfile(context: NavContext): Promise<void> {
 export const openPointsLog = (context: NavContext): Promise<void> =>
   pushPage(context, createElement(ProfilePageScreens.PointsLogScreen), 'PointsLogScreen');
 
-export const openGiftExchange = (context: NavContext): Promise<void> =>
-  pushPage(context, createElement(ProfilePageScreens.GiftExchangeScreen), 'GiftExchangeScreen');
+/** The points-for-gifts overview through its hook; completes when it has closed. */
+export async function openGiftExchange(context: NavContext): Promise<void> {
+  const route = giftExchangeRoute;
+  if (route) await route(context);
+}
 
 /** The Telegram group sheet; completes when it has closed. */
 export async function openTelegramGroup(context: NavContext): Promise<void> {

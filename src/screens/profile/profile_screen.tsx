@@ -30,7 +30,7 @@ export interface ProfileScreenProps {
 }
 
 /** Where no platform is installed (component tests): every pick ends empty. */
-const noImagePicker: ImagePicker = { pickImage: async () => null };
+const noImagePicker: Pick<ImagePicker, 'pickImage'> = { pickImage: async () => null };
 
 /** After the current frame has been drawn. */
 function afterFrame(callback: () => void): void {

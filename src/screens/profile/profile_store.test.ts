@@ -89,7 +89,7 @@ function harness(options: { session?: FakeSession; deps?: Partial<ProfileStoreDe
     session,
     userService: users as unknown as ProfileUserService,
     downloads,
-    imagePicker: { pickImage: pick } as ImagePicker,
+    imagePicker: { pickImage: pick },
     chooseAvatarSource: chooseSource,
     confirmLogout: confirm,
     showMessage: (text) => messages.push(text),

@@ -62,7 +62,7 @@ export interface ProfileStoreDeps {
   /** None where no user service is published: the signature check and avatar upload do nothing. */
   userService: ProfileUserService | null;
   downloads: ProfileDownloads | null;
-  imagePicker: ImagePicker;
+  imagePicker: Pick<ImagePicker, 'pickImage'>;
   /** The avatar source sheet; none when it was dismissed. */
   chooseAvatarSource(): Promise<ImageSource | null>;
   /** The logout dialog; true only for its "退出登录" button. */

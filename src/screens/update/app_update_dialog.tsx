@@ -31,6 +31,7 @@ export async function pushAppUpdateDialog(
     kind: 'dialog',
     barrierDismissible: !info.forceUpdate,
     name: APP_UPDATE_DIALOG_ROUTE,
+    label: `发现新版本 v${info.displayVersion}`,
   });
 }
 
@@ -103,6 +104,8 @@ export function AppUpdateDialog({ installedVersionName, info, deps }: AppUpdateD
             maxHeight: 220,
             overflowY: 'auto',
           })}
+          // Focusable, so that a keyboard can scroll long notes.
+          tabIndex={0}
         >
           {info.releaseNotes}
         </Box>

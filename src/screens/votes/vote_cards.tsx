@@ -151,17 +151,18 @@ function VoteProgressRow({ label, score, target, progress, color }: { label: str
           {score} / {target} ({percentOf(progress)}%)
         </Typography>
       </div>
-      <VoteBar progress={progress} color={color} marginTop={6} />
+      <VoteBar progress={progress} color={color} marginTop={6} label={label} />
     </div>
   );
 }
 
 /** A rounded bar 7 px high filled to `progress` (0..1). */
-export function VoteBar({ progress, color, marginTop }: { progress: number; color: string; marginTop: number }) {
+export function VoteBar({ progress, color, marginTop, label }: { progress: number; color: string; marginTop: number; label: string }) {
   const scheme = useTheme().palette.scheme;
   return (
     <div
       role="progressbar"
+      aria-label={label}
       aria-valuemin={0}
       aria-valuemax={100}
       aria-valuenow={percentOf(progress)}
@@ -230,7 +231,6 @@ export const ActiveVoteCard = memo(function ActiveVoteCard({
       <ButtonBase
         component="div"
         role="link"
-        aria-label={`${item.resourceTitle}：查看并参与投票`}
         onClick={() => onTap(item)}
         style={{ ...cardStyle(scheme.surfaceContainerLow, scheme.outlineVariant), alignItems: 'stretch', justifyContent: 'flex-start' }}
       >
@@ -351,7 +351,7 @@ export const DeletedVoteCard = memo(function DeletedVoteCard({
   return (
     <div data-deleted-vote-card={item.id} data-tappable={onTap ? 'true' : 'false'}>
       {onTap ? (
-        <ButtonBase component="div" role="link" aria-label={item.resourceTitle} onClick={() => onTap(item)} style={{ ...style, alignItems: 'stretch', justifyContent: 'flex-start' }}>
+        <ButtonBase component="div" role="link" onClick={() => onTap(item)} style={{ ...style, alignItems: 'stretch', justifyContent: 'flex-start' }}>
           {content}
         </ButtonBase>
       ) : (

@@ -60,13 +60,37 @@ describe('LocalFileOpener', () => {
     [{ ok: true, treeUri: '  ' }, null],
     [{ ok: false, treeUri: 'tree:1' }, null],
     ['not a map', null],
-    [{ ok: true, treeUri: ' tree:1 ', displayPath: '' }, { treeUri: 'tree:1', displayPath: '已选择文件夹' }],
-    [{ ok: true, treeUri: 'tree:1', displayPath: ' /sdcard/Download ' }, { treeUri: 'tree:1', displayPath: '/sdcard/Download' }],
+    [{ ok: true, treeUri: ' tree:1 ', displayPath: '' }, { treeUri: 'tree:1', displayPath: '已选择文件夹', privateFallback: false }],
+    [{ ok: true, treeUri: 'tree:1', displayPath: ' /sdcard/Download ' }, { treeUri: 'tree:1', displayPath: '/sdcard/Download', privateFallback: false }],
+    [
+      { ok: true, treeUri: 'orvik-folder:private', displayPath: '应用内下载文件夹', privateFallback: true },
+      { treeUri: 'orvik-folder:private', displayPath: '应用内下载文件夹', privateFallback: true },
+    ],
   ])('pickDownloadFolder of %j', async (reply, expected) => {
     native(() => reply);
     const picked = await LocalFileOpener.pickDownloadFolder();
     if (expected === null) expect(picked).toBeNull();
     else expect({ ...picked }).toEqual(expected);
+  });
+
+  it.each([
+    ['a host without the method', failing, { picker: true, privateFolder: false }],
+    ['a picker and a private folder', () => ({ picker: true, privateFolder: true }), { picker: true, privateFolder: true }],
+    ['a private folder only', () => ({ picker: false, privateFolder: true }), { picker: false, privateFolder: true }],
+    ['not a map', () => 'yes', { picker: true, privateFolder: false }],
+  ])('downloadFolderChoices of %s', async (_name, answer, expected) => {
+    native(answer);
+    expect(await LocalFileOpener.downloadFolderChoices()).toEqual(expected);
+  });
+
+  it.each([
+    ['the private folder', () => ({ ok: true, treeUri: 'orvik-folder:private', displayPath: '应用内下载文件夹' }), 'orvik-folder:private'],
+    ['a refusal', () => ({ ok: false }), null],
+    ['an empty folder', () => ({ ok: true, treeUri: ' ' }), null],
+    ['a host without the method', failing, null],
+  ])('usePrivateDownloadFolder with %s', async (_name, answer, treeUri) => {
+    native(answer);
+    expect((await LocalFileOpener.usePrivateDownloadFolder())?.treeUri ?? null).toBe(treeUri);
   });
 
   it('export checks its arguments before calling', async () => {

@@ -3,7 +3,12 @@ import { MethodChannel } from '../../core/platform/method_channel';
 import { jsonText } from '../../core/utils/json_text';
 import { Platform } from '../../core/platform/platform';
 import { PlatformException } from '../../core/platform/platform_exception';
-import { LocalFileOpenResult, PickedDownloadFolder, PublicDownloadExportResult } from './local_file_opener_results';
+import {
+  LocalFileOpenResult,
+  PickedDownloadFolder,
+  PublicDownloadExportResult,
+  type DownloadFolderChoices,
+} from './local_file_opener_results';
 import { ChannelNames } from '../../core/platform/channel_names';
 
 export const fileOpenerChannelName = ChannelNames.fileOpener;
@@ -58,6 +63,31 @@ export const LocalFileOpener = {
     try {
       const reply = asMap(await channel.invokeMethod('pickDownloadFolder'));
       if (!reply || reply.ok !== true || reply.cancelled === true) return null;
+      const treeUri = text(reply.treeUri).trim();
+      if (treeUri === '') return null;
+      const displayPath = text(reply.displayPath).trim();
+      return new PickedDownloadFolder(treeUri, displayPath === '' ? '已选择文件夹' : displayPath, reply.privateFallback === true);
+    } catch {
+      return null;
+    }
+  },
+
+  /** Which folders the platform can offer; a platform that does not say has the picker only. */
+  async downloadFolderChoices(): Promise<DownloadFolderChoices> {
+    try {
+      const reply = asMap(await channel.invokeMethod('downloadFolderChoices'));
+      if (reply) return { picker: reply.picker !== false, privateFolder: reply.privateFolder === true };
+    } catch {
+      // A host without the method.
+    }
+    return { picker: true, privateFolder: false };
+  },
+
+  /** The app's private download folder, without a picker; none where the platform has none. */
+  async usePrivateDownloadFolder(): Promise<PickedDownloadFolder | null> {
+    try {
+      const reply = asMap(await channel.invokeMethod('usePrivateDownloadFolder'));
+      if (!reply || reply.ok !== true) return null;
       const treeUri = text(reply.treeUri).trim();
       if (treeUri === '') return null;
       const displayPath = text(reply.displayPath).trim();

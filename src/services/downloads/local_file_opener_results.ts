@@ -25,9 +25,22 @@ export class PickedDownloadFolder {
   constructor(
     readonly treeUri: string,
     readonly displayPath: string,
+    /**
+     * The platform could not show its folder picker (it refused before the
+     * user saw it) and gave the app's private folder instead.
+     */
+    readonly privateFallback = false,
   ) {
     Object.freeze(this);
   }
+}
+
+/** The folders a platform can offer for downloads. */
+export interface DownloadFolderChoices {
+  /** The system's folder picker exists here. */
+  readonly picker: boolean;
+  /** The app's private folder can hold downloads here. */
+  readonly privateFolder: boolean;
 }
 
 export class LocalFileOpenResult {

@@ -11,7 +11,9 @@ import {
   runDownloadFolderGuard,
   type DownloadFolderBridge,
   type DownloadFolderSettingsStore,
+  type FolderDialogChoice,
   type FolderDialogMode,
+  type FolderDialogOptions,
 } from './download_folder_guard_core';
 
 export { FolderGuardMessages, type DownloadFolderSettingsStore, type FolderDialogMode } from './download_folder_guard_core';
@@ -43,8 +45,8 @@ export function ensureDownloadFolderReady(context: DownloadGuardContext): Promis
     folders: context.folders ?? LocalFileOpener,
     messenger: context.messenger,
     isShown: () => context.nav.mounted,
-    showFolderDialog: (mode: FolderDialogMode) =>
-      context.nav.navigator.push<boolean>(createElement(DownloadFolderDialog, { mode }), {
+    showFolderDialog: (mode: FolderDialogMode, options: FolderDialogOptions) =>
+      context.nav.navigator.push<FolderDialogChoice>(createElement(DownloadFolderDialog, { mode, ...options }), {
         kind: 'dialog',
         selfDrawn: true,
         name: 'DownloadFolderDialog',

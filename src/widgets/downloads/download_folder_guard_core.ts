@@ -1,4 +1,4 @@
-import type { PickedDownloadFolder } from '../../services/downloads/local_file_opener_results';
+import type { DownloadFolderChoices, PickedDownloadFolder } from '../../services/downloads/local_file_opener_results';
 
 /**
  * The step every action that starts or resumes a download runs first: a
@@ -9,8 +9,20 @@ import type { PickedDownloadFolder } from '../../services/downloads/local_file_o
  * come in as functions.
  */
 
-/** The dialog is shown for a first choice, or again when the stored folder lost its grant. */
-export type FolderDialogMode = 'firstChoice' | 'regrant';
+/**
+ * The dialog is shown for a first choice, or again when the stored folder
+ * lost its grant; after a picker that could not be shown it says that the
+ * app's private folder is used instead.
+ */
+export type FolderDialogMode = 'firstChoice' | 'regrant' | 'privateFallback';
+
+/** What the dialog closes with: true for "选择文件夹", 'private' for the app's private folder, false for "取消", undefined when dismissed. */
+export type FolderDialogChoice = boolean | 'private' | undefined;
+
+export interface FolderDialogOptions {
+  /** Offer the app's private folder beside the picker (where both exist). */
+  readonly offerPrivateFolder: boolean;
+}
 
 /** What the guard reads and writes of the settings store. */
 export interface DownloadFolderSettingsStore {
@@ -23,6 +35,8 @@ export interface DownloadFolderBridge {
   hasDownloadFolderPermission(treeUri: string): Promise<boolean>;
   ensureDownloadPermission(): Promise<boolean>;
   pickDownloadFolder(): Promise<PickedDownloadFolder | null>;
+  downloadFolderChoices(): Promise<DownloadFolderChoices>;
+  usePrivateDownloadFolder(): Promise<PickedDownloadFolder | null>;
 }
 
 export interface GuardMessenger {
@@ -37,13 +51,14 @@ export interface DownloadFolderGuardParts {
   readonly messenger: GuardMessenger | null;
   /** Whether the calling screen is still shown. */
   readonly isShown: () => boolean;
-  /** The explaining dialog; true for "选择文件夹", false for "取消", undefined when dismissed. */
-  readonly showFolderDialog: (mode: FolderDialogMode) => Promise<boolean | undefined>;
+  /** The explaining dialog (see `FolderDialogChoice`). */
+  readonly showFolderDialog: (mode: FolderDialogMode, options: FolderDialogOptions) => Promise<FolderDialogChoice>;
 }
 
 export const FolderGuardMessages = Object.freeze({
   permissionDenied: '未授予存储权限，无法开始下载',
   pickCancelled: '未选择下载文件夹，已取消下载',
+  privateFolderUnavailable: '应用内下载文件夹不可用，已取消下载',
 });
 
 export async function runDownloadFolderGuard(parts: DownloadFolderGuardParts): Promise<boolean> {
@@ -56,19 +71,27 @@ export async function runDownloadFolderGuard(parts: DownloadFolderGuardParts): P
     return false;
   }
   if (!isShown()) return false;
-  const chosen = await parts.showFolderDialog(stored ? 'regrant' : 'firstChoice');
-  if (chosen !== true || !isShown()) return false;
+  const choices = await folders.downloadFolderChoices();
+  if (!isShown()) return false;
+  const offerPrivateFolder = choices.picker && choices.privateFolder;
+  const chosen = await parts.showFolderDialog(stored ? 'regrant' : 'firstChoice', { offerPrivateFolder });
+  if ((chosen !== true && chosen !== 'private') || !isShown()) return false;
   if (!(await folders.ensureDownloadPermission())) {
     messenger?.show(FolderGuardMessages.permissionDenied);
     return false;
   }
-  const picked = await folders.pickDownloadFolder();
+  const picked = chosen === 'private' ? await folders.usePrivateDownloadFolder() : await folders.pickDownloadFolder();
   // The screen left while the picker was open: nothing is stored.
   if (!isShown()) return false;
   if (picked === null) {
-    messenger?.show(FolderGuardMessages.pickCancelled);
+    messenger?.show(chosen === 'private' ? FolderGuardMessages.privateFolderUnavailable : FolderGuardMessages.pickCancelled);
     return false;
   }
   await settings.setDownloadTreeFolder({ treeUri: picked.treeUri, displayPath: picked.displayPath });
+  if (picked.privateFallback) {
+    // No picker could be shown: say where the files go before the download starts.
+    await parts.showFolderDialog('privateFallback', { offerPrivateFolder: false });
+    return isShown();
+  }
   return true;
 }

@@ -1,7 +1,7 @@
 import ImageOutlined from '@mui/icons-material/ImageOutlined';
 import { useTheme } from '@mui/material/styles';
 import { createContext, useContext, useState, useSyncExternalStore } from 'react';
-import { OrvikNetworkImage, type OrvikNetworkImageProps } from './orvik_network_image';
+import { OrvikNetworkImage, pictureRole, type OrvikNetworkImageProps } from './orvik_network_image';
 import { placeholderIconSize } from './orvik_image_source';
 import type { ScrollSpeedGate } from '../scrolling/scroll_speed_gate';
 
@@ -29,8 +29,7 @@ export function DeferredNetworkImage(props: OrvikNetworkImageProps) {
   return (
     <div
       data-orvik-image="deferred"
-      role="img"
-      aria-label={props.alt}
+      {...pictureRole(props.alt)}
       style={{
         width: props.width ?? '100%',
         height: props.height ?? '100%',

@@ -11,7 +11,11 @@ export interface OrvikAvatarProps {
   fallbackName?: string | null;
 }
 
-/** A user's round avatar; without a picture, the name's initial or a person icon. */
+/**
+ * A user's round avatar; without a picture, the name's initial or a person
+ * icon. It stands beside the user's name or inside a control named after
+ * the user, so screen readers skip it.
+ */
 export function OrvikAvatar({ url, size, fallbackName }: OrvikAvatarProps) {
   const theme = useTheme();
   const normalised = MediaUrl.toRuntimeMediaUrl(url);
@@ -22,6 +26,7 @@ export function OrvikAvatar({ url, size, fallbackName }: OrvikAvatarProps) {
   return (
     <div
       data-orvik-avatar="fallback"
+      aria-hidden
       style={fallbackTileStyle(theme, size, '50%')}
     >
       {initial ? (

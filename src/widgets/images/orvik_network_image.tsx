@@ -21,7 +21,18 @@ export interface OrvikNetworkImageProps {
   fullResolution?: boolean;
   className?: string;
   style?: CSSProperties;
+  /**
+   * The name of what the picture shows (a person, a work), for screen
+   * readers. Without one (or empty) the picture is decorative and hidden from
+   * them: give none where the control or text around already names it.
+   */
   alt?: string;
+}
+
+/** A named picture is an image to screen readers; an unnamed one is hidden from them. */
+export function pictureRole(alt: string | undefined): { role?: 'img'; 'aria-label'?: string; 'aria-hidden'?: true } {
+  const name = alt?.trim() ?? '';
+  return name === '' ? { 'aria-hidden': true } : { role: 'img', 'aria-label': name };
 }
 
 /** A CSS view-transition name from a shared-element tag. */
@@ -103,8 +114,7 @@ export function OrvikNetworkImage(props: OrvikNetworkImageProps) {
     <div
       className={props.className}
       style={boxStyle}
-      role="img"
-      aria-label={props.alt}
+      {...pictureRole(props.alt)}
       data-orvik-image={status}
       data-image-url={source?.url ?? ''}
     >

@@ -51,8 +51,8 @@ export function TopAdBanner() {
   const box = (
     <div
       data-orvik-banner="shown"
-      role="img"
-      aria-label={label}
+      // A banner that opens its link is a button named after it; one that does not is a picture.
+      {...(tappable ? {} : { role: 'img', 'aria-label': label })}
       style={{ position: 'relative', maxWidth: 88, maxHeight: 30, borderRadius: 8, overflow: 'hidden', flexShrink: 0, display: 'flex' }}
     >
       <BannerPicture picture={picture} />
@@ -75,7 +75,7 @@ export function TopAdBanner() {
     </div>
   );
   return banner.title ? (
-    <Tooltip title={banner.title} enterTouchDelay={500} disableHoverListener>
+    <Tooltip title={banner.title} enterTouchDelay={500} disableHoverListener describeChild>
       {box}
     </Tooltip>
   ) : (

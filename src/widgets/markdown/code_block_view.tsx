@@ -43,7 +43,8 @@ export function CodeBlockView({ code, language, sheet }: CodeBlockViewProps) {
           复制
         </ButtonBase>
       </div>
-      <div className={hscrollClass} style={sheet.codeScroller}>
+      {/* Focusable, so that a keyboard can scroll a line wider than the page. */}
+      <div className={hscrollClass} style={sheet.codeScroller} tabIndex={0}>
         <pre style={sheet.codeBody}>
           <code>{code}</code>
         </pre>

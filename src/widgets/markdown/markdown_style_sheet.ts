@@ -12,8 +12,6 @@ export interface MarkdownStyleSheet {
   readonly root: CSSProperties;
   /** A paragraph; its text style comes from the body or the quote around it. */
   readonly paragraph: CSSProperties;
-  /** A paragraph of a tight list item (no space below). */
-  readonly listParagraph: CSSProperties;
   readonly headings: readonly [CSSProperties, CSSProperties, CSSProperties, CSSProperties, CSSProperties, CSSProperties];
   readonly strong: CSSProperties;
   readonly em: CSSProperties;
@@ -57,6 +55,111 @@ export interface MarkdownStyleSheet {
   readonly footnoteRule: CSSProperties;
   readonly footnoteBackref: CSSProperties;
   readonly emptyBox: CSSProperties;
+  /** The numbered list of footnotes. */
+  readonly footnoteList: CSSProperties;
+  /**
+   * Class names carrying the styles above for the elements the tree builder
+   * makes itself (paragraphs, cells, list parts, inline marks…): a long post
+   * has thousands of them, and a class costs one attribute where an inline
+   * style sets each property in turn. Their rules are in `classRules`.
+   */
+  readonly classes: Readonly<Record<MarkdownClassKind, string>>;
+  /** The prefix of `classes`, the same for every theme of the same look. */
+  readonly classPrefix: string;
+  /** The rules of `classes`, inserted into the document once (`ensureMarkdownSheetCss`). */
+  readonly classRules: string;
+}
+
+/** The styles the tree builder applies by class name. */
+export const markdownClassKinds = [
+  'paragraph',
+  'h1',
+  'h2',
+  'h3',
+  'h4',
+  'h5',
+  'h6',
+  'strong',
+  'em',
+  'strikethrough',
+  'link',
+  'blockquote',
+  'inlineCode',
+  'underline',
+  'superscript',
+  'subscript',
+  'horizontalRule',
+  'list',
+  'listItem',
+  'listMarker',
+  'listContent',
+  'table',
+  'tableHeadCell',
+  'tableBodyCell',
+  'footnoteRef',
+  'footnotes',
+  'footnoteRule',
+  'footnoteList',
+  'footnoteBackref',
+] as const;
+
+export type MarkdownClassKind = (typeof markdownClassKinds)[number];
+
+// Numbers React writes without "px" (the ones this sheet uses, and the
+// usual others).
+const unitless = new Set([
+  'aspectRatio',
+  'flex',
+  'flexGrow',
+  'flexShrink',
+  'fontWeight',
+  'lineClamp',
+  'lineHeight',
+  'opacity',
+  'order',
+  'orphans',
+  'scale',
+  'tabSize',
+  'widows',
+  'zIndex',
+  'zoom',
+]);
+
+/** A style object as CSS declarations, each value written as React writes it inline. */
+export function cssDeclarations(style: CSSProperties): string {
+  let out = '';
+  for (const [key, value] of Object.entries(style)) {
+    if (value === null || value === undefined || typeof value === 'boolean' || value === '') continue;
+    const custom = key.startsWith('--');
+    const name = custom
+      ? key
+      : key.replace(/^(Webkit|Moz)(?=[A-Z])/, (m) => `-${m.toLowerCase()}`).replace(/^ms(?=[A-Z])/, '-ms').replace(/[A-Z]/g, (c) => `-${c.toLowerCase()}`);
+    const text = typeof value === 'number' && value !== 0 && !custom && !unitless.has(key) ? `${value}px` : String(value).trim();
+    out += `${name}:${text};`;
+  }
+  return out;
+}
+
+/** One prefix per distinct set of rules, so rebuilt themes of the same look share classes. */
+const prefixes = new Map<string, string>();
+
+function classSheet(styles: Record<MarkdownClassKind, CSSProperties>): Pick<MarkdownStyleSheet, 'classes' | 'classPrefix' | 'classRules'> {
+  const declarations = markdownClassKinds.map((kind) => [kind, cssDeclarations(styles[kind])] as const);
+  const key = declarations.map(([kind, text]) => `${kind}{${text}}`).join('');
+  let classPrefix = prefixes.get(key);
+  if (classPrefix === undefined) {
+    classPrefix = `orvik-md-s${prefixes.size + 1}`;
+    prefixes.set(key, classPrefix);
+  }
+  const classes = {} as Record<MarkdownClassKind, string>;
+  const rules: string[] = [];
+  for (const [kind, text] of declarations) {
+    classes[kind] = `${classPrefix}-${kind}`;
+    // Inside a body, so that the rule outranks the block spacing rules as
+    // an inline style did.
+    rules.push(`.orvik-md-root .${classes[kind]}{${text}}`);
+  }
+  return { classes, classPrefix, classRules: rules.join('\n') };
 }
 
 const monospace = 'monospace';
@@ -110,7 +213,7 @@ function buildStyleSheet(theme: Theme): MarkdownStyleSheet {
   });
   const tableText = { ...body, fontSize: 13.5 };
 
-  return {
+  const styles: Omit<MarkdownStyleSheet, 'classes' | 'classPrefix' | 'classRules'> = {
     root: {
       ...body,
       width: '100%',
@@ -122,7 +225,6 @@ function buildStyleSheet(theme: Theme): MarkdownStyleSheet {
     // Paragraphs take the body's text style from their container, so a
     // quote's colour and line height reach the paragraphs inside it.
     paragraph: { paddingBottom: 6 },
-    listParagraph: {},
     headings: [
       heading(text(type.titleLarge as CSSProperties), 22, 800, 12, 6),
       heading(text(type.titleMedium as CSSProperties), 19, 700, 10, 5),
@@ -315,5 +417,8 @@ function buildStyleSheet(theme: Theme): MarkdownStyleSheet {
     },
     footnoteBackref: { ...body, color: scheme.primary, cursor: 'pointer', marginLeft: 4, textDecoration: 'none' },
     emptyBox: { width: 0, height: 0 },
+    footnoteList: { margin: '8px 0 0', paddingLeft: 22 },
   };
+  const [h1, h2, h3, h4, h5, h6] = styles.headings;
+  return { ...styles, ...classSheet({ ...styles, h1, h2, h3, h4, h5, h6 }) };
 }

@@ -7,7 +7,7 @@ import { codeBlockText } from './code_copy';
 import { CollapsibleMarkdownCard } from './collapsible_markdown_card';
 import { DETAILS_TOKEN, defaultDetailsSummary, type DetailsMeta } from './details_block_rule';
 import { SUB_TOKEN, SUP_TOKEN, UNDERLINE_TOKEN } from './inline_tag_rules';
-import { blocksClass } from './markdown_css';
+import { blocksClass, listBoxClass, listItemClass } from './markdown_css';
 import { MarkdownImage } from './markdown_image';
 import { resolveMarkdownImageUrl } from './markdown_images';
 import { isExternalHref, safeLinkHref } from './markdown_links';
@@ -39,22 +39,17 @@ const alignments = new Map<string, CSSProperties['textAlign']>([
   ['text-align:right', 'right'],
 ]);
 
-/** Table cell styles per alignment, made once per sheet. */
-const cellStyles = new WeakMap<CSSProperties, Map<string, CSSProperties>>();
+const alignedCells = new Map<string, CSSProperties>();
 
-function cellStyle(base: CSSProperties, token: Token): CSSProperties {
+/** A cell's alignment as its one inline style, or undefined. */
+function cellAlignment(token: Token): CSSProperties | undefined {
   const attribute = token.attrGet('style');
   const align = typeof attribute === 'string' ? alignments.get(attribute) : undefined;
-  if (!align) return base;
-  let styles = cellStyles.get(base);
-  if (!styles) {
-    styles = new Map();
-    cellStyles.set(base, styles);
-  }
-  let style = styles.get(align as string);
+  if (!align) return undefined;
+  let style = alignedCells.get(align as string);
   if (!style) {
-    style = { ...base, textAlign: align };
-    styles.set(align as string, style);
+    style = { textAlign: align };
+    alignedCells.set(align as string, style);
   }
   return style;
 }
@@ -140,19 +135,19 @@ class TreeBuilder {
     const key = this.nextKey();
     switch (token.type) {
       case 'paragraph_open': {
-        const style = token.hidden ? sheet.listParagraph : sheet.paragraph;
-        return createElement('div', { key, style, 'data-md': 'p' }, this.inside());
+        // A tight list item's paragraph has no space below.
+        const className = token.hidden ? undefined : sheet.classes.paragraph;
+        return createElement('div', { key, className, 'data-md': 'p' }, this.inside());
       }
       case 'inline':
         this.pos += 1;
         return createElement(Fragment, { key }, this.inlines(token.children ?? []));
       case 'heading_open': {
-        const tag = headingTags.has(token.tag) ? token.tag : 'h6';
-        const style = sheet.headings[Number(tag.slice(1)) - 1];
-        return createElement(tag, { key, style }, this.inside());
+        const tag = (headingTags.has(token.tag) ? token.tag : 'h6') as 'h1' | 'h2' | 'h3' | 'h4' | 'h5' | 'h6';
+        return createElement(tag, { key, className: sheet.classes[tag] }, this.inside());
       }
       case 'blockquote_open':
-        return createElement('blockquote', { key, style: sheet.blockquote, className: blocksClass }, this.inside());
+        return createElement('blockquote', { key, className: `${sheet.classes.blockquote} ${blocksClass}` }, this.inside());
       case 'bullet_list_open':
       case 'ordered_list_open':
         return this.list(token, key);
@@ -164,12 +159,12 @@ class TreeBuilder {
       }
       case 'hr':
         this.pos += 1;
-        return createElement('hr', { key, style: sheet.horizontalRule });
+        return createElement('hr', { key, className: sheet.classes.horizontalRule });
       case 'table_open':
         return createElement(
           TableScroller,
           { key, style: sheet.tableScroller, thumbStyle: sheet.tableThumb },
-          createElement('table', { style: sheet.table }, this.inside()),
+          createElement('table', { className: sheet.classes.table }, this.inside()),
         );
       case 'thead_open':
         return createElement('thead', { key }, this.inside());
@@ -179,8 +174,9 @@ class TreeBuilder {
         return createElement('tr', { key }, this.inside());
       case 'th_open':
       case 'td_open': {
-        const style = cellStyle(token.type === 'th_open' ? sheet.tableHeadCell : sheet.tableBodyCell, token);
-        return createElement(token.type === 'th_open' ? 'th' : 'td', { key, style }, this.inside());
+        const head = token.type === 'th_open';
+        const className = head ? sheet.classes.tableHeadCell : sheet.classes.tableBodyCell;
+        return createElement(head ? 'th' : 'td', { key, className, style: cellAlignment(token) }, this.inside());
       }
       case DETAILS_TOKEN: {
         this.pos += 1;
@@ -198,9 +194,9 @@ class TreeBuilder {
         this.pos += 1;
         return createElement(
           'section',
-          { key, style: sheet.footnotes, 'data-md': 'footnotes' },
-          createElement('hr', { style: sheet.footnoteRule }),
-          createElement('ol', { style: { margin: '8px 0 0', paddingLeft: 22 } }, this.footnoteItems()),
+          { key, className: sheet.classes.footnotes, 'data-md': 'footnotes' },
+          createElement('hr', { className: sheet.classes.footnoteRule }),
+          createElement('ol', { className: sheet.classes.footnoteList }, this.footnoteItems()),
         );
       case 'footnote_anchor': {
         this.pos += 1;
@@ -209,7 +205,7 @@ class TreeBuilder {
       default:
         if (token.nesting === 1) return createElement('div', { key, className: blocksClass }, this.inside());
         this.pos += 1;
-        return token.content ? createElement('div', { key, style: sheet.paragraph }, token.content) : null;
+        return token.content ? createElement('div', { key, className: sheet.classes.paragraph }, token.content) : null;
     }
   }
 
@@ -228,35 +224,83 @@ class TreeBuilder {
         continue;
       }
       const task = taskStateOf(item.meta);
-      const marker =
-        task === 'done'
-          ? createElement(
-              'span',
-              { role: 'checkbox', 'aria-checked': true, 'aria-readonly': true, style: { display: 'block' } },
-              createElement(CheckBoxRounded, { style: sheet.checkboxDone, 'aria-hidden': true }),
-            )
-          : task === 'open'
+      // A tight item of one paragraph (most items) holds its text directly:
+      // that paragraph has no look of its own and no block beside it.
+      const sole = this.soleTightParagraph();
+      let content: ReactNode[];
+      if (sole !== null) {
+        content = this.inlines(sole.children ?? []);
+        this.pos += 5;
+      } else {
+        content = this.inside();
+      }
+      const box =
+        task === null
+          ? null
+          : {
+              role: 'checkbox',
+              'aria-checked': task === 'done',
+              'aria-readonly': true,
+              'aria-label': task === 'done' ? '已完成' : '未完成',
+              children:
+                task === 'done'
+                  ? createElement(CheckBoxRounded, { style: sheet.checkboxDone, 'aria-hidden': true })
+                  : createElement(CheckBoxOutlineBlankRounded, { style: sheet.checkboxOpen, 'aria-hidden': true }),
+            };
+      if (sole !== null) {
+        // One paragraph after its marker: the item holds the text itself,
+        // and its bullet, number or box is floated into the column at its
+        // left (a bullet or number is drawn by the stylesheet).
+        items.push(
+          box === null
             ? createElement(
-                'span',
-                { role: 'checkbox', 'aria-checked': false, 'aria-readonly': true, style: { display: 'block' } },
-                createElement(CheckBoxOutlineBlankRounded, { style: sheet.checkboxOpen, 'aria-hidden': true }),
+                'li',
+                { key: this.nextKey(), className: listItemClass, 'data-marker': this.listNumber(ordered, start, index) },
+                content,
               )
-            : ordered
-              ? `${(Number.isFinite(start) ? start : 1) + index}.`
-              : '•';
-      const content = this.inside();
-      items.push(
-        createElement(
-          'li',
-          { key: this.nextKey(), style: sheet.listItem, 'data-task': task ?? undefined },
-          createElement('span', { style: sheet.listMarker, 'aria-hidden': task === null ? true : undefined }, marker),
-          createElement('div', { style: sheet.listContent, className: blocksClass }, content),
-        ),
-      );
+            : createElement(
+                'li',
+                { key: this.nextKey(), className: listItemClass, 'data-task': task },
+                createElement('span', { ...box, className: listBoxClass }),
+                content,
+              ),
+        );
+      } else {
+        items.push(
+          createElement(
+            'li',
+            { key: this.nextKey(), className: sheet.classes.listItem, 'data-task': task ?? undefined },
+            box === null
+              ? createElement('span', { className: sheet.classes.listMarker, 'aria-hidden': true }, this.listNumber(ordered, start, index))
+              : createElement('span', { ...box, className: sheet.classes.listMarker }),
+            createElement('div', { className: `${sheet.classes.listContent} ${blocksClass}` }, content),
+          ),
+        );
+      }
       index += 1;
     }
     this.pos += 1;
-    return createElement(ordered ? 'ol' : 'ul', { key, style: sheet.list, className: blocksClass }, items);
+    return createElement(ordered ? 'ol' : 'ul', { key, className: `${sheet.classes.list} ${blocksClass}` }, items);
+  }
+
+  private listNumber(ordered: boolean, start: number, index: number): string {
+    return ordered ? `${(Number.isFinite(start) ? start : 1) + index}.` : '•';
+  }
+
+  /** The inline token of the item opening at `pos` when the item is one hidden paragraph and nothing else. */
+  private soleTightParagraph(): Token | null {
+    const t = this.tokens;
+    const at = this.pos;
+    if (
+      t[at + 1]?.type === 'paragraph_open' &&
+      t[at + 1].hidden &&
+      t[at + 2]?.type === 'inline' &&
+      t[at + 3]?.type === 'paragraph_close' &&
+      t[at + 4]?.type === 'list_item_close'
+    ) {
+      return t[at + 2];
+    }
+    return null;
   }
 
   private footnoteItems(): ReactNode[] {
@@ -295,7 +339,7 @@ class TreeBuilder {
     const jump = () => scrollToId(target);
     return createElement(
       'a',
-      { key, role: 'link', tabIndex: 0, style: this.ctx.sheet.footnoteBackref, onClick: jump, onKeyDown: activateOnKey(jump) },
+      { key, role: 'link', tabIndex: 0, className: this.ctx.sheet.classes.footnoteBackref, onClick: jump, onKeyDown: activateOnKey(jump) },
       '↩︎',
     );
   }
@@ -347,13 +391,13 @@ class TreeBuilder {
         return createElement('br', { key });
       case 'code_inline':
         state.at += 1;
-        return createElement('code', { key, style: sheet.inlineCode }, token.content);
+        return createElement('code', { key, className: sheet.classes.inlineCode }, token.content);
       case 'strong_open':
-        return createElement('strong', { key, style: sheet.strong }, this.wrapped(tokens, state));
+        return createElement('strong', { key, className: sheet.classes.strong }, this.wrapped(tokens, state));
       case 'em_open':
-        return createElement('em', { key, style: sheet.em }, this.wrapped(tokens, state));
+        return createElement('em', { key, className: sheet.classes.em }, this.wrapped(tokens, state));
       case 's_open':
-        return createElement('del', { key, style: sheet.strikethrough }, this.wrapped(tokens, state));
+        return createElement('del', { key, className: sheet.classes.strikethrough }, this.wrapped(tokens, state));
       case 'link_open':
         return this.link(token, key, this.wrapped(tokens, state));
       case 'image': {
@@ -370,13 +414,13 @@ class TreeBuilder {
       }
       case UNDERLINE_TOKEN:
         state.at += 1;
-        return createElement('u', { key, style: sheet.underline }, this.inlines(token.children ?? []));
+        return createElement('u', { key, className: sheet.classes.underline }, this.inlines(token.children ?? []));
       case SUP_TOKEN:
         state.at += 1;
-        return createElement('sup', { key, style: sheet.superscript }, token.content);
+        return createElement('sup', { key, className: sheet.classes.superscript }, token.content);
       case SUB_TOKEN:
         state.at += 1;
-        return createElement('sub', { key, style: sheet.subscript }, token.content);
+        return createElement('sub', { key, className: sheet.classes.subscript }, token.content);
       case 'footnote_ref': {
         state.at += 1;
         const meta = (token.meta ?? {}) as { id?: number; subId?: number };
@@ -384,10 +428,10 @@ class TreeBuilder {
         const jump = () => scrollToId(this.footnoteId(id));
         return createElement(
           'sup',
-          { key, id: this.footnoteRefId(id, Number(meta.subId ?? 0)), style: sheet.footnoteRef },
+          { key, id: this.footnoteRefId(id, Number(meta.subId ?? 0)), className: sheet.classes.footnoteRef },
           createElement(
             'a',
-            { role: 'link', tabIndex: 0, style: sheet.link, onClick: jump, onKeyDown: activateOnKey(jump) },
+            { role: 'link', tabIndex: 0, className: sheet.classes.link, onClick: jump, onKeyDown: activateOnKey(jump) },
             String(id + 1),
           ),
         );
@@ -406,7 +450,7 @@ class TreeBuilder {
     const tap = () => onLinkTap(target);
     const props: Record<string, unknown> = {
       key,
-      style: this.ctx.sheet.link,
+      className: this.ctx.sheet.classes.link,
       onClick: (event: MouseEvent) => {
         event.preventDefault();
         tap();

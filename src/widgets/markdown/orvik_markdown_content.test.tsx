@@ -91,7 +91,7 @@ describe('inline tags', () => {
   it('bold and links inside <u> stay bold and linked, under an underline', () => {
     const { container } = renderMarkdown('<u>**粗** 和 [链接](https://example.org) `码`</u>');
     const u = container.querySelector('u')!;
-    expect(u.style.textDecorationLine).toBe('underline');
+    expect(getComputedStyle(u).textDecorationLine).toBe('underline');
     expect(u.querySelector('strong')!.textContent).toBe('粗');
     expect(u.querySelector('a')!.getAttribute('href')).toBe('https://example.org/');
     expect(u.querySelector('code')!.textContent).toBe('码');
@@ -104,8 +104,8 @@ describe('inline tags', () => {
   ])('%s renders at 0.78, raised or lowered', (_, source, tag, align) => {
     const { container } = renderMarkdown(source);
     const el = container.querySelector<HTMLElement>(tag)!;
-    expect(el.style.fontSize).toBe('0.78em');
-    expect(el.style.verticalAlign).toBe(align);
+    expect(getComputedStyle(el).fontSize).toBe('0.78em');
+    expect(getComputedStyle(el).verticalAlign).toBe(align);
     expect(el.textContent).toBe(source.includes('n<') ? 'n' : '2');
   });
 
@@ -142,8 +142,15 @@ describe('lists, footnotes and tables', () => {
     const { container } = renderMarkdown('- [ ] 待办\n- [x] 完成\n- [X] 也完成\n- 普通\n\n3. 三\n4. 四');
     const boxes = screen.getAllByRole('checkbox');
     expect(boxes.map((b) => b.getAttribute('aria-checked'))).toEqual(['false', 'true', 'true']);
-    const items = [...container.querySelectorAll('li')].map((li) => li.textContent);
-    expect(items).toEqual(['待办', '完成', '也完成', '•普通', '3.三', '4.四']);
+    const items = [...container.querySelectorAll('li')].map((li) => [li.dataset.marker ?? '', li.textContent]);
+    expect(items).toEqual([
+      ['', '待办'],
+      ['', '完成'],
+      ['', '也完成'],
+      ['•', '普通'],
+      ['3.', '三'],
+      ['4.', '四'],
+    ]);
   });
 
   it('footnote references link to their notes at the end, and back', () => {

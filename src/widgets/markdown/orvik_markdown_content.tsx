@@ -2,7 +2,7 @@ import { useTheme } from '@mui/material/styles';
 import { createElement, useId, useInsertionEffect, useMemo, type CSSProperties } from 'react';
 import { AppNavigator } from '../../core/navigation/app_navigator';
 import { Platform } from '../../core/platform/platform';
-import { blocksClass, ensureMarkdownCss } from './markdown_css';
+import { blocksClass, ensureMarkdownCss, ensureMarkdownSheetCss } from './markdown_css';
 import { openMarkdownImageViewer } from './markdown_image_viewer';
 import { extractImageUrls, resolveMarkdownImageUrl, viewerPagesFor } from './markdown_images';
 import { handleMarkdownLinkTap, type MarkdownLinkActions } from './markdown_links';
@@ -39,7 +39,10 @@ export function OrvikMarkdownContent({ data, selectable = false }: OrvikMarkdown
   const nav = useMarkdownNavContext();
   const idPrefix = useId();
   const showMessage = useMarkdownSnackBar();
-  useInsertionEffect(ensureMarkdownCss, []);
+  useInsertionEffect(() => {
+    ensureMarkdownCss();
+    ensureMarkdownSheetCss(sheet);
+  }, [sheet]);
 
   const text = normalizeNewlines(typeof data === 'string' ? data : '');
   const empty = text.trim() === '';

@@ -1,4 +1,7 @@
 import { describe, expect, it } from 'vitest';
+import { createForumSeed } from '../../../server/forum/seed';
+import { bareMarkup, bareMarkupUnits, damagedPost, ordinaryPost, seededRandom } from '../../testing/markdown_preview_corpus';
+import { regexChainPreview } from '../../testing/plain_text_preview_oracle';
 import { previewCacheKeys, previewCacheLimit, toPlainTextPreview } from './plain_text_preview';
 
 describe('toPlainTextPreview', () => {
@@ -64,5 +67,41 @@ describe('toPlainTextPreview', () => {
     expect(previewCacheKeys()).not.toContain('   ');
     toPlainTextPreview(' **x** ');
     expect(previewCacheKeys()).toContain(' **x** ');
+  });
+});
+
+describe('toPlainTextPreview against the chain of regular expressions', () => {
+  /** The texts whose preview differs from the chain's (the chain's line first). */
+  function differences(texts: Iterable<string>): [string, string, string][] {
+    const found: [string, string, string][] = [];
+    for (const text of texts) {
+      const expected = regexChainPreview(text);
+      const actual = toPlainTextPreview(text);
+      if (actual !== expected && found.length < 5) found.push([text, expected, actual]);
+    }
+    return found;
+  }
+
+  it('gives the same line for every post of the stand-in forum', () => {
+    const seed = createForumSeed();
+    const texts = new Set([...seed.threads.map((t) => t.content), ...seed.replies.map((r) => r.content)]);
+    expect(texts.size).toBeGreaterThan(1000);
+    expect(differences(texts)).toEqual([]);
+  });
+
+  it('gives the same line for seeded ordinary posts', () => {
+    const rnd = seededRandom(33);
+    expect(differences(Array.from({ length: 4000 }, () => ordinaryPost(rnd)))).toEqual([]);
+  });
+
+  it('gives the same line for seeded posts damaged by random edits', () => {
+    const rnd = seededRandom(43);
+    expect(differences(Array.from({ length: 20000 }, () => damagedPost(rnd)))).toEqual([]);
+  });
+
+  it('gives the same line for short runs of bare markup', () => {
+    // Long enough for every pass to meet many openings, short enough for the chain.
+    const texts = bareMarkupUnits.flatMap((unit) => [bareMarkup(unit, 3000), `${bareMarkup(unit, 3000)}x)]>\n---`]);
+    expect(differences(texts)).toEqual([]);
   });
 });

@@ -5,37 +5,46 @@
  * render, so the last 256 results are kept, least recently used dropped
  * first.
  *
- * This module has no imports, so lists can show previews without loading
- * the Markdown parser.
+ * Every pass reads the text in linear time, so a long run of bare markup in
+ * one post cannot stall a list. The preview does not load the Markdown
+ * parser, so lists show previews without it.
  */
+
+import {
+  removeHtmlTags,
+  removeListMarkers,
+  removeQuoteMarks,
+  replaceBracketLinks,
+  replaceDetailsBlocks,
+  replaceFencedCode,
+  replaceRules,
+  replaceTableSeparators,
+} from './plain_text_preview_passes';
 
 export const previewCacheLimit = 256;
 
 const previewCache = new Map<string, string>();
 
-const reFencedCode = /```[^\n]*\n([\s\S]*?)```|~~~[^\n]*\n([\s\S]*?)~~~/g;
-const reMdImage = /!\[([^\]]*)\]\([^)\n]+\)/g;
-const reMdLink = /\[([^\]]+)\]\([^)\n]+\)/g;
-// A details block, with its summary when one follows the opening tag. The
-// summary is taken up to its first closing tag and never longer (held by the
-// lookahead): when no "</details>" follows, a longer summary cannot find one
-// either, and trying each later "</summary>" made an unclosed block with many
-// summaries take seconds.
-const reDetailsTag = /<details\b[^>]*>\s*(?:(?=(<summary\b[^>]*>([\s\S]*?)<\/summary>))\1)?[\s\S]*?<\/details>/gi;
+// The passes that a backtracking expression would run in quadratic time on
+// long runs of bare markup are scanners (plain_text_preview_passes.ts) that
+// match exactly what these expressions matched:
+//   fenced code  /```[^\n]*\n([\s\S]*?)```|~~~[^\n]*\n([\s\S]*?)~~~/g
+//   image        /!\[([^\]]*)\]\([^)\n]+\)/g
+//   link         /\[([^\]]+)\]\([^)\n]+\)/g
+//   details      /<details\b[^>]*>\s*(?:<summary\b[^>]*>([\s\S]*?)<\/summary>)?[\s\S]*?<\/details>/gi
+//                (the summary taken to its first closing tag only)
+//   tag          /<\/?[a-zA-Z][^>]*>/g
+//   separator    /^\s*\|?(?:\s*:?-{3,}:?\s*\|)+\s*:?-{3,}:?\s*\|?\s*$/gm
+//                (from a line whose first mark is "|", ":" or "-"; blank lines
+//                before it stay and collapse into the one blank all the same)
+//   rule         /^\s*(?:[-*_]\s*){3,}$/gm
+//   quote        /^\s*(?:>\s*)+/gm
+//   list item    /^\s*(?:[-*+]|\d+[.)])\s+(?:\[[ xX]\]\s+)?/gm
+// The expressions below are linear as they stand: each try reads a bounded
+// stretch, or one that no other try reads.
 const reBrTag = /<br\s*\/?>/gi;
-const reHtmlTag = /<\/?[a-zA-Z][^>]*>/g;
-// A table's separator row ("| --- | :---: |"), blanks and pipes around it.
-// Read so that every blank has one place in the pattern, and only from a line
-// whose first mark is "|", ":" or "-": a run of blank lines is then passed
-// once, not split every way from every line start (a post with a thousand
-// empty lines took seconds). The blank lines before a separator stay instead
-// of going with it; they collapse into the one blank all the same.
-const reTableSep = /^(?=[^\S\n]*[|:-])\s*(?:\|\s*)?(?::?-{3,}:?\s*\|\s*)+:?-{3,}:?\s*(?:\|\s*)?$/gm;
 const reTableEdgePipe = /^\s*\|?|\|\s*$/gm;
-const reHrRule = /^\s*(?:[-*_]\s*){3,}$/gm;
 const reHeading = /^\s{0,3}#{1,6}\s+/gm;
-const reBlockquote = /^\s*(?:>\s*)+/gm;
-const reListItem = /^\s*(?:[-*+]|\d+[.)])\s+(?:\[[ xX]\]\s+)?/gm;
 const reInlineCode = /`([^`\n]+)`/g;
 const reBoldStar = /\*\*([^*\n]+)\*\*/g;
 const reBoldUnder = /__([^_\n]+)__/g;
@@ -44,31 +53,33 @@ const reItalicStar = /\*([^*\n]+)\*/g;
 const reItalicUnder = /(?<!\w)_([^_\n]+)_(?!\w)/g;
 const reMultiSpace = /\s+/g;
 
-function imageLabel(_match: string, alt: string): string {
+function imageLabel(alt: string): string {
   const text = alt.trim();
   return text !== '' && text !== '图片' && text.length <= 12 ? `[图片:${text}]` : '[图片]';
 }
 
-function detailsLabel(_match: string, _summaryTags: string | undefined, summary: string | undefined): string {
+function detailsLabel(summary: string | undefined): string {
   const text = summary?.trim() ?? '';
   return text === '' ? '[折叠内容]' : `[${text}]`;
 }
 
+const linkText = (text: string) => text;
+
 function strip(text: string): string {
   let s = text.replace(/\r\n/g, '\n').replace(/\r/g, '\n');
-  s = s.replace(reFencedCode, ' [代码] ');
-  s = s.replace(reMdImage, imageLabel);
-  s = s.replace(reMdLink, '$1');
-  s = s.replace(reDetailsTag, detailsLabel);
+  s = replaceFencedCode(s, ' [代码] ');
+  s = replaceBracketLinks(s, true, imageLabel);
+  s = replaceBracketLinks(s, false, linkText);
+  s = replaceDetailsBlocks(s, detailsLabel);
   s = s.replace(reBrTag, ' ');
-  s = s.replace(reHtmlTag, '');
-  s = s.replace(reTableSep, ' ');
+  s = removeHtmlTags(s);
+  s = replaceTableSeparators(s, ' ');
   s = s.replace(reTableEdgePipe, '');
   s = s.replaceAll(' | ', ' · ');
-  s = s.replace(reHrRule, ' ');
+  s = replaceRules(s, ' ');
   s = s.replace(reHeading, '');
-  s = s.replace(reBlockquote, '');
-  s = s.replace(reListItem, '');
+  s = removeQuoteMarks(s);
+  s = removeListMarkers(s);
   s = s.replace(reInlineCode, '$1');
   s = s.replace(reBoldStar, '$1');
   s = s.replace(reBoldUnder, '$1');

@@ -179,6 +179,8 @@ export function VuvCacheSlider({ valueGb, selectableMaxGb, onChanged, onChangeEn
               key={gb}
               data-scale-label={gb}
               data-muted={gb > effectiveMax || !enabled ? 'true' : 'false'}
+              // A muted label marks a limit that cannot be chosen (inactive, like a disabled control).
+              aria-disabled={gb > effectiveMax || !enabled ? true : undefined}
               style={{
                 fontSize: 11,
                 fontWeight: 600,

@@ -1,4 +1,4 @@
-import type { ImagePicker, PickImageOptions, PickedImage } from '../image_picker';
+import { noPickResult, type ImagePicker, type LostPickData, type PickImageOptions, type PickImageResult, type PickedImage } from '../image_picker';
 import { browserPictureCodec, fitPickedPicture, type DecodedPicture, type PictureCodec } from './fit_picked_picture';
 
 /**
@@ -6,6 +6,10 @@ import { browserPictureCodec, fitPickedPicture, type DecodedPicture, type Pictur
  * camera through its capture hint). The input sits hidden in the document
  * while the chooser is open and is removed afterwards. A dismissed chooser
  * ("cancel") answers null; so does a pick that a newer one replaced.
+ *
+ * A browser page is not destroyed behind its camera, so there is never lost
+ * data to hand back; and picked pictures live in memory only (the picker
+ * writes no files), so releasing one has nothing to delete.
  */
 export class BrowserImagePicker implements ImagePicker {
   private pending: ((file: PickedImage | null) => void) | null = null;
@@ -23,6 +27,17 @@ export class BrowserImagePicker implements ImagePicker {
     if (!picked) return null;
     return fitPickedPicture(picked, options, this.codec);
   }
+
+  async pickImageResult(options: PickImageOptions): Promise<PickImageResult> {
+    const image = await this.pickImage(options);
+    return image ? { image, error: null } : noPickResult;
+  }
+
+  async retrieveLostData(): Promise<LostPickData> {
+    return noPickResult;
+  }
+
+  async releasePicked(): Promise<void> {}
 
   private choose(camera: boolean): Promise<PickedImage | null> {
     // Only one chooser at a time: an older one that never answered ends empty.

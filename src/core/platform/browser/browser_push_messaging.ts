@@ -1,5 +1,6 @@
 import { requestBrowserNotificationPermission } from '../native/notifications/browser_notifications';
-import { NOTIFICATIONS_SERVICE_WORKER_URL, SW_PUSH_MESSAGE_TYPE } from '../native/notifications/notifications_channel';
+import { SW_PUSH_MESSAGE_TYPE } from '../native/notifications/notifications_channel';
+import { appServiceWorkerRegistration } from './app_service_worker';
 import { PushListenerClient } from '../push_listeners';
 import { pushMessageFrom, PushMessaging, type PushMessage, type PushMessagingClient } from '../push_messaging';
 
@@ -76,8 +77,7 @@ export class WebPushClient extends BrowserPushClient {
 
   private async subscribe(): Promise<void> {
     try {
-      const registration =
-        (await navigator.serviceWorker.getRegistration(NOTIFICATIONS_SERVICE_WORKER_URL)) ?? (await navigator.serviceWorker.ready);
+      const registration = (await appServiceWorkerRegistration()) ?? (await navigator.serviceWorker.ready);
       const subscription =
         (await registration.pushManager.getSubscription()) ??
         (await registration.pushManager.subscribe({
@@ -93,8 +93,8 @@ export class WebPushClient extends BrowserPushClient {
 
 /**
  * The stand-in's push service for the stand-in setup: server-sent events
- * from /__standin/push/stream. Without the stand-in's test controls the
- * first connection fails, and the client gives up quietly.
+ * from /__standin/push/stream, which every stand-in serves. Should the first
+ * connection fail all the same, the client gives up quietly.
  */
 export class StandinPushRelayClient extends BrowserPushClient {
   private source: EventSource | null = null;

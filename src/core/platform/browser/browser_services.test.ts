@@ -20,13 +20,21 @@ describe('BrowserUrlLauncher', () => {
     expect(open).not.toHaveBeenCalled();
   });
 
-  it('shares through navigator.share; missing or cancelled gives false', async () => {
+  it('shares through navigator.share and tells a closed sheet from no share sheet', async () => {
     const share = vi.fn().mockResolvedValueOnce(undefined).mockRejectedValueOnce(new DOMException('', 'AbortError'));
     const launcher = new BrowserUrlLauncher(vi.fn(), { share } as unknown as Navigator);
-    expect(await launcher.shareText('t', 's')).toBe(true);
+    expect(await launcher.shareText('t', 's')).toBe('shared');
     expect(share).toHaveBeenCalledWith({ text: 't', title: 's' });
-    expect(await launcher.shareText('t')).toBe(false);
-    expect(await new BrowserUrlLauncher(vi.fn(), {} as Navigator).shareText('t')).toBe(false);
+    expect(await launcher.shareText('t')).toBe('dismissed');
+  });
+
+  it.each([
+    ['no Web Share', {}],
+    ['a text it cannot share', { share: vi.fn(), canShare: () => false }],
+    ['a share without a user gesture', { share: () => Promise.reject(new DOMException('', 'NotAllowedError')) }],
+    ['a failed share', { share: () => Promise.reject(new TypeError('bad data')) }],
+  ])('answers unavailable for %s', async (_name, nav) => {
+    expect(await new BrowserUrlLauncher(vi.fn(), nav as unknown as Navigator).shareText('t')).toBe('unavailable');
   });
 });
 

@@ -2,7 +2,7 @@ import type { Clipboard } from '../clipboard';
 import type { Haptics } from '../haptics';
 import type { DeviceOrientation, StatusBarIconBrightness, SystemUi, SystemUiMode } from '../system_ui';
 import { launchableUrl } from '../url_launcher';
-import type { LaunchMode, UrlLauncher } from '../url_launcher';
+import type { LaunchMode, ShareOutcome, UrlLauncher } from '../url_launcher';
 
 /** Vibration lengths (ms) of the feedback kinds; no-op where vibrate is missing. */
 const VIBRATION_MS = { selection: 5, light: 10, medium: 20, heavy: 35 } as const;
@@ -65,7 +65,7 @@ type OpenWindow = (url: string, target: string, features: string) => unknown;
 export class BrowserUrlLauncher implements UrlLauncher {
   constructor(
     private readonly open: OpenWindow | null = typeof window === 'undefined' ? null : (u, t, f) => window.open(u, t, f),
-    private readonly nav: Pick<Navigator, 'share'> | undefined = globalNavigator(),
+    private readonly nav: Partial<Pick<Navigator, 'share' | 'canShare'>> | undefined = globalNavigator(),
   ) {}
 
   async canLaunch(url: string): Promise<boolean> {
@@ -84,14 +84,17 @@ export class BrowserUrlLauncher implements UrlLauncher {
     }
   }
 
-  async shareText(text: string, subject?: string): Promise<boolean> {
+  async shareText(text: string, subject?: string): Promise<ShareOutcome> {
+    const data: ShareData = subject ? { text, title: subject } : { text };
+    const nav = this.nav;
+    if (typeof nav?.share !== 'function') return 'unavailable';
     try {
-      if (typeof this.nav?.share !== 'function') return false;
-      await this.nav.share(subject ? { text, title: subject } : { text });
-      return true;
-    } catch {
-      // Cancelled by the user or refused.
-      return false;
+      if (typeof nav.canShare === 'function' && !nav.canShare(data)) return 'unavailable';
+      await nav.share(data);
+      return 'shared';
+    } catch (error) {
+      // The user closed the sheet; anything else (no user gesture, a refused share) is no share sheet.
+      return (error as { name?: unknown } | null)?.name === 'AbortError' ? 'dismissed' : 'unavailable';
     }
   }
 }

@@ -32,9 +32,9 @@ describe('NodeUrlLauncher', () => {
     const launcher = new NodeUrlLauncher();
     await launcher.launch(' https://Example.com/a ', 'inAppBrowserView');
     expect(launcher.launches).toEqual([{ url: 'https://example.com/a', mode: 'inAppBrowserView' }]);
-    expect(await launcher.shareText('看看这个', '标题')).toBe(true);
+    expect(await launcher.shareText('看看这个', '标题')).toBe('shared');
     launcher.canShare = false;
-    expect(await launcher.shareText('again')).toBe(false);
+    expect(await launcher.shareText('again')).toBe('unavailable');
     expect(launcher.shares).toEqual([{ text: '看看这个', subject: '标题' }]);
   });
 });

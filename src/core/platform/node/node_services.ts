@@ -4,7 +4,7 @@ import type { AppLifecycleState } from '../lifecycle';
 import { ReportingLifecycle } from '../reporting_lifecycle';
 import type { SystemNavigation } from '../system_navigation';
 import type { DeviceOrientation, StatusBarIconBrightness, SystemUi, SystemUiMode } from '../system_ui';
-import { launchableUrl, type LaunchMode, type UrlLauncher } from '../url_launcher';
+import { launchableUrl, type LaunchMode, type ShareOutcome, type UrlLauncher } from '../url_launcher';
 import { ChangeNotifier } from '../../utils/change_notifier';
 
 export type HapticKind = 'selectionClick' | 'lightImpact' | 'mediumImpact' | 'heavyImpact';
@@ -71,10 +71,10 @@ export class NodeUrlLauncher implements UrlLauncher {
     return true;
   }
 
-  async shareText(text: string, subject?: string): Promise<boolean> {
-    if (!this.canShare) return false;
+  async shareText(text: string, subject?: string): Promise<ShareOutcome> {
+    if (!this.canShare) return 'unavailable';
     this.shares.push(subject === undefined ? { text } : { text, subject });
-    return true;
+    return 'shared';
   }
 }
 

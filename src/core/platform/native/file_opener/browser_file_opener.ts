@@ -81,6 +81,30 @@ async function exists(dir: FileSystemDirectoryHandle, name: string): Promise<boo
   }
 }
 
+/** A refusal later than this after the call came from a person at a picker. */
+const PICKER_HUMAN_MS = 750;
+
+/** Watches, while a picker call runs, for the signs that the picker was on screen. */
+function watchPickerShown(): { wasShown(): boolean; stop(): void } {
+  const started = performance.now();
+  let left = false;
+  const onLeave = () => {
+    left = true;
+  };
+  const onVisibility = () => {
+    if (document.visibilityState === 'hidden') left = true;
+  };
+  window.addEventListener('blur', onLeave);
+  document.addEventListener('visibilitychange', onVisibility);
+  return {
+    wasShown: () => left || performance.now() - started >= PICKER_HUMAN_MS,
+    stop: () => {
+      window.removeEventListener('blur', onLeave);
+      document.removeEventListener('visibilitychange', onVisibility);
+    },
+  };
+}
+
 /**
  * The browser native side of the file-opener channel. The download folder is
  * a directory from the File System Access picker, its handle kept in
@@ -141,6 +165,15 @@ export class BrowserFileOpener {
       }
       case 'pickDownloadFolder':
         return this.pick();
+      case 'downloadFolderChoices':
+        return {
+          picker: typeof (globalThis as { showDirectoryPicker?: unknown }).showDirectoryPicker === 'function',
+          privateFolder: typeof navigator.storage?.getDirectory === 'function',
+        };
+      case 'usePrivateDownloadFolder': {
+        const folder = await this.privateFolder();
+        return { ok: true, treeUri: treeScheme + folder.id, displayPath: folder.displayPath };
+      }
       case 'exportToPublicDownloads':
         return this.export(args, [textArg(args, 'sourcePath')], null);
       case 'exportSegmentsToPublicDownloads': {
@@ -165,25 +198,39 @@ export class BrowserFileOpener {
     }
   };
 
+  /**
+   * The folder picker. A refusal is the user's cancel only when the picker
+   * was shown: the page lost focus or was hidden meanwhile, or the answer
+   * took as long as a person takes. A browser that refuses at once without
+   * showing anything (an automated browser does; so may a policy or a
+   * missing user gesture) gets the app's private folder instead, marked as
+   * such so that the user is told where the files go. A browser without a
+   * picker has the private folder only.
+   */
   private async pick(): Promise<Record<string, unknown>> {
     const picker = (globalThis as { showDirectoryPicker?: DirectoryPicker }).showDirectoryPicker;
+    if (typeof picker !== 'function') return this.privateChoice(false);
     // The picker needs a user gesture: without one it cannot be shown.
     const activation = (navigator as Navigator & { userActivation?: { isActive: boolean } }).userActivation;
-    const canShowPicker = typeof picker === 'function' && activation?.isActive !== false;
-    if (canShowPicker) {
-      try {
-        const handle = await picker!({ id: 'orvik-downloads', mode: 'readwrite' });
-        const id = crypto.randomUUID();
-        const record: FolderRecord = { id, kind: 'picked', handle, displayPath: handle.name };
-        await withStore('readwrite', (store) => store.put(record));
-        return { ok: true, cancelled: false, treeUri: treeScheme + id, displayPath: handle.name };
-      } catch (error) {
-        if ((error as { name?: string }).name === 'AbortError') return { ok: false, cancelled: true };
-        // The picker cannot be shown here (no user gesture, headless): use the private folder.
-      }
+    if (activation?.isActive === false) return this.privateChoice(true);
+    const shown = watchPickerShown();
+    try {
+      const handle = await picker({ id: 'orvik-downloads', mode: 'readwrite' });
+      const id = crypto.randomUUID();
+      const record: FolderRecord = { id, kind: 'picked', handle, displayPath: handle.name };
+      await withStore('readwrite', (store) => store.put(record));
+      return { ok: true, cancelled: false, treeUri: treeScheme + id, displayPath: handle.name };
+    } catch (error) {
+      if ((error as { name?: string }).name === 'AbortError' && shown.wasShown()) return { ok: false, cancelled: true };
+      return this.privateChoice(true);
+    } finally {
+      shown.stop();
     }
+  }
+
+  private async privateChoice(privateFallback: boolean): Promise<Record<string, unknown>> {
     const folder = await this.privateFolder();
-    return { ok: true, cancelled: false, treeUri: treeScheme + folder.id, displayPath: folder.displayPath };
+    return { ok: true, cancelled: false, treeUri: treeScheme + folder.id, displayPath: folder.displayPath, privateFallback };
   }
 
   /**

@@ -38,7 +38,7 @@ async function listTree(dir: string): Promise<string[]> {
 describe('Node file opener', () => {
   it('picks the folder of the setting and grants only its tree URI', async () => {
     const picked = await LocalFileOpener.pickDownloadFolder();
-    expect({ ...picked }).toEqual({ treeUri, displayPath: folder });
+    expect({ ...picked }).toEqual({ treeUri, displayPath: folder, privateFallback: false });
     expect(await LocalFileOpener.hasDownloadFolderPermission(treeUri)).toBe(true);
     expect(await LocalFileOpener.hasDownloadFolderPermission(pathToFileURL(root).href)).toBe(false);
   });

@@ -1,12 +1,7 @@
 import { NativeChannels } from '../../native_channels';
 import { MissingPluginException, PlatformException } from '../../platform_exception';
-import {
-  LAUNCH_PAYLOAD_PARAM,
-  NOTIFICATION_TAP_METHOD,
-  notificationsChannelName,
-  NOTIFICATIONS_SERVICE_WORKER_URL,
-  SW_TAP_MESSAGE_TYPE,
-} from './notifications_channel';
+import { registerAppServiceWorker, serviceWorkerContainer } from '../../browser/app_service_worker';
+import { LAUNCH_PAYLOAD_PARAM, NOTIFICATION_TAP_METHOD, notificationsChannelName, SW_TAP_MESSAGE_TYPE } from './notifications_channel';
 
 export interface BrowserNotificationsHost {
   readonly location: { readonly pathname: string; readonly search: string; readonly hash: string };
@@ -18,12 +13,6 @@ const WORKER_READY_TIMEOUT_MS = 3_000;
 
 function notificationApi(): typeof Notification | null {
   return typeof Notification === 'undefined' ? null : Notification;
-}
-
-function serviceWorkers(): ServiceWorkerContainer | null {
-  if (typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return null;
-  if (typeof isSecureContext !== 'undefined' && !isSecureContext) return null;
-  return navigator.serviceWorker;
 }
 
 /**
@@ -58,14 +47,14 @@ export class BrowserNotifications {
 
   install(host: BrowserNotificationsHost | null = typeof window === 'undefined' ? null : window): this {
     if (host) this.takeLaunchPayload(host);
-    const workers = serviceWorkers();
+    const workers = serviceWorkerContainer();
     if (workers) {
       workers.addEventListener('message', (event: MessageEvent) => {
         const data = event.data as { type?: unknown; payload?: unknown } | null;
         if (data && data.type === SW_TAP_MESSAGE_TYPE) void this.deliverTap(typeof data.payload === 'string' ? data.payload : '');
       });
       workers.startMessages();
-      this.registration = workers.register(NOTIFICATIONS_SERVICE_WORKER_URL).catch(() => null);
+      this.registration = registerAppServiceWorker();
     }
     NativeChannels.registerMethodHandler(notificationsChannelName, this.handle);
     return this;
@@ -74,7 +63,7 @@ export class BrowserNotifications {
   /** The service worker's registration once it is active; null where there is none. */
   async activeRegistration(): Promise<ServiceWorkerRegistration | null> {
     const registration = await this.registration;
-    const workers = serviceWorkers();
+    const workers = serviceWorkerContainer();
     if (!registration || !workers) return null;
     if (registration.active) return registration;
     const timeout = new Promise<null>((resolve) => setTimeout(() => resolve(null), WORKER_READY_TIMEOUT_MS));

@@ -19,6 +19,3 @@ export const SW_TAP_MESSAGE_TYPE = 'orvik-notification-tap';
 
 /** What the service worker posts to a page for a push message while the page is shown. */
 export const SW_PUSH_MESSAGE_TYPE = 'orvik-push-message';
-
-/** The service worker's script, at the site root. */
-export const NOTIFICATIONS_SERVICE_WORKER_URL = '/orvik_notifications_sw.js';
