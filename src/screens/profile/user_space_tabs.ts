@@ -4,10 +4,10 @@
  */
 
 export const USER_SPACE_TABS = Object.freeze([
-  { index: 0, label: '关于', storagePrefix: 'user_space_about_' },
-  { index: 1, label: '动态', storagePrefix: 'user_space_activity_' },
-  { index: 2, label: '发布', storagePrefix: 'user_space_threads_' },
-  { index: 3, label: '资源', storagePrefix: 'user_space_uploads_' },
+  { index: 0, key: 'about', label: '关于', storagePrefix: 'user_space_about_' },
+  { index: 1, key: 'activity', label: '动态', storagePrefix: 'user_space_activity_' },
+  { index: 2, key: 'threads', label: '发布', storagePrefix: 'user_space_threads_' },
+  { index: 3, key: 'uploads', label: '资源', storagePrefix: 'user_space_uploads_' },
 ] as const);
 
 export type UserSpaceTab = 0 | 1 | 2 | 3;

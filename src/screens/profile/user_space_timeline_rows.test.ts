@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { UserActivityItem } from '../../models/account/user_activity_item';
-import { buildTimelineRows, type TimelineRow, type TimelineSource } from './user_space_timeline_rows';
+import { ACTIVITY_FILTERS, buildTimelineRows, filterChipLabel, type TimelineRow, type TimelineSource } from './user_space_timeline_rows';
 
 const item = (fields: Record<string, unknown>) => UserActivityItem.fromJson({ kind: 'reply', title: 't', ...fields });
 
@@ -76,5 +76,14 @@ describe('timeline rows', () => {
     ['the last page has no footer', source(one), ['bar', 'day:A', 'item:a.end']],
   ])('%s', (_name, given, expected) => {
     expect(shape(buildTimelineRows(given))).toEqual(expected);
+  });
+});
+
+describe('filter chips', () => {
+  it('stand alone before the first answer and carry their counts after it', () => {
+    const labels = (counts: ReadonlyMap<string, number>) => ACTIVITY_FILTERS.map((f) => filterChipLabel(f, counts));
+    expect(labels(new Map())).toEqual(['全部', '发布', '回复', '评论', '上传']);
+    const counts = new Map([['all', 12], ['thread', 0], ['reply', 9], ['comment', 1], ['upload', 2], ['vote', 1]]);
+    expect(labels(counts)).toEqual(['全部 12', '发布 0', '回复 9', '评论 1', '上传 2']);
   });
 });

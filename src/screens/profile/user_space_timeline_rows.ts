@@ -63,3 +63,18 @@ export function buildTimelineRows(source: TimelineSource): readonly TimelineRow[
   if (source.loadingMore || source.hasNext) rows.push({ type: 'footer', loadingMore: source.loadingMore, hasNext: source.hasNext });
   return rows;
 }
+
+/** The activity filters in display order; the key is the request's `type`. */
+export const ACTIVITY_FILTERS = Object.freeze([
+  { key: 'all', label: '全部' },
+  { key: 'thread', label: '发布' },
+  { key: 'reply', label: '回复' },
+  { key: 'comment', label: '评论' },
+  { key: 'upload', label: '上传' },
+] as const);
+
+/** A chip's label: the filter's, with its count once an answer gave one. */
+export function filterChipLabel(filter: { key: string; label: string }, counts: ReadonlyMap<string, number>): string {
+  const count = counts.get(filter.key);
+  return count === undefined ? filter.label : `${filter.label} ${count}`;
+}
