@@ -26,7 +26,7 @@ const snackBar = (page: Page, text: string) => page.locator('.MuiSnackbar-root')
 /** Polls long enough for a loaded machine. */
 const settled = { timeout: 10_000 };
 
-async function open(path: string, prepare?: (page: Page) => Promise<void>): Promise<Page> {
+async function open(path: string, prepare?: (page: Page) => Promise<unknown>): Promise<Page> {
   const context = await newPhoneContext(browser());
   const page = await context.newPage();
   await prepare?.(page);
