@@ -98,10 +98,16 @@ export const shots: Shot[] = [
       await shown(page, '[data-activity-tile]');
       // The next page is held back, so the footer shows its progress.
       await ctx.control('override', { path: `/api/users/${MEMBER_ID}/activity`, delayMs: 30_000 });
-      await screen(page).locator('[data-user-space-scroll]').evaluate((el) => (el.scrollTop = el.scrollHeight));
-      await screen(page).locator('[data-list-footer="loading"]').waitFor();
-      await screen(page).locator('[data-user-space-scroll]').evaluate((el) => (el.scrollTop = el.scrollHeight));
-      await page.waitForTimeout(300);
+      // The rows measure themselves as they come into view: follow the end until the footer is built.
+      await page.waitForFunction(() => {
+        const scroll = document.querySelector<HTMLElement>('[data-user-space-scroll]')!;
+        const height = String(scroll.scrollHeight);
+        const steady = scroll.dataset.lastHeight === height;
+        scroll.dataset.lastHeight = height;
+        scroll.scrollTop = scroll.scrollHeight;
+        const footer = document.querySelector('[data-list-footer="loading"]');
+        return steady && footer !== null && footer.getBoundingClientRect().bottom <= window.innerHeight;
+      });
     },
   },
   {

@@ -61,7 +61,7 @@ export const UserUploadCard = memo(function UserUploadCard({
   return (
     <CardFrame onTap={() => onTap(item)} label={item.resourceTitle !== '' ? `${item.title} · ${item.resourceTitle}` : item.title} data={{ 'data-user-upload-card': item.id }}>
       <div style={{ display: 'flex', gap: 12 }}>
-        <OrvikNetworkImage url={item.coverUrl} width={64} height={88} fit="cover" borderRadius={10} alt="" />
+        <OrvikNetworkImage url={item.coverUrl} width={64} height={88} fit="cover" borderRadius={10} alt={item.title} />
         <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column' }}>
           <div style={{ ...lineClamp(2), fontSize: 15, fontWeight: 700, lineHeight: 1.35, color: scheme.onSurface }}>{item.title}</div>
           {item.resourceTitle !== '' && (

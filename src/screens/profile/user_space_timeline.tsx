@@ -183,7 +183,7 @@ function ForumBody({ item, preview }: { item: UserActivityItem; preview: string 
             </div>
           )}
         </div>
-        {cover && <OrvikNetworkImage url={item.coverUrl} width={64} height={64} fit="cover" borderRadius={10} alt="" />}
+        {cover && <OrvikNetworkImage url={item.coverUrl} width={64} height={64} fit="cover" borderRadius={10} alt={item.title} />}
       </div>
       {footer?.type === 'thread' && (
         <div data-activity-footer="thread" style={{ display: 'flex', gap: 14, marginTop: 8 }}>
@@ -204,7 +204,7 @@ function CommentBody({ item, preview }: { item: UserActivityItem; preview: strin
   const scheme = useTheme().palette.scheme;
   return (
     <div style={{ display: 'flex', gap: 12 }}>
-      {item.coverUrl !== '' && <OrvikNetworkImage url={item.coverUrl} width={48} height={64} fit="cover" borderRadius={8} alt="" />}
+      {item.coverUrl !== '' && <OrvikNetworkImage url={item.coverUrl} width={48} height={64} fit="cover" borderRadius={8} alt={item.title} />}
       <div style={{ flex: 1, minWidth: 0 }}>
         <div style={{ ...oneLine, fontSize: 15, fontWeight: 600, color: scheme.onSurface }}>{item.title}</div>
         {item.subtitle !== '' && <div style={{ ...oneLine, marginTop: 2, fontSize: 12, color: scheme.onSurfaceVariant }}>{item.subtitle}</div>}
@@ -221,7 +221,7 @@ function UploadBody({ item, preview }: { item: UserActivityItem; preview: string
   const pills = uploadActivityPills(item);
   return (
     <div style={{ display: 'flex', gap: 12 }}>
-      <OrvikNetworkImage url={item.coverUrl} width={56} height={76} fit="cover" borderRadius={8} alt="" />
+      <OrvikNetworkImage url={item.coverUrl} width={56} height={76} fit="cover" borderRadius={8} alt={item.title} />
       <div style={{ flex: 1, minWidth: 0 }}>
         <div style={{ ...lineClamp(2), fontSize: 15, fontWeight: 600, lineHeight: 1.4, color: scheme.onSurface }}>{item.title}</div>
         {item.subtitle !== '' && <div style={{ ...oneLine, marginTop: 2, fontSize: 12, color: scheme.onSurfaceVariant }}>{item.subtitle}</div>}
