@@ -1,5 +1,3 @@
-import { existsSync } from 'node:fs';
-import { resolve } from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { ALICE_THREAD_ID, createForumSeed } from '../server/forum/seed';
@@ -196,8 +194,7 @@ describe('user space', () => {
   });
 
   // The clipboard stands in for the share sheet through the platform's share step.
-  const hasShareStep = existsSync(resolve(import.meta.dirname, '../src/core/platform/text_share.ts'));
-  it.skipIf(!hasShareStep)('copies the text where the browser has no share sheet', async () => {
+  it('copies the text where the browser has no share sheet', async () => {
     const page = await open(`/user/${MEMBER_ID}`, (p) => p.context().grantPermissions(['clipboard-read', 'clipboard-write'], { origin: standinOrigin() }));
     try {
       await space(page).locator('[data-stats-grid]').waitFor(settled);

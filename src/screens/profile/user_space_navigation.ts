@@ -1,7 +1,7 @@
-import { createElement, type ComponentType } from 'react';
+import { createElement } from 'react';
 import { AppNavigator } from '../../core/navigation/app_navigator';
 import { pageAddress } from '../../core/navigation/app_link_router';
-import { articleDetailRoute, threadDetailRoute } from '../../core/navigation/app_routes';
+import { articleDetailRoute, editProfileRoute, threadDetailRoute } from '../../core/navigation/app_routes';
 import type { NavContext } from '../../core/navigation/nav_context';
 
 /**
@@ -46,17 +46,11 @@ export function openActivityTarget(context: NavContext, targetUrl: string): void
   void AppNavigator.openTargetUrl(context, targetUrl);
 }
 
-const editProfileModules = import.meta.glob<{ EditProfileScreen?: ComponentType }>('./edit_profile_screen.tsx');
-
 /**
- * Pushes the profile editor and completes when it closed (true); answers
- * false at once when the app has no editor.
+ * Pushes the profile editor and completes when it closed: true when it was
+ * closed after a save.
  */
 export async function openProfileEditor(context: NavContext): Promise<boolean> {
-  const load = Object.values(editProfileModules)[0];
-  if (!load) return false;
-  const { EditProfileScreen } = await load();
-  if (!EditProfileScreen || !context.mounted) return false;
-  await context.navigator.push(createElement(EditProfileScreen), { kind: 'page', name: 'EditProfileScreen' });
-  return true;
+  const route = editProfileRoute;
+  return route ? route(context) : false;
 }
