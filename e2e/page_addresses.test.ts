@@ -28,10 +28,6 @@ async function newPage(preferences?: Record<string, string>): Promise<Page> {
   return page;
 }
 
-/** The value of one argument a stand-in page lists. */
-const argument = (page: Page, pageName: string, name: string) =>
-  topPage(page, pageName).locator('dt', { hasText: new RegExp(`^${name}$`) }).locator('xpath=following-sibling::dd[1]').textContent();
-
 const farFloor = hugeThreadFloorId(2500);
 
 describe('page addresses opened directly', () => {
@@ -61,8 +57,8 @@ describe('page addresses opened directly', () => {
       path: '/user/1003?tab=threads',
       screen: 'UserSpaceScreen',
       check: async (page: Page) => {
-        expect(await argument(page, 'UserSpaceScreen', 'userId')).toBe('1003');
-        expect(await argument(page, 'UserSpaceScreen', 'initialTab')).toBe('2');
+        expect(await topPage(page, 'UserSpaceScreen').getAttribute('data-user-id')).toBe('1003');
+        await expect.poll(() => topPage(page, 'UserSpaceScreen').getAttribute('data-tab')).toBe('2');
       },
     },
     { name: 'the message centre', path: '/messages', screen: 'MessagesScreen', check: async () => {} },

@@ -756,3 +756,22 @@ export function registerForum(app: Hono, ctx: StandinContext): void {
     return new Response(new Uint8Array(stored.bytes), { status: 200, headers: { 'content-type': stored.type } });
   });
 }
+
+/** The forum as other domains read it: its live rows, and a thread as the forum's lists show it to a visitor. */
+export interface ForumReader {
+  readonly threads: readonly ThreadRow[];
+  readonly replies: readonly ReplyRow[];
+  /** Shown to a visitor: pending posts are left out. */
+  isPublic(row: { moderationStatus: string }): boolean;
+  threadJson(thread: ThreadRow): Record<string, unknown>;
+}
+
+export function forumReader(ctx: StandinContext): ForumReader {
+  const s = state(ctx);
+  return {
+    threads: s.threads,
+    replies: s.replies,
+    isPublic: (row) => visibleTo(row, null),
+    threadJson: (thread) => threadJson(s, thread, null),
+  };
+}

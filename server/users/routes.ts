@@ -12,8 +12,8 @@ import { createUsersSeed, uploadCover, type SeedAccount, type UsersSeed } from '
 /**
  * The account endpoints of the signed-in user (summary, profile, avatar,
  * push settings and token, inbox, own comments, uploads and points log,
- * Telegram group and linking, Google linking) and the public pages of any
- * user (space, activity, threads, uploads).
+ * Telegram group and linking, Google linking). The public pages of any
+ * user are the user_space domain's.
  *
  * Test control (only with `testControls`):
  *   POST /__standin/users/telegram/link {code, telegramUsername?}  the bot
@@ -395,125 +395,6 @@ export function registerUsers(app: Hono, ctx: StandinContext): void {
       return c.json(success({ auth_url: socialBindUrl(ctx, origin, a.id, token) }));
     }),
   );
-
-  // Public pages of any user.
-  const publicAccount = (c: Context): SeedAccount | Response => {
-    const id = intOf(c.req.param('id'));
-    const account = id === null ? undefined : (findAccount(ctx, id) ?? usersState(ctx).members.find((m) => m.id === id));
-    return account ?? failure('用户不存在', 404);
-  };
-
-  app.get('/api/users/:id/space', (c) => {
-    const a = publicAccount(c);
-    if (isRefusal(a)) return a;
-    return c.json(
-      success({
-        user: {
-          id: a.id,
-          nickname: a.nickname,
-          signature: a.signature,
-          avatar: a.avatar,
-          userGroup: a.userGroup,
-          special: a.special,
-          roleLabel: a.roleLabel,
-          points: a.points,
-          registerDate: a.registerTime.slice(0, 10),
-          registeredAt: a.registerTime,
-        },
-        stats: {
-          threads: a.threads.length,
-          replies: 7,
-          comments: a.comments.length,
-          uploads: a.uploads.length,
-          acceptedReplies: 1,
-          votesInitiated: 0,
-        },
-        interaction: {
-          likesReceived: 30,
-          replyLikes: 12,
-          resourceLikes: 18,
-          dislikesReceived: 2,
-          replyDislikes: 1,
-          resourceDislikes: 1,
-          reactionsReceived: 5,
-          drumsticksReceived: 3,
-        },
-        meta: { uid: a.id, todayThreads: 0, todayUploads: 0, registeredAt: a.registerTime, signinContinuous: a.signinContinuous },
-        badges: a.roleLabel !== '' ? [{ key: 'role', label: a.roleLabel, tone: 'primary' }] : [],
-      }),
-    );
-  });
-
-  app.get('/api/users/:id/activity', (c) => {
-    const a = publicAccount(c);
-    if (isRefusal(a)) return a;
-    const type = c.req.query('type') ?? 'all';
-    const all = [
-      ...a.threads.map((t) => ({
-        kind: 'thread',
-        actionLabel: '发布了话题',
-        title: t.title,
-        subtitle: '',
-        excerpt: '大家好，分享一下最近的游玩感受。',
-        targetUrl: `/forum/thread/${t.id}`,
-        createdAt: t.createdAt,
-        meta: { views: t.viewCount, replies: t.replyCount },
-      })),
-      ...a.uploads.map((u) => ({
-        kind: 'upload',
-        actionLabel: '上传了资源',
-        title: u.articleTitle,
-        subtitle: u.resourceTitle,
-        excerpt: '',
-        targetUrl: `/detail/${u.articleId}?resourceId=${u.id}`,
-        coverUrl: uploadCover(u.articleId),
-        createdAt: u.createdAt,
-        meta: { likeCount: u.likes, resourceType: u.resourceType },
-      })),
-    ]
-      .map((item) => ({ ...item, dateKey: String(item.createdAt).slice(0, 10), dateLabel: String(item.createdAt).slice(5, 10) }))
-      .sort((x, y) => String(y.createdAt).localeCompare(String(x.createdAt)));
-    const filtered = type === 'all' ? all : all.filter((i) => i.kind === type);
-    const { items, pagination } = paginate(filtered, c.req.query('page'), c.req.query('pageSize'));
-    return c.json(
-      success({
-        counts: { all: all.length, thread: a.threads.length, reply: 0, comment: 0, upload: a.uploads.length },
-        items,
-        pagination,
-      }),
-    );
-  });
-
-  app.get('/api/users/:id/threads', (c) => {
-    const a = publicAccount(c);
-    if (isRefusal(a)) return a;
-    const { items, pagination } = paginate(a.threads, c.req.query('page'), c.req.query('pageSize'));
-    return c.json({ success: true, message: 'ok', data: items, pagination });
-  });
-
-  app.get('/api/users/:id/uploads', (c) => {
-    const a = publicAccount(c);
-    if (isRefusal(a)) return a;
-    const rows = a.uploads.map((u) => ({
-      id: u.id,
-      articleId: u.articleId,
-      title: u.articleTitle,
-      titleJp: u.articleTitleJp,
-      developerName: '示例社',
-      released: '2024-08-01',
-      coverUrl: uploadCover(u.articleId),
-      resourceTitle: u.resourceTitle,
-      resourceType: u.resourceType,
-      translateGroup: u.translateGroup,
-      size: u.size,
-      platforms: u.platforms,
-      likes: u.likes,
-      dislikes: u.dislikes,
-      createdAt: u.createdAt,
-    }));
-    const { items, pagination } = paginate(rows, c.req.query('page'), c.req.query('pageSize'));
-    return c.json({ success: true, message: 'ok', data: items, pagination });
-  });
 
   if (!ctx.options.testControls) return;
 

@@ -291,7 +291,8 @@ describe('public pages', () => {
     const users = new UserService(standinClient(standin));
     const space = await users.fetchPublicUserSpace(1003);
     expect(space.user.nickname).toBe('卡萝');
-    expect(space.badges.map((b) => b.label)).toEqual(['资深会员']);
+    expect(space.badges.map((b) => b.label)).toContain('资深会员');
+    expect(space.badges.find((b) => b.key === 'helper')?.tone).toBe('success');
     const activity = await users.fetchPublicUserActivity(1003, 1, 'upload');
     expect(activity.items.every((i) => i.kind === 'upload')).toBe(true);
     expect(activity.counts.get('upload')).toBe(3);

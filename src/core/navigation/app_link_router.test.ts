@@ -220,6 +220,9 @@ describe('the address table', () => {
     ['userSpaceRoute', [7], '/user/7', user(7, 0)],
     ['userSpaceRoute', [7, { initialTab: 2, initialNickname: '小橙' }], '/user/7?tab=threads', user(7, 2)],
     ['userSpaceRoute', [7, { initialTab: 3 }], '/user/7?tab=uploads', user(7, 3)],
+    // The page opens on the nearest tab, and its address names that one.
+    ['userSpaceRoute', [7, { initialTab: 7 }], '/user/7?tab=uploads', user(7, 3)],
+    ['userSpaceRoute', [7, { initialTab: -1 }], '/user/7', user(7, 0)],
     ['votesRoute', [], '/votes', ['votesRoute']],
     ['messagesRoute', [], '/messages', ['messagesRoute']],
     ['downloadsRoute', [], '/downloads', ['downloadsRoute', { initialTab: 0 }]],

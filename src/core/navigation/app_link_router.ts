@@ -163,8 +163,11 @@ export const addressTable: AddressTable = {
       const tab = (query.get('tab') ?? '').trim().toLowerCase();
       return [userId, { initialTab: userTabs.get(tab) ?? 0 }];
     },
-    write: (userId, options = {}) =>
-      address(`/user/${userId}`, { tab: options.initialTab ? userTabNames[options.initialTab] : null }),
+    // The page opens on the nearest tab (0..3), and the address names that one.
+    write: (userId, options = {}) => {
+      const tab = Math.min(userTabNames.length - 1, Math.max(0, Math.trunc(options.initialTab ?? 0) || 0));
+      return address(`/user/${userId}`, { tab: tab > 0 ? userTabNames[tab] : null });
+    },
   },
   votesRoute: { path: /^\/votes/, siteLink: true, waits: true, read: () => [], write: () => '/votes' },
   messagesRoute: { path: /^\/messages/, siteLink: true, waits: true, read: () => [], write: () => '/messages' },
