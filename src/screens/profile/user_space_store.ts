@@ -1,4 +1,4 @@
-import { ApiException } from '../../core/network/api_exception';
+import { failureText } from '../../core/network/failure_text';
 import { ChangeNotifier } from '../../core/utils/change_notifier';
 import { SnapshotStore } from '../../core/utils/snapshot_store';
 import type { PublicUserSpace } from '../../models/account/public_user_space';
@@ -31,13 +31,6 @@ import { buildTimelineRows, type TimelineRow } from './user_space_timeline_rows'
  * the list being replaced). After a next page failed, scrolling asks again
  * only once the user moved the list again (or tapped the footer).
  */
-
-/** The text shown for a caught failure. */
-export function failureText(error: unknown): string {
-  if (error instanceof ApiException) return error.message;
-  if (error instanceof Error) return error.message !== '' ? error.message : error.name;
-  return String(error);
-}
 
 export interface UserSpaceList<T> {
   /** A first-page load has been started at least once. */
