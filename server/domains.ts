@@ -8,6 +8,7 @@ import { registerForum } from './forum/routes';
 import { registerGifts } from './gifts/routes';
 import { registerAuth } from './auth/routes';
 import { registerUsers } from './users/routes';
+import { registerMessages } from './messages/routes';
 import { registerClientUpdate } from './client_update/routes';
 import { registerPushRelay } from './push_relay/routes';
 import { registerVuv } from './vuv/routes';
@@ -29,6 +30,7 @@ export const domains: DomainRoutes[] = [
   registerGifts,
   registerAuth,
   registerUsers,
+  registerMessages,
   registerClientUpdate,
   registerPushRelay,
   registerVuv,
