@@ -138,7 +138,7 @@ function historyMessage(rng: SeedRandom, userId: number, index: number, at: stri
       ...base,
       type: 'reply',
       title: rng.pick(replyTitles),
-      content: `${member.nickname}：${rng.pick(replyLines)}`,
+      content: `${member.nickname} 回复：\n\n${rng.pick(replyLines)}`,
       targetUrl: rng.chance(0.8) ? `/forum/thread/${reply.threadId}?replyId=${reply.id}` : `/forum/thread/${reply.threadId}`,
     };
   }
