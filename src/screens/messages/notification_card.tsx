@@ -137,7 +137,6 @@ export const NotificationCard = memo(function NotificationCard({ notification: n
         component="div"
         role="button"
         tabIndex={0}
-        aria-label={`${unread ? '未读，' : ''}${style.label}：${title}`}
         onClick={() => onTap(n)}
         style={{ display: 'flex', alignItems: 'flex-start', gap: 12, width: '100%', padding: '14px 14px 12px', boxSizing: 'border-box', textAlign: 'left', justifyContent: 'flex-start' }}
       >

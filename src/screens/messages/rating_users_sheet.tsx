@@ -50,7 +50,8 @@ const RatingUserRow = memo(function RatingUserRow({ user, filter }: { user: Rati
   const name = user.userName.trim() === '' ? '匿名用户' : user.userName.trim();
   return (
     <div data-rating-user={user.userId} style={{ display: 'flex', alignItems: 'center', gap: 16, padding: '10px 0' }}>
-      <span style={{ flexShrink: 0, width: 40, height: 40, borderRadius: '50%', overflow: 'hidden' }}>
+      {/* The name stands beside it. */}
+      <span aria-hidden="true" style={{ flexShrink: 0, width: 40, height: 40, borderRadius: '50%', overflow: 'hidden' }}>
         <OrvikAvatar url={user.avatar} size={40} fallbackName={name} />
       </span>
       <span style={{ flex: 1, minWidth: 0 }}>
