@@ -76,7 +76,7 @@ describe('rating users sheet', () => {
     expect(s()).toMatchObject({ total: 2, dislikesCount: 2, likesCount: 45, page: 1 });
   });
 
-  it('shows repeats again, keeps the list when a page fails, and takes the received count without a total', async () => {
+  it('shows repeats again and keeps the list when a page fails', async () => {
     const f = fakeFetch();
     const { store, s, shown } = sheet({}, f.fetch);
     store.start();
