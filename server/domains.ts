@@ -9,6 +9,7 @@ import { registerGifts } from './gifts/routes';
 import { registerAuth } from './auth/routes';
 import { registerUsers } from './users/routes';
 import { registerUserSpace } from './user_space/routes';
+import { registerMessages } from './messages/routes';
 import { registerClientUpdate } from './client_update/routes';
 import { registerPushRelay } from './push_relay/routes';
 import { registerVuv } from './vuv/routes';
@@ -31,6 +32,7 @@ export const domains: DomainRoutes[] = [
   registerAuth,
   registerUsers,
   registerUserSpace,
+  registerMessages,
   registerClientUpdate,
   registerPushRelay,
   registerVuv,

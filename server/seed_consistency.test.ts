@@ -125,14 +125,22 @@ describe('stand-in seed ids', () => {
   });
 
   it("an account's inbox, comments, uploads, threads and activity point at things that exist", async () => {
-    const inbox = await getJson('/api/user/notifications?type=all&limit=50', alice.token);
-    const targets = (inbox.body.data.items ?? inbox.body.data) as Json[];
-    expect(targets.length).toBeGreaterThan(0);
+    // The whole inbox, page by page.
+    const targets: Json[] = [];
+    for (let cursor: string | null = ''; cursor !== null; ) {
+      const inbox = await getJson(`/api/user/notifications?type=all&limit=50&cursor=${encodeURIComponent(cursor)}`, alice.token);
+      targets.push(...(inbox.body.data as Json[]));
+      cursor = inbox.body.pagination.hasMore === true ? inbox.body.pagination.nextCursor : null;
+    }
+    expect(targets.length).toBeGreaterThan(300);
+    const openResources = new Set(catalog.resources.filter((r) => !r.removed).map((r) => r.id));
     for (const n of targets) {
       if (n.targetUrl) await checkLink(n.targetUrl);
       if (n.metadata?.resourceId) {
-        const detail = await work(Number(/\/detail\/(\d+)/.exec(n.targetUrl)![1]));
-        expect(resourceIdsOf(detail!)).toContain(n.metadata.resourceId);
+        // A rating summary names a resource of its target's work, or one that exists when it has no target.
+        const target = /\/detail\/(\d+)/.exec(n.targetUrl ?? '');
+        if (target) expect(resourceIdsOf((await work(Number(target[1])))!)).toContain(n.metadata.resourceId);
+        else expect(openResources.has(n.metadata.resourceId), String(n.id)).toBe(true);
       }
     }
 

@@ -586,6 +586,10 @@ export function createCatalogSeed(): CatalogSeed {
     });
   }
 
+  // The rating showcase: every community member has rated it, so that its raters fill more than one page.
+  const showcase = pickRatingShowcase(works, resources);
+  if (showcase) fillShowcaseRatings(ratings, showcase, users);
+
   const tags: SeedTag[] = tagCatalogue.map(([name, nameEn, category, description]) => ({
     name,
     nameEn,
@@ -619,6 +623,71 @@ export function createCatalogSeed(): CatalogSeed {
       .slice(0, 3)
       .map((r) => r.id),
   };
+}
+
+/** Works every visitor can open: not adult, not pending its metadata, not hidden. */
+function isOpenWork(work: { id: number; nsfw: boolean }): boolean {
+  return !work.nsfw && work.id !== SPECIAL_WORKS.metadataPending && work.id !== SPECIAL_WORKS.hiddenIntro;
+}
+
+/** Which open work with resources the showcase is, counted from 0. */
+const RATING_SHOWCASE_ORDINAL = 4;
+/** Dislikes the showcase ends with; everyone else likes it. */
+const RATING_SHOWCASE_DISLIKES = 3;
+
+/**
+ * The resource of the inboxes' rating summary: the first resource of the
+ * fifth open work that has resources (not removed).
+ */
+function pickRatingShowcase(
+  works: readonly { id: number; nsfw: boolean }[],
+  resources: readonly { id: number; articleId: number; removed: boolean }[],
+): { workId: number; resourceId: number } | null {
+  let ordinal = 0;
+  for (const work of works) {
+    if (!isOpenWork(work)) continue;
+    const first = resources.find((r) => r.articleId === work.id && !r.removed);
+    if (!first) continue;
+    if (ordinal === RATING_SHOWCASE_ORDINAL) return { workId: work.id, resourceId: first.id };
+    ordinal += 1;
+  }
+  return null;
+}
+
+/** Every member who has not rated the showcase yet rates it: dislikes up to their number, then likes, an hour apart. */
+function fillShowcaseRatings(
+  ratings: SeedRating[],
+  showcase: { resourceId: number },
+  users: readonly { id: number; name: string; avatar: string }[],
+): void {
+  const own = ratings.filter((r) => r.resourceId === showcase.resourceId);
+  let dislikes = own.filter((r) => r.type === 'dislike').length;
+  const start = Date.parse('2025-02-01T10:00:00.000Z');
+  let hour = 0;
+  for (const user of users) {
+    if (own.some((r) => r.userId === user.id)) continue;
+    const type = dislikes < RATING_SHOWCASE_DISLIKES ? 'dislike' : 'like';
+    if (type === 'dislike') dislikes += 1;
+    ratings.push({
+      resourceId: showcase.resourceId,
+      userId: user.id,
+      userName: user.name,
+      avatar: user.avatar,
+      type,
+      createdAt: new Date(start + hour++ * 3_600_000).toISOString(),
+    });
+  }
+}
+
+/** The work and resource whose rating summary the inboxes carry (see `pickRatingShowcase`). */
+export function ratingShowcase(): { workId: number; resourceId: number } {
+  const works = seededLibraryWorks();
+  const found = pickRatingShowcase(
+    works,
+    works.flatMap((w) => w.resources.map((r) => ({ id: r.id, articleId: w.id, removed: false }))),
+  );
+  if (!found) throw new Error('the seed has no rating showcase');
+  return found;
 }
 
 export interface LibraryWorkRef {
@@ -658,7 +727,5 @@ export function seededLibraryWorks(): readonly LibraryWorkRef[] {
 
 /** Works every visitor can open (not adult, not pending, not hidden), by id. */
 export function openLibraryWorks(): readonly LibraryWorkRef[] {
-  return seededLibraryWorks().filter(
-    (w) => !w.nsfw && w.id !== SPECIAL_WORKS.metadataPending && w.id !== SPECIAL_WORKS.hiddenIntro,
-  );
+  return seededLibraryWorks().filter(isOpenWork);
 }

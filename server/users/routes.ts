@@ -11,7 +11,7 @@ import { createUsersSeed, uploadCover, type SeedAccount, type UsersSeed } from '
 
 /**
  * The account endpoints of the signed-in user (summary, profile, avatar,
- * push settings and token, inbox, own comments, uploads and points log,
+ * push settings and token, own comments, uploads and points log,
  * Telegram group and linking, Google linking). The public pages of any
  * user are the user_space domain's.
  *
@@ -60,8 +60,8 @@ export function userJson(a: SeedAccount): Json {
   };
 }
 
-function unread(a: SeedAccount, type?: string): number {
-  return a.notifications.filter((n) => !n.isRead && (type === undefined || n.type === type)).length;
+function unread(a: SeedAccount): number {
+  return a.notifications.filter((n) => !n.isRead).length;
 }
 
 export function summaryJson(a: SeedAccount): Json {
@@ -93,18 +93,6 @@ export function callerAccount(c: Context, ctx: StandinContext): SeedAccount | Re
   if (account.banned) return failure(BANNED_MESSAGE, 403, 'BANNED');
   return account;
 }
-
-function notificationJson(n: SeedAccount['notifications'][number]): Json {
-  return { ...n, id: n.id };
-}
-
-const typeFilters: Record<string, (n: SeedAccount['notifications'][number]) => boolean> = {
-  all: () => true,
-  unread: (n) => !n.isRead,
-  reply: (n) => n.type === 'reply',
-  resource: (n) => n.type === 'resource',
-  system: (n) => n.type !== 'reply' && n.type !== 'resource',
-};
 
 const platformFlags: Record<string, string> = {
   PC: 'is_pc',
@@ -234,67 +222,6 @@ export function registerUsers(app: Hono, ctx: StandinContext): void {
       const token = textOf((await jsonBody(c)).token).trim();
       a.fcmTokens = a.fcmTokens.filter((t) => t !== token);
       return c.json(success(null, { message: '已移除' }));
-    }),
-  );
-
-  app.get(
-    '/api/user/notifications',
-    withAccount((c, a) => {
-      const type = c.req.query('type') ?? 'all';
-      const limit = Math.min(Math.max(intOf(c.req.query('limit')) ?? 20, 1), 50);
-      const filter = Object.hasOwn(typeFilters, type) ? typeFilters[type] : typeFilters.all;
-      const sorted = a.notifications.filter(filter).sort((x, y) => y.activityAt.localeCompare(x.activityAt) || y.id - x.id);
-      // The cursor is the id of the last message of the previous page.
-      const cursor = intOf(c.req.query('cursor'));
-      const start = cursor === null ? 0 : sorted.findIndex((n) => n.id === cursor) + 1;
-      const page = sorted.slice(start, start + limit);
-      const hasMore = start + limit < sorted.length;
-      return c.json({
-        success: true,
-        message: 'ok',
-        data: page.map(notificationJson),
-        counts: {
-          total: a.notifications.length,
-          unread: unread(a),
-          systemUnread: a.notifications.filter((n) => !n.isRead && typeFilters.system(n)).length,
-          replyUnread: unread(a, 'reply'),
-          resourceUnread: unread(a, 'resource'),
-        },
-        pagination: { hasMore, nextCursor: hasMore && page.length > 0 ? String(page[page.length - 1].id) : null },
-      });
-    }),
-  );
-
-  app.put(
-    '/api/user/notifications/read',
-    withAccount(async (c, a) => {
-      const body = await jsonBody(c);
-      const isRead = body.isRead !== false;
-      if (body.all === true) {
-        for (const n of a.notifications) n.isRead = isRead;
-        return c.json(success(null, { message: '已全部更新' }));
-      }
-      const id = intOf(body.id);
-      const item = a.notifications.find((n) => n.id === id);
-      if (!item) return failure('消息不存在', 404);
-      item.isRead = isRead;
-      return c.json(success(null, { message: '已更新' }));
-    }),
-  );
-
-  app.delete(
-    '/api/user/notifications',
-    withAccount(async (c, a) => {
-      const body = await jsonBody(c);
-      if (body.read === true) {
-        a.notifications = a.notifications.filter((n) => !n.isRead);
-        return c.json(success(null, { message: '已清除已读消息' }));
-      }
-      const id = intOf(body.id);
-      const before = a.notifications.length;
-      a.notifications = a.notifications.filter((n) => n.id !== id);
-      if (a.notifications.length === before) return failure('消息不存在', 404);
-      return c.json(success(null, { message: '已删除' }));
     }),
   );
 

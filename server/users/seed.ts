@@ -1,36 +1,27 @@
 import { openLibraryWorks, type LibraryWorkRef } from '../catalog/seed';
-import { ALICE_THREAD_ID, seededForumRefs } from '../forum/seed';
+import { seededForumRefs } from '../forum/seed';
+import { seededInbox, type SeedNotification } from '../messages/seed';
+
+export type { SeedNotification } from '../messages/seed';
 import { avatarPath, coverPath } from '../media/seed';
 import { communityMembers, staffPerson } from '../seed_people';
 import { bannedSessionUser, seededSessionUsers } from '../session_lookup';
 
-/** The library works and forum posts the inbox and activity lists point at. */
+/** The library works and forum posts the activity lists point at. */
 function seededTargets() {
   const works = openLibraryWorks().filter((w) => w.resources.length > 0);
   const forum = seededForumRefs();
-  const bobReply = forum.replies.find((r) => r.threadId === ALICE_THREAD_ID && r.userId === 1002) ?? forum.replies[0];
-  return { works, forum, bobReply };
+  return { works, forum };
 }
 
 const firstResource = (work: LibraryWorkRef) => work.resources[0];
 
 /**
  * The stand-in's accounts and what belongs to each: profile, points, push
- * settings, inbox, own comments, uploads, points log, Telegram standing and
- * the public user-space data. Every stand-in instance gets a fresh copy.
+ * settings, inbox (seeded by the messages domain), own comments, uploads,
+ * points log, Telegram standing and the public user-space data. Every
+ * stand-in instance gets a fresh copy.
  */
-
-export interface SeedNotification {
-  id: number;
-  type: 'system' | 'reply' | 'resource' | 'vote';
-  title: string;
-  content: string;
-  targetUrl: string | null;
-  isRead: boolean;
-  createdAt: string;
-  activityAt: string;
-  metadata: Record<string, unknown> | null;
-}
 
 export interface SeedUpload {
   id: number;
@@ -102,65 +93,6 @@ const defaultFcm = (): Record<string, boolean> => ({
   email_fallback_enabled: true,
   forum_comment: true,
 });
-
-function notificationsFor(userId: number): SeedNotification[] {
-  const { works, bobReply } = seededTargets();
-  const followed = works[2];
-  const rated = works[4];
-  const rows: Omit<SeedNotification, 'id'>[] = [
-    {
-      type: 'reply',
-      title: '有人回复了你的话题',
-      content: '小波：这个补丁在新版本上也能用吗？',
-      targetUrl: `/forum/thread/${bobReply.threadId}?replyId=${bobReply.id}`,
-      isRead: false,
-      createdAt: '2025-03-02 20:15:00',
-      activityAt: '2025-03-02 20:15:00',
-      metadata: null,
-    },
-    {
-      type: 'resource',
-      title: '你关注的作品有新资源',
-      content: `《${followed.titleCn}》新增了资源「${firstResource(followed).title}」。`,
-      targetUrl: `/detail/${followed.id}?resourceId=${firstResource(followed).id}`,
-      isRead: false,
-      createdAt: '2025-03-02 09:30:00',
-      activityAt: '2025-03-02 09:30:00',
-      metadata: null,
-    },
-    {
-      type: 'resource',
-      title: '资源评价汇总',
-      content: '你上传的资源收到了新的评价。',
-      targetUrl: `/detail/${rated.id}?section=comments`,
-      isRead: false,
-      createdAt: '2025-03-01 18:00:00',
-      activityAt: '2025-03-01 18:00:00',
-      metadata: { source: 'resource_rating_summary', resourceId: firstResource(rated).id, likes: 12, dislikes: 1 },
-    },
-    {
-      type: 'vote',
-      title: '社区投票已结束',
-      content: '你参与的删除投票已结束。',
-      targetUrl: '/votes',
-      isRead: true,
-      createdAt: '2025-02-27 12:00:00',
-      activityAt: '2025-02-27 12:00:00',
-      metadata: null,
-    },
-    {
-      type: 'system',
-      title: '欢迎来到橙屿',
-      content: '完善个人资料并每日签到可获得积分。',
-      targetUrl: null,
-      isRead: false,
-      createdAt: '2025-02-20 08:00:00',
-      activityAt: '2025-02-20 08:00:00',
-      metadata: null,
-    },
-  ];
-  return rows.map((row, i) => ({ ...row, id: userId * 100 + i + 1 }));
-}
 
 function commentsFor(userId: number): Record<string, unknown>[] {
   const { works } = seededTargets();
@@ -314,7 +246,7 @@ export function createUsersSeed(): UsersSeed {
       googleBound: false,
       fcmSettings: defaultFcm(),
       fcmTokens: [],
-      notifications: notificationsFor(u.userId),
+      notifications: seededInbox(u.userId),
       comments: commentsFor(u.userId),
       uploads: uploadsFor(u.userId),
       pointsLog: [

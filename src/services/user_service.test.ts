@@ -146,11 +146,15 @@ describe('inbox', () => {
     const { users, sent } = recordingService();
     const first = await users.fetchNotifications('all', { cursor: '' });
     expect(sent[0].params).toEqual({ type: 'all', limit: 20 });
-    expect(first.items).toHaveLength(5);
-    expect(first.hasMore).toBe(false);
-    expect(first.nextCursor).toBeNull();
-    expect(first.counts).toMatchObject({ total: 5, unread: 4, replyUnread: 1, resourceUnread: 2 });
+    expect(first.items).toHaveLength(20);
+    expect(first.hasMore).toBe(true);
+    expect(first.counts).toMatchObject({ total: 365, unread: 4, systemUnread: 1, replyUnread: 1, resourceUnread: 2 });
     expect(first.items.some((n) => n.isRatingSummary)).toBe(true);
+    const second = await users.fetchNotifications('all', { cursor: first.nextCursor });
+    expect(sent[1].params).toEqual({ type: 'all', limit: 20, cursor: first.nextCursor });
+    expect(second.items).toHaveLength(20);
+    const firstIds = new Set(first.items.map((n) => n.id));
+    expect(second.items.filter((n) => firstIds.has(n.id))).toEqual([]);
   });
 
   it.each(hostileKeys)('the stand-in reads the unknown type %j as every message', async (type) => {
