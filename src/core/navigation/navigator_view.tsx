@@ -14,6 +14,7 @@ import {
   type ReactNode,
 } from 'react';
 import { Platform } from '../platform/platform';
+import { withOpacity } from '../theme/color_scheme';
 import { useDisposeOnUnmount } from '../utils/use_owned_store';
 import { bindHistory, type HistoryHost } from './history_binding';
 import type { NavContext, NavigatorKey } from './nav_context';
@@ -231,7 +232,7 @@ function RouteLayer({ route, navigator, exiting, covered, shifted, current, chil
     Object.assign(layerStyle, {
       background: theme.palette.background.default,
       transform,
-      boxShadow: isHome ? undefined : '0 0 24px rgba(0,0,0,0.18)',
+      boxShadow: isHome ? undefined : `0 0 24px ${withOpacity(theme.palette.scheme.shadow, 0.18)}`,
       // A covered page stays visible while the page above slides in, then hides.
       visibility: covered && shown ? 'hidden' : 'visible',
       transition: `transform ${ms}ms ${EMPHASIZED}, visibility 0s linear ${covered ? ms : 0}ms`,
@@ -258,7 +259,7 @@ function RouteLayer({ route, navigator, exiting, covered, shifted, current, chil
           style={{
             position: 'absolute',
             inset: 0,
-            background: 'rgba(0,0,0,0.5)',
+            background: withOpacity(theme.palette.scheme.scrim, 0.5),
             opacity: shown ? 1 : 0,
             transition: `opacity ${ms}ms linear`,
           }}

@@ -17,6 +17,16 @@ describe('AppTheme', () => {
     expect(buildOrvikTheme(mode).palette.scheme[role]).toBe(hex);
   });
 
+  it.each([
+    ['light', 'success', '#1b5e20'],
+    ['dark', 'success', '#81c784'],
+    ['light', 'successContainer', '#e6f4ea'],
+    ['dark', 'warning', '#ffca6b'],
+    ['dark', 'mediaScrim', '#000000'],
+  ] as const)('carries the named colour %s %s = %s', (mode, role, hex) => {
+    expect(buildOrvikTheme(mode).palette.orvik[role]).toBe(hex);
+  });
+
   it('generates the roles the brand does not fix from the seed', () => {
     const light = buildColorScheme('light');
     const dark = buildColorScheme('dark');

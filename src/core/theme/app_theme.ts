@@ -1,9 +1,11 @@
 import { createTheme, type Theme, type ThemeOptions } from '@mui/material/styles';
 import { buildColorScheme, withOpacity, type OrvikColorScheme } from './color_scheme';
+import { namedColors } from './named_colors';
 import { buildTextTheme, fontFamily } from './text_theme';
 import './theme_augmentation';
 
 export type { OrvikColorScheme } from './color_scheme';
+export type { OrvikNamedColors } from './named_colors';
 
 /** Duration of the animated switch between the light and the dark theme. */
 export const themeSwitchDurationMs = 200;
@@ -34,6 +36,7 @@ function buildTheme(scheme: OrvikColorScheme, additions: readonly ThemeOptions[]
     palette: {
       mode: scheme.brightness,
       scheme,
+      orvik: namedColors[scheme.brightness],
       primary: { main: scheme.primary, contrastText: scheme.onPrimary },
       secondary: { main: scheme.secondary, contrastText: scheme.onSecondary },
       error: { main: scheme.error, contrastText: scheme.onError },

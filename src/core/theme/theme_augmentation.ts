@@ -1,10 +1,11 @@
 import type { TypographyStyle as CSSProperties } from '@mui/material/styles';
 import type { OrvikColorScheme } from './color_scheme';
+import type { OrvikNamedColors } from './named_colors';
 
 /**
- * The app's colour roles and text styles on MUI's theme, so every screen can
- * write `theme.palette.scheme.surfaceContainerLow` or
- * `<Typography variant="titleMedium">`.
+ * The app's colour roles, its named colours and its text styles on MUI's
+ * theme, so every screen can write `theme.palette.scheme.surfaceContainerLow`,
+ * `theme.palette.orvik.success` or `<Typography variant="titleMedium">`.
  */
 export type OrvikTextStyle =
   | 'displayLarge'
@@ -28,9 +29,11 @@ type OrvikTextStyles = Record<OrvikTextStyle, CSSProperties>;
 declare module '@mui/material/styles' {
   interface Palette {
     scheme: OrvikColorScheme;
+    orvik: OrvikNamedColors;
   }
   interface PaletteOptions {
     scheme?: OrvikColorScheme;
+    orvik?: OrvikNamedColors;
   }
   // eslint-disable-next-line @typescript-eslint/no-empty-object-type
   interface TypographyVariants extends OrvikTextStyles {}

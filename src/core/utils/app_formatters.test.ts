@@ -9,6 +9,13 @@ const M = 60 * S;
 const H = 60 * M;
 const D = 24 * H;
 
+/** A local date-time in any year (the Date constructor maps 0–99 to 1900–1999). */
+function localDate(year: number, month: number, day: number, hours: number, minutes: number): Date {
+  const date = new Date(2000, month, day, hours, minutes);
+  date.setFullYear(year);
+  return date;
+}
+
 beforeEach(() => {
   vi.useFakeTimers();
   vi.setSystemTime(NOW);
@@ -58,6 +65,9 @@ describe('AppFormatters dates', () => {
     ['2024-03-06T23:30:00Z', '2024-03-07', '2024/03/07 07:30'],
     ['garbage', '--', '--'],
     [null, '--', '--'],
+    // Years are padded to four digits and never cut.
+    [localDate(99, 2, 7, 9, 5), '0099-03-07', '0099/03/07 09:05'],
+    [localDate(12345, 11, 31, 23, 59), '12345-12-31', '12345/12/31 23:59'],
   ])('%j → %s / %s', (value, short, full) => {
     expect(AppFormatters.shortDate(value)).toBe(short);
     expect(AppFormatters.fullDateTime(value)).toBe(full);

@@ -5,7 +5,6 @@
  * Everything is shown in the device's local time. Pure apart from reading the
  * clock; nothing here throws.
  */
-import { format } from 'date-fns';
 import { scalarText } from './json_text';
 import { parseIsoDateTime } from './local_date_time';
 
@@ -18,16 +17,39 @@ function textOf(value: unknown): string {
   return scalarText(value) ?? '';
 }
 
+function pad(n: number, digits: number): string {
+  return String(n).padStart(digits, '0');
+}
+
+/** The local year, at least four digits; 1 BC (year 0) and before count back from 1. */
+function yearText(date: Date): string {
+  const year = date.getFullYear();
+  return pad(year > 0 ? year : 1 - year, 4);
+}
+
+/** "MM-dd" in local time. */
+function monthDayText(date: Date, separator: string): string {
+  return `${pad(date.getMonth() + 1, 2)}${separator}${pad(date.getDate(), 2)}`;
+}
+
+/** "HH:mm" in local time. */
+function timeText(date: Date): string {
+  return `${pad(date.getHours(), 2)}:${pad(date.getMinutes(), 2)}`;
+}
+
+/** "yyyy-MM-dd". */
 function shortDatePattern(date: Date): string {
-  return format(date, 'yyyy-MM-dd');
+  return `${yearText(date)}-${monthDayText(date, '-')}`;
 }
 
+/** "MM-dd HH:mm". */
 function monthDayTimePattern(date: Date): string {
-  return format(date, 'MM-dd HH:mm');
+  return `${monthDayText(date, '-')} ${timeText(date)}`;
 }
 
+/** "yyyy/MM/dd HH:mm". */
 function fullDateTimePattern(date: Date): string {
-  return format(date, 'yyyy/MM/dd HH:mm');
+  return `${yearText(date)}/${monthDayText(date, '/')} ${timeText(date)}`;
 }
 
 function finiteOrZero(n: number): number {

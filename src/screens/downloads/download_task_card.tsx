@@ -28,7 +28,6 @@ import {
   rateText,
   sizeText,
   statusPill,
-  successColor,
   type StatusTone,
 } from './download_task_card_logic';
 
@@ -57,7 +56,7 @@ export function toneColor(theme: Theme, tone: StatusTone): string {
     case 'muted':
       return scheme.onSurfaceVariant;
     case 'success':
-      return successColor(theme.palette.mode === 'dark');
+      return theme.palette.orvik.success;
     case 'error':
       return scheme.error;
   }

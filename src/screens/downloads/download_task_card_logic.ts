@@ -28,11 +28,6 @@ export function statusPill(status: DownloadStatus): StatusPill {
   return statusPills[status];
 }
 
-/** The success colour of done states: opaque #81C784 in a dark theme, #1B5E20 in a light one. */
-export function successColor(dark: boolean): string {
-  return dark ? '#81C784' : '#1B5E20';
-}
-
 /** The size beside the file name: the known size, else what has arrived, else the site's size text. */
 export function sizeText(task: DownloadTask): string {
   if (task.totalBytes >= 1) return AppFormatters.formatBytes(task.totalBytes);

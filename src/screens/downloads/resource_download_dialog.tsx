@@ -98,7 +98,7 @@ function SquareButton({
           data-key={dataKey}
           disabled={disabled}
           onClick={onClick}
-          sx={{ width: 40, height: 40, borderRadius: '12px', bgcolor: background, color: '#FFFFFF', opacity: disabled ? 0.5 : 1 }}
+          sx={{ width: 40, height: 40, borderRadius: '12px', bgcolor: background, color: 'orvik.onDownload', opacity: disabled ? 0.5 : 1 }}
         >
           {children}
         </ButtonBase>
@@ -154,7 +154,7 @@ function LinkRow({
         }}
       />
       <SquareButton label={downloadLabel} background={downloadGreen(theme)} disabled={starting} onClick={onDownload} dataKey={downloadKey}>
-        {starting ? <CircularProgress size={18} sx={{ color: '#FFFFFF' }} /> : <DownloadRounded style={{ fontSize: 22 }} />}
+        {starting ? <CircularProgress size={18} sx={{ color: 'orvik.onDownload' }} /> : <DownloadRounded style={{ fontSize: 22 }} />}
       </SquareButton>
       <SquareButton label={copyLabel} background={scheme.primary} onClick={onCopy} dataKey={copyKey}>
         <ContentCopyRounded style={{ fontSize: 19, color: scheme.onPrimary }} />

@@ -14,14 +14,14 @@ export interface ToneColors {
  */
 export function toneColors(theme: Theme, tone: InlineNoticeTone): ToneColors {
   const scheme = theme.palette.scheme;
-  const dark = theme.palette.mode === 'dark';
+  const named = theme.palette.orvik;
   switch (tone) {
     case 'info':
       return { background: withOpacity(scheme.secondaryContainer, 0.6), foreground: scheme.onSecondaryContainer };
     case 'success':
-      return dark ? { background: '#1E3A24', foreground: '#81C784' } : { background: '#E8F5E9', foreground: '#2E7D32' };
+      return { background: named.noticeSuccess, foreground: named.onNoticeSuccess };
     case 'warning':
-      return dark ? { background: '#3E2B14', foreground: '#FFB74D' } : { background: '#FFF3E0', foreground: '#945800' };
+      return { background: named.noticeWarning, foreground: named.onNoticeWarning };
     case 'error':
       return { background: withOpacity(scheme.errorContainer, 0.55), foreground: scheme.error };
   }
@@ -29,5 +29,5 @@ export function toneColors(theme: Theme, tone: InlineNoticeTone): ToneColors {
 
 /** The green of the in-app download buttons. */
 export function downloadGreen(theme: Theme): string {
-  return theme.palette.mode === 'dark' ? '#43A047' : '#327435';
+  return theme.palette.orvik.download;
 }

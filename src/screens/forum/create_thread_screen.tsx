@@ -245,7 +245,7 @@ function SectionLabel({ text }: { text: string }) {
 }
 
 function AttachedImages({ store, snapshot }: { store: CreateThreadStore; snapshot: CreateThreadSnapshot }) {
-  const scheme = useTheme().palette.scheme;
+  const { scheme, orvik } = useTheme().palette;
   if (snapshot.imageUrls.length === 0) return null;
   return (
     <div data-attached-images={snapshot.imageUrls.length} style={{ marginTop: 12 }}>
@@ -265,8 +265,8 @@ function AttachedImages({ store, snapshot }: { store: CreateThreadStore; snapsho
                     display: 'flex',
                     padding: 4,
                     borderRadius: '50%',
-                    backgroundColor: 'rgba(0,0,0,0.65)',
-                    color: '#fff',
+                    backgroundColor: withOpacity(orvik.mediaScrim, 0.65),
+                    color: orvik.onMedia,
                     boxShadow: `0 0 0 1px ${withOpacity(scheme.surface, 0.5)}`,
                   }}
                 >

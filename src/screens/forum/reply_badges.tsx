@@ -9,11 +9,6 @@ export { isVisibleRoleLabel } from './reply_role_label';
  * accepted answer, role) and the red "HOT" bookmark of a hot reply.
  */
 
-/** The green of an accepted answer. */
-export function acceptedGreen(dark: boolean): string {
-  return dark ? '#81C784' : '#1B5E20';
-}
-
 export interface SmallBadgeProps {
   label: string;
   background: string;
@@ -51,7 +46,7 @@ export function useBadgeColors() {
   const theme = useTheme();
   const scheme = theme.palette.scheme;
   const dark = scheme.brightness === 'dark';
-  const green = acceptedGreen(dark);
+  const green = theme.palette.orvik.success;
   return {
     dark,
     author: { background: scheme.primaryContainer, foreground: scheme.onPrimaryContainer },
@@ -89,7 +84,7 @@ export function hotBookmarkPath(w: number, h: number): string {
 
 /** The red "HOT" bookmark of a hot reply (27 × 28, compact 22 × 23). */
 export function HotBookmarkRibbon({ compact = false }: { compact?: boolean }) {
-  const dark = useTheme().palette.scheme.brightness === 'dark';
+  const named = useTheme().palette.orvik;
   const w = compact ? 22 : 27;
   const h = compact ? 23 : 28;
   return (
@@ -100,7 +95,7 @@ export function HotBookmarkRibbon({ compact = false }: { compact?: boolean }) {
       style={{ position: 'relative', display: 'inline-block', width: w, height: h, flexShrink: 0 }}
     >
       <svg width={w} height={h} viewBox={`0 0 ${w} ${h}`} aria-hidden="true" style={{ position: 'absolute', inset: 0 }}>
-        <path d={hotBookmarkPath(w, h)} fill={dark ? '#E54837' : '#DC3522'} />
+        <path d={hotBookmarkPath(w, h)} fill={named.hotRibbon} />
       </svg>
       <span
         aria-hidden="true"
@@ -111,7 +106,7 @@ export function HotBookmarkRibbon({ compact = false }: { compact?: boolean }) {
           display: 'flex',
           alignItems: 'center',
           justifyContent: 'center',
-          color: '#fff',
+          color: named.onHotRibbon,
           fontWeight: 800,
           letterSpacing: 0.25,
           lineHeight: 1,

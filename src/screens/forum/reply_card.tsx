@@ -123,9 +123,9 @@ export function DrumstickButton({
   busy: boolean;
   onPress: (() => void) | null;
 }) {
-  const scheme = useTheme().palette.scheme;
+  const { scheme, orvik } = useTheme().palette;
   const dark = scheme.brightness === 'dark';
-  const accent = dark ? '#F59E0B' : '#B45309';
+  const accent = orvik.drumstick;
   const tipped = reply.currentUserDrumsticked;
   const showCount = reply.drumstickCount > 0 || tipped;
   const tooltip = own ? '不能给自己投喂鸡腿' : tipped ? '已投喂过鸡腿' : '投喂鸡腿 (-1 积分)';

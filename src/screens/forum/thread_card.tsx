@@ -23,8 +23,6 @@ export interface ThreadCardActions {
   onOpenAuthor: (thread: ForumThread) => void;
 }
 
-const solvedGreen = { light: '#1B5E20', dark: '#81C784' };
-
 function lineClamp(lines: number): CSSProperties {
   return { display: '-webkit-box', WebkitLineClamp: lines, WebkitBoxOrient: 'vertical', overflow: 'hidden', overflowWrap: 'anywhere' };
 }
@@ -78,8 +76,8 @@ function ImageTile({ url, height, theme, veil }: { url: string; height: number; 
           style={{
             position: 'absolute',
             inset: 0,
-            backgroundColor: 'rgba(0,0,0,0.54)',
-            color: '#fff',
+            backgroundColor: withOpacity(theme.palette.orvik.mediaScrim, 0.54),
+            color: theme.palette.orvik.onMedia,
             fontWeight: 700,
             fontSize: 20,
             display: 'flex',
@@ -184,7 +182,7 @@ export const ThreadCard = memo(function ThreadCard({ thread, actions }: { thread
         borderRadius: 18,
         border: `1px solid ${withOpacity(scheme.outlineVariant, dark ? 0.45 : 0.6)}`,
         backgroundColor: scheme.surfaceContainerLowest,
-        boxShadow: dark ? 'none' : '0 0.7px 1.6px rgba(0,0,0,0.10)',
+        boxShadow: dark ? 'none' : `0 0.7px 1.6px ${withOpacity(scheme.shadow, 0.1)}`,
         overflow: 'hidden',
       }}
     >
@@ -229,8 +227,8 @@ export const ThreadCard = memo(function ThreadCard({ thread, actions }: { thread
           {model.solved && (
             <Badge
               label="已解决"
-              color={dark ? solvedGreen.dark : solvedGreen.light}
-              background={withOpacity(dark ? solvedGreen.dark : solvedGreen.light, dark ? 0.2 : 0.12)}
+              color={theme.palette.orvik.success}
+              background={withOpacity(theme.palette.orvik.success, dark ? 0.2 : 0.12)}
             />
           )}
           {thread.title}

@@ -17,7 +17,7 @@ import type { ForumOtherThread } from '../../models/forum/forum_other_thread';
 import type { ForumThread } from '../../models/forum/forum_thread';
 import { OrvikAvatar } from '../../widgets/images/orvik_avatar';
 import { OrvikMarkdownContent } from '../../widgets/markdown/orvik_markdown_content';
-import { acceptedGreen, isVisibleRoleLabel, SmallBadge, useBadgeColors } from './reply_badges';
+import { isVisibleRoleLabel, SmallBadge, useBadgeColors } from './reply_badges';
 import { ImageStrip, LinkedResources } from './thread_detail_media';
 
 /**
@@ -30,9 +30,9 @@ const tabular: CSSProperties = { fontVariantNumeric: 'tabular-nums' };
 const OTHER_THREADS_SHOWN = 4;
 
 export function StatusBanners({ thread, onJumpToAnswer }: { thread: ForumThread; onJumpToAnswer: (replyId: number) => void }) {
-  const scheme = useTheme().palette.scheme;
+  const { scheme, orvik } = useTheme().palette;
   const dark = scheme.brightness === 'dark';
-  const green = acceptedGreen(dark);
+  const green = orvik.success;
   const accepted = thread.acceptedReplyId;
   return (
     <div data-status-banners="" style={{ display: 'flex', flexDirection: 'column', gap: 8 }}>
@@ -66,7 +66,7 @@ export function StatusBanners({ thread, onJumpToAnswer }: { thread: ForumThread;
             padding: '4px 4px 4px 12px',
             minHeight: 40,
             boxSizing: 'border-box',
-            background: dark ? '#133822' : '#E6F4EA',
+            background: orvik.successContainer,
             border: `1px solid ${withOpacity(green, dark ? 0.35 : 0.25)}`,
             color: green,
           }}
@@ -232,8 +232,8 @@ export function OtherThreadsCard({
   onOpen: (threadId: number) => void;
   onViewAll: () => void;
 }) {
-  const scheme = useTheme().palette.scheme;
-  const green = acceptedGreen(scheme.brightness === 'dark');
+  const { scheme, orvik } = useTheme().palette;
+  const green = orvik.success;
   if (others.length === 0) return null;
   const shown = others.slice(0, OTHER_THREADS_SHOWN);
   return (

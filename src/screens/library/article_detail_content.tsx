@@ -116,7 +116,7 @@ export function DetailContentView({
       background.style.opacity = String(clamp01((t - 0.35) / 0.5));
       const tint = scheme.surfaceTint || scheme.primary;
       background.style.backgroundColor = scrolledUnder ? overlay(scheme.surface, tint, 0.08) : scheme.surface;
-      background.style.boxShadow = scrolledUnder ? '0 1px 3px rgba(0,0,0,0.12)' : 'none';
+      background.style.boxShadow = scrolledUnder ? `0 1px 3px ${withOpacity(scheme.shadow, 0.12)}` : 'none';
       background.dataset.scrolledUnder = scrolledUnder ? 'true' : 'false';
     }
   }, [store, pinOffset, scheme]);
@@ -277,7 +277,7 @@ export function DetailContentView({
           alignItems: 'center',
           justifyContent: 'center',
           backgroundColor: scheme.surfaceContainerHigh,
-          boxShadow: '0 2px 6px rgba(0,0,0,0.2)',
+          boxShadow: `0 2px 6px ${withOpacity(scheme.shadow, 0.2)}`,
           zIndex: 5,
           pointerEvents: 'none',
           opacity: refreshing ? 1 : 0,

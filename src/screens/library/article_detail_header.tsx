@@ -151,7 +151,7 @@ export const DetailBackdrop = memo(function DetailBackdrop({ store, detail }: { 
         aria-hidden="true"
         style={{
           ...fill,
-          background: `linear-gradient(to bottom, rgba(0,0,0,${dark ? 0.52 : 0.48}) 0%, rgba(0,0,0,${dark ? 0.4 : 0.3}) 45%, ${withOpacity(scheme.surface, 0.78)} 85%, ${scheme.surface} 100%)`,
+          background: `linear-gradient(to bottom, ${withOpacity(theme.palette.orvik.mediaScrim, dark ? 0.52 : 0.48)} 0%, ${withOpacity(theme.palette.orvik.mediaScrim, dark ? 0.4 : 0.3)} 45%, ${withOpacity(scheme.surface, 0.78)} 85%, ${scheme.surface} 100%)`,
         }}
       />
       <div
@@ -186,7 +186,7 @@ function CoverCard({ detail, onOpen }: { detail: ArticleDetailData; onOpen: () =
         boxSizing: 'border-box',
         borderRadius: 16,
         border: `2px solid ${withOpacity(scheme.surface, 0.9)}`,
-        boxShadow: '0 10px 28px rgba(0,0,0,0.28)',
+        boxShadow: `0 10px 28px ${withOpacity(scheme.shadow, 0.28)}`,
         position: 'relative',
         overflow: 'hidden',
       }}
@@ -209,8 +209,8 @@ function CoverCard({ detail, onOpen }: { detail: ArticleDetailData; onOpen: () =
           gap: 4,
           padding: '3px 8px',
           borderRadius: 999,
-          backgroundColor: 'rgba(0,0,0,0.56)',
-          color: '#fff',
+          backgroundColor: withOpacity(theme.palette.orvik.mediaScrim, 0.56),
+          color: theme.palette.orvik.onMedia,
           fontSize: 12,
           fontWeight: 600,
         }}

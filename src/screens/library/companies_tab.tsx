@@ -64,7 +64,7 @@ function LogoCard({ group, onOpen }: { group: GroupItem; onOpen: () => void }) {
             flexShrink: 0,
             borderRadius: 10,
             border: `1px solid ${border}`,
-            backgroundColor: '#ffffff',
+            backgroundColor: theme.palette.orvik.logoPlate,
             overflow: 'hidden',
             display: 'flex',
             alignItems: 'center',

@@ -43,13 +43,6 @@ import { downloadControlsOf, passwordPillsOf, resourceDateLine, virusBadgeOf } f
  * resource (the card listens only through that lookup).
  */
 
-/** The colours that carry meaning on the card (opaque, per theme). */
-export function stateColours(brightness: 'light' | 'dark') {
-  return brightness === 'dark'
-    ? { cleanBackground: '#133822', cleanText: '#81C784', warnBackground: '#3E2908', warnText: '#FFCA6B' }
-    : { cleanBackground: '#E6F4EA', cleanText: '#1B5E20', warnBackground: '#FFF3E0', warnText: '#9A5400' };
-}
-
 /** A filled button in the secondary container colours. */
 export function tonalSx(scheme: OrvikColorScheme) {
   return {
@@ -72,7 +65,7 @@ export interface ResourceCardProps {
 export const ResourceCard = memo(function ResourceCard({ store, resource, highlighted, ratingBusy, canVote }: ResourceCardProps) {
   const theme = useTheme();
   const scheme = theme.palette.scheme;
-  const colours = stateColours(scheme.brightness);
+  const colours = theme.palette.orvik;
   const virus = virusBadgeOf(resource);
   const date = resourceDateLine(resource);
   const description = resource.resourceContent.trim();
@@ -80,7 +73,7 @@ export const ResourceCard = memo(function ResourceCard({ store, resource, highli
   const border = highlighted
     ? `1.8px solid ${scheme.primary}`
     : resource.hasActiveVote
-      ? `1px solid ${withOpacity(colours.warnText, 0.7)}`
+      ? `1px solid ${withOpacity(colours.warning, 0.7)}`
       : `1px solid ${withOpacity(scheme.outlineVariant, 0.7)}`;
   const background = highlighted ? overlay(scheme.surfaceContainerLow, scheme.primary, 0.06) : scheme.surfaceContainerLow;
 
@@ -125,8 +118,8 @@ export const ResourceCard = memo(function ResourceCard({ store, resource, highli
               px: '10px',
               borderRadius: '10px',
               gap: '4px',
-              bgcolor: colours.warnBackground,
-              color: colours.warnText,
+              bgcolor: colours.warningContainer,
+              color: colours.warning,
               fontSize: 12,
               fontWeight: 700,
             }}
@@ -151,8 +144,8 @@ export const ResourceCard = memo(function ResourceCard({ store, resource, highli
             dataBadge={virus.clean ? 'virus-clean' : 'virus-suspicious'}
             icon={virus.clean ? <GppGoodOutlined /> : <GppMaybeOutlined />}
             label={virus.label}
-            background={virus.clean ? colours.cleanBackground : colours.warnBackground}
-            foreground={virus.clean ? colours.cleanText : colours.warnText}
+            background={virus.clean ? colours.successContainer : colours.warningContainer}
+            foreground={virus.clean ? colours.success : colours.warning}
           />
         )}
         <TinyBadge

@@ -55,11 +55,6 @@ import { RouteBottomSheet } from '../../widgets/sheets/route_bottom_sheet';
 
 const noSubscribe = () => () => undefined;
 
-/** The keep side's colour. */
-export function keepColor(mode: 'light' | 'dark'): string {
-  return mode === 'dark' ? '#81C784' : '#2E7D32';
-}
-
 /** Opens the sheet; its result when it closed itself or by its close button, none when dismissed. */
 export function showVoteDeleteSheet(navigator: NavigatorApi, input: VoteDeleteSheetInput): Promise<VoteSheetResult | undefined> {
   return pushModalRoute<VoteSheetResult>(
@@ -278,7 +273,7 @@ function ActiveVoteContent({ store, userId }: { store: VoteDeleteSheetStore; use
   const scheme = theme.palette.scheme;
   const state = useSyncExternalStore(store.subscribe, store.getSnapshot);
   const lead = store.lead;
-  const keep = keepColor(theme.palette.mode);
+  const keep = theme.palette.orvik.voteKeep;
   const reason = typeof state.vote?.reason === 'string' ? state.vote.reason : String(state.vote?.reason ?? '');
   const reasonSpan = useMemo(
     () => HtmlTextFormatter.toTextSpan<CSSProperties | undefined>(reason, { lineHeight: 1.5 }),

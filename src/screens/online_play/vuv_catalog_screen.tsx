@@ -27,6 +27,7 @@ import { useNavContext } from '../../core/navigation/navigator_view';
 import type { ScrollController } from '../../core/navigation/scroll_controller';
 import { ScrollView } from '../../core/navigation/scroll_view';
 import { Platform } from '../../core/platform/platform';
+import { withOpacity } from '../../core/theme/color_scheme';
 import { useOwnedStore } from '../../core/utils/use_owned_store';
 import type { VuvCacheStats } from '../../models/online_play/vuv_cache_stats';
 import type { VuvVersion } from '../../models/online_play/vuv_version';
@@ -103,7 +104,7 @@ function CoverBadge({ text, icon, background, color }: { text: string; icon?: Re
 }
 
 const WorkCard = memo(function WorkCard({ work, onOpen }: { work: VuvWork; onOpen: (work: VuvWork) => void }) {
-  const scheme = useTheme().palette.scheme;
+  const { scheme, orvik } = useTheme().palette;
   const title = displayTitle(work);
   const original = secondaryTitle(work);
   const meta = cardMetaLine(work);
@@ -124,7 +125,7 @@ const WorkCard = memo(function WorkCard({ work, onOpen }: { work: VuvWork; onOpe
               color={scheme.onPrimary}
             />
             {engines.map((engine) => (
-              <CoverBadge key={engine} text={engine} background="rgba(0, 0, 0, 0.66)" color="#fff" />
+              <CoverBadge key={engine} text={engine} background={withOpacity(orvik.mediaScrim, 0.66)} color={orvik.onMedia} />
             ))}
           </div>
         </div>
@@ -497,7 +498,7 @@ export function VuvCatalogScreen({ scrollController, isActive }: VuvCatalogScree
               transition: 'background-color 200ms ease, box-shadow 200ms ease',
               '&[data-scrolled-under="true"]': {
                 backgroundColor: `color-mix(in srgb, ${scheme.primary} 8%, ${scheme.surface})`,
-                boxShadow: '0 1px 2px rgba(0,0,0,0.12)',
+                boxShadow: `0 1px 2px ${withOpacity(scheme.shadow, 0.12)}`,
               },
             }}
           >

@@ -10,6 +10,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import { useSyncExternalStore } from 'react';
+import { withOpacity } from '../../core/theme/color_scheme';
 import type { NavContext } from '../../core/navigation/nav_context';
 import type { UserInfo } from '../../models/account/user_info';
 import { HapticFeedback } from '../../widgets/feedback/haptic_feedback';
@@ -25,7 +26,7 @@ const AVATAR_SIZE = 64;
 
 /** The avatar: one button that changes it; a veil while an upload runs. */
 function AvatarButton({ store, user, name }: { store: ProfileStore; user: UserInfo; name: string }) {
-  const scheme = useTheme().palette.scheme;
+  const { scheme, orvik } = useTheme().palette;
   const uploading = useSyncExternalStore(store.subscribe, () => store.snapshot.uploadingAvatar);
   return (
     <ButtonBase
@@ -48,13 +49,13 @@ function AvatarButton({ store, user, name }: { store: ProfileStore; user: UserIn
             position: 'absolute',
             inset: 3,
             borderRadius: '50%',
-            background: 'rgba(0, 0, 0, 0.45)',
+            background: withOpacity(orvik.mediaScrim, 0.45),
             display: 'flex',
             alignItems: 'center',
             justifyContent: 'center',
           }}
         >
-          <CircularProgress size={24} thickness={5} sx={{ color: '#fff' }} aria-hidden />
+          <CircularProgress size={24} thickness={5} sx={{ color: orvik.onMedia }} aria-hidden />
         </span>
       ) : null}
       <span

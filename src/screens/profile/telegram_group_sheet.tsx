@@ -18,7 +18,7 @@ import IconButton from '@mui/material/IconButton';
 import SwipeableDrawer from '@mui/material/SwipeableDrawer';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { useTheme } from '@mui/material/styles';
+import { useTheme, type Theme } from '@mui/material/styles';
 import { useEffect, useSyncExternalStore, type ReactNode } from 'react';
 import type { NavContext } from '../../core/navigation/nav_context';
 import type { Clipboard } from '../../core/platform/clipboard';
@@ -38,11 +38,16 @@ import {
   bindHint,
   ineligibleNote,
   openBotLabel,
-  successColors,
   telegramSheetTexts,
   validityText,
 } from './telegram_group_sheet_rules';
 import { TelegramGroupSheetStore, type TelegramGroupSheetSnapshot } from './telegram_group_sheet_store';
+
+/** The one green of good outcomes and its 14 % tint. */
+function successColorsOf(theme: Theme): { readonly color: string; readonly tint: string } {
+  const color = theme.palette.orvik.success;
+  return { color, tint: withOpacity(color, 0.14) };
+}
 
 /** Where no platform is installed (component tests): nothing is copied, opened or felt. */
 const noClipboard: Pick<Clipboard, 'setText'> = { setText: async () => false };
@@ -252,7 +257,7 @@ function StatusRow({
 function StatusCard({ info }: { info: TelegramGroupInfo }) {
   const theme = useTheme();
   const scheme = theme.palette.scheme;
-  const success = successColors(theme.palette.mode);
+  const success = successColorsOf(theme);
   const neutral = { iconColor: scheme.onSurfaceVariant, pillColor: scheme.surfaceContainerHigh, pillTextColor: scheme.onSurfaceVariant };
   const iconSx = { fontSize: 20 };
   return (
@@ -298,7 +303,7 @@ function StatusCard({ info }: { info: TelegramGroupInfo }) {
 
 function InviteMessage({ text }: { text: string }) {
   const theme = useTheme();
-  const success = successColors(theme.palette.mode);
+  const success = successColorsOf(theme);
   return (
     <div data-invite-message="" style={{ display: 'flex', alignItems: 'flex-start', gap: 10, padding: '12px 14px', borderRadius: 14, background: success.tint }}>
       <MarkChatReadRounded sx={{ fontSize: 20, color: success.color, flexShrink: 0 }} />

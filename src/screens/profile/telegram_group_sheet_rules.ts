@@ -87,7 +87,3 @@ export function ineligibleNote(telegramBound: boolean): string {
   return telegramBound ? telegramSheetTexts.boundIneligibleNote : telegramSheetTexts.unboundNote;
 }
 
-/** The one green of good outcomes (dark in a light theme, light in a dark one) and its 14 % tint. */
-export function successColors(mode: 'light' | 'dark'): { readonly color: string; readonly tint: string } {
-  return mode === 'dark' ? { color: '#81C784', tint: 'rgba(129, 199, 132, 0.14)' } : { color: '#1B5E20', tint: 'rgba(27, 94, 32, 0.14)' };
-}

@@ -40,8 +40,8 @@ describe('activity kinds', () => {
   });
 
   it.each<[string, Record<string, unknown>, string[]]>([
-    ['a pinned, solved thread', { kind: 'thread', meta: { pinned: true, solved: 1 } }, ['置顶/errorContainer', '已解决/green']],
-    ['an accepted reply', { kind: 'reply', meta: { isAccepted: 'true' } }, ['最佳答案/green']],
+    ['a pinned, solved thread', { kind: 'thread', meta: { pinned: true, solved: 1 } }, ['置顶/errorContainer', '已解决/success']],
+    ['an accepted reply', { kind: 'reply', meta: { isAccepted: 'true' } }, ['最佳答案/success']],
     ['pins and answers only count for their own kind', { kind: 'reply', meta: { pinned: true, solved: true } }, []],
     ['an accepted thread has no answer pill', { kind: 'thread', meta: { isAccepted: true } }, []],
   ])('head pills: %s', (_name, fields, expected) => {
@@ -99,8 +99,8 @@ describe('resource types', () => {
 
 describe('thread cards', () => {
   it.each<[Record<string, unknown>, string[]]>([
-    [{ pinned: true, acceptedReplyId: 9 }, ['置顶/errorContainer', '已解决/green']],
-    [{ acceptedReplyId: 9 }, ['已解决/green']],
+    [{ pinned: true, acceptedReplyId: 9 }, ['置顶/errorContainer', '已解决/success']],
+    [{ acceptedReplyId: 9 }, ['已解决/success']],
     [{ pinned: false, acceptedReplyId: 0 }, []],
   ])('pills of %j', (fields, expected) => {
     expect(texts(threadCardPills(ForumThread.fromJson(fields)))).toEqual(expected);

@@ -40,7 +40,7 @@ export function activityHeadLabel(item: UserActivityItem): string {
 }
 
 /** Colour families of the small pills. */
-export type PillTone = 'green' | 'errorContainer' | 'primaryContainer' | 'secondaryContainer' | 'neutral';
+export type PillTone = 'success' | 'errorContainer' | 'primaryContainer' | 'secondaryContainer' | 'neutral';
 
 export interface Pill {
   readonly text: string;
@@ -64,9 +64,9 @@ export function resourceTypeLabel(type: string): string | null {
 /** The pills of an activity's head, in this order: "最佳答案" (a reply), "置顶" and "已解决" (a thread). */
 export function activityHeadPills(item: UserActivityItem): readonly Pill[] {
   const pills: Pill[] = [];
-  if (item.kind === 'reply' && item.isAccepted) pills.push({ text: '最佳答案', tone: 'green' });
+  if (item.kind === 'reply' && item.isAccepted) pills.push({ text: '最佳答案', tone: 'success' });
   if (item.kind === 'thread' && item.isPinned) pills.push({ text: '置顶', tone: 'errorContainer' });
-  if (item.kind === 'thread' && item.isSolved) pills.push({ text: '已解决', tone: 'green' });
+  if (item.kind === 'thread' && item.isSolved) pills.push({ text: '已解决', tone: 'success' });
   return pills;
 }
 
@@ -97,7 +97,7 @@ export function forumBodyFooter(item: UserActivityItem): ForumFooter {
 export function threadCardPills(thread: ForumThread): readonly Pill[] {
   const pills: Pill[] = [];
   if (thread.pinned) pills.push({ text: '置顶', tone: 'errorContainer' });
-  if (thread.acceptedReplyId !== null) pills.push({ text: '已解决', tone: 'green' });
+  if (thread.acceptedReplyId !== null) pills.push({ text: '已解决', tone: 'success' });
   return pills;
 }
 

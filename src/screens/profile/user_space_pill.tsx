@@ -12,7 +12,7 @@ export function communityColorsOf(theme: Theme): CommunityColors {
 export function pillColors(theme: Theme, tone: PillTone): { background: string; foreground: string } {
   const scheme = theme.palette.scheme;
   switch (tone) {
-    case 'green': {
+    case 'success': {
       const green = communityColorsOf(theme).success;
       return { background: withOpacity(green, theme.palette.mode === 'dark' ? 0.2 : 0.12), foreground: green };
     }

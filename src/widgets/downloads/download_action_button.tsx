@@ -159,7 +159,7 @@ export function DownloadActionButton({ onOpenArticle = null }: DownloadActionBut
   };
 
   const badge = buttonBadge(model);
-  const success = theme.palette.mode === 'dark' ? '#81C784' : '#1B5E20';
+  const success = theme.palette.orvik.success;
   const Icon = model.active > 0 ? DownloadingRounded : DownloadForOfflineOutlined;
   return (
     <ButtonBase

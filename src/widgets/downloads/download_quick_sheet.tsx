@@ -79,7 +79,7 @@ const QuickTaskTile = memo(function QuickTaskTile({
           <CheckCircleRounded
             role="img"
             aria-label="已完成"
-            style={{ fontSize: 20, margin: 5, color: theme.palette.mode === 'dark' ? '#81C784' : '#1B5E20' }}
+            style={{ fontSize: 20, margin: 5, color: theme.palette.orvik.success }}
           />
         )}
       </div>

@@ -1,12 +1,14 @@
 import CloseRounded from '@mui/icons-material/CloseRounded';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
+import { useTheme } from '@mui/material/styles';
 import { useEffect, useRef, useState, useSyncExternalStore, type PointerEvent as ReactPointerEvent } from 'react';
 import { flushSync } from 'react-dom';
 import { imageMemoryCache } from '../../core/network/image_cache/orvik_cached_image_provider';
 import type { NavContext } from '../../core/navigation/nav_context';
 import { useBackInterceptor, useRoute } from '../../core/navigation/navigator_view';
 import { Platform } from '../../core/platform/platform';
+import { withOpacity } from '../../core/theme/color_scheme';
 import { useOwnedStore } from '../../core/utils/use_owned_store';
 import {
   FullscreenImageViewerController,
@@ -78,6 +80,8 @@ export function FullscreenImageViewer({ imageUrls, initialIndex, heroPrefix, onC
       }),
   );
   const state = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
+  const named = useTheme().palette.orvik;
+  const controlVeil = withOpacity(named.mediaScrim, 0.54);
 
   const areaRef = useRef<HTMLDivElement>(null);
   const { width, height } = useSize(areaRef);
@@ -249,7 +253,7 @@ export function FullscreenImageViewer({ imageUrls, initialIndex, heroPrefix, onC
       data-drag-offset={state.dragOffset}
       style={{ position: 'absolute', inset: 0, overflow: 'hidden' }}
     >
-      <div style={{ position: 'absolute', inset: 0, backgroundColor: `rgba(0,0,0,${controller.backgroundOpacity})` }} />
+      <div style={{ position: 'absolute', inset: 0, backgroundColor: withOpacity(named.mediaScrim, controller.backgroundOpacity) }} />
       <div
         ref={areaRef}
         data-role="pages"
@@ -326,7 +330,7 @@ export function FullscreenImageViewer({ imageUrls, initialIndex, heroPrefix, onC
           <IconButton
             aria-label="关闭预览"
             onClick={close}
-            sx={{ color: '#fff', backgroundColor: 'rgba(0,0,0,0.54)', '&:hover': { backgroundColor: 'rgba(0,0,0,0.54)' } }}
+            sx={{ color: named.onMedia, backgroundColor: controlVeil, '&:hover': { backgroundColor: controlVeil } }}
           >
             <CloseRounded />
           </IconButton>
@@ -335,13 +339,13 @@ export function FullscreenImageViewer({ imageUrls, initialIndex, heroPrefix, onC
           <span
             data-role="counter"
             style={{
-              color: '#fff',
+              color: named.onMedia,
               fontWeight: 600,
               fontVariantNumeric: 'tabular-nums',
               fontSize: 14,
               padding: '6px 12px',
               borderRadius: 20,
-              backgroundColor: 'rgba(0,0,0,0.54)',
+              backgroundColor: controlVeil,
             }}
           >
             {counter}
@@ -361,8 +365,8 @@ export function evictFullResolutionPictures(urls: readonly string[]): void {
   }
 }
 
-/** While the viewer shows: a black status bar with light icons; answers the undo. */
-function darkenStatusBar(): () => void {
+/** While the viewer shows: a status bar in the backdrop's colour with light icons; answers the undo. */
+function darkenStatusBar(color: string): () => void {
   const root = document.documentElement;
   const previousIcons = root.dataset.iconBrightness;
   let meta = document.querySelector<HTMLMetaElement>('meta[name="theme-color"]');
@@ -373,7 +377,7 @@ function darkenStatusBar(): () => void {
     document.head.appendChild(meta);
   }
   const previousColor = meta.content;
-  meta.content = '#000000';
+  meta.content = color;
   root.dataset.iconBrightness = 'light';
   return () => {
     if (created) meta.remove();
@@ -426,6 +430,7 @@ interface ViewerPageProps {
 function FullscreenImageViewerPage({ imageUrls, initialIndex, heroPrefix, heroes }: ViewerPageProps) {
   const route = useRoute();
   const closing = useRef(false);
+  const backdrop = useTheme().palette.orvik.mediaScrim;
 
   const close = (): void => {
     if (closing.current || !route.isActive) return;
@@ -449,13 +454,13 @@ function FullscreenImageViewerPage({ imageUrls, initialIndex, heroPrefix, heroes
   });
 
   useEffect(() => {
-    const restoreStatusBar = darkenStatusBar();
+    const restoreStatusBar = darkenStatusBar(backdrop);
     return () => {
       heroes?.giveBack();
       restoreStatusBar();
       evictFullResolutionPictures(imageUrls);
     };
-  }, [heroes, imageUrls]);
+  }, [heroes, imageUrls, backdrop]);
 
   return <FullscreenImageViewer imageUrls={imageUrls} initialIndex={initialIndex} heroPrefix={heroPrefix} onClose={close} />;
 }

@@ -63,12 +63,13 @@ describe('ArticlePosterCard', () => {
   });
 
   it('podium chips: icons and shadows for the first three, plain translucent black below', () => {
-    expect([1, 2, 3].map((r) => [podiumStyle(r).background, podiumStyle(r).shadow, podiumStyle(r).icon !== null])).toEqual([
-      ['#F59E0B', true, true],
-      ['#CBD5E1', true, true],
-      ['#9A5518', true, true],
+    const colors = buildOrvikTheme('light').palette.orvik;
+    expect([1, 2, 3].map((r) => [podiumStyle(r, colors).background, podiumStyle(r, colors).shadow, podiumStyle(r, colors).icon !== null])).toEqual([
+      ['#f59e0b', true, true],
+      ['#cbd5e1', true, true],
+      ['#9a5518', true, true],
     ]);
-    expect(podiumStyle(4)).toMatchObject({ background: 'rgba(0, 0, 0, 0.68)', icon: null, shadow: false });
+    expect(podiumStyle(4, colors)).toMatchObject({ background: 'rgba(0, 0, 0, 0.68)', icon: null, shadow: false });
     const { q } = renderCard({}, { rank: 12 });
     expect(q('[data-rank-chip] svg')).toBeNull();
   });

@@ -12,6 +12,7 @@ import CardActionArea from '@mui/material/CardActionArea';
 import { useTheme } from '@mui/material/styles';
 import type { SvgIconComponent } from '@mui/icons-material';
 import { memo, type CSSProperties, type ReactNode } from 'react';
+import type { OrvikNamedColors } from '../../core/theme/app_theme';
 import { withOpacity } from '../../core/theme/color_scheme';
 import { AppFormatters } from '../../core/utils/app_formatters';
 import type { ArticleSummary } from '../../models/library/article_summary';
@@ -61,13 +62,14 @@ function CoverBadgeChip({ label, icon: Icon, background, foreground }: { label: 
 }
 
 function CoverMetricText({ icon: Icon, text, emphasized }: { icon: SvgIconComponent; text: string; emphasized: boolean }) {
+  const onMedia = useTheme().palette.orvik.onMedia;
   return (
     <span
       style={{
         display: 'inline-flex',
         alignItems: 'center',
         gap: 3,
-        color: '#fff',
+        color: onMedia,
         whiteSpace: 'nowrap',
         ...tabular,
       }}
@@ -87,16 +89,17 @@ interface PodiumStyle {
   shadow: boolean;
 }
 
-/** Gold, silver and bronze for the first three; translucent black below. */
-export function podiumStyle(rank: number): PodiumStyle {
-  if (rank === 1) return { background: '#F59E0B', foreground: '#291800', icon: EmojiEventsRounded, shadow: true };
-  if (rank === 2) return { background: '#CBD5E1', foreground: '#0F172A', icon: WorkspacePremiumRounded, shadow: true };
-  if (rank === 3) return { background: '#9A5518', foreground: '#FFFFFF', icon: MilitaryTechRounded, shadow: true };
-  return { background: 'rgba(0, 0, 0, 0.68)', foreground: '#FFFFFF', icon: null, shadow: false };
+/** Gold, silver and bronze for the first three; the picture veil below. */
+export function podiumStyle(rank: number, colors: OrvikNamedColors): PodiumStyle {
+  if (rank === 1) return { background: colors.podiumGold, foreground: colors.onPodiumGold, icon: EmojiEventsRounded, shadow: true };
+  if (rank === 2) return { background: colors.podiumSilver, foreground: colors.onPodiumSilver, icon: WorkspacePremiumRounded, shadow: true };
+  if (rank === 3) return { background: colors.podiumBronze, foreground: colors.onPodiumBronze, icon: MilitaryTechRounded, shadow: true };
+  return { background: withOpacity(colors.mediaScrim, 0.68), foreground: colors.onMedia, icon: null, shadow: false };
 }
 
 function RankPodiumChip({ rank }: { rank: number }) {
-  const style = podiumStyle(rank);
+  const { scheme, orvik } = useTheme().palette;
+  const style = podiumStyle(rank, orvik);
   const Icon = style.icon;
   return (
     <span
@@ -110,7 +113,7 @@ function RankPodiumChip({ rank }: { rank: number }) {
         borderRadius: 7,
         backgroundColor: style.background,
         color: style.foreground,
-        boxShadow: style.shadow ? '0 1px 4px rgba(0, 0, 0, 0.22)' : 'none',
+        boxShadow: style.shadow ? `0 1px 4px ${withOpacity(scheme.shadow, 0.22)}` : 'none',
         fontSize: rem(11),
         fontWeight: 800,
         lineHeight: 1.1,
@@ -166,7 +169,6 @@ function MetricsRow({ summary, highlightMetric }: { summary: ArticleSummary; hig
 export const ArticlePosterCard = memo(function ArticlePosterCard({ summary, onTap, rank = null, highlightMetric = null }: ArticlePosterCardProps) {
   const theme = useTheme();
   const scheme = theme.palette.scheme;
-  const dark = theme.palette.mode === 'dark';
   const [primary, secondary] = AppFormatters.gameDisplayTitles(summary.titleCn, summary.titleJp);
   const metrics = showsMetrics(summary, highlightMetric);
   const hasRank = rank !== null && rank !== undefined;
@@ -177,8 +179,8 @@ export const ArticlePosterCard = memo(function ArticlePosterCard({ summary, onTa
         key="vote"
         label="投票中"
         icon={HowToVoteRounded}
-        background={dark ? withOpacity('#5C3D00', 0.92) : withOpacity('#FFF0C2', 0.95)}
-        foreground={dark ? '#FFDF99' : '#6B4200'}
+        background={theme.palette.orvik.voteBadge}
+        foreground={theme.palette.orvik.onVoteBadge}
       />,
     );
   }
@@ -212,7 +214,7 @@ export const ArticlePosterCard = memo(function ArticlePosterCard({ summary, onTa
                 right: 0,
                 bottom: 0,
                 height: 44,
-                background: 'linear-gradient(to bottom, rgba(0, 0, 0, 0), rgba(0, 0, 0, 0.72))',
+                background: `linear-gradient(to bottom, ${withOpacity(theme.palette.orvik.mediaScrim, 0)}, ${withOpacity(theme.palette.orvik.mediaScrim, 0.72)})`,
                 pointerEvents: 'none',
               }}
             />

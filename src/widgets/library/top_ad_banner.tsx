@@ -10,7 +10,7 @@ import {
 import { useMaybeService } from '../../core/utils/service_scope';
 import { AppNavigator } from '../../core/navigation/app_navigator';
 import { CatalogService } from '../../services/catalog_service';
-import { withOpacity } from '../../core/theme/color_scheme';
+import { colorSchemes, withOpacity } from '../../core/theme/color_scheme';
 import { isBannerVisible, TopAdBannerController } from './top_ad_banner_controller';
 import { DecodedPictureView } from '../images/decoded_picture_view';
 import { useDecodedPicture } from '../images/use_decoded_picture';
@@ -61,7 +61,7 @@ export function TopAdBanner() {
           position: 'absolute',
           inset: 0,
           borderRadius: 8,
-          border: `0.75px solid ${withOpacity(scheme?.outlineVariant ?? '#cbd5d3', 0.45)}`,
+          border: `0.75px solid ${withOpacity(scheme?.outlineVariant ?? colorSchemes.light.outlineVariant, 0.45)}`,
           pointerEvents: 'none',
         }}
       />

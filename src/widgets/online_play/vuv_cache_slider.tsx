@@ -147,13 +147,13 @@ export function VuvCacheSlider({ valueGb, selectableMaxGb, onChanged, onChangeEn
               width: 18,
               height: 18,
               backgroundColor: scheme.primary,
-              boxShadow: '0 1px 2px rgba(0,0,0,0.3), 0 1px 3px 1px rgba(0,0,0,0.15)',
+              boxShadow: `0 1px 2px ${withOpacity(scheme.shadow, 0.3)}, 0 1px 3px 1px ${withOpacity(scheme.shadow, 0.15)}`,
               '&::before': { boxShadow: 'none' },
               '&:hover, &.Mui-focusVisible': {
-                boxShadow: `0 1px 2px rgba(0,0,0,0.3), 0 1px 3px 1px rgba(0,0,0,0.15), 0 0 0 9px ${withOpacity(scheme.primary, 0.08)}`,
+                boxShadow: `0 1px 2px ${withOpacity(scheme.shadow, 0.3)}, 0 1px 3px 1px ${withOpacity(scheme.shadow, 0.15)}, 0 0 0 9px ${withOpacity(scheme.primary, 0.08)}`,
               },
               '&.Mui-active': {
-                boxShadow: `0 2px 3px rgba(0,0,0,0.3), 0 6px 10px 4px rgba(0,0,0,0.15), 0 0 0 9px ${withOpacity(scheme.primary, 0.14)}`,
+                boxShadow: `0 2px 3px ${withOpacity(scheme.shadow, 0.3)}, 0 6px 10px 4px ${withOpacity(scheme.shadow, 0.15)}, 0 0 0 9px ${withOpacity(scheme.primary, 0.14)}`,
               },
             },
             '&.Mui-disabled .MuiSlider-thumb': {

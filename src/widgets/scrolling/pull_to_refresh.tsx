@@ -1,6 +1,7 @@
 import CircularProgress from '@mui/material/CircularProgress';
 import { useTheme } from '@mui/material/styles';
 import { useEffect, useSyncExternalStore } from 'react';
+import { colorSchemes, withOpacity } from '../../core/theme/color_scheme';
 import { useOwnedStore } from '../../core/utils/use_owned_store';
 import { PullToRefreshController } from './pull_to_refresh_controller';
 
@@ -93,7 +94,7 @@ export function PullToRefreshIndicator({ scrollElement, onRefresh, top }: PullTo
         alignItems: 'center',
         justifyContent: 'center',
         background: scheme?.surfaceContainerHigh ?? theme.palette.background.paper,
-        boxShadow: '0 1px 3px rgba(0,0,0,0.3)',
+        boxShadow: `0 1px 3px ${withOpacity(scheme?.shadow ?? colorSchemes.light.shadow, 0.3)}`,
         transform: `translateY(${pull}px)`,
         opacity: visible ? 1 : 0,
         transition: pull === 0 || refreshing ? 'transform 200ms ease, opacity 200ms ease' : 'none',

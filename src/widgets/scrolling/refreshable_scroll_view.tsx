@@ -3,6 +3,7 @@ import { useTheme } from '@mui/material/styles';
 import { useEffect, useRef, useState, type CSSProperties, type MutableRefObject, type ReactNode } from 'react';
 import type { ScrollController } from '../../core/navigation/scroll_controller';
 import { ScrollView, type ScrollViewProps } from '../../core/navigation/scroll_view';
+import { colorSchemes, withOpacity } from '../../core/theme/color_scheme';
 import { PULL_TRIGGER_PX, PullToRefreshGesture, type PullState } from './pull_to_refresh_gesture';
 
 /** What else is given goes to the scroll element (its `sx`, its `data-` marks). */
@@ -81,6 +82,7 @@ export function RefreshableScrollView({ controller, onRefresh, onScroll, element
   }, [gesture, scrollRef]);
 
   const scheme = theme.palette.scheme;
+  const shadow = scheme?.shadow ?? colorSchemes.light.shadow;
   const shown = pull.phase !== 'idle';
   return (
     <div style={{ position: 'relative', height: '100%', minHeight: 0, ...style }}>
@@ -113,7 +115,7 @@ export function RefreshableScrollView({ controller, onRefresh, onScroll, element
             transition: pull.phase === 'refreshing' ? 'transform 150ms ease-out' : 'none',
             borderRadius: '50%',
             backgroundColor: scheme?.surfaceContainerHigh ?? theme.palette.background.paper,
-            boxShadow: '0 1px 3px rgba(0,0,0,0.3), 0 2px 6px rgba(0,0,0,0.15)',
+            boxShadow: `0 1px 3px ${withOpacity(shadow, 0.3)}, 0 2px 6px ${withOpacity(shadow, 0.15)}`,
             display: 'flex',
             alignItems: 'center',
             justifyContent: 'center',
