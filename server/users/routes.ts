@@ -465,7 +465,8 @@ export function registerUsers(app: Hono, ctx: StandinContext): void {
         title: u.articleTitle,
         subtitle: u.resourceTitle,
         excerpt: '',
-        targetUrl: `/detail/${u.articleId}?resourceId=${u.id}`,
+        // A work taken down leaves nothing to open.
+        targetUrl: u.articleId >= 1 ? `/detail/${u.articleId}?resourceId=${u.id}` : '',
         coverUrl: uploadCover(u.articleId),
         createdAt: u.createdAt,
         meta: { likeCount: u.likes, resourceType: u.resourceType },
