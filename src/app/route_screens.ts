@@ -24,6 +24,10 @@ export const RouteScreens = {
   DownloadsScreen: lazyScreen(() => import('../screens/downloads/downloads_screen'), 'DownloadsScreen'),
   UserSpaceScreen: lazyScreen(() => import('../screens/profile/user_space_screen'), 'UserSpaceScreen'),
   EditProfileScreen: lazyScreen(() => import('../screens/profile/edit_profile_screen'), 'EditProfileScreen'),
+  MyForumActivityScreen: lazyScreen(() => import('../screens/profile/my_forum_activity_screen'), 'MyForumActivityScreen'),
+  MyCommentsScreen: lazyScreen(() => import('../screens/profile/my_comments_screen'), 'MyCommentsScreen'),
+  MyUploadsScreen: lazyScreen(() => import('../screens/profile/my_uploads_screen'), 'MyUploadsScreen'),
+  PointsLogScreen: lazyScreen(() => import('../screens/profile/points_log_screen'), 'PointsLogScreen'),
 };
 
 /** Pushes a full page; `address` is what the address bar shows while it is open (none: the page beneath's). */
@@ -118,6 +122,28 @@ const hooks: AppRouteHooks = {
     );
     return result === true;
   },
+
+  myForumActivityRoute: async (context, options = {}) => {
+    const initialTab = options.initialTab === 1 ? 1 : 0;
+    await pushPage(
+      context,
+      createElement(RouteScreens.MyForumActivityScreen, { initialTab }),
+      'MyForumActivityScreen',
+      pageAddress('myForumActivityRoute', { initialTab }),
+    );
+  },
+
+  myCommentsRoute: async (context) => {
+    await pushPage(context, createElement(RouteScreens.MyCommentsScreen), 'MyCommentsScreen', pageAddress('myCommentsRoute'));
+  },
+
+  myUploadsRoute: async (context) => {
+    await pushPage(context, createElement(RouteScreens.MyUploadsScreen), 'MyUploadsScreen', pageAddress('myUploadsRoute'));
+  },
+
+  pointsLogRoute: async (context) => {
+    await pushPage(context, createElement(RouteScreens.PointsLogScreen), 'PointsLogScreen', pageAddress('pointsLogRoute'));
+  },
 };
 
 /** The update dialog, which the update service shows; its code loads when it is first shown. */
@@ -129,8 +155,9 @@ const openAppUpdateDialog: UpdateDialogOpener = async (context, installedVersion
 /**
  * Sets the route hooks, in the order `articleDetailRoute`,
  * `threadDetailRoute`, `searchRoute`, `loginRoute`, `votesRoute`,
- * `messagesRoute`, `downloadsRoute`, `userSpaceRoute`, `editProfileRoute` (the root state does
- * this once at start-up), and hands the update service its dialog.
+ * `messagesRoute`, `downloadsRoute`, `userSpaceRoute`, `editProfileRoute`,
+ * `myForumActivityRoute`, `myCommentsRoute`, `myUploadsRoute`, `pointsLogRoute`
+ * (the root state does this once at start-up), and hands the update service its dialog.
  */
 export function registerAppRoutes(): void {
   installAppRoutes(hooks);

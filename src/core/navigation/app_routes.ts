@@ -45,6 +45,11 @@ export type UserSpaceRoute = (
 
 /** Completes with true only when the edit page closed after a save. */
 export type EditProfileRoute = (context: NavContext) => Promise<boolean>;
+/** The user's own threads and replies; `initialTab` 0 threads (the default), 1 replies. */
+export type MyForumActivityRoute = (context: NavContext, options?: { initialTab?: number }) => Promise<void>;
+export type MyCommentsRoute = (context: NavContext) => Promise<void>;
+export type MyUploadsRoute = (context: NavContext) => Promise<void>;
+export type PointsLogRoute = (context: NavContext) => Promise<void>;
 
 /** Every route hook, by name. */
 export interface AppRouteHooks {
@@ -57,6 +62,10 @@ export interface AppRouteHooks {
   downloadsRoute: DownloadsRoute;
   userSpaceRoute: UserSpaceRoute;
   editProfileRoute: EditProfileRoute;
+  myForumActivityRoute: MyForumActivityRoute;
+  myCommentsRoute: MyCommentsRoute;
+  myUploadsRoute: MyUploadsRoute;
+  pointsLogRoute: PointsLogRoute;
 }
 
 export type AppRouteName = keyof AppRouteHooks;
@@ -75,6 +84,10 @@ export let messagesRoute: MessagesRoute | null = null;
 export let downloadsRoute: DownloadsRoute | null = null;
 export let userSpaceRoute: UserSpaceRoute | null = null;
 export let editProfileRoute: EditProfileRoute | null = null;
+export let myForumActivityRoute: MyForumActivityRoute | null = null;
+export let myCommentsRoute: MyCommentsRoute | null = null;
+export let myUploadsRoute: MyUploadsRoute | null = null;
+export let pointsLogRoute: PointsLogRoute | null = null;
 
 /** Sets the route hooks, in this order (the app does this once at start-up). */
 export function installAppRoutes(hooks: AppRouteHooks): void {
@@ -87,4 +100,8 @@ export function installAppRoutes(hooks: AppRouteHooks): void {
   downloadsRoute = hooks.downloadsRoute;
   userSpaceRoute = hooks.userSpaceRoute;
   editProfileRoute = hooks.editProfileRoute;
+  myForumActivityRoute = hooks.myForumActivityRoute;
+  myCommentsRoute = hooks.myCommentsRoute;
+  myUploadsRoute = hooks.myUploadsRoute;
+  pointsLogRoute = hooks.pointsLogRoute;
 }
