@@ -43,6 +43,12 @@ export function lineClamp(lines: number): CSSProperties {
   return { display: '-webkit-box', WebkitLineClamp: lines, WebkitBoxOrient: 'vertical', overflow: 'hidden', overflowWrap: 'anywhere' };
 }
 
+/**
+ * A list keeps its own vertical overscroll but hands a sideways drag on to
+ * what holds it (the tab pager of "我的发帖与回帖" swipes between its tabs).
+ */
+const passSideways = { overscrollBehaviorX: 'auto', overflowX: 'hidden' } as const;
+
 /** The colours of a badge by its meaning. */
 export function badgeColors(tone: BadgeTone, scheme: OrvikColorScheme): { background: string; foreground: string } {
   switch (tone) {
@@ -150,7 +156,7 @@ export function ActivityStateArea({
   view: OrvikStateViewProps;
 }) {
   return (
-    <RefreshableScrollView onRefresh={onRefresh} dataList={dataList}>
+    <RefreshableScrollView onRefresh={onRefresh} dataList={dataList} sx={passSideways}>
       <div data-list-state={state} style={{ paddingTop: 60, minHeight: 'calc(100% + 1px)', boxSizing: 'border-box' }}>
         <OrvikStateView {...view} />
       </div>
@@ -258,6 +264,7 @@ export function ActivityList<T>({ dataList, label, items, render, footer, onRefr
       loadedCount={items.length}
       onRefresh={onRefresh}
       onScroll={onScroll ? (offset, max) => onScroll(offset, max, inputs()) : undefined}
+      sx={passSideways}
     >
       <div
         style={{

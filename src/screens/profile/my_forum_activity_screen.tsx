@@ -151,11 +151,19 @@ function MyForumActivityBody({ initialTab }: { initialTab: number }) {
 
   // The two tab pages side by side in a pager that snaps: a swipe settles on a tab, a tap on a tab scrolls to it.
   const pagerRef = useRef<HTMLDivElement | null>(null);
+  // The tab a tap scrolls to: until the pager is there (or a finger takes over), where it rests on the way is no choice.
+  const scrollingTo = useRef<ForumActivityTab | null>(null);
   useEffect(() => {
     const pager = pagerRef.current;
     if (!pager) return;
     const settle = () => {
-      if (pager.clientWidth > 0) store.showTab(Math.round(pager.scrollLeft / pager.clientWidth) === 1 ? 1 : 0);
+      if (pager.clientWidth <= 0) return;
+      const resting: ForumActivityTab = Math.round(pager.scrollLeft / pager.clientWidth) === 1 ? 1 : 0;
+      if (scrollingTo.current !== null) {
+        if (resting === scrollingTo.current) scrollingTo.current = null;
+        return;
+      }
+      store.showTab(resting);
     };
     let idle: ReturnType<typeof setTimeout> | null = null;
     const hasScrollEnd = 'onscrollend' in window;
@@ -166,10 +174,15 @@ function MyForumActivityBody({ initialTab }: { initialTab: number }) {
       if (idle) clearTimeout(idle);
       idle = setTimeout(settle, 120);
     };
+    const onTouch = () => {
+      scrollingTo.current = null;
+    };
     pager.addEventListener('scroll', onScroll, { passive: true });
+    pager.addEventListener('touchstart', onTouch, { passive: true });
     if (hasScrollEnd) pager.addEventListener('scrollend', settle);
     return () => {
       pager.removeEventListener('scroll', onScroll);
+      pager.removeEventListener('touchstart', onTouch);
       pager.removeEventListener('scrollend', settle);
       if (idle) clearTimeout(idle);
     };
@@ -182,6 +195,7 @@ function MyForumActivityBody({ initialTab }: { initialTab: number }) {
     const first = !placed.current;
     placed.current = true;
     if (Math.abs(pager.scrollLeft - target) < 1) return;
+    scrollingTo.current = tab;
     pager.scrollTo({ left: target, behavior: first ? 'instant' : 'smooth' });
   }, [tab]);
 
