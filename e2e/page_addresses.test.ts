@@ -77,6 +77,17 @@ describe('page addresses opened directly', () => {
       },
     },
     {
+      name: 'my forum activity on the replies',
+      path: '/profile/forum?tab=replies',
+      screen: 'MyForumActivityScreen',
+      check: async (page: Page) => {
+        expect(await topPage(page, 'MyForumActivityScreen').getAttribute('data-tab')).toBe('1');
+      },
+    },
+    { name: 'my comments', path: '/profile/comments', screen: 'MyCommentsScreen', check: async () => {} },
+    { name: 'my uploads', path: '/profile/uploads', screen: 'MyUploadsScreen', check: async () => {} },
+    { name: 'the points log', path: '/profile/points', screen: 'PointsLogScreen', check: async () => {} },
+    {
       name: 'the downloads page on a tab',
       path: '/downloads?tab=completed',
       screen: 'DownloadsScreen',

@@ -70,13 +70,13 @@ describe('profile tab', () => {
       expect(await header.getByRole('img', { name: '爱丽丝' }).count()).toBe(1);
       expect(await header.getByRole('button', { name: '更换头像' }).count()).toBe(1);
       expect(await header.getByRole('button', { name: '查看公开主页' }).count()).toBe(1);
-      // alice's seeded figures: 1280 points, 3 uploads, 4 unread messages (highlighted).
+      // alice's seeded figures: 1280 points, 10 uploads, 4 unread messages (highlighted).
       expect(await stat(page, '积分').getAttribute('aria-label')).toBe('积分 1280');
-      expect(await stat(page, '上传资源').getAttribute('aria-label')).toBe('上传资源 3');
+      expect(await stat(page, '上传资源').getAttribute('aria-label')).toBe('上传资源 10');
       expect(await stat(page, '待看消息').getAttribute('aria-label')).toBe('待看消息 4');
       expect(await stat(page, '待看消息').getAttribute('data-highlight')).toBe('true');
       expect(await stat(page, '积分').getAttribute('data-highlight')).toBe('false');
-      expect(await profile(page).locator('[data-entry="我的上传记录"] [data-count-pill]').textContent()).toBe('3');
+      expect(await profile(page).locator('[data-entry="我的上传记录"] [data-count-pill]').textContent()).toBe('10');
       expect(await profile(page).locator('[data-entry="积分明细"] [data-points]').textContent()).toBe('1280');
       expect(await profile(page).getByRole('heading').allTextContents()).toEqual(['我的', '下载与流量', '社区与创作', '账号与设置']);
       expect(await profile(page).getByRole('button', { name: '签到', exact: true }).isEnabled()).toBe(true);

@@ -28,6 +28,10 @@ export const RouteScreens = {
   McdExchangeScreen: lazyScreen(() => import('../screens/profile/gift_qr_payment_screen'), 'McdExchangeScreen'),
   FjbExchangeScreen: lazyScreen(() => import('../screens/profile/gift_shipped_exchange_screen'), 'FjbExchangeScreen'),
   GiftHistoryScreen: lazyScreen(() => import('../screens/profile/gift_history_screen'), 'GiftHistoryScreen'),
+  MyForumActivityScreen: lazyScreen(() => import('../screens/profile/my_forum_activity_screen'), 'MyForumActivityScreen'),
+  MyCommentsScreen: lazyScreen(() => import('../screens/profile/my_comments_screen'), 'MyCommentsScreen'),
+  MyUploadsScreen: lazyScreen(() => import('../screens/profile/my_uploads_screen'), 'MyUploadsScreen'),
+  PointsLogScreen: lazyScreen(() => import('../screens/profile/points_log_screen'), 'PointsLogScreen'),
 };
 
 /** Pushes a full page; `address` is what the address bar shows while it is open (none: the page beneath's). */
@@ -154,6 +158,27 @@ const hooks: AppRouteHooks = {
       'GiftHistoryScreen',
       pageAddress('giftHistoryRoute', { initialTab }),
     );
+  },
+  myForumActivityRoute: async (context, options = {}) => {
+    const initialTab = options.initialTab === 1 ? 1 : 0;
+    await pushPage(
+      context,
+      createElement(RouteScreens.MyForumActivityScreen, { initialTab }),
+      'MyForumActivityScreen',
+      pageAddress('myForumActivityRoute', { initialTab }),
+    );
+  },
+
+  myCommentsRoute: async (context) => {
+    await pushPage(context, createElement(RouteScreens.MyCommentsScreen), 'MyCommentsScreen', pageAddress('myCommentsRoute'));
+  },
+
+  myUploadsRoute: async (context) => {
+    await pushPage(context, createElement(RouteScreens.MyUploadsScreen), 'MyUploadsScreen', pageAddress('myUploadsRoute'));
+  },
+
+  pointsLogRoute: async (context) => {
+    await pushPage(context, createElement(RouteScreens.PointsLogScreen), 'PointsLogScreen', pageAddress('pointsLogRoute'));
   },
 };
 

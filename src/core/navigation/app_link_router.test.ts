@@ -37,6 +37,10 @@ function fakeHooks(options: { unset?: HookName[]; holdPages?: boolean } = {}) {
     mcdExchangeRoute: () => (calls.push(['mcdExchangeRoute']), page()),
     fjbExchangeRoute: () => (calls.push(['fjbExchangeRoute']), page()),
     giftHistoryRoute: (_c, o) => (calls.push(['giftHistoryRoute', o]), page()),
+    myForumActivityRoute: (_c, o) => (calls.push(['myForumActivityRoute', o]), page()),
+    myCommentsRoute: () => (calls.push(['myCommentsRoute']), page()),
+    myUploadsRoute: () => (calls.push(['myUploadsRoute']), page()),
+    pointsLogRoute: () => (calls.push(['pointsLogRoute']), page()),
   };
   const hooks = { ...all } as Record<HookName, unknown>;
   for (const name of options.unset ?? []) hooks[name] = null;
@@ -97,6 +101,10 @@ describe('openTargetUrl', () => {
     ['/profile/edit', null],
     ['/gifts', null],
     ['https://orvik.example/gifts/history?tab=fjb', null],
+    ['/profile/forum?tab=replies', null],
+    ['/profile/comments', null],
+    ['/profile/uploads', null],
+    ['/profile/points', null],
     // not in-app targets
     ['/unknown/1', null],
     ['/', null],
@@ -230,6 +238,14 @@ describe('the address table', () => {
     ['downloadsRoute', [{ initialTab: 2 }], '/downloads?tab=bandwidth', ['downloadsRoute', { initialTab: 2 }]],
     ['searchRoute', [], '/search', ['searchRoute', { initialQuery: '' }]],
     ['editProfileRoute', [], '/profile/edit', ['editProfileRoute']],
+    ['myForumActivityRoute', [], '/profile/forum', ['myForumActivityRoute', { initialTab: 0 }]],
+    ['myForumActivityRoute', [{ initialTab: 0 }], '/profile/forum', ['myForumActivityRoute', { initialTab: 0 }]],
+    ['myForumActivityRoute', [{ initialTab: 1 }], '/profile/forum?tab=replies', ['myForumActivityRoute', { initialTab: 1 }]],
+    // A tab the page does not have opens the threads.
+    ['myForumActivityRoute', [{ initialTab: 5 }], '/profile/forum', ['myForumActivityRoute', { initialTab: 0 }]],
+    ['myCommentsRoute', [], '/profile/comments', ['myCommentsRoute']],
+    ['myUploadsRoute', [], '/profile/uploads', ['myUploadsRoute']],
+    ['pointsLogRoute', [], '/profile/points', ['pointsLogRoute']],
     ['searchRoute', [{ initialQuery: 'T:纯爱 & #1' }], '/search?q=T%3A%E7%BA%AF%E7%88%B1+%26+%231', ['searchRoute', { initialQuery: 'T:纯爱 & #1' }]],
     ['giftExchangeRoute', [], '/gifts', ['giftExchangeRoute']],
     ['mcdExchangeRoute', [], '/gifts/mcd', ['mcdExchangeRoute']],
@@ -260,7 +276,7 @@ describe('the address table', () => {
     expect(calls).toEqual([article(313, 0, null)]);
   });
 
-  it.each(['/', '', '/oauth-callback?code=1', '/detail/', '/user/0', '/message', '/downloadsx', '/forum', '/profile', '/profile/editx', '/giftsx', '/gifts/mcdx', '/gifts/history/1', null])(
+  it.each(['/', '', '/oauth-callback?code=1', '/detail/', '/user/0', '/message', '/downloadsx', '/forum', '/profile', '/profile/editx', '/giftsx', '/gifts/mcdx', '/gifts/history/1', '/profile/forums', '/profile/commentsx', '/profile/upload', '/profile/pointslog', null])(
     'opens nothing for the address %j',
     (text) => {
       const { hooks, calls } = fakeHooks();

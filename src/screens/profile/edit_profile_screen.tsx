@@ -34,7 +34,7 @@ import {
   SIGNATURE_MAX_CODE_POINTS,
 } from './edit_profile_rules';
 import { editProfileFace, EditProfileStore, type EditProfileSnapshot } from './edit_profile_store';
-import { SmallBadge } from './small_badge';
+import { ProfileSmallBadge } from './small_badge';
 
 /** The e-mail field's sample address. */
 const EMAIL_HINT = 'name@example.com';
@@ -187,10 +187,10 @@ function IdentityCardView({ s }: { s: EditProfileSnapshot }) {
         {(card.registeredBadge !== null || card.telegramBadge !== null) && (
           <div style={{ display: 'flex', flexWrap: 'wrap', gap: 6 }}>
             {card.registeredBadge !== null && (
-              <SmallBadge text={card.registeredBadge} background={scheme.surfaceContainerHighest} foreground={scheme.onSurfaceVariant} />
+              <ProfileSmallBadge text={card.registeredBadge} background={scheme.surfaceContainerHighest} foreground={scheme.onSurfaceVariant} />
             )}
             {card.telegramBadge !== null && (
-              <SmallBadge text={card.telegramBadge} background={scheme.primaryContainer} foreground={scheme.onPrimaryContainer} />
+              <ProfileSmallBadge text={card.telegramBadge} background={scheme.primaryContainer} foreground={scheme.onPrimaryContainer} />
             )}
           </div>
         )}
