@@ -37,6 +37,7 @@ function fakeHooks(options: { unset?: HookName[]; holdPages?: boolean } = {}) {
     mcdExchangeRoute: () => (calls.push(['mcdExchangeRoute']), page()),
     fjbExchangeRoute: () => (calls.push(['fjbExchangeRoute']), page()),
     giftHistoryRoute: (_c, o) => (calls.push(['giftHistoryRoute', o]), page()),
+    settingsRoute: () => (calls.push(['settingsRoute']), page()),
   };
   const hooks = { ...all } as Record<HookName, unknown>;
   for (const name of options.unset ?? []) hooks[name] = null;
@@ -95,6 +96,7 @@ describe('openTargetUrl', () => {
     ['/downloads', null],
     ['/search?q=x', null],
     ['/profile/edit', null],
+    ['/settings', null],
     ['/gifts', null],
     ['https://orvik.example/gifts/history?tab=fjb', null],
     // not in-app targets
@@ -237,6 +239,7 @@ describe('the address table', () => {
     ['giftHistoryRoute', [], '/gifts/history', ['giftHistoryRoute', { initialTab: 0 }]],
     ['giftHistoryRoute', [{ initialTab: 0 }], '/gifts/history', ['giftHistoryRoute', { initialTab: 0 }]],
     ['giftHistoryRoute', [{ initialTab: 1 }], '/gifts/history?tab=fjb', ['giftHistoryRoute', { initialTab: 1 }]],
+    ['settingsRoute', [], '/settings', ['settingsRoute']],
   ];
 
   it.each(rows)('%s %j shows %s, which opens it again', (route, args, shown, opened) => {
@@ -260,7 +263,7 @@ describe('the address table', () => {
     expect(calls).toEqual([article(313, 0, null)]);
   });
 
-  it.each(['/', '', '/oauth-callback?code=1', '/detail/', '/user/0', '/message', '/downloadsx', '/forum', '/profile', '/profile/editx', '/giftsx', '/gifts/mcdx', '/gifts/history/1', null])(
+  it.each(['/', '', '/oauth-callback?code=1', '/detail/', '/user/0', '/message', '/downloadsx', '/forum', '/profile', '/profile/editx', '/giftsx', '/gifts/mcdx', '/gifts/history/1', '/settingsx', '/settings/theme', null])(
     'opens nothing for the address %j',
     (text) => {
       const { hooks, calls } = fakeHooks();

@@ -197,6 +197,7 @@ export const addressTable: AddressTable = {
     write: (options = {}) => address('/search', { q: options.initialQuery }),
   },
   editProfileRoute: { path: /^\/profile\/edit(?:\/|$)/, siteLink: false, waits: true, read: () => [], write: () => '/profile/edit' },
+  settingsRoute: { path: /^\/settings\/?$/, siteLink: false, waits: true, read: () => [], write: () => '/settings' },
 };
 
 /** The address a page opened through the route shows, or null when the route has no row. */

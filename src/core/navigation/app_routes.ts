@@ -56,6 +56,8 @@ export type McdExchangeRoute = (context: NavContext) => Promise<void>;
 export type FjbExchangeRoute = (context: NavContext) => Promise<void>;
 /** The exchange history; `initialTab` 0 the QR-code gift, 1 the shipped gift. */
 export type GiftHistoryRoute = (context: NavContext, options?: { initialTab?: number }) => Promise<void>;
+/** The settings page; completes when it was closed. */
+export type SettingsRoute = (context: NavContext) => Promise<void>;
 
 /** Every route hook, by name. */
 export interface AppRouteHooks {
@@ -72,6 +74,7 @@ export interface AppRouteHooks {
   mcdExchangeRoute: McdExchangeRoute;
   fjbExchangeRoute: FjbExchangeRoute;
   giftHistoryRoute: GiftHistoryRoute;
+  settingsRoute: SettingsRoute;
 }
 
 export type AppRouteName = keyof AppRouteHooks;
@@ -94,6 +97,7 @@ export let giftExchangeRoute: GiftExchangeRoute | null = null;
 export let mcdExchangeRoute: McdExchangeRoute | null = null;
 export let fjbExchangeRoute: FjbExchangeRoute | null = null;
 export let giftHistoryRoute: GiftHistoryRoute | null = null;
+export let settingsRoute: SettingsRoute | null = null;
 
 /** Sets the route hooks, in this order (the app does this once at start-up). */
 export function installAppRoutes(hooks: AppRouteHooks): void {
@@ -110,4 +114,5 @@ export function installAppRoutes(hooks: AppRouteHooks): void {
   mcdExchangeRoute = hooks.mcdExchangeRoute;
   fjbExchangeRoute = hooks.fjbExchangeRoute;
   giftHistoryRoute = hooks.giftHistoryRoute;
+  settingsRoute = hooks.settingsRoute;
 }
