@@ -37,7 +37,14 @@ async function checkForUpdates(page: Page, ctx: ShotContext, mode: string | null
 
 export const shots: Shot[] = [
   { name: 'settings_logged_out', prepare: (page, ctx) => settingsOf(page, ctx, null) },
-  { name: 'settings_logged_in', prepare: (page, ctx) => settingsOf(page, ctx, 'carol', PRIVATE_FOLDER), fullPage: true },
+  { name: 'settings_logged_in', prepare: (page, ctx) => settingsOf(page, ctx, 'carol', PRIVATE_FOLDER) },
+  {
+    name: 'settings_logged_in_end',
+    prepare: async (page, ctx) => {
+      await settingsOf(page, ctx, 'carol', PRIVATE_FOLDER);
+      await settingsPage(page).locator('[data-list="settings"]').evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+    },
+  },
   {
     name: 'settings_notifications_error',
     before: async (ctx) => {
