@@ -342,7 +342,8 @@ describe('against the stand-in', () => {
   it('loads carol\'s preferences, saves a toggle whole, and a refused save leaves the server as it was', async () => {
     const users = new UserService(standinClient(standin, 'standin-token-carol'));
     const { store, messages } = setup({ notifications: users });
-    await vi.waitFor(() => expect(store.snapshot.loadingFcm).toBe(false));
+    // The first answer of a stand-in just started may take a while on a busy machine.
+    await vi.waitFor(() => expect(store.snapshot.loadingFcm).toBe(false), { timeout: 10_000 });
     expect(store.snapshot.fcmSettings).toMatchObject({ forumLike: false, voteNotice: false, emailFallbackEnabled: false, systemNotice: true });
 
     await store.updateFcmSetting({ systemNotice: false });
