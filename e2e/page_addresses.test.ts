@@ -66,6 +66,7 @@ describe('page addresses opened directly', () => {
     // Without a session it shows its error view; the page is there all the same.
     { name: 'the edit page', path: '/profile/edit', screen: 'EditProfileScreen', check: async () => {} },
     { name: 'the gift exchange', path: '/gifts', screen: 'GiftExchangeScreen', check: async () => {} },
+    { name: 'the settings page', path: '/settings', screen: 'SettingsScreen', check: async () => {} },
     { name: 'the QR-code payment gift', path: '/gifts/mcd', screen: 'McdExchangeScreen', check: async () => {} },
     { name: 'the shipped gift', path: '/gifts/fjb', screen: 'FjbExchangeScreen', check: async () => {} },
     {

@@ -157,7 +157,15 @@ function threadsFor(userId: number, nickname: string): Record<string, unknown>[]
 const profiles: Record<string, Partial<SeedAccount>> = {
   alice: { points: 1280, telegramUsername: 'alice_tg', signature: '喜欢夏日系的作品', canUploadRpg: true },
   bob: { points: 12, signature: '' },
-  carol: { points: 2400, telegramUsername: 'carol_tg', googleBound: true, userGroup: 'vip', roleLabel: '资深会员' },
+  carol: {
+    points: 2400,
+    telegramUsername: 'carol_tg',
+    googleBound: true,
+    userGroup: 'vip',
+    roleLabel: '资深会员',
+    // Push preferences of her own: liked replies and vote notices off, no e-mail fallback.
+    fcmSettings: { ...defaultFcm(), forum_like: false, vote_notice: false, email_fallback_enabled: false },
+  },
   dave: { points: 3, telegramUsername: 'dave_tg', googleBound: true },
 };
 

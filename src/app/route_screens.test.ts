@@ -20,6 +20,7 @@ import { GiftExchangeScreen } from '../screens/profile/gift_exchange_screen';
 import { GiftHistoryScreen } from '../screens/profile/gift_history_screen';
 import { McdExchangeScreen } from '../screens/profile/gift_qr_payment_screen';
 import { FjbExchangeScreen } from '../screens/profile/gift_shipped_exchange_screen';
+import { SettingsScreen } from '../screens/profile/settings_screen';
 import { updateDialogOpener } from '../services/update_dialog_opener';
 import type { LazyScreen } from '../widgets/states/lazy_screen';
 import { registerAppRoutes } from './route_screens';
@@ -199,6 +200,18 @@ describe('route hooks', () => {
     await expect(done).resolves.toBe(answer);
   });
 
+  it('settingsRoute pushes the settings page at /settings and completes when it is closed', async () => {
+    const ctx = context();
+    const done = routes.settingsRoute!(ctx);
+    await expectScreen(ctx.navigator.last.page, SettingsScreen);
+    expect(ctx.navigator.last.page.props).toEqual({});
+    expect(ctx.navigator.last.options?.kind).toBe('page');
+    expect(ctx.navigator.last.options?.address).toBe('/settings');
+    expect(await isPending(done)).toBe(true);
+    ctx.navigator.last.close(undefined);
+    await expect(done).resolves.toBeUndefined();
+  });
+
   it.each([0, -3, Number.NaN])('userSpaceRoute ignores user id %s and completes at once', async (id) => {
     const ctx = context();
     await routes.userSpaceRoute!(ctx, id);
@@ -281,6 +294,7 @@ describe('route hooks before registration', () => {
       'myCommentsRoute',
       'myUploadsRoute',
       'pointsLogRoute',
+      'settingsRoute',
     ] as const) {
       expect(fresh[name]).toBeNull();
     }

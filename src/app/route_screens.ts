@@ -32,6 +32,7 @@ export const RouteScreens = {
   MyCommentsScreen: lazyScreen(() => import('../screens/profile/my_comments_screen'), 'MyCommentsScreen'),
   MyUploadsScreen: lazyScreen(() => import('../screens/profile/my_uploads_screen'), 'MyUploadsScreen'),
   PointsLogScreen: lazyScreen(() => import('../screens/profile/points_log_screen'), 'PointsLogScreen'),
+  SettingsScreen: lazyScreen(() => import('../screens/profile/settings_screen'), 'SettingsScreen'),
 };
 
 /** Pushes a full page; `address` is what the address bar shows while it is open (none: the page beneath's). */
@@ -180,6 +181,10 @@ const hooks: AppRouteHooks = {
   pointsLogRoute: async (context) => {
     await pushPage(context, createElement(RouteScreens.PointsLogScreen), 'PointsLogScreen', pageAddress('pointsLogRoute'));
   },
+
+  settingsRoute: async (context) => {
+    await pushPage(context, createElement(RouteScreens.SettingsScreen), 'SettingsScreen', pageAddress('settingsRoute'));
+  },
 };
 
 /** The update dialog, which the update service shows; its code loads when it is first shown. */
@@ -192,7 +197,7 @@ const openAppUpdateDialog: UpdateDialogOpener = async (context, installedVersion
  * Sets the route hooks, in the order `articleDetailRoute`,
  * `threadDetailRoute`, `searchRoute`, `loginRoute`, `votesRoute`,
  * `messagesRoute`, `downloadsRoute`, `userSpaceRoute`, `editProfileRoute`, then the
- * gift exchange's (the root state does this once at start-up), and hands the
+ * gift exchange's and `settingsRoute` (the root state does this once at start-up), and hands the
  * update service its dialog.
  */
 export function registerAppRoutes(): void {

@@ -41,6 +41,7 @@ function fakeHooks(options: { unset?: HookName[]; holdPages?: boolean } = {}) {
     myCommentsRoute: () => (calls.push(['myCommentsRoute']), page()),
     myUploadsRoute: () => (calls.push(['myUploadsRoute']), page()),
     pointsLogRoute: () => (calls.push(['pointsLogRoute']), page()),
+    settingsRoute: () => (calls.push(['settingsRoute']), page()),
   };
   const hooks = { ...all } as Record<HookName, unknown>;
   for (const name of options.unset ?? []) hooks[name] = null;
@@ -99,6 +100,7 @@ describe('openTargetUrl', () => {
     ['/downloads', null],
     ['/search?q=x', null],
     ['/profile/edit', null],
+    ['/settings', null],
     ['/gifts', null],
     ['https://orvik.example/gifts/history?tab=fjb', null],
     ['/profile/forum?tab=replies', null],
@@ -253,6 +255,7 @@ describe('the address table', () => {
     ['giftHistoryRoute', [], '/gifts/history', ['giftHistoryRoute', { initialTab: 0 }]],
     ['giftHistoryRoute', [{ initialTab: 0 }], '/gifts/history', ['giftHistoryRoute', { initialTab: 0 }]],
     ['giftHistoryRoute', [{ initialTab: 1 }], '/gifts/history?tab=fjb', ['giftHistoryRoute', { initialTab: 1 }]],
+    ['settingsRoute', [], '/settings', ['settingsRoute']],
   ];
 
   it.each(rows)('%s %j shows %s, which opens it again', (route, args, shown, opened) => {
@@ -276,7 +279,7 @@ describe('the address table', () => {
     expect(calls).toEqual([article(313, 0, null)]);
   });
 
-  it.each(['/', '', '/oauth-callback?code=1', '/detail/', '/user/0', '/message', '/downloadsx', '/forum', '/profile', '/profile/editx', '/giftsx', '/gifts/mcdx', '/gifts/history/1', '/profile/forums', '/profile/commentsx', '/profile/upload', '/profile/pointslog', null])(
+  it.each(['/', '', '/oauth-callback?code=1', '/detail/', '/user/0', '/message', '/downloadsx', '/forum', '/profile', '/profile/editx', '/giftsx', '/gifts/mcdx', '/gifts/history/1', '/profile/forums', '/profile/commentsx', '/profile/upload', '/profile/pointslog', '/settingsx', '/settings/theme', null])(
     'opens nothing for the address %j',
     (text) => {
       const { hooks, calls } = fakeHooks();

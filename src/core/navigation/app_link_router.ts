@@ -210,6 +210,7 @@ export const addressTable: AddressTable = {
   myCommentsRoute: { path: /^\/profile\/comments(?:\/|$)/, siteLink: false, waits: true, read: () => [], write: () => '/profile/comments' },
   myUploadsRoute: { path: /^\/profile\/uploads(?:\/|$)/, siteLink: false, waits: true, read: () => [], write: () => '/profile/uploads' },
   pointsLogRoute: { path: /^\/profile\/points(?:\/|$)/, siteLink: false, waits: true, read: () => [], write: () => '/profile/points' },
+  settingsRoute: { path: /^\/settings\/?$/, siteLink: false, waits: true, read: () => [], write: () => '/settings' },
 };
 
 /** The address a page opened through the route shows, or null when the route has no row. */

@@ -61,6 +61,8 @@ export type MyForumActivityRoute = (context: NavContext, options?: { initialTab?
 export type MyCommentsRoute = (context: NavContext) => Promise<void>;
 export type MyUploadsRoute = (context: NavContext) => Promise<void>;
 export type PointsLogRoute = (context: NavContext) => Promise<void>;
+/** The settings page; completes when it was closed. */
+export type SettingsRoute = (context: NavContext) => Promise<void>;
 
 /** Every route hook, by name. */
 export interface AppRouteHooks {
@@ -81,6 +83,7 @@ export interface AppRouteHooks {
   myCommentsRoute: MyCommentsRoute;
   myUploadsRoute: MyUploadsRoute;
   pointsLogRoute: PointsLogRoute;
+  settingsRoute: SettingsRoute;
 }
 
 export type AppRouteName = keyof AppRouteHooks;
@@ -107,6 +110,7 @@ export let myForumActivityRoute: MyForumActivityRoute | null = null;
 export let myCommentsRoute: MyCommentsRoute | null = null;
 export let myUploadsRoute: MyUploadsRoute | null = null;
 export let pointsLogRoute: PointsLogRoute | null = null;
+export let settingsRoute: SettingsRoute | null = null;
 
 /** Sets the route hooks, in this order (the app does this once at start-up). */
 export function installAppRoutes(hooks: AppRouteHooks): void {
@@ -127,4 +131,5 @@ export function installAppRoutes(hooks: AppRouteHooks): void {
   myCommentsRoute = hooks.myCommentsRoute;
   myUploadsRoute = hooks.myUploadsRoute;
   pointsLogRoute = hooks.pointsLogRoute;
+  settingsRoute = hooks.settingsRoute;
 }

@@ -10,6 +10,7 @@ import {
   myForumActivityRoute,
   myUploadsRoute,
   pointsLogRoute,
+  settingsRoute,
   userSpaceRoute,
   votesRoute,
 } from '../../core/navigation/app_routes';
@@ -24,7 +25,6 @@ import type { NavContext } from '../../core/navigation/nav_context';
  */
 
 export const ProfilePageScreens = {
-  SettingsScreen: lazyScreen(() => import('./settings_screen'), 'SettingsScreen'),
   MyForumActivityScreen: lazyScreen(() => import('./my_forum_activity_screen'), 'MyForumActivityScreen'),
   MyCommentsScreen: lazyScreen(() => import('./my_comments_screen'), 'MyCommentsScreen'),
   MyUploadsScreen: lazyScreen(() => import('./my_uploads_screen'), 'MyUploadsScreen'),
@@ -37,8 +37,11 @@ async function pushPage(context: NavContext, page: unknown, name: string): Promi
   await context.navigator.push(page, { kind: 'page', name });
 }
 
-export const openSettings = (context: NavContext): Promise<void> =>
-  pushPage(context, createElement(ProfilePageScreens.SettingsScreen), 'SettingsScreen');
+/** The settings page through its hook; completes when it has closed. */
+export async function openSettings(context: NavContext): Promise<void> {
+  const route = settingsRoute;
+  if (route) await route(context);
+}
 
 /** The message centre through its hook; completes when it has closed. */
 export async function openMessages(context: NavContext): Promise<void> {
