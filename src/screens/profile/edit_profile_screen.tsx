@@ -207,6 +207,8 @@ const fieldSx = {
   '& .MuiInputLabel-filled.MuiInputLabel-shrink': { transform: 'translate(48px, 7px) scale(0.75)' },
   '& .MuiInputLabel-filled:not(.MuiInputLabel-shrink)': { transform: 'translate(48px, 16px) scale(1)' },
   '& .MuiFormHelperText-root': { mx: 1.5 },
+  // While saving, the help text and the counter stay readable; the field itself shows it is disabled.
+  '& .MuiFormHelperText-root.Mui-disabled:not(.Mui-error)': { color: 'text.secondary' },
 } as const;
 
 /** The multi-line field: its icon at the top, its text below the label. */
