@@ -40,7 +40,7 @@ export async function startSelfProcess(
 ): Promise<{ match: RegExpExecArray; child: ChildProcess; stop(): void }> {
   const child = spawn(process.execPath, ['--import', 'tsx', script, ...args], { stdio: ['ignore', 'pipe', 'inherit'] });
   const match = await new Promise<RegExpExecArray>((resolve, reject) => {
-    child.stdout!.on('data', (d: Buffer) => {
+    child.stdout.on('data', (d: Buffer) => {
       const m = ready.exec(d.toString());
       if (m) resolve(m);
     });

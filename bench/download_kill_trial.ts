@@ -218,7 +218,7 @@ function startChild(config: ChildConfig, onPhase?: (phase: string, child: ChildP
   let result: ChildResult | null = null;
   let buffer = '';
   let stderr = '';
-  child.stdout!.on('data', (data: Buffer) => {
+  child.stdout.on('data', (data: Buffer) => {
     buffer += data.toString();
     let newline: number;
     while ((newline = buffer.indexOf('\n')) >= 0) {
@@ -233,7 +233,7 @@ function startChild(config: ChildConfig, onPhase?: (phase: string, child: ChildP
       }
     }
   });
-  child.stderr!.on('data', (data: Buffer) => (stderr += data.toString()));
+  child.stderr.on('data', (data: Buffer) => (stderr += data.toString()));
   const exited = new Promise<{ code: number | null; signal: NodeJS.Signals | null; result: ChildResult | null; stderr: string }>((resolve) =>
     child.on('exit', (code, signal) => resolve({ code, signal, result, stderr })),
   );

@@ -50,7 +50,7 @@ async function openPage(browser: Browser): Promise<Page> {
 
 const run = (page: Page, what: 'commit' | 'anchor', text: string) =>
   page.evaluate(
-    ([w, t]) => (window as unknown as { orvikCommitBench: CommitBench }).orvikCommitBench[w as 'commit' | 'anchor'](t),
+    ([w, t]) => (window as unknown as { orvikCommitBench: CommitBench }).orvikCommitBench[w](t),
     [what, text] as const,
   );
 

@@ -99,7 +99,7 @@ describe('update dialog', () => {
         await expect.poll(() => bytes.textContent(), { timeout: 15_000 }).toBe('下载完成，请安装更新');
         const download = await offered;
         expect(download.suggestedFilename()).toBe('VorevEDE-v10100.apk');
-        const file = await readFile((await download.path())!);
+        const file = await readFile(await download.path());
         expect(file.length).toBe(PACKAGE_SIZE);
         expect(createHash('sha256').update(file).digest('hex')).toBe(packageSha256);
         expect(await d.getByRole('button', { name: '立即安装' }).isEnabled()).toBe(true);

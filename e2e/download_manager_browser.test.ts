@@ -39,7 +39,6 @@ describe('the download manager in the browser', () => {
     await page.addScriptTag({ content: pageScript });
     const result = await page.evaluate(
       async ({ workerScript, articleId, resourceId }) => {
-        // eslint-disable-next-line @typescript-eslint/no-explicit-any
         const api = (window as unknown as { orvikManager: Record<string, any> }).orvikManager;
         const workerUrl = URL.createObjectURL(new Blob([workerScript], { type: 'text/javascript' }));
         const platform = await api.installBrowserPlatform();

@@ -156,7 +156,7 @@ describe('downloads in the browser', () => {
     const page = await openApp(context, '/');
     await page.addScriptTag({ content: pageScript });
     const result = await page.evaluate(async (url) => {
-      const api = (window as unknown as { orvikDownloads: Record<string, any> }).orvikDownloads; // eslint-disable-line @typescript-eslint/no-explicit-any
+      const api = (window as unknown as { orvikDownloads: Record<string, any> }).orvikDownloads;
       const broken = URL.createObjectURL(new Blob(['this is not javascript ('], { type: 'text/javascript' }));
       const core = api.registerBrowserDownloaderNative({ createWorker: () => new Worker(broken), stopSettleMs: 1500 });
       const events: Record<string, unknown>[] = [];
@@ -183,7 +183,7 @@ describe('downloads in the browser', () => {
     await page.addScriptTag({ content: pageScript });
     node.log.length = 0;
     const results = await page.evaluate(async (origin) => {
-      const api = (window as unknown as { orvikDownloads: Record<string, any> }).orvikDownloads; // eslint-disable-line @typescript-eslint/no-explicit-any
+      const api = (window as unknown as { orvikDownloads: Record<string, any> }).orvikDownloads;
       const probe = new api.RemoteFileProbe({ transport: new api.FetchProbeTransport(), sleep: async () => undefined });
       const out: Record<string, unknown> = {};
       for (const path of ['/probe.bin', '/nohead.bin', '/go', '/gone.bin']) {

@@ -341,7 +341,7 @@ describe('picture decoding', () => {
       window.createImageBitmap = ((source: ImageBitmapSource, ...rest: unknown[]) => {
         calls.push(rest.length === 1 ? rest[0] : rest.length === 0 ? null : 'cropped');
         return (original as (...args: unknown[]) => Promise<ImageBitmap>)(source, ...rest);
-      }) as typeof window.createImageBitmap;
+      });
     });
     await page.route(`${origin}/img/anim/**`, (route) =>
       route.fulfill({ status: 200, contentType: 'image/gif', body: Buffer.from(animatedGif({ frames: [red, blue], delayCs: 20 })) }),

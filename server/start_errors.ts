@@ -1,4 +1,4 @@
-import { ListenError } from './serve';
+import { type ListenError } from './serve';
 
 // What `npm start` prints when it cannot start, instead of a stack trace.
 

@@ -28,7 +28,7 @@ export function watchConsoleErrors(target: Page | BrowserContext): ConsoleErrorW
     page.on('console', onConsole);
     page.on('pageerror', onPageError);
   };
-  const context = 'newPage' in target && 'pages' in target ? (target as BrowserContext) : null;
+  const context = 'newPage' in target && 'pages' in target ? target : null;
   if (context) {
     for (const page of context.pages()) watchPage(page);
     context.on('page', watchPage);

@@ -359,7 +359,7 @@ export function registerGifts(app: Hono, ctx: StandinContext): void {
     const { user, gifts } = who;
     const s = state(ctx);
     const body = await jsonBody(c);
-    const field = (key: string) => (typeof body[key] === 'string' ? (body[key] as string).trim() : '');
+    const field = (key: string) => (typeof body[key] === 'string' ? body[key].trim() : '');
     const name = field('receiver_name');
     const phone = field('receiver_phone');
     const address = field('receiver_address');

@@ -85,7 +85,7 @@ function parseOverride(body: unknown): StandinOverride | string {
     text: typeof o.text === 'string' ? o.text : undefined,
     contentType: typeof o.contentType === 'string' ? o.contentType : undefined,
     message: typeof o.message === 'string' ? o.message : undefined,
-    delayMs: o.delayMs as number | undefined,
+    delayMs: o.delayMs,
     drop: o.drop === true,
     times: o.times as number | undefined,
   };

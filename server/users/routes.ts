@@ -198,7 +198,7 @@ export function registerUsers(app: Hono, ctx: StandinContext): void {
     withAccount(async (c, a) => {
       const body = await jsonBody(c);
       for (const key of Object.keys(a.fcmSettings)) {
-        if (typeof body[key] === 'boolean') a.fcmSettings[key] = body[key] as boolean;
+        if (typeof body[key] === 'boolean') a.fcmSettings[key] = body[key];
       }
       return c.json(
         success({ ...a.fcmSettings, fcm_enabled: a.fcmTokens.length > 0, device_count: a.fcmTokens.length }),

@@ -38,7 +38,7 @@ function nestedObjects(depth: number): unknown {
 
 /** An object that answers every key with the same value. */
 function everyKey(value: unknown): Record<string, unknown> {
-  return new Proxy({} as Record<string, unknown>, {
+  return new Proxy({}, {
     get: (_target, key) => (typeof key === 'string' && key !== 'toJSON' && key !== 'then' ? value : undefined),
     has: (_target, key) => typeof key === 'string',
     getOwnPropertyDescriptor: (_target, key) =>

@@ -37,7 +37,7 @@ function recordWrites(prefs: StoredPreferences): string[] {
     vi.spyOn(prefs, method).mockImplementation(((...args: unknown[]) => {
       log.push(`${method} ${String(args[0])}`);
       return original(...args);
-    }) as never);
+    }));
   }
   return log;
 }

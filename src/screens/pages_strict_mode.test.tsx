@@ -68,7 +68,7 @@ class ScreenSizedObserver {
   observe(target: Element): void {
     const size = [{ inlineSize: 390, blockSize: 844 }];
     const entry = { target, contentRect: { width: 390, height: 844 }, borderBoxSize: size, contentBoxSize: size } as unknown as ResizeObserverEntry;
-    queueMicrotask(() => this.callback([entry], this as unknown as ResizeObserver));
+    queueMicrotask(() => this.callback([entry], this));
   }
   unobserve(): void {}
   disconnect(): void {}
@@ -81,7 +81,7 @@ class NoIntersection {
     return [];
   }
 }
-globalThis.ResizeObserver = ScreenSizedObserver as unknown as typeof ResizeObserver;
+globalThis.ResizeObserver = ScreenSizedObserver;
 globalThis.IntersectionObserver ??= NoIntersection as unknown as typeof IntersectionObserver;
 
 beforeAll(async () => {

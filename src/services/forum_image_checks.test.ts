@@ -4,7 +4,7 @@ import { checkForumPicture } from './forum_image_checks';
 import { uploadCheckMessages, type UploadFile } from './upload_file_checks';
 
 const file = (bytes: number[], name: string, type = ''): UploadFile =>
-  Object.assign(new Blob([new Uint8Array(bytes)], { type }), { name }) as UploadFile;
+  Object.assign(new Blob([new Uint8Array(bytes)], { type }), { name });
 
 const png = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 0];
 const heic = [0, 0, 0, 0x18, 0x66, 0x74, 0x79, 0x70, 0x68, 0x65, 0x69, 0x63, 0, 0, 0, 0];

@@ -4,7 +4,7 @@ import type { NavContext } from '../core/navigation/nav_context';
 import type { JsonMap } from '../core/network/api_client';
 import { ApiException } from '../core/network/api_exception';
 import { NativeChannels } from '../core/platform/native_channels';
-import { NodeAppUpdate, registerNodeAppUpdateNative } from '../core/platform/native/app_update/node_app_update';
+import { type NodeAppUpdate, registerNodeAppUpdateNative } from '../core/platform/native/app_update/node_app_update';
 import { installNodePlatform, type NodePlatformServices } from '../core/platform/node/node_platform';
 import { fileOpenerChannelName } from './downloads/local_file_opener';
 import { AppUpdateCheckStatus, type AppUpdateInfo } from './update_info';

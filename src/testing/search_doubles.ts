@@ -46,7 +46,7 @@ export function memorySettings(initial: Record<string, string[] | string | boole
 }
 
 export function pictureFile(name = 'shot.png', bytes: number[] = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2, 3]): PickedImage {
-  return new File([new Uint8Array(bytes)], name, { type: 'image/png' }) as PickedImage;
+  return new File([new Uint8Array(bytes)], name, { type: 'image/png' });
 }
 
 /** A picker that answers what the test queued, in order (nothing queued: a cancelled pick). */

@@ -215,7 +215,7 @@ export const addressTable: AddressTable = {
 
 /** The address a page opened through the route shows, or null when the route has no row. */
 export function pageAddress<K extends AppRouteName>(route: K, ...args: RouteArguments<K>): string | null {
-  const found = addressTable[route] as AddressRow<K> | undefined;
+  const found = addressTable[route];
   return found ? found.write(...args) : null;
 }
 

@@ -26,7 +26,7 @@ describe('lazy locale number format', () => {
 
   it('formats as MUI\'s zh-CN texts do', () => {
     const format = buildFormatNumber('zh-CN');
-    const label = zhCN.components!.MuiTablePagination!.defaultProps!.labelDisplayedRows!;
+    const label = zhCN.components!.MuiTablePagination!.defaultProps.labelDisplayedRows!;
     const rows = { from: 1201, to: 1250, count: 1234567, page: 24 };
     expect(label(rows)).toBe(`第 ${format(1201)} 条到第 ${format(1250)} 条，共 ${format(1234567)} 条`);
     expect(format(1234567)).toBe('1,234,567');

@@ -63,7 +63,6 @@ function cutCodePoints(text: string, maxBytes: number): string {
   return out;
 }
 
-// eslint-disable-next-line no-control-regex
 const unsafeNameCharacters = /[<>:"/\\|?*\u0000-\u001f]/g;
 
 /**

@@ -35,14 +35,14 @@ export function ServiceScope({ publications, children }: { publications: readonl
 
 /** The published value for the key, or null when none is published. */
 export function useMaybeService<T>(key: ServiceKey<T>): T | null {
-  const publication = useContext(ServiceContext).get(key as ServiceKey<unknown>);
+  const publication = useContext(ServiceContext).get(key);
   return publication ? (publication.value as T) : null;
 }
 
 /** The published value for the key; a missing one is a programming error. */
 export function useService<T>(key: ServiceKey<T>): T {
   const value = useMaybeService(key);
-  if (value === null) throw new Error(`No ${keyName(key as ServiceKey<unknown>)} is published above this view`);
+  if (value === null) throw new Error(`No ${keyName(key)} is published above this view`);
   return value;
 }
 

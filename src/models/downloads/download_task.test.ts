@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { DownloadSegment } from './download_segment';
-import { DownloadStatus, downloadStatusValues } from './download_status';
+import { type DownloadStatus, downloadStatusValues } from './download_status';
 import { DownloadTask } from './download_task';
 import { UnreadableTaskError } from '../readers/task_json';
 

@@ -89,7 +89,7 @@ export interface ForumHomeDeps {
 }
 
 const initialSnapshot: ForumHomeSnapshot = Object.freeze({
-  threads: Object.freeze([]) as readonly ForumThread[],
+  threads: Object.freeze([]),
   stats: null,
   pagination: ForumPagination.initial,
   sort: 'latest',

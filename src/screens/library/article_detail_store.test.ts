@@ -132,7 +132,7 @@ describe('loading', () => {
     expect(rig.store.snapshot.error).toBe('boom');
     void rig.store.work.loadDetail({ fresh: true });
     expect(rig.catalog.detailCalls[1].fresh).toBe(true);
-    rig.catalog.detailCalls[1].answer.resolve({ ...PageDetailResult.failed('x'), message: null } as PageDetailResult);
+    rig.catalog.detailCalls[1].answer.resolve({ ...PageDetailResult.failed('x'), message: null });
     await settle();
     expect(rig.store.snapshot.error).toBe('加载作品详情失败');
   });

@@ -65,7 +65,7 @@ export class CompaniesStore extends ListStore<CompaniesSnapshot> {
   constructor(private readonly options: CompaniesStoreOptions) {
     super({
       fieldText: '',
-      groups: Object.freeze([]) as readonly GroupItem[],
+      groups: Object.freeze([]),
       query: '',
       othersExpanded: false,
       showAllOthers: false,

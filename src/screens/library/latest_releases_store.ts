@@ -39,7 +39,7 @@ export class LatestReleasesStore extends PagedListStore<LatestReleasesSnapshot> 
   constructor(private readonly options: LatestReleasesStoreOptions) {
     super(
       {
-        items: Object.freeze([]) as readonly ArticleSummary[],
+        items: Object.freeze([]),
         currentPage: 1,
         totalPages: 1,
         total: 0,

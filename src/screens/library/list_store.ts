@@ -113,7 +113,7 @@ export abstract class ListStore<S extends LoadState> extends SnapshotStore<S> {
     return this.ask(
       showLoader ? { ...begin, ...loader } : begin,
       fetch,
-      (value) => ({ ...answered(value), loading: false, error: null }) as Partial<S>,
+      (value) => ({ ...answered(value), loading: false, error: null }),
       (error) => ({ error, loading: false }) as Partial<S>,
     );
   }

@@ -39,8 +39,8 @@ export class RankingsStore extends ListStore<RankingsSnapshot> {
     super(
       {
         days: DEFAULT_RANKING_DAYS,
-        mostViewed: Object.freeze([]) as readonly ArticleSummary[],
-        mostDownloaded: Object.freeze([]) as readonly ArticleSummary[],
+        mostViewed: Object.freeze([]),
+        mostDownloaded: Object.freeze([]),
         loading: true,
         error: null,
       },

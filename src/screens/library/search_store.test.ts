@@ -23,7 +23,7 @@ function setup(
     catalog,
     settings,
     pickImage: picker.pickImage,
-    checkPicture: options.checkPicture ?? (async (file) => file as UploadFile),
+    checkPicture: options.checkPicture ?? (async (file) => file),
     showMessage: (m) => messages.push(m),
     initialQuery: options.initialQuery,
   });

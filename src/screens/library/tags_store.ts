@@ -90,8 +90,8 @@ export class TagsStore extends PagedListStore<TagsSnapshot> {
     super(
       {
         fieldText: '',
-        items: Object.freeze([]) as readonly TagCatalogItem[],
-        visible: Object.freeze([]) as readonly TagCatalogItem[],
+        items: Object.freeze([]),
+        visible: Object.freeze([]),
         nsfwEnabled: false,
         query: '',
         currentPage: 1,

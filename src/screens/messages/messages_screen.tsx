@@ -187,7 +187,7 @@ function MessagesContent({ s, store, scrollRef }: { s: MessagesSnapshot; store: 
             boxSizing: 'border-box',
           }}
         >
-          <Virtualizer as={PlainList} item="li" scrollRef={scrollRef} startMargin={LIST_TOP} bufferSize={MESSAGES_LOAD_MORE_MARGIN_PX} data={s.items as UserNotification[]}>
+          <Virtualizer as={PlainList} item="li" scrollRef={scrollRef} startMargin={LIST_TOP} bufferSize={MESSAGES_LOAD_MORE_MARGIN_PX} data={s.items}>
             {(n: UserNotification, index: number) => <MessageRow key={keys[index]} notification={n} first={index === 0} store={store} />}
           </Virtualizer>
           <ListFooter s={s} store={store} />

@@ -37,7 +37,7 @@ const refused = (message = '服务器繁忙') => new ApiException(message, { sta
 function rig(options: { loggedIn?: boolean; confirm?: boolean } = {}) {
   const calls: Call[] = [];
   const call = <T>(kind: Call['kind'], args: unknown[]): Promise<T> =>
-    new Promise<T>((resolve, reject) => calls.push({ kind, args, answer: { resolve: resolve as (v: unknown) => void, reject } }));
+    new Promise<T>((resolve, reject) => calls.push({ kind, args, answer: { resolve: resolve, reject } }));
   const listeners = new Set<() => void>();
   const auth = {
     isLoggedIn: options.loggedIn ?? true,

@@ -120,7 +120,7 @@ function RatingUsersSheet({ controls, catalog, args }: { controls: ModalRouteCon
   } else {
     body = (
       <div style={{ padding: '10px 16px calc(24px + env(safe-area-inset-bottom, 0px))' }}>
-        <Virtualizer as={PlainList} item="li" scrollRef={scrollRef} bufferSize={BUILT_AHEAD_PX} data={s.users as RatingUser[]}>
+        <Virtualizer as={PlainList} item="li" scrollRef={scrollRef} bufferSize={BUILT_AHEAD_PX} data={s.users}>
           {(user: RatingUser, index: number) => (
             <div key={index}>
               {index > 0 && <Divider sx={{ ml: '56px', borderColor: scheme.outlineVariant }} />}

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { VuvCacheStats } from '../../models/online_play/vuv_cache_stats';
-import { VuvVersion } from '../../models/online_play/vuv_version';
+import { type VuvVersion } from '../../models/online_play/vuv_version';
 import { VuvWork } from '../../models/online_play/vuv_work';
 import { VuvFormatError, VuvRequestError } from '../../services/vuv_http_client';
 import { SnackBarMessenger } from '../../widgets/feedback/snack_bar_messenger';

@@ -132,7 +132,7 @@ describe('cache sheet', () => {
       },
       haptics: { mediumImpact: vi.fn() },
       onStatsChanged: vi.fn(),
-      confirmClear: vi.fn(async () => true as boolean | undefined),
+      confirmClear: vi.fn(async (): Promise<boolean | undefined> => true),
       showSnack: vi.fn(),
       close: vi.fn(),
     };

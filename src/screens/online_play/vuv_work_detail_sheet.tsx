@@ -146,7 +146,7 @@ export function VuvWorkDetailSheet({ work }: { work: VuvWork }) {
   const original = secondaryTitle(work);
   const hasScore = work.vndbScore !== null || work.bangumiScore !== null;
   const description = work.description.trim();
-  const descriptionStyle: CSSProperties = { ...theme.typography.bodyMedium, color: scheme.onSurface, lineHeight: 1.55 } as CSSProperties;
+  const descriptionStyle: CSSProperties = { ...theme.typography.bodyMedium, color: scheme.onSurface, lineHeight: 1.55 };
   const span = useMemo(() => HtmlTextFormatter.toTextSpan(description, descriptionStyle), [description, scheme.onSurface]); // eslint-disable-line react-hooks/exhaustive-deps
 
   const play = (): void => {

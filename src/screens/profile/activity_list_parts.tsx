@@ -227,7 +227,7 @@ export function ActivityEntries<T>({
           scrollRef={scrollRef}
           startMargin={startMargin}
           bufferSize={BUILT_BEYOND_PX}
-          data={items as T[]}
+          data={items}
           as={ListElement}
           item={ListItemElement}
         >

@@ -141,7 +141,7 @@ const CARD_GAP = 12;
 function OrderList<T>({ label, items, scrollRef, render }: { label: 'mcd' | 'fjb'; items: readonly T[]; scrollRef: RefObject<HTMLDivElement | null>; render: (item: T) => ReactNode }) {
   return (
     <div style={{ padding: `${LIST_TOP}px 16px calc(env(safe-area-inset-bottom, 0px) + 32px)`, minHeight: 'calc(100% + 1px)', boxSizing: 'border-box' }}>
-      <Virtualizer as={label === 'mcd' ? McdOrderList : FjbOrderList} item="li" scrollRef={scrollRef} startMargin={LIST_TOP} bufferSize={280} data={items as T[]}>
+      <Virtualizer as={label === 'mcd' ? McdOrderList : FjbOrderList} item="li" scrollRef={scrollRef} startMargin={LIST_TOP} bufferSize={280} data={items}>
         {(item: T) => <div style={{ paddingBottom: CARD_GAP }}>{render(item)}</div>}
       </Virtualizer>
     </div>

@@ -108,7 +108,7 @@ export class ShippedExchangeStore extends SnapshotStore<ShippedExchangeSnapshot>
 
   setField(field: RecipientField, value: string): void {
     if (!this.formEnabled || this.snapshot.result !== null) return;
-    this.set({ [field]: value } as Pick<ShippedExchangeSnapshot, RecipientField>);
+    this.set({ [field]: value });
   }
 
   async submit(): Promise<void> {

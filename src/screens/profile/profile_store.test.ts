@@ -80,14 +80,14 @@ function harness(options: { session?: FakeSession; deps?: Partial<ProfileStoreDe
     fetchProfile: vi.fn(async () => ({ signature: '' })),
   };
   const pick = vi.fn(async (_: PickImageOptions) => picture() as PickedImage | null);
-  const chooseSource = vi.fn(async () => 'gallery' as ImageSource | null);
+  const chooseSource = vi.fn(async (): Promise<ImageSource | null> => 'gallery');
   const confirm = vi.fn(async () => true);
   const messages: string[] = [];
   let haptics = 0;
   let frame: (() => void)[] = [];
   const store = new ProfileStore({
     session,
-    userService: users as unknown as ProfileUserService,
+    userService: users,
     downloads,
     imagePicker: { pickImage: pick },
     chooseAvatarSource: chooseSource,

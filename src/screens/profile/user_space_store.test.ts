@@ -24,7 +24,7 @@ class FakeUsers implements UserSpaceService {
 
   private call<T>(what: Call['what'], page: number, type?: string): Promise<T> {
     return new Promise<T>((resolve, reject) => {
-      this.calls.push({ what, page, type, resolve: resolve as (value: unknown) => void, reject });
+      this.calls.push({ what, page, type, resolve: resolve, reject });
     });
   }
 

@@ -377,7 +377,7 @@ export class UserSpaceStore extends SnapshotStore<UserSpaceSnapshot> {
   private setList(key: UserSpaceListKey, patch: Partial<UserSpaceList<unknown>>, type: string, counts?: ReadonlyMap<string, number>): void {
     const list = Object.freeze({ ...(this.snapshot[key] as UserSpaceList<unknown>), ...patch });
     if (key !== 'activity') {
-      this.set({ [key]: list } as Partial<UserSpaceSnapshot>);
+      this.set({ [key]: list });
       return;
     }
     const activity = list as UserSpaceList<UserActivityItem>;

@@ -61,7 +61,7 @@ function BodyState({ name, children }: { name: string; children: ReactNode }) {
 
 function VirtualCards<T>({ place, items, render }: { place: ListPlace; items: readonly T[]; render: (item: T) => ReactElement }) {
   return (
-    <Virtualizer scrollRef={place.scrollRef} startMargin={place.startMargin + LIST_PADDING_TOP} bufferSize={USER_SPACE_PAGE_MARGIN_PX} data={items as T[]}>
+    <Virtualizer scrollRef={place.scrollRef} startMargin={place.startMargin + LIST_PADDING_TOP} bufferSize={USER_SPACE_PAGE_MARGIN_PX} data={items}>
       {(item: T) => <div style={{ paddingBottom: CARD_GAP }}>{render(item)}</div>}
     </Virtualizer>
   );
@@ -104,7 +104,7 @@ export function ActivityTabBody({
   };
   return (
     <div data-activity-tab="" data-loaded-count={rows.filter((row) => row.type === 'item').length} style={{ padding: listPadding }}>
-      <Virtualizer scrollRef={place.scrollRef} startMargin={place.startMargin + LIST_PADDING_TOP} bufferSize={USER_SPACE_PAGE_MARGIN_PX} data={rows as TimelineRow[]}>
+      <Virtualizer scrollRef={place.scrollRef} startMargin={place.startMargin + LIST_PADDING_TOP} bufferSize={USER_SPACE_PAGE_MARGIN_PX} data={rows}>
         {(row: TimelineRow) => renderRow(row)}
       </Virtualizer>
     </div>

@@ -162,7 +162,7 @@ function VirtualEntries<T>({
   }, [scrollRef]);
   return (
     <div ref={listRef}>
-      <Virtualizer scrollRef={scrollRef} startMargin={startMargin} bufferSize={VOTES_LOAD_MORE_MARGIN_PX} data={items as T[]}>
+      <Virtualizer scrollRef={scrollRef} startMargin={startMargin} bufferSize={VOTES_LOAD_MORE_MARGIN_PX} data={items}>
         {(item: T) => <div style={{ paddingBottom: ENTRY_GAP }}>{render(item)}</div>}
       </Virtualizer>
     </div>

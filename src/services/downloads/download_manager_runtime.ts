@@ -4,7 +4,7 @@ import { Platform } from '../../core/platform/platform';
 import { isNodeRuntime } from '../../core/network/node_http_agents';
 import type { TimerClock } from '../../core/utils/timer_clock';
 import type { ArticleDetailData } from '../../models/library/article_detail_data';
-import { DownloadSegment } from '../../models/downloads/download_segment';
+import { type DownloadSegment } from '../../models/downloads/download_segment';
 import { DownloadStatus } from '../../models/downloads/download_status';
 import { DownloadTask } from '../../models/downloads/download_task';
 import type { ResourceItem } from '../../models/library/resource_item';

@@ -132,7 +132,7 @@ describe('LocalFileOpener', () => {
     ['a platform error without one', () => { throw new PlatformException('E'); }, { ok: false, message: '导出到系统 Download 目录失败' }],
     ['another error', () => { throw new Error('boom'); }, { ok: false, message: 'boom' }],
   ])('exportToPublicDownloads with %s', async (_name, handler, expected) => {
-    native(handler as Handler);
+    native(handler);
     const result = await LocalFileOpener.exportToPublicDownloads({ fileName: 'a.zip', sourcePath: '/s/a', subFolder: '7', treeUri: 't' });
     expect(result).toMatchObject(expected);
   });

@@ -267,7 +267,7 @@ export class SegmentScheduler {
     }
 
     if (inFlight.size === 0 && earliestRetry !== null) {
-      const ahead = (earliestRetry as number) - clock.now();
+      const ahead = (earliestRetry) - clock.now();
       this.scheduleTaskPump(taskId, ahead > 0 ? ahead + 30 : 30);
     }
   }

@@ -493,7 +493,7 @@ export function openFullscreenImageViewer(context: NavContext, options: Fullscre
     );
   if (!heroes) return push().then(() => undefined);
   return new Promise<void>((resolve) => {
-    doc!.startViewTransition!(() => {
+    doc!.startViewTransition(() => {
       heroes.lend();
       let closed: Promise<unknown> = Promise.resolve();
       flushSync(() => {

@@ -194,7 +194,7 @@ function buildStyleSheet(theme: Theme): MarkdownStyleSheet {
     letterSpacing: style.letterSpacing,
     lineHeight: style.lineHeight,
   });
-  const body: CSSProperties = { ...text(type.bodyMedium as CSSProperties), lineHeight: 1.6, color: onSurface };
+  const body: CSSProperties = { ...text(type.bodyMedium), lineHeight: 1.6, color: onSurface };
   const heading = (
     base: CSSProperties,
     fontSize: number,
@@ -226,9 +226,9 @@ function buildStyleSheet(theme: Theme): MarkdownStyleSheet {
     // quote's colour and line height reach the paragraphs inside it.
     paragraph: { paddingBottom: 6 },
     headings: [
-      heading(text(type.titleLarge as CSSProperties), 22, 800, 12, 6),
-      heading(text(type.titleMedium as CSSProperties), 19, 700, 10, 5),
-      heading(text(type.titleSmall as CSSProperties), 16.5, 700, 8, 4),
+      heading(text(type.titleLarge), 22, 800, 12, 6),
+      heading(text(type.titleMedium), 19, 700, 10, 5),
+      heading(text(type.titleSmall), 16.5, 700, 8, 4),
       heading(body, 15, 700, 6, 3),
       heading(body, 14, 700, 4, 2),
       heading(body, 13.5, 600, 4, 2, variant),
@@ -252,7 +252,7 @@ function buildStyleSheet(theme: Theme): MarkdownStyleSheet {
       padding: '8px 12px',
     },
     inlineCode: {
-      ...text(type.bodySmall as CSSProperties),
+      ...text(type.bodySmall),
       fontFamily: monospace,
       fontSize: 12.8,
       lineHeight: 'inherit',
@@ -344,14 +344,14 @@ function buildStyleSheet(theme: Theme): MarkdownStyleSheet {
       padding: '6px 12px',
     },
     codeLabel: {
-      ...text(type.labelSmall as CSSProperties),
+      ...text(type.labelSmall),
       fontFamily: monospace,
       fontWeight: 700,
       letterSpacing: 0.4,
       color: variant,
     },
     codeCopy: {
-      ...text(type.labelMedium as CSSProperties),
+      ...text(type.labelMedium),
       display: 'inline-flex',
       alignItems: 'center',
       gap: 4,
@@ -391,7 +391,7 @@ function buildStyleSheet(theme: Theme): MarkdownStyleSheet {
       textAlign: 'left',
     },
     detailsIcon: { fontSize: 20, color: scheme.primary, flexShrink: 0 },
-    detailsSummary: { ...text(type.labelLarge as CSSProperties), fontWeight: 700, color: onSurface },
+    detailsSummary: { ...text(type.labelLarge), fontWeight: 700, color: onSurface },
     detailsBody: {
       borderTop: `1px solid ${withOpacity(outlineVariant, 0.5)}`,
       padding: '8px 12px 10px 12px',
@@ -406,7 +406,7 @@ function buildStyleSheet(theme: Theme): MarkdownStyleSheet {
       borderRadius: 12,
       maxWidth: '100%',
     },
-    imageCaption: { ...text(type.labelSmall as CSSProperties), color: variant, display: 'block', marginTop: 4 },
+    imageCaption: { ...text(type.labelSmall), color: variant, display: 'block', marginTop: 4 },
     footnoteRef: { fontSize: '0.75em', lineHeight: 0, verticalAlign: 'super' },
     footnotes: { ...body, fontSize: 13 },
     footnoteRule: {

@@ -46,10 +46,10 @@ function cellAlignment(token: Token): CSSProperties | undefined {
   const attribute = token.attrGet('style');
   const align = typeof attribute === 'string' ? alignments.get(attribute) : undefined;
   if (!align) return undefined;
-  let style = alignedCells.get(align as string);
+  let style = alignedCells.get(align);
   if (!style) {
     style = { textAlign: align };
-    alignedCells.set(align as string, style);
+    alignedCells.set(align, style);
   }
   return style;
 }

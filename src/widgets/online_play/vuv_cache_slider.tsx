@@ -101,7 +101,7 @@ export function VuvCacheSlider({ valueGb, selectableMaxGb, onChanged, onChangeEn
           onChange={
             enabled
               ? (_, raw) => {
-                  const next = logic.changed(raw as number);
+                  const next = logic.changed(raw);
                   if (next !== null) onChanged?.(next);
                 }
               : undefined
@@ -109,7 +109,7 @@ export function VuvCacheSlider({ valueGb, selectableMaxGb, onChanged, onChangeEn
           onChangeCommitted={
             enabled
               ? (_, raw) => {
-                  const next = logic.changeEnd(raw as number);
+                  const next = logic.changeEnd(raw);
                   if (next !== null) onChangeEnd?.(next);
                 }
               : undefined

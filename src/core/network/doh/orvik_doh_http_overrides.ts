@@ -71,8 +71,7 @@ function timeoutError(what: string): Error {
 
 /** Options for the TLS layer on a socket that is already connected to `ip`. */
 function tlsOptionsOver(socket: net.Socket, options: ConnectionOptions, hostName: string): tls.ConnectionOptions {
-  const { path: _path, socketPath: _socketPath, lookup: _lookup, timeout: _timeout, ...rest } = options as
-    ConnectionOptions & { socketPath?: string };
+  const { path: _path, socketPath: _socketPath, lookup: _lookup, timeout: _timeout, ...rest } = options;
   return {
     ...rest,
     socket,

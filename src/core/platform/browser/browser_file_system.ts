@@ -99,7 +99,7 @@ export class BrowserFileSystem implements PlatformFileSystem {
     const handle = await this.lookup(pathSegments(path));
     if (!handle) return null;
     if (handle.kind === 'directory') return { size: 0, modified: new Date(0), isDirectory: true };
-    const file = await guard(path, () => (handle as FileSystemFileHandle).getFile());
+    const file = await guard(path, () => handle.getFile());
     return { size: file.size, modified: new Date(file.lastModified), isDirectory: false };
   }
 
@@ -287,7 +287,7 @@ export class BrowserFileSystem implements PlatformFileSystem {
 
   private async copy(handle: Handle, parent: FileSystemDirectoryHandle, name: string, path: string): Promise<void> {
     if (handle.kind === 'file') {
-      const file = await guard(path, () => (handle as FileSystemFileHandle).getFile());
+      const file = await guard(path, () => handle.getFile());
       await this.writeWhole(path, new Uint8Array(await guard(path, () => file.arrayBuffer())), false);
       return;
     }

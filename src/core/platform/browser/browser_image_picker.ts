@@ -14,7 +14,7 @@ import { browserPictureCodec, fitPickedPicture, type DecodedPicture, type Pictur
 export class BrowserImagePicker implements ImagePicker {
   private pending: ((file: PickedImage | null) => void) | null = null;
 
-  constructor(private readonly codec: PictureCodec<DecodedPicture> = browserPictureCodec as PictureCodec<DecodedPicture>) {}
+  constructor(private readonly codec: PictureCodec<DecodedPicture> = browserPictureCodec) {}
 
   async pickImage(options: PickImageOptions): Promise<PickedImage | null> {
     if (typeof document === 'undefined') return null;
@@ -61,7 +61,7 @@ export class BrowserImagePicker implements ImagePicker {
       this.pending = settle;
       input.addEventListener('change', () => {
         const file = input.files?.[0] ?? null;
-        settle(file ? (file as PickedImage) : null);
+        settle(file ? file : null);
       });
       input.addEventListener('cancel', () => settle(null));
       document.body.appendChild(input);

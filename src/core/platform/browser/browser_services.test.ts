@@ -22,7 +22,7 @@ describe('BrowserUrlLauncher', () => {
 
   it('shares through navigator.share and tells a closed sheet from no share sheet', async () => {
     const share = vi.fn().mockResolvedValueOnce(undefined).mockRejectedValueOnce(new DOMException('', 'AbortError'));
-    const launcher = new BrowserUrlLauncher(vi.fn(), { share } as unknown as Navigator);
+    const launcher = new BrowserUrlLauncher(vi.fn(), { share });
     expect(await launcher.shareText('t', 's')).toBe('shared');
     expect(share).toHaveBeenCalledWith({ text: 't', title: 's' });
     expect(await launcher.shareText('t')).toBe('dismissed');
@@ -34,7 +34,7 @@ describe('BrowserUrlLauncher', () => {
     ['a share without a user gesture', { share: () => Promise.reject(new DOMException('', 'NotAllowedError')) }],
     ['a failed share', { share: () => Promise.reject(new TypeError('bad data')) }],
   ])('answers unavailable for %s', async (_name, nav) => {
-    expect(await new BrowserUrlLauncher(vi.fn(), nav as unknown as Navigator).shareText('t')).toBe('unavailable');
+    expect(await new BrowserUrlLauncher(vi.fn(), nav).shareText('t')).toBe('unavailable');
   });
 });
 
@@ -61,7 +61,7 @@ describe('BrowserClipboard and BrowserHaptics', () => {
 
   it('vibrates where it can and is silent elsewhere', async () => {
     const vibrate = vi.fn(() => true);
-    await new BrowserHaptics({ vibrate } as unknown as Navigator).heavyImpact();
+    await new BrowserHaptics({ vibrate }).heavyImpact();
     expect(vibrate).toHaveBeenCalledTimes(1);
     await expect(new BrowserHaptics({} as Navigator).selectionClick()).resolves.toBeUndefined();
   });

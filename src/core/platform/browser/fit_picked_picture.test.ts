@@ -3,7 +3,7 @@ import type { PickedImage } from '../image_picker';
 import { fitPickedPicture, fittedSize, renamedFor, type DecodedPicture, type PictureCodec } from './fit_picked_picture';
 
 function picked(type: string, size: number, name = 'IMG_0001.JPG'): PickedImage {
-  return Object.assign(new Blob([new Uint8Array(size)], { type }), { name }) as PickedImage;
+  return Object.assign(new Blob([new Uint8Array(size)], { type }), { name });
 }
 
 /** Encodes to `bytes(w, h)` bytes of the asked type; records each encode. */

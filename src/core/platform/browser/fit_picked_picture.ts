@@ -27,7 +27,7 @@ const extensions: Record<EncodedPictureType, string> = {
 };
 
 function named(blob: Blob, name: string): PickedImage {
-  return Object.assign(new Blob([blob], { type: blob.type }), { name }) as PickedImage;
+  return Object.assign(new Blob([blob], { type: blob.type }), { name });
 }
 
 /** "IMG_1.HEIC" with type image/jpeg → "IMG_1.jpg". */

@@ -91,5 +91,5 @@ export function runSyncWriteWorker(scope: SyncWriteWorkerScope): void {
 
 declare const WorkerGlobalScope: unknown;
 if (typeof WorkerGlobalScope !== 'undefined' && typeof self !== 'undefined' && !('document' in self)) {
-  runSyncWriteWorker(self as unknown as SyncWriteWorkerScope);
+  runSyncWriteWorker(self);
 }

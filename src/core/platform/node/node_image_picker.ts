@@ -12,7 +12,7 @@ import {
 export function pickedImageOf(bytes: Uint8Array | string, name: string, type?: string): PickedImage {
   const ext = name.split('.').pop()?.toLowerCase() ?? '';
   const guessed = ext === 'png' ? 'image/png' : ext === 'gif' ? 'image/gif' : ext === 'webp' ? 'image/webp' : 'image/jpeg';
-  return Object.assign(new Blob([bytes as BlobPart], { type: type ?? guessed }), { name }) as PickedImage;
+  return Object.assign(new Blob([bytes as BlobPart], { type: type ?? guessed }), { name });
 }
 
 /** What one queued pick gives: a picture, nothing (cancelled) or the platform's error. */

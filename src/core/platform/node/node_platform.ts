@@ -1,8 +1,8 @@
 import { Platform, type PlatformServices } from '../platform';
 import { NodeFileSystem } from './node_file_system';
 import { NodeImagePicker } from './node_image_picker';
-import { NodePreferences, openNodePreferences, type NodePreferencesOptions } from './node_preferences';
-import { NodeSecureStore, openNodeSecureStore } from './node_secure_store';
+import { type NodePreferences, openNodePreferences, type NodePreferencesOptions } from './node_preferences';
+import { type NodeSecureStore, openNodeSecureStore } from './node_secure_store';
 import { NodeClipboard, NodeHaptics, NodeLifecycle, NodeSystemNavigation, NodeSystemUi, NodeUrlLauncher } from './node_services';
 
 export interface NodePlatformOptions {

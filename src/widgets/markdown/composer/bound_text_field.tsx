@@ -58,7 +58,6 @@ export function BoundTextField({ controller, autoFocus = false, inputRef, onText
     const node = element.current;
     if (node && isValidSelection(controller.selection)) writeSelection(node, controller.selection);
     // Only changes made by code move the field's selection.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [revision, controller]);
 
   useLayoutEffect(() => {
@@ -80,7 +79,7 @@ export function BoundTextField({ controller, autoFocus = false, inputRef, onText
       value={value.text}
       inputRef={setElement}
       onChange={(event) => {
-        const node = event.target as FieldElement;
+        const node = event.target;
         const changed = node.value !== controller.text;
         report(node);
         if (changed) onTextChanged?.(node.value);

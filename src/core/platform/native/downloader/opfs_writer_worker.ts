@@ -88,5 +88,5 @@ export function runOpfsWriterWorker(scope: WorkerScope): void {
 
 declare const WorkerGlobalScope: unknown;
 if (typeof WorkerGlobalScope !== 'undefined' && typeof self !== 'undefined' && !('document' in self)) {
-  runOpfsWriterWorker(self as unknown as WorkerScope);
+  runOpfsWriterWorker(self);
 }
