@@ -275,7 +275,6 @@ describe('discover: rankings and the shell', () => {
   it("the shell's second tap scrolls the visible tab to the top, and the latest releases keep their place", async () => {
     const { page } = await openDiscover();
     try {
-      const discover = page.locator('[data-page="DiscoverScreen"]');
       await expect.poll(() => loadedCount(page)).toBe(24);
       await latestList(page).evaluate((el) => el.scrollTo({ top: 1500 }));
       await openTab(page, '排行榜', 1);

@@ -39,9 +39,6 @@ async function withDevice(run: (page: Page, device: string, context: BrowserCont
   }
 }
 
-const pageArg = (page: Page, screen: string, name: string) =>
-  page.locator(`[data-page="${screen}"] [data-arg="${name}"] dd`).textContent();
-
 describe('push notifications', () => {
   it('opens the thread of a tapped notification once, scrolled to its reply', () =>
     withDevice(async (page, device) => {

@@ -1,5 +1,5 @@
 import { AppFormatters } from '../core/utils/app_formatters';
-import { jsonText, textOf } from '../core/utils/json_text';
+import { textOf } from '../core/utils/json_text';
 
 /** The JSON form of one recently viewed work, as kept in the preferences. */
 export interface ViewedResourceEntryJson {

@@ -141,7 +141,7 @@ export function ForumHomeScreen({ scrollController }: ForumHomeScreenProps) {
 
   return (
     <div data-page="ForumHomeScreen" style={{ position: 'relative', height: '100%', display: 'flex', flexDirection: 'column' }}>
-      <ForumAppBar store={store} snapshot={s} context={context} />
+      <ForumAppBar store={store} snapshot={s} />
       <ForumScrollArea store={store} controller={scrollController}>
         {(scrollRef) => (
           <>
@@ -156,7 +156,7 @@ export function ForumHomeScreen({ scrollController }: ForumHomeScreenProps) {
 }
 
 
-function ForumAppBar({ store, snapshot, context }: { store: ForumHomeStore; snapshot: ForumHomeSnapshot; context: NavContext }) {
+function ForumAppBar({ store, snapshot }: { store: ForumHomeStore; snapshot: ForumHomeSnapshot }) {
   const scrolledUnder = useSyncExternalStore(store.scrolledUnder.subscribe, store.scrolledUnder.getSnapshot);
   return (
     <AppBar position="static" data-scrolled-under={scrolledUnder ? 'true' : undefined} sx={{ pt: 'env(safe-area-inset-top, 0px)', zIndex: 2 }}>

@@ -94,7 +94,7 @@ describe('stepped slider', () => {
   });
 
   it('rounds halves up and ignores every drag while nothing is selectable', () => {
-    const { logic, drag } = slider(5, 30);
+    const { drag } = slider(5, 30);
     expect(drag(6.5)).toBe(7);
     expect(drag(-3)).toBe(0);
     const off = slider(5, 0);

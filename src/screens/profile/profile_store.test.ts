@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { ApiException } from '../../core/network/api_exception';
 import { NodePreferences } from '../../core/platform/node/node_preferences';
 import { NodeSecureStore } from '../../core/platform/node/node_secure_store';
-import type { ImagePicker, ImageSource, PickImageOptions, PickedImage } from '../../core/platform/image_picker';
+import type { ImageSource, PickImageOptions, PickedImage } from '../../core/platform/image_picker';
 import { ChangeNotifier } from '../../core/utils/change_notifier';
 import { UserInfo } from '../../models/account/user_info';
 import { UserSummary } from '../../models/account/user_summary';
@@ -13,7 +13,7 @@ import { AuthService } from '../../services/auth_service';
 import { UserService } from '../../services/user_service';
 import { sharedStandin, standinClient, standinRequests } from '../../testing/account_standin';
 import { deferred, flush } from '../../testing/deferred';
-import { ProfileStore, type ProfileDownloads, type ProfileSession, type ProfileStoreDeps, type ProfileUserService } from './profile_store';
+import { ProfileStore, type ProfileDownloads, type ProfileSession, type ProfileStoreDeps } from './profile_store';
 
 const user = (fields: Partial<{ id: number; nickname: string; signature: string; points: number; avatar: string }> = {}) =>
   UserInfo.fromJson({ id: 7, nickname: '爱丽丝', signature: '', points: 120, avatar: '/avatar/7.png', ...fields });

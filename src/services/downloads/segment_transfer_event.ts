@@ -1,4 +1,4 @@
-import { jsonText, textOf } from '../../core/utils/json_text';
+import { textOf } from '../../core/utils/json_text';
 
 /** What happened to a native transfer; the names are also the wire values of "status". */
 export enum SegmentStatusKind {

@@ -10,7 +10,7 @@ import { OrvikDohHttpOverrides, type OrvikDohHttpOverridesOptions } from './orvi
 import { OrvikDohResolver } from './orvik_doh_resolver';
 import type { CraftedRecord } from '../../../testing/doh/dns_message_builder';
 import { fakeSystemLookup } from '../../../testing/doh/fake_system_lookup';
-import { type LocalDohServer, startLocalDohServer } from '../../../testing/doh/local_doh_server';
+import { startLocalDohServer } from '../../../testing/doh/local_doh_server';
 import { freeLoopbackPort, startClosingTcpServer, startLocalHttpsServer } from '../../../testing/doh/local_tls_servers';
 import { createTestCertificateAuthority, type TestCertificateAuthority } from '../../../testing/doh/test_certificate_authority';
 
