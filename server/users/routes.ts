@@ -172,7 +172,7 @@ export function registerUsers(app: Hono, ctx: StandinContext): void {
   app.post(
     '/api/user/avatar',
     withAccount(async (c, a) => {
-      let file: unknown = null;
+      let file: unknown;
       try {
         file = (await c.req.formData()).get('file');
       } catch {

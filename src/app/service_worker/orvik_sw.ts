@@ -92,7 +92,7 @@ function record(value: unknown): Record<string, unknown> {
 worker.addEventListener('push', (event) => {
   event.waitUntil(
     (async () => {
-      let message: Record<string, unknown> = {};
+      let message: Record<string, unknown>;
       try {
         message = record(event.data ? event.data.json() : {});
       } catch {

@@ -250,7 +250,7 @@ export class ResourceDownloadDialogStore extends SnapshotStore<ResourceDownloadD
 
   /** The Google binding page, in the browser; only an http or https address is opened. */
   async openGoogleBinding(): Promise<void> {
-    let url = '';
+    let url: string;
     try {
       url = (await this.parts.socialConnect.getSocialConnectUrl()).trim();
     } catch {

@@ -82,7 +82,7 @@ export class ArticleDetailDownloadsTab {
     const downloads = this.scope.deps.downloads;
     if (this.scope.closed || !downloads || taskId === '') return;
     void this.scope.deps.haptics.selectionClick();
-    let ready = false;
+    let ready: boolean;
     try {
       ready = await this.scope.deps.navigation.ensureDownloadFolderReady();
     } catch {

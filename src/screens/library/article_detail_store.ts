@@ -163,7 +163,7 @@ export class ArticleDetailStore extends SnapshotStore<ArticleDetailState> {
 
   /** Opens a web link outside the app; only http and https links. */
   async openExternalUrl(url: string): Promise<void> {
-    let parsed: URL | null = null;
+    let parsed: URL | null;
     try {
       parsed = new URL(url.trim());
     } catch {
@@ -193,7 +193,7 @@ export class ArticleDetailStore extends SnapshotStore<ArticleDetailState> {
   /** The login guard of every step that needs an account. */
   async ensureLoggedIn(): Promise<boolean> {
     if (this.deps.session.isLoggedIn) return true;
-    let loggedIn = false;
+    let loggedIn: boolean;
     try {
       loggedIn = (await this.deps.navigation.login()) === true;
     } catch {

@@ -95,7 +95,7 @@ export class ArticleDetailWork {
     if (vndbId.trim() === '') return;
     const lookup = this.scope.deps.onlinePlay?.lookup;
     if (!lookup) return;
-    let work: OnlinePlayWork | null = null;
+    let work: OnlinePlayWork | null;
     try {
       work = await lookup.findPlayableByVndbId(vndbId);
     } catch {

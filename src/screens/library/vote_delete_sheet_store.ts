@@ -168,7 +168,7 @@ export class VoteDeleteSheetStore extends SnapshotStore<VoteDeleteSheetState> {
     const voteId = this.voteId;
     if (voteId <= 0 || this.busy) return;
     this.busy = true;
-    let confirmed = false;
+    let confirmed: boolean;
     try {
       confirmed = (await this.deps.confirmCancel()) === true;
     } catch {

@@ -136,7 +136,7 @@ export class AppUpdateDialogController extends SnapshotStore<AppUpdateDialogStat
       speed: 0,
     });
 
-    let accepted = false;
+    let accepted: boolean;
     try {
       await this.engine.ensureInitialized();
       const path = await this.engine.resolveSegmentFilePath(request);

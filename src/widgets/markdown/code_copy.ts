@@ -19,7 +19,7 @@ export interface CodeCopyDeps {
  */
 export async function copyCode(code: string, deps: CodeCopyDeps): Promise<void> {
   void deps.haptics?.selectionClick().catch(() => undefined);
-  let copied = false;
+  let copied: boolean;
   try {
     copied = (await deps.clipboard?.setText(code)) ?? false;
   } catch {

@@ -48,7 +48,7 @@ function isWebSiteHost(host: string): boolean {
 }
 
 async function launchExternal(context: NavContext, url: string, actions: MarkdownLinkActions): Promise<void> {
-  let opened = false;
+  let opened: boolean;
   try {
     opened = await actions.launchExternal(url);
   } catch {

@@ -47,7 +47,7 @@ export class NodeSecureStore implements SecureStore {
       if (info) {
         // Tighten a file that others could read before trusting it further.
         if ((info.mode & 0o077) !== 0) await chmod(file, OWNER_ONLY);
-        let parsed: unknown = null;
+        let parsed: unknown;
         try {
           parsed = JSON.parse(await readFile(file, 'utf8'));
         } catch {

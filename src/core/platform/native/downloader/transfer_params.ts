@@ -61,7 +61,7 @@ export function readTransferParams(args: unknown): TransferParams {
   const map = asMap(args);
   const bdTaskId = readTaskId(map);
   const url = typeof map.url === 'string' ? map.url.trim() : '';
-  let scheme = '';
+  let scheme: string;
   try {
     scheme = new URL(url).protocol;
   } catch {
