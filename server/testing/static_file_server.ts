@@ -31,7 +31,7 @@ export interface RunningStaticFileServer {
 
 export async function startStaticFileServer(options: StaticFileServerOptions): Promise<RunningStaticFileServer> {
   const log: StaticRequest[] = [];
-  const server = http.createServer(async (req, res) => {
+  const respond = async (req: http.IncomingMessage, res: http.ServerResponse): Promise<void> => {
     const url = new URL(req.url ?? '/', 'http://static');
     const entry: StaticRequest = { method: req.method ?? 'GET', path: url.pathname, range: req.headers.range ?? null, status: 0 };
     log.push(entry);
@@ -87,6 +87,10 @@ export async function startStaticFileServer(options: StaticFileServerOptions): P
       return;
     }
     createReadStream(file, { start, end, highWaterMark: 1 << 20 }).pipe(res);
+  };
+  // A file that cannot be read (gone since the start) ends the request instead of the process.
+  const server = http.createServer((req, res) => {
+    respond(req, res).catch(() => res.destroy());
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const { port } = server.address() as AddressInfo;

@@ -1,4 +1,4 @@
-import { createServer, type IncomingMessage, type Server } from 'node:http';
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
 
 /** How a route answers. */
@@ -42,7 +42,7 @@ export async function startPictureServer(): Promise<PictureServer> {
   const userAgents: (string | undefined)[] = [];
   const connections = { opened: 0, closedAt: [] as number[] };
   const routes = new Map<string, PictureAnswer>();
-  const server: Server = createServer(async (req: IncomingMessage, res) => {
+  const respond = async (req: IncomingMessage, res: ServerResponse): Promise<void> => {
     const path = req.url ?? '/';
     requests.push(path);
     userAgents.push(req.headers['user-agent']);
@@ -71,7 +71,8 @@ export async function startPictureServer(): Promise<PictureServer> {
     } catch {
       res.destroy();
     }
-  });
+  };
+  const server: Server = createServer((req, res) => void respond(req, res));
   server.on('connection', (socket: Socket) => {
     connections.opened += 1;
     socket.on('close', () => connections.closedAt.push(performance.now()));

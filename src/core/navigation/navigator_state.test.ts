@@ -67,7 +67,7 @@ describe('NavigatorState', () => {
     const nav = new NavigatorState<string>('home');
     const first = nav.push('a');
     const aRoute = nav.top;
-    nav.push('b');
+    void nav.push('b');
     expect(aRoute.pop('done')).toBe(true);
     await expect(first).resolves.toBe('done');
     expect(nav.routes.map((r) => r.content)).toEqual(['home', 'b']);
