@@ -110,8 +110,9 @@ export default defineConfig([
     },
   },
   {
-    // Test components hand what they see to the test through variables outside them.
-    files: ['**/*.test.tsx'],
+    // Test components and bench pages hand what they see to the test or bench through
+    // variables outside them.
+    files: ['**/*.test.tsx', 'bench/**/*.tsx'],
     rules: {
       'react-hooks/globals': 'off',
       'react-hooks/immutability': 'off',

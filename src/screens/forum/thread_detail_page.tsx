@@ -301,7 +301,8 @@ function ReplyList({
   const scheme = useTheme().palette.scheme;
   const menuBackground = scheme.surfaceContainerHigh;
   const actions = useMemo<ReplyCardActions>(() => {
-    let menuOpen = false;
+    // One reply menu at a time.
+    const menu = { open: false };
     return {
       replyTo: (label, parentReplyId, targetReplyId) => store.composer.setReplyTarget(label, parentReplyId, targetReplyId),
       vote: (reply, kind) => void store.replyActions.toggleReplyVote(reply, kind),
@@ -309,15 +310,15 @@ function ReplyList({
       pickReaction: (reply) => void store.replyActions.pickReaction(reply),
       feedDrumstick: (reply) => void store.replyActions.feedReplyDrumstick(reply),
       openMenu: (reply, anchor, nested) => {
-        if (menuOpen) return;
-        menuOpen = true;
+        if (menu.open) return;
+        menu.open = true;
         void openAnchoredMenu(context.navigator, {
           anchor,
           entries: store.replyActions.replyMenuEntries(reply, nested, viewerId),
           background: menuBackground,
           name: 'ReplyMenu',
         }).then((value) => {
-          menuOpen = false;
+          menu.open = false;
           if (value !== null && context.mounted) void store.replyActions.handleReplyMenu(value, reply);
         });
       },

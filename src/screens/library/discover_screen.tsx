@@ -124,15 +124,19 @@ function LazyTab({ tab, scrollController }: { tab: keyof typeof tabLoaders; scro
           loadedTabs.set(tab, view);
           return { default: view };
         } catch {
-          return { default: (props) => <TabLoadFailed {...props} onRetry={() => setAttempt((n) => n + 1)} /> };
+          return { default: (props) => <TabLoadFailed {...props} onRetry={() => setAttempt(attempt + 1)} /> };
         }
       }),
     // A new attempt makes a new loader.
     [tab, attempt],
   );
+  // Each tab view is one module-level component, loaded once; `Pending` stands for it (made
+  // afresh per attempt) until then.
+  // eslint-disable-next-line react-hooks/static-components
   if (Loaded) return <Loaded scrollController={scrollController} />;
   return (
     <Suspense fallback={<TabLoading scrollController={scrollController} tab={tab} />}>
+      {/* eslint-disable-next-line react-hooks/static-components */}
       <Pending scrollController={scrollController} />
     </Suspense>
   );

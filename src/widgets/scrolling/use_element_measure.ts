@@ -1,4 +1,4 @@
-import { useLayoutEffect, useState, type RefObject } from 'react';
+import { useLayoutEffect, useRef, useState, type RefObject } from 'react';
 
 /**
  * A measure of an element (its width, its height, its size…), taken at layout and
@@ -7,11 +7,13 @@ import { useLayoutEffect, useState, type RefObject } from 'react';
  */
 export function useElementMeasure<T>(ref: RefObject<HTMLElement | null>, initial: T | (() => T), read: (element: HTMLElement) => T | null): T {
   const [value, setValue] = useState<T>(initial);
+  const readRef = useRef(read);
+  readRef.current = read;
   useLayoutEffect(() => {
     const element = ref.current;
     if (!element) return;
     const measure = () => {
-      const next = read(element);
+      const next = readRef.current(element);
       if (next !== null) setValue(next);
     };
     measure();
@@ -19,7 +21,7 @@ export function useElementMeasure<T>(ref: RefObject<HTMLElement | null>, initial
     const observer = new ResizeObserver(measure);
     observer.observe(element);
     return () => observer.disconnect();
-    // The measure is fixed per call site: only a new element measures afresh.
+    // Only a new element measures afresh.
   }, [ref]);
   return value;
 }

@@ -43,9 +43,11 @@ export function BoundTextField({ controller, autoFocus = false, inputRef, onText
   const element = useRef<FieldElement | null>(null);
 
   const setElement = useCallback(
+    // eslint-disable-next-line react-hooks/immutability -- it writes the ref handed in (below), nothing of render
     (node: FieldElement | null) => {
       element.current = node;
       if (typeof inputRef === 'function') inputRef(node);
+      // eslint-disable-next-line react-hooks/immutability -- a ref object handed in is filled as React fills one
       else if (inputRef) (inputRef as { current: FieldElement | null }).current = node;
     },
     [inputRef],
