@@ -128,7 +128,7 @@ async function gestureScroll(page: Page, speed: number, until: (scrollTop: numbe
   const ms = Date.now() - started;
   await page.waitForTimeout(500);
   page.off('request', count);
-  const tasks = (await page.evaluate('window.__longTaskObserver.disconnect(), window.__longTasks')) as number[];
+  const tasks = await page.evaluate<number[]>('window.__longTaskObserver.disconnect(), window.__longTasks');
   return { longest: tasks.reduce((m, t) => Math.max(m, t), 0), count: tasks.length, ms, pictures };
 }
 

@@ -94,7 +94,7 @@ const bench = {
     const tables = [...host.querySelectorAll('[data-md=table]')];
     return {
       count: tables.length,
-      withThumb: tables.filter((t) => (t.querySelector('[aria-hidden]') as HTMLElement | null)?.style.display === 'block').length,
+      withThumb: tables.filter((t) => t.querySelector<HTMLElement>('[aria-hidden]')?.style.display === 'block').length,
     };
   },
 };

@@ -75,7 +75,7 @@ export async function benchThreadLong(): Promise<BenchResult[]> {
     const shownAt = (await (
       await page.waitForFunction(
         ([selector, id]) => {
-          const list = document.querySelector(selector) as HTMLElement | null;
+          const list = document.querySelector<HTMLElement>(selector);
           const card = list?.querySelector(`article[data-reply-id="${id}"][data-highlighted]`);
           if (!list || !card) return false;
           const place = (card.getBoundingClientRect().top - list.getBoundingClientRect().top) / list.clientHeight;

@@ -49,7 +49,7 @@ describe('VuvWorkDetailSheet', () => {
     expect(screen.queryByText(/个版本/)).toBeNull();
     expect(screen.getByText('未命名作品')).toBeTruthy();
     expect(sheet.querySelector('[data-section="description"]')).toBeNull();
-    expect((screen.getByRole('button', { name: '横屏开始游玩' }) as HTMLButtonElement).disabled).toBe(true);
+    expect(screen.getByRole<HTMLButtonElement>('button', { name: '横屏开始游玩' }).disabled).toBe(true);
   });
 
   it('numbers two or more versions and follows the choice', () => {

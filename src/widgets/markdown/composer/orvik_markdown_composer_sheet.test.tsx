@@ -22,7 +22,7 @@ function renderNavigator() {
   return key.currentContext!;
 }
 
-const field = () => screen.getByRole('textbox') as HTMLTextAreaElement;
+const field = () => screen.getByRole<HTMLTextAreaElement>('textbox');
 
 // The sheet's code loads on first use; its first transform can take long on a
 // busy machine, so it is imported once beforehand and the waits are for React.
