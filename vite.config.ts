@@ -42,8 +42,8 @@ function standinApi(): Plugin {
       let ready: Promise<{ isStandinPath: (path: string) => boolean; listener: Listener }> | null = null;
       const load = () =>
         (ready ??= (async () => {
-          const paths = await server.ssrLoadModule('/server/standin_paths.ts');
-          const app = await server.ssrLoadModule('/server/app.ts');
+          const paths = (await server.ssrLoadModule('/server/standin_paths.ts')) as typeof import('./server/standin_paths');
+          const app = (await server.ssrLoadModule('/server/app.ts')) as typeof import('./server/app');
           const standin = app.createStandinApp({ testControls: process.env.STANDIN_TEST_CONTROLS === '1' });
           return { isStandinPath: paths.isStandinPath, listener: getRequestListener(standin.fetch) };
         })());

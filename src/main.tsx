@@ -64,7 +64,7 @@ async function main(): Promise<void> {
   installBrowserNotifications();
   installBrowserPushMessaging({
     standinRelay: import.meta.env.VITE_ORVIK_PRODUCTION_HOSTS !== '1',
-    applicationServerKey: import.meta.env.VITE_ORVIK_PUSH_PUBLIC_KEY ?? '',
+    applicationServerKey: (import.meta.env.VITE_ORVIK_PUSH_PUBLIC_KEY as string | undefined) ?? '',
   });
   await PushNotificationService.instance.initialize();
   // 7. The preferences store. The secure store of the session token opens

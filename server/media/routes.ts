@@ -35,7 +35,7 @@ function isPictureRequest(c: Context): boolean {
 
 export function registerMedia(app: Hono, ctx: StandinContext): void {
   // Fallback for picture paths that no later domain answers.
-  app.use('*', async (c, next) => {
+  app.use('*', async (c: Context, next) => {
     await next();
     if (isPictureRequest(c) && c.res.status === 404 && c.res.headers.get(STANDIN_MISS_HEADER)) {
       // Cleared first so the miss marker of the old answer is not carried over.

@@ -137,7 +137,7 @@ export function registerStandinControls(app: Hono, ctx: StandinContext): void {
   if (!ctx.options.testControls) return;
   const state = () => domainState<ControlsState>(ctx, 'standin_controls', () => ({ overrides: [], requests: [] }));
 
-  app.use('*', async (c, next) => {
+  app.use('*', async (c: Context, next) => {
     const path = c.req.path;
     if (path.startsWith(CONTROLS_PREFIX)) return next();
     const s = state();

@@ -34,6 +34,7 @@ export function ScrollView({ controller, elementRef, sx, children, ...rest }: Sc
       onWheel={stop}
       sx={[
         { height: '100%', overflowY: 'auto', overscrollBehavior: 'contain', WebkitOverflowScrolling: 'touch' },
+        // eslint-disable-next-line @typescript-eslint/no-unsafe-assignment -- MUI's way to merge sx; isArray types it any[]
         ...(Array.isArray(sx) ? sx : [sx]),
       ]}
       {...rest}

@@ -189,7 +189,7 @@ function setMember(target: Record<string, unknown>, key: string, value: unknown)
 
 function isPlainObject(value: unknown): value is Record<string, unknown> {
   if (value === null || typeof value !== 'object' || Array.isArray(value)) return false;
-  const proto = Object.getPrototypeOf(value);
+  const proto: unknown = Object.getPrototypeOf(value);
   return proto === Object.prototype || proto === null;
 }
 
@@ -266,7 +266,8 @@ function containerFrame(value: unknown, keyHint: string): ContainerFrame | null 
   }
   if (value instanceof Map) {
     // Not produced by JSON decoding; rebuilt with text keys when it shows up.
-    const entries = [...value.entries()];
+    const map = value as Map<unknown, unknown>;
+    const entries = [...map.entries()];
     const rebuilt: Record<string, unknown> = {};
     const frame: ContainerFrame = {
       source: value,
@@ -274,7 +275,7 @@ function containerFrame(value: unknown, keyHint: string): ContainerFrame | null 
       keyHint,
       keys: entries.map(([key]) => key),
       index: 0,
-      read: (key) => value.get(key),
+      read: (key) => map.get(key),
       put: (key, _before, after) => {
         setMember(rebuilt, String(key), after);
         frame.index += 1;

@@ -12,7 +12,7 @@ let built: Theme | null = null;
 const theme = (): Theme => (built ??= createTheme());
 
 const lazyDefaultTheme: Theme = new Proxy({} as Theme, {
-  get: (_target, key) => Reflect.get(theme(), key),
+  get: (_target, key): unknown => Reflect.get(theme(), key),
   has: (_target, key) => Reflect.has(theme(), key),
   ownKeys: () => Reflect.ownKeys(theme()),
   getOwnPropertyDescriptor: (_target, key) => {

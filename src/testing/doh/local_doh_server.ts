@@ -92,8 +92,10 @@ export async function startLocalDohServer(options: {
     }, reply.chunkDelayMs);
   };
 
-  // eslint-disable-next-line @typescript-eslint/no-explicit-any
-  const listener = (request: any, response: any) => {
+  const listener = (
+    request: http2.Http2ServerRequest | import('node:http').IncomingMessage,
+    response: http2.Http2ServerResponse | import('node:http').ServerResponse,
+  ) => {
     handle(request, response).catch(() => undefined);
   };
   const tlsServer =

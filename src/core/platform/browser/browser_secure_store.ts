@@ -121,7 +121,7 @@ function openDatabase(name: string): Promise<IDBDatabase> {
 }
 
 async function loadOrCreateKey(db: IDBDatabase): Promise<CryptoKey> {
-  const existing = await request(db.transaction(KEY_STORE, 'readonly').objectStore(KEY_STORE).get(MASTER_KEY_ID));
+  const existing: unknown = await request(db.transaction(KEY_STORE, 'readonly').objectStore(KEY_STORE).get(MASTER_KEY_ID));
   if (existing instanceof CryptoKey) return existing;
   const created = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
   // `add` fails when another tab stored its key first; that key is then the one to use.
@@ -129,7 +129,7 @@ async function loadOrCreateKey(db: IDBDatabase): Promise<CryptoKey> {
     await request(db.transaction(KEY_STORE, 'readwrite').objectStore(KEY_STORE).add(created, MASTER_KEY_ID));
     return created;
   } catch {
-    const winner = await request(db.transaction(KEY_STORE, 'readonly').objectStore(KEY_STORE).get(MASTER_KEY_ID));
+    const winner: unknown = await request(db.transaction(KEY_STORE, 'readonly').objectStore(KEY_STORE).get(MASTER_KEY_ID));
     if (winner instanceof CryptoKey) return winner;
     throw new Error('No secure storage key');
   }

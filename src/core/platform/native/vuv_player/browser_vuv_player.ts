@@ -221,10 +221,11 @@ export class BrowserVuvPlayer {
     try {
       const parsed = JSON.parse(this.host.storage?.getItem(INDEX_KEY) ?? '[]') as unknown;
       if (!Array.isArray(parsed)) return [];
-      return parsed.filter(
-        (e): e is CachedEntry =>
-          e !== null && typeof e === 'object' && typeof e.url === 'string' && Number.isFinite(e.bytes) && e.bytes >= 0 && Number.isFinite(e.at),
-      );
+      return (parsed as unknown[]).filter((e): e is CachedEntry => {
+        if (e === null || typeof e !== 'object') return false;
+        const { url, bytes, at } = e as Partial<Record<keyof CachedEntry, unknown>>;
+        return typeof url === 'string' && typeof bytes === 'number' && Number.isFinite(bytes) && bytes >= 0 && Number.isFinite(at);
+      });
     } catch {
       return [];
     }
