@@ -55,11 +55,11 @@ export default defineConfig([
         'error',
         { prefer: 'type-imports', fixStyle: 'inline-type-imports', disallowTypeAnnotations: false },
       ],
-      // Values read from JSON, channel maps and query strings are `unknown` narrowed to `{}`,
-      // and `String(value)` is the chosen way to turn whatever arrived into text.
+      // Values read from JSON, channel maps and query strings are `unknown` narrowed to `{}` or
+      // `object`, and `String(value)` is the chosen way to turn whatever arrived into text.
       '@typescript-eslint/no-base-to-string': [
         'error',
-        { ignoredTypeNames: ['Error', 'RegExp', 'URL', 'URLSearchParams', '{}'] },
+        { ignoredTypeNames: ['Error', 'RegExp', 'URL', 'URLSearchParams', '{}', 'object'] },
       ],
       // A failure caught from a stream, a worker or IndexedDB is kept and thrown or rejected
       // again as it came (an `unknown` narrowed to `{}`, a `DOMException | null`): wrapping it
