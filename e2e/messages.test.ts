@@ -219,7 +219,7 @@ describe('message centre', () => {
       await sheet.getByRole('button', { name: '加载更多' }).tap();
       await snackBar(page, '加载更多失败：服务器繁忙').waitFor();
       expect(await sheet.locator('[data-rating-list]').getAttribute('data-loaded-count')).toBe('20');
-      const pages = recordRequests(page, `/api/rating/${seededInbox(alice)[2].metadata!.resourceId}/users`);
+      const pages = recordRequests(page, `/api/rating/${String(seededInbox(alice)[2].metadata!.resourceId)}/users`);
       await sheet.getByRole('button', { name: '加载更多' }).tap();
       await sheet.getByText('已显示全部 21 条评价记录').waitFor();
       expect(await sheet.locator('[data-rating-list]').getAttribute('data-loaded-count')).toBe('21');

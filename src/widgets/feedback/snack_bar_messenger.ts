@@ -89,6 +89,7 @@ export class SnackBarPlacement {
   /** The highest top edge among the laid-out obstacles of this part and the parts around it; null without any. */
   highestObstacleTop(): number | null {
     let highest: number | null = null;
+    // eslint-disable-next-line @typescript-eslint/no-this-alias -- the walk up the parents starts here
     for (let placement: SnackBarPlacement | null = this; placement !== null; placement = placement.parent) {
       for (const { top } of placement.obstacles) {
         const edge = top();
