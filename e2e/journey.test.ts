@@ -6,6 +6,7 @@ import { createCatalogSeed } from '../server/catalog/seed';
 import { seededInbox } from '../server/messages/seed';
 import { ACCOUNT_IDS, messageCard } from './fixtures/messages_page';
 import { fileBrowser, newPhoneContext, openApp } from './support/browser';
+import { watchConsoleErrors } from './support/console_errors';
 import { tapInList } from './support/list_rest';
 
 // One user's way through the whole app against the stand-in, from a fresh
@@ -50,6 +51,17 @@ async function pinTabBar(detail: Locator): Promise<void> {
   });
 }
 
+/** The mean of the red, green and blue of the nearest painted background of an element (0 black … 255 white). */
+function brightness(target: Locator): Promise<number> {
+  return target.evaluate((el) => {
+    for (let node: Element | null = el; node; node = node.parentElement) {
+      const match = /rgba?\(([\d.]+), ([\d.]+), ([\d.]+)(?:, ([\d.]+))?\)/.exec(getComputedStyle(node).backgroundColor);
+      if (match && (match[4] === undefined || Number(match[4]) > 0.5)) return (Number(match[1]) + Number(match[2]) + Number(match[3])) / 3;
+    }
+    return 255;
+  });
+}
+
 /** Scrolls a list to its end until `target` is built in it. */
 async function scrollUntilShown(list: Locator, target: Locator): Promise<void> {
   await expect
@@ -66,6 +78,7 @@ describe('a user journey through the app', () => {
     const context = await newPhoneContext(browser());
     // This browser offers no folder picker: the download folder is the app's private one.
     await context.addInitScript(() => delete (window as { showDirectoryPicker?: unknown }).showDirectoryPicker);
+    const watch = watchConsoleErrors(context);
     const page = await openApp(context, '/');
     try {
       // A fresh start: the community tab, with threads.
@@ -193,6 +206,7 @@ describe('a user journey through the app', () => {
         .toBe(1);
 
       // 8. The dark theme, from the settings.
+      expect(await brightness(profile(page))).toBeGreaterThan(200);
       await profile(page).locator('[data-entry="系统设置"]').tap();
       const settings = top(page, 'SettingsScreen');
       await settings.waitFor();
@@ -201,6 +215,8 @@ describe('a user journey through the app', () => {
       expect(await settings.getByRole('button', { name: '深色', exact: true }).getAttribute('aria-pressed')).toBe('true');
       await back(page, 'SettingsScreen');
       expect(await page.evaluate(() => document.documentElement.style.colorScheme)).toBe('dark');
+      // The profile tab beneath is painted dark too.
+      expect(await brightness(profile(page))).toBeLessThan(60);
 
       // 9. Logging out: the logged-out face of "我的"; the download stays.
       await profile(page).getByRole('button', { name: '退出登录' }).tap();
@@ -211,6 +227,8 @@ describe('a user journey through the app', () => {
       expect(await profile(page).getByRole('button', { name: '登录 / 注册' }).count()).toBe(1);
       expect(await profile(page).locator('[data-entry="下载中心"] [data-entry-subtitle]').textContent()).toMatch(/^1 个已完成 · /);
       expect(await address(page)).toBe('/');
+      // Nothing went wrong on the way that the console would show.
+      watch.expectNone();
     } catch (error) {
       const dir = resolve(import.meta.dirname, 'screenshots');
       mkdirSync(dir, { recursive: true });
