@@ -1,18 +1,24 @@
 import CircularProgress from '@mui/material/CircularProgress';
 import { useTheme } from '@mui/material/styles';
-import { useEffect, useRef, useState, type CSSProperties, type MutableRefObject, type ReactNode } from 'react';
+import { useCallback, useEffect, useRef, useState, type CSSProperties, type MutableRefObject, type ReactNode, type UIEvent } from 'react';
 import type { ScrollController } from '../../core/navigation/scroll_controller';
 import { ScrollView, type ScrollViewProps } from '../../core/navigation/scroll_view';
 import { colorSchemes, withOpacity } from '../../core/theme/color_scheme';
 import { PULL_TRIGGER_PX, PullToRefreshGesture, type PullState } from './pull_to_refresh_gesture';
+import { useUserScroll } from './user_scroll_watch';
 
 /** What else is given goes to the scroll element (its `sx`, its `data-` marks). */
 export interface RefreshableScrollViewProps extends Omit<ScrollViewProps, 'controller' | 'elementRef' | 'onScroll' | 'children' | 'style'> {
   controller?: ScrollController;
   /** Runs on a pull from the top; the indicator spins until it settles. */
   onRefresh: () => Promise<unknown>;
-  /** Every scroll of the list, with its offset, its maximum offset and the event's time stamp. */
+  /**
+   * The list's scroll, read once per frame however many scroll events came:
+   * its offset, its maximum offset and the last event's time stamp.
+   */
   onScroll?: (offset: number, maxScrollExtent: number, timeStamp: number) => void;
+  /** The user began a scroll of the list (a drag, the wheel, a key, the scroll bar): see `watchUserScroll`. */
+  onUserScroll?: () => void;
   elementRef?: MutableRefObject<HTMLDivElement | null>;
   children: ReactNode;
   /** Marks the scroll element (tests and pictures find lists by it). */
@@ -30,7 +36,7 @@ const INDICATOR_SIZE = 40;
  * refresh indicator follows the finger over the content and spins while the
  * refresh runs; what is listed stays on screen meanwhile.
  */
-export function RefreshableScrollView({ controller, onRefresh, onScroll, elementRef, children, dataList, loadedCount, style, ...scrollProps }: RefreshableScrollViewProps) {
+export function RefreshableScrollView({ controller, onRefresh, onScroll, onUserScroll, elementRef, children, dataList, loadedCount, style, ...scrollProps }: RefreshableScrollViewProps) {
   const theme = useTheme();
   const ownRef = useRef<HTMLDivElement | null>(null);
   const scrollRef = elementRef ?? ownRef;
@@ -38,6 +44,42 @@ export function RefreshableScrollView({ controller, onRefresh, onScroll, element
   const [pull, setPull] = useState<PullState>(gesture.state);
   const refreshRef = useRef(onRefresh);
   refreshRef.current = onRefresh;
+  const onScrollRef = useRef(onScroll);
+  onScrollRef.current = onScroll;
+  const scrollFrame = useRef<{ pending: boolean; timeStamp: number; handle: number }>({ pending: false, timeStamp: 0, handle: 0 });
+  useUserScroll(scrollRef, onUserScroll);
+
+  // The offsets are read in the frame after the scroll events, not in each
+  // event: the virtualiser writes rows as the list scrolls, and a read right
+  // after its writes would lay the page out once more per event.
+  const onScrollEvent = useCallback(
+    (event: UIEvent<HTMLDivElement>) => {
+      if (!onScrollRef.current) return;
+      const frame = scrollFrame.current;
+      frame.timeStamp = event.timeStamp;
+      if (frame.pending) return;
+      const report = (): void => {
+        frame.pending = false;
+        const element = scrollRef.current;
+        if (!element) return;
+        onScrollRef.current?.(element.scrollTop, Math.max(0, element.scrollHeight - element.clientHeight), frame.timeStamp);
+      };
+      if (typeof requestAnimationFrame !== 'function') {
+        report();
+        return;
+      }
+      frame.pending = true;
+      frame.handle = requestAnimationFrame(report);
+    },
+    [scrollRef],
+  );
+  useEffect(
+    () => () => {
+      if (scrollFrame.current.pending) cancelAnimationFrame(scrollFrame.current.handle);
+      scrollFrame.current.pending = false;
+    },
+    [],
+  );
 
   useEffect(() => {
     const element = scrollRef.current;
@@ -92,10 +134,7 @@ export function RefreshableScrollView({ controller, onRefresh, onScroll, element
         elementRef={scrollRef}
         data-list={dataList}
         data-loaded-count={loadedCount}
-        onScroll={(event) => {
-          const element = event.currentTarget;
-          onScroll?.(element.scrollTop, Math.max(0, element.scrollHeight - element.clientHeight), event.timeStamp);
-        }}
+        onScroll={onScrollEvent}
       >
         {children}
       </ScrollView>
