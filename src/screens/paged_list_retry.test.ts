@@ -17,6 +17,10 @@ import { LatestReleasesStore } from './library/latest_releases_store';
 import { SearchStore } from './library/search_store';
 import { TagsStore } from './library/tags_store';
 import { MessagesStore } from './messages/messages_store';
+import { UserCommentHistoryItem } from '../models/account/user_comment_history_item';
+import { ForumReply } from '../models/forum/forum_reply';
+import { MyCommentsStore } from './profile/my_comments_store';
+import { MyForumActivityStore } from './profile/my_forum_activity_store';
 import { UserSpaceStore, type UserSpaceListKey } from './profile/user_space_store';
 import { VotesScreenStore } from './votes/votes_screen_store';
 
@@ -193,6 +197,26 @@ async function userSpace(key: UserSpaceListKey): Promise<PagedList> {
   return { scroll: (o, m) => store.onScroll(o, m), userScroll: () => store.onUserScroll(), furtherRequests: () => further, frame: noFrame };
 }
 
+async function myForumActivity(tab: 'threads' | 'replies'): Promise<PagedList> {
+  const pagination = new ForumPagination({ page: 1, pageSize: 15, totalPages: 3, hasNext: true });
+  const ids = Array.from({ length: 15 }, (_, i) => i + 1);
+  const threads = server(() => ({ threads: ids.map((id) => new ForumThread({ id, title: `t${id}` })), pagination }));
+  const replies = server(() => ({ replies: ids.map((id) => ForumReply.fromJson({ id, content: `r${id}` })), pagination }));
+  const store = new MyForumActivityStore({ forum: { fetchMyThreads: threads.fetch, fetchMyReplies: replies.fetch }, initialTab: tab === 'threads' ? 0 : 1, showMessage: () => undefined });
+  store.start();
+  await flush();
+  const list = tab === 'threads' ? store.threads : store.replies;
+  return { scroll: (offset, maxScrollExtent) => list.onScroll({ offset, maxScrollExtent }), userScroll: () => list.onUserScroll(), furtherRequests: (tab === 'threads' ? threads : replies).count, frame: noFrame };
+}
+
+async function myComments(): Promise<PagedList> {
+  const s = server(() => ({ items: Array.from({ length: 15 }, (_, i) => UserCommentHistoryItem.fromJson({ id: i + 1 })), page: 1, totalPages: 3 }));
+  const store = new MyCommentsStore({ users: { fetchMyComments: s.fetch }, showMessage: () => undefined, openLink: async () => false, openArticle: async () => undefined });
+  store.start();
+  await flush();
+  return { scroll: (offset, maxScrollExtent) => store.onScroll({ offset, maxScrollExtent }), userScroll: () => store.onUserScroll(), furtherRequests: s.count, frame: noFrame };
+}
+
 const lists: readonly [string, () => Promise<PagedList>][] = [
   ['forum home', forumHome],
   ['latest releases', latestReleases],
@@ -205,6 +229,9 @@ const lists: readonly [string, () => Promise<PagedList>][] = [
   ['user space activity', () => userSpace('activity')],
   ['user space threads', () => userSpace('threads')],
   ['user space uploads', () => userSpace('uploads')],
+  ['my forum threads', () => myForumActivity('threads')],
+  ['my forum replies', () => myForumActivity('replies')],
+  ['my comments', myComments],
 ];
 
 /** What the layout does after a failure: the list moves near its end, frames pass, an observer fires again. */
