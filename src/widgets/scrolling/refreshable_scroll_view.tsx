@@ -1,6 +1,6 @@
 import CircularProgress from '@mui/material/CircularProgress';
 import { useTheme } from '@mui/material/styles';
-import { useCallback, useEffect, useRef, useState, type CSSProperties, type MutableRefObject, type ReactNode, type UIEvent } from 'react';
+import { useEffect, useRef, useState, type CSSProperties, type MutableRefObject, type ReactNode } from 'react';
 import type { ScrollController } from '../../core/navigation/scroll_controller';
 import { ScrollView, type ScrollViewProps } from '../../core/navigation/scroll_view';
 import { colorSchemes, withOpacity } from '../../core/theme/color_scheme';
@@ -46,40 +46,44 @@ export function RefreshableScrollView({ controller, onRefresh, onScroll, onUserS
   refreshRef.current = onRefresh;
   const onScrollRef = useRef(onScroll);
   onScrollRef.current = onScroll;
-  const scrollFrame = useRef<{ pending: boolean; timeStamp: number; handle: number }>({ pending: false, timeStamp: 0, handle: 0 });
+  const wantsScroll = onScroll !== undefined;
   useUserScroll(scrollRef, onUserScroll);
 
-  // The offsets are read in the frame after the scroll events, not in each
-  // event: the virtualiser writes rows as the list scrolls, and a read right
-  // after its writes would lay the page out once more per event.
-  const onScrollEvent = useCallback(
-    (event: UIEvent<HTMLDivElement>) => {
-      if (!onScrollRef.current) return;
-      const frame = scrollFrame.current;
-      frame.timeStamp = event.timeStamp;
-      if (frame.pending) return;
-      const report = (): void => {
-        frame.pending = false;
-        const element = scrollRef.current;
-        if (!element) return;
-        onScrollRef.current?.(element.scrollTop, Math.max(0, element.scrollHeight - element.clientHeight), frame.timeStamp);
-      };
+  // The offsets are read as each scroll event begins (a capturing listener
+  // runs before the virtualiser's), while the layout is still the one the
+  // last frame drew: read after the rows it writes, they would lay the page
+  // out once more per event. They reach `onScroll` once per frame.
+  useEffect(() => {
+    const element = scrollRef.current;
+    if (!element || !wantsScroll) return;
+    let pending = false;
+    let handle = 0;
+    let offset = 0;
+    let maxScrollExtent = 0;
+    let timeStamp = 0;
+    const report = (): void => {
+      pending = false;
+      onScrollRef.current?.(offset, maxScrollExtent, timeStamp);
+    };
+    const scrolled = (event: Event): void => {
+      if (event.target !== element) return;
+      offset = element.scrollTop;
+      maxScrollExtent = Math.max(0, element.scrollHeight - element.clientHeight);
+      timeStamp = event.timeStamp;
       if (typeof requestAnimationFrame !== 'function') {
         report();
         return;
       }
-      frame.pending = true;
-      frame.handle = requestAnimationFrame(report);
-    },
-    [scrollRef],
-  );
-  useEffect(
-    () => () => {
-      if (scrollFrame.current.pending) cancelAnimationFrame(scrollFrame.current.handle);
-      scrollFrame.current.pending = false;
-    },
-    [],
-  );
+      if (pending) return;
+      pending = true;
+      handle = requestAnimationFrame(report);
+    };
+    element.addEventListener('scroll', scrolled, { capture: true, passive: true });
+    return () => {
+      element.removeEventListener('scroll', scrolled, { capture: true });
+      if (pending) cancelAnimationFrame(handle);
+    };
+  }, [scrollRef, wantsScroll]);
 
   useEffect(() => {
     const element = scrollRef.current;
@@ -134,7 +138,6 @@ export function RefreshableScrollView({ controller, onRefresh, onScroll, onUserS
         elementRef={scrollRef}
         data-list={dataList}
         data-loaded-count={loadedCount}
-        onScroll={onScrollEvent}
       >
         {children}
       </ScrollView>
