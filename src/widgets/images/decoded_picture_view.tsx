@@ -1,6 +1,6 @@
 import { useLayoutEffect, useRef, type CSSProperties } from 'react';
 import type { DecodedPicture } from '../../core/network/image_cache/orvik_cached_image_provider';
-import { cancelPictureDraw, drawPictureSoon } from './picture_draw_queue';
+import { drawPictureSoon, releasePictureCanvas } from './picture_draw_queue';
 
 export interface DecodedPictureViewProps {
   picture: DecodedPicture;
@@ -17,13 +17,7 @@ function StillCanvas({ picture, style }: { picture: DecodedPicture; style: CSSPr
     // Drawn after the commit, a few pictures a frame: rows that a scroll
     // builds do not wait for their pictures' pixels.
     drawPictureSoon(canvas, picture);
-    // A canvas that goes (a row scrolled out of a list) gives its pixels back
-    // at once instead of at the next full garbage collection.
-    return () => {
-      cancelPictureDraw(canvas);
-      canvas.width = 0;
-      canvas.height = 0;
-    };
+    return () => releasePictureCanvas(canvas);
   }, [picture]);
   return <canvas ref={ref} width={picture.width} height={picture.height} style={style} />;
 }

@@ -12,6 +12,9 @@ import type { DecodedPicture } from '../../core/network/image_cache/orvik_cached
 const FRAME_BUDGET_MS = 4;
 
 const waiting = new Map<HTMLCanvasElement, DecodedPicture>();
+/** Canvases that left the page after a draw: their pixels are given back at the next frame. */
+const releasing = new Set<HTMLCanvasElement>();
+const drawn = new WeakSet<HTMLCanvasElement>();
 let scheduled = false;
 
 const now = (): number => (typeof performance !== 'undefined' ? performance.now() : Date.now());
@@ -25,6 +28,12 @@ function schedule(): void {
 
 function drawWaiting(): void {
   scheduled = false;
+  for (const canvas of releasing) {
+    drawn.delete(canvas);
+    canvas.width = 0;
+    canvas.height = 0;
+  }
+  releasing.clear();
   const started = now();
   for (const [canvas, picture] of waiting) {
     waiting.delete(canvas);
@@ -37,11 +46,20 @@ function drawWaiting(): void {
 /** Draws the picture onto the canvas now, sized to the picture (a new size clears it). */
 export function drawPicture(canvas: HTMLCanvasElement, picture: DecodedPicture): void {
   if (!picture.image) return;
-  if (canvas.width !== picture.width) canvas.width = picture.width;
-  if (canvas.height !== picture.height) canvas.height = picture.height;
+  // A new size clears the canvas by itself.
+  let cleared = false;
+  if (canvas.width !== picture.width) {
+    canvas.width = picture.width;
+    cleared = true;
+  }
+  if (canvas.height !== picture.height) {
+    canvas.height = picture.height;
+    cleared = true;
+  }
   const context = canvas.getContext('2d');
   if (!context) return;
-  context.clearRect(0, 0, picture.width, picture.height);
+  if (!cleared && drawn.has(canvas)) context.clearRect(0, 0, picture.width, picture.height);
+  drawn.add(canvas);
   try {
     context.drawImage(picture.image, 0, 0);
   } catch {
@@ -51,12 +69,21 @@ export function drawPicture(canvas: HTMLCanvasElement, picture: DecodedPicture):
 
 /** Draws the picture onto the canvas at one of the next frames (the newest picture of a canvas wins). */
 export function drawPictureSoon(canvas: HTMLCanvasElement, picture: DecodedPicture): void {
+  releasing.delete(canvas);
   waiting.delete(canvas);
   waiting.set(canvas, picture);
   schedule();
 }
 
-/** The canvas goes: its picture is not drawn. */
-export function cancelPictureDraw(canvas: HTMLCanvasElement): void {
+/**
+ * The canvas goes (a row scrolled out of a list): its picture is not drawn,
+ * and the pixels of one drawn before are given back at the next frame, out
+ * of the commit that removes it, instead of at the next full garbage
+ * collection.
+ */
+export function releasePictureCanvas(canvas: HTMLCanvasElement): void {
   waiting.delete(canvas);
+  if (!drawn.has(canvas)) return;
+  releasing.add(canvas);
+  schedule();
 }
