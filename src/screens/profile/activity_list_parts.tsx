@@ -121,28 +121,6 @@ export function ActivityPaginationFooter({
   );
 }
 
-/**
- * Counts the user's own inputs on a list (touches, pointer presses, wheel
- * turns, keys), so a scroll can be told from one the layout made: a scroll
- * with no new input since a failure is not the user's.
- */
-export function useUserInputCount(ref: RefObject<HTMLElement | null>): () => number {
-  const count = useRef(0);
-  useEffect(() => {
-    const element = ref.current;
-    if (!element) return;
-    const mark = () => {
-      count.current += 1;
-    };
-    const types = ['touchstart', 'pointerdown', 'wheel', 'keydown'] as const;
-    for (const type of types) element.addEventListener(type, mark, { passive: true });
-    return () => {
-      for (const type of types) element.removeEventListener(type, mark);
-    };
-  }, [ref]);
-  return useCallback(() => count.current, []);
-}
-
 /** A state view (failure or nothing there) in an area that can always be pulled to refresh. */
 export function ActivityStateArea({
   dataList,
@@ -246,24 +224,26 @@ export interface ActivityListProps<T> {
   render: (item: T) => ReactElement;
   footer?: ReactNode;
   onRefresh: () => Promise<unknown>;
-  /** Every scroll, with the offset, the largest offset and the user's input count. */
-  onScroll?: (offset: number, maxScrollExtent: number, inputCount: number) => void;
+  /** Every scroll, with the offset and the largest offset. */
+  onScroll?: (offset: number, maxScrollExtent: number) => void;
+  /** The user began a scroll of the list. */
+  onUserScroll?: () => void;
 }
 
 /**
  * A list that can always be pulled to refresh, building only the entries
  * near the visible part (and 280 px beyond), 10 px apart, the footer last.
  */
-export function ActivityList<T>({ dataList, label, items, render, footer, onRefresh, onScroll }: ActivityListProps<T>) {
+export function ActivityList<T>({ dataList, label, items, render, footer, onRefresh, onScroll, onUserScroll }: ActivityListProps<T>) {
   const ref = useRef<HTMLDivElement | null>(null);
-  const inputs = useUserInputCount(ref);
   return (
     <RefreshableScrollView
       elementRef={ref}
       dataList={dataList}
       loadedCount={items.length}
       onRefresh={onRefresh}
-      onScroll={onScroll ? (offset, max) => onScroll(offset, max, inputs()) : undefined}
+      onScroll={onScroll}
+      onUserScroll={onUserScroll}
       sx={passSideways}
     >
       <div

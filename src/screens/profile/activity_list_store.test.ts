@@ -46,7 +46,7 @@ function pageStore(initialTab = 0) {
 }
 
 const ids = (items: readonly ForumThread[]) => items.map((t) => t.id);
-const nearEnd = (inputCount: number) => ({ offset: 1800, maxScrollExtent: 2000, inputCount });
+const nearEnd = { offset: 1800, maxScrollExtent: 2000 };
 
 describe('a paged list of the account', () => {
   it('keeps page 1 as sent, then adds only entries not listed yet, also from within the new page', async () => {
@@ -111,16 +111,17 @@ describe('a paged list of the account', () => {
   it('asks for the next page within 240 px of the end, once at a time, and never past the last page', async () => {
     const { forum, store, list } = pageStore();
     store.start();
-    list.onScroll(nearEnd(0));
+    list.onScroll(nearEnd);
     expect(forum.asked).toEqual([1]);
     await forum.answer([1, 2], 1, true);
-    list.onScroll({ offset: 1759, maxScrollExtent: 2000, inputCount: 0 });
+    list.onScroll({ offset: 1759, maxScrollExtent: 2000 });
     expect(forum.asked).toEqual([1]);
-    list.onScroll({ offset: 1760, maxScrollExtent: 2000, inputCount: 0 });
-    list.onScroll(nearEnd(0));
+    list.onScroll({ offset: 1760, maxScrollExtent: 2000 });
+    list.onScroll(nearEnd);
     expect(forum.asked).toEqual([1, 2]);
     await forum.answer([3], 2, false);
-    list.onScroll(nearEnd(1));
+    list.onUserScroll();
+    list.onScroll(nearEnd);
     expect(forum.asked).toEqual([1, 2]);
   });
 
@@ -128,22 +129,24 @@ describe('a paged list of the account', () => {
     const { forum, store, list, messages } = pageStore();
     store.start();
     await forum.answer([1, 2], 1, true);
-    list.onScroll(nearEnd(3));
+    list.onUserScroll();
+    list.onScroll(nearEnd);
     await forum.fail('服务器维护中');
     expect(messages).toEqual(['加载更多失败：服务器维护中']);
     expect(list.snapshot).toMatchObject({ loadingMore: false, hasNext: true });
     expect(ids(list.snapshot.items)).toEqual([1, 2]);
 
-    // The layout moves the list (the footer grows back, entries measured, a resize): no new input, no request.
-    for (let i = 0; i < 5; i++) list.onScroll(nearEnd(3));
+    // The layout moves the list (the footer grows back, entries measured, a resize): no scroll of the user's, no request.
+    for (let i = 0; i < 5; i++) list.onScroll(nearEnd);
     expect(forum.asked).toEqual([1, 2]);
 
     // The user's next scroll near the end: one more request.
-    list.onScroll(nearEnd(4));
-    list.onScroll(nearEnd(4));
+    list.onUserScroll();
+    list.onScroll(nearEnd);
+    list.onScroll(nearEnd);
     expect(forum.asked).toEqual([1, 2, 2]);
     await forum.fail('服务器维护中');
-    list.onScroll(nearEnd(4));
+    list.onScroll(nearEnd);
     expect(forum.asked).toEqual([1, 2, 2]);
 
     // The footer's "加载更多" asks at once.
@@ -157,11 +160,11 @@ describe('a paged list of the account', () => {
     const { forum, store, list } = pageStore();
     store.start();
     await forum.answer([1], 1, true);
-    list.onScroll(nearEnd(1));
+    list.onScroll(nearEnd);
     await forum.fail('x');
     void list.fetchFirstPage({ showLoader: false });
     await forum.answer([1], 1, true);
-    list.onScroll(nearEnd(1));
+    list.onScroll(nearEnd);
     expect(forum.asked).toEqual([1, 2, 1, 2]);
   });
 });
@@ -206,9 +209,8 @@ describe('against the stand-in', () => {
     store.start();
     await expect.poll(() => list.snapshot.loading).toBe(false);
     expect(list.snapshot.items).toHaveLength(15);
-    let inputs = 0;
     while (list.snapshot.hasNext) {
-      list.onScroll(nearEnd(++inputs));
+      list.onScroll(nearEnd);
       await expect.poll(() => list.snapshot.loadingMore).toBe(false);
     }
     const states = new Set(list.snapshot.items.map((t) => t.moderationStatus));

@@ -1,4 +1,5 @@
 import { failureText } from '../../core/network/failure_text';
+import { PagingGate } from '../../core/utils/paging_gate';
 import { SnapshotStore } from '../../core/utils/snapshot_store';
 
 /**
@@ -8,9 +9,9 @@ import { SnapshotStore } from '../../core/utils/snapshot_store';
  * button, each entry kept once.
  *
  * A failed next page is asked for again only when the user acts: a scroll
- * that follows an input of theirs made after the failure (a touch, the
- * wheel, a key), or the footer's button. Scrolls the layout makes (entries
- * measured, the footer changing height, a resize) never ask again.
+ * they begin after the failure (`PagingGate`), or the footer's button.
+ * Scrolls the layout makes (entries measured, the footer changing height, a
+ * resize) never ask again.
  */
 
 /** One page as the service answers it: its entries and its page descriptor. */
@@ -43,21 +44,17 @@ export interface ActivityListSnapshot<T, P> {
   readonly hasNext: boolean;
 }
 
-/** A scroll of the list: its offset, its largest offset, and how many inputs of the user's came so far. */
+/** A scroll of the list: its offset and its largest offset. */
 export interface ActivityListScroll {
   readonly offset: number;
   readonly maxScrollExtent: number;
-  /** Counts the user's touches, wheel turns and keys on the list; a scroll the layout made brings no new one. */
-  readonly inputCount: number;
 }
 
 export const LOAD_MORE_FAILED_PREFIX = '加载更多失败：';
 
 export class ActivityListStore<T, P> extends SnapshotStore<ActivityListSnapshot<T, P>> {
   private firstRequest = 0;
-  /** After a failed next page: the user's input count then; only a scroll after a newer input asks again. */
-  private pausedAtInput: number | null = null;
-  private lastInputCount = 0;
+  private readonly paging: PagingGate;
 
   constructor(private readonly deps: ActivityListDeps<T, P>) {
     super({
@@ -68,6 +65,7 @@ export class ActivityListStore<T, P> extends SnapshotStore<ActivityListSnapshot<
       errorText: null,
       hasNext: deps.hasNext(deps.initialPagination),
     });
+    this.paging = new PagingGate({ marginPx: deps.marginPx, ask: () => this.scrollAsks() });
   }
 
   protected override onStart(first: boolean): void {
@@ -82,7 +80,7 @@ export class ActivityListStore<T, P> extends SnapshotStore<ActivityListSnapshot<
     try {
       const answer = await this.deps.fetchPage(1);
       if (this.isClosed || request !== this.firstRequest) return;
-      this.pausedAtInput = null;
+      this.paging.reset();
       this.set({
         items: [...answer.items],
         pagination: answer.pagination,
@@ -100,6 +98,7 @@ export class ActivityListStore<T, P> extends SnapshotStore<ActivityListSnapshot<
   async loadMore(): Promise<void> {
     const s = this.snapshot;
     if (this.isClosed || s.loadingMore || !s.hasNext) return;
+    this.paging.asking();
     this.set({ loadingMore: true });
     try {
       const answer = await this.deps.fetchPage(this.deps.pageOf(s.pagination) + 1);
@@ -120,7 +119,7 @@ export class ActivityListStore<T, P> extends SnapshotStore<ActivityListSnapshot<
       });
     } catch (error) {
       if (this.isClosed) return;
-      this.pausedAtInput = this.lastInputCount;
+      this.paging.failed();
       this.deps.showMessage(`${LOAD_MORE_FAILED_PREFIX}${failureText(error)}`);
     } finally {
       if (!this.isClosed) this.set({ loadingMore: false });
@@ -129,18 +128,22 @@ export class ActivityListStore<T, P> extends SnapshotStore<ActivityListSnapshot<
 
   /** The footer's "加载更多": the user asks, also after a failure. */
   loadMoreByUser(): Promise<void> {
-    this.pausedAtInput = null;
     return this.loadMore();
   }
 
   /** Every scroll of the list: the next page once the end is within the margin. */
   onScroll(scroll: ActivityListScroll): void {
-    this.lastInputCount = Math.max(this.lastInputCount, scroll.inputCount);
+    this.paging.onScroll(scroll.offset, scroll.maxScrollExtent);
+  }
+
+  /** The user began a scroll of the list. */
+  onUserScroll(): void {
+    this.paging.onUserScroll();
+  }
+
+  private scrollAsks(): void {
     const s = this.snapshot;
-    if (scroll.offset < scroll.maxScrollExtent - this.deps.marginPx) return;
     if (s.loading || s.loadingMore || !s.hasNext) return;
-    if (this.pausedAtInput !== null && scroll.inputCount <= this.pausedAtInput) return;
-    this.pausedAtInput = null;
     void this.loadMore();
   }
 }

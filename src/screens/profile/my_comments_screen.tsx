@@ -85,7 +85,8 @@ function MyCommentsBody() {
         items={s.items}
         render={(item) => <CommentHistoryCard item={item} onOpen={openComment} />}
         onRefresh={refresh}
-        onScroll={(offset, maxScrollExtent, inputCount) => store.onScroll({ offset, maxScrollExtent, inputCount })}
+        onScroll={(offset, maxScrollExtent) => store.onScroll({ offset, maxScrollExtent })}
+        onUserScroll={() => store.onUserScroll()}
         footer={
           <ActivityPaginationFooter
             hasNext={s.hasNext}

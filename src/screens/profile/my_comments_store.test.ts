@@ -60,7 +60,7 @@ describe('the comment history', () => {
     await expect.poll(() => store.snapshot.loading).toBe(false);
     expect(store.snapshot).toMatchObject({ hasNext: false, pagination: { page: 1, totalPages: 1 } });
     expect(store.snapshot.items).toHaveLength(15);
-    store.onScroll({ offset: 1000, maxScrollExtent: 1000, inputCount: 1 });
+    store.onScroll({ offset: 1000, maxScrollExtent: 1000 });
     await flush();
     expect(store.snapshot.loadingMore).toBe(false);
     store.stop();

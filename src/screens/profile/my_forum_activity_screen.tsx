@@ -106,7 +106,8 @@ function ActivityTabView<T, P>({
       items={s.items}
       render={render}
       onRefresh={refresh}
-      onScroll={(offset, maxScrollExtent, inputCount) => list.onScroll({ offset, maxScrollExtent, inputCount })}
+      onScroll={(offset, maxScrollExtent) => list.onScroll({ offset, maxScrollExtent })}
+      onUserScroll={() => list.onUserScroll()}
       footer={
         <ActivityPaginationFooter
           hasNext={s.hasNext}
