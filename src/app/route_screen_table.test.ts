@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { isValidElement, type ReactElement } from 'react';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { addressTable, openAddress, pageAddress, type AddressRow } from '../core/navigation/app_link_router';
+import { addressTable, openAddress, pageAddress } from '../core/navigation/app_link_router';
 import * as routes from '../core/navigation/app_routes';
 import type { AppRouteHooks, AppRouteName, RouteArguments } from '../core/navigation/app_routes';
 import type { NavContext } from '../core/navigation/nav_context';
@@ -107,7 +107,7 @@ describe('the route screen table', () => {
   });
 
   it.each(Object.keys(addressTable) as AppRouteName[])('the address of %s opens the same real screen', async (name) => {
-    const row = addressTable[name] as AddressRow<typeof name> | undefined;
+    const row = addressTable[name];
     expect(row).toBeDefined();
     const written = (pageAddress as (route: AppRouteName, ...args: unknown[]) => string | null)(name, ...sampleArguments[name]);
     expect(written).not.toBeNull();

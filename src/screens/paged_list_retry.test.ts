@@ -64,7 +64,7 @@ async function forumHome(): Promise<PagedList> {
     pagination: new ForumPagination({ page: 1, totalPages: 3, hasNext: true }),
   }));
   const store = new ForumHomeStore({
-    forum: { fetchOverview: () => s.fetch(1), fetchThreads: (q) => s.fetch(q.page) as never },
+    forum: { fetchOverview: () => s.fetch(1), fetchThreads: (q) => s.fetch(q.page) },
     isLoggedIn: () => true,
     login: async () => true,
     openCreateThread: async () => undefined,

@@ -16,7 +16,7 @@ import MenuItem from '@mui/material/MenuItem';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
-import { memo, useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { memo, useCallback, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { Virtualizer } from 'virtua';
 import { AppNavigator } from '../../core/navigation/app_navigator';
 import { articleDetailRoute, loginRoute } from '../../core/navigation/app_routes';
