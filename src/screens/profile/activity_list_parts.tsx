@@ -9,10 +9,8 @@ import {
   useCallback,
   useContext,
   useEffect,
-  useLayoutEffect,
   useMemo,
   useRef,
-  useState,
   type CSSProperties,
   type LegacyRef,
   type ReactElement,
@@ -23,6 +21,7 @@ import { Virtualizer } from 'virtua';
 import type { OrvikColorScheme } from '../../core/theme/color_scheme';
 import { PageHeader } from '../../widgets/page_header';
 import { RefreshableScrollView } from '../../widgets/scrolling/refreshable_scroll_view';
+import { useListStartMargin } from '../../widgets/scrolling/use_list_start_margin';
 import { ForumListSkeleton } from '../../widgets/states/forum_list_skeleton';
 import { OrvikStateView, type OrvikStateViewProps } from '../../widgets/states/orvik_state_view';
 import type { BadgeTone } from './forum_activity_rules';
@@ -209,19 +208,7 @@ export function ActivityEntries<T>({
   gap?: number;
 }) {
   const listRef = useRef<HTMLDivElement | null>(null);
-  const [startMargin, setStartMargin] = useState(0);
-  useLayoutEffect(() => {
-    const list = listRef.current;
-    const scroller = scrollRef.current;
-    if (!list || !scroller) return;
-    const measure = (): void =>
-      setStartMargin(Math.round(list.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop));
-    measure();
-    if (typeof ResizeObserver === 'undefined' || !list.parentElement) return;
-    const observer = new ResizeObserver(measure);
-    observer.observe(list.parentElement);
-    return () => observer.disconnect();
-  }, [scrollRef]);
+  const startMargin = useListStartMargin(listRef, scrollRef);
   const look = useMemo(() => ({ label, gap }), [label, gap]);
   return (
     <div ref={listRef}>
