@@ -1,6 +1,7 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { fileBrowser, newPhoneContext, standinOrigin } from './support/browser';
+import { openAppAs } from './support/account_session';
+import { fileBrowser, standinOrigin, withPhoneContext } from './support/browser';
 import { openDownloadsFixture } from './support/downloads_fixture';
 import { PRIVATE_FOLDER, seedPreferences, seededWork, swipe, usePrivateFolder } from './support/downloads_helpers';
 import { standinControl } from './support/standin_control';
@@ -25,25 +26,16 @@ beforeEach(async () => {
   await control('reset', { seed: true });
 });
 
-async function withContext(run: (context: BrowserContext) => Promise<void>): Promise<void> {
-  const context = await newPhoneContext(browser());
-  await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: standinOrigin() });
-  // The bot's public link opens in a new tab: answered here instead of by Telegram.
-  await context.route('https://t.me/**', (route) => route.fulfill({ status: 200, contentType: 'text/html', body: '<p>Telegram</p>' }));
-  try {
+const withContext = (run: (context: BrowserContext) => Promise<void>) =>
+  withPhoneContext(browser(), async (context) => {
+    await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: standinOrigin() });
+    // The bot's public link opens in a new tab: answered here instead of by Telegram.
+    await context.route('https://t.me/**', (route) => route.fulfill({ status: 200, contentType: 'text/html', body: '<p>Telegram</p>' }));
     await run(context);
-  } finally {
-    await context.close();
-  }
-}
+  });
 
 /** The app at `path`, logged in as `user`. */
-async function openAs(context: BrowserContext, user: string, path = '/'): Promise<Page> {
-  const page = await context.newPage();
-  await seedPreferences(page, { orvik_auth_token: `standin-token-${user}` });
-  await page.goto(standinOrigin() + path);
-  return page;
-}
+const openAs = (context: BrowserContext, user: string, path = '/') => openAppAs(context, user, path);
 
 async function openMine(page: Page): Promise<void> {
   await page.locator('nav[aria-label="主导航"]').getByRole('button', { name: /我的/ }).tap();

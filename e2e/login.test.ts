@@ -1,6 +1,6 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { fileBrowser, newPhoneContext, openApp, standinOrigin } from './support/browser';
+import { fileBrowser, openApp, standinOrigin, withPhoneContext } from './support/browser';
 
 // The login page against the stand-in: each way of logging in ends on the
 // shell with the logged-in unread badge on "我的" (every seeded account has
@@ -28,14 +28,7 @@ async function expectLoggedIn(page: Page): Promise<void> {
   await expect.poll(() => mineBadge(page).getAttribute('data-unread-badge'), { timeout: 10_000 }).toBe('3');
 }
 
-async function withContext(run: (context: BrowserContext) => Promise<void>): Promise<void> {
-  const context = await newPhoneContext(browser());
-  try {
-    await run(context);
-  } finally {
-    await context.close();
-  }
-}
+const withContext = (run: (context: BrowserContext) => Promise<void>) => withPhoneContext(browser(), run);
 
 describe('login page', () => {
   it('shows why a wrong password fails, then logs in with the right one', () =>

@@ -1,7 +1,7 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { fileBrowser, newPhoneContext, standinOrigin } from './support/browser';
-import { seedPreferences } from './support/downloads_helpers';
+import { openAppAs } from './support/account_session';
+import { fileBrowser, standinOrigin, withPhoneContext } from './support/browser';
 import { standinControl } from './support/standin_control';
 
 // The account's own lists against the stand-in, as alice: "我的发帖与回帖"
@@ -23,22 +23,10 @@ beforeEach(async () => {
   await control('reset', { seed: true });
 });
 
-async function withContext(run: (context: BrowserContext) => Promise<void>): Promise<void> {
-  const context = await newPhoneContext(browser());
-  try {
-    await run(context);
-  } finally {
-    await context.close();
-  }
-}
+const withContext = (run: (context: BrowserContext) => Promise<void>) => withPhoneContext(browser(), run);
 
 /** The app at `path`, logged in as alice. */
-async function openAsAlice(context: BrowserContext, path = '/'): Promise<Page> {
-  const page = await context.newPage();
-  await seedPreferences(page, { orvik_auth_token: 'standin-token-alice' });
-  await page.goto(standinOrigin() + path);
-  return page;
-}
+const openAsAlice = (context: BrowserContext, path = '/') => openAppAs(context, 'alice', path);
 
 /** The pages of a list the browser asked for so far. */
 async function pagesAsked(path: string): Promise<string[]> {

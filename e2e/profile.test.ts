@@ -2,7 +2,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { DownloadStatus } from '../src/models/downloads/download_status';
 import { DownloadTask } from '../src/models/downloads/download_task';
-import { fileBrowser, newPhoneContext, openApp, standinOrigin } from './support/browser';
+import { fileBrowser, newPhoneContext, openApp, standinOrigin, withPhoneContext } from './support/browser';
 import { seedPreferences, storedTasks, swipe } from './support/downloads_helpers';
 
 // The "我的" tab against the stand-in: the logged-out face, logging in from
@@ -20,14 +20,7 @@ const statNamed = (page: Page, value: string | number, label: string) =>
   profile(page).getByRole('button', { name: `${value} ${label}`, exact: true });
 const snackBar = (page: Page) => page.locator('.MuiSnackbarContent-message');
 
-async function withContext(run: (context: BrowserContext) => Promise<void>): Promise<void> {
-  const context = await newPhoneContext(browser());
-  try {
-    await run(context);
-  } finally {
-    await context.close();
-  }
-}
+const withContext = (run: (context: BrowserContext) => Promise<void>) => withPhoneContext(browser(), run);
 
 async function openMine(page: Page): Promise<void> {
   await page.locator('nav[aria-label="主导航"]').getByRole('button', { name: /我的/ }).tap();

@@ -1,9 +1,9 @@
 import type { BrowserContext, Page, Request } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { createCatalogSeed } from '../server/catalog/seed';
-import { fileBrowser, newPhoneContext, standinOrigin } from './support/browser';
+import { openAppAs } from './support/account_session';
+import { fileBrowser, standinOrigin, withPhoneContext } from './support/browser';
 import { watchConsoleErrors } from './support/console_errors';
-import { seedPreferences } from './support/downloads_helpers';
 import { standinControl } from './support/standin_control';
 
 // The settings page against the stand-in: theme and NSFW switch (the works
@@ -34,22 +34,10 @@ beforeEach(async () => {
   await control('reset', { seed: true });
 });
 
-async function withContext(run: (context: BrowserContext) => Promise<void>): Promise<void> {
-  const context = await newPhoneContext(browser());
-  try {
-    await run(context);
-  } finally {
-    await context.close();
-  }
-}
+const withContext = (run: (context: BrowserContext) => Promise<void>) => withPhoneContext(browser(), run);
 
 /** The app at `path`, logged in as `user` (none: logged out). */
-async function openAs(context: BrowserContext, user: string | null, path = '/'): Promise<Page> {
-  const page = await context.newPage();
-  if (user !== null) await seedPreferences(page, { orvik_auth_token: `standin-token-${user}` });
-  await page.goto(standinOrigin() + path);
-  return page;
-}
+const openAs = openAppAs;
 
 /** The settings page from the "我的" tab's entry. */
 async function openSettingsFromMine(page: Page): Promise<void> {

@@ -2,7 +2,6 @@ import Button from '@mui/material/Button';
 import Dialog from '@mui/material/Dialog';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
-import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
 import TextField from '@mui/material/TextField';
 import { useId, useState } from 'react';
@@ -16,45 +15,7 @@ import { pushModalRoute, type ModalRouteControls } from '../../widgets/sheets/mo
 
 export const REPORT_REASON_MAX = 500;
 
-export interface ConfirmDialogTexts {
-  title: string;
-  message: string;
-  confirmLabel: string;
-  /** The confirm button's colour: error for deletes (the default), primary otherwise. */
-  tone?: 'error' | 'primary';
-}
-
-function ConfirmDialog({ controls, texts }: { controls: ModalRouteControls<boolean>; texts: ConfirmDialogTexts }) {
-  const titleId = useId();
-  return (
-    <Dialog
-      open={controls.open}
-      disablePortal
-      fullWidth
-      maxWidth="xs"
-      onClose={() => controls.close(false)}
-      aria-labelledby={titleId}
-      slotProps={{ transition: { onExited: controls.exited } }}
-    >
-      <DialogTitle id={titleId}>{texts.title}</DialogTitle>
-      <DialogContent>
-        <DialogContentText>{texts.message}</DialogContentText>
-      </DialogContent>
-      <DialogActions>
-        <Button onClick={() => controls.close(false)}>取消</Button>
-        <Button variant="contained" color={texts.tone ?? 'error'} disableElevation onClick={() => controls.close(true)}>
-          {texts.confirmLabel}
-        </Button>
-      </DialogActions>
-    </Dialog>
-  );
-}
-
-/** Asks before an action; true only for the confirm button (dismissing counts as no). */
-export async function confirmAction(navigator: NavigatorApi, texts: ConfirmDialogTexts): Promise<boolean> {
-  const answer = await pushModalRoute<boolean>(navigator, (controls) => <ConfirmDialog controls={controls} texts={texts} />, 'ConfirmDialog');
-  return answer === true;
-}
+export { confirmAction, type ConfirmDialogTexts } from '../../widgets/dialogs/confirm_dialog';
 
 function ReportContentDialog({ controls, title }: { controls: ModalRouteControls<string>; title: string }) {
   const titleId = useId();

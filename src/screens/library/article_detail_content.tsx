@@ -6,6 +6,7 @@ import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState, type R
 import { withOpacity } from '../../core/theme/color_scheme';
 import type { GameDisplayTitles } from '../../core/utils/app_formatters';
 import { useElementMeasure } from '../../widgets/scrolling/use_element_measure';
+import { holdScrollOffset } from '../../widgets/scrolling/hold_scroll_offset';
 import { CommentsTab } from './article_detail_comments';
 import { DownloadsTab } from './article_detail_downloads';
 import { CharactersTab, CgGalleryTab } from './article_detail_gallery';
@@ -149,22 +150,8 @@ export function DetailContentView({
     const pin = pinOffset();
     if (element.scrollTop < pin) return;
     const target = pin + store.tabs.tabScrollOffset(detailTabs[state.tabIndex].storageKey);
-    element.scrollTop = target;
     // A list measures its rows after it is shown: follow its growth for a few frames, until a touch.
-    let frames = 0;
-    let frame = 0;
-    const stop = () => cancelAnimationFrame(frame);
-    const follow = () => {
-      if (Math.abs(element.scrollTop - target) < 1 || ++frames > 30) return;
-      element.scrollTop = target;
-      frame = requestAnimationFrame(follow);
-    };
-    frame = requestAnimationFrame(follow);
-    element.addEventListener('touchstart', stop, { once: true, passive: true });
-    return () => {
-      stop();
-      element.removeEventListener('touchstart', stop);
-    };
+    return holdScrollOffset(element, target);
   }, [state.tabIndex, store, pinOffset]);
 
   // Pull at the top: the header stretches and, far enough, the tab shown refreshes.

@@ -1,3 +1,4 @@
+import CloudOffRounded from '@mui/icons-material/CloudOffRounded';
 import ExpandMoreRounded from '@mui/icons-material/ExpandMoreRounded';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -6,10 +7,8 @@ import { useTheme } from '@mui/material/styles';
 import {
   createContext,
   useContext,
-  useLayoutEffect,
   useMemo,
   useRef,
-  useState,
   type CSSProperties,
   type LegacyRef,
   type ReactElement,
@@ -18,7 +17,10 @@ import {
 } from 'react';
 import { Virtualizer } from 'virtua';
 import type { OrvikColorScheme } from '../../core/theme/color_scheme';
+import { PageHeader } from '../../widgets/page_header';
 import { RefreshableScrollView } from '../../widgets/scrolling/refreshable_scroll_view';
+import { useListStartMargin } from '../../widgets/scrolling/use_list_start_margin';
+import { ForumListSkeleton } from '../../widgets/states/forum_list_skeleton';
 import { OrvikStateView, type OrvikStateViewProps } from '../../widgets/states/orvik_state_view';
 import type { BadgeTone } from './forum_activity_rules';
 
@@ -182,19 +184,7 @@ export function ActivityEntries<T>({
   gap?: number;
 }) {
   const listRef = useRef<HTMLDivElement | null>(null);
-  const [startMargin, setStartMargin] = useState(0);
-  useLayoutEffect(() => {
-    const list = listRef.current;
-    const scroller = scrollRef.current;
-    if (!list || !scroller) return;
-    const measure = (): void =>
-      setStartMargin(Math.round(list.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop));
-    measure();
-    if (typeof ResizeObserver === 'undefined' || !list.parentElement) return;
-    const observer = new ResizeObserver(measure);
-    observer.observe(list.parentElement);
-    return () => observer.disconnect();
-  }, [scrollRef]);
+  const startMargin = useListStartMargin(listRef, scrollRef);
   const look = useMemo(() => ({ label, gap }), [label, gap]);
   return (
     <div ref={listRef}>
@@ -255,5 +245,96 @@ export function ActivityList<T>({ dataList, label, items, render, footer, onRefr
         {footer ?? null}
       </div>
     </RefreshableScrollView>
+  );
+}
+
+/** The paging of a list whose next pages come as its end nears or from the footer's button. */
+export interface ActivityListPaging {
+  hasNext: boolean;
+  loadingMore: boolean;
+  onLoadMore: () => void;
+  endText: string;
+  /** Every scroll, with the offset and the largest offset. */
+  onScroll: (offset: number, maxScrollExtent: number) => void;
+  /** The user began a scroll of the list. */
+  onUserScroll: () => void;
+}
+
+export interface ActivityListFacesProps<T> {
+  dataList: string;
+  /** The list's name for assistive technology. */
+  label: string;
+  loading: boolean;
+  /** The text of the last failed first load. */
+  errorText: string | null;
+  items: readonly T[];
+  render: (item: T) => ReactElement;
+  /** A pull: page 1 again, without the skeleton. */
+  onRefresh: () => Promise<unknown>;
+  errorTitle: string;
+  retryLabel: string;
+  /** The failure view's button: page 1 again, with the skeleton. */
+  onRetry: () => void;
+  empty: { icon: ReactNode; title: string; message: string };
+  /** Absent for a list that comes in one piece. */
+  paging?: ActivityListPaging;
+}
+
+/** One of the account's own lists in its four faces: skeleton, failure, entries, nothing there. */
+export function ActivityListFaces<T>({
+  dataList,
+  label,
+  loading,
+  errorText,
+  items,
+  render,
+  onRefresh,
+  errorTitle,
+  retryLabel,
+  onRetry,
+  empty,
+  paging,
+}: ActivityListFacesProps<T>) {
+  const scheme = useTheme().palette.scheme;
+  if (loading) return <ForumListSkeleton itemCount={6} />;
+  if (errorText !== null && items.length === 0) {
+    return (
+      <ActivityStateArea
+        dataList={dataList}
+        state="error"
+        onRefresh={onRefresh}
+        view={{ icon: <CloudOffRounded />, color: scheme.error, title: errorTitle, message: errorText, actionLabel: retryLabel, onAction: onRetry }}
+      />
+    );
+  }
+  if (items.length === 0) {
+    return <ActivityStateArea dataList={dataList} state="empty" onRefresh={onRefresh} view={empty} />;
+  }
+  return (
+    <ActivityList
+      dataList={dataList}
+      label={label}
+      items={items}
+      render={render}
+      onRefresh={onRefresh}
+      onScroll={paging?.onScroll}
+      onUserScroll={paging?.onUserScroll}
+      footer={
+        paging ? (
+          <ActivityPaginationFooter hasNext={paging.hasNext} loadingMore={paging.loadingMore} onLoadMore={paging.onLoadMore} endText={paging.endText} />
+        ) : undefined
+      }
+    />
+  );
+}
+
+/** A page of one of those lists: its header with "返回" and the title, above the list that fills the rest. */
+export function ActivityPageFrame({ pageName, title, onBack, children }: { pageName: string; title: string; onBack: () => void; children: ReactNode }) {
+  const theme = useTheme();
+  return (
+    <div data-page={pageName} style={{ height: '100%', display: 'flex', flexDirection: 'column', backgroundColor: theme.palette.background.default }}>
+      <PageHeader title={title} onBack={onBack} />
+      <div style={{ flex: 1, minHeight: 0 }}>{children}</div>
+    </div>
   );
 }

@@ -4,7 +4,6 @@ import FolderSpecialRounded from '@mui/icons-material/FolderSpecialRounded';
 import LinkOffRounded from '@mui/icons-material/LinkOffRounded';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
-import SwipeableDrawer from '@mui/material/SwipeableDrawer';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import { useEffect, useSyncExternalStore } from 'react';
@@ -15,6 +14,7 @@ import { AppSettingsProvider } from '../../providers/app_settings_provider';
 import { LocalFileOpener } from '../../services/downloads/local_file_opener';
 import { HapticFeedback } from '../../widgets/feedback/haptic_feedback';
 import { pushModalRoute, type ModalRouteControls } from '../../widgets/sheets/modal_route';
+import { AccountSheetDrawer } from './account_sheet_drawer';
 import { downloadFolderSheetTexts as texts, pickButtonLabel, sheetPathText } from './download_folder_sheet_rules';
 import { DownloadFolderSheetStore, type DownloadFolderSheetResult, type SheetFolderBridge } from './download_folder_sheet_store';
 import { FolderStatePill } from './settings_elements';
@@ -66,33 +66,12 @@ function DownloadFolderSheet({ controls, options }: { controls: ModalRouteContro
   const folder = { hasDownloadFolder: hasFolder, downloadBaseDisplayPath: displayPath };
 
   return (
-    <SwipeableDrawer
-      anchor="bottom"
-      open={controls.open}
-      onClose={() => controls.close()}
-      onOpen={() => undefined}
-      disableSwipeToOpen
-      disableDiscovery
-      slotProps={{
-        transition: { onExited: controls.exited },
-        paper: {
-          role: 'dialog',
-          'aria-label': texts.title,
-          'data-sheet': 'DownloadFolderSheet',
-          'data-folder': hasFolder ? 'set' : 'unset',
-          'data-busy': s.busy ?? undefined,
-          sx: {
-            maxWidth: 640,
-            mx: 'auto',
-            maxHeight: 'calc(100dvh - env(safe-area-inset-top, 0px))',
-            overflowY: 'auto',
-            overscrollBehavior: 'contain',
-            boxSizing: 'border-box',
-            px: '20px',
-            pb: 'calc(24px + env(safe-area-inset-bottom, 0px))',
-          },
-        } as object,
-      }}
+    <AccountSheetDrawer
+      controls={controls}
+      label={texts.title}
+      name="DownloadFolderSheet"
+      marks={{ 'data-folder': hasFolder ? 'set' : 'unset', 'data-busy': s.busy ?? undefined }}
+      maxHeight="calc(100dvh - env(safe-area-inset-top, 0px))"
     >
       <div style={{ display: 'flex', flexDirection: 'column', gap: 16, paddingTop: 8 }}>
         <header style={{ display: 'flex', alignItems: 'center', gap: 10 }}>
@@ -169,6 +148,6 @@ function DownloadFolderSheet({ controls, options }: { controls: ModalRouteContro
           )}
         </div>
       </div>
-    </SwipeableDrawer>
+    </AccountSheetDrawer>
   );
 }

@@ -7,9 +7,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
 import CircularProgress from '@mui/material/CircularProgress';
-import InputAdornment from '@mui/material/InputAdornment';
 import LinearProgress from '@mui/material/LinearProgress';
-import TextField, { type TextFieldProps } from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import { useEffect, useRef, useSyncExternalStore, type FormEvent, type KeyboardEvent, type ReactNode, type RefObject } from 'react';
@@ -26,6 +24,7 @@ import { PageHeader } from '../../widgets/page_header';
 import { RefreshableScrollView } from '../../widgets/scrolling/refreshable_scroll_view';
 import { useKeyboardInset } from '../../widgets/scrolling/use_keyboard_inset';
 import { OrvikStateView } from '../../widgets/states/orvik_state_view';
+import { BusySubmitButton, IconTextField, iconFieldSx } from './account_form_parts';
 import {
   codePointCount,
   editProfileTexts,
@@ -201,12 +200,7 @@ function IdentityCardView({ s }: { s: EditProfileSnapshot }) {
 
 /** Filled fields with their icon in front keep room for their floating label. */
 const fieldSx = {
-  '& .MuiFilledInput-input': { pt: '25px', pb: '8px', pl: 0 },
-  '& .MuiInputAdornment-root': { color: 'text.secondary', mr: 1.5 },
-  '& .Mui-disabled .MuiInputAdornment-root': { color: 'text.disabled' },
-  '& .MuiInputLabel-filled.MuiInputLabel-shrink': { transform: 'translate(48px, 7px) scale(0.75)' },
-  '& .MuiInputLabel-filled:not(.MuiInputLabel-shrink)': { transform: 'translate(48px, 16px) scale(1)' },
-  '& .MuiFormHelperText-root': { mx: 1.5 },
+  ...iconFieldSx,
   // While saving, the help text and the counter stay readable; the field itself shows it is disabled.
   '& .MuiFormHelperText-root.Mui-disabled:not(.Mui-error)': { color: 'text.secondary' },
 } as const;
@@ -231,41 +225,6 @@ function FieldFoot({ message, count, max }: { message: string | null; count: num
   );
 }
 
-function ProfileField({
-  icon,
-  errorText,
-  foot,
-  enterKeyHint,
-  autoComplete,
-  inputMode,
-  inputRef,
-  sx,
-  ...field
-}: Omit<TextFieldProps, 'error' | 'helperText' | 'slotProps' | 'inputRef'> & {
-  icon: ReactNode;
-  errorText: string | null;
-  foot?: ReactNode;
-  enterKeyHint: 'next' | 'enter';
-  autoComplete: string;
-  inputMode?: 'text' | 'email';
-  inputRef?: RefObject<HTMLInputElement | HTMLTextAreaElement | null>;
-}) {
-  return (
-    <TextField
-      {...field}
-      inputRef={inputRef}
-      error={errorText !== null}
-      helperText={foot ?? errorText ?? undefined}
-      fullWidth
-      sx={sx ?? fieldSx}
-      slotProps={{
-        input: { startAdornment: <InputAdornment position="start">{icon}</InputAdornment> },
-        htmlInput: { autoComplete, enterKeyHint, inputMode, autoCapitalize: 'none', spellCheck: false },
-      }}
-    />
-  );
-}
-
 function FormCard({ store, s }: { store: EditProfileStore; s: EditProfileSnapshot }) {
   const emailRef = useRef<HTMLInputElement | null>(null);
   const signatureRef = useRef<HTMLTextAreaElement | null>(null);
@@ -282,7 +241,7 @@ function FormCard({ store, s }: { store: EditProfileStore; s: EditProfileSnapsho
   return (
     <Card data-card="profile-form" sx={{ p: 2 }}>
       <Box component="form" noValidate onSubmit={submit} aria-label={editProfileTexts.title} sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
-        <ProfileField
+        <IconTextField
           label="显示昵称"
           placeholder="输入您的社区显示昵称"
           name="nickname"
@@ -295,8 +254,9 @@ function FormCard({ store, s }: { store: EditProfileStore; s: EditProfileSnapsho
           icon={<BadgeOutlined />}
           autoComplete="nickname"
           enterKeyHint="next"
+          sx={fieldSx}
         />
-        <ProfileField
+        <IconTextField
           label="绑定邮箱"
           placeholder={EMAIL_HINT}
           name="email"
@@ -310,8 +270,9 @@ function FormCard({ store, s }: { store: EditProfileStore; s: EditProfileSnapsho
           autoComplete="email"
           inputMode="email"
           enterKeyHint="next"
+          sx={fieldSx}
         />
-        <ProfileField
+        <IconTextField
           label="个人签名"
           placeholder="写一句介绍自己的话，让同好认识你..."
           name="signature"
@@ -335,18 +296,7 @@ function FormCard({ store, s }: { store: EditProfileStore; s: EditProfileSnapsho
           enterKeyHint="enter"
           sx={signatureSx}
         />
-        <Button
-          type="submit"
-          variant="contained"
-          size="large"
-          fullWidth
-          disabled={saving}
-          aria-busy={saving || undefined}
-          aria-label="保存修改"
-          sx={{ mt: 0.5 }}
-        >
-          {saving ? <CircularProgress size={22} thickness={5} color="inherit" aria-hidden /> : '保存修改'}
-        </Button>
+        <BusySubmitButton busy={saving} label="保存修改" />
       </Box>
     </Card>
   );

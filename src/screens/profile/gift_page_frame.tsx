@@ -1,12 +1,16 @@
 import CloudOffRounded from '@mui/icons-material/CloudOffRounded';
+import InfoRounded from '@mui/icons-material/InfoRounded';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import type { CSSProperties, ReactNode } from 'react';
 import { useRoute } from '../../core/navigation/navigator_view';
+import { ScrollView } from '../../core/navigation/scroll_view';
+import { withOpacity } from '../../core/theme/color_scheme';
 import { OrvikStateView } from '../../widgets/states/orvik_state_view';
 import { PageHeader } from '../../widgets/page_header';
+import { GiftChipRow } from './gift_mini_chip';
 
 /** What the points-for-gifts pages share: their frame, the history button, the loading and failure views. */
 
@@ -77,5 +81,59 @@ export function GiftFootNote({ children }: { children: ReactNode }) {
     <Typography data-foot-note="" variant="bodySmall" component="p" sx={{ m: 0, color: scheme.onSurfaceVariant, lineHeight: 1.5, px: 0.5 }}>
       {children}
     </Typography>
+  );
+}
+
+/**
+ * The body of a gift's own page: the spinner while a page opened at its
+ * address loads the overview, the failure with "重试", then the content.
+ */
+export function GiftItemPageBody({
+  phase,
+  loadError,
+  onRetry,
+  dataList,
+  children,
+}: {
+  phase: 'loading' | 'loadError' | 'ready';
+  loadError: string | null;
+  onRetry: () => void;
+  dataList: string;
+  children: ReactNode;
+}) {
+  if (phase === 'loading') return <GiftPageSpinner />;
+  if (phase === 'loadError') {
+    return (
+      <ScrollView>
+        <GiftLoadError message={loadError ?? ''} onRetry={onRetry} />
+      </ScrollView>
+    );
+  }
+  return <ScrollView data-list={dataList}>{children}</ScrollView>;
+}
+
+/** The card of chips at the top of a gift's page: the cost, the points held and the limits. */
+export function GiftSummaryCard({ chips }: { chips: readonly { label: string; highlighted: boolean }[] }) {
+  const scheme = useTheme().palette.scheme;
+  return (
+    <div data-summary-card="" style={giftCardStyle(scheme.surfaceContainerLow, withOpacity(scheme.outlineVariant, 0.6))}>
+      <GiftChipRow chips={chips} />
+    </div>
+  );
+}
+
+/** Why the gift cannot be exchanged now; the fallback text when the server gave no reason. */
+export function GiftReasonBanner({ reason, fallback }: { reason: string; fallback: string }) {
+  const scheme = useTheme().palette.scheme;
+  return (
+    <div
+      data-reason-banner=""
+      style={{ display: 'flex', alignItems: 'flex-start', gap: 10, padding: '12px 14px', borderRadius: 14, background: scheme.surfaceContainerHigh, color: scheme.onSurfaceVariant }}
+    >
+      <InfoRounded sx={{ fontSize: 20, mt: '1px', flexShrink: 0 }} />
+      <Typography variant="bodyMedium" component="p" sx={{ m: 0, lineHeight: 1.45 }}>
+        {reason !== '' ? reason : fallback}
+      </Typography>
+    </div>
   );
 }

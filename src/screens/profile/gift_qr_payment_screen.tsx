@@ -15,7 +15,6 @@ import { Platform } from '../../core/platform/platform';
 import { unavailableImagePicker } from '../../core/platform/image_picker';
 import { legibleTextColor, withOpacity, type OrvikColorScheme } from '../../core/theme/color_scheme';
 import { giftPalette } from '../../core/theme/gift_palette';
-import { ScrollView } from '../../core/navigation/scroll_view';
 import { useSelect, useService } from '../../core/utils/service_scope';
 import { systemTimerClock } from '../../core/utils/timer_clock';
 import { useOwnedStore } from '../../core/utils/use_owned_store';
@@ -26,8 +25,16 @@ import { AuthProvider } from '../../providers/auth_provider';
 import { GiftService } from '../../services/gift_service';
 import { HapticFeedback } from '../../widgets/feedback/haptic_feedback';
 import { SnackBarScope, useSnackBarMessenger } from '../../widgets/feedback/snack_bar_host';
-import { GiftChipRow } from './gift_mini_chip';
-import { GiftFootNote, GiftHistoryButton, GiftLoadError, GiftPageFrame, GiftPageSpinner, giftCardStyle, giftContentStyle } from './gift_page_frame';
+import {
+  GiftFootNote,
+  GiftHistoryButton,
+  GiftItemPageBody,
+  GiftPageFrame,
+  GiftReasonBanner,
+  GiftSummaryCard,
+  giftCardStyle,
+  giftContentStyle,
+} from './gift_page_frame';
 import { openGiftHistory } from './gift_history_opener';
 import { GiftPreviewThumbnail } from './gift_preview_thumbnail';
 import {
@@ -96,17 +103,9 @@ function McdExchangeBody({ overview, item }: McdExchangeScreenProps) {
       data={{ state, polling: String(s.polling) }}
       actions={<GiftHistoryButton onTap={() => openGiftHistory(context, 0)} />}
     >
-      {s.phase === 'loading' ? (
-        <GiftPageSpinner />
-      ) : s.phase === 'loadError' ? (
-        <ScrollView>
-          <GiftLoadError message={s.loadError ?? ''} onRetry={() => void store.loadPage()} />
-        </ScrollView>
-      ) : (
-        <ScrollView data-list="mcd-exchange">
-          <QrPaymentContent s={s} store={store} points={userPoints ?? s.overview?.points ?? 0} />
-        </ScrollView>
-      )}
+      <GiftItemPageBody phase={s.phase} loadError={s.loadError} onRetry={() => void store.loadPage()} dataList="mcd-exchange">
+        <QrPaymentContent s={s} store={store} points={userPoints ?? s.overview?.points ?? 0} />
+      </GiftItemPageBody>
     </GiftPageFrame>
   );
 }
@@ -119,13 +118,13 @@ function QrPaymentContent({ s, store, points }: { s: QrPaymentSnapshot; store: Q
   const awaiting = state === 'awaiting';
   return (
     <div style={giftContentStyle}>
-      <SummaryCard item={item} points={points} />
+      <GiftSummaryCard chips={qrSummaryChips(item, points)} />
       {(state === 'processing' || state === 'final') && s.order && <OrderStatusCard order={s.order} />}
       {awaiting && s.order && <AwaitingBanner order={s.order} />}
       {(state === 'none' || awaiting) && (
         <>
           <GuideCard />
-          {!item.canRedeem && !awaiting && <ReasonBanner reason={item.unavailableReason} />}
+          {!item.canRedeem && !awaiting && <GiftReasonBanner reason={item.unavailableReason} fallback={qrPaymentTexts.reasonFallback} />}
           {s.errorText !== null && <ErrorBanner s={s} />}
           {s.submitting ? (
             <SubmittingCard />
@@ -145,15 +144,6 @@ function QrPaymentContent({ s, store, points }: { s: QrPaymentSnapshot; store: Q
         </div>
       )}
       <GiftFootNote>{rulesNoteText(item.cost)}</GiftFootNote>
-    </div>
-  );
-}
-
-function SummaryCard({ item, points }: { item: GiftExchangeItem; points: number }) {
-  const scheme = useTheme().palette.scheme;
-  return (
-    <div data-summary-card="" style={giftCardStyle(scheme.surfaceContainerLow, withOpacity(scheme.outlineVariant, 0.6))}>
-      <GiftChipRow chips={qrSummaryChips(item, points)} />
     </div>
   );
 }
@@ -266,18 +256,6 @@ function StepRow({ number, text }: { number: string; text: string }) {
         {text}
       </Typography>
     </li>
-  );
-}
-
-function ReasonBanner({ reason }: { reason: string }) {
-  const scheme = useTheme().palette.scheme;
-  return (
-    <div data-reason-banner="" style={{ display: 'flex', alignItems: 'flex-start', gap: 10, padding: '12px 14px', borderRadius: 14, background: scheme.surfaceContainerHigh, color: scheme.onSurfaceVariant }}>
-      <InfoRounded sx={{ fontSize: 20, mt: '1px', flexShrink: 0 }} />
-      <Typography variant="bodyMedium" component="p" sx={{ m: 0, lineHeight: 1.45 }}>
-        {reason !== '' ? reason : qrPaymentTexts.reasonFallback}
-      </Typography>
-    </div>
   );
 }
 

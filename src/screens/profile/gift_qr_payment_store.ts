@@ -15,6 +15,7 @@ import {
   lostCameraErrorText,
   pickerErrorText,
 } from './gift_qr_payment_rules';
+import { giftItemPageStart, loadGiftItemPage, type GiftItemPageFields, type GiftItemPagePhase } from './gift_item_page';
 
 /**
  * The QR-code payment gift: the user photographs (or picks) the kiosk's
@@ -31,14 +32,9 @@ import {
  * then, and answers that arrive change nothing.
  */
 
-export type QrPagePhase = 'loading' | 'loadError' | 'ready';
+export type QrPagePhase = GiftItemPagePhase;
 
-export interface QrPaymentSnapshot {
-  /** Only a page opened at its address starts in 'loading'. */
-  readonly phase: QrPagePhase;
-  readonly loadError: string | null;
-  readonly overview: GiftExchangeOverview | null;
-  readonly item: GiftExchangeItem | null;
+export interface QrPaymentSnapshot extends GiftItemPageFields {
   /** The order shown and followed. */
   readonly order: AppMcdOrderDetail | null;
   readonly picking: boolean;
@@ -90,13 +86,10 @@ export class QrPaymentStore extends SnapshotStore<QrPaymentSnapshot> {
     overview: GiftExchangeOverview | null,
     item: GiftExchangeItem | null,
   ) {
-    const ready = overview !== null && item !== null;
+    const start = giftItemPageStart(overview, item);
     super({
-      phase: ready ? 'ready' : 'loading',
-      loadError: null,
-      overview,
-      item,
-      order: ready ? item.activeOrder : null,
+      ...start,
+      order: start.phase === 'ready' ? (item?.activeOrder ?? null) : null,
       picking: false,
       submitting: false,
       cancelling: false,
@@ -128,19 +121,14 @@ export class QrPaymentStore extends SnapshotStore<QrPaymentSnapshot> {
   /** The first load of a page opened at its address; again from its error view. */
   async loadPage(): Promise<void> {
     this.set({ phase: 'loading', loadError: null });
-    try {
-      const overview = await this.deps.gifts.fetchOverview();
-      if (this.isClosed) return;
-      const item = overview.itemById('mcd');
-      if (item === null) {
-        this.set({ phase: 'loadError', loadError: noMcdItemText, overview });
-        return;
-      }
-      this.set({ phase: 'ready', overview, item, order: item.activeOrder });
-      this.begin();
-    } catch (error) {
-      if (!this.isClosed) this.set({ phase: 'loadError', loadError: failureText(error) });
+    const page = await loadGiftItemPage(() => this.deps.gifts.fetchOverview(), (overview) => overview.itemById('mcd'), noMcdItemText);
+    if (this.isClosed) return;
+    if (page.phase !== 'ready') {
+      this.set(page);
+      return;
     }
+    this.set({ ...page, order: page.item.activeOrder });
+    this.begin();
   }
 
   private begin(): void {

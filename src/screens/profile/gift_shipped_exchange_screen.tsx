@@ -1,7 +1,6 @@
 import CheckCircleOutlineRounded from '@mui/icons-material/CheckCircleOutlineRounded';
 import CheckCircleRounded from '@mui/icons-material/CheckCircleRounded';
 import ContentCopyRounded from '@mui/icons-material/ContentCopyRounded';
-import InfoRounded from '@mui/icons-material/InfoRounded';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import TextField from '@mui/material/TextField';
@@ -9,7 +8,6 @@ import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import { useRef, useSyncExternalStore, type KeyboardEvent, type RefObject } from 'react';
 import { useNavContext, useRoute } from '../../core/navigation/navigator_view';
-import { ScrollView } from '../../core/navigation/scroll_view';
 import { Platform } from '../../core/platform/platform';
 import { withOpacity } from '../../core/theme/color_scheme';
 import { giftPalette } from '../../core/theme/gift_palette';
@@ -22,8 +20,16 @@ import { AuthProvider } from '../../providers/auth_provider';
 import { GiftService } from '../../services/gift_service';
 import { HapticFeedback } from '../../widgets/feedback/haptic_feedback';
 import { SnackBarScope, useSnackBarMessenger } from '../../widgets/feedback/snack_bar_host';
-import { GiftChipRow } from './gift_mini_chip';
-import { GiftFootNote, GiftHistoryButton, GiftLoadError, GiftPageFrame, GiftPageSpinner, giftCardStyle, giftContentStyle } from './gift_page_frame';
+import {
+  GiftFootNote,
+  GiftHistoryButton,
+  GiftItemPageBody,
+  GiftPageFrame,
+  GiftReasonBanner,
+  GiftSummaryCard,
+  giftCardStyle,
+  giftContentStyle,
+} from './gift_page_frame';
 import { openGiftHistory } from './gift_history_opener';
 import { ShippedExchangeStore, type RecipientField, type ShippedExchangeSnapshot } from './gift_shipped_exchange_store';
 
@@ -103,23 +109,14 @@ function FjbExchangeBody({ overview, item }: FjbExchangeScreenProps) {
 
   return (
     <GiftPageFrame pageName="FjbExchangeScreen" title={texts.title} data={{ state }} actions={<GiftHistoryButton onTap={() => openGiftHistory(context, 1)} />}>
-      {s.phase === 'loading' ? (
-        <GiftPageSpinner />
-      ) : s.phase === 'loadError' ? (
-        <ScrollView>
-          <GiftLoadError message={s.loadError ?? ''} onRetry={() => void store.loadPage()} />
-        </ScrollView>
-      ) : (
-        <ScrollView data-list="fjb-exchange">
-          <ShippedContent s={s} store={store} points={userPoints ?? s.overview?.points ?? 0} />
-        </ScrollView>
-      )}
+      <GiftItemPageBody phase={s.phase} loadError={s.loadError} onRetry={() => void store.loadPage()} dataList="fjb-exchange">
+        <ShippedContent s={s} store={store} points={userPoints ?? s.overview?.points ?? 0} />
+      </GiftItemPageBody>
     </GiftPageFrame>
   );
 }
 
 function ShippedContent({ s, store, points }: { s: ShippedExchangeSnapshot; store: ShippedExchangeStore; points: number }) {
-  const scheme = useTheme().palette.scheme;
   const route = useRoute();
   const context = useNavContext();
   const item = s.item!;
@@ -131,19 +128,10 @@ function ShippedContent({ s, store, points }: { s: ShippedExchangeSnapshot; stor
   ];
   return (
     <div style={giftContentStyle}>
-      <div data-summary-card="" style={giftCardStyle(scheme.surfaceContainerLow, withOpacity(scheme.outlineVariant, 0.6))}>
-        <GiftChipRow chips={chips} />
-      </div>
+      <GiftSummaryCard chips={chips} />
       {s.result === null ? (
         <>
-          {!item.canRedeem && (
-            <div data-reason-banner="" style={{ display: 'flex', alignItems: 'flex-start', gap: 10, padding: '12px 14px', borderRadius: 14, background: scheme.surfaceContainerHigh, color: scheme.onSurfaceVariant }}>
-              <InfoRounded sx={{ fontSize: 20, mt: '1px', flexShrink: 0 }} />
-              <Typography variant="bodyMedium" component="p" sx={{ m: 0, lineHeight: 1.45 }}>
-                {item.unavailableReason !== '' ? item.unavailableReason : texts.reasonFallback}
-              </Typography>
-            </div>
-          )}
+          {!item.canRedeem && <GiftReasonBanner reason={item.unavailableReason} fallback={texts.reasonFallback} />}
           <RecipientForm s={s} store={store} cost={item.cost} />
           <GiftFootNote>{texts.footNote}</GiftFootNote>
         </>

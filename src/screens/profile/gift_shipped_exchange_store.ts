@@ -5,6 +5,7 @@ import type { GiftExchangeItem } from '../../models/gifts/gift_exchange_item';
 import type { GiftExchangeOverview } from '../../models/gifts/gift_exchange_overview';
 import type { FjbRecipient } from '../../services/gift_service';
 import { copyGiftNumber, type GiftCopyDeps } from './gift_copy';
+import { giftItemPageStart, loadGiftItemPage, type GiftItemPageFields, type GiftItemPagePhase } from './gift_item_page';
 
 /**
  * The shipped gift: the recipient's name, phone number and address, checked
@@ -21,13 +22,9 @@ export type RecipientField = 'name' | 'phone' | 'address';
 
 export type RecipientErrors = Readonly<Partial<Record<RecipientField, string>>>;
 
-export type ShippedPagePhase = 'loading' | 'loadError' | 'ready';
+export type ShippedPagePhase = GiftItemPagePhase;
 
-export interface ShippedExchangeSnapshot {
-  readonly phase: ShippedPagePhase;
-  readonly loadError: string | null;
-  readonly overview: GiftExchangeOverview | null;
-  readonly item: GiftExchangeItem | null;
+export interface ShippedExchangeSnapshot extends GiftItemPageFields {
   readonly name: string;
   readonly phone: string;
   readonly address: string;
@@ -69,12 +66,8 @@ export class ShippedExchangeStore extends SnapshotStore<ShippedExchangeSnapshot>
     overview: GiftExchangeOverview | null,
     item: GiftExchangeItem | null,
   ) {
-    const ready = overview !== null && item !== null;
     super({
-      phase: ready ? 'ready' : 'loading',
-      loadError: null,
-      overview,
-      item,
+      ...giftItemPageStart(overview, item),
       name: '',
       phone: '',
       address: '',
@@ -95,15 +88,8 @@ export class ShippedExchangeStore extends SnapshotStore<ShippedExchangeSnapshot>
 
   async loadPage(): Promise<void> {
     this.set({ phase: 'loading', loadError: null });
-    try {
-      const overview = await this.deps.fetchOverview();
-      if (this.isClosed) return;
-      const item = overview.items.find((entry) => entry.isFjb) ?? null;
-      if (item === null) this.set({ phase: 'loadError', loadError: noFjbItemText, overview });
-      else this.set({ phase: 'ready', overview, item });
-    } catch (error) {
-      if (!this.isClosed) this.set({ phase: 'loadError', loadError: failureText(error) });
-    }
+    const page = await loadGiftItemPage(() => this.deps.fetchOverview(), (overview) => overview.items.find((entry) => entry.isFjb) ?? null, noFjbItemText);
+    if (!this.isClosed) this.set(page);
   }
 
   setField(field: RecipientField, value: string): void {

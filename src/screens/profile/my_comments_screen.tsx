@@ -1,6 +1,4 @@
 import ChatBubbleOutlineRounded from '@mui/icons-material/ChatBubbleOutlineRounded';
-import CloudOffRounded from '@mui/icons-material/CloudOffRounded';
-import { useTheme } from '@mui/material/styles';
 import { useCallback, useSyncExternalStore } from 'react';
 import { AppNavigator } from '../../core/navigation/app_navigator';
 import { articleDetailRoute } from '../../core/navigation/app_routes';
@@ -11,9 +9,7 @@ import type { UserCommentHistoryItem } from '../../models/account/user_comment_h
 import { UserService } from '../../services/user_service';
 import { HapticFeedback } from '../../widgets/feedback/haptic_feedback';
 import { SnackBarScope, useSnackBarMessenger } from '../../widgets/feedback/snack_bar_host';
-import { PageHeader } from '../../widgets/page_header';
-import { ForumListSkeleton } from '../../widgets/states/forum_list_skeleton';
-import { ActivityList, ActivityPaginationFooter, ActivityStateArea } from './activity_list_parts';
+import { ActivityListFaces, ActivityPageFrame } from './activity_list_parts';
 import { CommentHistoryCard } from './comment_history_card';
 import { commentHistoryTexts, commentsEndText } from './comment_history_rules';
 import { MyCommentsStore } from './my_comments_store';
@@ -21,8 +17,6 @@ import { MyCommentsStore } from './my_comments_store';
 const DATA_LIST = 'my-comments';
 
 function MyCommentsBody() {
-  const theme = useTheme();
-  const scheme = theme.palette.scheme;
   const route = useRoute();
   const context = useNavContext();
   const users = useService(UserService);
@@ -49,61 +43,30 @@ function MyCommentsBody() {
     [store],
   );
 
-  let body;
-  if (s.loading) {
-    body = <ForumListSkeleton itemCount={6} />;
-  } else if (s.errorText !== null && s.items.length === 0) {
-    body = (
-      <ActivityStateArea
-        dataList={DATA_LIST}
-        state="error"
-        onRefresh={refresh}
-        view={{
-          icon: <CloudOffRounded />,
-          color: scheme.error,
-          title: commentHistoryTexts.loadFailed,
-          message: s.errorText,
-          actionLabel: commentHistoryTexts.retry,
-          onAction: () => void store.fetchFirstPage(),
-        }}
-      />
-    );
-  } else if (s.items.length === 0) {
-    body = (
-      <ActivityStateArea
-        dataList={DATA_LIST}
-        state="empty"
-        onRefresh={refresh}
-        view={{ icon: <ChatBubbleOutlineRounded />, title: commentHistoryTexts.emptyTitle, message: commentHistoryTexts.emptyMessage }}
-      />
-    );
-  } else {
-    body = (
-      <ActivityList
+  return (
+    <ActivityPageFrame pageName="MyCommentsScreen" title={commentHistoryTexts.title} onBack={() => route.pop()}>
+      <ActivityListFaces
         dataList={DATA_LIST}
         label={commentHistoryTexts.title}
+        loading={s.loading}
+        errorText={s.errorText}
         items={s.items}
         render={(item) => <CommentHistoryCard item={item} onOpen={openComment} />}
         onRefresh={refresh}
-        onScroll={(offset, maxScrollExtent) => store.onScroll({ offset, maxScrollExtent })}
-        onUserScroll={() => store.onUserScroll()}
-        footer={
-          <ActivityPaginationFooter
-            hasNext={s.hasNext}
-            loadingMore={s.loadingMore}
-            onLoadMore={() => void store.loadMoreByUser()}
-            endText={commentsEndText(s.items.length)}
-          />
-        }
+        errorTitle={commentHistoryTexts.loadFailed}
+        retryLabel={commentHistoryTexts.retry}
+        onRetry={() => void store.fetchFirstPage()}
+        empty={{ icon: <ChatBubbleOutlineRounded />, title: commentHistoryTexts.emptyTitle, message: commentHistoryTexts.emptyMessage }}
+        paging={{
+          hasNext: s.hasNext,
+          loadingMore: s.loadingMore,
+          onLoadMore: () => void store.loadMoreByUser(),
+          endText: commentsEndText(s.items.length),
+          onScroll: (offset, maxScrollExtent) => store.onScroll({ offset, maxScrollExtent }),
+          onUserScroll: () => store.onUserScroll(),
+        }}
       />
-    );
-  }
-
-  return (
-    <div data-page="MyCommentsScreen" style={{ height: '100%', display: 'flex', flexDirection: 'column', backgroundColor: theme.palette.background.default }}>
-      <PageHeader title={commentHistoryTexts.title} onBack={() => route.pop()} />
-      <div style={{ flex: 1, minHeight: 0 }}>{body}</div>
-    </div>
+    </ActivityPageFrame>
   );
 }
 

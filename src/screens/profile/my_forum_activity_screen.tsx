@@ -1,5 +1,4 @@
 import ArticleOutlined from '@mui/icons-material/ArticleOutlined';
-import CloudOffRounded from '@mui/icons-material/CloudOffRounded';
 import ForumOutlined from '@mui/icons-material/ForumOutlined';
 import Tab from '@mui/material/Tab';
 import Tabs from '@mui/material/Tabs';
@@ -15,9 +14,8 @@ import { ForumService } from '../../services/forum_service';
 import { HapticFeedback } from '../../widgets/feedback/haptic_feedback';
 import { SnackBarScope, useSnackBarMessenger } from '../../widgets/feedback/snack_bar_host';
 import { PageHeader } from '../../widgets/page_header';
-import { ForumListSkeleton } from '../../widgets/states/forum_list_skeleton';
 import type { ActivityListStore } from './activity_list_store';
-import { ActivityList, ActivityPaginationFooter, ActivityStateArea } from './activity_list_parts';
+import { ActivityListFaces } from './activity_list_parts';
 import { MyReplyCard, MyThreadCard } from './forum_activity_cards';
 import { forumActivityTexts, repliesEndText, threadsEndText, type ForumActivityTab } from './forum_activity_rules';
 import { MyForumActivityStore } from './my_forum_activity_store';
@@ -67,55 +65,29 @@ function ActivityTabView<T, P>({
   texts: TabTexts;
   render: (item: T) => ReactElement;
 }) {
-  const scheme = useTheme().palette.scheme;
   const s = useSyncExternalStore(list.subscribe, list.getSnapshot);
   const refresh = useCallback(() => list.fetchFirstPage({ showLoader: false }), [list]);
-
-  if (s.loading) return <ForumListSkeleton itemCount={6} />;
-  if (s.errorText !== null && s.items.length === 0) {
-    return (
-      <ActivityStateArea
-        dataList={texts.dataList}
-        state="error"
-        onRefresh={refresh}
-        view={{
-          icon: <CloudOffRounded />,
-          color: scheme.error,
-          title: texts.errorTitle,
-          message: s.errorText,
-          actionLabel: forumActivityTexts.retry,
-          onAction: () => void list.fetchFirstPage(),
-        }}
-      />
-    );
-  }
-  if (s.items.length === 0) {
-    return (
-      <ActivityStateArea
-        dataList={texts.dataList}
-        state="empty"
-        onRefresh={refresh}
-        view={{ icon: texts.emptyIcon, title: texts.emptyTitle, message: texts.emptyMessage }}
-      />
-    );
-  }
   return (
-    <ActivityList
+    <ActivityListFaces
       dataList={texts.dataList}
       label={texts.label}
+      loading={s.loading}
+      errorText={s.errorText}
       items={s.items}
       render={render}
       onRefresh={refresh}
-      onScroll={(offset, maxScrollExtent) => list.onScroll({ offset, maxScrollExtent })}
-      onUserScroll={() => list.onUserScroll()}
-      footer={
-        <ActivityPaginationFooter
-          hasNext={s.hasNext}
-          loadingMore={s.loadingMore}
-          onLoadMore={() => void list.loadMoreByUser()}
-          endText={texts.endText(s.items.length)}
-        />
-      }
+      errorTitle={texts.errorTitle}
+      retryLabel={forumActivityTexts.retry}
+      onRetry={() => void list.fetchFirstPage()}
+      empty={{ icon: texts.emptyIcon, title: texts.emptyTitle, message: texts.emptyMessage }}
+      paging={{
+        hasNext: s.hasNext,
+        loadingMore: s.loadingMore,
+        onLoadMore: () => void list.loadMoreByUser(),
+        endText: texts.endText(s.items.length),
+        onScroll: (offset, maxScrollExtent) => list.onScroll({ offset, maxScrollExtent }),
+          onUserScroll: () => list.onUserScroll(),
+      }}
     />
   );
 }

@@ -1,6 +1,4 @@
-import CloudOffRounded from '@mui/icons-material/CloudOffRounded';
 import CloudUploadOutlined from '@mui/icons-material/CloudUploadOutlined';
-import { useTheme } from '@mui/material/styles';
 import { useCallback, useSyncExternalStore } from 'react';
 import { articleDetailRoute } from '../../core/navigation/app_routes';
 import { useNavContext, useRoute } from '../../core/navigation/navigator_view';
@@ -11,9 +9,7 @@ import { AuthProvider } from '../../providers/auth_provider';
 import { UserService } from '../../services/user_service';
 import { HapticFeedback } from '../../widgets/feedback/haptic_feedback';
 import { SnackBarScope, useSnackBarMessenger } from '../../widgets/feedback/snack_bar_host';
-import { PageHeader } from '../../widgets/page_header';
-import { ForumListSkeleton } from '../../widgets/states/forum_list_skeleton';
-import { ActivityList, ActivityStateArea } from './activity_list_parts';
+import { ActivityListFaces, ActivityPageFrame } from './activity_list_parts';
 import { MyUploadsStore } from './my_uploads_store';
 import { askDeleteUpload } from './upload_delete_dialog';
 import { UploadHistoryCard } from './upload_history_card';
@@ -22,8 +18,6 @@ import { uploadHistoryTexts, uploadOpensWork } from './upload_history_rules';
 const DATA_LIST = 'my-uploads';
 
 function MyUploadsBody() {
-  const theme = useTheme();
-  const scheme = theme.palette.scheme;
   const route = useRoute();
   const context = useNavContext();
   const users = useService(UserService);
@@ -52,56 +46,24 @@ function MyUploadsBody() {
   );
   const deleteUpload = useCallback((upload: UserUploadRecord) => void store.confirmDelete(upload), [store]);
 
-  let body;
-  if (s.loading) {
-    body = <ForumListSkeleton itemCount={6} />;
-  } else if (s.errorText !== null && s.items.length === 0) {
-    body = (
-      <ActivityStateArea
-        dataList={DATA_LIST}
-        state="error"
-        onRefresh={refresh}
-        view={{
-          icon: <CloudOffRounded />,
-          color: scheme.error,
-          title: uploadHistoryTexts.loadFailed,
-          message: s.errorText,
-          actionLabel: uploadHistoryTexts.retry,
-          onAction: () => void store.fetchUploads(),
-        }}
-      />
-    );
-  } else if (s.items.length === 0) {
-    body = (
-      <ActivityStateArea
-        dataList={DATA_LIST}
-        state="empty"
-        onRefresh={refresh}
-        view={{ icon: <CloudUploadOutlined />, title: uploadHistoryTexts.emptyTitle, message: uploadHistoryTexts.emptyMessage }}
-      />
-    );
-  } else {
-    body = (
-      <ActivityList
+  return (
+    <ActivityPageFrame pageName="MyUploadsScreen" title={uploadHistoryTexts.title} onBack={() => route.pop()}>
+      <ActivityListFaces
         dataList={DATA_LIST}
         label={uploadHistoryTexts.title}
+        loading={s.loading}
+        errorText={s.errorText}
         items={s.items}
         render={(upload) => (
           <UploadHistoryCard upload={upload} deleting={s.deletingIds.has(upload.id)} onOpen={openUpload} onDelete={deleteUpload} />
         )}
         onRefresh={refresh}
+        errorTitle={uploadHistoryTexts.loadFailed}
+        retryLabel={uploadHistoryTexts.retry}
+        onRetry={() => void store.fetchUploads()}
+        empty={{ icon: <CloudUploadOutlined />, title: uploadHistoryTexts.emptyTitle, message: uploadHistoryTexts.emptyMessage }}
       />
-    );
-  }
-
-  return (
-    <div
-      data-page="MyUploadsScreen"
-      style={{ height: '100%', display: 'flex', flexDirection: 'column', backgroundColor: theme.palette.background.default }}
-    >
-      <PageHeader title={uploadHistoryTexts.title} onBack={() => route.pop()} />
-      <div style={{ flex: 1, minHeight: 0 }}>{body}</div>
-    </div>
+    </ActivityPageFrame>
   );
 }
 

@@ -1,19 +1,14 @@
 import LogoutRounded from '@mui/icons-material/LogoutRounded';
 import PhotoCameraRounded from '@mui/icons-material/PhotoCameraRounded';
 import PhotoLibraryRounded from '@mui/icons-material/PhotoLibraryRounded';
-import Button from '@mui/material/Button';
-import Dialog from '@mui/material/Dialog';
-import DialogActions from '@mui/material/DialogActions';
-import DialogContent from '@mui/material/DialogContent';
-import DialogContentText from '@mui/material/DialogContentText';
-import DialogTitle from '@mui/material/DialogTitle';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
 import { useTheme } from '@mui/material/styles';
-import { useId, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import type { NavigatorApi } from '../../core/navigation/navigator_state';
 import type { ImageSource } from '../../core/platform/image_picker';
+import { confirmAction } from '../../widgets/dialogs/confirm_dialog';
 import { pushModalRoute, type ModalRouteControls } from '../../widgets/sheets/modal_route';
 import { RouteBottomSheet } from '../../widgets/sheets/route_bottom_sheet';
 import { profileTexts } from './profile_rules';
@@ -54,47 +49,13 @@ export async function chooseAvatarSource(navigator: NavigatorApi): Promise<Image
   return source ?? null;
 }
 
-function LogoutDialog({ controls }: { controls: ModalRouteControls<boolean> }) {
-  const scheme = useTheme().palette.scheme;
-  const titleId = useId();
-  const textId = useId();
-  return (
-    <Dialog
-      open={controls.open}
-      disablePortal
-      fullWidth
-      maxWidth="xs"
-      onClose={() => controls.close(false)}
-      aria-labelledby={titleId}
-      aria-describedby={textId}
-      data-dialog="LogoutDialog"
-      slotProps={{ transition: { onExited: controls.exited } }}
-    >
-      <LogoutRounded aria-hidden sx={{ display: 'block', mx: 'auto', mt: 3, fontSize: 28, color: scheme.error }} />
-      <DialogTitle id={titleId} sx={{ textAlign: 'center', pt: 2, pb: 1.5 }}>
-        {profileTexts.logoutTitle}
-      </DialogTitle>
-      <DialogContent>
-        <DialogContentText id={textId} sx={{ color: scheme.onSurfaceVariant }}>
-          {profileTexts.logoutMessage}
-        </DialogContentText>
-      </DialogContent>
-      <DialogActions sx={{ px: 3, pb: 2.5, gap: 1 }}>
-        <Button onClick={() => controls.close(false)}>取消</Button>
-        <Button
-          variant="contained"
-          onClick={() => controls.close(true)}
-          sx={{ bgcolor: scheme.error, color: scheme.onError, '&:hover': { bgcolor: scheme.error } }}
-        >
-          退出登录
-        </Button>
-      </DialogActions>
-    </Dialog>
-  );
-}
-
 /** The logout question; true only for "退出登录" (cancelling or dismissing is no). */
-export async function askLogout(navigator: NavigatorApi): Promise<boolean> {
-  const answer = await pushModalRoute<boolean>(navigator, (controls) => <LogoutDialog controls={controls} />, 'LogoutDialog');
-  return answer === true;
+export function askLogout(navigator: NavigatorApi): Promise<boolean> {
+  return confirmAction(navigator, {
+    name: 'LogoutDialog',
+    icon: LogoutRounded,
+    title: profileTexts.logoutTitle,
+    message: profileTexts.logoutMessage,
+    confirmLabel: '退出登录',
+  });
 }

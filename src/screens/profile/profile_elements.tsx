@@ -166,6 +166,19 @@ export interface ProfileEntryProps {
   name?: string;
 }
 
+/** The frame of a tappable row of entries (here and on the settings page): full width, 64 px high at least. */
+export const entryRowSx = {
+  width: '100%',
+  minHeight: 64,
+  px: 2,
+  py: 1.25,
+  gap: 2,
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'flex-start',
+  textAlign: 'left',
+} as const;
+
 /** One entry: the icon tile, the title and subtitle, what trails and the chevron. */
 export function ProfileEntry({ icon, tone, title, subtitle, trailing, chevron = true, danger = false, onTap, name }: ProfileEntryProps) {
   const scheme = useTheme().palette.scheme;
@@ -175,17 +188,7 @@ export function ProfileEntry({ icon, tone, title, subtitle, trailing, chevron = 
       <ButtonBase
         onClick={onTap}
         data-entry={name ?? title}
-        sx={{
-          width: '100%',
-          minHeight: 64,
-          px: 2,
-          py: 1.25,
-          gap: 2,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'flex-start',
-          textAlign: 'left',
-        }}
+        sx={entryRowSx}
       >
         <TonalLeadingIcon icon={icon} background={pair.background} foreground={pair.foreground} />
         <span style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 2 }}>

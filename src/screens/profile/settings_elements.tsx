@@ -5,6 +5,7 @@ import Switch from '@mui/material/Switch';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import { useId, type ReactNode } from 'react';
+import { entryRowSx } from './profile_elements';
 
 /**
  * The rows of the settings page and its folder sheet: a pill for whether a
@@ -35,18 +36,6 @@ export function FolderStatePill({ set, setText, unsetText }: { set: boolean; set
     </span>
   );
 }
-
-const rowSx = {
-  width: '100%',
-  minHeight: 64,
-  px: 2,
-  py: 1.25,
-  gap: 2,
-  display: 'flex',
-  alignItems: 'center',
-  justifyContent: 'flex-start',
-  textAlign: 'left',
-} as const;
 
 function RowTexts({
   title,
@@ -179,7 +168,7 @@ export function ActionRow({
         if (!busy) onTap();
       }}
       disableRipple={busy}
-      sx={rowSx}
+      sx={entryRowSx}
     >
       <RowIcon icon={icon} />
       <RowTexts title={title} subtitle={subtitle} subtitleLines={subtitleLines} breakAnywhere={breakAnywhere} />

@@ -15,7 +15,6 @@ import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import Divider from '@mui/material/Divider';
 import IconButton from '@mui/material/IconButton';
-import SwipeableDrawer from '@mui/material/SwipeableDrawer';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useTheme, type Theme } from '@mui/material/styles';
@@ -34,6 +33,7 @@ import { SnackBarScope, useSnackBarMessenger } from '../../widgets/feedback/snac
 import { useKeyboardInset } from '../../widgets/scrolling/use_keyboard_inset';
 import { pushModalRoute, type ModalRouteControls } from '../../widgets/sheets/modal_route';
 import { OrvikStateView } from '../../widgets/states/orvik_state_view';
+import { AccountSheetDrawer } from './account_sheet_drawer';
 import {
   bindHint,
   ineligibleNote,
@@ -95,40 +95,20 @@ function TelegramGroupSheetView({ controls }: { controls: ModalRouteControls<voi
   const s = useSyncExternalStore(store.subscribe, store.getSnapshot);
 
   return (
-    <SwipeableDrawer
-      anchor="bottom"
-      open={controls.open}
-      onClose={() => controls.close()}
-      onOpen={() => undefined}
-      disableSwipeToOpen
-      disableDiscovery
+    <AccountSheetDrawer
+      controls={controls}
+      label={telegramSheetTexts.title}
+      name="TelegramGroupSheet"
+      paperSx={{ mb: `${keyboard}px` }}
+      maxHeight={`calc(100dvh - ${keyboard}px - env(safe-area-inset-top, 0px) - 48px)`}
       // Drawn into the document's body, so that it also lies over a dialog that is (the download dialog).
       sx={{ zIndex: (theme) => theme.zIndex.modal }}
-      slotProps={{
-        transition: { onExited: controls.exited },
-        paper: {
-          role: 'dialog',
-          'aria-label': telegramSheetTexts.title,
-          'data-sheet': 'TelegramGroupSheet',
-          sx: {
-            maxWidth: 640,
-            mx: 'auto',
-            mb: `${keyboard}px`,
-            maxHeight: `calc(100dvh - ${keyboard}px - env(safe-area-inset-top, 0px) - 48px)`,
-            overflowY: 'auto',
-            overscrollBehavior: 'contain',
-            boxSizing: 'border-box',
-            px: '20px',
-            pb: 'calc(24px + env(safe-area-inset-bottom, 0px))',
-          },
-        } as object,
-      }}
     >
       <div data-sheet-state={s.loadingInfo ? 'loading' : s.errorText !== null ? 'error' : s.groupInfo !== null ? 'loaded' : 'empty'} style={{ display: 'flex', flexDirection: 'column', gap: 12 }}>
         <SheetHeader loading={s.loadingInfo} onRefresh={() => void store.loadInfo()} />
         <SheetBody store={store} s={s} />
       </div>
-    </SwipeableDrawer>
+    </AccountSheetDrawer>
   );
 }
 

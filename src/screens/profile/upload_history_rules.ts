@@ -1,5 +1,6 @@
 import { AppFormatters } from '../../core/utils/app_formatters';
 import type { UserUploadRecord } from '../../models/account/user_upload_record';
+import { knownResourceTypeLabel } from '../resource_type_labels';
 
 /**
  * What a card of "我的上传记录" and its delete dialog show, without view
@@ -20,19 +21,10 @@ export const uploadHistoryTexts = Object.freeze({
   retry: '重试',
 });
 
-const resourceTypeLabels: ReadonlyMap<string, string> = new Map([
-  ['translated', '已汉化本体'],
-  ['original', '原版本体'],
-  ['ai_translated', 'AI汉化本体'],
-  ['patch', '补丁'],
-  ['attachment', '附加'],
-  ['other', '其他'],
-]);
-
 /** The type badge: the label of a known type (exact letters), another type as sent; null for none. */
 export function resourceTypeLabel(type: string): string | null {
   if (type === '') return null;
-  return resourceTypeLabels.get(type) ?? type;
+  return knownResourceTypeLabel(type) ?? type;
 }
 
 /** The work's title: Chinese, else Japanese, else "未命名作品". */

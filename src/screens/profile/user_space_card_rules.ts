@@ -2,6 +2,7 @@ import { AppFormatters } from '../../core/utils/app_formatters';
 import type { PublicUserUploadItem } from '../../models/account/public_user_upload_item';
 import type { UserActivityItem } from '../../models/account/user_activity_item';
 import type { ForumThread } from '../../models/forum/forum_thread';
+import { knownResourceTypeLabel } from '../resource_type_labels';
 
 /**
  * What the cards of a user space say, worked out from their records: the
@@ -47,18 +48,9 @@ export interface Pill {
   readonly tone: PillTone;
 }
 
-const resourceTypeLabels: ReadonlyMap<string, string> = new Map([
-  ['translated', '已汉化本体'],
-  ['original', '原版本体'],
-  ['ai_translated', 'AI汉化本体'],
-  ['patch', '补丁'],
-  ['attachment', '附加'],
-  ['other', '其他'],
-]);
-
 /** The label of a resource type, or null for a type the table does not know. */
 export function resourceTypeLabel(type: string): string | null {
-  return resourceTypeLabels.get(type) ?? null;
+  return knownResourceTypeLabel(type);
 }
 
 /** The pills of an activity's head, in this order: "最佳答案" (a reply), "置顶" and "已解决" (a thread). */

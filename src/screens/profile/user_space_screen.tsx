@@ -26,6 +26,7 @@ import { PullToRefreshIndicator } from '../../widgets/scrolling/pull_to_refresh'
 import { useElementMeasure } from '../../widgets/scrolling/use_element_measure';
 import { watchUserScroll } from '../../widgets/scrolling/user_scroll_watch';
 import { OrvikStateView } from '../../widgets/states/orvik_state_view';
+import { holdScrollOffset } from '../../widgets/scrolling/hold_scroll_offset';
 import { UserSpaceAboutTab } from './user_space_about_tab';
 import {
   openActivityTarget,
@@ -372,22 +373,8 @@ function UserSpacePage({
     store.rememberScrollOffset(previous, before > pin ? before - pin : 0);
     if (before < pin) return;
     const target = pin + store.scrollOffsetOf(s.currentTab);
-    element.scrollTop = target;
     // A list measures its rows after it is shown: follow its growth for a few frames, until a touch.
-    let frames = 0;
-    let frame = 0;
-    const stop = () => cancelAnimationFrame(frame);
-    const follow = () => {
-      if (Math.abs(element.scrollTop - target) < 1 || ++frames > 30) return;
-      element.scrollTop = target;
-      frame = requestAnimationFrame(follow);
-    };
-    frame = requestAnimationFrame(follow);
-    element.addEventListener('touchstart', stop, { once: true, passive: true });
-    return () => {
-      stop();
-      element.removeEventListener('touchstart', stop);
-    };
+    return holdScrollOffset(element, target);
   }, [s.currentTab, store]);
 
   const selectTab = useCallback(

@@ -1,5 +1,6 @@
 import { HtmlTextFormatter } from '../../core/utils/html_text_formatter';
 import { libraryInt } from '../../models/readers/library_json';
+import { knownResourceTypeLabel } from '../resource_type_labels';
 
 /**
  * The numbers of the resource removal votes, shared by the vote sheet of the
@@ -142,18 +143,9 @@ export function hasReasonText(html: string | null | undefined): boolean {
   return HtmlTextFormatter.toPlainText(html) !== '';
 }
 
-const resourceTypeLabels: ReadonlyMap<string, string> = new Map([
-  ['translated', '已汉化本体'],
-  ['original', '原版本体'],
-  ['ai_translated', 'AI汉化本体'],
-  ['patch', '补丁'],
-  ['attachment', '附加'],
-  ['other', '其他'],
-]);
-
 /** The type tag of a resource on the votes board; none for other types. */
 export function resourceTypeLabel(type: string): string | null {
-  return resourceTypeLabels.get(type) ?? null;
+  return knownResourceTypeLabel(type);
 }
 
 /** The running-votes tab badge: none for 0 or nothing, the count below 100, else "99+". */

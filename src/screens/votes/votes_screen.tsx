@@ -10,7 +10,7 @@ import Tab from '@mui/material/Tab';
 import Tabs from '@mui/material/Tabs';
 import Tooltip from '@mui/material/Tooltip';
 import { useTheme } from '@mui/material/styles';
-import { useCallback, useLayoutEffect, useRef, useState, useSyncExternalStore, type ReactElement, type ReactNode } from 'react';
+import { useCallback, useRef, useSyncExternalStore, type ReactElement, type ReactNode, type RefObject } from 'react';
 import { Virtualizer } from 'virtua';
 import { useService } from '../../core/utils/service_scope';
 import { articleDetailRoute } from '../../core/navigation/app_routes';
@@ -23,6 +23,7 @@ import { DownloadActionButton } from '../../widgets/downloads/download_action_bu
 import { HapticFeedback } from '../../widgets/feedback/haptic_feedback';
 import { OrvikStateView } from '../../widgets/states/orvik_state_view';
 import { RefreshableScrollView } from '../../widgets/scrolling/refreshable_scroll_view';
+import { useListStartMargin } from '../../widgets/scrolling/use_list_start_margin';
 import { SnackBarScope, useSnackBarMessenger } from '../../widgets/feedback/snack_bar_host';
 import { PageHeader } from '../../widgets/page_header';
 import {
@@ -140,25 +141,13 @@ function VirtualEntries<T>({
   items,
   render,
 }: {
-  scrollRef: { readonly current: HTMLDivElement | null };
+  scrollRef: RefObject<HTMLDivElement | null>;
   items: readonly T[];
   render: (item: T) => ReactElement;
 }) {
   const listRef = useRef<HTMLDivElement | null>(null);
-  const [startMargin, setStartMargin] = useState(0);
   // The list's distance from the top of the scroll content (the banner above it may change height).
-  useLayoutEffect(() => {
-    const list = listRef.current;
-    const scroller = scrollRef.current;
-    if (!list || !scroller) return;
-    const measure = (): void =>
-      setStartMargin(Math.round(list.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop));
-    measure();
-    if (typeof ResizeObserver === 'undefined' || !list.parentElement) return;
-    const observer = new ResizeObserver(measure);
-    observer.observe(list.parentElement);
-    return () => observer.disconnect();
-  }, [scrollRef]);
+  const startMargin = useListStartMargin(listRef, scrollRef);
   return (
     <div ref={listRef}>
       <Virtualizer scrollRef={scrollRef} startMargin={startMargin} bufferSize={VOTES_LOAD_MORE_MARGIN_PX} data={items}>
