@@ -194,7 +194,16 @@ function PointsLogBody() {
     >
       <PageHeader title={pointsLogTexts.title} onBack={() => route.pop()} />
       <div style={{ flex: 1, minHeight: 0 }}>
-        <RefreshableScrollView elementRef={scrollRef} dataList="points-log" loadedCount={s.items.length} onRefresh={refresh}>
+        {/* Its rows are text only: focusable and named, so that a keyboard can scroll the log. */}
+        <RefreshableScrollView
+          elementRef={scrollRef}
+          dataList="points-log"
+          loadedCount={s.items.length}
+          onRefresh={refresh}
+          tabIndex={0}
+          role="region"
+          aria-label={pointsLogTexts.title}
+        >
           <div style={{ minHeight: 'calc(100% + 1px)', boxSizing: 'border-box' }}>
             <BalanceCard balance={s.balance} />
             <div
