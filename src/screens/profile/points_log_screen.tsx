@@ -154,7 +154,8 @@ function PointsLogBody() {
   if (s.loading) {
     face = 'loading';
     content = (
-      <div style={{ height: 360 }}>
+      // The skeleton brings its own list padding: it lines up with the balance card and the entries, not inside them.
+      <div style={{ height: 360, margin: `-12px -${SIDE_MARGIN}px 0` }}>
         <ForumListSkeleton itemCount={4} />
       </div>
     );
