@@ -259,7 +259,8 @@ describe('my uploads', () => {
       await page.goBack();
       await top(page, 'MyUploadsScreen').waitFor({ state: 'detached' });
       await page.locator('nav[aria-label="主导航"]').getByRole('button', { name: /我的/ }).tap();
-      await expect.poll(() => page.locator('[data-page="ProfileScreen"] [data-stat="上传资源"]').getAttribute('aria-label')).toBe('上传资源 7');
+      await expect.poll(() => page.locator('[data-page="ProfileScreen"] [data-stat="上传资源"]').textContent()).toBe('7上传资源');
+      expect(await page.locator('[data-page="ProfileScreen"]').getByRole('button', { name: '7 上传资源', exact: true }).count()).toBe(1);
     }));
 
   it('opens the work of an upload with the resource marked', () =>

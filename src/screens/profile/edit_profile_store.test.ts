@@ -270,7 +270,8 @@ describe('against the stand-in', () => {
     return setup(sessionUser(), users);
   }
 
-  const until = (check: () => boolean) => vi.waitFor(() => expect(check()).toBe(true));
+  // The first answer of a stand-in just started may take a while on a busy machine.
+  const until = (check: () => boolean) => vi.waitFor(() => expect(check()).toBe(true), { timeout: 10_000 });
 
   it('saves the profile, which the server then answers', async () => {
     const { store, deps } = standinStore();

@@ -12,7 +12,10 @@ import { activityCardStyle, badgeColors, lineClamp, oneLine } from './activity_l
 import { replyCardFields, threadCardFields } from './forum_activity_rules';
 import { ProfileSmallBadge } from './small_badge';
 
-/** The thread and reply cards of "我的发帖与回帖": the whole card opens the thread. */
+/**
+ * The thread and reply cards of "我的发帖与回帖": the whole card opens the
+ * thread, and is named by what it shows (labels, title, preview, figures).
+ */
 
 const counterStyle: CSSProperties = {
   display: 'inline-flex',
@@ -42,7 +45,6 @@ export const MyThreadCard = memo(function MyThreadCard({ thread, onOpen }: { thr
   return (
     <ButtonBase
       data-thread-card={thread.id}
-      aria-label={fields.title}
       onClick={() => onOpen(thread)}
       style={activityCardStyle(scheme, theme.palette.mode === 'dark')}
     >

@@ -233,6 +233,8 @@ function MyForumActivityBody({ initialTab }: { initialTab: number }) {
             aria-labelledby={`my-activity-tab-${index}`}
             data-activity-page={index}
             inert={index !== tab || undefined}
+            // Reachable by keyboard even when its list is empty or failed and offers nothing to focus.
+            tabIndex={0}
             style={{ flex: '0 0 100%', width: '100%', height: '100%', minWidth: 0, scrollSnapAlign: 'start', scrollSnapStop: 'always' }}
           >
             {page}

@@ -154,7 +154,8 @@ function PointsLogBody() {
   if (s.loading) {
     face = 'loading';
     content = (
-      <div style={{ height: 360 }}>
+      // The skeleton brings its own list padding: it lines up with the balance card and the entries, not inside them.
+      <div style={{ height: 360, margin: `-12px -${SIDE_MARGIN}px 0` }}>
         <ForumListSkeleton itemCount={4} />
       </div>
     );
@@ -194,7 +195,16 @@ function PointsLogBody() {
     >
       <PageHeader title={pointsLogTexts.title} onBack={() => route.pop()} />
       <div style={{ flex: 1, minHeight: 0 }}>
-        <RefreshableScrollView elementRef={scrollRef} dataList="points-log" loadedCount={s.items.length} onRefresh={refresh}>
+        {/* Its rows are text only: focusable and named, so that a keyboard can scroll the log. */}
+        <RefreshableScrollView
+          elementRef={scrollRef}
+          dataList="points-log"
+          loadedCount={s.items.length}
+          onRefresh={refresh}
+          tabIndex={0}
+          role="region"
+          aria-label={pointsLogTexts.title}
+        >
           <div style={{ minHeight: 'calc(100% + 1px)', boxSizing: 'border-box' }}>
             <BalanceCard balance={s.balance} />
             <div

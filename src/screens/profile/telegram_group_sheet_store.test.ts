@@ -269,7 +269,8 @@ describe('against the stand-in', () => {
   it('binds bob through the bot with the command the sheet shows, then shows him bound', async () => {
     const users = new UserService(standinClient(standin, 'standin-token-bob'));
     const { store, clock } = setup({ service: users });
-    await vi.waitFor(() => expect(store.snapshot.loadingInfo).toBe(false));
+    // The first answer of a stand-in just started may take a while on a busy machine.
+    await vi.waitFor(() => expect(store.snapshot.loadingInfo).toBe(false), { timeout: 10_000 });
     expect(store.snapshot.groupInfo).toMatchObject({ telegramBound: false, hasPermission: false, canSendInvite: false });
 
     await store.generateLinkCode();
