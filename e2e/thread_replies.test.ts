@@ -2,7 +2,8 @@ import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { generatePicture } from '../server/media/png';
 import { ALICE_THREAD_ID, createForumSeed } from '../server/forum/seed';
-import { fileBrowser, newPhoneContext, openApp } from './support/browser';
+import { fileBrowser, newPhoneContext, openApp, standinOrigin } from './support/browser';
+import { standinControl } from './support/standin_control';
 
 // The reply actions and the composer bar of the thread page against the
 // stand-in, on Alice's thread: a reaction through the picker, a drumstick tip
@@ -11,7 +12,8 @@ import { fileBrowser, newPhoneContext, openApp } from './support/browser';
 
 const TOKEN_ENTRY = 'orvik.prefs.orvik_auth_token';
 const ALICE = 'standin-token-alice';
-const floors = createForumSeed().replies.filter((r) => r.threadId === ALICE_THREAD_ID && r.parentReplyId === null);
+const forumSeed = createForumSeed();
+const floors = forumSeed.replies.filter((r) => r.threadId === ALICE_THREAD_ID && r.parentReplyId === null);
 /** Bob's floor on Alice's thread: she can react to it and tip it. */
 const bobFloorId = floors[0].id;
 /** Alice's own floor on her thread: she can edit it, and cannot like it. */
@@ -309,6 +311,37 @@ describe('thread page: reply actions', () => {
       expect(await field.inputValue()).toBe('');
     } finally {
       await context.close();
+    }
+  });
+});
+
+describe('thread page: pictures that come in late', () => {
+  it('the opening post growing with its picture above the viewport leaves the replies in view where they are', async () => {
+    const picture = forumSeed.threads.find((t) => t.id === ALICE_THREAD_ID)!.imageUrls[0];
+    // The picture comes in only once the reader has scrolled past the opening post.
+    await standinControl(standinOrigin(), 'override', { method: 'GET', path: picture, delayMs: 6000 });
+    const context = await newPhoneContext(browser());
+    try {
+      const page = await openApp(context, linkPath(`/forum/thread/${ALICE_THREAD_ID}`));
+      await list(page).locator('[data-other-threads]').waitFor({ timeout: 15_000 });
+      const op = list(page).locator('[data-op-card]');
+      const opHeight = await op.evaluate((el) => el.getBoundingClientRect().height);
+      // The list's top just below the opening post: the author's other threads and the first floor in view.
+      await list(page).evaluate((el) => {
+        const post = el.querySelector('[data-op-card]')!;
+        el.scrollTop = post.getBoundingClientRect().bottom - el.getBoundingClientRect().top + el.scrollTop + 20;
+      });
+      await card(page, bobFloorId).waitFor();
+      const topOf = () => card(page, bobFloorId).evaluate((el) => Math.round(el.getBoundingClientRect().top));
+      await expect.poll(async () => [await topOf(), await topOf()].join()).toMatch(/^(-?\d+),\1$/);
+      const before = await topOf();
+      expect(await op.evaluate((el) => el.getBoundingClientRect().height)).toBe(opHeight);
+
+      await expect.poll(() => op.evaluate((el) => el.getBoundingClientRect().height), { timeout: 15_000 }).toBeGreaterThan(opHeight);
+      await expect.poll(topOf).toBe(before);
+    } finally {
+      await context.close();
+      await standinControl(standinOrigin(), 'reset', {});
     }
   });
 });

@@ -343,7 +343,7 @@ function ReplyList({
   const replies = state.replies;
   const highlighted = state.highlightedReplyId;
   const items: ReactElement[] = [
-    <div key="header" data-thread-header="" style={{ padding: `12px ${SIDE_PX}px ${CARD_GAP_PX}px`, display: 'flex', flexDirection: 'column', gap: 12 }}>
+    <div key="header" ref={host.holdHeader} data-thread-header="" style={{ padding: `12px ${SIDE_PX}px ${CARD_GAP_PX}px`, display: 'flex', flexDirection: 'column', gap: 12 }}>
       {thread.pinned || thread.acceptedReplyId !== null ? <StatusBanners thread={thread} onJumpToAnswer={(id) => void store.replyWindow.jumpToReply(id)} /> : null}
       <OpCard thread={thread} author={state.threadContext?.author ?? null} openUserSpace={openUserSpace} openImages={openImages} openArticle={openArticle} />
       {others.length > 0 ? (

@@ -11,23 +11,74 @@ import type { ReplyScrollHost } from './thread_detail_state';
 
 const SCROLL_MS = 280;
 const ALIGNMENT = 0.12;
+/** The virtual list counts itself scrolling until this long after the last scroll event. */
+const SCROLLING_MS = 150;
 
 export class DomReplyScrollHost implements ReplyScrollHost {
   private element: HTMLElement | null = null;
   private readonly built = new Map<number, HTMLElement>();
   private frame: number | null = null;
-  private readonly stop = (): void => this.stopAnimation();
+  private lastScrollAt = Number.NEGATIVE_INFINITY;
+  private touching = false;
+  private readonly stop = (): void => {
+    this.touching = true;
+    this.stopAnimation();
+  };
+  private readonly wheel = (): void => this.stopAnimation();
+  private readonly release = (): void => {
+    this.touching = false;
+  };
+  private readonly scrolled = (): void => {
+    this.lastScrollAt = performance.now();
+  };
 
   /** The page's scroll element (null when it goes away). */
   setScrollElement(element: HTMLElement | null): void {
     if (this.element === element) return;
     this.stopAnimation();
-    this.element?.removeEventListener('touchstart', this.stop);
-    this.element?.removeEventListener('wheel', this.stop);
+    const old = this.element;
+    old?.removeEventListener('touchstart', this.stop);
+    old?.removeEventListener('touchend', this.release);
+    old?.removeEventListener('touchcancel', this.release);
+    old?.removeEventListener('wheel', this.wheel);
+    old?.removeEventListener('scroll', this.scrolled);
     this.element = element;
+    this.touching = false;
     element?.addEventListener('touchstart', this.stop, { passive: true });
-    element?.addEventListener('wheel', this.stop, { passive: true });
+    element?.addEventListener('touchend', this.release, { passive: true });
+    element?.addEventListener('touchcancel', this.release, { passive: true });
+    element?.addEventListener('wheel', this.wheel, { passive: true });
+    element?.addEventListener('scroll', this.scrolled, { passive: true });
   }
+
+  /**
+   * The list's header block is built (null: it went). While the opening post
+   * in it changes height wholly above the viewport (its pictures come in),
+   * the offset follows, so that the replies the reader sees stay where they
+   * are. The virtual list does this itself for a block wholly above the
+   * viewport and, while it scrolls, for any block above; not, at rest, for a
+   * block the viewport's top cuts, as the header is when the reader has just
+   * scrolled past the post.
+   */
+  readonly holdHeader = (header: HTMLElement | null): (() => void) | undefined => {
+    const post = header?.querySelector<HTMLElement>('[data-op-card]');
+    if (!header || !post || typeof ResizeObserver !== 'function') return undefined;
+    let height = post.getBoundingClientRect().height;
+    const observer = new ResizeObserver(() => {
+      const box = post.getBoundingClientRect();
+      const change = box.height - height;
+      height = box.height;
+      const element = this.element;
+      if (!element || change === 0 || this.frame !== null || !header.isConnected) return;
+      if (this.touching || performance.now() - this.lastScrollAt < SCROLLING_MS) return;
+      const viewportTop = element.getBoundingClientRect().top;
+      // The post's end was in view: the reader sees it grow. The whole header was above: the list follows by itself.
+      if (box.bottom - change > viewportTop || header.getBoundingClientRect().bottom - change <= viewportTop) return;
+      element.scrollTop += change;
+    });
+    observer.observe(post);
+    return () => observer.disconnect();
+  };
 
   /** A reply's card or row is built; answers the cleanup for when it goes. */
   readonly register = (replyId: number, node: HTMLElement): (() => void) => {
