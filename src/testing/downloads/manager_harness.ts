@@ -109,11 +109,12 @@ export class ManagerHarness {
   }
 
   async until(what: string, check: () => boolean, timeoutMs = 15_000): Promise<void> {
-    const end = Date.now() + timeoutMs;
-    while (!check()) {
-      if (Date.now() > end) throw new Error(`timed out waiting for ${what}: ${JSON.stringify(this.manager.allTasks.map(brief))}`);
-      await new Promise((resolve) => setTimeout(resolve, 5));
-    }
+    await vi.waitFor(
+      () => {
+        if (!check()) throw new Error(`timed out waiting for ${what}: ${JSON.stringify(this.manager.allTasks.map(brief))}`);
+      },
+      { timeout: timeoutMs, interval: 5 },
+    );
   }
 
   untilStatus(id: string, status: DownloadStatus, timeoutMs?: number): Promise<void> {
