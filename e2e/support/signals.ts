@@ -27,3 +27,41 @@ export async function untilAnimationsIdle(page: Page): Promise<void> {
   );
   await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
 }
+
+/**
+ * Lets the page finish what it is doing now: a task of its own (queued after
+ * the events already delivered) and then two frames (so what those events
+ * changed has been rendered).
+ */
+export async function afterFrames(page: Page): Promise<void> {
+  await page.evaluate(
+    () =>
+      new Promise<void>((done) => {
+        setTimeout(() => requestAnimationFrame(() => requestAnimationFrame(() => done())), 0);
+      }),
+  );
+}
+
+/**
+ * A tap that resolves once the page has handled it: the click it makes has
+ * gone through every listener of the page (the window hears it last), and
+ * the page has rendered since. What the tap did not do, it will not do.
+ */
+export async function tapHandled(page: Page, x: number, y: number): Promise<void> {
+  const clicked = page.evaluate(
+    () => new Promise<void>((done) => window.addEventListener('click', () => done(), { once: true })),
+  );
+  await page.touchscreen.tap(x, y);
+  await clicked;
+  await afterFrames(page);
+}
+
+/** The browser's back, resolved once the page has heard it (its `popstate`) and rendered since. */
+export async function backHandled(page: Page): Promise<void> {
+  const popped = page.evaluate(
+    () => new Promise<void>((done) => window.addEventListener('popstate', () => done(), { once: true })),
+  );
+  await page.goBack();
+  await popped;
+  await afterFrames(page);
+}
