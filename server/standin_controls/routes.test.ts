@@ -44,7 +44,7 @@ describe('stand-in test controls', () => {
     const app = createStandinApp({ testControls: true });
     await post(app, '/__standin/override', { path: '/img/a.png', hold: 'picture', times: 2 });
     let answered = false;
-    const first = app.request('/img/a.png').then((res) => {
+    const first = Promise.resolve(app.request('/img/a.png')).then((res) => {
       answered = true;
       return res;
     });
