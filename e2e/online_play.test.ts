@@ -5,6 +5,7 @@ import { describe, expect, it } from 'vitest';
 import { fileBrowser, openApp, standinOrigin, withPhoneContext } from './support/browser';
 import { standinControl } from './support/standin_control';
 import { createVuvSeed } from '../server/vuv/seed';
+import { afterFrames, untilAnimationsIdle } from './support/signals';
 
 // Works of the stand-in's online-play catalog, by their place in its seed.
 const seededWorks = createVuvSeed().works;
@@ -41,18 +42,19 @@ async function cardOf(page: Page, workId: string) {
   const card = page.locator(`[data-work-id="${workId}"] button`);
   for (let i = 0; i < 30 && (await card.count()) === 0; i++) {
     await page.locator('[data-page="VuvCatalogScreen"]').evaluate((el) => el.scrollBy(0, 400));
-    await page.waitForTimeout(50);
+    await afterFrames(page);
   }
   // In the middle of the view, clear of the app bar, and settled before a tap.
   await card.evaluate((el) => el.scrollIntoView({ block: 'center' }));
-  await page.waitForTimeout(150);
+  await afterFrames(page);
+  await untilAnimationsIdle(page);
   return card;
 }
 
 async function openCacheSheet(page: Page) {
   await page.getByRole('button', { name: '在线游玩资源缓存' }).tap();
   await page.locator('[data-sheet="VuvCacheSheet"]').waitFor();
-  await page.waitForTimeout(350);
+  await untilAnimationsIdle(page);
 }
 
 /** A one-finger drag as the touch screen reports it. */
@@ -139,7 +141,7 @@ describe('online play', () => {
       context.on('page', () => pages++);
       await (await cardOf(page, seedWork(0).id)).tap();
       await page.locator('[data-sheet="VuvWorkDetailSheet"]').waitFor();
-      await page.waitForTimeout(300);
+      await untilAnimationsIdle(page);
       await page.goBack();
       await page.locator('[data-sheet="VuvWorkDetailSheet"]').waitFor({ state: 'detached' });
       expect(pages).toBe(0);
@@ -231,7 +233,7 @@ describe('online play', () => {
       // The sheet stays with the figures it had.
       expect(await page.locator('[data-used-bytes]').textContent()).toBe('4.00 KB');
       expect(await page.getByText('已清理资源缓存').count()).toBe(0);
-      await page.waitForTimeout(300);
+      await untilAnimationsIdle(page);
       await page.screenshot({ path: resolve(screenshots, 'online_play_clear_failed.png') });
 
       await slider(page).focus();
@@ -271,7 +273,7 @@ describe('online play', () => {
       await page.getByText('刷新失败：服务暂时不可用（HTTP 503），请稍后重试').waitFor();
       expect(requests).toBe(1);
       expect(await pill(page).textContent()).toBe('16 部');
-      await page.waitForTimeout(300);
+      await untilAnimationsIdle(page);
       await page.screenshot({ path: resolve(screenshots, 'online_play_refresh_failed.png') });
     });
   });
@@ -284,7 +286,7 @@ describe('online play', () => {
       await (await cardOf(page, seedWork(0).id)).tap();
       const sheet = page.locator('[data-sheet="VuvWorkDetailSheet"]');
       await sheet.waitFor();
-      await page.waitForTimeout(350);
+      await untilAnimationsIdle(page);
       const cdp = await context.newCDPSession(page);
       const top = (await sheet.boundingBox())!.y;
       // Up by the handle: no higher than 94 %.
