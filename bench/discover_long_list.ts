@@ -33,6 +33,19 @@ function syntheticWork(id: number) {
   };
 }
 
+/** Answers the home list from a synthetic library of `totalPages` pages of 24 works. */
+export async function routeSyntheticHomeList(page: Page, totalPages = TOTAL_PAGES): Promise<void> {
+  await page.route('**/api/home/list', async (route) => {
+    const body = route.request().postDataJSON() as { page?: number };
+    const pageNo = Math.min(Math.max(1, Number(body.page) || 1), totalPages);
+    const list = Array.from({ length: PAGE_SIZE }, (_, i) => syntheticWork((pageNo - 1) * PAGE_SIZE + i + 1));
+    await route.fulfill({
+      contentType: 'application/json',
+      body: JSON.stringify({ success: true, data: { list, pagination: { current: pageNo, totalPages, total: totalPages * PAGE_SIZE } } }),
+    });
+  });
+}
+
 async function measure(page: Page): Promise<{ heapMb: number; domNodes: number }> {
   // Let the list settle on the rows it keeps around the viewport.
   await page.waitForTimeout(300);
@@ -44,15 +57,7 @@ export async function benchDiscoverLongList(): Promise<BenchResult[]> {
   return withBuiltApp({}, async (standin, browser) => {
     const context = await newPhoneContext(browser);
     const page = await context.newPage();
-    await page.route('**/api/home/list', async (route) => {
-      const body = route.request().postDataJSON() as { page?: number };
-      const pageNo = Math.min(Math.max(1, Number(body.page) || 1), TOTAL_PAGES);
-      const list = Array.from({ length: PAGE_SIZE }, (_, i) => syntheticWork((pageNo - 1) * PAGE_SIZE + i + 1));
-      await route.fulfill({
-        contentType: 'application/json',
-        body: JSON.stringify({ success: true, data: { list, pagination: { current: pageNo, totalPages: TOTAL_PAGES, total: TOTAL_PAGES * PAGE_SIZE } } }),
-      });
-    });
+    await routeSyntheticHomeList(page);
     await page.goto(`${standin.origin}/`);
     await page.locator('nav[aria-label="主导航"]').getByRole('button', { name: '资源库' }).tap();
     const list = page.locator('[data-list="latest"]');

@@ -59,7 +59,8 @@ function pageOf(page: number) {
   };
 }
 
-async function answerForum(route: Route): Promise<void> {
+/** Answers the forum's overview and thread pages with 1,000 synthetic threads. */
+export async function answerForum(route: Route): Promise<void> {
   const url = new URL(route.request().url());
   const page = Math.max(1, Number(url.searchParams.get('page') ?? '1'));
   const body = pageOf(page);

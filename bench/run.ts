@@ -8,6 +8,7 @@ import { benchDownloadsScreen } from './downloads_screen';
 import { benchFirstLoad } from './first_load';
 import { benchHtmlTextFormatter } from './html_text_formatter';
 import { benchImageCache } from './image_cache';
+import { benchListScrollSmoothness } from './list_scroll_smoothness';
 import { benchForumHomeLongList } from './forum_home_long_list';
 import { benchMarkdownCommit } from './markdown_commit';
 import { benchMarkdownPreview } from './markdown_preview';
@@ -31,6 +32,7 @@ const benches: { name: string; run: () => Promise<BenchResult[]> }[] = [
   { name: 'download manager', run: benchDownloadManager },
   { name: 'forum home long list', run: benchForumHomeLongList },
   { name: 'long thread in Chromium', run: benchThreadLong },
+  { name: 'list scroll smoothness at 4×', run: benchListScrollSmoothness },
   { name: 'download kill trial', run: benchDownloadKillTrial },
   { name: 'downloads screen in Chromium', run: benchDownloadsScreen },
 ];

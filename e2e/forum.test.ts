@@ -132,6 +132,39 @@ describe('forum home', () => {
       expect(await home(page).locator('[data-fab]').getAttribute('data-extended')).toBe('false');
     }));
 
+  it('asks a failed further page once, and again only after the user scrolls, not as the list settles', () =>
+    withContext(async (context) => {
+      const page = await context.newPage();
+      let further = 0;
+      await page.route('**/api/forum/threads**', (route) => {
+        if (Number(new URL(route.request().url()).searchParams.get('page')) < 2) return route.fallback();
+        further += 1;
+        return route.fulfill({ status: 500, contentType: 'application/json', body: JSON.stringify({ success: false, message: '服务器开小差了' }) });
+      });
+      await page.goto(standinOrigin() + '/');
+      await home(page).locator('[data-thread-card]').first().waitFor();
+      const box = (await list(page).boundingBox())!;
+      await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+      // The user's wheel to the end of the list.
+      await expect
+        .poll(async () => {
+          await page.mouse.wheel(0, 4000);
+          return further;
+        })
+        .toBe(1);
+      await page.getByText('加载更多失败：服务器开小差了').waitFor();
+      // The spinner row goes, the rows settle: a second's worth of frames with no input asks nothing more.
+      await page.evaluate(() => new Promise<void>((done) => {
+        let left = 60;
+        const frame = () => (--left > 0 ? requestAnimationFrame(frame) : done());
+        requestAnimationFrame(frame);
+      }));
+      expect(further).toBe(1);
+      await page.mouse.wheel(0, 400);
+      await expect.poll(() => further).toBe(2);
+      expect(await list(page).getAttribute('data-loaded-count')).toBe('20');
+    }));
+
   it('opens a thread at its top from the card and at its latest reply from the reply strip', () =>
     withContext(async (context) => {
       const page = await openHome(context);

@@ -165,6 +165,49 @@ describe('BrowserFileSystem on the Origin Private File System', () => {
       });
       expect(result).toEqual({ moveGone: 'undefined', target: 'new', support: ['target'], copied: ['1', '2'] });
     }));
+  it('keeps the directory handles it found: a second look at a file asks once, as a file; a directory gone meanwhile is found again', () =>
+    withContext(async (context) => {
+      const page = await blankPage(context);
+      const result = await page.evaluate(async () => {
+        const calls: string[] = [];
+        const dirProto = FileSystemDirectoryHandle.prototype as unknown as Record<string, (...args: unknown[]) => Promise<unknown>>;
+        for (const method of ['getDirectoryHandle', 'getFileHandle']) {
+          const original = dirProto[method];
+          dirProto[method] = function (this: unknown, ...args: unknown[]) {
+            calls.push(`${method} ${String(args[0])}`);
+            return original.apply(this, args);
+          };
+        }
+        const fs = new window.OrvikPlatform.BrowserFileSystem();
+        const other = new window.OrvikPlatform.BrowserFileSystem();
+        const enc = (t: string) => new TextEncoder().encode(t);
+        const dec = (b: Uint8Array) => new TextDecoder().decode(b);
+        const picture = '/tmp/orvik_images/ab/cd.png';
+        await fs.writeFile(picture, enc('png'));
+        calls.length = 0;
+        const size = (await fs.stat(picture))?.size;
+        const exists = await fs.exists(picture);
+        const read = dec(await fs.readFile(picture));
+        const asked = [...calls];
+        // Another instance removes the folder and writes it anew: the kept handles went with it.
+        await other.delete('/tmp/orvik_images', { recursive: true });
+        const goneThen = await fs.exists(picture);
+        await other.writeFile(picture, enc('again'));
+        const again = dec(await fs.readFile(picture));
+        await other.delete('/tmp/orvik_images', { recursive: true });
+        await fs.writeFile(picture, enc('third'));
+        return { size, exists, read, asked, goneThen, again, third: dec(await other.readFile(picture)) };
+      });
+      expect(result).toEqual({
+        size: 3,
+        exists: true,
+        read: 'png',
+        asked: ['getFileHandle cd.png', 'getFileHandle cd.png', 'getFileHandle cd.png'],
+        goneThen: false,
+        again: 'again',
+        third: 'third',
+      });
+    }));
 });
 
 describe('BrowserFileSystem where file handles cannot be written from the page', () => {

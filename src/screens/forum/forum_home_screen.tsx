@@ -229,6 +229,7 @@ function ForumScrollArea({
         speedGate.onScroll(offset, timeStamp);
         store.onScroll(offset, maxScrollExtent);
       }}
+      onUserScroll={() => store.onUserScroll()}
       style={{ flex: 1, height: undefined }}
       sx={{ position: 'relative', display: 'flex', flexDirection: 'column' }}
     >

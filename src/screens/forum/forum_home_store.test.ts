@@ -183,7 +183,7 @@ describe('ForumHomeStore request order', () => {
     expect(store.snapshot.threads.map((t) => t.id)).toEqual([...threads(500, 20), ...threads(520, 20)].map((t) => t.id));
   });
 
-  it('keeps the list and tells why when a further page fails; the next scroll tries again', async () => {
+  it("keeps the list and tells why when a further page fails; the user's next scroll tries again", async () => {
     void store.start();
     forum.overviews[0].answer.resolve(overview(threads(100, 20)));
     await settle();
@@ -193,7 +193,11 @@ describe('ForumHomeStore request order', () => {
     expect(store.snapshot.threads).toHaveLength(20);
     expect(messenger.current?.message).toBe('加载更多失败：网络连接失败');
     expect(store.snapshot.loadingMore).toBe(false);
-    store.onScroll(1810, 2000);
+    // The spinner row going away moves the list: no scroll of the user's, no request.
+    store.onScroll(1760, 1960);
+    store.onScroll(1960, 1960);
+    expect(forum.pages).toHaveLength(1);
+    store.onUserScroll();
     expect(forum.pages).toHaveLength(2);
   });
 

@@ -4,6 +4,7 @@ import type { ForumStats } from '../../models/forum/forum_stats';
 import type { ForumThread } from '../../models/forum/forum_thread';
 import type { ForumListQuery, ForumOverviewResult, ForumThreadPage } from '../../services/forum_service';
 import { ChangeNotifier } from '../../core/utils/change_notifier';
+import { PagingGate } from '../../core/utils/paging_gate';
 import { SnapshotStore } from '../../core/utils/snapshot_store';
 import { TextEditingController } from '../../widgets/markdown/composer/text_editing_controller';
 
@@ -17,6 +18,8 @@ import { TextEditingController } from '../../widgets/markdown/composer/text_edit
  * Every first-page load takes a new request number; an answer of an older
  * number (a sort, order or search changed since, or the list was reloaded)
  * is dropped, and so is a further page asked for under an older list.
+ * After a further page failed, scrolling asks again only once the user
+ * scrolls the list again (`PagingGate`).
  */
 
 export type ForumSortKey = 'latest' | 'replies' | 'views' | 'time';
@@ -138,6 +141,7 @@ export class ForumHomeStore extends SnapshotStore<ForumHomeSnapshot> {
   private creating = false;
   private threadOpen = false;
   private lastOffset = 0;
+  private readonly paging = new PagingGate({ marginPx: LOAD_MORE_MARGIN_PX, ask: () => void this.loadMore() });
 
   constructor(private readonly deps: ForumHomeDeps) {
     super(initialSnapshot);
@@ -179,6 +183,7 @@ export class ForumHomeStore extends SnapshotStore<ForumHomeSnapshot> {
   async fetchFirstPage(options: { showLoader?: boolean } = {}): Promise<void> {
     if (this.isClosed) return;
     const request = ++this.generation;
+    this.paging.reset();
     // A further page of the list being replaced will be dropped: paging starts over.
     const reset: Partial<ForumHomeSnapshot> = { loadingMore: false };
     if (options.showLoader ?? true) Object.assign(reset, { loading: true, error: null });
@@ -212,6 +217,7 @@ export class ForumHomeStore extends SnapshotStore<ForumHomeSnapshot> {
     if (this.settledGeneration !== this.generation) return;
     const request = this.generation;
     const page = s.pagination.page + 1;
+    this.paging.asking();
     this.set({ loadingMore: true });
     try {
       const answer = await this.deps.forum.fetchThreads({ ...this.query(), page });
@@ -223,15 +229,16 @@ export class ForumHomeStore extends SnapshotStore<ForumHomeSnapshot> {
       });
     } catch (error) {
       if (this.isClosed || request !== this.generation) return;
+      this.paging.failed();
       this.set({ loadingMore: false });
       this.showSnackBar(forumHomeTexts.loadMoreFailed + failureText(error));
     }
   }
 
   /**
-   * The list scrolled by the user: scrolling toward the end folds the
-   * new-thread button, back toward the start unfolds it; near the end the
-   * next page is asked for.
+   * The list scrolled: scrolling toward the end folds the new-thread button,
+   * back toward the start unfolds it; near the end the next page is asked
+   * for (after a failed one, only once the user scrolled again).
    */
   onScroll(offset: number, maxScrollExtent: number): void {
     if (this.isClosed) return;
@@ -240,7 +247,12 @@ export class ForumHomeStore extends SnapshotStore<ForumHomeSnapshot> {
     if (delta > 0) this.fab.set(false);
     else if (delta < 0) this.fab.set(true);
     this.scrolledUnder.set(offset > 0);
-    if (offset >= maxScrollExtent - LOAD_MORE_MARGIN_PX) void this.loadMore();
+    this.paging.onScroll(offset, maxScrollExtent);
+  }
+
+  /** The user began a scroll of the list. */
+  onUserScroll(): void {
+    if (!this.isClosed) this.paging.onUserScroll();
   }
 
   selectSort(key: ForumSortKey): void {

@@ -48,7 +48,7 @@ export class LatestReleasesStore extends PagedListStore<LatestReleasesSnapshot> 
         error: null,
       },
       options.settings,
-      { marginPx: LATEST_LOAD_MORE_MARGIN_PX, failedPrefix: LOAD_MORE_FAILED_PREFIX, pauseAfterFailure: false, endOnlyIfCurrent: false },
+      { marginPx: LATEST_LOAD_MORE_MARGIN_PX, failedPrefix: LOAD_MORE_FAILED_PREFIX, endOnlyIfCurrent: false },
       options.showMessage,
     );
   }

@@ -152,6 +152,7 @@ export function LatestReleasesTab({ store, scrollController }: { store: LatestRe
       loadedCount={s.items.length}
       onRefresh={() => store.fetchFirstPage({ showLoader: false })}
       onScroll={(offset, maxScrollExtent) => store.onScroll({ offset, maxScrollExtent })}
+      onUserScroll={() => store.onUserScroll()}
     >
       {entries ? (
         <VirtualPosterList scrollRef={scrollRef}>{entries}</VirtualPosterList>

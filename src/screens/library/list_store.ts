@@ -1,5 +1,5 @@
 import { failureText } from '../../core/network/failure_text';
-import type { ListScroll } from './search_list_scroll';
+import { PagingGate } from '../../core/utils/paging_gate';
 import { SnapshotStore } from '../../core/utils/snapshot_store';
 
 /**
@@ -145,29 +145,28 @@ export interface PagingOptions {
   /** Shown with the failure's text when a further page fails. */
   readonly failedPrefix: string;
   /**
-   * After a failed further page, paging waits for the user (a scroll of
-   * theirs or the footer's button) or a new first load: the layout moves
-   * the offset too, which would otherwise ask again and again.
-   */
-  readonly pauseAfterFailure: boolean;
-  /**
    * Only the newest generation ends "loading more": for a list whose new
    * first loads end it themselves.
    */
   readonly endOnlyIfCurrent: boolean;
 }
 
-/** A list paged on scroll. */
+/**
+ * A list paged on scroll. After a failed further page, scrolling waits for
+ * the user (a scroll of theirs, the footer's button or a new first load):
+ * the layout moves the offset too, which would otherwise ask again and again.
+ */
 export abstract class PagedListStore<S extends PageState> extends ListStore<S> {
-  protected pagingPaused = false;
+  protected readonly paging: PagingGate;
 
   constructor(
     initial: S,
     nsfwSwitch: NsfwSwitch | null,
-    private readonly paging: PagingOptions,
+    private readonly pagingOptions: PagingOptions,
     private readonly showMessage: (message: string) => void,
   ) {
     super(initial, nsfwSwitch);
+    this.paging = new PagingGate({ marginPx: pagingOptions.marginPx, ask: () => this.scrollAsks() });
   }
 
   protected override loadFirst<T>(
@@ -176,7 +175,7 @@ export abstract class PagedListStore<S extends PageState> extends ListStore<S> {
     showLoader: boolean,
     begin: Partial<S> | null = null,
   ): Promise<void> {
-    this.pagingPaused = false;
+    this.paging.reset();
     return super.loadFirst(fetch, answered, showLoader, begin);
   }
 
@@ -192,40 +191,45 @@ export abstract class PagedListStore<S extends PageState> extends ListStore<S> {
     const s = this.snapshot;
     if (!this.canLoadMore(s)) return;
     const generation = this.requestGeneration;
+    this.paging.asking();
     this.set({ loadingMore: true } as Partial<S>);
     try {
       const patch = await this.fetchNext(s);
       if (this.isCurrent(generation)) this.set(patch);
     } catch (error) {
       if (this.isCurrent(generation)) {
-        if (this.paging.pauseAfterFailure) this.pagingPaused = true;
-        this.showMessage(`${this.paging.failedPrefix}${failureText(error)}`);
+        this.paging.failed();
+        this.showMessage(`${this.pagingOptions.failedPrefix}${failureText(error)}`);
       }
     } finally {
-      const ends = this.paging.endOnlyIfCurrent ? this.isCurrent(generation) : this.isRunning;
+      const ends = this.pagingOptions.endOnlyIfCurrent ? this.isCurrent(generation) : this.isRunning;
       if (ends) this.set({ loadingMore: false } as Partial<S>);
     }
   }
 
-  /** The footer's button: also lets paging go on after a failure. */
+  /** The footer's button: asks whether or not a page failed before. */
   loadMoreByUser(): Promise<void> {
-    this.pagingPaused = false;
     return this.loadMore();
   }
 
   /** Every scroll of the list. */
-  onScroll(metrics: ListScroll): void {
-    if (!this.scrollPages()) return;
-    const s = this.snapshot;
-    if (metrics.offset < metrics.maxScrollExtent - this.paging.marginPx) return;
-    if (s.loading || s.loadingMore || s.currentPage >= s.totalPages) return;
-    if (this.pagingPaused && metrics.userDriven === false) return;
-    this.pagingPaused = false;
-    void this.loadMore();
+  onScroll(metrics: ScrollMetrics): void {
+    this.paging.onScroll(metrics.offset, metrics.maxScrollExtent);
+  }
+
+  /** The user began a scroll of the list. */
+  onUserScroll(): void {
+    this.paging.onUserScroll();
   }
 
   /** Whether a scroll may page now. */
   protected scrollPages(): boolean {
     return true;
+  }
+
+  private scrollAsks(): void {
+    const s = this.snapshot;
+    if (!this.scrollPages() || s.loading || s.loadingMore || s.currentPage >= s.totalPages) return;
+    void this.loadMore();
   }
 }

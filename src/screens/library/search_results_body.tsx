@@ -18,7 +18,6 @@ import { OrvikStateView } from '../../widgets/states/orvik_state_view';
 import { RefreshableScrollView } from '../../widgets/scrolling/refreshable_scroll_view';
 import { ToneChip } from './discover_chips';
 import type { SearchSnapshot, SearchStore } from './search_store';
-import { useUserScrollClock } from './search_user_scroll';
 
 function HiddenResultsBanner({ count, onTap }: { count: number; onTap: () => void }) {
   const scheme = useTheme().palette.scheme;
@@ -85,7 +84,6 @@ export function SearchResultsBody({
   const scheme = theme.palette.scheme;
   const scrollRef = useRef<HTMLDivElement | null>(null);
   const layout = usePosterGridLayout(scrollRef);
-  const userScrolling = useUserScrollClock(scrollRef);
   const renderCell = useCallback((work: ArticleSummary) => <ArticlePosterCard summary={work} onTap={() => openArticle(work.id)} />, [openArticle]);
   const rows = useMemo(() => posterGridRowEntries(s.results, layout, renderCell, (w) => w.id, 'result'), [s.results, layout, renderCell]);
 
@@ -164,7 +162,8 @@ export function SearchResultsBody({
       dataList="search-results"
       loadedCount={s.results.length}
       onRefresh={() => store.refreshTextSearch()}
-      onScroll={(offset, maxScrollExtent) => store.onScroll({ offset, maxScrollExtent, userDriven: userScrolling() })}
+      onScroll={(offset, maxScrollExtent) => store.onScroll({ offset, maxScrollExtent })}
+      onUserScroll={() => store.onUserScroll()}
     >
       {entries ? (
         <div data-search-state={state}>

@@ -102,14 +102,17 @@ describe('SearchStore: text search', () => {
     const t = setup();
     t.store.start();
     await searched(t, 'A');
-    t.store.onScroll({ offset: 1000, maxScrollExtent: 1000, userDriven: false });
+    t.store.onScroll({ offset: 1000, maxScrollExtent: 1000 });
     last(t.catalog.searches).answer.reject(new ApiException('网络不稳定'));
     await flush();
     expect(t.messages).toEqual(['加载更多结果失败：网络不稳定']);
     expect(t.store.snapshot).toMatchObject({ loadingMore: false, currentPage: 1 });
-    t.store.onScroll({ offset: 1000, maxScrollExtent: 1000, userDriven: false });
+    // The layout moving the list after the failure.
+    t.store.onScroll({ offset: 990, maxScrollExtent: 1000 });
+    t.store.onScroll({ offset: 1000, maxScrollExtent: 1000 });
     expect(t.catalog.searches).toHaveLength(2);
-    t.store.onScroll({ offset: 1000, maxScrollExtent: 1000, userDriven: true });
+    t.store.onUserScroll();
+    t.store.onScroll({ offset: 1000, maxScrollExtent: 1000 });
     expect(last(t.catalog.searches).args).toEqual({ keywords: 'A', page: 2 });
     last(t.catalog.searches).answer.reject(new ApiException('网络不稳定'));
     await flush();

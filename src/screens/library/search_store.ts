@@ -160,7 +160,7 @@ export class SearchStore extends PagedListStore<SearchSnapshot> {
         imageError: null,
       },
       options.settings,
-      { marginPx: SEARCH_LOAD_MORE_MARGIN_PX, failedPrefix: SEARCH_LOAD_MORE_FAILED_PREFIX, pauseAfterFailure: true, endOnlyIfCurrent: true },
+      { marginPx: SEARCH_LOAD_MORE_MARGIN_PX, failedPrefix: SEARCH_LOAD_MORE_FAILED_PREFIX, endOnlyIfCurrent: true },
       options.showMessage,
     );
     this.field = options.field ?? null;

@@ -147,9 +147,10 @@ describe('TagsStore: paging and the fill with adult tags hidden', () => {
     expect(pages(t)).toEqual([1, 2, 2]);
 
     // The layout moving the offset (the footer changes) is not a scroll of the user's.
-    t.store.onScroll({ offset: 0, maxScrollExtent: 0, userDriven: false });
+    t.store.onScroll({ offset: 0, maxScrollExtent: 0 });
     expect(pages(t)).toEqual([1, 2, 2]);
-    t.store.onScroll({ offset: 0, maxScrollExtent: 0, userDriven: true });
+    // The user's scroll, with the list at its end already.
+    t.store.onUserScroll();
     expect(pages(t)).toEqual([1, 2, 2, 2]);
     last(t.catalog.tags).answer.reject(new ApiException('标签服务繁忙'));
     await flush();

@@ -79,7 +79,7 @@ function defaultAfterFrame(callback: () => void): void {
 
 export class TagsStore extends PagedListStore<TagsSnapshot> {
   private searchDebounce: ReturnType<typeof setTimeout> | null = null;
-  // After a failed next page the automatic fill waits too (`pagingPaused`):
+  // After a failed next page the automatic fill waits too (`paging.isHeld`):
   // otherwise it would ask for the same page again every frame, with a
   // message each time. The "加载更多标签" button, a scroll near the end or a
   // new first page go on.
@@ -102,7 +102,7 @@ export class TagsStore extends PagedListStore<TagsSnapshot> {
         error: null,
       },
       options.settings,
-      { marginPx: TAG_LOAD_MORE_MARGIN_PX, failedPrefix: TAG_LOAD_MORE_FAILED_PREFIX, pauseAfterFailure: true, endOnlyIfCurrent: false },
+      { marginPx: TAG_LOAD_MORE_MARGIN_PX, failedPrefix: TAG_LOAD_MORE_FAILED_PREFIX, endOnlyIfCurrent: false },
       options.showMessage,
     );
     this.afterFrame = options.afterFrame ?? defaultAfterFrame;
@@ -191,7 +191,7 @@ export class TagsStore extends PagedListStore<TagsSnapshot> {
     const s = this.snapshot;
     return (
       this.isRunning &&
-      !this.pagingPaused &&
+      !this.paging.isHeld &&
       !s.nsfwEnabled &&
       !s.loading &&
       !s.loadingMore &&

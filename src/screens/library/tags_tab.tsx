@@ -25,7 +25,6 @@ import { catalogUnavailable, FillRest, useOpenSearch } from './discover_list_par
 import { useSnackBarMessenger } from '../../widgets/feedback/snack_bar_host';
 import { useOwnedStore } from '../../core/utils/use_owned_store';
 import { SearchFilterField } from './search_filter_field';
-import { useUserScrollClock } from './search_user_scroll';
 import { categoryLabel, isAdultTag, TagsStore, type TagsSnapshot, type TagsSource } from './tags_store';
 
 const unavailable: TagsSource = { fetchTags: catalogUnavailable };
@@ -169,7 +168,6 @@ export function TagsTab({ scrollController }: { scrollController: ScrollControll
   const s = useSyncExternalStore(store.subscribe, store.getSnapshot);
   const scrollRef = useRef<HTMLDivElement | null>(null);
   const [openTag] = useState(() => (tag: TagCatalogItem) => store.openTag(tag));
-  const userScrolling = useUserScrollClock(scrollRef);
   const headerRef = useRef<HTMLDivElement | null>(null);
   const headerHeight = useElementMeasure(headerRef, 0, elementHeight);
 
@@ -243,7 +241,8 @@ export function TagsTab({ scrollController }: { scrollController: ScrollControll
       dataList="tags"
       loadedCount={s.items.length}
       onRefresh={() => store.fetchFirstPage({ showLoader: false })}
-      onScroll={(offset, maxScrollExtent) => store.onScroll({ offset, maxScrollExtent, userDriven: userScrolling() })}
+      onScroll={(offset, maxScrollExtent) => store.onScroll({ offset, maxScrollExtent })}
+      onUserScroll={() => store.onUserScroll()}
     >
       <div data-tags-state={state} style={{ minHeight: '100%', display: 'flex', flexDirection: 'column' }}>
         {/* The field keeps its place (and the keyboard its focus) whatever the list shows. */}

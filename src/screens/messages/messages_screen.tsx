@@ -48,25 +48,6 @@ const LIST_SIDE = 16;
 const CARD_GAP = 10;
 const FOOTER_GAP = 12;
 
-/** The user's touches, wheel turns and keys on the list, on the clock the store compares with. */
-const userInputs = ['touchstart', 'touchmove', 'wheel', 'pointerdown', 'keydown'] as const;
-
-function useLastUserInput(ref: { readonly current: HTMLElement | null }, attachedTo: unknown): () => number {
-  const last = useRef(Number.NEGATIVE_INFINITY);
-  useEffect(() => {
-    const element = ref.current;
-    if (!element) return;
-    const mark = () => {
-      last.current = performance.now();
-    };
-    for (const type of userInputs) element.addEventListener(type, mark, { passive: true });
-    return () => {
-      for (const type of userInputs) element.removeEventListener(type, mark);
-    };
-  }, [ref, attachedTo]);
-  return useCallback(() => last.current, []);
-}
-
 /** One card of the list, rebuilt only when its message (or its place) changes. */
 const MessageRow = memo(function MessageRow({ notification, first, store }: { notification: UserNotification; first: boolean; store: MessagesStore }) {
   const onTap = useCallback((n: UserNotification) => void store.tapNotification(n), [store]);
@@ -120,8 +101,6 @@ function ListFooter({ s, store }: { s: MessagesSnapshot; store: MessagesStore })
 function MessagesContent({ s, store, scrollRef }: { s: MessagesSnapshot; store: MessagesStore; scrollRef: { current: HTMLDivElement | null } }) {
   const theme = useTheme();
   const skeleton = s.loading && s.items.length === 0;
-  // The scroll element is a new one after the placeholder.
-  const lastInput = useLastUserInput(scrollRef, skeleton);
   const refresh = useCallback(() => store.refreshAll(false), [store]);
   // Two cards with one id (a first page may repeat one) still get keys of their own.
   const keys = useMemo(() => {
@@ -171,7 +150,8 @@ function MessagesContent({ s, store, scrollRef }: { s: MessagesSnapshot; store: 
       // The footer is no scroll anchor: pages added above it must not carry the list to its end again.
       sx={{ overflowAnchor: 'none' }}
       onRefresh={refresh}
-      onScroll={(offset, max) => store.onScroll(offset, max, lastInput())}
+      onScroll={(offset, max) => store.onScroll(offset, max)}
+      onUserScroll={() => store.onUserScroll()}
     >
       {state !== null ? (
         // Pulled down even when it does not fill the page.

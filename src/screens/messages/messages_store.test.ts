@@ -59,7 +59,6 @@ function rig(options: { loggedIn?: boolean; confirm?: boolean } = {}) {
   const durations: (number | null | undefined)[] = [];
   const opened: string[] = [];
   const sheets: RatingSheetRequest[] = [];
-  let clock = 1000;
   const store = new MessagesStore({
     inbox: {
       fetchNotifications: (type, opts) => call<NotificationPage>('fetch', [type, opts?.cursor ?? null]),
@@ -80,7 +79,6 @@ function rig(options: { loggedIn?: boolean; confirm?: boolean } = {}) {
     confirmClearRead: async () => options.confirm ?? true,
     openTarget: async (link) => void opened.push(link),
     openRatingSheet: async (request) => void sheets.push(request),
-    now: () => clock,
   });
   const settle = () => new Promise((done) => setTimeout(done, 0));
   const last = (kind: Call['kind']) => [...calls].reverse().find((c) => c.kind === kind)!;
@@ -96,8 +94,6 @@ function rig(options: { loggedIn?: boolean; confirm?: boolean } = {}) {
     settle,
     fetches,
     last,
-    tick: (ms: number) => (clock += ms),
-    time: () => clock,
     s: () => store.snapshot,
     ids: () => store.snapshot.items.map((n) => n.id),
     /** Answers the newest open request of a kind. */
@@ -173,23 +169,20 @@ describe('paging', () => {
   it('asks for a failed page again only after the user acts: one failure, one request', async () => {
     const r = rig();
     await r.loaded(page([note('a')], { nextCursor: 'c1' }));
-    const input = r.time();
-    r.tick(10);
-    r.store.onScroll(700, 900, input);
-    r.store.onScroll(720, 900, input);
+    r.store.onUserScroll();
+    r.store.onScroll(700, 900);
+    r.store.onScroll(720, 900);
     expect(r.fetches()).toHaveLength(2);
     await r.fail('fetch', refused('网络超时'));
     expect(r.shown).toEqual(['加载更多消息失败：网络超时']);
     expect(r.ids()).toEqual(['a']);
-    // The footer changing height moves the list: no input since the failure, no request.
-    r.tick(10);
-    r.store.onScroll(710, 880, input);
-    r.store.onScroll(880, 880, input);
+    // The footer changing height moves the list: no scroll of the user's since the failure, no request.
+    r.store.onScroll(710, 880);
+    r.store.onScroll(880, 880);
     expect(r.fetches()).toHaveLength(2);
     // The user scrolls again.
-    r.tick(10);
-    r.store.onScroll(880, 880, r.time());
-    r.store.onScroll(880, 880, r.time());
+    r.store.onUserScroll();
+    r.store.onScroll(880, 880);
     expect(r.fetches()).toHaveLength(3);
     await r.fail('fetch');
     // The retry button needs no scroll.
@@ -200,15 +193,15 @@ describe('paging', () => {
   it('asks for no page while far from the end, while loading, or without a cursor', async () => {
     const r = rig();
     r.store.start();
-    r.store.onScroll(900, 900, r.time() + 1);
+    r.store.onScroll(900, 900);
     await r.answer('fetch', page([note('a')]));
-    r.store.onScroll(900, 900, r.time() + 1);
+    r.store.onScroll(900, 900);
     expect(r.fetches()).toHaveLength(1);
     const more = rig();
     await more.loaded(page([note('a')], { nextCursor: 'c1' }));
-    more.store.onScroll(619, 900, more.time() + 1);
+    more.store.onScroll(619, 900);
     expect(more.fetches()).toHaveLength(1);
-    more.store.onScroll(620, 900, more.time() + 1);
+    more.store.onScroll(620, 900);
     expect(more.fetches()).toHaveLength(2);
   });
 

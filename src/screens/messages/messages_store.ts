@@ -1,3 +1,4 @@
+import { PagingGate } from '../../core/utils/paging_gate';
 import { SnapshotStore } from '../../core/utils/snapshot_store';
 import { NotificationCounts } from '../../models/account/notification_counts';
 import type { UserNotification } from '../../models/account/user_notification';
@@ -69,8 +70,6 @@ export interface MessagesStoreDeps {
   openRatingSheet(request: RatingSheetRequest): Promise<unknown>;
   /** Brings the list to its top (a category switch). */
   scrollToTop?(): void;
-  /** The clock the scroll trigger compares the user's input with (`performance.now` by default). */
-  now?(): number;
 }
 
 const noBusyIds: ReadonlySet<string> = Object.freeze(new Set<string>());
@@ -95,10 +94,9 @@ export class MessagesStore extends SnapshotStore<MessagesSnapshot> {
   /** Raised when "全部已读" succeeds: a read toggle started before it is not put back. */
   private markAllCount = 0;
   private wasLoggedIn = false;
-  /** When the last further page failed; until the user's next input the scroll asks for no page. */
-  private pageFailedAt: number | null = null;
+  /** After a failed further page, the scroll asks again only once the user scrolled. */
+  private readonly paging = new PagingGate({ marginPx: MESSAGES_LOAD_MORE_MARGIN_PX, ask: () => this.scrollAsks() });
   private unsubscribeAuth: (() => void) | null = null;
-  private readonly now: () => number;
 
   constructor(private readonly deps: MessagesStoreDeps) {
     super({
@@ -116,7 +114,6 @@ export class MessagesStore extends SnapshotStore<MessagesSnapshot> {
       busyIds: noBusyIds,
       loadedOnce: false,
     });
-    this.now = deps.now ?? (() => performance.now());
   }
 
   protected override onStart(first: boolean): void {
@@ -147,7 +144,7 @@ export class MessagesStore extends SnapshotStore<MessagesSnapshot> {
       this.requestSerial += 1;
       this.sessionEpoch += 1;
       this.listVersion += 1;
-      this.pageFailedAt = null;
+      this.paging.reset();
       if (this.isClosed) return;
       // The category stays; a running mark-all or clear ends by itself.
       this.set({
@@ -168,7 +165,7 @@ export class MessagesStore extends SnapshotStore<MessagesSnapshot> {
   async fetchFirstPage(showLoader = true): Promise<void> {
     if (!this.deps.auth.isLoggedIn) return;
     const serial = ++this.requestSerial;
-    this.pageFailedAt = null;
+    this.paging.reset();
     // A further page of the list being replaced no longer holds the footer.
     this.set(showLoader && !this.isClosed ? { loadingMore: false, loading: true, errorText: null } : { loadingMore: false });
     const category = this.snapshot.category;
@@ -197,7 +194,7 @@ export class MessagesStore extends SnapshotStore<MessagesSnapshot> {
     if (this.isClosed || s.loadingMore || !s.hasMore || s.nextCursor === null || s.nextCursor === '') return;
     const serial = this.requestSerial;
     const version = this.listVersion;
-    this.pageFailedAt = null;
+    this.paging.asking();
     this.set({ loadingMore: true });
     try {
       const page = await this.deps.inbox.fetchNotifications(s.category, { cursor: s.nextCursor });
@@ -217,7 +214,7 @@ export class MessagesStore extends SnapshotStore<MessagesSnapshot> {
       });
     } catch (error) {
       if (this.isClosed || serial !== this.requestSerial || version !== this.listVersion) return;
-      this.pageFailedAt = this.now();
+      this.paging.failed();
       this.deps.messenger.show(`加载更多消息失败：${messagesFailureText(error)}`);
     } finally {
       if (!this.isClosed && serial === this.requestSerial) this.set({ loadingMore: false });
@@ -226,14 +223,21 @@ export class MessagesStore extends SnapshotStore<MessagesSnapshot> {
 
   /**
    * The list moved: the next page when the end is within the margin. After a
-   * failed page only a move the user made since asks again (`lastUserInputAt`,
-   * on the same clock as `now`), not one the layout made.
+   * failed page only a scroll the user began since asks again, not a move the
+   * layout made.
    */
-  onScroll(offset: number, maxOffset: number, lastUserInputAt: number): void {
+  onScroll(offset: number, maxOffset: number): void {
+    this.paging.onScroll(offset, maxOffset);
+  }
+
+  /** The user began a scroll of the list. */
+  onUserScroll(): void {
+    this.paging.onUserScroll();
+  }
+
+  private scrollAsks(): void {
     const s = this.snapshot;
-    if (!this.deps.auth.isLoggedIn || offset < maxOffset - MESSAGES_LOAD_MORE_MARGIN_PX) return;
-    if (s.loading || s.loadingMore || !s.hasMore || s.nextCursor === null || s.nextCursor === '') return;
-    if (this.pageFailedAt !== null && !(lastUserInputAt > this.pageFailedAt)) return;
+    if (!this.deps.auth.isLoggedIn || s.loading || s.loadingMore || !s.hasMore || s.nextCursor === null || s.nextCursor === '') return;
     void this.loadMore();
   }
 

@@ -24,6 +24,7 @@ import { OrvikAvatar } from '../../widgets/images/orvik_avatar';
 import { PageHeader } from '../../widgets/page_header';
 import { PullToRefreshIndicator } from '../../widgets/scrolling/pull_to_refresh';
 import { useElementMeasure } from '../../widgets/scrolling/use_element_measure';
+import { watchUserScroll } from '../../widgets/scrolling/user_scroll_watch';
 import { OrvikStateView } from '../../widgets/states/orvik_state_view';
 import { UserSpaceAboutTab } from './user_space_about_tab';
 import {
@@ -326,17 +327,8 @@ function UserSpacePage({
     return () => observer.disconnect();
   }, []);
 
-  // A drag, the wheel or a key: the user moved the page.
-  useEffect(() => {
-    const element = scrollElement;
-    if (!element) return;
-    const moved = () => store.onUserScrollInput();
-    const inputs = ['touchmove', 'wheel', 'keydown'] as const;
-    for (const type of inputs) element.addEventListener(type, moved, { passive: true });
-    return () => {
-      for (const type of inputs) element.removeEventListener(type, moved);
-    };
-  }, [scrollElement, store]);
+  // The user's own scrolls of the page.
+  useEffect(() => (scrollElement ? watchUserScroll(scrollElement, () => store.onUserScroll()) : undefined), [scrollElement, store]);
 
   // The bars lift off the body once it scrolls under them.
   const paintBars = useCallback(

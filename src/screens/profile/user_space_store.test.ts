@@ -325,7 +325,7 @@ describe('paging', () => {
     store.onScroll(1000, 1000);
     expect(users.of(key)).toHaveLength(2);
     // The user's next scroll: one more.
-    store.onUserScrollInput();
+    store.onUserScroll();
     store.onScroll(990, 1000);
     store.onScroll(1000, 1000);
     expect(users.of(key).map((c) => c.page)).toEqual([1, 2, 2]);

@@ -1,5 +1,6 @@
 import { failureText } from '../../core/network/failure_text';
 import { ChangeNotifier } from '../../core/utils/change_notifier';
+import { PagingGate } from '../../core/utils/paging_gate';
 import { SnapshotStore } from '../../core/utils/snapshot_store';
 import type { PublicUserSpace } from '../../models/account/public_user_space';
 import type { PublicUserUploadItem } from '../../models/account/public_user_upload_item';
@@ -115,10 +116,8 @@ interface ListControl {
   generation: number;
   /** The first-page request still awaited (0: none). */
   pendingReset: number;
-  /** A next page failed: scrolling waits for the user. */
-  held: boolean;
-  /** The user moved the list since the failure. */
-  userActed: boolean;
+  /** When a scroll asks for the next page (after a failed one, only once the user scrolled again). */
+  paging: PagingGate;
 }
 
 /** A flag with its own listeners: the pinned bar's title alone follows it. */
@@ -146,9 +145,9 @@ export class UserSpaceStore extends SnapshotStore<UserSpaceSnapshot> {
   readonly headerCollapse = new HeaderCollapse();
   private spaceGeneration = 0;
   private readonly control: Record<UserSpaceListKey, ListControl> = {
-    activity: { generation: 0, pendingReset: 0, held: false, userActed: false },
-    threads: { generation: 0, pendingReset: 0, held: false, userActed: false },
-    uploads: { generation: 0, pendingReset: 0, held: false, userActed: false },
+    activity: this.newControl('activity'),
+    threads: this.newControl('threads'),
+    uploads: this.newControl('uploads'),
   };
   private readonly scrollOffsets = new Map<string, number>();
 
@@ -258,9 +257,6 @@ export class UserSpaceStore extends SnapshotStore<UserSpaceSnapshot> {
 
   /** The footer's button: the next page, also after a failure. */
   loadMoreByUser(key: UserSpaceListKey): Promise<void> {
-    const control = this.control[key];
-    control.held = false;
-    control.userActed = false;
     return this.loadList(key, false);
   }
 
@@ -280,18 +276,14 @@ export class UserSpaceStore extends SnapshotStore<UserSpaceSnapshot> {
   onScroll(offset: number, maxScrollExtent: number): void {
     this.headerCollapse.set(offset >= HEADER_COLLAPSE_OFFSET_PX);
     const key = listOfTab[this.snapshot.currentTab];
-    if (key === null || !(maxScrollExtent > 0) || offset < maxScrollExtent - USER_SPACE_PAGE_MARGIN_PX) return;
-    const control = this.control[key];
-    if (control.held && !control.userActed) return;
-    control.held = false;
-    control.userActed = false;
-    void this.loadList(key, false);
+    if (key === null || !(maxScrollExtent > 0)) return;
+    this.control[key].paging.onScroll(offset, maxScrollExtent);
   }
 
-  /** The user moved the page (a drag, the wheel, a key): a next page that failed may be asked for again. */
-  onUserScrollInput(): void {
+  /** The user began a scroll of the page: a next page that failed may be asked for again. */
+  onUserScroll(): void {
     const key = listOfTab[this.snapshot.currentTab];
-    if (key !== null && this.control[key].held) this.control[key].userActed = true;
+    if (key !== null) this.control[key].paging.onUserScroll();
   }
 
   rememberScrollOffset(tab: UserSpaceTab, offset: number): void {
@@ -325,6 +317,10 @@ export class UserSpaceStore extends SnapshotStore<UserSpaceSnapshot> {
 
   // ---- Loading a list ----------------------------------------------------------------
 
+  private newControl(key: UserSpaceListKey): ListControl {
+    return { generation: 0, pendingReset: 0, paging: new PagingGate({ marginPx: USER_SPACE_PAGE_MARGIN_PX, ask: () => void this.loadList(key, false) }) };
+  }
+
   private fetchPage(key: UserSpaceListKey, page: number, type: string): Promise<ListPage<unknown> & { counts?: ReadonlyMap<string, number> }> {
     const users = this.deps.users();
     switch (key) {
@@ -346,10 +342,10 @@ export class UserSpaceStore extends SnapshotStore<UserSpaceSnapshot> {
     const page = reset ? 1 : before.pagination.page + 1;
     if (reset) {
       control.pendingReset = generation;
-      control.held = false;
-      control.userActed = false;
+      control.paging.reset();
       this.setList(key, { started: true, loading: silent ? before.loading : true, error: null, loadingMore: false }, type);
     } else {
+      control.paging.asking();
       this.setList(key, { loadingMore: true }, type);
     }
     const current = () => !this.isClosed && generation === control.generation;
@@ -367,8 +363,7 @@ export class UserSpaceStore extends SnapshotStore<UserSpaceSnapshot> {
         this.setList(key, { error: text, loading: false, loadingMore: false }, type);
         return;
       }
-      control.held = true;
-      control.userActed = false;
+      control.paging.failed();
       this.setList(key, { loadingMore: false }, type);
       this.deps.showMessage(`${loadMoreFailurePrefix[key]}${text}`);
     }

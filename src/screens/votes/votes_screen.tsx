@@ -115,6 +115,7 @@ function VotesTab<T>({
       loadedCount={s.items.length}
       onRefresh={refresh}
       onScroll={(offset, max) => tab.onScroll(offset, max)}
+      onUserScroll={() => tab.onUserScroll()}
     >
       {state !== null ? (
         <div data-votes-state={s.error !== null ? 'error' : 'empty'} style={{ paddingTop: 48, minHeight: 'calc(100% + 1px)', boxSizing: 'border-box' }}>

@@ -1,4 +1,5 @@
 import { failureText } from '../../core/network/failure_text';
+import { PagingGate } from '../../core/utils/paging_gate';
 import { SnapshotStore } from '../../core/utils/snapshot_store';
 import type { ActiveVoteItem } from '../../models/library/active_vote_item';
 import type { DeletedVoteItem } from '../../models/library/deleted_vote_item';
@@ -45,12 +46,14 @@ export interface VotesTabDeps<T> {
  * One tab of the votes board: page 1 on every refresh, further pages as the
  * list nears its end, entries already listed kept only once. A refresh and
  * a further page can run side by side; the further page is then appended to
- * the refreshed list. Its life follows the board's.
+ * the refreshed list. After a further page failed, scrolling asks again
+ * only once the user scrolled the list again. Its life follows the board's.
  */
 export class VotesTabStore<T> extends SnapshotStore<VotesTabState<T>> {
   // Set at once, so that two scroll events in one turn ask for one page.
   private loadingMoreNow = false;
   private refreshGeneration = 0;
+  private readonly paging = new PagingGate({ marginPx: VOTES_LOAD_MORE_MARGIN_PX, ask: () => this.scrollAsks() });
 
   constructor(private readonly deps: VotesTabDeps<T>) {
     super({
@@ -86,6 +89,7 @@ export class VotesTabStore<T> extends SnapshotStore<VotesTabState<T>> {
   async refresh(showLoader: boolean): Promise<void> {
     // A pull and the refresh button can overlap: only the newest first page counts.
     const generation = ++this.refreshGeneration;
+    this.paging.reset();
     try {
       if (this.isClosed) return;
       if (showLoader) this.update({ loading: true, error: null });
@@ -112,14 +116,24 @@ export class VotesTabStore<T> extends SnapshotStore<VotesTabState<T>> {
 
   /** The list's scroll: the next page when the end is within the margin. */
   onScroll(offset: number, maxOffset: number): void {
+    this.paging.onScroll(offset, maxOffset);
+  }
+
+  /** The user began a scroll of the list. */
+  onUserScroll(): void {
+    this.paging.onUserScroll();
+  }
+
+  private scrollAsks(): void {
     const s = this.snapshot;
-    if (offset < maxOffset - VOTES_LOAD_MORE_MARGIN_PX || s.loading || s.loadingMore || !this.hasMore) return;
+    if (s.loading || s.loadingMore || !this.hasMore) return;
     void this.loadMore();
   }
 
   async loadMore(): Promise<void> {
     if (this.isClosed || this.loadingMoreNow || this.snapshot.loadingMore || !this.hasMore) return;
     this.loadingMoreNow = true;
+    this.paging.asking();
     this.update({ loadingMore: true });
     try {
       const answer = await this.deps.fetchPage(this.snapshot.currentPage + 1);
@@ -135,7 +149,10 @@ export class VotesTabStore<T> extends SnapshotStore<VotesTabState<T>> {
       });
       this.deps.onCountChanged?.(items.length);
     } catch (error) {
-      if (!this.isClosed) this.deps.showMessage(`${this.deps.loadMoreFailurePrefix}${failureText(error)}`);
+      if (!this.isClosed) {
+        this.paging.failed();
+        this.deps.showMessage(`${this.deps.loadMoreFailurePrefix}${failureText(error)}`);
+      }
     } finally {
       this.loadingMoreNow = false;
       if (!this.isClosed) this.update({ loadingMore: false });

@@ -1,5 +1,6 @@
 import { useLayoutEffect, useRef, type CSSProperties } from 'react';
 import type { DecodedPicture } from '../../core/network/image_cache/orvik_cached_image_provider';
+import { drawPictureSoon, releasePictureCanvas } from './picture_draw_queue';
 
 export interface DecodedPictureViewProps {
   picture: DecodedPicture;
@@ -13,23 +14,12 @@ function StillCanvas({ picture, style }: { picture: DecodedPicture; style: CSSPr
   useLayoutEffect(() => {
     const canvas = ref.current;
     if (!canvas || !picture.image) return;
-    canvas.width = picture.width;
-    canvas.height = picture.height;
-    const context = canvas.getContext('2d');
-    context?.clearRect(0, 0, picture.width, picture.height);
-    try {
-      context?.drawImage(picture.image, 0, 0);
-    } catch {
-      // A released picture leaves the canvas as it was.
-    }
-    // A canvas that goes (a row scrolled out of a list) gives its pixels back
-    // at once instead of at the next full garbage collection.
-    return () => {
-      canvas.width = 0;
-      canvas.height = 0;
-    };
+    // Drawn after the commit, a few pictures a frame: rows that a scroll
+    // builds do not wait for their pictures' pixels.
+    drawPictureSoon(canvas, picture);
+    return () => releasePictureCanvas(canvas);
   }, [picture]);
-  return <canvas ref={ref} style={style} />;
+  return <canvas ref={ref} width={picture.width} height={picture.height} style={style} />;
 }
 
 /** Draws a decoded picture: a still one on a canvas, an animated one playing in an image element. */

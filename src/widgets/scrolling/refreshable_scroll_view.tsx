@@ -5,14 +5,20 @@ import type { ScrollController } from '../../core/navigation/scroll_controller';
 import { ScrollView, type ScrollViewProps } from '../../core/navigation/scroll_view';
 import { colorSchemes, withOpacity } from '../../core/theme/color_scheme';
 import { PULL_TRIGGER_PX, PullToRefreshGesture, type PullState } from './pull_to_refresh_gesture';
+import { useUserScroll } from './user_scroll_watch';
 
 /** What else is given goes to the scroll element (its `sx`, its `data-` marks). */
 export interface RefreshableScrollViewProps extends Omit<ScrollViewProps, 'controller' | 'elementRef' | 'onScroll' | 'children' | 'style'> {
   controller?: ScrollController;
   /** Runs on a pull from the top; the indicator spins until it settles. */
   onRefresh: () => Promise<unknown>;
-  /** Every scroll of the list, with its offset, its maximum offset and the event's time stamp. */
+  /**
+   * The list's scroll, read once per frame however many scroll events came:
+   * its offset, its maximum offset and the last event's time stamp.
+   */
   onScroll?: (offset: number, maxScrollExtent: number, timeStamp: number) => void;
+  /** The user began a scroll of the list (a drag, the wheel, a key, the scroll bar): see `watchUserScroll`. */
+  onUserScroll?: () => void;
   elementRef?: MutableRefObject<HTMLDivElement | null>;
   children: ReactNode;
   /** Marks the scroll element (tests and pictures find lists by it). */
@@ -30,7 +36,7 @@ const INDICATOR_SIZE = 40;
  * refresh indicator follows the finger over the content and spins while the
  * refresh runs; what is listed stays on screen meanwhile.
  */
-export function RefreshableScrollView({ controller, onRefresh, onScroll, elementRef, children, dataList, loadedCount, style, ...scrollProps }: RefreshableScrollViewProps) {
+export function RefreshableScrollView({ controller, onRefresh, onScroll, onUserScroll, elementRef, children, dataList, loadedCount, style, ...scrollProps }: RefreshableScrollViewProps) {
   const theme = useTheme();
   const ownRef = useRef<HTMLDivElement | null>(null);
   const scrollRef = elementRef ?? ownRef;
@@ -38,6 +44,46 @@ export function RefreshableScrollView({ controller, onRefresh, onScroll, element
   const [pull, setPull] = useState<PullState>(gesture.state);
   const refreshRef = useRef(onRefresh);
   refreshRef.current = onRefresh;
+  const onScrollRef = useRef(onScroll);
+  onScrollRef.current = onScroll;
+  const wantsScroll = onScroll !== undefined;
+  useUserScroll(scrollRef, onUserScroll);
+
+  // The offsets are read as each scroll event begins (a capturing listener
+  // runs before the virtualiser's), while the layout is still the one the
+  // last frame drew: read after the rows it writes, they would lay the page
+  // out once more per event. They reach `onScroll` once per frame.
+  useEffect(() => {
+    const element = scrollRef.current;
+    if (!element || !wantsScroll) return;
+    let pending = false;
+    let handle = 0;
+    let offset = 0;
+    let maxScrollExtent = 0;
+    let timeStamp = 0;
+    const report = (): void => {
+      pending = false;
+      onScrollRef.current?.(offset, maxScrollExtent, timeStamp);
+    };
+    const scrolled = (event: Event): void => {
+      if (event.target !== element) return;
+      offset = element.scrollTop;
+      maxScrollExtent = Math.max(0, element.scrollHeight - element.clientHeight);
+      timeStamp = event.timeStamp;
+      if (typeof requestAnimationFrame !== 'function') {
+        report();
+        return;
+      }
+      if (pending) return;
+      pending = true;
+      handle = requestAnimationFrame(report);
+    };
+    element.addEventListener('scroll', scrolled, { capture: true, passive: true });
+    return () => {
+      element.removeEventListener('scroll', scrolled, { capture: true });
+      if (pending) cancelAnimationFrame(handle);
+    };
+  }, [scrollRef, wantsScroll]);
 
   useEffect(() => {
     const element = scrollRef.current;
@@ -92,10 +138,6 @@ export function RefreshableScrollView({ controller, onRefresh, onScroll, element
         elementRef={scrollRef}
         data-list={dataList}
         data-loaded-count={loadedCount}
-        onScroll={(event) => {
-          const element = event.currentTarget;
-          onScroll?.(element.scrollTop, Math.max(0, element.scrollHeight - element.clientHeight), event.timeStamp);
-        }}
       >
         {children}
       </ScrollView>

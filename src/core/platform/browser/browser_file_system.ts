@@ -65,6 +65,8 @@ function defaultWriterWorker(): Worker {
 
 export class BrowserFileSystem implements PlatformFileSystem {
   private rootPromise: Promise<FileSystemDirectoryHandle> | null = null;
+  /** Directory handles found so far, by their path's names joined with '/'. */
+  private readonly directories = new Map<string, FileSystemDirectoryHandle>();
   private readonly syncWriter: SyncWriteClient;
 
   /** The writer worker opens paths from the private file system's own root, which `getRoot` must therefore answer. */
@@ -92,11 +94,11 @@ export class BrowserFileSystem implements PlatformFileSystem {
   }
 
   async exists(path: string): Promise<boolean> {
-    return (await this.lookup(pathSegments(path))) !== null;
+    return (await this.lookup(pathSegments(path), 'file')) !== null;
   }
 
   async stat(path: string): Promise<FileStat | null> {
-    const handle = await this.lookup(pathSegments(path));
+    const handle = await this.lookup(pathSegments(path), 'file');
     if (!handle) return null;
     if (handle.kind === 'directory') return { size: 0, modified: new Date(0), isDirectory: true };
     const file = await guard(path, () => (handle as FileSystemFileHandle).getFile());
@@ -193,6 +195,9 @@ export class BrowserFileSystem implements PlatformFileSystem {
     }
     const parent = await this.directory(target.slice(0, -1), true, to);
     const name = target[target.length - 1];
+    // What was found under either name is elsewhere now (a moved handle follows its entry, its children's do not).
+    this.forgetDirectories(source.join('/'));
+    this.forgetDirectories(target.join('/'));
     const movable = handle as unknown as Partial<MovableHandle>;
     if (typeof movable.move === 'function') {
       await guard(to, () => movable.move!(parent, name));
@@ -213,6 +218,7 @@ export class BrowserFileSystem implements PlatformFileSystem {
       return;
     }
     const parent = (await this.lookup(segments.slice(0, -1))) as FileSystemDirectoryHandle;
+    if (handle.kind === 'directory') this.forgetDirectories(segments.join('/'));
     try {
       await parent.removeEntry(segments[segments.length - 1], { recursive });
     } catch (error) {
@@ -236,51 +242,88 @@ export class BrowserFileSystem implements PlatformFileSystem {
     return this.rootPromise;
   }
 
-  /** The handle at a path, or null when nothing (or a file in the middle) is there. */
-  private async lookup(segments: string[]): Promise<Handle | null> {
-    let dir = await this.root();
-    for (let i = 0; i < segments.length; i++) {
-      const name = segments[i];
-      const last = i === segments.length - 1;
-      try {
-        const next = await dir.getDirectoryHandle(name);
-        if (last) return next;
-        dir = next;
-        continue;
-      } catch (error) {
-        if (!isDomError(error, 'TypeMismatchError')) {
-          if (isDomError(error, 'NotFoundError')) return null;
-          throw mapError(error, '/' + segments.join('/'));
-        }
-      }
-      // A file by that name.
-      if (!last) return null;
-      return await dir.getFileHandle(name);
-    }
-    return dir;
+  /**
+   * The handle at a path, or null when nothing (or a file in the middle) is
+   * there. The last name is asked for as `firstAs` first (a picture's path
+   * as a file), then as the other kind.
+   */
+  private async lookup(segments: string[], firstAs: Handle['kind'] = 'directory', fresh = false): Promise<Handle | null> {
+    if (segments.length === 0) return this.root();
+    const path = '/' + segments.join('/');
+    const parent = await this.walk(segments.slice(0, -1), false, path, fresh);
+    if (typeof parent === 'string') return null;
+    const found = await childOf(parent.dir, segments[segments.length - 1], firstAs, path);
+    // Missing under a directory found earlier: it may have gone since; ask from the root once more.
+    if (found === null && parent.known) return this.lookup(segments, firstAs, true);
+    if (found?.kind === 'directory') this.directories.set(segments.join('/'), found);
+    return found;
   }
 
   private async directory(segments: string[], create: boolean, path: string): Promise<FileSystemDirectoryHandle> {
-    let dir = await this.root();
-    for (const name of segments) {
-      try {
-        dir = await dir.getDirectoryHandle(name, { create });
-      } catch (error) {
-        if (isDomError(error, 'TypeMismatchError')) throw new FileSystemError('ENOTDIR', path);
-        throw mapError(error, path);
-      }
-    }
-    return dir;
+    return (await this.directoryWalk(segments, create, path, false)).dir;
   }
 
-  private async fileHandle(path: string, create: boolean): Promise<FileSystemFileHandle> {
+  private async directoryWalk(segments: string[], create: boolean, path: string, fresh: boolean): Promise<{ dir: FileSystemDirectoryHandle; known: boolean }> {
+    const found = await this.walk(segments, create, path, fresh);
+    if (found === 'file') throw new FileSystemError('ENOTDIR', path);
+    if (found === 'missing') throw new FileSystemError('ENOENT', path);
+    return found;
+  }
+
+  /**
+   * The directory at `segments`, from the deepest one found before (their
+   * handles are kept, so that a picture's lookup asks once instead of once
+   * per directory from the root), or from the root when `fresh`. Answers
+   * 'missing' when a part is not there (and `create` is false) and 'file'
+   * when a part is a file; `known` says whether it began from a kept handle.
+   */
+  private async walk(
+    segments: string[],
+    create: boolean,
+    path: string,
+    fresh: boolean,
+  ): Promise<{ dir: FileSystemDirectoryHandle; known: boolean } | 'missing' | 'file'> {
+    let depth = fresh ? 0 : segments.length;
+    let dir: FileSystemDirectoryHandle | undefined;
+    for (; depth > 0; depth--) {
+      dir = this.directories.get(segments.slice(0, depth).join('/'));
+      if (dir) break;
+    }
+    const known = depth > 0;
+    if (!dir) dir = await this.root();
+    for (let i = depth; i < segments.length; i++) {
+      try {
+        dir = await dir.getDirectoryHandle(segments[i], { create });
+      } catch (error) {
+        if (isDomError(error, 'TypeMismatchError')) return 'file';
+        if (isDomError(error, 'NotFoundError')) {
+          // A kept handle whose directory went meanwhile: from the root once more.
+          return known ? this.walk(segments, create, path, true) : 'missing';
+        }
+        throw mapError(error, path);
+      }
+      this.directories.set(segments.slice(0, i + 1).join('/'), dir);
+    }
+    return { dir, known };
+  }
+
+  /** Drops the kept handles of a directory and of everything under it. */
+  private forgetDirectories(key: string): void {
+    for (const kept of [...this.directories.keys()]) {
+      if (key === '' || kept === key || kept.startsWith(key + '/')) this.directories.delete(kept);
+    }
+  }
+
+  private async fileHandle(path: string, create: boolean, fresh = false): Promise<FileSystemFileHandle> {
     const segments = pathSegments(path);
     if (segments.length === 0) throw new FileSystemError('EISDIR', path);
-    const parent = await this.directory(segments.slice(0, -1), create, path);
+    const parent = await this.directoryWalk(segments.slice(0, -1), create, path, fresh);
     try {
-      return await parent.getFileHandle(segments[segments.length - 1], { create });
+      return await parent.dir.getFileHandle(segments[segments.length - 1], { create });
     } catch (error) {
       if (isDomError(error, 'TypeMismatchError')) throw new FileSystemError('EISDIR', path);
+      // Under a kept handle whose directory may have gone: from the root once more.
+      if (isDomError(error, 'NotFoundError') && parent.known) return this.fileHandle(path, create, true);
       throw mapError(error, path);
     }
   }
@@ -295,6 +338,23 @@ export class BrowserFileSystem implements PlatformFileSystem {
     for await (const [childName, child] of (handle as unknown as IterableDirectory).entries()) {
       await this.copy(child, target, childName, `${path}/${childName}`);
     }
+  }
+}
+
+/** The child of `dir` by that name, asked for as `firstAs` first; null when there is none. */
+async function childOf(dir: FileSystemDirectoryHandle, name: string, firstAs: Handle['kind'], path: string): Promise<Handle | null> {
+  const ask = (kind: Handle['kind']): Promise<Handle> => (kind === 'file' ? dir.getFileHandle(name) : dir.getDirectoryHandle(name));
+  try {
+    return await ask(firstAs);
+  } catch (error) {
+    if (isDomError(error, 'NotFoundError')) return null;
+    if (!isDomError(error, 'TypeMismatchError')) throw mapError(error, path);
+  }
+  try {
+    return await ask(firstAs === 'file' ? 'directory' : 'file');
+  } catch (error) {
+    if (isDomError(error, 'NotFoundError')) return null;
+    throw mapError(error, path);
   }
 }
 
