@@ -6,6 +6,7 @@ import { fileBrowser, openApp, standinOrigin, withPhoneContext } from './support
 import { standinControl } from './support/standin_control';
 import { createVuvSeed } from '../server/vuv/seed';
 import { afterFrames, untilAnimationsIdle } from './support/signals';
+import { fingerTimes } from './support/finger_times';
 
 // Works of the stand-in's online-play catalog, by their place in its seed.
 const seededWorks = createVuvSeed().works;
@@ -60,14 +61,14 @@ async function openCacheSheet(page: Page) {
 /** A one-finger drag as the touch screen reports it. */
 async function touchDrag(cdp: CDPSession, x: number, fromY: number, toY: number, options: { steps?: number; holdMs?: number } = {}): Promise<void> {
   const steps = options.steps ?? 12;
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: fromY, id: 1 }] });
+  const times = fingerTimes();
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: fromY, id: 1 }], timestamp: times.at(0) });
   for (let i = 1; i <= steps; i++) {
     const y = fromY + ((toY - fromY) * i) / steps;
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y, id: 1 }] });
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y, id: 1 }], timestamp: times.at(i) });
   }
-  // Resting before letting go: no fling.
-  if (options.holdMs) await new Promise((resolve) => setTimeout(resolve, options.holdMs));
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  // Resting before letting go (`holdMs`, by the events' times): no fling.
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [], timestamp: times.restedAfter(steps, options.holdMs ?? 0) });
 }
 
 const slider = (page: Page) => page.getByRole('slider', { name: '最大缓存上限' });
