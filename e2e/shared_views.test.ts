@@ -116,9 +116,10 @@ describe('fullscreen image viewer', () => {
   /**
    * A one-finger vertical drag. The touch events carry their own times,
    * `stepMs` apart, so the speed the viewer sees does not depend on how busy
-   * the test machine is; `waitMs` is the real pause between events.
+   * the test machine is; unless `drawn` is false, the page draws a frame
+   * after each move (as it would under a finger) before the next one comes.
    */
-  async function drag(from: { x: number; y: number }, dy: number, steps: number, stepMs: number, waitMs = stepMs) {
+  async function drag(from: { x: number; y: number }, dy: number, steps: number, stepMs: number, drawn = true) {
     const cdp = await context.newCDPSession(page);
     const point = (y: number) => [{ x: from.x, y, id: 1 }];
     const start = Date.now() / 1000;
@@ -126,15 +127,15 @@ describe('fullscreen image viewer', () => {
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(from.y), timestamp: at(0) });
     for (let i = 1; i <= steps; i++) {
       await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(from.y + (dy * i) / steps), timestamp: at(i) });
-      if (waitMs > 0) await page.waitForTimeout(waitMs);
+      if (drawn) await page.evaluate(() => new Promise((done) => requestAnimationFrame(done)));
     }
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [], timestamp: at(steps + 1) });
     await cdp.detach();
   }
 
+  /** Two taps at once after each other: well within the viewer's double-tap time, however busy the machine. */
   async function doubleTap(x: number, y: number) {
     await page.touchscreen.tap(x, y);
-    await page.waitForTimeout(80);
     await page.touchscreen.tap(x, y);
   }
 
@@ -176,7 +177,7 @@ describe('fullscreen image viewer', () => {
     await page.getByTestId('open-single').click();
     await viewer().waitFor();
     expect(await viewer().locator('[data-role=counter]').count()).toBe(0);
-    await drag({ x: 200, y: 300 }, 60, 2, 10, 0);
+    await drag({ x: 200, y: 300 }, 60, 2, 10, false);
     await viewer().waitFor({ state: 'detached' });
   });
 
