@@ -69,14 +69,14 @@ export async function cancelFolderPicker(page: Page): Promise<void> {
 
 export const PRIVATE_FOLDER = { orvik_download_tree_uri: 'orvik-folder:private', orvik_download_tree_display_path: '应用内下载文件夹' };
 
-/** A finger held on the element for `ms`. */
-export async function longPress(page: Page, target: Locator, ms = 700): Promise<void> {
+/** A finger held on the element until what the long press opens is there, then lifted. */
+export async function longPress(page: Page, target: Locator, opens: Locator): Promise<void> {
   const box = await target.boundingBox();
   if (!box) throw new Error('nothing to press');
   const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
-  await page.waitForTimeout(ms);
+  await opens.waitFor();
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await cdp.detach();
 }
