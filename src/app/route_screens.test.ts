@@ -18,7 +18,8 @@ import { McdExchangeScreen } from '../screens/profile/gift_qr_payment_screen';
 import { FjbExchangeScreen } from '../screens/profile/gift_shipped_exchange_screen';
 import { updateDialogOpener } from '../services/update_dialog_opener';
 import type { LazyScreen } from '../widgets/states/lazy_screen';
-import { registerAppRoutes } from './route_screens';
+import { addressTable } from '../core/navigation/app_link_router';
+import { registerAppRoutes, screenOfRoute } from './route_screens';
 
 /** Records pushes; the test decides when and with what each page is popped. */
 class FakeNavigator implements NavigatorApi {
@@ -252,5 +253,11 @@ describe('route hooks before registration', () => {
     ] as const) {
       expect(fresh[name]).toBeNull();
     }
+  });
+});
+
+describe('start-up preloading', () => {
+  it('knows the screen of every page that has an address', () => {
+    for (const route of Object.keys(addressTable)) expect(screenOfRoute[route as keyof typeof screenOfRoute], route).toBeDefined();
   });
 });

@@ -246,6 +246,22 @@ function findPage(hooks: LinkRouteHooks, link: string, rows: readonly TableRow[]
   return null;
 }
 
+/**
+ * The route whose page one of the app's own addresses names (the page
+ * `openAddress` opens for it, given the route hooks), or null when it names
+ * none and the shell shows. Start-up uses it to load that page's code early.
+ */
+export function addressRoute(pageAddressText: string | null | undefined): AppRouteName | null {
+  const text = typeof pageAddressText === 'string' ? pageAddressText.trim() : '';
+  const parsed = text === '' ? null : parseLink(text);
+  if (!parsed) return null;
+  for (const entry of tableRows) {
+    const match = entry.path.exec(parsed.path);
+    if (match) return entry.read(match, parsed.query) === null ? null : entry.route;
+  }
+  return null;
+}
+
 function openFound(context: NavContext, page: FoundPage): Promise<void> {
   return waitForPage(() => page.open(context, ...(page.args as never[])));
 }

@@ -6,6 +6,7 @@ import type { ForumListQuery, ForumOverviewResult, ForumThreadPage } from '../..
 import { ChangeNotifier } from '../../core/utils/change_notifier';
 import { SnapshotStore } from '../../core/utils/snapshot_store';
 import { TextEditingController } from '../../widgets/markdown/composer/text_editing_controller';
+import { forumHomeFirstQuery } from './forum_home_prefetch';
 
 /**
  * The forum home's state and rules, without view code: the thread list
@@ -70,6 +71,11 @@ export interface ForumHomeDeps {
     fetchOverview(query: ForumListQuery): Promise<ForumOverviewResult>;
     fetchThreads(query: ForumListQuery & { page: number }): Promise<ForumThreadPage>;
   };
+  /**
+   * The first page when start-up has asked for it already (for this query);
+   * null when the store asks itself. Asked once, by the first load.
+   */
+  takePrefetched?: (query: ForumListQuery) => Promise<ForumOverviewResult> | null;
   /** Whether a user is logged in now. */
   isLoggedIn: () => boolean;
   /** The login page; true only when the user logged in there. */
@@ -92,10 +98,10 @@ const initialSnapshot: ForumHomeSnapshot = Object.freeze({
   threads: Object.freeze([]) as readonly ForumThread[],
   stats: null,
   pagination: ForumPagination.initial,
-  sort: 'latest',
-  order: 'desc',
-  searchType: 'thread',
-  keyword: '',
+  sort: forumHomeFirstQuery.sort as ForumSortKey,
+  order: forumHomeFirstQuery.order as ForumOrder,
+  searchType: forumHomeFirstQuery.searchType as ForumSearchType,
+  keyword: forumHomeFirstQuery.keyword,
   searchOpen: false,
   loading: true,
   loadingMore: false,
@@ -138,6 +144,7 @@ export class ForumHomeStore extends SnapshotStore<ForumHomeSnapshot> {
   private creating = false;
   private threadOpen = false;
   private lastOffset = 0;
+  private prefetchAsked = false;
 
   constructor(private readonly deps: ForumHomeDeps) {
     super(initialSnapshot);
@@ -184,7 +191,10 @@ export class ForumHomeStore extends SnapshotStore<ForumHomeSnapshot> {
     if (options.showLoader ?? true) Object.assign(reset, { loading: true, error: null });
     this.set(reset);
     try {
-      const answer = await this.deps.forum.fetchOverview(this.query());
+      const query = this.query();
+      const prefetched = this.prefetchAsked ? null : (this.deps.takePrefetched?.(query) ?? null);
+      this.prefetchAsked = true;
+      const answer = await (prefetched ?? this.deps.forum.fetchOverview(query));
       if (this.isClosed || request !== this.generation) return;
       this.settledGeneration = request;
       this.set({
