@@ -319,6 +319,13 @@ function FilterHeader({ store, snapshot }: { store: ForumHomeStore; snapshot: Fo
   );
 }
 
+/**
+ * A thread row's height before it is measured (a card with a line of text
+ * and a row of pictures is about this tall): the first frame mounts only the
+ * cards that fill the screen, not a whole page of them at a small guess.
+ */
+const THREAD_ROW_ESTIMATE_PX = 320;
+
 const bottomRoom = 'calc(env(safe-area-inset-bottom, 0px) + 100px)';
 
 function FillBox({ children }: { children: ReactNode }) {
@@ -405,7 +412,7 @@ function ThreadList({
 
   return (
     <div ref={listRef} data-thread-list="" style={{ flexShrink: 0 }}>
-      <Virtualizer scrollRef={scrollRef} startMargin={startMargin} bufferSize={280} data={snapshot.threads}>
+      <Virtualizer scrollRef={scrollRef} startMargin={startMargin} bufferSize={280} itemSize={THREAD_ROW_ESTIMATE_PX} data={snapshot.threads}>
         {(thread: ForumThread) => (
           <div style={{ padding: '0 16px 12px' }}>
             <ThreadCard thread={thread} actions={actions} />
