@@ -65,6 +65,11 @@ import { showForumResourcePicker } from './show_forum_resource_picker';
 
 /** Content built beyond the viewport. */
 const CACHE_EXTENT_PX = 280;
+/**
+ * A reply row's height before it is measured: the list builds only the rows
+ * that fill the screen around where it stands, not a whole page of them.
+ */
+const REPLY_ROW_ESTIMATE_PX = 240;
 const SIDE_PX = 14;
 const CARD_GAP_PX = 14;
 
@@ -402,7 +407,7 @@ function ReplyList({
       loadedCount={replies.length}
       onRefresh={() => store.replyWindow.loadAll({ silent: true })}
     >
-      <Virtualizer key={state.listEpoch} scrollRef={scrollRef} bufferSize={CACHE_EXTENT_PX} shift={state.windowChange === 'prepend'}>
+      <Virtualizer key={state.listEpoch} ref={host.setList} scrollRef={scrollRef} bufferSize={CACHE_EXTENT_PX} itemSize={REPLY_ROW_ESTIMATE_PX} shift={state.windowChange === 'prepend'}>
         {items}
       </Virtualizer>
     </RefreshableScrollView>

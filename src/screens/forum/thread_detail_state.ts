@@ -187,9 +187,20 @@ export interface ReplyScrollHost {
   readonly offset: number;
   readonly maxScrollExtent: number;
   isBuilt(replyId: number): boolean;
-  /** Animates the built card or row of the reply to 12 % of the viewport's height (280 ms, ease-out cubic). */
-  scrollIntoView(replyId: number): void;
+  /**
+   * Animates the built card or row of the reply to 12 % of the viewport's
+   * height (280 ms, ease-out cubic); `onDone` runs once when the scroll ended
+   * or was stopped (at once when there is nothing to scroll to).
+   */
+  scrollIntoView(replyId: number, onDone?: () => void): void;
   jumpTo(offset: number): void;
+  /**
+   * Brings the list's row `rowIndex` (0 is the thread's header, top-level
+   * reply i is row i + 1) to 12 % of the viewport, building the rows around
+   * it as they are measured; absent where the list cannot place a row it has
+   * not built (the jump then goes by estimates).
+   */
+  revealRow?(rowIndex: number): void;
 }
 
 export interface ThreadDetailStoreOptions {

@@ -57,6 +57,14 @@ async function opened(options: { anchor?: number | null; viewer?: number | null;
   const page = anchorFloor !== null ? pageOfFloor(anchorFloor) : 1;
   t.forum.detailCalls[0].answer.resolve(thread());
   t.forum.replyCalls[0].answer.resolve(replyPage(t.shape, page, options.anchor ?? null));
+  await flush();
+  if (options.anchor != null) {
+    // Opened at a reply, the context is asked for once the reply was scrolled to.
+    t.host.built.add(options.anchor);
+    t.host.runFrame();
+    t.host.built.clear();
+    t.host.scrolledTo.length = 0;
+  }
   t.forum.contextCalls[0].answer.resolve(contextWithIndex(t.shape, { withIndex: options.withIndex }));
   await flush();
   return t;
@@ -71,7 +79,8 @@ describe('ThreadDetailStore: opening', () => {
     t.store.start();
     expect(t.store.snapshot).toMatchObject({ loading: true, highlightedReplyId: floorId(45) });
     expect(t.forum.replyCalls[0].query).toEqual({ page: 1, pageSize: 20, replyId: floorId(45) });
-    expect(t.forum.contextCalls.map((c) => c.query)).toEqual([20]);
+    // Nothing else goes out before the reply is on screen.
+    expect(t.forum.contextCalls).toEqual([]);
     t.forum.detailCalls[0].answer.resolve(thread());
     t.forum.replyCalls[0].answer.resolve(replyPage(shape, 3, floorId(45)));
     await flush();
@@ -79,9 +88,25 @@ describe('ThreadDetailStore: opening', () => {
     expect(t.store.snapshot).toMatchObject({ loading: false, error: null, firstLoadedPage: 3, highlightedReplyId: floorId(45), windowChange: 'replace' });
     expect(ids(t.store.snapshot.replies)).toEqual(floors(41, 60));
     expect(t.store.replyWindow.pageLabel).toBe('第 3/5 页');
+    expect(t.forum.contextCalls).toEqual([]);
     t.host.built.add(floorId(45));
     t.host.runFrame();
     expect(t.host.scrolledTo).toEqual([floorId(45)]);
+    expect(t.forum.contextCalls.map((c) => c.query)).toEqual([20]);
+    expect(t.forum.replyCalls).toHaveLength(1);
+  });
+
+  it.each([
+    { case: 'the first load failed', fail: true },
+    { case: 'the anchor is on none of the page', fail: false },
+  ])('opened at a reply, the context is asked for at once when $case', async ({ fail }) => {
+    const t = setup({ anchor: floorId(45) });
+    t.store.start();
+    if (fail) t.forum.detailCalls[0].answer.reject(new ApiException('断网'));
+    else t.forum.detailCalls[0].answer.resolve(thread());
+    t.forum.replyCalls[0].answer.resolve(replyPage(shape, 1));
+    await flush();
+    expect(t.forum.contextCalls.map((c) => c.query)).toEqual([20]);
   });
 
   it('an anchor that is the 6th nested reply of its floor opens that floor first; the 5th needs nothing', async () => {
@@ -365,7 +390,11 @@ describe('ThreadDetailStore: jumping to a reply', () => {
   });
 
   it('scrolls by estimates while the target is not built: four jumps, then one last look', async () => {
-    const t = await opened({ anchor: floorId(45) });
+    const t = setup({ anchor: floorId(45) });
+    t.store.start();
+    t.forum.detailCalls[0].answer.resolve(thread());
+    t.forum.replyCalls[0].answer.resolve(replyPage(shape, 3, floorId(45)));
+    await flush();
     t.host.maxScrollExtent = 700;
     t.host.runFrame();
     // First estimate: 4 × 210 + 360 = 1200 > 700, ratio 4 / 19.
@@ -379,9 +408,30 @@ describe('ThreadDetailStore: jumping to a reply', () => {
     t.host.runFrame();
     t.host.runFrame();
     expect(t.host.jumps).toHaveLength(4);
+    expect(t.forum.contextCalls).toEqual([]);
     expect(t.host.runFrame()).toBe(1);
     expect(t.host.runFrame()).toBe(0);
     expect(t.host.scrolledTo).toEqual([]);
+    // The search gave up: the context comes now.
+    expect(t.forum.contextCalls).toHaveLength(1);
+  });
+
+  it('a list that places rows itself gets one move to the reply\'s row instead of estimates, then the scroll to the card', async () => {
+    const t = setup({ anchor: floorId(45) });
+    const revealed: number[] = [];
+    Object.assign(t.host, { revealRow: (row: number) => revealed.push(row) });
+    t.store.start();
+    t.forum.detailCalls[0].answer.resolve(thread());
+    t.forum.replyCalls[0].answer.resolve(replyPage(shape, 3, floorId(45)));
+    await flush();
+    t.host.runFrame();
+    // Floor 45 is the 5th reply of page 3: row 5, after the header.
+    expect(revealed).toEqual([5]);
+    expect(t.host.jumps).toEqual([]);
+    t.host.built.add(floorId(45));
+    t.host.runFrame();
+    expect(t.host.scrolledTo).toEqual([floorId(45)]);
+    expect(t.forum.contextCalls).toHaveLength(1);
   });
 
   it('the first estimate: position 2 of 5 with 700 px of extent goes to 420 px', () => {

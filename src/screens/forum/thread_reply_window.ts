@@ -77,7 +77,12 @@ export class ThreadReplyWindow {
   async loadAll({ scrollToAnchor = false, silent = false }: { scrollToAnchor?: boolean; silent?: boolean } = {}): Promise<void> {
     if (this.scope.closed) return;
     if (!silent) this.scope.set({ loading: true, error: null });
-    void this.loadContext();
+    // Opened at a reply, the page asks for the thread and the anchor's page
+    // alone: the context (with its index of every reply) comes once the
+    // reply is on screen, so that nothing competes with it meanwhile.
+    const contextAfterAnchor = scrollToAnchor && this.scope.options.anchorReplyId !== null;
+    let contextHandedOn = false;
+    if (!contextAfterAnchor) void this.loadContext();
     const ticket = ++this.windowTicket;
     const loadTicket = ++this.fullLoadTicket;
     const anchorReplyId = this.scope.options.anchorReplyId;
@@ -109,11 +114,16 @@ export class ThreadReplyWindow {
         windowEpoch: this.scope.state.windowEpoch + 1,
         listEpoch: silent ? this.scope.state.listEpoch : this.scope.state.listEpoch + 1,
       });
-      if (scrollToAnchor && target !== null && containsReply(page.items, target)) this.locator.scheduleScrollToReply(target);
+      if (scrollToAnchor && target !== null && containsReply(page.items, target)) {
+        contextHandedOn = contextAfterAnchor;
+        this.locator.scheduleScrollToReply(target, contextAfterAnchor ? { onSettled: () => void this.loadContext() } : {});
+      }
     } catch (error) {
       // A newer full load decides what the page shows.
       if (this.scope.closed || loadTicket !== this.fullLoadTicket) return;
       this.scope.set({ error: failureText(error), loading: false });
+    } finally {
+      if (contextAfterAnchor && !contextHandedOn) void this.loadContext();
     }
   }
 
