@@ -274,7 +274,7 @@ function oneRun(browser: Browser, origin: string, rate: number): Promise<RunFigu
 }
 
 /** A page with one heading and nothing else, on its own loopback server. */
-async function startAnchorPage(): Promise<{ origin: string; close(): Promise<void> }> {
+export async function startAnchorPage(): Promise<{ origin: string; close(): Promise<void> }> {
   const server = createServer((_req, res) => {
     res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8', 'Cache-Control': 'no-store' });
     res.end('<!doctype html><html lang="zh-CN"><meta name="viewport" content="width=device-width"><title>橙屿GAL</title><h1>橙屿GAL</h1>');
@@ -286,7 +286,8 @@ async function startAnchorPage(): Promise<{ origin: string; close(): Promise<voi
   };
 }
 
-async function anchorPaint(browser: Browser, origin: string, rate: number): Promise<number> {
+/** The bare page's first contentful paint in a fresh phone context at CPU `rate`×. */
+export async function anchorPaint(browser: Browser, origin: string, rate: number): Promise<number> {
   return withThrottledPage(browser, origin, rate, async (page) => {
     await page.waitForFunction(() => performance.getEntriesByName('first-contentful-paint').length > 0);
     return page.evaluate(() => performance.getEntriesByName('first-contentful-paint')[0].startTime);
