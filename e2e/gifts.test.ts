@@ -108,7 +108,7 @@ describe('the QR-code payment gift', () => {
       // And the profile tab's points once the overview has closed.
       await page.goBack();
       await overview.waitFor({ state: 'detached' });
-      await expect.poll(() => page.locator('[data-page="ProfileScreen"] [data-stat="积分"]').getAttribute('aria-label')).toBe('积分 1180');
+      await expect.poll(() => page.locator('[data-page="ProfileScreen"]').getByRole('button', { name: '1180 积分', exact: true }).count()).toBe(1);
     });
   });
 

@@ -67,7 +67,9 @@ describe('login page', () => {
       const code = (await codeBox.getAttribute('data-telegram-code'))!;
       // The 8 characters the card speaks of, shown as two groups of four.
       expect(code).toHaveLength(8);
-      expect(await codeBox.getAttribute('aria-label')).toBe(`登录码 ${code.slice(0, 4)} ${code.slice(4)}，轻点复制`);
+      // The box is named by what it shows: the code in its two groups, then how to copy it.
+      const spoken = `${code.slice(0, 4)} ${code.slice(4)} 轻点上方区域一键复制 8 位登录码`;
+      expect(await login.getByRole('button', { name: spoken, exact: true }).getAttribute('data-telegram-code')).toBe(code);
       expect(await login.getByText('等待 Telegram 验证中...').count()).toBe(1);
       expect(await login.locator('[data-countdown]').textContent()).toMatch(/^(10:00|09:5\d)$/);
 

@@ -320,7 +320,8 @@ describe('the message centre at its address', () => {
       await page.goBack();
       await current.waitFor({ state: 'detached' });
       await page.locator('nav[aria-label="主导航"]').getByRole('button', { name: /我的/ }).tap();
-      await page.getByRole('button', { name: '消息中心' }).tap();
+      // The profile tab's 「待看消息」 figure opens the message centre.
+      await page.locator('[data-page="ProfileScreen"]').getByRole('button', { name: /待看消息$/ }).tap();
       await current.locator('[data-notification-card]').first().waitFor();
       expect(await page.evaluate(() => location.pathname)).toBe('/messages');
     } finally {

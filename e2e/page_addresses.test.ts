@@ -66,6 +66,7 @@ describe('page addresses opened directly', () => {
     // Without a session it shows its error view; the page is there all the same.
     { name: 'the edit page', path: '/profile/edit', screen: 'EditProfileScreen', check: async () => {} },
     { name: 'the gift exchange', path: '/gifts', screen: 'GiftExchangeScreen', check: async () => {} },
+    { name: 'the settings page', path: '/settings', screen: 'SettingsScreen', check: async () => {} },
     { name: 'the QR-code payment gift', path: '/gifts/mcd', screen: 'McdExchangeScreen', check: async () => {} },
     { name: 'the shipped gift', path: '/gifts/fjb', screen: 'FjbExchangeScreen', check: async () => {} },
     {
@@ -76,6 +77,17 @@ describe('page addresses opened directly', () => {
         expect(await topPage(page, 'GiftHistoryScreen').getAttribute('data-tab')).toBe('1');
       },
     },
+    {
+      name: 'my forum activity on the replies',
+      path: '/profile/forum?tab=replies',
+      screen: 'MyForumActivityScreen',
+      check: async (page: Page) => {
+        expect(await topPage(page, 'MyForumActivityScreen').getAttribute('data-tab')).toBe('1');
+      },
+    },
+    { name: 'my comments', path: '/profile/comments', screen: 'MyCommentsScreen', check: async () => {} },
+    { name: 'my uploads', path: '/profile/uploads', screen: 'MyUploadsScreen', check: async () => {} },
+    { name: 'the points log', path: '/profile/points', screen: 'PointsLogScreen', check: async () => {} },
     {
       name: 'the downloads page on a tab',
       path: '/downloads?tab=completed',

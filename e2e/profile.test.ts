@@ -15,6 +15,9 @@ const browser = fileBrowser();
 const profile = (page: Page) => page.locator('[data-page="ProfileScreen"]');
 const face = (page: Page) => profile(page).getAttribute('data-face');
 const stat = (page: Page, label: string) => profile(page).locator(`[data-stat="${label}"]`);
+/** The figure's button as a screen reader names it: its value, then its label, as they read. */
+const statNamed = (page: Page, value: string | number, label: string) =>
+  profile(page).getByRole('button', { name: `${value} ${label}`, exact: true });
 const snackBar = (page: Page) => page.locator('.MuiSnackbarContent-message');
 
 async function withContext(run: (context: BrowserContext) => Promise<void>): Promise<void> {
@@ -70,13 +73,13 @@ describe('profile tab', () => {
       expect(await header.getByRole('img', { name: '爱丽丝' }).count()).toBe(1);
       expect(await header.getByRole('button', { name: '更换头像' }).count()).toBe(1);
       expect(await header.getByRole('button', { name: '查看公开主页' }).count()).toBe(1);
-      // alice's seeded figures: 1280 points, 3 uploads, 4 unread messages (highlighted).
-      expect(await stat(page, '积分').getAttribute('aria-label')).toBe('积分 1280');
-      expect(await stat(page, '上传资源').getAttribute('aria-label')).toBe('上传资源 3');
-      expect(await stat(page, '待看消息').getAttribute('aria-label')).toBe('待看消息 4');
+      // alice's seeded figures: 1280 points, 10 uploads, 4 unread messages (highlighted).
+      expect(await statNamed(page, 1280, '积分').getAttribute('data-stat')).toBe('积分');
+      expect(await statNamed(page, 10, '上传资源').getAttribute('data-stat')).toBe('上传资源');
+      expect(await statNamed(page, 4, '待看消息').getAttribute('data-stat')).toBe('待看消息');
       expect(await stat(page, '待看消息').getAttribute('data-highlight')).toBe('true');
       expect(await stat(page, '积分').getAttribute('data-highlight')).toBe('false');
-      expect(await profile(page).locator('[data-entry="我的上传记录"] [data-count-pill]').textContent()).toBe('3');
+      expect(await profile(page).locator('[data-entry="我的上传记录"] [data-count-pill]').textContent()).toBe('10');
       expect(await profile(page).locator('[data-entry="积分明细"] [data-points]').textContent()).toBe('1280');
       expect(await profile(page).getByRole('heading').allTextContents()).toEqual(['我的', '下载与流量', '社区与创作', '账号与设置']);
       expect(await profile(page).getByRole('button', { name: '签到', exact: true }).isEnabled()).toBe(true);
@@ -85,7 +88,9 @@ describe('profile tab', () => {
       await header.getByRole('button', { name: '查看公开主页' }).tap();
       const space = page.locator('[data-page="UserSpaceScreen"]');
       await space.waitFor({ state: 'visible' });
-      expect(await space.locator('[data-arg="userId"] dd').textContent()).toBe('1001');
+      expect(await space.getAttribute('data-user-id')).toBe('1001');
+      expect(await space.locator('[data-user-space-name]').textContent()).toBe('爱丽丝');
+      expect(await page.evaluate(() => location.pathname)).toBe('/user/1001');
       await space.getByRole('button', { name: '返回' }).tap();
       await space.waitFor({ state: 'detached' });
     }));
@@ -102,7 +107,7 @@ describe('profile tab', () => {
     try {
       const first = await openLoggedIn(phone, 'bob');
       const second = await openLoggedIn(tablet, 'bob');
-      expect(await stat(first, '积分').getAttribute('aria-label')).toBe('积分 12');
+      expect(await statNamed(first, 12, '积分').getAttribute('data-stat')).toBe('积分');
 
       await profile(first).getByRole('button', { name: '签到', exact: true }).tap();
       await expect.poll(() => snackBar(first).textContent()).toBe('签到成功，获得 5 积分');
@@ -110,7 +115,7 @@ describe('profile tab', () => {
       await expect.poll(() => signed.getAttribute('data-sign-in')).toBe('signed');
       expect(await signed.textContent()).toBe('已签到');
       expect(await signed.isDisabled()).toBe(true);
-      expect(await stat(first, '积分').getAttribute('aria-label')).toBe('积分 17');
+      expect(await statNamed(first, 17, '积分').getAttribute('data-stat')).toBe('积分');
 
       // The other device still has its morning summary: the server says no.
       await profile(second).getByRole('button', { name: '签到', exact: true }).tap();
@@ -122,7 +127,7 @@ describe('profile tab', () => {
       await swipe(second, profile(second).locator('[data-card="profile-header"]'), 0, 260);
       await checked;
       await expect.poll(() => profile(second).locator('[data-sign-in]').getAttribute('data-sign-in')).toBe('signed');
-      expect(await stat(second, '积分').getAttribute('aria-label')).toBe('积分 17');
+      expect(await statNamed(second, 17, '积分').getAttribute('data-stat')).toBe('积分');
     } finally {
       await Promise.all([phone.close(), tablet.close()]);
     }

@@ -145,16 +145,19 @@ describe('stand-in seed ids', () => {
     }
 
     const comments = await getJson('/api/user/comments?page=1&pageSize=50', alice.token);
+    // A comment may have no link (then its work is the target) and no work (a work taken down).
     for (const c of comments.body.data as Json[]) {
-      await checkLink(c.targetUrl);
+      if (typeof c.targetUrl === 'string' && c.targetUrl.trim() !== '') await checkLink(c.targetUrl);
+      if (!(c.articleId >= 1)) continue;
       const detail = await work(c.articleId);
-      expect(detail!.article.title_cn).toBe(c.articleTitle);
+      if (c.articleTitle !== undefined) expect(detail!.article.title_cn).toBe(c.articleTitle);
       if (c.resourceId) expect(resourceIdsOf(detail!)).toContain(c.resourceId);
     }
 
+    // An upload of a work that was taken down has the work id 0.
     const uploads = await getJson(`/api/users/${alice.userId}/uploads?page=1&pageSize=50`);
     for (const u of uploads.body.data.items ?? uploads.body.data) {
-      expect(resourceIdsOf((await work(u.articleId))!)).toContain(u.id);
+      if (u.articleId >= 1) expect(resourceIdsOf((await work(u.articleId))!)).toContain(u.id);
     }
 
     const threads = await getJson(`/api/users/${alice.userId}/threads?page=1&pageSize=50`);
@@ -162,6 +165,6 @@ describe('stand-in seed ids', () => {
     for (const t of threads.body.data as Json[]) expect(await threadExists(t.id)).toBe(true);
 
     const activity = await getJson(`/api/users/${alice.userId}/activity?type=all&page=1&pageSize=50`);
-    for (const item of activity.body.data.items as Json[]) await checkLink(item.targetUrl);
+    for (const item of activity.body.data.items as Json[]) if (item.targetUrl !== '') await checkLink(item.targetUrl);
   });
 });

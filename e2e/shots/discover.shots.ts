@@ -74,8 +74,11 @@ export const shots: Shot[] = [
         await page.waitForTimeout(500);
         await page.goBack();
         await page.locator('[data-page="ArticleDetailScreen"]').waitFor({ state: 'detached' });
+        // The shelf now heads the list, above the grid: back at the top, the next card is tapped once
+        // the shelf stands there (measured in, it moves the grid down).
+        await page.locator('[data-list="latest"]').evaluate((el) => el.scrollTo({ top: 0 }));
+        await discover(page).locator('[data-recently-viewed]').waitFor();
       }
-      await discover(page).locator('[data-recently-viewed]').waitFor();
       await discover(page).getByRole('button', { name: 'NSFW 内容开关' }).tap();
       await discover(page).getByRole('button', { name: 'NSFW 内容开关' }).tap();
       await page.waitForTimeout(600);

@@ -231,7 +231,7 @@ export function registerAuth(app: Hono, ctx: StandinContext): void {
     account.signedInDay = today;
     account.signinContinuous += 1;
     account.points += 5;
-    account.pointsLog.unshift({ action_type: 'daily_signin', points_change: 5, created_at: new Date().toISOString(), resource_title: '' });
+    account.pointsLog.unshift({ action_type: 'signin', points_change: 5, created_at: new Date().toISOString(), resource_title: '' });
     return c.json({
       success: true,
       signed: true,

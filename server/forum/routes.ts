@@ -4,6 +4,7 @@ import { domainState } from '../context';
 import { failure, paginate, pagination, success } from '../envelope';
 import { jsonBody } from '../request_body';
 import { requestUserId } from '../session_lookup';
+import { isRemovedModeration } from './moderation_seed';
 import {
   createForumSeed,
   forumImagePath,
@@ -77,10 +78,17 @@ function userOf(s: ForumState, id: number): ForumUserRow {
   );
 }
 
-/** A pending post is seen only by its author. */
-function visibleTo(row: { moderationStatus: string; userId?: number; authorId?: number }, viewer: number | null): boolean {
-  if (row.moderationStatus !== 'pending') return true;
+type ModeratedRow = { moderationStatus: string; userId?: number; authorId?: number };
+
+/** A post under review, refused, hidden or deleted is seen only by its author. */
+function visibleTo(row: ModeratedRow, viewer: number | null): boolean {
+  if (row.moderationStatus !== 'pending' && !isRemovedModeration(row.moderationStatus)) return true;
   return viewer !== null && (row.userId ?? row.authorId) === viewer;
+}
+
+/** What the public thread lists show: removed threads stay out of them, their author's included. */
+function listedFor(row: ModeratedRow, viewer: number | null): boolean {
+  return visibleTo(row, viewer) && !isRemovedModeration(row.moderationStatus);
 }
 
 function threadReplies(s: ForumState, threadId: number, viewer: number | null): ReplyRow[] {
@@ -236,7 +244,7 @@ function listedThreads(s: ForumState, c: Context, viewer: number | null): Thread
   const searchType = c.req.query('searchType') ?? 'thread';
   const sort = c.req.query('sort') ?? 'latest';
   const ascending = c.req.query('order') === 'asc';
-  let rows = s.threads.filter((t) => visibleTo(t, viewer));
+  let rows = s.threads.filter((t) => listedFor(t, viewer));
   if (keyword !== '') {
     rows = rows.filter((t) =>
       searchType === 'user'
@@ -377,6 +385,10 @@ async function reportAnswer(c: Context): Promise<Response> {
   return c.json(success(null, { message: '举报已提交，感谢你的反馈' }));
 }
 
+function newestFirst(a: { createdAt: string; id: number }, b: { createdAt: string; id: number }): number {
+  return Date.parse(b.createdAt) - Date.parse(a.createdAt) || b.id - a.id;
+}
+
 /** Reply pages hold 20 first-level replies unless asked otherwise (1 to 100). */
 function replyPageSize(c: Context): number {
   return Math.min(Math.max(intParam(c.req.query('pageSize')) ?? 20, 1), 100);
@@ -392,7 +404,7 @@ export function registerForum(app: Hono, ctx: StandinContext): void {
     return c.json(
       success({
         threads: page.items.map((t) => threadJson(s, t, viewer)),
-        stats: { threadCount: s.threads.length, activeToday: Math.max(activeToday, 37) },
+        stats: { threadCount: s.threads.filter((t) => listedFor(t, viewer)).length, activeToday: Math.max(activeToday, 37) },
         pagination: page.pagination,
       }),
     );
@@ -407,13 +419,14 @@ export function registerForum(app: Hono, ctx: StandinContext): void {
   }));
 
   app.get('/api/forum/me/threads', forSignedIn(ctx, (c, s, viewer) => {
-    const mine = s.threads.filter((t) => t.authorId === viewer).sort((a, b) => b.id - a.id);
+    // Every thread of the caller's, whatever its moderation state, newest first.
+    const mine = s.threads.filter((t) => t.authorId === viewer).sort(newestFirst);
     const page = paginate(mine, c.req.query('page'), c.req.query('pageSize'), { defaultPageSize: 15 });
     return c.json(success(page.items.map((t) => threadJson(s, t, viewer)), { pagination: page.pagination }));
   }));
 
   app.get('/api/forum/me/replies', forSignedIn(ctx, (c, s, viewer) => {
-    const mine = s.replies.filter((r) => r.userId === viewer).sort((a, b) => b.id - a.id);
+    const mine = s.replies.filter((r) => r.userId === viewer).sort(newestFirst);
     const page = paginate(mine, c.req.query('page'), c.req.query('pageSize'), { defaultPageSize: 15 });
     return c.json(
       success(page.items.map((r) => replyJson(s, r, viewer, { withThreadTitle: true })), { pagination: page.pagination }),
@@ -503,7 +516,7 @@ export function registerForum(app: Hono, ctx: StandinContext): void {
           acceptedCount: accepted.length,
         },
         otherThreads: s.threads
-          .filter((t) => t.authorId === author.id && t.id !== thread.id && visibleTo(t, viewer))
+          .filter((t) => t.authorId === author.id && t.id !== thread.id && listedFor(t, viewer))
           .slice(-5)
           .reverse()
           .map((t) => ({

@@ -8,6 +8,7 @@ import { openLibraryWorks } from '../catalog/seed';
 import { avatarPath } from '../media/seed';
 import { communityMembers, staffPerson } from '../seed_people';
 import { SEED_NOW, SeedRandom, chineseParagraph, chineseSentence, chineseTitle } from '../seed_random';
+import { addModerationArchive } from './moderation_seed';
 import { addGeneratedThreads } from './thread_seed';
 
 export interface ForumSection {
@@ -306,6 +307,7 @@ export function createForumSeed(): ForumSeed {
     nextImageNumber: imageNumber,
   };
   addGeneratedThreads(seed);
+  addModerationArchive(seed);
   return seed;
 }
 
@@ -316,6 +318,7 @@ export interface ForumThreadRef {
   createdAt: string;
   views: number;
   replyCount: number;
+  moderationStatus: string;
 }
 
 export interface ForumSeedRefs {
@@ -339,6 +342,7 @@ export function seededForumRefs(): ForumSeedRefs {
           createdAt: t.createdAt,
           views: t.views,
           replyCount: seed.replies.filter((r) => r.threadId === t.id).length,
+          moderationStatus: t.moderationStatus,
         }),
       ),
     ),

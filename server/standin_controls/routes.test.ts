@@ -31,6 +31,17 @@ describe('stand-in test controls', () => {
     expect([raw.headers.get('content-type'), await raw.text()]).toEqual(['application/json', '{"a":']);
   });
 
+  it('answer only the requests whose query has the given values', async () => {
+    const app = createStandinApp({ testControls: true });
+    await post(app, '/__standin/override', { path: '/api/t', text: 'other pages' });
+    await post(app, '/__standin/override', { path: '/api/t', query: { page: '2' }, status: 500, message: '第二页出错', times: 1 });
+    expect(await (await app.request('/api/t?page=1')).text()).toBe('other pages');
+    const second = await app.request('/api/t?pageSize=15&page=2');
+    expect([second.status, await second.json()]).toEqual([500, { success: false, message: '第二页出错' }]);
+    // Once only.
+    expect(await (await app.request('/api/t?page=2')).text()).toBe('other pages');
+  });
+
   it('hold a request back and then let its own route answer', async () => {
     const app = createStandinApp({ testControls: true });
     await post(app, '/__standin/override', { path: '/img/a.png', delayMs: 150 });
@@ -45,6 +56,8 @@ describe('stand-in test controls', () => {
     [{ path: '/x', status: 99 }, 'status 必须是 200 到 599 的整数'],
     [{ path: '/x', delayMs: -1 }, 'delayMs 必须是 0 到 600000 的数字'],
     [{ path: '/x', times: 0 }, 'times 必须是正整数'],
+    [{ path: '/x', query: { page: 2 } }, 'query 必须是由文本组成的对象'],
+    [{ path: '/x', query: 'page=2' }, 'query 必须是由文本组成的对象'],
   ])('refuse a bad override %j', async (body, message) => {
     const app = createStandinApp({ testControls: true });
     const res = await post(app, '/__standin/override', body);

@@ -8,10 +8,11 @@ import { jsonBody } from '../request_body';
  * Test-only controls under /__standin/, active only with `testControls`.
  * Registered before every other domain, so an override can answer any path:
  *
- *   POST /__standin/override {path, method?, status?, html?, json?, text?,
+ *   POST /__standin/override {path, method?, query?, status?, html?, json?, text?,
  *                             contentType?, message?, delayMs?, drop?, times?}
  *     `path` is matched exactly (without the query), or as a prefix when it
- *     ends with "*". `html`/`json`/`text` give the body (`contentType`
+ *     ends with "*"; with `query` (names to texts) only requests whose query
+ *     has each of those values match (one page of a list, say). `html`/`json`/`text` give the body (`contentType`
  *     replaces the content type of a `text` body); `message` alone gives
  *     a failed envelope. With only `delayMs` the request is held back and then
  *     answered by its real route. `drop` closes the connection without any
@@ -25,6 +26,7 @@ import { jsonBody } from '../request_body';
 export interface StandinOverride {
   path: string;
   method?: string;
+  query?: Record<string, string>;
   status?: number;
   html?: string;
   json?: unknown;
@@ -51,8 +53,9 @@ interface ControlsState {
 const CONTROLS_PREFIX = '/__standin/';
 const LOG_LIMIT = 1000;
 
-function matches(override: StandinOverride, method: string, path: string): boolean {
+function matches(override: StandinOverride, method: string, path: string, query: URLSearchParams): boolean {
   if (override.method && override.method.toUpperCase() !== method) return false;
+  if (override.query && Object.entries(override.query).some(([name, value]) => query.get(name) !== value)) return false;
   if (override.path.endsWith('*')) return path.startsWith(override.path.slice(0, -1));
   return override.path === path;
 }
@@ -68,9 +71,14 @@ function parseOverride(body: unknown): StandinOverride | string {
     return 'delayMs 必须是 0 到 600000 的数字';
   }
   if (o.times !== undefined && (!Number.isInteger(o.times) || (o.times as number) < 1)) return 'times 必须是正整数';
+  const query = o.query;
+  if (query !== undefined && (query === null || typeof query !== 'object' || Object.values(query).some((v) => typeof v !== 'string'))) {
+    return 'query 必须是由文本组成的对象';
+  }
   return {
     path: o.path,
     method: typeof o.method === 'string' ? o.method : undefined,
+    query: query === undefined ? undefined : { ...(query as Record<string, string>) },
     status: o.status as number | undefined,
     html: typeof o.html === 'string' ? o.html : undefined,
     json: o.json,
@@ -140,7 +148,7 @@ export function registerStandinControls(app: Hono, ctx: StandinContext): void {
 
     let override: StandinOverride | undefined;
     for (let i = s.overrides.length - 1; i >= 0; i--) {
-      if (matches(s.overrides[i], method, path)) {
+      if (matches(s.overrides[i], method, path, url.searchParams)) {
         override = s.overrides[i];
         break;
       }

@@ -230,7 +230,8 @@ function gather(ctx: StandinContext, c: Context, who: SeedAccount): SpaceData {
         title: u.title,
         subtitle: u.resourceTitle,
         excerpt: u.note,
-        targetUrl: `/detail/${u.articleId}?resourceId=${u.id}`,
+        // A work taken down leaves nothing to open.
+        targetUrl: u.articleId >= 1 ? `/detail/${u.articleId}?resourceId=${u.id}` : '',
         coverUrl: u.coverUrl,
         tags: u.tags.slice(0, 6),
         meta: { resourceType: u.resourceType, likeCount: u.likes },

@@ -1,17 +1,20 @@
 import { openLibraryWorks, type LibraryWorkRef } from '../catalog/seed';
-import { seededForumRefs } from '../forum/seed';
+import { ALICE_THREAD_ID, seededForumRefs } from '../forum/seed';
+import { isPublicModeration } from '../forum/moderation_seed';
 import { seededInbox, type SeedNotification } from '../messages/seed';
 
 export type { SeedNotification } from '../messages/seed';
 import { avatarPath, coverPath } from '../media/seed';
 import { communityMembers, staffPerson } from '../seed_people';
 import { bannedSessionUser, seededSessionUsers } from '../session_lookup';
+import { aliceExtraComments, aliceExtraUploads, alicePointsLog } from './own_lists_seed';
 
 /** The library works and forum posts the activity lists point at. */
 function seededTargets() {
   const works = openLibraryWorks().filter((w) => w.resources.length > 0);
   const forum = seededForumRefs();
-  return { works, forum };
+  const bobReply = forum.replies.find((r) => r.threadId === ALICE_THREAD_ID && r.userId === 1002) ?? forum.replies[0];
+  return { works, forum, bobReply };
 }
 
 const firstResource = (work: LibraryWorkRef) => work.resources[0];
@@ -134,10 +137,10 @@ function uploadsFor(userId: number): SeedUpload[] {
   }));
 }
 
-/** The user's own forum threads, as the public space lists them. */
+/** The user's own forum threads, as the public space lists them (those everybody may see). */
 function threadsFor(userId: number, nickname: string): Record<string, unknown>[] {
   return seededForumRefs()
-    .threads.filter((t) => t.authorId === userId)
+    .threads.filter((t) => t.authorId === userId && isPublicModeration(t.moderationStatus))
     .sort((a, b) => b.id - a.id)
     .map((t) => ({
       id: t.id,
@@ -154,7 +157,15 @@ function threadsFor(userId: number, nickname: string): Record<string, unknown>[]
 const profiles: Record<string, Partial<SeedAccount>> = {
   alice: { points: 1280, telegramUsername: 'alice_tg', signature: '喜欢夏日系的作品', canUploadRpg: true },
   bob: { points: 12, signature: '' },
-  carol: { points: 2400, telegramUsername: 'carol_tg', googleBound: true, userGroup: 'vip', roleLabel: '资深会员' },
+  carol: {
+    points: 2400,
+    telegramUsername: 'carol_tg',
+    googleBound: true,
+    userGroup: 'vip',
+    roleLabel: '资深会员',
+    // Push preferences of her own: liked replies and vote notices off, no e-mail fallback.
+    fcmSettings: { ...defaultFcm(), forum_like: false, vote_notice: false, email_fallback_enabled: false },
+  },
   dave: { points: 3, telegramUsername: 'dave_tg', googleBound: true },
 };
 
@@ -203,6 +214,15 @@ export const roleAccountSeeds: readonly RoleAccountSeed[] = Object.freeze([
   { id: 1024, username: 'iris', nickname: '艾瑞丝', userGroup: 'user', avatarUploadAnswersUrl: false },
 ]);
 
+/** Alice's lists run to several pages and hold every state (see own_lists_seed.ts). */
+function withAliceLists(alice: SeedAccount): void {
+  const { works, bobReply } = seededTargets();
+  const { newest, oldest } = aliceExtraComments({ works, reply: bobReply });
+  alice.comments = [...newest, ...alice.comments, ...oldest];
+  alice.uploads = [...alice.uploads, ...aliceExtraUploads(works, new Set(alice.uploads.map((u) => u.articleId)))];
+  alice.pointsLog = alicePointsLog();
+}
+
 export function createUsersSeed(): UsersSeed {
   const base = [
     ...seededSessionUsers.map((u) => ({ userId: u.userId, username: u.username, nickname: u.nickname })),
@@ -250,9 +270,9 @@ export function createUsersSeed(): UsersSeed {
       comments: commentsFor(u.userId),
       uploads: uploadsFor(u.userId),
       pointsLog: [
-        { action_type: 'daily_signin', points_change: 5, created_at: '2025-03-01 08:00:00', resource_title: '' },
-        { action_type: 'download', points_change: -2.5, created_at: '2025-02-28 22:10:00', resource_title: '完整版' },
-        { action_type: 'upload_reward', points_change: 20, created_at: '2025-02-20 10:00:00', resource_title: '汉化补丁 v1.0' },
+        { action_type: 'signin', points_change: 5, created_at: '2025-03-01 08:00:00', resource_title: '' },
+        { action_type: 'shenbi_download', points_change: -2.5, created_at: '2025-02-28 22:10:00', resource_title: '完整版' },
+        { action_type: 'upload', points_change: 20, created_at: '2025-02-20 10:00:00', resource_title: '汉化补丁 v1.0' },
       ],
       threads: threadsFor(u.userId, u.nickname),
       avatarVersion: 0,
@@ -261,6 +281,7 @@ export function createUsersSeed(): UsersSeed {
       ...extra,
     };
   });
+  withAliceLists(accounts.find((a) => a.username === 'alice')!);
   const members = [staffPerson, ...communityMembers].map((p): SeedAccount => ({
     id: p.id,
     username: `member${p.id}`,

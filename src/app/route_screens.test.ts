@@ -10,12 +10,17 @@ import { DownloadsScreen, type DownloadsScreenProps } from '../screens/downloads
 import { MessagesScreen } from '../screens/messages/messages_screen';
 import { EditProfileScreen } from '../screens/profile/edit_profile_screen';
 import { LoginScreen } from '../screens/profile/login_screen';
+import { MyCommentsScreen } from '../screens/profile/my_comments_screen';
+import { MyForumActivityScreen } from '../screens/profile/my_forum_activity_screen';
+import { MyUploadsScreen } from '../screens/profile/my_uploads_screen';
+import { PointsLogScreen } from '../screens/profile/points_log_screen';
 import { UserSpaceScreen } from '../screens/profile/user_space_screen';
 import { VotesScreen } from '../screens/votes/votes_screen';
 import { GiftExchangeScreen } from '../screens/profile/gift_exchange_screen';
 import { GiftHistoryScreen } from '../screens/profile/gift_history_screen';
 import { McdExchangeScreen } from '../screens/profile/gift_qr_payment_screen';
 import { FjbExchangeScreen } from '../screens/profile/gift_shipped_exchange_screen';
+import { SettingsScreen } from '../screens/profile/settings_screen';
 import { updateDialogOpener } from '../services/update_dialog_opener';
 import type { LazyScreen } from '../widgets/states/lazy_screen';
 import { addressTable } from '../core/navigation/app_link_router';
@@ -128,6 +133,30 @@ describe('route hooks', () => {
       props: { initialTab: 1 },
       address: '/gifts/history?tab=fjb',
     },
+    {
+      name: 'myForumActivityRoute defaults to the threads',
+      open: (c: NavContext) => routes.myForumActivityRoute!(c),
+      screen: MyForumActivityScreen,
+      props: { initialTab: 0 },
+      address: '/profile/forum',
+    },
+    {
+      name: 'myForumActivityRoute on the replies',
+      open: (c: NavContext) => routes.myForumActivityRoute!(c, { initialTab: 1 }),
+      screen: MyForumActivityScreen,
+      props: { initialTab: 1 },
+      address: '/profile/forum?tab=replies',
+    },
+    {
+      name: 'myForumActivityRoute with a tab it does not have',
+      open: (c: NavContext) => routes.myForumActivityRoute!(c, { initialTab: 3 }),
+      screen: MyForumActivityScreen,
+      props: { initialTab: 0 },
+      address: '/profile/forum',
+    },
+    { name: 'myCommentsRoute', open: (c: NavContext) => routes.myCommentsRoute!(c), screen: MyCommentsScreen, props: {}, address: '/profile/comments' },
+    { name: 'myUploadsRoute', open: (c: NavContext) => routes.myUploadsRoute!(c), screen: MyUploadsScreen, props: {}, address: '/profile/uploads' },
+    { name: 'pointsLogRoute', open: (c: NavContext) => routes.pointsLogRoute!(c), screen: PointsLogScreen, props: {}, address: '/profile/points' },
   ])('$name pushes a page at $address and completes when it is popped', async ({ open, screen, props, address }) => {
     const ctx = context();
     const done = open(ctx);
@@ -170,6 +199,18 @@ describe('route hooks', () => {
     expect(await isPending(done)).toBe(true);
     ctx.navigator.last.close(popped);
     await expect(done).resolves.toBe(answer);
+  });
+
+  it('settingsRoute pushes the settings page at /settings and completes when it is closed', async () => {
+    const ctx = context();
+    const done = routes.settingsRoute!(ctx);
+    await expectScreen(ctx.navigator.last.page, SettingsScreen);
+    expect(ctx.navigator.last.page.props).toEqual({});
+    expect(ctx.navigator.last.options?.kind).toBe('page');
+    expect(ctx.navigator.last.options?.address).toBe('/settings');
+    expect(await isPending(done)).toBe(true);
+    ctx.navigator.last.close(undefined);
+    await expect(done).resolves.toBeUndefined();
   });
 
   it.each([0, -3, Number.NaN])('userSpaceRoute ignores user id %s and completes at once', async (id) => {
@@ -250,6 +291,11 @@ describe('route hooks before registration', () => {
       'mcdExchangeRoute',
       'fjbExchangeRoute',
       'giftHistoryRoute',
+      'myForumActivityRoute',
+      'myCommentsRoute',
+      'myUploadsRoute',
+      'pointsLogRoute',
+      'settingsRoute',
     ] as const) {
       expect(fresh[name]).toBeNull();
     }

@@ -28,6 +28,11 @@ export const RouteScreens = {
   McdExchangeScreen: lazyScreen(() => import('../screens/profile/gift_qr_payment_screen'), 'McdExchangeScreen'),
   FjbExchangeScreen: lazyScreen(() => import('../screens/profile/gift_shipped_exchange_screen'), 'FjbExchangeScreen'),
   GiftHistoryScreen: lazyScreen(() => import('../screens/profile/gift_history_screen'), 'GiftHistoryScreen'),
+  MyForumActivityScreen: lazyScreen(() => import('../screens/profile/my_forum_activity_screen'), 'MyForumActivityScreen'),
+  MyCommentsScreen: lazyScreen(() => import('../screens/profile/my_comments_screen'), 'MyCommentsScreen'),
+  MyUploadsScreen: lazyScreen(() => import('../screens/profile/my_uploads_screen'), 'MyUploadsScreen'),
+  PointsLogScreen: lazyScreen(() => import('../screens/profile/points_log_screen'), 'PointsLogScreen'),
+  SettingsScreen: lazyScreen(() => import('../screens/profile/settings_screen'), 'SettingsScreen'),
 };
 
 /** The screen each route with an address pushes. */
@@ -185,6 +190,31 @@ const hooks: AppRouteHooks = {
       pageAddress('giftHistoryRoute', { initialTab }),
     );
   },
+  myForumActivityRoute: async (context, options = {}) => {
+    const initialTab = options.initialTab === 1 ? 1 : 0;
+    await pushPage(
+      context,
+      createElement(RouteScreens.MyForumActivityScreen, { initialTab }),
+      'MyForumActivityScreen',
+      pageAddress('myForumActivityRoute', { initialTab }),
+    );
+  },
+
+  myCommentsRoute: async (context) => {
+    await pushPage(context, createElement(RouteScreens.MyCommentsScreen), 'MyCommentsScreen', pageAddress('myCommentsRoute'));
+  },
+
+  myUploadsRoute: async (context) => {
+    await pushPage(context, createElement(RouteScreens.MyUploadsScreen), 'MyUploadsScreen', pageAddress('myUploadsRoute'));
+  },
+
+  pointsLogRoute: async (context) => {
+    await pushPage(context, createElement(RouteScreens.PointsLogScreen), 'PointsLogScreen', pageAddress('pointsLogRoute'));
+  },
+
+  settingsRoute: async (context) => {
+    await pushPage(context, createElement(RouteScreens.SettingsScreen), 'SettingsScreen', pageAddress('settingsRoute'));
+  },
 };
 
 /** The update dialog, which the update service shows; its code loads when it is first shown. */
@@ -197,7 +227,7 @@ const openAppUpdateDialog: UpdateDialogOpener = async (context, installedVersion
  * Sets the route hooks, in the order `articleDetailRoute`,
  * `threadDetailRoute`, `searchRoute`, `loginRoute`, `votesRoute`,
  * `messagesRoute`, `downloadsRoute`, `userSpaceRoute`, `editProfileRoute`, then the
- * gift exchange's (the root state does this once at start-up), and hands the
+ * gift exchange's and `settingsRoute` (the root state does this once at start-up), and hands the
  * update service its dialog.
  */
 export function registerAppRoutes(): void {

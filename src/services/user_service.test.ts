@@ -38,7 +38,8 @@ describe('account of the signed-in user', () => {
     const summary = await users.fetchSummary();
     expect(summary).toMatchObject({ nickname: '爱丽丝', points: 1280, unreadMessageCount: 4, attentionUnreadMessageCount: 3 });
     expect((await users.fetchProfile()).tgUsername).toBe('alice_tg');
-    const log = await users.fetchPointsLog();
+    // Bob's log holds every account's three rows (Alice's holds one of each kind, see the stand-in's seed).
+    const log = await recordingService(BOB_TOKEN).users.fetchPointsLog();
     expect(log.map((item) => item.pointsChange)).toEqual([5, -2.5, 20]);
   });
 
@@ -213,7 +214,7 @@ describe('inbox', () => {
 
 describe('own lists', () => {
   it('pages the comment history', async () => {
-    const page = await recordingService().users.fetchMyComments(2);
+    const page = await recordingService(BOB_TOKEN).users.fetchMyComments(2);
     expect(page).toMatchObject({ page: 2, totalPages: 2 });
     expect(page.items).toHaveLength(3);
   });
@@ -232,7 +233,7 @@ describe('own lists', () => {
   });
 
   it('lists and deletes own uploads', async () => {
-    const { users } = recordingService();
+    const { users } = recordingService(BOB_TOKEN);
     const uploads = await users.fetchUploads();
     expect(uploads.map((u) => u.platforms)).toEqual([['PC'], ['PC'], ['APK']]);
     await users.deleteUpload(uploads[0].id);

@@ -38,6 +38,11 @@ function fakeHooks(options: { unset?: HookName[]; holdPages?: boolean } = {}) {
     mcdExchangeRoute: () => (calls.push(['mcdExchangeRoute']), page()),
     fjbExchangeRoute: () => (calls.push(['fjbExchangeRoute']), page()),
     giftHistoryRoute: (_c, o) => (calls.push(['giftHistoryRoute', o]), page()),
+    myForumActivityRoute: (_c, o) => (calls.push(['myForumActivityRoute', o]), page()),
+    myCommentsRoute: () => (calls.push(['myCommentsRoute']), page()),
+    myUploadsRoute: () => (calls.push(['myUploadsRoute']), page()),
+    pointsLogRoute: () => (calls.push(['pointsLogRoute']), page()),
+    settingsRoute: () => (calls.push(['settingsRoute']), page()),
   };
   const hooks = { ...all } as Record<HookName, unknown>;
   for (const name of options.unset ?? []) hooks[name] = null;
@@ -96,8 +101,13 @@ describe('openTargetUrl', () => {
     ['/downloads', null],
     ['/search?q=x', null],
     ['/profile/edit', null],
+    ['/settings', null],
     ['/gifts', null],
     ['https://orvik.example/gifts/history?tab=fjb', null],
+    ['/profile/forum?tab=replies', null],
+    ['/profile/comments', null],
+    ['/profile/uploads', null],
+    ['/profile/points', null],
     // not in-app targets
     ['/unknown/1', null],
     ['/', null],
@@ -231,6 +241,14 @@ describe('the address table', () => {
     ['downloadsRoute', [{ initialTab: 2 }], '/downloads?tab=bandwidth', ['downloadsRoute', { initialTab: 2 }]],
     ['searchRoute', [], '/search', ['searchRoute', { initialQuery: '' }]],
     ['editProfileRoute', [], '/profile/edit', ['editProfileRoute']],
+    ['myForumActivityRoute', [], '/profile/forum', ['myForumActivityRoute', { initialTab: 0 }]],
+    ['myForumActivityRoute', [{ initialTab: 0 }], '/profile/forum', ['myForumActivityRoute', { initialTab: 0 }]],
+    ['myForumActivityRoute', [{ initialTab: 1 }], '/profile/forum?tab=replies', ['myForumActivityRoute', { initialTab: 1 }]],
+    // A tab the page does not have opens the threads.
+    ['myForumActivityRoute', [{ initialTab: 5 }], '/profile/forum', ['myForumActivityRoute', { initialTab: 0 }]],
+    ['myCommentsRoute', [], '/profile/comments', ['myCommentsRoute']],
+    ['myUploadsRoute', [], '/profile/uploads', ['myUploadsRoute']],
+    ['pointsLogRoute', [], '/profile/points', ['pointsLogRoute']],
     ['searchRoute', [{ initialQuery: 'T:纯爱 & #1' }], '/search?q=T%3A%E7%BA%AF%E7%88%B1+%26+%231', ['searchRoute', { initialQuery: 'T:纯爱 & #1' }]],
     ['giftExchangeRoute', [], '/gifts', ['giftExchangeRoute']],
     ['mcdExchangeRoute', [], '/gifts/mcd', ['mcdExchangeRoute']],
@@ -238,6 +256,7 @@ describe('the address table', () => {
     ['giftHistoryRoute', [], '/gifts/history', ['giftHistoryRoute', { initialTab: 0 }]],
     ['giftHistoryRoute', [{ initialTab: 0 }], '/gifts/history', ['giftHistoryRoute', { initialTab: 0 }]],
     ['giftHistoryRoute', [{ initialTab: 1 }], '/gifts/history?tab=fjb', ['giftHistoryRoute', { initialTab: 1 }]],
+    ['settingsRoute', [], '/settings', ['settingsRoute']],
   ];
 
   it.each(rows)('%s %j shows %s, which opens it again', (route, args, shown, opened) => {
@@ -262,7 +281,7 @@ describe('the address table', () => {
     expect(calls).toEqual([article(313, 0, null)]);
   });
 
-  it.each(['/', '', '/oauth-callback?code=1', '/detail/', '/user/0', '/message', '/downloadsx', '/forum', '/profile', '/profile/editx', '/giftsx', '/gifts/mcdx', '/gifts/history/1', null])(
+  it.each(['/', '', '/oauth-callback?code=1', '/detail/', '/user/0', '/message', '/downloadsx', '/forum', '/profile', '/profile/editx', '/giftsx', '/gifts/mcdx', '/gifts/history/1', '/profile/forums', '/profile/commentsx', '/profile/upload', '/profile/pointslog', '/settingsx', '/settings/theme', null])(
     'opens nothing for the address %j',
     (text) => {
       const { hooks, calls } = fakeHooks();

@@ -25,6 +25,9 @@ const userTabs: ReadonlyMap<string, number> = new Map(userTabNames.map((name, in
 const downloadTabNames = ['downloading', 'completed', 'bandwidth'] as const;
 const downloadTabs: ReadonlyMap<string, number> = new Map(downloadTabNames.map((name, index) => [name, index]));
 
+/** The tabs of the user's own forum activity: "我的发帖", "我的回帖". */
+const forumActivityTabNames = ['threads', 'replies'] as const;
+
 /** A whole decimal number (optional sign, surrounding blanks ignored), exact in a double; else null. */
 export function parseIntText(text: string | null | undefined): number | null {
   const trimmed = (text ?? '').trim();
@@ -197,6 +200,17 @@ export const addressTable: AddressTable = {
     write: (options = {}) => address('/search', { q: options.initialQuery }),
   },
   editProfileRoute: { path: /^\/profile\/edit(?:\/|$)/, siteLink: false, waits: true, read: () => [], write: () => '/profile/edit' },
+  myForumActivityRoute: {
+    path: /^\/profile\/forum(?:\/|$)/,
+    siteLink: false,
+    waits: true,
+    read: (_match, query) => [{ initialTab: (query.get('tab') ?? '').trim().toLowerCase() === forumActivityTabNames[1] ? 1 : 0 }],
+    write: (options = {}) => address('/profile/forum', { tab: options.initialTab === 1 ? forumActivityTabNames[1] : null }),
+  },
+  myCommentsRoute: { path: /^\/profile\/comments(?:\/|$)/, siteLink: false, waits: true, read: () => [], write: () => '/profile/comments' },
+  myUploadsRoute: { path: /^\/profile\/uploads(?:\/|$)/, siteLink: false, waits: true, read: () => [], write: () => '/profile/uploads' },
+  pointsLogRoute: { path: /^\/profile\/points(?:\/|$)/, siteLink: false, waits: true, read: () => [], write: () => '/profile/points' },
+  settingsRoute: { path: /^\/settings\/?$/, siteLink: false, waits: true, read: () => [], write: () => '/settings' },
 };
 
 /** The address a page opened through the route shows, or null when the route has no row. */

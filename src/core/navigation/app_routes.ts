@@ -56,6 +56,13 @@ export type McdExchangeRoute = (context: NavContext) => Promise<void>;
 export type FjbExchangeRoute = (context: NavContext) => Promise<void>;
 /** The exchange history; `initialTab` 0 the QR-code gift, 1 the shipped gift. */
 export type GiftHistoryRoute = (context: NavContext, options?: { initialTab?: number }) => Promise<void>;
+/** The user's own threads and replies; `initialTab` 0 threads (the default), 1 replies. */
+export type MyForumActivityRoute = (context: NavContext, options?: { initialTab?: number }) => Promise<void>;
+export type MyCommentsRoute = (context: NavContext) => Promise<void>;
+export type MyUploadsRoute = (context: NavContext) => Promise<void>;
+export type PointsLogRoute = (context: NavContext) => Promise<void>;
+/** The settings page; completes when it was closed. */
+export type SettingsRoute = (context: NavContext) => Promise<void>;
 
 /** Every route hook, by name. */
 export interface AppRouteHooks {
@@ -72,6 +79,11 @@ export interface AppRouteHooks {
   mcdExchangeRoute: McdExchangeRoute;
   fjbExchangeRoute: FjbExchangeRoute;
   giftHistoryRoute: GiftHistoryRoute;
+  myForumActivityRoute: MyForumActivityRoute;
+  myCommentsRoute: MyCommentsRoute;
+  myUploadsRoute: MyUploadsRoute;
+  pointsLogRoute: PointsLogRoute;
+  settingsRoute: SettingsRoute;
 }
 
 export type AppRouteName = keyof AppRouteHooks;
@@ -94,6 +106,11 @@ export let giftExchangeRoute: GiftExchangeRoute | null = null;
 export let mcdExchangeRoute: McdExchangeRoute | null = null;
 export let fjbExchangeRoute: FjbExchangeRoute | null = null;
 export let giftHistoryRoute: GiftHistoryRoute | null = null;
+export let myForumActivityRoute: MyForumActivityRoute | null = null;
+export let myCommentsRoute: MyCommentsRoute | null = null;
+export let myUploadsRoute: MyUploadsRoute | null = null;
+export let pointsLogRoute: PointsLogRoute | null = null;
+export let settingsRoute: SettingsRoute | null = null;
 
 /** Sets the route hooks, in this order (the app does this once at start-up). */
 export function installAppRoutes(hooks: AppRouteHooks): void {
@@ -110,4 +127,9 @@ export function installAppRoutes(hooks: AppRouteHooks): void {
   mcdExchangeRoute = hooks.mcdExchangeRoute;
   fjbExchangeRoute = hooks.fjbExchangeRoute;
   giftHistoryRoute = hooks.giftHistoryRoute;
+  myForumActivityRoute = hooks.myForumActivityRoute;
+  myCommentsRoute = hooks.myCommentsRoute;
+  myUploadsRoute = hooks.myUploadsRoute;
+  pointsLogRoute = hooks.pointsLogRoute;
+  settingsRoute = hooks.settingsRoute;
 }

@@ -1,8 +1,14 @@
+import { legibleTextColor } from './color_scheme';
+
 /**
  * The fixed colours of the points-for-gifts pages, by theme: the cost pill of
  * an item that can be redeemed and of one that cannot, the green of a paid
  * or submitted exchange, and the amber of an order that ended without
  * payment but needs no alarm (over the limit, in review).
+ *
+ * A pill's figure reads at 4.5:1 on its fill: where the design's pair falls
+ * short, the dark theme's green is darkened by the least step under its
+ * white figure, and a muted figure moves away from its fill.
  */
 export interface GiftPalette {
   readonly redeemablePill: string;
@@ -18,16 +24,17 @@ const light: GiftPalette = Object.freeze({
   redeemablePill: '#2E7D32',
   onRedeemablePill: '#FFFFFF',
   mutedPill: '#E0E5E4',
-  onMutedPill: '#6E7877',
+  onMutedPill: legibleTextColor('#6E7877', '#E0E5E4'),
   success: '#2E7D32',
   caution: '#B26A00',
 });
 
 const dark: GiftPalette = Object.freeze({
-  redeemablePill: '#2E9E47',
+  // The same helper, the other way round: the fill moved toward black until the white figure reads.
+  redeemablePill: legibleTextColor('#2E9E47', '#FFFFFF'),
   onRedeemablePill: '#FFFFFF',
   mutedPill: '#333B3A',
-  onMutedPill: '#8E9A99',
+  onMutedPill: legibleTextColor('#8E9A99', '#333B3A'),
   success: '#43A047',
   caution: '#B26A00',
 });

@@ -230,7 +230,16 @@ function RatingUsersSheet({ controls, catalog, args }: { controls: ModalRouteCon
           </ToggleButtonGroup>
         </div>
         <Divider sx={{ borderColor: scheme.outlineVariant }} />
-        <div ref={scrollRef} data-rating-list="" data-loaded-count={s.users.length} style={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehavior: 'contain', paddingBottom: 'env(safe-area-inset-bottom, 0px)' }}>
+        {/* Focusable and named, so that a keyboard can scroll the raters once no button is left in the list. */}
+        <div
+          ref={scrollRef}
+          data-rating-list=""
+          data-loaded-count={s.users.length}
+          tabIndex={0}
+          role="region"
+          aria-label={s.filter === 'like' ? '点赞用户' : '点踩用户'}
+          style={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehavior: 'contain', paddingBottom: 'env(safe-area-inset-bottom, 0px)' }}
+        >
           {body}
         </div>
       </div>

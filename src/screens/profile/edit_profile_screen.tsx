@@ -34,7 +34,7 @@ import {
   SIGNATURE_MAX_CODE_POINTS,
 } from './edit_profile_rules';
 import { editProfileFace, EditProfileStore, type EditProfileSnapshot } from './edit_profile_store';
-import { SmallBadge } from './small_badge';
+import { ProfileSmallBadge } from './small_badge';
 
 /** The e-mail field's sample address. */
 const EMAIL_HINT = 'name@example.com';
@@ -187,10 +187,10 @@ function IdentityCardView({ s }: { s: EditProfileSnapshot }) {
         {(card.registeredBadge !== null || card.telegramBadge !== null) && (
           <div style={{ display: 'flex', flexWrap: 'wrap', gap: 6 }}>
             {card.registeredBadge !== null && (
-              <SmallBadge text={card.registeredBadge} background={scheme.surfaceContainerHighest} foreground={scheme.onSurfaceVariant} />
+              <ProfileSmallBadge text={card.registeredBadge} background={scheme.surfaceContainerHighest} foreground={scheme.onSurfaceVariant} />
             )}
             {card.telegramBadge !== null && (
-              <SmallBadge text={card.telegramBadge} background={scheme.primaryContainer} foreground={scheme.onPrimaryContainer} />
+              <ProfileSmallBadge text={card.telegramBadge} background={scheme.primaryContainer} foreground={scheme.onPrimaryContainer} />
             )}
           </div>
         )}
@@ -207,6 +207,8 @@ const fieldSx = {
   '& .MuiInputLabel-filled.MuiInputLabel-shrink': { transform: 'translate(48px, 7px) scale(0.75)' },
   '& .MuiInputLabel-filled:not(.MuiInputLabel-shrink)': { transform: 'translate(48px, 16px) scale(1)' },
   '& .MuiFormHelperText-root': { mx: 1.5 },
+  // While saving, the help text and the counter stay readable; the field itself shows it is disabled.
+  '& .MuiFormHelperText-root.Mui-disabled:not(.Mui-error)': { color: 'text.secondary' },
 } as const;
 
 /** The multi-line field: its icon at the top, its text below the label. */

@@ -13,7 +13,7 @@ import { useSyncExternalStore, type ReactNode } from 'react';
 import { useNavContext, useRoute } from '../../core/navigation/navigator_view';
 import { Platform } from '../../core/platform/platform';
 import { unavailableImagePicker } from '../../core/platform/image_picker';
-import { withOpacity, type OrvikColorScheme } from '../../core/theme/color_scheme';
+import { legibleTextColor, withOpacity, type OrvikColorScheme } from '../../core/theme/color_scheme';
 import { giftPalette } from '../../core/theme/gift_palette';
 import { ScrollView } from '../../core/navigation/scroll_view';
 import { useSelect, useService } from '../../core/utils/service_scope';
@@ -170,6 +170,8 @@ function OrderStatusCard({ order }: { order: AppMcdOrderDetail }) {
   const scheme = useTheme().palette.scheme;
   const tone = statusTone(order.status);
   const color = toneColor(tone, scheme);
+  // The amber is a little light for text on the card: the title takes the nearest shade that reads.
+  const titleColor = legibleTextColor(color, scheme.surfaceContainerLowest);
   const icon: ReactNode =
     tone === 'processing' ? (
       <CircularProgress size={22} sx={{ color }} aria-label="正在付款" />
@@ -184,7 +186,7 @@ function OrderStatusCard({ order }: { order: AppMcdOrderDetail }) {
     <div data-order-status={order.status} data-tone={tone} style={{ ...giftCardStyle(scheme.surfaceContainerLowest, withOpacity(color, 0.45)), display: 'flex', flexDirection: 'column', gap: 8 }}>
       <div style={{ display: 'flex', alignItems: 'center', gap: 10 }}>
         <span style={{ display: 'flex', width: 24, justifyContent: 'center', flexShrink: 0 }}>{icon}</span>
-        <Typography data-order-title="" variant="titleMedium" component="h2" sx={{ m: 0, flex: 1, minWidth: 0, fontWeight: 700, color }}>
+        <Typography data-order-title="" variant="titleMedium" component="h2" sx={{ m: 0, flex: 1, minWidth: 0, fontWeight: 700, color: titleColor }}>
           {statusTitle(order)}
         </Typography>
         {order.paidCents > 0 && (

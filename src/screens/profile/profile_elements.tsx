@@ -105,7 +105,10 @@ export function statValueFontSize(value: string): number {
   return chars <= 6 ? 22 : Math.max(12, Math.floor((22 * 6) / chars));
 }
 
-/** A tappable column: the value large and bold in tabular figures above a one-line label. */
+/**
+ * A tappable column: the value large and bold in tabular figures above a
+ * one-line label. Its text names it ("1280 积分"), as a reader meets it.
+ */
 export function StatColumn({
   value,
   label,
@@ -123,7 +126,6 @@ export function StatColumn({
       onClick={onTap}
       data-stat={label}
       data-highlight={highlight ? 'true' : 'false'}
-      aria-label={`${label} ${value}`}
       sx={{ flex: 1, minWidth: 0, py: 1, borderRadius: '12px', display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 0.25 }}
     >
       <span

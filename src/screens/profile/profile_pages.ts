@@ -6,6 +6,11 @@ import {
   giftExchangeRoute,
   loginRoute,
   messagesRoute,
+  myCommentsRoute,
+  myForumActivityRoute,
+  myUploadsRoute,
+  pointsLogRoute,
+  settingsRoute,
   userSpaceRoute,
   votesRoute,
 } from '../../core/navigation/app_routes';
@@ -13,18 +18,18 @@ import { lazyScreen } from '../../widgets/states/lazy_screen';
 import type { NavContext } from '../../core/navigation/nav_context';
 
 /**
- * Every page the "我的" tab opens, in one place. The account pages are
- * pushed directly as ordinary pages, each loading its code on first use;
- * the shared pages go through their route hooks, and a tap does nothing
- * while a hook is not set. The tab ignores what the pages answer.
+ * Every page the "我的" tab opens, in one place. The pages with a web
+ * address go through their route hooks (a tap does nothing while a hook is
+ * not set); the others are pushed directly as ordinary pages, each loading
+ * its code on first use. The tab ignores what the pages answer.
  */
 
 export const ProfilePageScreens = {
-  SettingsScreen: lazyScreen(() => import('./settings_screen'), 'SettingsScreen'),
   MyForumActivityScreen: lazyScreen(() => import('./my_forum_activity_screen'), 'MyForumActivityScreen'),
   MyCommentsScreen: lazyScreen(() => import('./my_comments_screen'), 'MyCommentsScreen'),
   MyUploadsScreen: lazyScreen(() => import('./my_uploads_screen'), 'MyUploadsScreen'),
   PointsLogScreen: lazyScreen(() => import('./points_log_screen'), 'PointsLogScreen'),
+  GiftExchangeScreen: lazyScreen(() => import('./gift_exchange_screen'), 'GiftExchangeScreen'),
   LoginScreen: lazyScreen(() => import('./login_screen'), 'LoginScreen'),
 };
 
@@ -32,8 +37,11 @@ async function pushPage(context: NavContext, page: unknown, name: string): Promi
   await context.navigator.push(page, { kind: 'page', name });
 }
 
-export const openSettings = (context: NavContext): Promise<void> =>
-  pushPage(context, createElement(ProfilePageScreens.SettingsScreen), 'SettingsScreen');
+/** The settings page through its hook; completes when it has closed. */
+export async function openSettings(context: NavContext): Promise<void> {
+  const route = settingsRoute;
+  if (route) await route(context);
+}
 
 /** The message centre through its hook; completes when it has closed. */
 export async function openMessages(context: NavContext): Promise<void> {
@@ -41,14 +49,21 @@ export async function openMessages(context: NavContext): Promise<void> {
   if (route) await route(context);
 }
 
-export const openMyForumActivity = (context: NavContext): Promise<void> =>
-  pushPage(context, createElement(ProfilePageScreens.MyForumActivityScreen, { initialTab: 0 }), 'MyForumActivityScreen');
+/** The user's own threads and replies through their hook, on the threads tab; completes when closed. */
+export async function openMyForumActivity(context: NavContext): Promise<void> {
+  const route = myForumActivityRoute;
+  if (route) await route(context, { initialTab: 0 });
+}
 
-export const openMyComments = (context: NavContext): Promise<void> =>
-  pushPage(context, createElement(ProfilePageScreens.MyCommentsScreen), 'MyCommentsScreen');
+export async function openMyComments(context: NavContext): Promise<void> {
+  const route = myCommentsRoute;
+  if (route) await route(context);
+}
 
-export const openMyUploads = (context: NavContext): Promise<void> =>
-  pushPage(context, createElement(ProfilePageScreens.MyUploadsScreen), 'MyUploadsScreen');
+export async function openMyUploads(context: NavContext): Promise<void> {
+  const route = myUploadsRoute;
+  if (route) await route(context);
+}
 
 /** The edit page through its hook; the tab ignores whether it saved. */
 export async function openEditProfile(context: NavContext): Promise<void> {
@@ -56,8 +71,10 @@ export async function openEditProfile(context: NavContext): Promise<void> {
   if (route) await route(context);
 }
 
-export const openPointsLog = (context: NavContext): Promise<void> =>
-  pushPage(context, createElement(ProfilePageScreens.PointsLogScreen), 'PointsLogScreen');
+export async function openPointsLog(context: NavContext): Promise<void> {
+  const route = pointsLogRoute;
+  if (route) await route(context);
+}
 
 /** The points-for-gifts overview through its hook; completes when it has closed. */
 export async function openGiftExchange(context: NavContext): Promise<void> {

@@ -1,8 +1,9 @@
 /**
- * A small coloured label: one line of 11 px semi-bold text (cut with an
- * ellipsis) on a rounded rectangle. Its caller picks the colours by meaning.
+ * A small coloured label of the account pages: one line of 11 px semi-bold
+ * text (cut with an ellipsis) on a rounded rectangle. Its caller picks the
+ * colours by meaning. (The forum's reply badges are another piece.)
  */
-export function SmallBadge({ text, background, foreground }: { text: string; background: string; foreground: string }) {
+export function ProfileSmallBadge({ text, background, foreground }: { text: string; background: string; foreground: string }) {
   return (
     <span
       data-small-badge=""

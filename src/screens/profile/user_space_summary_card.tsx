@@ -70,13 +70,12 @@ function badgeColors(theme: Theme, tone: string): { background: string; icon: st
   }
 }
 
-/** One counter of the grid: the value above its label; tapping it switches tabs. */
+/** One counter of the grid: the value above its label, which together name it; tapping it switches tabs. */
 export function SummaryStatCell({ label, value, highlighted, onTap }: { label: string; value: string; highlighted: boolean; onTap: () => void }) {
   const scheme = useTheme().palette.scheme;
   return (
     <ButtonBase
       onClick={onTap}
-      aria-label={`${label} ${value}`}
       data-stat={label}
       sx={{
         display: 'flex',

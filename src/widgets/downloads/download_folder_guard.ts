@@ -54,6 +54,19 @@ export function ensureDownloadFolderReady(context: DownloadGuardContext): Promis
   });
 }
 
+/**
+ * Says that the app's private folder was chosen because the browser could
+ * not show its folder picker (the download dialog's notice); completes when
+ * it was closed.
+ */
+export async function showPrivateFolderNotice(nav: NavContext): Promise<void> {
+  await nav.navigator.push<FolderDialogChoice>(createElement(DownloadFolderDialog, { mode: 'privateFallback' }), {
+    kind: 'dialog',
+    selfDrawn: true,
+    name: 'DownloadFolderDialog',
+  });
+}
+
 const noSettings: DownloadFolderSettingsStore = {
   downloadTreeUri: null,
   setDownloadTreeFolder: async () => undefined,
