@@ -144,8 +144,8 @@ export interface MainShellScreenProps {
   /**
    * The app opens at a page's address: that page is about to cover the shell.
    * Its tabs then wait (no code, requests or rendering of theirs compete with
-   * that page) until the shell is first uncovered; false once the page could
-   * not be opened.
+   * that page's start) until the browser is first idle after it, or the shell
+   * is uncovered; false once the page could not be opened.
    */
   startsCovered?: boolean;
 }
@@ -159,18 +159,35 @@ export function MainShellScreen({ startsCovered = false }: MainShellScreenProps)
   );
 }
 
-/** Whether the tabs still wait beneath the page the app opened at. */
+/**
+ * Whether the tabs still wait beneath the page the app opened at: until the
+ * browser is first idle after that page came (it has had its start), or
+ * until the shell is uncovered, whichever is first.
+ */
 function useTabsHeld(startsCovered: boolean): boolean {
   const covered = useRouteCovered();
   const [released, setReleased] = useState(!startsCovered);
   const wasCovered = useRef(false);
   useEffect(() => {
     if (released) return;
-    if (covered) wasCovered.current = true;
-    else if (wasCovered.current) setReleased(true);
+    if (!covered) {
+      if (wasCovered.current) setReleased(true);
+      return;
+    }
+    wasCovered.current = true;
+    const release = () => setReleased(true);
+    if (typeof requestIdleCallback === 'function') {
+      const handle = requestIdleCallback(release, { timeout: TABS_HELD_AT_MOST_MS });
+      return () => cancelIdleCallback(handle);
+    }
+    const timer = setTimeout(release, TABS_HELD_AT_MOST_MS);
+    return () => clearTimeout(timer);
   }, [covered, released]);
   return startsCovered && !released;
 }
+
+/** The longest the tabs wait beneath a busy start page. */
+const TABS_HELD_AT_MOST_MS = 3000;
 
 function MainShell({ startsCovered }: { startsCovered: boolean }) {
   const messenger = useSnackBarMessenger();
