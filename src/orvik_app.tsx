@@ -4,7 +4,7 @@ import type { ThemeOptions } from '@mui/material/styles';
 import { memo, useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { RootState, type RootStateOptions } from './app/root_state';
 import { ServiceScope } from './core/utils/service_scope';
-import { addressRoute } from './core/navigation/app_link_router';
+import { addressPage, type AddressPage } from './core/navigation/app_link_router';
 import { isNodeRuntime } from './core/network/node_http_agents';
 import { AppNavigator } from './core/navigation/app_navigator';
 import type { HistoryHost } from './core/navigation/history_binding';
@@ -14,6 +14,7 @@ import type { Preferences } from './core/platform/preferences';
 import { OrvikThemeProvider } from './core/theme/orvik_theme_provider';
 import { useDisposeOnUnmount } from './core/utils/use_owned_store';
 import type { ThemeModeSetting } from './core/theme/theme_mode';
+import { prefetchThreadPage } from './screens/forum/thread_detail_prefetch';
 import { MainShellScreen, prefetchHomeTab } from './screens/main_shell_screen';
 import { SnackBarScope } from './widgets/feedback/snack_bar_host';
 import { PageErrorView } from './widgets/states/page_error_view';
@@ -47,13 +48,14 @@ export function OrvikApp({ preferences, rootStateOptions, history, startAddress 
   // Read before the history binding puts the home address in the address bar.
   const [address] = useState(() => (startAddress !== undefined ? startAddress : history === undefined ? windowAddress() : null));
   // Whether a page is about to open over the shell (its tabs wait meanwhile).
-  const [startsAtPage, setStartsAtPage] = useState(() => addressRoute(address) !== null);
+  const [startPage] = useState(() => addressPage(address));
+  const [startsAtPage, setStartsAtPage] = useState(startPage !== null);
   const rootRef = useRef<RootState | null>(null);
   if (rootRef.current === null) {
     const state = new RootState(preferences, rootStateOptions);
     state.init();
     // The first tab's first page goes out beside the session check (both wait for the stored token).
-    if (!startsAtPage && (rootStateOptions?.startSessionCheck ?? !isNodeRuntime())) prefetchHomeTab(state);
+    if (rootStateOptions?.startSessionCheck ?? !isNodeRuntime()) prefetchFirstScreen(state, startPage);
     rootRef.current = state;
   }
   const root = rootRef.current;
@@ -108,6 +110,16 @@ const frameThemeAdditions: readonly ThemeOptions[] = [
     },
   },
 ];
+
+/**
+ * The first requests of what the app opens on go out beside the session
+ * check (all wait for the stored token): the first tab's, or those of the
+ * page the address names where that page has them ready to take.
+ */
+function prefetchFirstScreen(state: RootState, page: AddressPage | null): void {
+  if (page === null) prefetchHomeTab(state);
+  else if (page.route === 'threadDetailRoute') prefetchThreadPage(state.forumService, page.args[0], page.args[1]?.anchorReplyId ?? null);
+}
 
 /** The application frame; rebuilt only when the theme mode changes (and once when a start page could not open). */
 const AppFrame = memo(function AppFrame({

@@ -22,6 +22,7 @@ import {
   type ReactElement,
 } from 'react';
 import { Virtualizer } from 'virtua';
+import { takePrefetchedThreadPage } from './thread_detail_prefetch';
 import { useMaybeService } from '../../core/utils/service_scope';
 import { pageAddress } from '../../core/navigation/app_link_router';
 import { articleDetailRoute, loginRoute, threadDetailRoute, userSpaceRoute } from '../../core/navigation/app_routes';
@@ -183,7 +184,15 @@ function useThreadStore(threadId: number, anchorReplyId: number | null, host: Do
       updateLocalPoints: (points) => auth?.updateLocalPoints(points),
       refreshSummary: async () => auth?.refreshSummary(),
     };
-    return new ThreadDetailStore({ threadId, anchorReplyId, forum: forum ?? unavailableForum, viewerId: () => auth?.user?.id ?? null, ui, account });
+    return new ThreadDetailStore({
+      threadId,
+      anchorReplyId,
+      forum: forum ?? unavailableForum,
+      takePrefetched: forum ? () => takePrefetchedThreadPage(forum, threadId, anchorReplyId) : undefined,
+      viewerId: () => auth?.user?.id ?? null,
+      ui,
+      account,
+    });
   });
   // The scroll view lets go of its element and its cards as the list unmounts them.
   useEffect(() => store.scrollLocator.attachScrollHost(host), [store, host]);

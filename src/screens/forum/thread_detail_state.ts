@@ -207,6 +207,12 @@ export interface ThreadDetailStoreOptions {
   threadId: number;
   anchorReplyId: number | null;
   forum: ThreadPageForum;
+  /**
+   * The thread and first reply page when start-up asked for them already
+   * (the app opened at this page); null when the page asks itself. Asked
+   * once, by the first load.
+   */
+  takePrefetched?: () => { readonly thread: Promise<ForumThread>; readonly page: Promise<ForumReplyPage> } | null;
   /** The signed-in user's id, or null. */
   viewerId: () => number | null;
   ui: ThreadPageUi;

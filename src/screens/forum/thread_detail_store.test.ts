@@ -109,6 +109,32 @@ describe('ThreadDetailStore: opening', () => {
     expect(t.forum.contextCalls.map((c) => c.query)).toEqual([20]);
   });
 
+  it('the first load takes the answers start-up asked for; "重试" and a refresh ask themselves', async () => {
+    const forum = new FakeForum();
+    let taken = 0;
+    const store = new ThreadDetailStore({
+      threadId: THREAD_ID,
+      anchorReplyId: floorId(45),
+      forum,
+      takePrefetched: () => {
+        taken++;
+        return { thread: Promise.resolve(thread()), page: Promise.resolve(replyPage(shape, 3, floorId(45))) };
+      },
+      viewerId: () => null,
+      ui: new FakeUi(),
+    });
+    store.start();
+    await flush();
+    expect(forum.detailCalls).toHaveLength(0);
+    expect(forum.replyCalls).toHaveLength(0);
+    expect(store.snapshot).toMatchObject({ loading: false, firstLoadedPage: 3, highlightedReplyId: floorId(45) });
+    void store.replyWindow.loadAll();
+    expect(forum.detailCalls).toHaveLength(1);
+    expect(forum.replyCalls).toHaveLength(1);
+    expect(taken).toBe(1);
+    store.dispose();
+  });
+
   it('an anchor that is the 6th nested reply of its floor opens that floor first; the 5th needs nothing', async () => {
     for (const [c, expanded] of [
       [5, true],
@@ -466,6 +492,26 @@ describe('ThreadDetailStore: the reply index', () => {
     t.forum.lastReplies().answer.resolve(replyPage(big, 9));
     await open;
     expect(t.store.snapshot.highlightedReplyId).toBe(floorId(170));
+  });
+
+  it('opened at a reply before the scroll to it ended, the sheet waits for the index of the whole thread, asked for once', async () => {
+    const big: FakeThreadShape = { floors: 200 };
+    const t = setup({ anchor: floorId(45), threadShape: big });
+    t.store.start();
+    t.forum.detailCalls[0].answer.resolve(thread());
+    t.forum.replyCalls[0].answer.resolve(replyPage(big, 3, floorId(45)));
+    await flush();
+    t.ui.sheetAnswer = null;
+    const open = t.store.replyWindow.openReplyIndexSheet();
+    await flush();
+    expect(t.forum.contextCalls).toHaveLength(1);
+    expect(t.ui.sheetRequests).toHaveLength(0);
+    t.forum.contextCalls[0].answer.resolve(contextWithIndex(big));
+    await open;
+    expect(t.ui.sheetRequests[0].items).toHaveLength(200);
+    t.host.built.add(floorId(45));
+    t.host.runFrame();
+    expect(t.forum.contextCalls).toHaveLength(1);
   });
 
   it('without a server index it numbers the loaded replies from the window start', async () => {
