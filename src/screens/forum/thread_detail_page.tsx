@@ -21,7 +21,7 @@ import {
   useSyncExternalStore,
   type ReactElement,
 } from 'react';
-import { Virtualizer } from 'virtua';
+import { Virtualizer, type VirtualizerHandle } from 'virtua';
 import { takePrefetchedThreadPage } from './thread_detail_prefetch';
 import { useMaybeService } from '../../core/utils/service_scope';
 import { pageAddress } from '../../core/navigation/app_link_router';
@@ -298,6 +298,8 @@ function ReplyList({
     host.setScrollElement(scrollRef.current);
     return () => host.setScrollElement(null);
   }, [host]);
+  const listEpoch = state.listEpoch;
+  const listRef = useCallback((handle: VirtualizerHandle | null) => host.setList(handle, listEpoch), [host, listEpoch]);
 
   const openUserSpace = useCallback((userId: number, avatar: string, nickname: string) => store.threadMenu.openUserSpace(userId, avatar, nickname), [store]);
   const openImages = useCallback(
@@ -416,7 +418,7 @@ function ReplyList({
       loadedCount={replies.length}
       onRefresh={() => store.replyWindow.loadAll({ silent: true })}
     >
-      <Virtualizer key={state.listEpoch} ref={host.setList} scrollRef={scrollRef} bufferSize={CACHE_EXTENT_PX} itemSize={REPLY_ROW_ESTIMATE_PX} shift={state.windowChange === 'prepend'}>
+      <Virtualizer key={state.listEpoch} ref={listRef} scrollRef={scrollRef} bufferSize={CACHE_EXTENT_PX} itemSize={REPLY_ROW_ESTIMATE_PX} shift={state.windowChange === 'prepend'}>
         {items}
       </Virtualizer>
     </RefreshableScrollView>

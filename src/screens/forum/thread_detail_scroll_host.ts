@@ -18,7 +18,8 @@ export class DomReplyScrollHost implements ReplyScrollHost {
   private readonly built = new Map<number, HTMLElement>();
   private frame: number | null = null;
   private onScrollDone: (() => void) | null = null;
-  private list: VirtualizerHandle | null = null;
+  private list: { handle: VirtualizerHandle; epoch: number } | null = null;
+  private pendingReveal: { row: number; epoch: number } | null = null;
   private readonly stop = (): void => this.stopAnimation();
 
   /** The page's scroll element (null when it goes away). */
@@ -32,16 +33,30 @@ export class DomReplyScrollHost implements ReplyScrollHost {
     element?.addEventListener('wheel', this.stop, { passive: true });
   }
 
-  /** The page's virtualised list (null while it is not mounted); it places rows it has not built yet. */
-  readonly setList = (handle: VirtualizerHandle | null): void => {
-    this.list = handle;
-  };
+  /** The page's virtualised list as laid out for `epoch` (null while none is mounted); it places rows it has not built yet. */
+  setList(handle: VirtualizerHandle | null, epoch: number): void {
+    this.list = handle === null ? null : { handle, epoch };
+    const pending = this.pendingReveal;
+    if (handle !== null && pending !== null && pending.epoch === epoch) {
+      this.pendingReveal = null;
+      this.reveal(handle, pending.row);
+    }
+  }
 
-  revealRow(rowIndex: number): void {
-    const element = this.element;
-    if (!element || !this.list) return;
+  revealRow(rowIndex: number, listEpoch: number): void {
     this.stopAnimation();
-    this.list.scrollToIndex(rowIndex, { align: 'start', offset: -ALIGNMENT * element.clientHeight });
+    if (this.list !== null && this.list.epoch === listEpoch) {
+      this.pendingReveal = null;
+      this.reveal(this.list.handle, rowIndex);
+    } else {
+      // The window's list is about to be mounted: placed as it mounts.
+      this.pendingReveal = { row: rowIndex, epoch: listEpoch };
+    }
+  }
+
+  private reveal(handle: VirtualizerHandle, rowIndex: number): void {
+    const height = this.element?.clientHeight ?? 0;
+    handle.scrollToIndex(rowIndex, { align: 'start', offset: -ALIGNMENT * height });
   }
 
   /** A reply's card or row is built; answers the cleanup for when it goes. */

@@ -195,12 +195,14 @@ export interface ReplyScrollHost {
   scrollIntoView(replyId: number, onDone?: () => void): void;
   jumpTo(offset: number): void;
   /**
-   * Brings the list's row `rowIndex` (0 is the thread's header, top-level
-   * reply i is row i + 1) to 12 % of the viewport, building the rows around
-   * it as they are measured; absent where the list cannot place a row it has
-   * not built (the jump then goes by estimates).
+   * Brings row `rowIndex` (0 is the thread's header, top-level reply i is
+   * row i + 1) of the list laid out for `listEpoch` to 12 % of the viewport,
+   * building the rows around it as they are measured: at once when that list
+   * is shown, else as soon as it is mounted, before its first frame. Absent
+   * where the list cannot place a row it has not built (the jump then goes
+   * by estimates).
    */
-  revealRow?(rowIndex: number): void;
+  revealRow?(rowIndex: number, listEpoch: number): void;
 }
 
 export interface ThreadDetailStoreOptions {

@@ -442,20 +442,19 @@ describe('ThreadDetailStore: jumping to a reply', () => {
     expect(t.forum.contextCalls).toHaveLength(1);
   });
 
-  it('a list that places rows itself gets one move to the reply\'s row instead of estimates, then the scroll to the card', async () => {
+  it('a list that places rows itself gets one move to the reply\'s row before the first frame instead of estimates, then the scroll to the card', async () => {
     const t = setup({ anchor: floorId(45) });
-    const revealed: number[] = [];
-    Object.assign(t.host, { revealRow: (row: number) => revealed.push(row) });
+    const revealed: [number, number][] = [];
+    Object.assign(t.host, { revealRow: (row: number, epoch: number) => revealed.push([row, epoch]) });
     t.store.start();
     t.forum.detailCalls[0].answer.resolve(thread());
     t.forum.replyCalls[0].answer.resolve(replyPage(shape, 3, floorId(45)));
     await flush();
-    t.host.runFrame();
-    // Floor 45 is the 5th reply of page 3: row 5, after the header.
-    expect(revealed).toEqual([5]);
-    expect(t.host.jumps).toEqual([]);
+    // Floor 45 is the 5th reply of page 3: row 5, after the header, of the window's new list, before any frame.
+    expect(revealed).toEqual([[5, t.store.snapshot.listEpoch]]);
     t.host.built.add(floorId(45));
     t.host.runFrame();
+    expect(t.host.jumps).toEqual([]);
     expect(t.host.scrolledTo).toEqual([floorId(45)]);
     expect(t.forum.contextCalls).toHaveLength(1);
   });

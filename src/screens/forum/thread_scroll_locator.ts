@@ -68,6 +68,15 @@ export class ThreadScrollLocator {
       settled = true;
       onSettled?.();
     };
+    const host = this.scrollHost;
+    const rootIndex = rootIndexForReply(this.scope.state.replies, replyId);
+    if (host?.revealRow && !this.scope.closed && rootIndex >= 0) {
+      // The list places the row itself, before the window's first frame: one
+      // move, straight to it; the look after the frame scrolls to the card.
+      host.revealRow(rootIndex + 1, this.scope.state.listEpoch);
+      this.locate(replyId, 1, settle);
+      return;
+    }
     this.locate(replyId, 0, settle);
   }
 
@@ -84,14 +93,7 @@ export class ThreadScrollLocator {
       const replies = this.scope.state.replies;
       const rootIndex = rootIndexForReply(replies, replyId);
       const max = host.maxScrollExtent;
-      if (!host.hasClients || rootIndex < 0) return settle();
-      if (attempt === 0 && host.revealRow) {
-        // The list places the row itself: one move, straight to it.
-        host.revealRow(rootIndex + 1);
-        this.locate(replyId, attempt + 1, settle);
-        return;
-      }
-      if (max <= 0) return settle();
+      if (!host.hasClients || rootIndex < 0 || max <= 0) return settle();
       const offset = estimateScrollOffset({
         attempt,
         rootIndex,
