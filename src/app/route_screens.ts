@@ -50,6 +50,11 @@ export const screenOfRoute: Partial<Record<AppRouteName, { load(): Promise<unkno
   mcdExchangeRoute: RouteScreens.McdExchangeScreen,
   fjbExchangeRoute: RouteScreens.FjbExchangeScreen,
   giftHistoryRoute: RouteScreens.GiftHistoryScreen,
+  myForumActivityRoute: RouteScreens.MyForumActivityScreen,
+  myCommentsRoute: RouteScreens.MyCommentsScreen,
+  myUploadsRoute: RouteScreens.MyUploadsScreen,
+  pointsLogRoute: RouteScreens.PointsLogScreen,
+  settingsRoute: RouteScreens.SettingsScreen,
 };
 
 /**
