@@ -22,7 +22,13 @@ async function openAt(floor: number | null) {
   });
   store.scrollLocator.attachScrollHost(host);
   store.start();
-  await until(() => !store.snapshot.loading && store.snapshot.threadContext !== null);
+  await until(() => !store.snapshot.loading);
+  if (floor !== null) {
+    // The context is asked for once the reply was scrolled to.
+    host.built.add(hugeThreadFloorId(floor));
+    host.runFrame();
+  }
+  await until(() => store.snapshot.threadContext !== null);
   return { store, ui, host };
 }
 
