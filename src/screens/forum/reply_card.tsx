@@ -11,7 +11,6 @@ import ThumbUpRounded from '@mui/icons-material/ThumbUpRounded';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
-import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import { Fragment, memo, useCallback, type CSSProperties, type MouseEvent, type ReactNode } from 'react';
@@ -19,6 +18,7 @@ import { withOpacity } from '../../core/theme/color_scheme';
 import { AppFormatters } from '../../core/utils/app_formatters';
 import type { ForumReply } from '../../models/forum/forum_reply';
 import { OrvikAvatar } from '../../widgets/images/orvik_avatar';
+import { LazyTooltip } from '../../widgets/feedback/lazy_tooltip';
 import { OrvikMarkdownContent } from '../../widgets/markdown/orvik_markdown_content';
 import { HotBookmarkRibbon, SmallBadge, useBadgeColors } from './reply_badges';
 import { ImageStrip, LinkedResources } from './thread_detail_media';
@@ -132,7 +132,7 @@ export function DrumstickButton({
   // The button's name says what a tap does (the count it shows included); the tooltip describes it.
   const action = own ? '不能给自己投喂鸡腿' : tipped ? '已投喂鸡腿' : '投喂鸡腿';
   return (
-    <Tooltip title={tooltip} describeChild>
+    <LazyTooltip title={tooltip} describeChild>
       <span style={{ display: 'inline-flex', opacity: own ? 0.45 : busy ? 0.6 : 1 }}>
         <ButtonBase
           aria-label={showCount ? `${action} ${reply.drumstickCount}` : action}
@@ -167,7 +167,7 @@ export function DrumstickButton({
           ) : null}
         </ButtonBase>
       </span>
-    </Tooltip>
+    </LazyTooltip>
   );
 }
 
@@ -255,13 +255,13 @@ function ReactionChips({ reply, own, busy, actions }: { reply: ForumReply; own: 
   const chips = reply.reactions;
   const last = chips.length > 0 ? chips[chips.length - 1] : null;
   const add = own ? null : (
-    <Tooltip title="添加表情回应">
+    <LazyTooltip title="添加表情回应">
       <span style={{ display: 'inline-flex' }}>
         <IconButton aria-label="添加表情回应" disabled={busy} onClick={() => actions?.pickReaction(reply)} sx={{ width: 34, height: 34, color: scheme.onSurfaceVariant }}>
           <AddReactionOutlined style={{ fontSize: 18 }} />
         </IconButton>
       </span>
-    </Tooltip>
+    </LazyTooltip>
   );
   return (
     <div data-reactions="" style={{ flex: 1, minWidth: 0, display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: 6 }}>
@@ -284,7 +284,7 @@ function ReactionChips({ reply, own, busy, actions }: { reply: ForumReply; own: 
 function MoreButton({ reply, nested, actions }: { reply: ForumReply; nested: boolean; actions: ReplyCardActions | null }) {
   const scheme = useTheme().palette.scheme;
   return (
-    <Tooltip title="更多操作">
+    <LazyTooltip title="更多操作">
       <IconButton
         aria-label="更多操作"
         aria-haspopup="menu"
@@ -296,7 +296,7 @@ function MoreButton({ reply, nested, actions }: { reply: ForumReply; nested: boo
       >
         <MoreHorizRounded style={{ fontSize: nested ? 16 : 18 }} />
       </IconButton>
-    </Tooltip>
+    </LazyTooltip>
   );
 }
 
