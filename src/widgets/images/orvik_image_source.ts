@@ -66,11 +66,14 @@ export function placeholderIconSize(width?: number | null, height?: number | nul
   return clamp(Math.min(...sides) * 0.42, 16, 36);
 }
 
+let graphemes: Intl.Segmenter | null = null;
+
 /** The avatar's fallback letter: the first user-perceived character of the trimmed name, upper-cased. */
 export function avatarInitial(name: string | null | undefined): string {
   const trimmed = (name ?? '').trim();
   if (!trimmed) return '';
-  const segmenter = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
+  // One segmenter for every avatar: making one costs far more than a segmentation.
+  const segmenter = (graphemes ??= new Intl.Segmenter(undefined, { granularity: 'grapheme' }));
   const first = segmenter.segment(trimmed)[Symbol.iterator]().next().value?.segment ?? '';
   return first.toUpperCase();
 }
