@@ -30,6 +30,49 @@ function lazyMuiDefaults(): Plugin {
   };
 }
 
+/**
+ * The tab the app opens on (the forum home) stays a chunk of its own, loaded
+ * through a dynamic import like every screen, but its code is asked for by
+ * the page itself beside the shell's: modulepreload links for its chunk and
+ * the chunks it imports go into index.html, and start-up imports it before
+ * the first frame (src/main.tsx).
+ */
+function preloadFirstTab(): Plugin {
+  const firstTab = fileURLToPath(new URL('./src/screens/forum/forum_home_screen.tsx', import.meta.url));
+  let base = '/';
+  return {
+    name: 'orvik-preload-first-tab',
+    apply: 'build',
+    configResolved(config) {
+      base = config.base;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        const bundle = ctx.bundle;
+        if (!bundle) return html;
+        const chunkImports = (name: string): readonly string[] => {
+          const output = bundle[name];
+          return output?.type === 'chunk' ? output.imports : [];
+        };
+        const start = Object.values(bundle).find((output) => output.type === 'chunk' && output.facadeModuleId === firstTab);
+        if (!start) throw new Error('The first tab has no chunk of its own');
+        const files: string[] = [];
+        const visit = (name: string): void => {
+          if (files.includes(name)) return;
+          files.push(name);
+          for (const dep of chunkImports(name)) visit(dep);
+        };
+        visit(start.fileName);
+        // The shell's own chunks are preloaded already.
+        return files
+          .filter((file) => !html.includes(`"${base}${file}"`))
+          .map((file) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `${base}${file}` }, injectTo: 'head' as const }));
+      },
+    },
+  };
+}
+
 // `npm run dev`: the stand-in API is mounted as middleware on Vite's own
 // server, so the app and the API share one origin as in `npm start`. The
 // stand-in is loaded through Vite's module loader on first use rather than
@@ -78,7 +121,7 @@ function offlineWorker() {
 }
 
 export default defineConfig({
-  plugins: [react(), standinApi(), lazyMuiDefaults(), precompressedAssets(), offlineWorker()],
+  plugins: [react(), standinApi(), lazyMuiDefaults(), preloadFirstTab(), precompressedAssets(), offlineWorker()],
   server: { host: '127.0.0.1', port: 5173 },
   build: {
     outDir: 'dist',

@@ -7,8 +7,10 @@ export default defineConfig({
     include: ['src/**/*.test.{ts,tsx}', 'server/**/*.test.ts'],
     environment: 'node',
     testTimeout: 20_000,
-    // A poll allows for a busy machine, not only one second.
+    // A poll allows for a busy machine, not only one second; so does a
+    // `vi.waitFor` or `vi.waitUntil` without a timeout of its own.
     expect: { poll: { timeout: 10_000 } },
+    setupFiles: ['src/testing/wait_defaults.ts'],
     env: { TZ: 'Asia/Shanghai' },
     // Its ES modules import siblings without the .js extension, which Node's own
     // loader refuses; let Vite resolve them.

@@ -58,6 +58,8 @@ async function engineRun(origin: string, dir: string, pauseAt: number | null, fi
   const statuses: Record<string, unknown>[] = [];
   let pauseRequested = false;
   let pausedBytes = -1;
+  /** From the pause call to its answer. */
+  let pauseMs = -1;
   const args = {
     bdTaskId: 'bench',
     url: origin + file,
@@ -76,7 +78,10 @@ async function engineRun(origin: string, dir: string, pauseAt: number | null, fi
         if (e.type === 'status') statuses.push(e);
         if (e.type === 'progress' && pauseAt !== null && !pauseRequested && (e.downloadedBytes as number) >= bytes * pauseAt) {
           pauseRequested = true;
-          void core.handle('pause', { bdTaskId: 'bench' });
+          const asked = performance.now();
+          void core.handle('pause', { bdTaskId: 'bench' }).then((accepted) => {
+            if (accepted === true) pauseMs = performance.now() - asked;
+          });
         }
         if (e.type === 'status' && e.status === 'paused') {
           pausedBytes = e.downloadedBytes as number;
@@ -107,6 +112,7 @@ async function engineRun(origin: string, dir: string, pauseAt: number | null, fi
     file: partFile,
     size: (await stat(partFile)).size,
     pausedBytes,
+    pauseMs,
     resumeStart,
     ranges,
   };
@@ -207,6 +213,15 @@ export async function benchDownloadThroughput(): Promise<BenchResult[]> {
       name: 'download: pause at 40% + resume',
       ms: resumed.ms,
       detail: `paused at ${resumed.pausedBytes} B, resumed with ${resumed.ranges[1] ?? 'no request'}, re-transferred ${retransferred} B (must be 0), SHA-256 ${shaOk ? 'ok' : 'MISMATCH'}`,
+    });
+    // A pause is answered once its run has stopped; a run that does not stop is let go only after the
+    // downloader's 5 s stop settle time, so an answer within 1.5 s means the run itself stopped.
+    results.push({
+      name: 'download: pause answered',
+      ms: resumed.pauseMs,
+      goal: '< 1500 ms',
+      met: resumed.pauseMs >= 0 && resumed.pauseMs < 1500,
+      detail: `${resumed.pauseMs >= 0 ? 'from the pause call mid-transfer to its answer' : 'the transfer ended before the pause'}; anchor: the 5,000 ms stop settle time`,
     });
     return results;
   } finally {

@@ -1,4 +1,5 @@
 import { formatBenchResult, type BenchResult } from './bench_result';
+import { benchDeepReply } from './deep_reply';
 import { benchDiscoverLongList } from './discover_long_list';
 import { benchDownloadKillTrial } from './download_kill_trial';
 import { benchDownloadManager } from './download_manager';
@@ -33,6 +34,7 @@ const benches: { name: string; run: () => Promise<BenchResult[]> }[] = [
   { name: 'forum home long list', run: benchForumHomeLongList },
   { name: 'long thread in Chromium', run: benchThreadLong },
   { name: 'list scroll smoothness at 4×', run: benchListScrollSmoothness },
+  { name: 'deep reply from a link in Chromium', run: benchDeepReply },
   { name: 'download kill trial', run: benchDownloadKillTrial },
   { name: 'downloads screen in Chromium', run: benchDownloadsScreen },
 ];

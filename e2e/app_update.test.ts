@@ -4,6 +4,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { packageSha256, PACKAGE_SIZE } from '../server/client_update/seed';
 import { fileBrowser, newPhoneContext, openApp, standinOrigin } from './support/browser';
+import { afterFrames, backHandled, tapHandled, untilAnimationsIdle } from './support/signals';
 
 // The update dialog that the silent start-up check opens, against the
 // stand-in's update switch. Each context carries its own switch position in
@@ -24,17 +25,16 @@ async function withUpdate(mode: string, run: (page: Page, context: BrowserContex
     const page = await openApp(context, '/');
     await dialog(page).getByRole('heading').waitFor({ timeout: 10_000 });
     // The dialog's entrance.
-    await page.waitForTimeout(250);
+    await untilAnimationsIdle(page);
     await run(page, context);
   } finally {
     await context.close();
   }
 }
 
-/** A tap on the dimmed area above the dialog. */
+/** A tap on the dimmed area above the dialog, once the page has handled it. */
 async function tapOutside(page: Page): Promise<void> {
-  await page.touchscreen.tap(195, 40);
-  await page.waitForTimeout(300);
+  await tapHandled(page, 195, 40);
 }
 
 describe('update dialog', () => {
@@ -64,8 +64,7 @@ describe('update dialog', () => {
       expect(await d.getByRole('button').allTextContents()).toEqual(['浏览器下载', '立即更新']);
       expect(await d.locator('[data-release-notes]').textContent()).toContain('必要更新');
       await tapOutside(page);
-      await page.goBack();
-      await page.waitForTimeout(300);
+      await backHandled(page);
       expect(await d.count()).toBe(1);
       // Still the current route, not one playing its exit.
       expect(await d.getAttribute('data-current')).toBe('true');
@@ -86,8 +85,7 @@ describe('update dialog', () => {
         expect(await d.getByRole('button', { name: '稍后再说' }).count()).toBe(0);
         // No dismissal while it downloads (the package takes about 2 s to arrive).
         await tapOutside(page);
-        await page.goBack();
-        await page.waitForTimeout(100);
+        await backHandled(page);
         expect(await busy.count()).toBe(1);
         expect(await d.getAttribute('data-current')).toBe('true');
         // Part of the package has arrived: "received / total".
@@ -142,8 +140,11 @@ describe('no update', () => {
       const page = await context.newPage();
       const checked = page.waitForResponse((r) => new URL(r.url()).pathname === '/api/client/app-update', { timeout: 10_000 });
       await page.goto(standinOrigin() + '/');
-      expect((await (await checked).json()).data.version_code).toBe(10006);
-      await page.waitForTimeout(300);
+      const answer = await checked;
+      expect((await answer.json()).data.version_code).toBe(10006);
+      // The answer has reached the page and the page has done with it.
+      await answer.finished();
+      await afterFrames(page);
       expect(await dialog(page).count()).toBe(0);
     } finally {
       await context.close();

@@ -66,8 +66,7 @@ async function drag(page: Page, from: { x: number; y: number }, to: { x: number;
     const y = from.y + ((to.y - from.y) * i) / steps;
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(x, y), timestamp: at(i) });
   }
-  // Let go 150 ms after the last move: the finger had stopped, so nothing flings on.
-  await page.waitForTimeout(150);
+  // Let go 150 ms after the last move (by the events' own times): the finger had stopped, so nothing flings on.
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [], timestamp: at(steps) + 0.15 });
   await cdp.detach();
 }
@@ -305,6 +304,22 @@ describe('work detail page', () => {
       await drag(page, { x: 330, y }, { x: 120, y: y + 10 }, 6);
       await expect.poll(() => screen(page).getByRole('tab', { name: 'CG 图集' }).getAttribute('aria-selected')).toBe('true');
       await untilListAtRest(page, '[data-detail-gallery]');
+      // A finger set on a picture still loading would lose its touches with the placeholder, once the picture
+      // replaces it: the pictures in view are drawn first.
+      await expect
+        .poll(() =>
+          screen(page)
+            .locator('[data-detail-gallery]')
+            .evaluate((gallery) =>
+              [...gallery.querySelectorAll('[data-detail-cg]')]
+                .filter((cg) => {
+                  const r = cg.getBoundingClientRect();
+                  return r.bottom > 0 && r.top < innerHeight;
+                })
+                .every((cg) => cg.querySelector('canvas') !== null),
+            ),
+        )
+        .toBe(true);
       await drag(page, { x: 60, y }, { x: 300, y }, 6);
       await expect.poll(() => screen(page).getByRole('tab', { name: '登场人物' }).getAttribute('aria-selected')).toBe('true');
       // Still on the page: the swipe is not the browser's back gesture.

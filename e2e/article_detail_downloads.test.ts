@@ -8,6 +8,7 @@ import { liveResourcesOf, resourceWorks, workWithTwoOfOneCategory } from './fixt
 import { fileBrowser, newPhoneContext, standinOrigin } from './support/browser';
 import { tapInList } from './support/list_rest';
 import { standinControl } from './support/standin_control';
+import { afterFrames } from './support/signals';
 
 // Starting a download from a resource card of the work page: the dialog,
 // the folder guard, the start message, and the card's controls following
@@ -114,7 +115,8 @@ describe('downloads tab', () => {
       await screen(detail).getByRole('tab', { name: '评论区' }).tap();
       await screen(detail).getByRole('tab', { name: '下载资源' }).tap();
       await screen(detail).locator('[data-resource-card]').first().waitFor();
-      await new Promise((r) => setTimeout(r, 300));
+      // The tab has rendered and run what it runs after; a jump would have begun.
+      await afterFrames(detail);
       expect(await scroller.evaluate((el) => el.scrollTop)).toBe(0);
     } finally {
       await context.close();

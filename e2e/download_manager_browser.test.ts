@@ -55,16 +55,18 @@ describe('the download manager in the browser', () => {
         const manager = new api.DownloadManagerProvider(preferences, catalog, settings);
         await manager.started;
         const statuses: string[] = [];
+        let ended: () => void = () => undefined;
+        const over = new Promise<void>((resolve) => (ended = resolve));
         manager.subscribe(() => {
           const status = manager.allTasks[0]?.status;
           if (status && statuses.at(-1) !== status) statuses.push(status);
+          if (status === 'completed' || status === 'failed') ended();
         });
         const work = (await catalog.fetchArticleDetail(articleId)).data;
         const resource = work.allResources.find((r: { id: number }) => r.id === resourceId);
         const { task } = await manager.enqueueResource(work, false, '', resource);
-        for (let i = 0; i < 1000 && !['completed', 'failed'].includes(manager.allTasks[0].status); i++) {
-          await new Promise((r) => setTimeout(r, 20));
-        }
+        // The task's end, as the manager tells its listeners.
+        if (!['completed', 'failed'].includes(manager.allTasks[0].status)) await over;
         const done = manager.allTasks[0];
         const root = await navigator.storage.getDirectory();
         const dir = await (await root.getDirectoryHandle('orvik_public_downloads')).getDirectoryHandle(String(articleId));

@@ -316,8 +316,8 @@ describe('download screens', () => {
     await withPage(async (page) => {
       await openWithPrivateFolder(page);
       await startDefaultDownload(page, first.title);
-      await longPress(page, page.locator('[data-page="ResourceDownloadTestPage"] [data-download-button]'));
       const sheet = page.locator('[data-sheet="DownloadQuickSheet"]');
+      await longPress(page, page.locator('[data-page="ResourceDownloadTestPage"] [data-download-button]'), sheet);
       const tile = sheet.locator('[data-quick-task]').first();
       await tile.waitFor();
       expect(await sheet.getByText(/^当前速度 |^全站实时出口 /).count()).toBe(1);

@@ -85,17 +85,24 @@ describe('downloads in the browser', () => {
         const engine = new api.NativeDohSegmentEngine();
         await engine.ensureInitialized();
         const statuses: { kind: string; downloadedBytes: number }[] = [];
+        let bytesReported = 0;
+        const waiting: (() => void)[] = [];
         engine.events.listen((e) => {
           if (e.kind) statuses.push({ kind: e.kind, downloadedBytes: e.downloadedBytes });
+          else bytesReported = Math.max(bytesReported, e.downloadedBytes);
+          for (const wake of waiting.splice(0)) wake();
         });
-        const waitFor = async (kind: string) => {
-          for (let i = 0; i < 400; i++) {
-            const found = statuses.find((s) => s.kind === kind);
-            if (found) return found;
-            await new Promise((r) => setTimeout(r, 25));
-          }
-          throw new Error(`no ${kind}: ${JSON.stringify(statuses)}`);
-        };
+        /** Resolves at the event that makes `check` answer something (the test's timeout bounds the wait). */
+        const until = <T,>(check: () => T | undefined): Promise<T> =>
+          new Promise((resolve) => {
+            const look = () => {
+              const found = check();
+              if (found !== undefined) resolve(found);
+              else waiting.push(look);
+            };
+            look();
+          });
+        const waitFor = (kind: string) => until(() => statuses.find((s) => s.kind === kind));
         const request = new api.SegmentRequest({
           bdTaskId: 'b1__s0_g0',
           url,
@@ -108,7 +115,8 @@ describe('downloads in the browser', () => {
         });
         await engine.enqueue(request);
         await waitFor('running');
-        await new Promise((r) => setTimeout(r, 250));
+        // Mid-way: some bytes are in the part file.
+        await until(() => (bytesReported > 0 ? true : undefined));
         await engine.pause(request);
         const paused = await waitFor('paused');
         await engine.resume(request);
@@ -158,22 +166,31 @@ describe('downloads in the browser', () => {
     const result = await page.evaluate(async (url) => {
       const api = (window as unknown as { orvikDownloads: Record<string, any> }).orvikDownloads;
       const broken = URL.createObjectURL(new Blob(['this is not javascript ('], { type: 'text/javascript' }));
-      const core = api.registerBrowserDownloaderNative({ createWorker: () => new Worker(broken), stopSettleMs: 1500 });
+      // A stop is let go after the settle time only when its run does not end; here that time lies beyond
+      // the test's, so answers to the pause and the cancel show that the failed run had ended.
+      const core = api.registerBrowserDownloaderNative({ createWorker: () => new Worker(broken), stopSettleMs: 600_000 });
       const events: Record<string, unknown>[] = [];
-      core.eventSource.onListen(null, { success: (e: Record<string, unknown>) => events.push(e), error() {}, endOfStream() {} });
+      let failed: () => void = () => undefined;
+      const failedSeen = new Promise<void>((resolve) => (failed = resolve));
+      core.eventSource.onListen(null, {
+        success: (e: Record<string, unknown>) => {
+          events.push(e);
+          if (e.status === 'failed') failed();
+        },
+        error() {},
+        endOfStream() {},
+      });
       const args = { bdTaskId: 'w1', url, relativeDirectory: 'orvik_dl/w1', fileName: 'seg0.part', endByte: -1, headers: {} };
       const call = (method: string, a: unknown) => api.NativeChannels.invokeNative('com.vorevede.revor_odu/downloader', method, a);
       const started = await call('enqueue', args);
-      for (let i = 0; i < 200 && !events.some((e) => e.status === 'failed'); i++) await new Promise((r) => setTimeout(r, 10));
-      const t0 = performance.now();
+      await failedSeen;
       const paused = await call('pause', { bdTaskId: 'w1' });
       await call('cancel', { bdTaskId: 'w1' });
-      return { started, failed: events.find((e) => e.status === 'failed'), paused, stopMs: performance.now() - t0 };
+      return { started, failed: events.find((e) => e.status === 'failed'), paused };
     }, node.url('/game.zip'));
     expect(result.started).toBe(true);
     expect(String(result.failed?.errorMessage)).toContain('part-file writer');
     expect(result.paused).toBe(true);
-    expect(result.stopMs).toBeLessThan(1500);
     await context.close();
   });
 

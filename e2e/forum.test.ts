@@ -5,6 +5,7 @@ import { describe, expect, it } from 'vitest';
 import { generatePicture } from '../server/media/png';
 import { openForumFixture } from './fixtures/forum_page';
 import { fileBrowser, newPhoneContext, openApp, standinOrigin } from './support/browser';
+import { afterFrames } from './support/signals';
 
 // The community tab against the stand-in: sorting and searching, paging a
 // virtualised list, opening threads, and writing and editing a thread with a
@@ -192,7 +193,8 @@ describe('forum home', () => {
       await login.waitFor();
       await page.goBack();
       await login.waitFor({ state: 'detached' });
-      await page.waitForTimeout(300);
+      // The home page has its answer from the login page (none) and has rendered since.
+      await afterFrames(page);
       expect(await page.locator('[data-page="CreateThreadScreen"]').count()).toBe(0);
     }));
 });
@@ -251,7 +253,7 @@ describe('thread editor', () => {
       const posted = home(page).locator('[data-thread-card]', { hasText: title });
       for (let i = 0; i < 20 && (await posted.count()) === 0; i++) {
         await home(page).locator('[data-forum-list]').evaluate((el) => el.scrollBy(0, 400));
-        await page.waitForTimeout(150);
+        await afterFrames(page);
       }
       await posted.waitFor();
       postedId = Number(await posted.getAttribute('data-thread-card'));

@@ -7,6 +7,7 @@ import { DownloadTask } from '../src/models/downloads/download_task';
 import { fileBrowser, newPhoneContext, standinOrigin } from './support/browser';
 import { watchConsoleErrors, type ConsoleErrorWatch } from './support/console_errors';
 import { seedPreferences, storedTasks } from './support/downloads_helpers';
+import { afterFrames, untilAnimationsIdle } from './support/signals';
 
 const screenshots = resolve(import.meta.dirname, 'screenshots');
 mkdirSync(screenshots, { recursive: true });
@@ -83,7 +84,7 @@ describe('main shell', () => {
 
       await page.goBack();
       await page.getByText(exitHint).waitFor({ state: 'visible' });
-      await page.waitForTimeout(300);
+      await untilAnimationsIdle(page);
       await page.screenshot({ path: resolve(screenshots, 'main_shell_exit_hint_dark.png') });
       // Still in the app, and the hint goes after 2 s.
       expect(await page.locator('[data-page="ForumHomeScreen"]').isVisible()).toBe(true);
@@ -101,7 +102,7 @@ describe('main shell', () => {
       await thread.waitFor({ state: 'visible' });
       expect(await thread.getAttribute('data-thread-id')).toBe(threadId);
       expect(await thread.getAttribute('data-anchor-reply-id')).toBeNull();
-      await page.waitForTimeout(400);
+      await untilAnimationsIdle(page);
       await page.screenshot({ path: resolve(screenshots, 'thread_detail_pushed.png') });
 
       await page.goBack();
@@ -188,18 +189,21 @@ describe('main shell', () => {
       });
       const page = await context.newPage();
       const answered = page.waitForResponse((res) => res.url().endsWith('/api/check-session'));
+      const summarised = label === null ? page.waitForResponse((res) => res.url().endsWith('/api/user/summary')) : null;
       await page.goto(`${standinOrigin()}/`);
       await answered;
       const mine = tab(page, '我的');
       const badge = mine.locator('.MuiBadge-badge');
       if (label === null) {
-        await page.waitForTimeout(300);
+        // The summary (the last word on the count) has reached the page and the page has done with it.
+        await (await summarised!).finished();
+        await afterFrames(page);
         expect(await mine.locator('[data-unread-badge]').getAttribute('data-unread-badge')).toBe('');
         expect(await badge.evaluate((el) => el.getBoundingClientRect().width)).toBe(0);
         return;
       }
       await expect.poll(() => badge.textContent()).toBe(label);
-      await page.waitForTimeout(300);
+      await untilAnimationsIdle(page);
       const icon = (await mine.locator('svg').boundingBox())!;
       const box = (await badge.boundingBox())!;
       // The pill around the glyph is 20 px wide each side; the glyph's centre stays uncovered.

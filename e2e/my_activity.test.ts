@@ -220,8 +220,8 @@ describe('my uploads', () => {
       await dialog.waitFor({ state: 'detached' });
       expect(deletes).toEqual([]);
 
-      // Two deletes side by side while the server is slow: both cards wait, each with its own request.
-      await control('override', { path: '/api/user/upload/*', method: 'DELETE', delayMs: 1500, times: 2 });
+      // Two deletes side by side while the server holds them: both cards wait, each with its own request.
+      await control('override', { path: '/api/user/upload/*', method: 'DELETE', hold: 'deletes', times: 2 });
       for (const id of [5001, 5004]) {
         await card(id).getByRole('button', { name: '删除资源' }).tap();
         await dialog.getByRole('button', { name: '确认删除' }).tap();
@@ -229,6 +229,13 @@ describe('my uploads', () => {
       }
       await card(5004).locator('[data-deleting-indicator]').waitFor();
       expect(await card(5001).locator('[data-deleting-indicator]').count()).toBe(1);
+      // Both at the server, then let go.
+      const held = async () => {
+        const log = (await (await fetch(`${standinOrigin()}/__standin/requests`)).json()) as { data: { method: string; path: string }[] };
+        return log.data.filter((r) => r.method === 'DELETE' && r.path.startsWith('/api/user/upload/')).length;
+      };
+      await expect.poll(held).toBe(2);
+      await control('release', { hold: 'deletes' });
       const summary = page.waitForRequest((r) => new URL(r.url()).pathname === '/api/user/summary');
       await card(5001).waitFor({ state: 'detached' });
       await card(5004).waitFor({ state: 'detached' });

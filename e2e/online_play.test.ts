@@ -5,6 +5,8 @@ import { describe, expect, it } from 'vitest';
 import { fileBrowser, openApp, standinOrigin, withPhoneContext } from './support/browser';
 import { standinControl } from './support/standin_control';
 import { createVuvSeed } from '../server/vuv/seed';
+import { afterFrames, untilAnimationsIdle } from './support/signals';
+import { fingerTimes } from './support/finger_times';
 
 // Works of the stand-in's online-play catalog, by their place in its seed.
 const seededWorks = createVuvSeed().works;
@@ -41,31 +43,32 @@ async function cardOf(page: Page, workId: string) {
   const card = page.locator(`[data-work-id="${workId}"] button`);
   for (let i = 0; i < 30 && (await card.count()) === 0; i++) {
     await page.locator('[data-page="VuvCatalogScreen"]').evaluate((el) => el.scrollBy(0, 400));
-    await page.waitForTimeout(50);
+    await afterFrames(page);
   }
   // In the middle of the view, clear of the app bar, and settled before a tap.
   await card.evaluate((el) => el.scrollIntoView({ block: 'center' }));
-  await page.waitForTimeout(150);
+  await afterFrames(page);
+  await untilAnimationsIdle(page);
   return card;
 }
 
 async function openCacheSheet(page: Page) {
   await page.getByRole('button', { name: '在线游玩资源缓存' }).tap();
   await page.locator('[data-sheet="VuvCacheSheet"]').waitFor();
-  await page.waitForTimeout(350);
+  await untilAnimationsIdle(page);
 }
 
 /** A one-finger drag as the touch screen reports it. */
 async function touchDrag(cdp: CDPSession, x: number, fromY: number, toY: number, options: { steps?: number; holdMs?: number } = {}): Promise<void> {
   const steps = options.steps ?? 12;
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: fromY, id: 1 }] });
+  const times = fingerTimes();
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: fromY, id: 1 }], timestamp: times.at(0) });
   for (let i = 1; i <= steps; i++) {
     const y = fromY + ((toY - fromY) * i) / steps;
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y, id: 1 }] });
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y, id: 1 }], timestamp: times.at(i) });
   }
-  // Resting before letting go: no fling.
-  if (options.holdMs) await new Promise((resolve) => setTimeout(resolve, options.holdMs));
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  // Resting before letting go (`holdMs`, by the events' times): no fling.
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [], timestamp: times.restedAfter(steps, options.holdMs ?? 0) });
 }
 
 const slider = (page: Page) => page.getByRole('slider', { name: '最大缓存上限' });
@@ -139,7 +142,7 @@ describe('online play', () => {
       context.on('page', () => pages++);
       await (await cardOf(page, seedWork(0).id)).tap();
       await page.locator('[data-sheet="VuvWorkDetailSheet"]').waitFor();
-      await page.waitForTimeout(300);
+      await untilAnimationsIdle(page);
       await page.goBack();
       await page.locator('[data-sheet="VuvWorkDetailSheet"]').waitFor({ state: 'detached' });
       expect(pages).toBe(0);
@@ -231,7 +234,7 @@ describe('online play', () => {
       // The sheet stays with the figures it had.
       expect(await page.locator('[data-used-bytes]').textContent()).toBe('4.00 KB');
       expect(await page.getByText('已清理资源缓存').count()).toBe(0);
-      await page.waitForTimeout(300);
+      await untilAnimationsIdle(page);
       await page.screenshot({ path: resolve(screenshots, 'online_play_clear_failed.png') });
 
       await slider(page).focus();
@@ -271,7 +274,7 @@ describe('online play', () => {
       await page.getByText('刷新失败：服务暂时不可用（HTTP 503），请稍后重试').waitFor();
       expect(requests).toBe(1);
       expect(await pill(page).textContent()).toBe('16 部');
-      await page.waitForTimeout(300);
+      await untilAnimationsIdle(page);
       await page.screenshot({ path: resolve(screenshots, 'online_play_refresh_failed.png') });
     });
   });
@@ -284,7 +287,7 @@ describe('online play', () => {
       await (await cardOf(page, seedWork(0).id)).tap();
       const sheet = page.locator('[data-sheet="VuvWorkDetailSheet"]');
       await sheet.waitFor();
-      await page.waitForTimeout(350);
+      await untilAnimationsIdle(page);
       const cdp = await context.newCDPSession(page);
       const top = (await sheet.boundingBox())!.y;
       // Up by the handle: no higher than 94 %.

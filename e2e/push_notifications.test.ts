@@ -1,6 +1,7 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { fileBrowser, newPhoneContext, openApp, standinOrigin } from './support/browser';
+import { consoleLines } from './support/signals';
 
 // Push messages from the stand-in (which plays the push service for the
 // page) and notification taps, routed to in-app pages.
@@ -48,9 +49,10 @@ describe('push notifications', () => {
       await thread.waitFor();
       expect(await thread.getAttribute('data-thread-id')).toBe('12');
       expect(await thread.getAttribute('data-anchor-reply-id')).toBe('34');
-      // The same tap again (another route of the same notification): nothing new opens.
-      await send(device, tap);
-      await page.waitForTimeout(500);
+      // The same tap again (another route of the same notification): the app knows it, and nothing new opens.
+      const log = consoleLines(page);
+      expect(await send(device, tap)).toBe(1);
+      await expect.poll(() => log.has('duplicate notification tap skipped id=m-reply-34')).toBe(true);
       expect(await thread.count()).toBe(1);
     }));
 
@@ -75,13 +77,14 @@ describe('push notifications', () => {
       await context.grantPermissions(['notifications'], { origin: standinOrigin() });
       // The service worker shows it, once it has installed (which fills the offline cache first).
       await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
-      await send(device, { messageId: 'm-fg-1', notification: { title: '系统通知', body: '欢迎来到橙屿GAL' }, data: {} });
+      expect(await send(device, { messageId: 'm-fg-1', notification: { title: '系统通知', body: '欢迎来到橙屿GAL' }, data: {} })).toBe(1);
       const shown = () =>
         page.evaluate(async () => {
           const registration = await navigator.serviceWorker.ready;
           return (await registration.getNotifications()).map((n) => ({ title: n.title, body: n.body, data: n.data }));
         });
-      await expect.poll(async () => (await shown()).length, { timeout: 10_000 }).toBe(1);
+      // Shown through the worker, which a busy machine answers slowly.
+      await expect.poll(async () => (await shown()).length, { timeout: 30_000 }).toBe(1);
       const [notification] = await shown();
       expect(notification).toMatchObject({ title: '系统通知', body: '欢迎来到橙屿GAL' });
       expect(JSON.parse((notification.data as { orvikPayload: string }).orvikPayload)).toEqual({
@@ -89,7 +92,9 @@ describe('push notifications', () => {
         _messageId: 'm-fg-1',
       });
 
-      await send(device, { opened: true, data: { kind: 'promo' } });
+      expect(await send(device, { opened: true, data: { kind: 'promo' } })).toBe(1);
       await page.locator('[data-page="MessagesScreen"]').waitFor();
-    }));
+    }),
+  // The worker installs a while after the load, once it has cached the whole build: slow on a busy machine.
+  120_000);
 });

@@ -3,6 +3,7 @@ import { resolve } from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { fileBrowser, newPhoneContext, openApp, standinOrigin } from './support/browser';
+import { afterFrames } from './support/signals';
 
 const screenshots = resolve(import.meta.dirname, 'screenshots');
 mkdirSync(screenshots, { recursive: true });
@@ -64,8 +65,9 @@ describe('session badge', () => {
       const page = await context.newPage();
       const answered = page.waitForResponse((res) => res.url().endsWith('/api/check-session'));
       await page.goto(`${standinOrigin()}/`);
-      await answered;
-      await page.waitForTimeout(300);
+      // The refusal has reached the page and the page has done with it.
+      await (await answered).finished();
+      await afterFrames(page);
       expect(await mineBadge(page).getAttribute('data-unread-badge')).toBe('');
       const checked = page.waitForRequest((req) => req.url().endsWith('/api/check-session'));
       await page.reload();

@@ -5,6 +5,7 @@ import { generatePicture } from '../server/media/png';
 import { animatedGif } from '../src/testing/animated_gif';
 import { bundleForPage } from './support/page_bundle';
 import { fileBrowser, newPhoneContext, standinOrigin } from './support/browser';
+import { afterFrames, untilAnimationsIdle } from './support/signals';
 
 // The shared views, bundled into a small test page served at the stand-in's
 // own origin (so /img/ pictures and the origin's file system are real).
@@ -50,7 +51,7 @@ describe.each(['light', 'dark'] as const)('shared views in the %s theme', (theme
       await page.locator('[data-testid=corrupt-image] [data-orvik-image=error]').waitFor();
       await page.locator('[data-orvik-banner=shown]').waitFor();
       await page.locator('[data-testid=brand-fallback] [data-role=logo-fallback]').waitFor();
-      await page.waitForTimeout(250);
+      await untilAnimationsIdle(page);
       await page.screenshot({ path: resolve(import.meta.dirname, `screenshots/shared_views_${theme}.png`) });
       await page.screenshot({ path: resolve(import.meta.dirname, `screenshots/shared_views_${theme}_full.png`), fullPage: true });
 
@@ -115,9 +116,10 @@ describe('fullscreen image viewer', () => {
   /**
    * A one-finger vertical drag. The touch events carry their own times,
    * `stepMs` apart, so the speed the viewer sees does not depend on how busy
-   * the test machine is; `waitMs` is the real pause between events.
+   * the test machine is; unless `drawn` is false, the page draws a frame
+   * after each move (as it would under a finger) before the next one comes.
    */
-  async function drag(from: { x: number; y: number }, dy: number, steps: number, stepMs: number, waitMs = stepMs) {
+  async function drag(from: { x: number; y: number }, dy: number, steps: number, stepMs: number, drawn = true) {
     const cdp = await context.newCDPSession(page);
     const point = (y: number) => [{ x: from.x, y, id: 1 }];
     const start = Date.now() / 1000;
@@ -125,15 +127,15 @@ describe('fullscreen image viewer', () => {
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(from.y), timestamp: at(0) });
     for (let i = 1; i <= steps; i++) {
       await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(from.y + (dy * i) / steps), timestamp: at(i) });
-      if (waitMs > 0) await page.waitForTimeout(waitMs);
+      if (drawn) await page.evaluate(() => new Promise((done) => requestAnimationFrame(done)));
     }
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [], timestamp: at(steps + 1) });
     await cdp.detach();
   }
 
+  /** Two taps at once after each other: well within the viewer's double-tap time, however busy the machine. */
   async function doubleTap(x: number, y: number) {
     await page.touchscreen.tap(x, y);
-    await page.waitForTimeout(80);
     await page.touchscreen.tap(x, y);
   }
 
@@ -142,7 +144,7 @@ describe('fullscreen image viewer', () => {
     await viewer().waitFor();
     expect(await viewer().locator('[data-role=counter]').innerText()).toBe('3 / 12');
     await viewer().locator('[data-slide="2"] [data-orvik-image=loaded]').waitFor();
-    await page.waitForTimeout(300);
+    await untilAnimationsIdle(page);
     await page.screenshot({ path: resolve(import.meta.dirname, 'screenshots/viewer.png') });
     const close = viewer().getByRole('button', { name: '关闭预览' });
     await close.hover();
@@ -156,15 +158,16 @@ describe('fullscreen image viewer', () => {
     // While zoomed a vertical drag pans instead of closing.
     await drag({ x: 200, y: 400 }, 200, 6, 16);
     expect(await viewer().count()).toBe(1);
-    await page.waitForTimeout(350);
+    await untilAnimationsIdle(page);
     await doubleTap(200, 420);
     await expect.poll(() => viewer().getAttribute('data-zoomed')).toBe('false');
   });
 
   it('springs back after a slow 100 px drag and closes after a 140 px drag', async () => {
-    await page.waitForTimeout(350);
+    await untilAnimationsIdle(page);
     await drag({ x: 200, y: 300 }, 100, 20, 30);
-    await page.waitForTimeout(100);
+    // The picture has sprung back and come to rest: a close would have played out by now.
+    await untilAnimationsIdle(page);
     expect(await viewer().count()).toBe(1);
     await drag({ x: 200, y: 300 }, 140, 20, 30);
     await viewer().waitFor({ state: 'detached' });
@@ -174,7 +177,7 @@ describe('fullscreen image viewer', () => {
     await page.getByTestId('open-single').click();
     await viewer().waitFor();
     expect(await viewer().locator('[data-role=counter]').count()).toBe(0);
-    await drag({ x: 200, y: 300 }, 60, 2, 10, 0);
+    await drag({ x: 200, y: 300 }, 60, 2, 10, false);
     await viewer().waitFor({ state: 'detached' });
   });
 
@@ -189,7 +192,8 @@ describe('fullscreen image viewer', () => {
     await viewer().locator('[data-slide="2"] [data-orvik-image=loaded]').waitFor();
     expect(await name()).toBe('none');
     expect(await viewer().locator('[data-slide="2"] [data-orvik-image]').evaluate((el) => (el as HTMLElement).style.viewTransitionName)).toBe(tagged);
-    await page.waitForTimeout(400);
+    // The flight into the viewer is over.
+    await untilAnimationsIdle(page);
     await viewer().getByRole('button', { name: '关闭预览' }).click();
     await viewer().waitFor({ state: 'detached' });
     expect(await name()).toBe(tagged);
@@ -299,7 +303,7 @@ describe('the viewer and the back button', () => {
 
       await page.evaluate(() => (window as unknown as { openAppViewer: () => void }).openAppViewer());
       await viewer(page).locator('[data-slide="2"] [data-orvik-image=loaded]').waitFor();
-      await page.waitForTimeout(250);
+      await untilAnimationsIdle(page);
       await page.screenshot({ path: resolve(import.meta.dirname, 'screenshots/viewer_over_shell.png') });
       await page.goBack();
       await viewer(page).waitFor({ state: 'detached' });
@@ -366,10 +370,11 @@ describe('picture decoding', () => {
       expect(await animated.count()).toBe(1);
       const box = (await animated.boundingBox())!;
       const seen = new Set<string>();
-      for (let i = 0; i < 12 && seen.size < 2; i++) {
+      // Sampled frame after frame until both of its colours were seen (within ten seconds).
+      for (const end = Date.now() + 10_000; seen.size < 2 && Date.now() < end; ) {
         const shot = await page.screenshot({ clip: { x: box.x + box.width / 2, y: box.y + box.height / 2, width: 1, height: 1 } });
         seen.add(await pixelColour(page, shot));
-        await page.waitForTimeout(90);
+        await afterFrames(page);
       }
       expect([...seen].sort()).toEqual(['blue', 'red']);
 
@@ -477,7 +482,8 @@ describe('returning from the background', () => {
       expect(await painted()).toEqual([true, true, true, true]);
       expect(await shelf.isVisible()).toBe(true);
       expect((await memory()).cached).toBe(4);
-      await page.waitForTimeout(200);
+      // Painted, so whatever the pictures asked for has been asked.
+      await afterFrames(page);
       expect(requests).toEqual([]);
     } finally {
       await context.close();

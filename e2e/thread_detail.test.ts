@@ -12,6 +12,7 @@ import {
 } from '../server/forum/thread_seed';
 import { fileBrowser, newPhoneContext, openApp, standinOrigin } from './support/browser';
 import { untilListAtRest } from './support/list_rest';
+import { afterFrames } from './support/signals';
 
 // The thread page against the stand-in's thread of 5,000 floors: opened at a
 // floor from a link, the window of reply pages grown upwards (the reader
@@ -61,7 +62,7 @@ async function scrollList(page: Page, where: 'top' | 'bottom'): Promise<void> {
   // Twice: cards measured on the way change the height.
   for (let i = 0; i < 3; i++) {
     await list(page).evaluate((el, end) => el.scrollTo({ top: end === 'top' ? 0 : el.scrollHeight }), where);
-    await page.waitForTimeout(120);
+    await afterFrames(page);
   }
 }
 
@@ -145,7 +146,9 @@ describe('thread page: the window of pages', () => {
       const before = await topOf(page, first);
       await list(page).getByRole('button', { name: '加载前面楼层（第 124 页）' }).tap();
       await expect.poll(() => loadedCount(page)).toBe(40);
-      await page.waitForTimeout(300);
+      // The floors put in above are measured and the list has kept its place.
+      await untilListAtRest(page, LIST);
+      await afterFrames(page);
       expect(Math.abs((await topOf(page, first)) - before)).toBeLessThan(3);
       // The floors above are there to scroll up to.
       await list(page).evaluate((el) => el.scrollBy(0, -400));
@@ -243,7 +246,8 @@ describe('thread page: the thread menu', () => {
       await page.locator('[data-page="LoginScreen"]').waitFor();
       await page.goBack();
       await page.locator('[data-page="LoginScreen"]').waitFor({ state: 'detached' });
-      await page.waitForTimeout(300);
+      // The page has its answer from the login page (none) and has rendered since.
+      await afterFrames(page);
       expect(reports).toEqual([]);
       expect(await page.getByRole('dialog').count()).toBe(0);
     } finally {

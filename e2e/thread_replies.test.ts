@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { generatePicture } from '../server/media/png';
 import { ALICE_THREAD_ID, createForumSeed } from '../server/forum/seed';
 import { fileBrowser, newPhoneContext, openApp, standinOrigin } from './support/browser';
+import { afterFrames } from './support/signals';
 import { standinControl } from './support/standin_control';
 
 // The reply actions and the composer bar of the thread page against the
@@ -40,7 +41,7 @@ async function openAliceThread(): Promise<Page> {
 async function showCard(page: Page, id: number): Promise<void> {
   for (let i = 0; i < 40 && (await card(page, id).count()) === 0; i++) {
     await list(page).evaluate((el) => el.scrollBy(0, 400));
-    await page.waitForTimeout(100);
+    await afterFrames(page);
   }
   await card(page, id).evaluate((el) => el.scrollIntoView({ block: 'center' }));
   await settled(card(page, id));
@@ -53,12 +54,14 @@ async function showCard(page: Page, id: number): Promise<void> {
  */
 async function settled(target: Locator): Promise<void> {
   let last = '';
-  for (let i = 0; i < 40; i++) {
+  let same = 0;
+  // Stands for three rounds of frames in a row, within ten seconds.
+  for (const end = Date.now() + 10_000; Date.now() < end && same < 3; ) {
     const box = await target.boundingBox();
     const now = box ? `${Math.round(box.x)},${Math.round(box.y)},${Math.round(box.height)}` : '';
-    if (now !== '' && now === last) return;
+    same = now !== '' && now === last ? same + 1 : 0;
     last = now;
-    await target.page().waitForTimeout(250);
+    await afterFrames(target.page());
   }
 }
 

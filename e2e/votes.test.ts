@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { runningVoteCount, unvotedResources, voteResources } from './fixtures/vote_resources';
 import { openLinkIn, openVoteSheet, resourceCard, showResourceCards, voteSheet } from './fixtures/vote_sheet_page';
 import { fileBrowser, newPhoneContext, standinOrigin } from './support/browser';
+import { afterFrames } from './support/signals';
 
 // Removal votes end to end: alice starts a vote from a resource card, bob
 // finds it on the votes board and votes in the sheet the board's card leads
@@ -151,7 +152,8 @@ describe('removal votes', () => {
     await login.getByRole('button', { name: '返回' }).first().tap();
     await login.waitFor({ state: 'detached' });
     await sheet.locator('[data-vote-body="active"]').waitFor();
-    await page.waitForTimeout(300);
+    // The sheet has its answer from the login page (none) and has rendered since.
+    await afterFrames(page);
     expect(ballots).toEqual([]);
     expect(await sheet.getByRole('button', { name: '反对保留' }).isEnabled()).toBe(true);
   });
@@ -181,7 +183,7 @@ describe('removal votes', () => {
     // Scroll to within the margin of the end.
     for (let i = 0; i < 20 && (await list.getAttribute('data-loaded-count')) === '20'; i++) {
       await list.evaluate((el) => (el.scrollTop = el.scrollHeight - el.clientHeight - 200));
-      await page.waitForTimeout(150);
+      await afterFrames(page);
     }
     await expect.poll(() => list.getAttribute('data-loaded-count'), settled).toBe('25');
     expect(pages).toEqual(['1', '2']);

@@ -1,4 +1,4 @@
-import { StrictMode } from 'react';
+import { StrictMode, startTransition } from 'react';
 import { createRoot } from 'react-dom/client';
 import { configureHosts } from './core/constants/hosts';
 import { installOrvikDohOverrides } from './core/network/doh/install_orvik_doh_overrides';
@@ -12,13 +12,28 @@ import { PushNotificationService } from './services/push_notification_service';
 import { ChannelNames } from './core/platform/channel_names';
 import { registerLazyNativeSide } from './core/platform/lazy_native_side';
 import { Platform } from './core/platform/platform';
+import { preloadRouteScreen } from './app/route_screens';
+import { addressRoute } from './core/navigation/app_link_router';
+import { preloadHomeTab } from './screens/main_shell_screen';
 import { OrvikApp } from './orvik_app';
 
 /** Decoded-picture memory limits: 120 pictures, 0x4800000 bytes (72 MiB). */
 const IMAGE_MEMORY_LIMITS = { maximumSize: 120, maximumSizeBytes: 0x4800000 };
 
+/**
+ * The code of what the first frame shows starts loading with the shell: the
+ * page the address names, else the tab the app opens on. The root view is
+ * started once it is there (or failed), so that its first frame holds that
+ * screen and the screen's requests go out with it.
+ */
+function preloadFirstScreen(): Promise<void> {
+  const route = addressRoute(location.pathname + location.search);
+  return route ? preloadRouteScreen(route) : preloadHomeTab();
+}
+
 /** Start-up, each step awaited before the next. */
 async function main(): Promise<void> {
+  const firstScreen = preloadFirstScreen();
   // 1. The platform binding. The stand-in setup serves the API and the
   //    pictures from the page's own origin; a build for the real hosts sets
   //    VITE_ORVIK_PRODUCTION_HOSTS=1.
@@ -26,6 +41,10 @@ async function main(): Promise<void> {
     configureHosts({ apiOrigin: location.origin, imageCdnOrigin: location.origin });
   }
   await installBrowserPlatform();
+  // The secure store of the session token opens from here on, beside the
+  // steps below: the first frame does not wait for IndexedDB; the session
+  // check and the requests wait for the token instead (see step 7).
+  const secureStore = Platform.services.openSecureStore();
   // The native side of the downloader and file-opener channels, loaded on first use.
   registerLazyNativeSide({
     methodChannels: [ChannelNames.downloader],
@@ -67,16 +86,18 @@ async function main(): Promise<void> {
     applicationServerKey: (import.meta.env.VITE_ORVIK_PUSH_PUBLIC_KEY as string | undefined) ?? '',
   });
   await PushNotificationService.instance.initialize();
-  // 7. The preferences store. The secure store of the session token opens
-  //    meanwhile: the first frame does not wait for IndexedDB; the session
-  //    check and the requests wait for the token instead.
-  const secureStore = Platform.services.openSecureStore();
+  // 7. The preferences store (the secure store is still opening, see step 1).
   const preferences = await Platform.services.openPreferences();
-  // 8. The root view; in development under StrictMode, which mounts every
-  //    view twice and runs its render code twice to bring out what is not
-  //    safe to do so.
+  // 8. The root view, once the first screen's code is there; in development
+  //    under StrictMode, which mounts every view twice and runs its render
+  //    code twice to bring out what is not safe to do so.
+  await firstScreen;
   const app = <OrvikApp preferences={preferences} rootStateOptions={{ secureStore }} />;
-  createRoot(document.getElementById('root')!).render(import.meta.env.DEV ? <StrictMode>{app}</StrictMode> : app);
+  // Rendered as a transition: the first frame's rendering yields to the
+  //    browser every few milliseconds, so that the secure store's opening and
+  //    the first requests go on while it runs.
+  const root = createRoot(document.getElementById('root')!);
+  startTransition(() => root.render(import.meta.env.DEV ? <StrictMode>{app}</StrictMode> : app));
 }
 
 void main();

@@ -229,8 +229,7 @@ export const shots: Shot[] = [
   {
     name: 'quick_sheet_empty',
     prepare: async (page) => {
-      await longPress(page, await libraryButton(page));
-      await page.locator('[data-sheet="DownloadQuickSheet"]').waitFor();
+      await longPress(page, await libraryButton(page), page.locator('[data-sheet="DownloadQuickSheet"]'));
       await page.waitForTimeout(350);
     },
   },
@@ -238,7 +237,7 @@ export const shots: Shot[] = [
     name: 'quick_sheet_tasks',
     prepare: async (page) => {
       await withTasks(page);
-      await longPress(page, await libraryButton(page));
+      await longPress(page, await libraryButton(page), page.locator('[data-sheet="DownloadQuickSheet"]'));
       await page.locator('[data-sheet="DownloadQuickSheet"] [data-quick-task]').first().waitFor();
       await page.waitForTimeout(350);
     },

@@ -2,6 +2,7 @@ import type { Locator, Page } from 'playwright-core';
 import { createCatalogSeed, type SeedResource } from '../../server/catalog/seed';
 import { DownloadStatus } from '../../src/models/downloads/download_status';
 import { DownloadTask, type DownloadTaskFields } from '../../src/models/downloads/download_task';
+import { fingerTimes } from './finger_times';
 
 /**
  * Shared steps of the download screens' browser tests and pictures: seeded
@@ -68,14 +69,14 @@ export async function cancelFolderPicker(page: Page): Promise<void> {
 
 export const PRIVATE_FOLDER = { orvik_download_tree_uri: 'orvik-folder:private', orvik_download_tree_display_path: '应用内下载文件夹' };
 
-/** A finger held on the element for `ms`. */
-export async function longPress(page: Page, target: Locator, ms = 700): Promise<void> {
+/** A finger held on the element until what the long press opens is there, then lifted. */
+export async function longPress(page: Page, target: Locator, opens: Locator): Promise<void> {
   const box = await target.boundingBox();
   if (!box) throw new Error('nothing to press');
   const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
-  await page.waitForTimeout(ms);
+  await opens.waitFor();
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await cdp.detach();
 }
@@ -90,14 +91,14 @@ export async function swipe(page: Page, target: Locator, dx: number, dy = 0): Pr
   if (!box) throw new Error('nothing to swipe');
   const start = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
   const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [start] });
+  const times = fingerTimes();
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [start], timestamp: times.at(0) });
   const steps = 8;
   for (let i = 1; i <= steps; i++) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: start.x + (dx * i) / steps, y: start.y + (dy * i) / steps }] });
-    await page.waitForTimeout(16);
+    const point = { x: start.x + (dx * i) / steps, y: start.y + (dy * i) / steps };
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [point], timestamp: times.at(i) });
   }
-  await page.waitForTimeout(200);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [], timestamp: times.restedAfter(steps, 200) });
   await cdp.detach();
 }
 

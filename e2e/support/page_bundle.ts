@@ -1,7 +1,15 @@
-import { build } from 'esbuild';
+import { build, type Plugin } from 'esbuild';
 import { resolve } from 'node:path';
 
 const projectRoot = resolve(import.meta.dirname, '../..');
+
+/** Pictures the app imports as build files (`x.png?no-inline`) come into the bundle as data URLs. */
+const pictureFiles: Plugin = {
+  name: 'picture-files',
+  setup(builder) {
+    builder.onResolve({ filter: /\.png\?no-inline$/ }, (args) => ({ path: resolve(args.resolveDir, args.path.replace(/\?no-inline$/, '')) }));
+  },
+};
 
 export interface PageBundleOptions {
   /** TypeScript source whose imports resolve from the project root. */
@@ -31,6 +39,8 @@ export async function bundleForPage(options: PageBundleOptions): Promise<string>
     target: 'es2022',
     define: { 'process.env.NODE_ENV': '"production"', 'import.meta.env': '{"BASE_URL":"/"}' },
     minify: options.minify ?? false,
+    loader: { '.png': 'dataurl' },
+    plugins: [pictureFiles],
     logLevel: 'silent',
   });
   return result.outputFiles[0].text;

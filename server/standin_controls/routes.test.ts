@@ -51,11 +51,34 @@ describe('stand-in test controls', () => {
     expect([res.status, res.headers.get('content-type')]).toEqual([200, 'image/png']);
   });
 
+  it('hold a request until its hold is released, or the stand-in is reset', async () => {
+    const app = createStandinApp({ testControls: true });
+    await post(app, '/__standin/override', { path: '/img/a.png', hold: 'picture', times: 2 });
+    let answered = false;
+    const first = Promise.resolve(app.request('/img/a.png')).then((res) => {
+      answered = true;
+      return res;
+    });
+    const log = async () => ((await (await app.request('/__standin/requests')).json()) as { data: unknown[] }).data;
+    await expect.poll(log).toHaveLength(1);
+    // Another hold's release lets nothing go.
+    expect(await (await post(app, '/__standin/release', { hold: 'other' })).json()).toMatchObject({ data: { released: 0 } });
+    expect(answered).toBe(false);
+    expect(await (await post(app, '/__standin/release', { hold: 'picture' })).json()).toMatchObject({ data: { released: 1 } });
+    expect((await first).status).toBe(200);
+
+    const second = app.request('/img/a.png');
+    await expect.poll(log).toHaveLength(2);
+    await post(app, '/__standin/reset', {});
+    expect((await second).status).toBe(200);
+  });
+
   it.each([
     [{ status: 500 }, 'path 必须以 / 开头'],
     [{ path: '/x', status: 99 }, 'status 必须是 200 到 599 的整数'],
     [{ path: '/x', delayMs: -1 }, 'delayMs 必须是 0 到 600000 的数字'],
     [{ path: '/x', times: 0 }, 'times 必须是正整数'],
+    [{ path: '/x', hold: '' }, 'hold 必须是非空字符串'],
     [{ path: '/x', query: { page: 2 } }, 'query 必须是由文本组成的对象'],
     [{ path: '/x', query: 'page=2' }, 'query 必须是由文本组成的对象'],
   ])('refuse a bad override %j', async (body, message) => {

@@ -9,14 +9,17 @@ import { jsonBody } from '../request_body';
  * Registered before every other domain, so an override can answer any path:
  *
  *   POST /__standin/override {path, method?, query?, status?, html?, json?, text?,
- *                             contentType?, message?, delayMs?, drop?, times?}
+ *                             contentType?, message?, delayMs?, hold?, drop?, times?}
  *     `path` is matched exactly (without the query), or as a prefix when it
  *     ends with "*"; with `query` (names to texts) only requests whose query
  *     has each of those values match (one page of a list, say). `html`/`json`/`text` give the body (`contentType`
  *     replaces the content type of a `text` body); `message` alone gives
  *     a failed envelope. With only `delayMs` the request is held back and then
- *     answered by its real route. `drop` closes the connection without any
- *     answer. `times` limits how many requests it applies to (all by default).
+ *     answered by its real route. `hold` (a name) holds the request back until
+ *     a release of that name, which lets a test act while a request is surely
+ *     on its way. `drop` closes the connection without any answer. `times`
+ *     limits how many requests it applies to (all by default).
+ *   POST /__standin/release {hold}  lets the requests held under that name go on
  *   POST /__standin/reset {seed?}  forgets overrides and the request log;
  *                             with `seed: true` every domain also starts
  *                             again from its seed (logins, posts, points)
@@ -34,6 +37,7 @@ export interface StandinOverride {
   contentType?: string;
   message?: string;
   delayMs?: number;
+  hold?: string;
   drop?: boolean;
   times?: number;
 }
@@ -71,6 +75,7 @@ function parseOverride(body: unknown): StandinOverride | string {
     return 'delayMs 必须是 0 到 600000 的数字';
   }
   if (o.times !== undefined && (!Number.isInteger(o.times) || (o.times as number) < 1)) return 'times 必须是正整数';
+  if (o.hold !== undefined && (typeof o.hold !== 'string' || o.hold === '')) return 'hold 必须是非空字符串';
   const query = o.query;
   if (query !== undefined && (query === null || typeof query !== 'object' || Object.values(query).some((v) => typeof v !== 'string'))) {
     return 'query 必须是由文本组成的对象';
@@ -86,6 +91,7 @@ function parseOverride(body: unknown): StandinOverride | string {
     contentType: typeof o.contentType === 'string' ? o.contentType : undefined,
     message: typeof o.message === 'string' ? o.message : undefined,
     delayMs: o.delayMs,
+    hold: o.hold,
     drop: o.drop === true,
     times: o.times as number | undefined,
   };
@@ -136,6 +142,14 @@ function answer(c: Context, o: StandinOverride): Response | null {
 export function registerStandinControls(app: Hono, ctx: StandinContext): void {
   if (!ctx.options.testControls) return;
   const state = () => domainState<ControlsState>(ctx, 'standin_controls', () => ({ overrides: [], requests: [] }));
+  /** The requests held back, by the name of their hold. */
+  const held = new Map<string, (() => void)[]>();
+  const release = (name: string) => {
+    const waiting = held.get(name) ?? [];
+    held.delete(name);
+    for (const go of waiting) go();
+    return waiting.length;
+  };
 
   app.use('*', async (c: Context, next) => {
     const path = c.req.path;
@@ -159,6 +173,8 @@ export function registerStandinControls(app: Hono, ctx: StandinContext): void {
       if (override.times <= 0) s.overrides.splice(s.overrides.indexOf(override), 1);
     }
     if (override.delayMs) await new Promise((resolve) => setTimeout(resolve, override.delayMs));
+    const hold = override.hold;
+    if (hold !== undefined) await new Promise<void>((go) => held.set(hold, [...(held.get(hold) ?? []), go]));
     if (override.drop) return dropConnection(c);
     return answer(c, override) ?? next();
   });
@@ -176,8 +192,16 @@ export function registerStandinControls(app: Hono, ctx: StandinContext): void {
     return c.json(success(parsed));
   });
 
+  app.post('/__standin/release', async (c) => {
+    const body = await jsonBody(c);
+    if (typeof body.hold !== 'string' || body.hold === '') return failure('hold 必须是非空字符串', 400);
+    return c.json(success({ released: release(body.hold) }));
+  });
+
   app.post('/__standin/reset', async (c) => {
     const body = await jsonBody(c);
+    // Nothing stays held past a reset.
+    for (const name of [...held.keys()]) release(name);
     if (body.seed === true) {
       // Every domain (these controls included) creates its state again from its seed on next use.
       ctx.state.clear();

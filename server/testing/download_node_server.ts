@@ -61,6 +61,8 @@ export interface DownloadNodeRequest {
   status: number;
   /** Body bytes written to the socket. */
   bytesSent: number;
+  /** The answer is over: sent whole, or its connection closed. */
+  ended: boolean;
 }
 
 export interface DownloadNodeServerOptions {
@@ -157,8 +159,12 @@ export async function startDownloadNodeServer(options: DownloadNodeServerOptions
       userAgent: req.headers['user-agent'] ?? null,
       status: 0,
       bytesSent: 0,
+      ended: false,
     };
     log.push(entry);
+    res.on('close', () => {
+      entry.ended = true;
+    });
     const answer = (status: number, headers: Record<string, string | string[]> = {}) => {
       entry.status = status;
       if (options.cors) {

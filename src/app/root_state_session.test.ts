@@ -10,6 +10,7 @@ import { AuthProvider } from '../providers/auth_provider';
 import { AUTH_TOKEN_KEY } from '../core/constants/session_token_key';
 import { AuthService } from '../services/auth_service';
 import { UserService } from '../services/user_service';
+import { standinRequests } from '../testing/account_standin';
 import { RootState } from './root_state';
 
 let standin: RunningStandin;
@@ -102,12 +103,16 @@ describe('RootState session', () => {
     expect(root.authProvider.isBootstrapping).toBe(true);
     expect(client.token).toBeNull();
     // Sent while the store is still opening: it must wait, or it would go out without the token.
+    const summariesBefore = (await standinRequests(standin, '/api/user/summary')).length;
     const summary = root.userService.fetchSummary();
-    await new Promise((resolve) => setTimeout(resolve, 20));
     expect(root.authProvider.isBootstrapping).toBe(true);
 
     open(secureStore);
     await expect(summary).resolves.toMatchObject({ attentionUnreadMessageCount: 3 });
+    // Every summary asked for (this one and the session check's) went out with the token.
+    const summaries = (await standinRequests(standin, '/api/user/summary')).slice(summariesBefore);
+    expect(summaries.length).toBeGreaterThan(0);
+    expect(summaries.map((r) => r.headers.authorization).filter((h) => h !== 'Bearer standin-token-carol')).toEqual([]);
     expect(client.token).toBe('standin-token-carol');
     await whenBootstrapped(root.authProvider);
     expect(root.authProvider.user?.username).toBe('carol');

@@ -23,7 +23,8 @@ import { FjbExchangeScreen } from '../screens/profile/gift_shipped_exchange_scre
 import { SettingsScreen } from '../screens/profile/settings_screen';
 import { updateDialogOpener } from '../services/update_dialog_opener';
 import type { LazyScreen } from '../widgets/states/lazy_screen';
-import { registerAppRoutes } from './route_screens';
+import { addressTable } from '../core/navigation/app_link_router';
+import { registerAppRoutes, screenOfRoute } from './route_screens';
 
 /** Records pushes; the test decides when and with what each page is popped. */
 class FakeNavigator implements NavigatorApi {
@@ -298,5 +299,11 @@ describe('route hooks before registration', () => {
     ] as const) {
       expect(fresh[name]).toBeNull();
     }
+  });
+});
+
+describe('start-up preloading', () => {
+  it('knows the screen of every page that has an address', () => {
+    for (const route of Object.keys(addressTable)) expect(screenOfRoute[route as keyof typeof screenOfRoute], route).toBeDefined();
   });
 });

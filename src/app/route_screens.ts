@@ -1,6 +1,6 @@
 import { createElement } from 'react';
 import { pageAddress } from '../core/navigation/app_link_router';
-import { articleDetailRoute, installAppRoutes, type AppRouteHooks } from '../core/navigation/app_routes';
+import { articleDetailRoute, installAppRoutes, type AppRouteHooks, type AppRouteName } from '../core/navigation/app_routes';
 import type { NavContext } from '../core/navigation/nav_context';
 import { setUpdateDialogOpener, type UpdateDialogOpener } from '../services/update_dialog_opener';
 import { lazyScreen } from '../widgets/states/lazy_screen';
@@ -34,6 +34,41 @@ export const RouteScreens = {
   PointsLogScreen: lazyScreen(() => import('../screens/profile/points_log_screen'), 'PointsLogScreen'),
   SettingsScreen: lazyScreen(() => import('../screens/profile/settings_screen'), 'SettingsScreen'),
 };
+
+/** The screen each route with an address pushes. */
+export const screenOfRoute: Partial<Record<AppRouteName, { load(): Promise<unknown> }>> = {
+  articleDetailRoute: RouteScreens.ArticleDetailScreen,
+  threadDetailRoute: RouteScreens.ThreadDetailScreen,
+  searchRoute: RouteScreens.SearchScreen,
+  loginRoute: RouteScreens.LoginScreen,
+  votesRoute: RouteScreens.VotesScreen,
+  messagesRoute: RouteScreens.MessagesScreen,
+  downloadsRoute: RouteScreens.DownloadsScreen,
+  userSpaceRoute: RouteScreens.UserSpaceScreen,
+  editProfileRoute: RouteScreens.EditProfileScreen,
+  giftExchangeRoute: RouteScreens.GiftExchangeScreen,
+  mcdExchangeRoute: RouteScreens.McdExchangeScreen,
+  fjbExchangeRoute: RouteScreens.FjbExchangeScreen,
+  giftHistoryRoute: RouteScreens.GiftHistoryScreen,
+  myForumActivityRoute: RouteScreens.MyForumActivityScreen,
+  myCommentsRoute: RouteScreens.MyCommentsScreen,
+  myUploadsRoute: RouteScreens.MyUploadsScreen,
+  pointsLogRoute: RouteScreens.PointsLogScreen,
+  settingsRoute: RouteScreens.SettingsScreen,
+};
+
+/**
+ * Starts loading the code of the screen a route pushes (the page the app
+ * opens on, while start-up runs); settles once it is there or failed (the
+ * page then shows its own retry view).
+ */
+export function preloadRouteScreen(route: AppRouteName): Promise<void> {
+  const screen = screenOfRoute[route];
+  return screen ? screen.load().then(
+    () => undefined,
+    () => undefined,
+  ) : Promise.resolve();
+}
 
 /** Pushes a full page; `address` is what the address bar shows while it is open (none: the page beneath's). */
 function pushPage(context: NavContext, page: unknown, name: string, address: string | null): Promise<unknown> {

@@ -64,9 +64,6 @@ async function freshToken(username = 'alice'): Promise<string> {
   return (await new AuthService(standinClient(standin)).login(username, DEMO_PASSWORD)).token;
 }
 
-/** Lets detached work (the unauthorized callback's clearing) finish. */
-const settle = () => new Promise((resolve) => setTimeout(resolve, 20));
-
 describe('start-up session check', () => {
   it('restores a stored session: user, summary, statistics, push registration', async () => {
     const token = await freshToken();
@@ -124,9 +121,9 @@ describe('start-up session check', () => {
     const token = await freshToken();
     const s = await setup({ plainToken: token });
     expect(s.client.token).toBe(token);
-    await settle();
+    // The plain copy goes once the secure copy is written.
+    await vi.waitFor(() => expect(s.preferences.containsKey(AUTH_TOKEN_KEY)).toBe(false));
     expect(s.secure.read(AUTH_TOKEN_KEY)).toBe(token);
-    expect(s.preferences.containsKey(AUTH_TOKEN_KEY)).toBe(false);
     await s.provider.bootstrap();
     expect(s.provider.isLoggedIn).toBe(true);
   });
@@ -134,9 +131,8 @@ describe('start-up session check', () => {
   it('a token in the secure store wins over a stale plain copy, which is dropped', async () => {
     const token = await freshToken();
     const s = await setup({ token, plainToken: 'old-token' });
-    await settle();
+    await vi.waitFor(() => expect(s.preferences.containsKey(AUTH_TOKEN_KEY)).toBe(false));
     expect(s.client.token).toBe(token);
-    expect(s.preferences.containsKey(AUTH_TOKEN_KEY)).toBe(false);
   });
 });
 
@@ -170,14 +166,15 @@ describe('refreshing the session', () => {
     // A valid answer that arrives after the logout.
     await overrideStandin(standin, {
       path: '/api/check-session',
-      delayMs: 300,
+      hold: 'check',
       times: 1,
       json: { success: true, user: { id: 1001, username: 'alice' }, token: 'renewed-late' },
     });
     await overrideStandin(standin, { path: '/api/user/summary', json: { success: true, data: { nickname: '爱丽丝' } } });
     const check = s.provider.bootstrap();
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await vi.waitFor(async () => expect(await standinRequests(standin, '/api/check-session')).toHaveLength(1));
     await s.provider.logout();
+    await standinPost(standin, '/__standin/release', { hold: 'check' });
     await check;
     expect(s.provider.user).toBeNull();
     expect(s.provider.isBootstrapping).toBe(false);
@@ -245,22 +242,22 @@ describe('expired and banned sessions', () => {
     await overrideStandin(standin, { path: '/api/user/*', status, json: { success: false, message } });
     const before = s.notifications();
     await Promise.allSettled([s.users.fetchSummary(), s.users.fetchSummary(), s.users.fetchProfile()]);
-    await settle();
+    // The clearing notifies once the stored token is gone.
+    await vi.waitFor(() => expect(s.notifications() - before).toBe(1));
     expect(s.provider.user).toBeNull();
     expect(s.provider.summary).toBeNull();
     expect(s.secure.read(AUTH_TOKEN_KEY)).toBeNull();
     expect(s.client.token).toBeNull();
     expect(s.notifications() - before).toBe(1);
+    // A refusal is reported before its request fails; with no session left, nothing is cleared or told.
     await Promise.allSettled([s.users.fetchSummary(), s.provider.refreshSummary()]);
-    await settle();
     expect(s.notifications() - before).toBe(1);
   });
 
   it('a banned account is cleared by the refusal of its first request', async () => {
     const s = await setup();
     await s.provider.applyLogin(UserInfo.fromJson({ id: 1005 }), 'standin-token-eve');
-    await settle();
-    expect(s.provider.isLoggedIn).toBe(false);
+    await vi.waitFor(() => expect(s.provider.isLoggedIn).toBe(false));
     expect(s.secure.read(AUTH_TOKEN_KEY)).toBeNull();
   });
 
@@ -268,8 +265,8 @@ describe('expired and banned sessions', () => {
     const s = await setup({ token: await freshToken() });
     await s.provider.bootstrap();
     await overrideStandin(standin, { path: '/api/user/profile', status: 403, json: { success: false, message: '无权访问' } });
+    // The client looks at a refusal before its request fails: by now it was let be.
     await expect(s.users.fetchProfile()).rejects.toBeInstanceOf(ApiException);
-    await settle();
     expect(s.provider.isLoggedIn).toBe(true);
   });
 
@@ -282,8 +279,8 @@ describe('expired and banned sessions', () => {
     expect(s.provider.transferSnapshot.hasData).toBe(true);
     const after = s.notifications();
     s.client.onUnauthorized?.();
+    // The refusal was reported before the request failed; with no session left, it told nobody.
     await expect(s.users.fetchSummary()).rejects.toMatchObject({ statusCode: 401 });
-    await settle();
     expect(s.notifications()).toBe(after);
     // The server forgot the session too.
     expect((await new AuthService(standinClient(standin, token)).checkSession()).valid).toBe(false);

@@ -127,7 +127,7 @@ describe('DownloadManagerProvider against a download node', () => {
     await h.until('half', () => h.task(id).downloadedBytes >= size / 2);
     await h.manager.pauseTask(id);
     expect(h.task(id)).toMatchObject({ status: DownloadStatus.paused, speedBytesPerSec: 0 });
-    await h.until('the pause acknowledged', () => h.manager.allTasks.length > 0 && node.log.every((r) => r.status !== 0));
+    await h.untilPauseSettled(id);
     const paused = h.task(id).downloadedBytes;
     const onDisk = (await stat(await h.partFile(id))).size;
     expect(onDisk).toBeLessThan(size);
@@ -157,7 +157,7 @@ describe('DownloadManagerProvider against a download node', () => {
     const id = await add(h, 6, node.url('/swap.bin'));
     await h.until('a part', () => h.task(id).downloadedBytes >= 1 << 20);
     await h.manager.pauseTask(id);
-    await new Promise((r) => setTimeout(r, 50));
+    await h.untilPauseSettled(id);
     node.setFile('/swap.bin', { data: v2, etag: '"v2"', bytesPerSecond: 12 << 20 });
     await h.manager.resumeTask(id);
     await h.untilStatus(id, DownloadStatus.completed);
@@ -185,7 +185,7 @@ describe('DownloadManagerProvider against a download node', () => {
     const id = await add(h, 7, node.url('/grow.bin'));
     await h.until('a part', () => h.task(id).downloadedBytes >= 1 << 20);
     await h.manager.pauseTask(id);
-    await new Promise((r) => setTimeout(r, 50));
+    await h.untilPauseSettled(id);
     // No validator to tell the versions apart: the length does.
     node.setFile('/grow.bin', { data: v2 });
     await h.manager.resumeTask(id);
@@ -285,12 +285,20 @@ describe('DownloadManagerProvider against a download node', () => {
     await h.manager.reconcileNativeState();
     expect(h.core.activeTaskIds()).toEqual([]);
     expect(h.task(id).status).toBe(DownloadStatus.paused);
-    await new Promise((r) => setTimeout(r, 700));
+    await h.untilPauseSettled(id);
+    // The transfer was stopped, not let run to the end: its answer was cut short.
+    await h.until('the first answer over', () => node.log.some((r) => r.path === '/half.bin' && r.method === 'GET' && r.ended));
+    const kept = (await stat(await h.partFile(id))).size;
+    expect(kept).toBeLessThan(4 << 20);
     expect(h.task(id).status).toBe(DownloadStatus.paused);
-    expect((await stat(await h.partFile(id))).size).toBeLessThan(4 << 20);
-    // The user's resume goes on from the part file.
+    const pausedAt = h.statuses.get(id)!.length;
+    // The user's resume goes on from the part file; nothing ran the task in between.
     await h.manager.resumeTask(id);
     await h.untilStatus(id, DownloadStatus.completed);
+    expect(h.statuses.get(id)!.slice(pausedAt - 1)).toEqual([DownloadStatus.paused, DownloadStatus.queued, DownloadStatus.downloading, DownloadStatus.completed]);
+    const gets = node.log.filter((r) => r.path === '/half.bin' && r.method === 'GET');
+    expect(gets.map((r) => r.range)).toEqual([`bytes=0-${(4 << 20) - 1}`, `bytes=${kept}-${(4 << 20) - 1}`]);
+    expect(gets[0].bytesSent).toBeLessThan(4 << 20);
     expect(await sha256OfFile(path.join(h.folder, '42', h.task(id).fileName))).toBe(sha256(generatedBytes(0, 4 << 20)));
   });
 
@@ -422,7 +430,7 @@ describe('DownloadManagerProvider against a download node', () => {
     const id = await add(h, 15, node.url('/half.bin'));
     await h.until('a part', () => h.task(id).downloadedBytes >= 1 << 20);
     await h.manager.pauseTask(id);
-    await new Promise((r) => setTimeout(r, 50));
+    await h.untilPauseSettled(id);
     h.manager.dispose();
     await h.core.stopAll();
     const manager = h.open();

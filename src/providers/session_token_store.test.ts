@@ -47,9 +47,9 @@ describe('SessionTokenStore with a secure store still opening', () => {
     secure.open();
     await tokens.ready;
     expect(tokens.read()).toBe('plain');
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    // The plain copy goes once the secure write is done.
+    await vi.waitFor(() => expect(preferences.containsKey(AUTH_TOKEN_KEY)).toBe(false));
     expect(secure.store.read(AUTH_TOKEN_KEY)).toBe('plain');
-    expect(preferences.containsKey(AUTH_TOKEN_KEY)).toBe(false);
   });
 
   it('keeps the session for this run when the store cannot open', async () => {

@@ -10,10 +10,10 @@ import Badge from '@mui/material/Badge';
 import BottomNavigation from '@mui/material/BottomNavigation';
 import BottomNavigationAction from '@mui/material/BottomNavigationAction';
 import Box from '@mui/material/Box';
-import { memo, useRef, useSyncExternalStore, type ReactElement, type ReactNode } from 'react';
+import { memo, useEffect, useRef, useState, useSyncExternalStore, type ReactElement, type ReactNode } from 'react';
 import { useSelect } from '../core/utils/service_scope';
 import { lazyScreen } from '../widgets/states/lazy_screen';
-import { useBackInterceptor } from '../core/navigation/navigator_view';
+import { useBackInterceptor, useRouteCovered } from '../core/navigation/navigator_view';
 import { PageErrorBoundary } from '../core/navigation/page_error_boundary';
 import type { ScrollController } from '../core/navigation/scroll_controller';
 import { Platform } from '../core/platform/platform';
@@ -22,10 +22,15 @@ import { AuthProvider } from '../providers/auth_provider';
 import { SnackBarScope, useSnackBarMessenger, useSnackBarObstacle } from '../widgets/feedback/snack_bar_host';
 import { ForumListSkeleton } from '../widgets/states/forum_list_skeleton';
 import { GameGridSkeleton } from '../widgets/states/game_grid_skeleton';
+import type { ForumService } from '../services/forum_service';
+import { prefetchForumHome } from './forum/forum_home_prefetch';
 import { MainShellController, unreadBadgeLabel } from './main_shell_controller';
 
 // Each tab's page loads its code on its first visit (see `lazyScreen`); the
-// tab shows a skeleton of its page meanwhile.
+// tab shows a skeleton of its page meanwhile. The first tab is the
+// exception: start-up loads its code alongside the shell's (`preloadHomeTab`),
+// so that the first frame already holds its page, and its first request goes
+// out with the root state's (`prefetchHomeTab`).
 
 function ForumTabLoading() {
   return (
@@ -53,6 +58,22 @@ const ForumHomeScreen = lazyScreen(() => import('./forum/forum_home_screen'), 'F
 const DiscoverScreen = lazyScreen(() => import('./library/discover_screen'), 'DiscoverScreen', { fallback: GridTabLoading });
 const VuvCatalogScreen = lazyScreen(() => import('./online_play/vuv_catalog_screen'), 'VuvCatalogScreen', { fallback: GridTabLoading });
 const ProfileScreen = lazyScreen(() => import('./profile/profile_screen'), 'ProfileScreen', { fallback: BlankTabLoading });
+
+/**
+ * Starts loading the code of the tab the app opens on, beside the shell's
+ * own; settles once it is there or failed (the tab then shows its retry view).
+ */
+export function preloadHomeTab(): Promise<void> {
+  return ForumHomeScreen.load().then(
+    () => undefined,
+    () => undefined,
+  );
+}
+
+/** Starts the first request of the tab the app opens on, for its page to take when it starts. */
+export function prefetchHomeTab(services: { readonly forumService: ForumService }): void {
+  prefetchForumHome(services.forumService);
+}
 
 interface TabSpec {
   label: string;
@@ -119,16 +140,56 @@ const TabLayer = memo(function TabLayer({ index, current, scrollController }: { 
   );
 });
 
+export interface MainShellScreenProps {
+  /**
+   * The app opens at a page's address: that page is about to cover the shell.
+   * Its tabs then wait (no code, requests or rendering of theirs compete with
+   * that page's start) until the browser is first idle after it, or the shell
+   * is uncovered; false once the page could not be opened.
+   */
+  startsCovered?: boolean;
+}
+
 /** The home page: four tabs over a bottom navigation bar, with back-to-exit. */
-export function MainShellScreen() {
+export function MainShellScreen({ startsCovered = false }: MainShellScreenProps) {
   return (
     <SnackBarScope>
-      <MainShell />
+      <MainShell startsCovered={startsCovered} />
     </SnackBarScope>
   );
 }
 
-function MainShell() {
+/**
+ * Whether the tabs still wait beneath the page the app opened at: until the
+ * browser is first idle after that page came (it has had its start), or
+ * until the shell is uncovered, whichever is first.
+ */
+function useTabsHeld(startsCovered: boolean): boolean {
+  const covered = useRouteCovered();
+  const [released, setReleased] = useState(!startsCovered);
+  const wasCovered = useRef(false);
+  useEffect(() => {
+    if (released) return;
+    if (!covered) {
+      if (wasCovered.current) setReleased(true);
+      return;
+    }
+    wasCovered.current = true;
+    const release = () => setReleased(true);
+    if (typeof requestIdleCallback === 'function') {
+      const handle = requestIdleCallback(release, { timeout: TABS_HELD_AT_MOST_MS });
+      return () => cancelIdleCallback(handle);
+    }
+    const timer = setTimeout(release, TABS_HELD_AT_MOST_MS);
+    return () => clearTimeout(timer);
+  }, [covered, released]);
+  return startsCovered && !released;
+}
+
+/** The longest the tabs wait beneath a busy start page. */
+const TABS_HELD_AT_MOST_MS = 3000;
+
+function MainShell({ startsCovered }: { startsCovered: boolean }) {
   const messenger = useSnackBarMessenger();
   const controller = useOwnedStore(
     () =>
@@ -140,6 +201,7 @@ function MainShell() {
       }),
   );
   const { currentTab, visitedTabs } = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
+  const tabsHeld = useTabsHeld(startsCovered);
   // The tabs' messages stand above the navigation bar.
   const navRef = useRef<HTMLElement | null>(null);
   useSnackBarObstacle(navRef);
@@ -150,7 +212,7 @@ function MainShell() {
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
       <Box component="main" sx={{ flex: 1, position: 'relative', minHeight: 0 }}>
         {tabs.map((_, index) =>
-          visitedTabs.has(index) ? (
+          visitedTabs.has(index) && !tabsHeld ? (
             <TabLayer
               key={index}
               index={index}

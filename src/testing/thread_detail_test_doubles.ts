@@ -254,8 +254,9 @@ export class FakeScrollHost implements ReplyScrollHost {
   isBuilt(replyId: number): boolean {
     return this.built.has(replyId);
   }
-  scrollIntoView(replyId: number): void {
+  scrollIntoView(replyId: number, onDone?: () => void): void {
     this.scrolledTo.push(replyId);
+    onDone?.();
   }
   jumpTo(offset: number): void {
     this.jumps.push(offset);

@@ -2,14 +2,12 @@ import ForumRounded from '@mui/icons-material/ForumRounded';
 import { useTheme } from '@mui/material/styles';
 import { useState } from 'react';
 import { fallbackTileStyle } from './images/fallback_tile_style';
+// Named with its content hash by the build (never inlined), so that browsers
+// keep it for good and the page's icon and every view share one download.
+import orvikLogo from './orvik_logo.png?no-inline';
 
-/** The app logo among the application's own files. */
-export const orvikLogoAsset = 'assets/images/orvik_logo.png';
-
-function logoUrl(): string {
-  const base = (import.meta.env?.BASE_URL as string | undefined) ?? '/';
-  return `${base.endsWith('/') ? base : `${base}/`}${orvikLogoAsset}`;
-}
+/** The app logo's address among the application's own files. */
+export const orvikLogoUrl: string = orvikLogo;
 
 /** The product's title in the community tab's app bar: the logo and "Orvik" + "GAL". */
 export function OrvikBrandTitle({ logoSrc }: { logoSrc?: string }) {
@@ -28,7 +26,7 @@ export function OrvikBrandTitle({ logoSrc }: { logoSrc?: string }) {
         </div>
       ) : (
         <img
-          src={logoSrc ?? logoUrl()}
+          src={logoSrc ?? orvikLogoUrl}
           alt=""
           width={28}
           height={28}

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import {
+  addressRoute,
   addressTable,
   openAddress,
   openNotificationPayload,
@@ -263,6 +264,7 @@ describe('the address table', () => {
     const { hooks, calls } = fakeHooks();
     expect(openAddress(hooks, context(), shown)).toBe(true);
     expect(calls).toEqual([opened]);
+    expect(addressRoute(shown)).toBe(route);
   });
 
   it('has cases for every row', () => {
@@ -285,6 +287,7 @@ describe('the address table', () => {
       const { hooks, calls } = fakeHooks();
       expect(openAddress(hooks, context(), text)).toBe(false);
       expect(calls).toEqual([]);
+      expect(addressRoute(text)).toBeNull();
     },
   );
 

@@ -260,6 +260,32 @@ function findPage(hooks: LinkRouteHooks, link: string, rows: readonly TableRow[]
   return null;
 }
 
+/**
+ * The route whose page one of the app's own addresses names (the page
+ * `openAddress` opens for it, given the route hooks), or null when it names
+ * none and the shell shows. Start-up uses it to load that page's code early.
+ */
+export function addressRoute(pageAddressText: string | null | undefined): AppRouteName | null {
+  return addressPage(pageAddressText)?.route ?? null;
+}
+
+/** The page one of the app's own addresses names: its route and the hook's arguments (after the context); null as for `addressRoute`. */
+export function addressPage(pageAddressText: string | null | undefined): AddressPage | null {
+  const text = typeof pageAddressText === 'string' ? pageAddressText.trim() : '';
+  const parsed = text === '' ? null : parseLink(text);
+  if (!parsed) return null;
+  for (const entry of tableRows) {
+    const match = entry.path.exec(parsed.path);
+    if (!match) continue;
+    const args = entry.read(match, parsed.query);
+    return args === null ? null : ({ route: entry.route, args } as AddressPage);
+  }
+  return null;
+}
+
+/** A route with the arguments its hook takes after the context. */
+export type AddressPage = { [K in AppRouteName]: { readonly route: K; readonly args: RouteArguments<K> } }[AppRouteName];
+
 function openFound(context: NavContext, page: FoundPage): Promise<void> {
   return waitForPage(() => page.open(context, ...(page.args as never[])));
 }

@@ -32,6 +32,7 @@ const DECELERATE = 'cubic-bezier(0.05, 0.7, 0.1, 1)';
 const NavigatorContext = createContext<NavigatorState<ReactNode> | null>(null);
 const RouteContext = createContext<AppRoute<ReactNode> | null>(null);
 const RouteShownContext = createContext(true);
+const RouteCoveredContext = createContext(false);
 
 /** The nearest navigator. */
 export function useNavigator(): NavigatorState<ReactNode> {
@@ -59,6 +60,11 @@ export function useRoute(): AppRoute<ReactNode> {
  */
 export function useRouteShown(): boolean {
   return useContext(RouteShownContext);
+}
+
+/** Whether an opaque route (a page) lies over this view's route. */
+export function useRouteCovered(): boolean {
+  return useContext(RouteCoveredContext);
 }
 
 /**
@@ -326,6 +332,7 @@ function RouteLayer({ route, navigator, exiting, covered, shifted, current, chil
   return (
     <RouteContext.Provider value={route}>
       <RouteShownContext.Provider value={shown}>
+        <RouteCoveredContext.Provider value={covered}>
         <div
           ref={layerRef}
           data-route={route.name ?? route.kind}
@@ -336,6 +343,7 @@ function RouteLayer({ route, navigator, exiting, covered, shifted, current, chil
         >
           {body}
         </div>
+        </RouteCoveredContext.Provider>
       </RouteShownContext.Provider>
     </RouteContext.Provider>
   );

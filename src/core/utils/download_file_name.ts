@@ -1,3 +1,5 @@
+import { graphemes } from './graphemes';
+
 /** The name used when nothing usable is left of a file name. */
 export const fallbackDownloadFileName = 'orvik_download.bin';
 
@@ -19,14 +21,8 @@ export function utf8ByteLength(text: string): number {
   return encoder.encode(text).byteLength;
 }
 
-const graphemes: Intl.Segmenter | null =
-  typeof Intl !== 'undefined' && typeof Intl.Segmenter === 'function' ? new Intl.Segmenter(undefined, { granularity: 'grapheme' }) : null;
-
 /** The characters of a text as the reader sees them (a flag or a family emoji is one). */
-function characters(text: string): string[] {
-  if (graphemes) return Array.from(graphemes.segment(text), (s) => s.segment);
-  return Array.from(text);
-}
+const characters = graphemes;
 
 /**
  * The longest start of `text` of at most `maxChars` characters and

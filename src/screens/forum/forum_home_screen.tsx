@@ -1,11 +1,8 @@
 import ArrowDownwardRounded from '@mui/icons-material/ArrowDownwardRounded';
 import ArrowUpwardRounded from '@mui/icons-material/ArrowUpwardRounded';
-import CloseRounded from '@mui/icons-material/CloseRounded';
 import CloudOffRounded from '@mui/icons-material/CloudOffRounded';
 import EditRounded from '@mui/icons-material/EditRounded';
-import ForumOutlined from '@mui/icons-material/ForumOutlined';
 import ForumRounded from '@mui/icons-material/ForumRounded';
-import PersonRounded from '@mui/icons-material/PersonRounded';
 import SearchOffRounded from '@mui/icons-material/SearchOffRounded';
 import SearchRounded from '@mui/icons-material/SearchRounded';
 import AppBar from '@mui/material/AppBar';
@@ -13,12 +10,13 @@ import Chip from '@mui/material/Chip';
 import CircularProgress from '@mui/material/CircularProgress';
 import Fab from '@mui/material/Fab';
 import IconButton from '@mui/material/IconButton';
-import InputAdornment from '@mui/material/InputAdornment';
 import Toolbar from '@mui/material/Toolbar';
 import Tooltip from '@mui/material/Tooltip';
 import { useTheme } from '@mui/material/styles';
 import {
   createElement,
+  lazy,
+  Suspense,
   useEffect,
   useLayoutEffect,
   useMemo,
@@ -42,8 +40,6 @@ import { CatalogService } from '../../services/catalog_service';
 import { ForumService } from '../../services/forum_service';
 import { ForumListSkeleton } from '../../widgets/states/forum_list_skeleton';
 import { HapticFeedback } from '../../widgets/feedback/haptic_feedback';
-import { BoundTextField } from '../../widgets/markdown/composer/bound_text_field';
-import { SegmentedSwitch, type Segment } from '../../widgets/markdown/composer/segmented_switch';
 import { OrvikBrandTitle } from '../../widgets/orvik_brand_title';
 import { OrvikStateView } from '../../widgets/states/orvik_state_view';
 import { useSnackBarMessenger } from '../../widgets/feedback/snack_bar_host';
@@ -52,7 +48,8 @@ import { ScrollSpeedGateContext } from '../../widgets/images/deferred_network_im
 import { ScrollSpeedGate, screenHeightPerSecond } from '../../widgets/scrolling/scroll_speed_gate';
 import { TopAdBanner } from '../../widgets/library/top_ad_banner';
 import { TopAdBannerController } from '../../widgets/library/top_ad_banner_controller';
-import { forumHomeTexts, forumSortChips, ForumHomeStore, type ForumHomeSnapshot, type ForumSearchType } from './forum_home_store';
+import { takePrefetchedOverview } from './forum_home_prefetch';
+import { forumHomeTexts, forumSortChips, ForumHomeStore, type ForumHomeSnapshot } from './forum_home_store';
 import { ThreadCard, type ThreadCardActions } from './thread_card';
 import { DownloadActionButton } from '../../widgets/downloads/download_action_button';
 
@@ -61,10 +58,10 @@ export interface ForumHomeScreenProps {
   scrollController: ScrollController;
 }
 
-const searchTypeSegments: readonly Segment<ForumSearchType>[] = [
-  { key: 'thread', label: '帖子', icon: <ForumOutlined /> },
-  { key: 'user', label: '用户', icon: <PersonRounded /> },
-];
+// The search field and its scope switch load when the search is first opened:
+// the text field and its parts are not needed for the first list.
+const loadSearchPanel = () => import('./forum_search_panel');
+const SearchPanel = lazy(() => loadSearchPanel().then((m) => ({ default: m.ForumSearchPanel })));
 
 /** Without a forum service (a view test of the shell) the list fails like an unreachable server. */
 const unavailableForum = {
@@ -105,6 +102,7 @@ export function ForumHomeScreen({ scrollController }: ForumHomeScreenProps) {
     () =>
       new ForumHomeStore({
         forum: forum ?? unavailableForum,
+        takePrefetched: forum ? (query) => takePrefetchedOverview(forum, query) : undefined,
         isLoggedIn: () => (auth?.user ?? null) !== null,
         login: () => (loginRoute ? loginRoute(context) : Promise.resolve(false)),
         openCreateThread: () => pushCreateThreadPage(context),
@@ -116,6 +114,18 @@ export function ForumHomeScreen({ scrollController }: ForumHomeScreenProps) {
       }),
   );
   const s = useSyncExternalStore(store.subscribe, store.getSnapshot);
+  const listShown = !s.loading;
+  useEffect(() => {
+    // Once the list is there, the search's code comes while the page is idle.
+    if (!listShown) return;
+    const load = () => void loadSearchPanel().catch(() => undefined);
+    if (typeof requestIdleCallback === 'function') {
+      const handle = requestIdleCallback(load, { timeout: 3000 });
+      return () => cancelIdleCallback(handle);
+    }
+    const timer = setTimeout(load, 1000);
+    return () => clearTimeout(timer);
+  }, [listShown]);
 
   const actions = useMemo<ThreadCardActions>(
     () => ({
@@ -238,64 +248,16 @@ function ForumScrollArea({
   );
 }
 
-function SearchPanel({ store, snapshot }: { store: ForumHomeStore; snapshot: ForumHomeSnapshot }) {
-  const hint = snapshot.searchType === 'user' ? '搜索发帖/回帖用户' : '搜索帖子标题与正文';
-  return (
-    <div data-search-panel="" style={{ padding: '4px 16px 8px', display: 'flex', flexDirection: 'column', gap: 10 }}>
-      <form
-        role="search"
-        onSubmit={(event) => {
-          event.preventDefault();
-          store.submitSearch();
-          (document.activeElement as HTMLElement | null)?.blur?.();
-        }}
-      >
-        <BoundTextField
-          controller={store.searchController}
-          onTextChanged={() => store.onSearchTextChanged()}
-          placeholder={hint}
-          fullWidth
-          size="small"
-          slotProps={{
-            htmlInput: { enterKeyHint: 'search', 'aria-label': hint, autoComplete: 'off' },
-            input: {
-              startAdornment: (
-                <InputAdornment position="start" sx={{ mt: '0 !important' }}>
-                  <SearchRounded style={{ fontSize: 20 }} />
-                </InputAdornment>
-              ),
-              endAdornment:
-                snapshot.keyword !== '' ? (
-                  <InputAdornment position="end">
-                    <Tooltip title="清除搜索">
-                      <IconButton edge="end" size="small" onClick={() => store.clearSearch()}>
-                        <CloseRounded style={{ fontSize: 20 }} />
-                      </IconButton>
-                    </Tooltip>
-                  </InputAdornment>
-                ) : undefined,
-              sx: { pl: '12px', '& input': { py: '11px', pl: 0 } },
-            },
-          }}
-        />
-      </form>
-      <SegmentedSwitch
-        fullWidth
-        ariaLabel="搜索范围"
-        segments={searchTypeSegments}
-        selected={snapshot.searchType}
-        onSelect={(type) => store.selectSearchType(type)}
-      />
-    </div>
-  );
-}
-
 function FilterHeader({ store, snapshot }: { store: ForumHomeStore; snapshot: ForumHomeSnapshot }) {
   const scheme = useTheme().palette.scheme;
   const chipSx = { flexShrink: 0, height: 34, py: 0, fontSize: 13, fontWeight: 600, borderRadius: '10px' } as const;
   return (
     <div data-forum-header="" style={{ flexShrink: 0 }}>
-      {snapshot.searchOpen && <SearchPanel store={store} snapshot={snapshot} />}
+      {snapshot.searchOpen && (
+        <Suspense fallback={<div data-search-panel-pending="" style={{ height: 112 }} />}>
+          <SearchPanel store={store} snapshot={snapshot} />
+        </Suspense>
+      )}
       <div
         role="toolbar"
         aria-label="排序"
@@ -357,6 +319,13 @@ function FilterHeader({ store, snapshot }: { store: ForumHomeStore; snapshot: Fo
     </div>
   );
 }
+
+/**
+ * A thread row's height before it is measured (a card with a line of text
+ * and a row of pictures is about this tall): the first frame mounts only the
+ * cards that fill the screen, not a whole page of them at a small guess.
+ */
+const THREAD_ROW_ESTIMATE_PX = 320;
 
 const bottomRoom = 'calc(env(safe-area-inset-bottom, 0px) + 100px)';
 
@@ -444,7 +413,7 @@ function ThreadList({
 
   return (
     <div ref={listRef} data-thread-list="" style={{ flexShrink: 0 }}>
-      <Virtualizer scrollRef={scrollRef} startMargin={startMargin} bufferSize={280} data={snapshot.threads}>
+      <Virtualizer scrollRef={scrollRef} startMargin={startMargin} bufferSize={280} itemSize={THREAD_ROW_ESTIMATE_PX} data={snapshot.threads}>
         {(thread: ForumThread) => (
           <div style={{ padding: '0 16px 12px' }}>
             <ThreadCard thread={thread} actions={actions} />

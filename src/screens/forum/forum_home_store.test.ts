@@ -121,6 +121,41 @@ describe('ForumHomeStore paging against the stand-in', () => {
   });
 });
 
+describe('ForumHomeStore with the first page asked for at start-up', () => {
+  it('shows that answer without asking again, and asks itself from then on', async () => {
+    const forum = new ScriptedForum();
+    const early = deferred<ForumOverviewResult>();
+    const taken: ForumListQuery[] = [];
+    const store = storeWith(forum, {
+      takePrefetched: (query) => {
+        taken.push(query);
+        return early.promise;
+      },
+    });
+    void store.start();
+    expect(forum.overviews).toHaveLength(0);
+    early.resolve(overview(threads(100, 20)));
+    await settle();
+    expect(store.snapshot.threads[0].id).toBe(100);
+    expect(store.snapshot.loading).toBe(false);
+    store.selectSort('replies');
+    expect(taken).toHaveLength(1);
+    expect(forum.overviews.map((o) => o.query.sort)).toEqual(['replies']);
+    store.dispose();
+  });
+
+  it('shows the failure of that answer with its retry, and the retry asks again', async () => {
+    const forum = new ScriptedForum();
+    const store = storeWith(forum, { takePrefetched: () => Promise.reject(new ApiException('服务器开小差了')) });
+    void store.start();
+    await settle();
+    expect(store.snapshot.error).not.toBeNull();
+    void store.fetchFirstPage();
+    expect(forum.overviews).toHaveLength(1);
+    store.dispose();
+  });
+});
+
 describe('ForumHomeStore request order', () => {
   let forum: ScriptedForum;
   let store: ForumHomeStore;

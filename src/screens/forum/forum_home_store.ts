@@ -7,6 +7,7 @@ import { ChangeNotifier } from '../../core/utils/change_notifier';
 import { PagingGate } from '../../core/utils/paging_gate';
 import { SnapshotStore } from '../../core/utils/snapshot_store';
 import { TextEditingController } from '../../widgets/markdown/composer/text_editing_controller';
+import { forumHomeFirstQuery } from './forum_home_prefetch';
 
 /**
  * The forum home's state and rules, without view code: the thread list
@@ -73,6 +74,11 @@ export interface ForumHomeDeps {
     fetchOverview(query: ForumListQuery): Promise<ForumOverviewResult>;
     fetchThreads(query: ForumListQuery & { page: number }): Promise<ForumThreadPage>;
   };
+  /**
+   * The first page when start-up has asked for it already (for this query);
+   * null when the store asks itself. Asked once, by the first load.
+   */
+  takePrefetched?: (query: ForumListQuery) => Promise<ForumOverviewResult> | null;
   /** Whether a user is logged in now. */
   isLoggedIn: () => boolean;
   /** The login page; true only when the user logged in there. */
@@ -95,10 +101,10 @@ const initialSnapshot: ForumHomeSnapshot = Object.freeze({
   threads: Object.freeze([]),
   stats: null,
   pagination: ForumPagination.initial,
-  sort: 'latest',
-  order: 'desc',
-  searchType: 'thread',
-  keyword: '',
+  sort: forumHomeFirstQuery.sort as ForumSortKey,
+  order: forumHomeFirstQuery.order as ForumOrder,
+  searchType: forumHomeFirstQuery.searchType as ForumSearchType,
+  keyword: forumHomeFirstQuery.keyword,
   searchOpen: false,
   loading: true,
   loadingMore: false,
@@ -142,6 +148,7 @@ export class ForumHomeStore extends SnapshotStore<ForumHomeSnapshot> {
   private threadOpen = false;
   private lastOffset = 0;
   private readonly paging = new PagingGate({ marginPx: LOAD_MORE_MARGIN_PX, ask: () => void this.loadMore() });
+  private prefetchAsked = false;
 
   constructor(private readonly deps: ForumHomeDeps) {
     super(initialSnapshot);
@@ -189,7 +196,10 @@ export class ForumHomeStore extends SnapshotStore<ForumHomeSnapshot> {
     if (options.showLoader ?? true) Object.assign(reset, { loading: true, error: null });
     this.set(reset);
     try {
-      const answer = await this.deps.forum.fetchOverview(this.query());
+      const query = this.query();
+      const prefetched = this.prefetchAsked ? null : (this.deps.takePrefetched?.(query) ?? null);
+      this.prefetchAsked = true;
+      const answer = await (prefetched ?? this.deps.forum.fetchOverview(query));
       if (this.isClosed || request !== this.generation) return;
       this.settledGeneration = request;
       this.set({

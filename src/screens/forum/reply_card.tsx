@@ -11,14 +11,14 @@ import ThumbUpRounded from '@mui/icons-material/ThumbUpRounded';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
-import Tooltip from '@mui/material/Tooltip';
-import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import { Fragment, memo, useCallback, type CSSProperties, type MouseEvent, type ReactNode } from 'react';
 import { withOpacity } from '../../core/theme/color_scheme';
+import { textStyleOf } from '../../core/theme/text_style_of';
 import { AppFormatters } from '../../core/utils/app_formatters';
 import type { ForumReply } from '../../models/forum/forum_reply';
 import { OrvikAvatar } from '../../widgets/images/orvik_avatar';
+import { LazyTooltip } from '../../widgets/feedback/lazy_tooltip';
 import { OrvikMarkdownContent } from '../../widgets/markdown/orvik_markdown_content';
 import { HotBookmarkRibbon, SmallBadge, useBadgeColors } from './reply_badges';
 import { ImageStrip, LinkedResources } from './thread_detail_media';
@@ -94,6 +94,9 @@ function timeText(reply: ForumReply, prefix: string): string {
   return `${prefix}${AppFormatters.relativeTime(reply.createdAt)}${reply.editedAt !== '' ? ' · 已编辑' : ''}`;
 }
 
+const userTapRound: CSSProperties = { borderRadius: '50%', flexShrink: 0, maxWidth: '100%', justifyContent: 'flex-start' };
+const userTapText: CSSProperties = { ...userTapRound, borderRadius: 4 };
+
 function UserTap({ reply, context, children, label }: { reply: ForumReply; context: ReplyCardContext; children: ReactNode; label: boolean }) {
   if (reply.userId < 1) return <>{children}</>;
   return (
@@ -103,7 +106,7 @@ function UserTap({ reply, context, children, label }: { reply: ForumReply; conte
         event.stopPropagation();
         context.openUserSpace(reply.userId, reply.userAvatar, reply.userName);
       }}
-      sx={{ borderRadius: label ? '50%' : '4px', flexShrink: 0, maxWidth: '100%', justifyContent: 'flex-start' }}
+      style={label ? userTapRound : userTapText}
     >
       {children}
     </ButtonBase>
@@ -132,7 +135,7 @@ export function DrumstickButton({
   // The button's name says what a tap does (the count it shows included); the tooltip describes it.
   const action = own ? '不能给自己投喂鸡腿' : tipped ? '已投喂鸡腿' : '投喂鸡腿';
   return (
-    <Tooltip title={tooltip} describeChild>
+    <LazyTooltip title={tooltip} describeChild>
       <span style={{ display: 'inline-flex', opacity: own ? 0.45 : busy ? 0.6 : 1 }}>
         <ButtonBase
           aria-label={showCount ? `${action} ${reply.drumstickCount}` : action}
@@ -142,12 +145,11 @@ export function DrumstickButton({
             event.stopPropagation();
             onPress?.();
           }}
-          sx={{
-            borderRadius: compact ? '8px' : '10px',
+          style={{
+            borderRadius: compact ? 8 : 10,
             padding: compact ? '2.5px 4.5px' : '5px 5.5px',
             background: tipped ? withOpacity(accent, dark ? 0.2 : 0.13) : 'transparent',
             border: tipped ? `0.8px solid ${withOpacity(accent, dark ? 0.5 : 0.35)}` : '0.8px solid transparent',
-            '&.Mui-disabled': { opacity: 1 },
           }}
         >
           <span style={{ fontSize: compact ? 13 : 15, lineHeight: 1 }}>🍗</span>
@@ -167,7 +169,7 @@ export function DrumstickButton({
           ) : null}
         </ButtonBase>
       </span>
-    </Tooltip>
+    </LazyTooltip>
   );
 }
 
@@ -204,7 +206,7 @@ function VoteControl({
         event.stopPropagation();
         onPress?.();
       }}
-      sx={{ borderRadius: '8px', padding: compact ? '3px 4px' : '5px 5px', color, minHeight: compact ? 24 : 30, '&.Mui-disabled': { color } }}
+      style={{ borderRadius: 8, padding: compact ? '3px 4px' : '5px 5px', color, minHeight: compact ? 24 : 30 }}
     >
       <Icon style={{ fontSize: size }} />
       {showsCount ? (
@@ -228,11 +230,11 @@ function ReactionChips({ reply, own, busy, actions }: { reply: ForumReply; own: 
       aria-pressed={reaction.reacted}
       disabled={own || busy}
       onClick={() => actions?.toggleReaction(reply, reaction.reaction)}
-      sx={{
+      style={{
         minHeight: 32,
         boxSizing: 'border-box',
         padding: '5px 9px',
-        borderRadius: '20px',
+        borderRadius: 20,
         border: `1px solid ${reaction.reacted ? scheme.primary : withOpacity(scheme.outlineVariant, 0.45)}`,
         background: reaction.reacted ? scheme.primaryContainer : scheme.surfaceContainerLow,
       }}
@@ -255,13 +257,13 @@ function ReactionChips({ reply, own, busy, actions }: { reply: ForumReply; own: 
   const chips = reply.reactions;
   const last = chips.length > 0 ? chips[chips.length - 1] : null;
   const add = own ? null : (
-    <Tooltip title="添加表情回应">
-      <span style={{ display: 'inline-flex' }}>
-        <IconButton aria-label="添加表情回应" disabled={busy} onClick={() => actions?.pickReaction(reply)} sx={{ width: 34, height: 34, color: scheme.onSurfaceVariant }}>
+    <LazyTooltip title="添加表情回应">
+      <span style={{ display: 'inline-flex', color: scheme.onSurfaceVariant }}>
+        <IconButton aria-label="添加表情回应" color="inherit" disabled={busy} onClick={() => actions?.pickReaction(reply)} style={{ width: 34, height: 34 }}>
           <AddReactionOutlined style={{ fontSize: 18 }} />
         </IconButton>
       </span>
-    </Tooltip>
+    </LazyTooltip>
   );
   return (
     <div data-reactions="" style={{ flex: 1, minWidth: 0, display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: 6 }}>
@@ -284,7 +286,7 @@ function ReactionChips({ reply, own, busy, actions }: { reply: ForumReply; own: 
 function MoreButton({ reply, nested, actions }: { reply: ForumReply; nested: boolean; actions: ReplyCardActions | null }) {
   const scheme = useTheme().palette.scheme;
   return (
-    <Tooltip title="更多操作">
+    <LazyTooltip title="更多操作">
       <IconButton
         aria-label="更多操作"
         aria-haspopup="menu"
@@ -292,11 +294,11 @@ function MoreButton({ reply, nested, actions }: { reply: ForumReply; nested: boo
           event.stopPropagation();
           actions?.openMenu(reply, event.currentTarget, nested);
         }}
-        sx={{ minWidth: nested ? 26 : 28, minHeight: nested ? 26 : 32, padding: nested ? '4px' : '6px 4px', borderRadius: '8px', color: scheme.onSurfaceVariant }}
+        style={{ minWidth: nested ? 26 : 28, minHeight: nested ? 26 : 32, padding: nested ? '4px' : '6px 4px', borderRadius: 8, color: scheme.onSurfaceVariant }}
       >
         <MoreHorizRounded style={{ fontSize: nested ? 16 : 18 }} />
       </IconButton>
-    </Tooltip>
+    </LazyTooltip>
   );
 }
 
@@ -310,7 +312,8 @@ interface NestedRowProps {
 }
 
 function NestedRow({ child, floor, context, highlighted, voting, tipping }: NestedRowProps) {
-  const scheme = useTheme().palette.scheme;
+  const theme = useTheme();
+  const scheme = theme.palette.scheme;
   const colors = useBadgeColors();
   const { actions, viewerId } = context;
   const own = viewerId !== null && viewerId === child.userId;
@@ -340,18 +343,12 @@ function NestedRow({ child, floor, context, highlighted, voting, tipping }: Nest
         <div style={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', columnGap: 5, rowGap: 2, minWidth: 0, flex: 1 }}>
           <span style={{ minWidth: 0, maxWidth: '100%', overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
             <UserTap reply={child} context={context} label={false}>
-              <Typography variant="labelMedium" component="span" sx={{ fontWeight: 700, color: scheme.onSurface }}>
-                {child.userName}
-              </Typography>
+              <span style={{ ...textStyleOf(theme, 'labelMedium'), fontWeight: 700, color: scheme.onSurface }}>{child.userName}</span>
             </UserTap>
             {replyToName !== '' ? (
               <>
-                <Typography variant="labelSmall" component="span">
-                  {' 回复 '}
-                </Typography>
-                <Typography variant="labelMedium" component="span" sx={{ fontWeight: 600, color: scheme.primary }}>
-                  {replyToName}
-                </Typography>
+                <span style={textStyleOf(theme, 'labelSmall')}>{' 回复 '}</span>
+                <span style={{ ...textStyleOf(theme, 'labelMedium'), fontWeight: 600, color: scheme.primary }}>{replyToName}</span>
               </>
             ) : null}
           </span>
@@ -387,7 +384,7 @@ function NestedRow({ child, floor, context, highlighted, voting, tipping }: Nest
             event.stopPropagation();
             answer();
           }}
-          sx={{ padding: '5px', color: scheme.onSurfaceVariant }}
+          style={{ padding: 5, color: scheme.onSurfaceVariant }}
         >
           <ChatBubbleOutlineRounded style={{ fontSize: 13.5 }} />
         </IconButton>
@@ -436,9 +433,7 @@ function ReplyCardView({ reply, floorNumber, context, highlightedReplyId, expand
         <div style={{ flex: 1, minWidth: 0, marginLeft: 10 }}>
           <div style={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', columnGap: 6, rowGap: 4 }}>
             <UserTap reply={reply} context={context} label={false}>
-              <Typography variant="titleSmall" component="span" sx={{ fontWeight: 700, wordBreak: 'break-all' }}>
-                {reply.userName}
-              </Typography>
+              <span style={{ ...textStyleOf(theme, 'titleSmall'), fontWeight: 700, wordBreak: 'break-all' }}>{reply.userName}</span>
             </UserTap>
             {reply.userPoints !== null ? (
               <SmallBadge label={String(reply.userPoints)} {...colors.points} icon={<StarsRounded style={{ fontSize: 12 }} />} />
@@ -447,9 +442,7 @@ function ReplyCardView({ reply, floorNumber, context, highlightedReplyId, expand
             {reply.ownerPinned ? <SmallBadge label="楼主置顶" {...colors.ownerPinned} /> : null}
             {accepted ? <SmallBadge label="最佳答案" {...colors.accepted} icon={<CheckCircleRounded style={{ fontSize: 12 }} />} /> : null}
           </div>
-          <Typography variant="labelSmall" component="p" sx={{ m: 0, mt: '2px', ...tabular }}>
-            {timeText(reply, '发布于 ')}
-          </Typography>
+          <p style={{ ...textStyleOf(theme, 'labelSmall'), marginTop: 2, ...tabular }}>{timeText(reply, '发布于 ')}</p>
         </div>
         <div style={{ marginLeft: 8, display: 'flex', alignItems: 'center' }}>
           {reply.isHot ? (
@@ -458,9 +451,7 @@ function ReplyCardView({ reply, floorNumber, context, highlightedReplyId, expand
               <span style={{ width: 5 }} />
             </>
           ) : null}
-          <Typography variant="labelMedium" component="span" sx={{ fontWeight: 600, ...tabular }}>
-            {`#${floorNumber}`}
-          </Typography>
+          <span style={{ ...textStyleOf(theme, 'labelMedium'), fontWeight: 600, ...tabular }}>{`#${floorNumber}`}</span>
         </div>
       </header>
 
@@ -484,7 +475,7 @@ function ReplyCardView({ reply, floorNumber, context, highlightedReplyId, expand
         <ButtonBase
           aria-label="回复该楼层"
           onClick={() => actions?.replyTo(`回复 #${floorNumber} @${reply.userName}`, reply.id, null)}
-          sx={{ borderRadius: '8px', padding: '5px 5px', color: scheme.onSurfaceVariant, minHeight: 30 }}
+          style={{ borderRadius: 8, padding: '5px 5px', color: scheme.onSurfaceVariant, minHeight: 30 }}
         >
           <ReplyRounded style={{ fontSize: 15.5 }} />
           <span style={{ marginLeft: 2, fontSize: 11, lineHeight: '16px', fontWeight: 600 }}>回复</span>
@@ -511,12 +502,8 @@ function ReplyCardView({ reply, floorNumber, context, highlightedReplyId, expand
             }}
           >
             <div style={{ display: 'flex', alignItems: 'baseline', marginBottom: 6 }}>
-              <Typography variant="titleSmall" component="span" sx={{ fontSize: 13.5, fontWeight: 800 }}>
-                评论
-              </Typography>
-              <Typography variant="labelSmall" component="span" sx={{ ml: '6px', fontWeight: 600, ...tabular }}>
-                {children.length}
-              </Typography>
+              <span style={{ ...textStyleOf(theme, 'titleSmall'), fontSize: 13.5, fontWeight: 800 }}>评论</span>
+              <span style={{ ...textStyleOf(theme, 'labelSmall'), marginLeft: 6, fontWeight: 600, ...tabular }}>{children.length}</span>
             </div>
             {shownChildren.map((child, i) => (
               <Fragment key={child.id}>

@@ -117,12 +117,15 @@ function LatestReply({ strip, theme, onTap }: { strip: LastReplyStrip; theme: Th
         onTap();
       }}
       data-last-reply-strip=""
-      style={{ ...ownTaps, display: 'block', width: '100%', textAlign: 'left', marginTop: 10 }}
-      sx={{
-        borderRadius: '12px',
-        bgcolor: dark ? withOpacity(scheme.surfaceContainerHigh, 0.7) : scheme.surfaceContainerLow,
-        px: 1.25,
-        py: 1,
+      style={{
+        ...ownTaps,
+        display: 'block',
+        width: '100%',
+        textAlign: 'left',
+        marginTop: 10,
+        borderRadius: 12,
+        backgroundColor: dark ? withOpacity(scheme.surfaceContainerHigh, 0.7) : scheme.surfaceContainerLow,
+        padding: '8px 10px',
       }}
     >
       <div style={{ display: 'flex', alignItems: 'center', gap: 6, minWidth: 0 }}>

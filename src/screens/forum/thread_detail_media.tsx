@@ -1,9 +1,9 @@
 import ChevronRightRounded from '@mui/icons-material/ChevronRightRounded';
 import ButtonBase from '@mui/material/ButtonBase';
-import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
-import { memo } from 'react';
+import { memo, type CSSProperties } from 'react';
 import { withOpacity } from '../../core/theme/color_scheme';
+import { textStyleOf } from '../../core/theme/text_style_of';
 import type { ForumResourceItem } from '../../models/forum/forum_resource_item';
 import { OrvikNetworkImage } from '../../widgets/images/orvik_network_image';
 
@@ -19,6 +19,9 @@ export interface ImageStripProps {
   onOpen: (urls: readonly string[], index: number, heroPrefix: string) => void;
 }
 
+const stripTileStyle: CSSProperties = { flexShrink: 0, width: 140, height: 108, borderRadius: 12, overflow: 'hidden' };
+const noWrap: CSSProperties = { display: 'block', overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' };
+
 export const ImageStrip = memo(function ImageStrip({ urls, heroPrefix, onOpen }: ImageStripProps) {
   return (
     <div
@@ -31,7 +34,7 @@ export const ImageStrip = memo(function ImageStrip({ urls, heroPrefix, onOpen }:
           key={`${i}-${url}`}
           aria-label="查看大图"
           onClick={() => onOpen(urls, i, heroPrefix)}
-          sx={{ flexShrink: 0, width: 140, height: 108, borderRadius: '12px', overflow: 'hidden' }}
+          style={stripTileStyle}
         >
           <OrvikNetworkImage url={url} width={140} height={108} fit="cover" borderRadius={12} heroTag={`${heroPrefix}_${i}`} />
         </ButtonBase>
@@ -46,12 +49,11 @@ export interface LinkedResourcesProps {
 }
 
 export const LinkedResources = memo(function LinkedResources({ resources, onOpenArticle }: LinkedResourcesProps) {
-  const scheme = useTheme().palette.scheme;
+  const theme = useTheme();
+  const scheme = theme.palette.scheme;
   return (
     <div data-linked-resources="">
-      <Typography variant="labelMedium" component="p" sx={{ m: 0, mb: '6px' }}>
-        关联作品资源
-      </Typography>
+      <p style={{ ...textStyleOf(theme, 'labelMedium'), marginBottom: 6 }}>关联作品资源</p>
       <div style={{ display: 'flex', flexDirection: 'column', gap: 6 }}>
         {resources.map((item, i) => {
           const articleId = item.articleId;
@@ -59,17 +61,13 @@ export const LinkedResources = memo(function LinkedResources({ resources, onOpen
             <>
               <OrvikNetworkImage url={item.coverUrl} width={44} height={56} fit="cover" borderRadius={8} />
               <span style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 2, textAlign: 'left' }}>
-                <Typography variant="titleSmall" component="span" noWrap sx={{ display: 'block' }}>
-                  {item.resourceTitle}
-                </Typography>
-                <Typography variant="labelSmall" component="span" noWrap sx={{ display: 'block', color: scheme.primary }}>
-                  {`${item.identifyCode} · 点击查看并下载`}
-                </Typography>
+                <span style={{ ...textStyleOf(theme, 'titleSmall'), ...noWrap }}>{item.resourceTitle}</span>
+                <span style={{ ...textStyleOf(theme, 'labelSmall'), ...noWrap, color: scheme.primary }}>{`${item.identifyCode} · 点击查看并下载`}</span>
               </span>
               <ChevronRightRounded style={{ fontSize: 20, color: scheme.onSurfaceVariant, flexShrink: 0 }} />
             </>
           );
-          const boxSx = {
+          const boxStyle: CSSProperties = {
             display: 'flex',
             alignItems: 'center',
             gap: '10px',
@@ -79,13 +77,13 @@ export const LinkedResources = memo(function LinkedResources({ resources, onOpen
             borderRadius: '12px',
             border: `1px solid ${withOpacity(scheme.outlineVariant, 0.6)}`,
             background: scheme.surfaceContainerLow,
-          } as const;
+          };
           return articleId !== null ? (
-            <ButtonBase key={`${item.id}-${i}`} data-linked-resource={item.identifyCode} onClick={() => onOpenArticle(articleId)} sx={boxSx}>
+            <ButtonBase key={`${item.id}-${i}`} data-linked-resource={item.identifyCode} onClick={() => onOpenArticle(articleId)} style={boxStyle}>
               {row}
             </ButtonBase>
           ) : (
-            <div key={`${item.id}-${i}`} data-linked-resource={item.identifyCode} style={boxSx}>
+            <div key={`${item.id}-${i}`} data-linked-resource={item.identifyCode} style={boxStyle}>
               {row}
             </div>
           );

@@ -21,7 +21,8 @@ import {
   useSyncExternalStore,
   type ReactElement,
 } from 'react';
-import { Virtualizer } from 'virtua';
+import { Virtualizer, type VirtualizerHandle } from 'virtua';
+import { takePrefetchedThreadPage } from './thread_detail_prefetch';
 import { useMaybeService } from '../../core/utils/service_scope';
 import { pageAddress } from '../../core/navigation/app_link_router';
 import { articleDetailRoute, loginRoute, threadDetailRoute, userSpaceRoute } from '../../core/navigation/app_routes';
@@ -65,6 +66,11 @@ import { showForumResourcePicker } from './show_forum_resource_picker';
 
 /** Content built beyond the viewport. */
 const CACHE_EXTENT_PX = 280;
+/**
+ * A reply row's height before it is measured: the list builds only the rows
+ * that fill the screen around where it stands, not a whole page of them.
+ */
+const REPLY_ROW_ESTIMATE_PX = 240;
 const SIDE_PX = 14;
 const CARD_GAP_PX = 14;
 
@@ -178,7 +184,15 @@ function useThreadStore(threadId: number, anchorReplyId: number | null, host: Do
       updateLocalPoints: (points) => auth?.updateLocalPoints(points),
       refreshSummary: async () => auth?.refreshSummary(),
     };
-    return new ThreadDetailStore({ threadId, anchorReplyId, forum: forum ?? unavailableForum, viewerId: () => auth?.user?.id ?? null, ui, account });
+    return new ThreadDetailStore({
+      threadId,
+      anchorReplyId,
+      forum: forum ?? unavailableForum,
+      takePrefetched: forum ? () => takePrefetchedThreadPage(forum, threadId, anchorReplyId) : undefined,
+      viewerId: () => auth?.user?.id ?? null,
+      ui,
+      account,
+    });
   });
   // The scroll view lets go of its element and its cards as the list unmounts them.
   useEffect(() => store.scrollLocator.attachScrollHost(host), [store, host]);
@@ -284,6 +298,8 @@ function ReplyList({
     host.setScrollElement(scrollRef.current);
     return () => host.setScrollElement(null);
   }, [host]);
+  const listEpoch = state.listEpoch;
+  const listRef = useCallback((handle: VirtualizerHandle | null) => host.setList(handle, listEpoch), [host, listEpoch]);
 
   const openUserSpace = useCallback((userId: number, avatar: string, nickname: string) => store.threadMenu.openUserSpace(userId, avatar, nickname), [store]);
   const openImages = useCallback(
@@ -403,7 +419,7 @@ function ReplyList({
       loadedCount={replies.length}
       onRefresh={() => store.replyWindow.loadAll({ silent: true })}
     >
-      <Virtualizer key={state.listEpoch} scrollRef={scrollRef} bufferSize={CACHE_EXTENT_PX} shift={state.windowChange === 'prepend'}>
+      <Virtualizer key={state.listEpoch} ref={listRef} scrollRef={scrollRef} bufferSize={CACHE_EXTENT_PX} itemSize={REPLY_ROW_ESTIMATE_PX} shift={state.windowChange === 'prepend'}>
         {items}
       </Virtualizer>
     </RefreshableScrollView>

@@ -1,3 +1,4 @@
+import type { VirtualizerHandle } from 'virtua';
 import { Curves } from '../../core/navigation/scroll_controller';
 import type { ReplyScrollHost } from './thread_detail_state';
 
@@ -18,6 +19,9 @@ export class DomReplyScrollHost implements ReplyScrollHost {
   private element: HTMLElement | null = null;
   private readonly built = new Map<number, HTMLElement>();
   private frame: number | null = null;
+  private onScrollDone: (() => void) | null = null;
+  private list: { handle: VirtualizerHandle; epoch: number } | null = null;
+  private pendingReveal: { row: number; epoch: number } | null = null;
   private lastScrollAt = Number.NEGATIVE_INFINITY;
   private touching = false;
   private readonly stop = (): void => {
@@ -80,6 +84,32 @@ export class DomReplyScrollHost implements ReplyScrollHost {
     return () => observer.disconnect();
   };
 
+  /** The page's virtualised list as laid out for `epoch` (null while none is mounted); it places rows it has not built yet. */
+  setList(handle: VirtualizerHandle | null, epoch: number): void {
+    this.list = handle === null ? null : { handle, epoch };
+    const pending = this.pendingReveal;
+    if (handle !== null && pending !== null && pending.epoch === epoch) {
+      this.pendingReveal = null;
+      this.reveal(handle, pending.row);
+    }
+  }
+
+  revealRow(rowIndex: number, listEpoch: number): void {
+    this.stopAnimation();
+    if (this.list !== null && this.list.epoch === listEpoch) {
+      this.pendingReveal = null;
+      this.reveal(this.list.handle, rowIndex);
+    } else {
+      // The window's list is about to be mounted: placed as it mounts.
+      this.pendingReveal = { row: rowIndex, epoch: listEpoch };
+    }
+  }
+
+  private reveal(handle: VirtualizerHandle, rowIndex: number): void {
+    const height = this.element?.clientHeight ?? 0;
+    handle.scrollToIndex(rowIndex, { align: 'start', offset: -ALIGNMENT * height });
+  }
+
   /** A reply's card or row is built; answers the cleanup for when it goes. */
   readonly register = (replyId: number, node: HTMLElement): (() => void) => {
     this.built.set(replyId, node);
@@ -124,26 +154,38 @@ export class DomReplyScrollHost implements ReplyScrollHost {
     return Math.min(this.maxScrollExtent, Math.max(0, top - ALIGNMENT * element.clientHeight));
   }
 
-  scrollIntoView(replyId: number): void {
+  scrollIntoView(replyId: number, onDone?: () => void): void {
     const element = this.element;
-    if (!element || this.targetOf(replyId) === null) return;
+    if (!element || this.targetOf(replyId) === null) {
+      onDone?.();
+      return;
+    }
     this.stopAnimation();
+    this.onScrollDone = onDone ?? null;
     const from = element.scrollTop;
     const start = performance.now();
     const step = (): void => {
       this.frame = null;
       // The target is read again every frame: cards above it may still be measured.
       const target = this.targetOf(replyId);
-      if (target === null || this.element !== element) return;
+      if (target === null || this.element !== element) return this.finishScroll();
       const t = Math.min(1, (performance.now() - start) / SCROLL_MS);
       element.scrollTop = from + (target - from) * Curves.easeOutCubic(t);
       if (t < 1) this.frame = requestAnimationFrame(step);
+      else this.finishScroll();
     };
     step();
+  }
+
+  private finishScroll(): void {
+    const done = this.onScrollDone;
+    this.onScrollDone = null;
+    done?.();
   }
 
   stopAnimation(): void {
     if (this.frame !== null) cancelAnimationFrame(this.frame);
     this.frame = null;
+    this.finishScroll();
   }
 }

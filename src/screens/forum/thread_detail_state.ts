@@ -187,15 +187,34 @@ export interface ReplyScrollHost {
   readonly offset: number;
   readonly maxScrollExtent: number;
   isBuilt(replyId: number): boolean;
-  /** Animates the built card or row of the reply to 12 % of the viewport's height (280 ms, ease-out cubic). */
-  scrollIntoView(replyId: number): void;
+  /**
+   * Animates the built card or row of the reply to 12 % of the viewport's
+   * height (280 ms, ease-out cubic); `onDone` runs once when the scroll ended
+   * or was stopped (at once when there is nothing to scroll to).
+   */
+  scrollIntoView(replyId: number, onDone?: () => void): void;
   jumpTo(offset: number): void;
+  /**
+   * Brings row `rowIndex` (0 is the thread's header, top-level reply i is
+   * row i + 1) of the list laid out for `listEpoch` to 12 % of the viewport,
+   * building the rows around it as they are measured: at once when that list
+   * is shown, else as soon as it is mounted, before its first frame. Absent
+   * where the list cannot place a row it has not built (the jump then goes
+   * by estimates).
+   */
+  revealRow?(rowIndex: number, listEpoch: number): void;
 }
 
 export interface ThreadDetailStoreOptions {
   threadId: number;
   anchorReplyId: number | null;
   forum: ThreadPageForum;
+  /**
+   * The thread and first reply page when start-up asked for them already
+   * (the app opened at this page); null when the page asks itself. Asked
+   * once, by the first load.
+   */
+  takePrefetched?: () => { readonly thread: Promise<ForumThread>; readonly page: Promise<ForumReplyPage> } | null;
   /** The signed-in user's id, or null. */
   viewerId: () => number | null;
   ui: ThreadPageUi;

@@ -57,6 +57,14 @@ async function opened(options: { anchor?: number | null; viewer?: number | null;
   const page = anchorFloor !== null ? pageOfFloor(anchorFloor) : 1;
   t.forum.detailCalls[0].answer.resolve(thread());
   t.forum.replyCalls[0].answer.resolve(replyPage(t.shape, page, options.anchor ?? null));
+  await flush();
+  if (options.anchor != null) {
+    // Opened at a reply, the context is asked for once the reply was scrolled to.
+    t.host.built.add(options.anchor);
+    t.host.runFrame();
+    t.host.built.clear();
+    t.host.scrolledTo.length = 0;
+  }
   t.forum.contextCalls[0].answer.resolve(contextWithIndex(t.shape, { withIndex: options.withIndex }));
   await flush();
   return t;
@@ -71,7 +79,8 @@ describe('ThreadDetailStore: opening', () => {
     t.store.start();
     expect(t.store.snapshot).toMatchObject({ loading: true, highlightedReplyId: floorId(45) });
     expect(t.forum.replyCalls[0].query).toEqual({ page: 1, pageSize: 20, replyId: floorId(45) });
-    expect(t.forum.contextCalls.map((c) => c.query)).toEqual([20]);
+    // Nothing else goes out before the reply is on screen.
+    expect(t.forum.contextCalls).toEqual([]);
     t.forum.detailCalls[0].answer.resolve(thread());
     t.forum.replyCalls[0].answer.resolve(replyPage(shape, 3, floorId(45)));
     await flush();
@@ -79,9 +88,51 @@ describe('ThreadDetailStore: opening', () => {
     expect(t.store.snapshot).toMatchObject({ loading: false, error: null, firstLoadedPage: 3, highlightedReplyId: floorId(45), windowChange: 'replace' });
     expect(ids(t.store.snapshot.replies)).toEqual(floors(41, 60));
     expect(t.store.replyWindow.pageLabel).toBe('第 3/5 页');
+    expect(t.forum.contextCalls).toEqual([]);
     t.host.built.add(floorId(45));
     t.host.runFrame();
     expect(t.host.scrolledTo).toEqual([floorId(45)]);
+    expect(t.forum.contextCalls.map((c) => c.query)).toEqual([20]);
+    expect(t.forum.replyCalls).toHaveLength(1);
+  });
+
+  it.each([
+    { case: 'the first load failed', fail: true },
+    { case: 'the anchor is on none of the page', fail: false },
+  ])('opened at a reply, the context is asked for at once when $case', async ({ fail }) => {
+    const t = setup({ anchor: floorId(45) });
+    t.store.start();
+    if (fail) t.forum.detailCalls[0].answer.reject(new ApiException('断网'));
+    else t.forum.detailCalls[0].answer.resolve(thread());
+    t.forum.replyCalls[0].answer.resolve(replyPage(shape, 1));
+    await flush();
+    expect(t.forum.contextCalls.map((c) => c.query)).toEqual([20]);
+  });
+
+  it('the first load takes the answers start-up asked for; "重试" and a refresh ask themselves', async () => {
+    const forum = new FakeForum();
+    let taken = 0;
+    const store = new ThreadDetailStore({
+      threadId: THREAD_ID,
+      anchorReplyId: floorId(45),
+      forum,
+      takePrefetched: () => {
+        taken++;
+        return { thread: Promise.resolve(thread()), page: Promise.resolve(replyPage(shape, 3, floorId(45))) };
+      },
+      viewerId: () => null,
+      ui: new FakeUi(),
+    });
+    store.start();
+    await flush();
+    expect(forum.detailCalls).toHaveLength(0);
+    expect(forum.replyCalls).toHaveLength(0);
+    expect(store.snapshot).toMatchObject({ loading: false, firstLoadedPage: 3, highlightedReplyId: floorId(45) });
+    void store.replyWindow.loadAll();
+    expect(forum.detailCalls).toHaveLength(1);
+    expect(forum.replyCalls).toHaveLength(1);
+    expect(taken).toBe(1);
+    store.dispose();
   });
 
   it('an anchor that is the 6th nested reply of its floor opens that floor first; the 5th needs nothing', async () => {
@@ -365,7 +416,11 @@ describe('ThreadDetailStore: jumping to a reply', () => {
   });
 
   it('scrolls by estimates while the target is not built: four jumps, then one last look', async () => {
-    const t = await opened({ anchor: floorId(45) });
+    const t = setup({ anchor: floorId(45) });
+    t.store.start();
+    t.forum.detailCalls[0].answer.resolve(thread());
+    t.forum.replyCalls[0].answer.resolve(replyPage(shape, 3, floorId(45)));
+    await flush();
     t.host.maxScrollExtent = 700;
     t.host.runFrame();
     // First estimate: 4 × 210 + 360 = 1200 > 700, ratio 4 / 19.
@@ -379,9 +434,29 @@ describe('ThreadDetailStore: jumping to a reply', () => {
     t.host.runFrame();
     t.host.runFrame();
     expect(t.host.jumps).toHaveLength(4);
+    expect(t.forum.contextCalls).toEqual([]);
     expect(t.host.runFrame()).toBe(1);
     expect(t.host.runFrame()).toBe(0);
     expect(t.host.scrolledTo).toEqual([]);
+    // The search gave up: the context comes now.
+    expect(t.forum.contextCalls).toHaveLength(1);
+  });
+
+  it('a list that places rows itself gets one move to the reply\'s row before the first frame instead of estimates, then the scroll to the card', async () => {
+    const t = setup({ anchor: floorId(45) });
+    const revealed: [number, number][] = [];
+    Object.assign(t.host, { revealRow: (row: number, epoch: number) => revealed.push([row, epoch]) });
+    t.store.start();
+    t.forum.detailCalls[0].answer.resolve(thread());
+    t.forum.replyCalls[0].answer.resolve(replyPage(shape, 3, floorId(45)));
+    await flush();
+    // Floor 45 is the 5th reply of page 3: row 5, after the header, of the window's new list, before any frame.
+    expect(revealed).toEqual([[5, t.store.snapshot.listEpoch]]);
+    t.host.built.add(floorId(45));
+    t.host.runFrame();
+    expect(t.host.jumps).toEqual([]);
+    expect(t.host.scrolledTo).toEqual([floorId(45)]);
+    expect(t.forum.contextCalls).toHaveLength(1);
   });
 
   it('the first estimate: position 2 of 5 with 700 px of extent goes to 420 px', () => {
@@ -416,6 +491,26 @@ describe('ThreadDetailStore: the reply index', () => {
     t.forum.lastReplies().answer.resolve(replyPage(big, 9));
     await open;
     expect(t.store.snapshot.highlightedReplyId).toBe(floorId(170));
+  });
+
+  it('opened at a reply before the scroll to it ended, the sheet waits for the index of the whole thread, asked for once', async () => {
+    const big: FakeThreadShape = { floors: 200 };
+    const t = setup({ anchor: floorId(45), threadShape: big });
+    t.store.start();
+    t.forum.detailCalls[0].answer.resolve(thread());
+    t.forum.replyCalls[0].answer.resolve(replyPage(big, 3, floorId(45)));
+    await flush();
+    t.ui.sheetAnswer = null;
+    const open = t.store.replyWindow.openReplyIndexSheet();
+    await flush();
+    expect(t.forum.contextCalls).toHaveLength(1);
+    expect(t.ui.sheetRequests).toHaveLength(0);
+    t.forum.contextCalls[0].answer.resolve(contextWithIndex(big));
+    await open;
+    expect(t.ui.sheetRequests[0].items).toHaveLength(200);
+    t.host.built.add(floorId(45));
+    t.host.runFrame();
+    expect(t.forum.contextCalls).toHaveLength(1);
   });
 
   it('without a server index it numbers the loaded replies from the window start', async () => {

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { hugeThreadFloorId, HUGE_THREAD_ACCEPTED_FLOOR, HUGE_THREAD_ID } from '../../../server/forum/thread_seed';
 import { ForumService } from '../../services/forum_service';
 import { sharedStandin, standinClient, standinRequests } from '../../testing/account_standin';
@@ -22,13 +22,18 @@ async function openAt(floor: number | null) {
   });
   store.scrollLocator.attachScrollHost(host);
   store.start();
-  await until(() => !store.snapshot.loading && store.snapshot.threadContext !== null);
+  await until(() => !store.snapshot.loading);
+  if (floor !== null) {
+    // The context is asked for once the reply was scrolled to.
+    host.built.add(hugeThreadFloorId(floor));
+    host.runFrame();
+  }
+  await until(() => store.snapshot.threadContext !== null);
   return { store, ui, host };
 }
 
 async function until(done: () => boolean): Promise<void> {
-  for (let i = 0; i < 200 && !done(); i++) await new Promise((r) => setTimeout(r, 10));
-  expect(done()).toBe(true);
+  await vi.waitFor(() => expect(done()).toBe(true), { interval: 10 });
 }
 
 const floorsOf = (store: ThreadDetailStore) => store.snapshot.replies.map((r) => r.floor);

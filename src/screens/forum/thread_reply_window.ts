@@ -35,6 +35,8 @@ export class ThreadReplyWindow {
   private contextTicket = 0;
   private fullLoadTicket = 0;
   private indexSheetOpen = false;
+  private prefetchAsked = false;
+  private contextInFlight: Promise<void> | null = null;
 
   constructor(
     private readonly scope: ThreadScope,
@@ -77,14 +79,22 @@ export class ThreadReplyWindow {
   async loadAll({ scrollToAnchor = false, silent = false }: { scrollToAnchor?: boolean; silent?: boolean } = {}): Promise<void> {
     if (this.scope.closed) return;
     if (!silent) this.scope.set({ loading: true, error: null });
-    void this.loadContext();
+    // Opened at a reply, the page asks for the thread and the anchor's page
+    // alone: the context (with its index of every reply) comes once the
+    // reply is on screen, so that nothing competes with it meanwhile.
+    const contextAfterAnchor = scrollToAnchor && this.scope.options.anchorReplyId !== null;
+    let contextHandedOn = false;
+    if (!contextAfterAnchor) void this.loadContext();
     const ticket = ++this.windowTicket;
     const loadTicket = ++this.fullLoadTicket;
     const anchorReplyId = this.scope.options.anchorReplyId;
     try {
+      const prefetched = this.prefetchAsked ? null : (this.scope.options.takePrefetched?.() ?? null);
+      this.prefetchAsked = true;
       const [thread, page] = await Promise.all([
-        this.scope.options.forum.fetchThreadDetail(this.scope.threadId),
-        this.scope.options.forum.fetchReplies(this.scope.threadId, { page: 1, pageSize: THREAD_DEFAULT_PAGE_SIZE, replyId: anchorReplyId }),
+        prefetched?.thread ?? this.scope.options.forum.fetchThreadDetail(this.scope.threadId),
+        prefetched?.page ??
+          this.scope.options.forum.fetchReplies(this.scope.threadId, { page: 1, pageSize: THREAD_DEFAULT_PAGE_SIZE, replyId: anchorReplyId }),
       ]);
       if (this.scope.closed) return;
       if (ticket < this.appliedWindowTicket) return;
@@ -109,16 +119,35 @@ export class ThreadReplyWindow {
         windowEpoch: this.scope.state.windowEpoch + 1,
         listEpoch: silent ? this.scope.state.listEpoch : this.scope.state.listEpoch + 1,
       });
-      if (scrollToAnchor && target !== null && containsReply(page.items, target)) this.locator.scheduleScrollToReply(target);
+      if (scrollToAnchor && target !== null && containsReply(page.items, target)) {
+        contextHandedOn = contextAfterAnchor;
+        this.locator.scheduleScrollToReply(target, contextAfterAnchor ? { onSettled: () => void this.loadContextIfMissing() } : {});
+      }
     } catch (error) {
       // A newer full load decides what the page shows.
       if (this.scope.closed || loadTicket !== this.fullLoadTicket) return;
       this.scope.set({ error: failureText(error), loading: false });
+    } finally {
+      if (contextAfterAnchor && !contextHandedOn) void this.loadContextIfMissing();
     }
   }
 
   /** The thread's context; a failure keeps the previous one and shows nothing. */
-  async loadContext(): Promise<void> {
+  loadContext(): Promise<void> {
+    const load = this.fetchContext().finally(() => {
+      if (this.contextInFlight === load) this.contextInFlight = null;
+    });
+    this.contextInFlight = load;
+    return load;
+  }
+
+  /** The context once, when none is there or on its way (the deferred one of a page opened at a reply). */
+  private loadContextIfMissing(): Promise<void> {
+    if (this.contextInFlight !== null) return this.contextInFlight;
+    return this.scope.state.threadContext === null ? this.loadContext() : Promise.resolve();
+  }
+
+  private async fetchContext(): Promise<void> {
     if (this.scope.closed) return;
     const ticket = ++this.contextTicket;
     try {
@@ -333,6 +362,9 @@ export class ThreadReplyWindow {
     this.indexSheetOpen = true;
     let chosen: ForumReplyIndexItem | null;
     try {
+      // Opened at a reply, the index of the whole thread may still be on its way.
+      await this.loadContextIfMissing();
+      if (this.scope.closed) return;
       chosen = await this.scope.options.ui.openReplyIndexSheet({
         items: this.buildOutlineItems(),
         threadAuthorId: thread.authorId,

@@ -58,22 +58,42 @@ export class ThreadScrollLocator {
   /**
    * After the next frame, scrolls the reply's card or row into view; while it
    * is not built, jumps to an estimate and looks again (at most four
-   * estimates, then one last look).
+   * estimates, then one last look). `onSettled` runs once, when the scroll
+   * to the reply has ended or the search for it gave up (or could not start).
    */
-  scheduleScrollToReply(replyId: number, attempt = 0): void {
+  scheduleScrollToReply(replyId: number, { onSettled }: { onSettled?: () => void } = {}): void {
+    let settled = false;
+    const settle = (): void => {
+      if (settled) return;
+      settled = true;
+      onSettled?.();
+    };
     const host = this.scrollHost;
-    if (this.scope.closed || host === null) return;
+    const rootIndex = rootIndexForReply(this.scope.state.replies, replyId);
+    if (host?.revealRow && !this.scope.closed && rootIndex >= 0) {
+      // The list places the row itself, before the window's first frame: one
+      // move, straight to it; the look after the frame scrolls to the card.
+      host.revealRow(rootIndex + 1, this.scope.state.listEpoch);
+      this.locate(replyId, 1, settle);
+      return;
+    }
+    this.locate(replyId, 0, settle);
+  }
+
+  private locate(replyId: number, attempt: number, settle: () => void): void {
+    const host = this.scrollHost;
+    if (this.scope.closed || host === null) return settle();
     host.afterFrame(() => {
-      if (this.scope.closed || this.scrollHost !== host) return;
+      if (this.scope.closed || this.scrollHost !== host) return settle();
       if (host.isBuilt(replyId)) {
-        host.scrollIntoView(replyId);
+        host.scrollIntoView(replyId, settle);
         return;
       }
-      if (attempt >= LAST_SCROLL_ATTEMPT) return;
+      if (attempt >= LAST_SCROLL_ATTEMPT) return settle();
       const replies = this.scope.state.replies;
       const rootIndex = rootIndexForReply(replies, replyId);
       const max = host.maxScrollExtent;
-      if (!host.hasClients || rootIndex < 0 || max <= 0) return;
+      if (!host.hasClients || rootIndex < 0 || max <= 0) return settle();
       const offset = estimateScrollOffset({
         attempt,
         rootIndex,
@@ -83,7 +103,7 @@ export class ThreadScrollLocator {
         firstBuiltIndex: attempt === 0 ? -1 : replies.findIndex((r) => host.isBuilt(r.id)),
       });
       host.jumpTo(Math.min(max, Math.max(0, offset)));
-      this.scheduleScrollToReply(replyId, attempt + 1);
+      this.locate(replyId, attempt + 1, settle);
     });
   }
 }

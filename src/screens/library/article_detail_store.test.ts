@@ -13,6 +13,7 @@ import { AppSettingsProvider } from '../../providers/app_settings_provider';
 import { PageDetailResult } from '../../services/page_detail_result';
 import { startCatalogHarness, type CatalogHarness } from '../../testing/catalog_test_harness';
 import { settle, storeRig, type StoreRig } from '../../testing/article_detail_doubles';
+import { untilSnapshot } from '../../testing/store_signals';
 import type { OnlinePlayWork } from './article_detail_online_play';
 
 const tag = (name: string, type = 'content', spoiler = 0) => new PageTagItem({ name, type, spoiler });
@@ -49,7 +50,7 @@ describe('loading against the stand-in', () => {
 
   const rigFor = (articleId: number) => storeRig({ articleId, catalog: h.service, settings, withoutOnlinePlay: true });
   const loadedView = async (rig: StoreRig) => {
-    for (let i = 0; i < 400 && rig.store.view === 'loading'; i++) await new Promise((r) => setTimeout(r, 5));
+    await untilSnapshot(rig.store, () => rig.store.view !== 'loading');
     return rig.store.view;
   };
 

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createCatalogSeed } from '../../../server/catalog/seed';
 import { withSearchCatalogue } from '../../../server/catalog/search_catalogue';
 import { NodePreferences } from '../../core/platform/node/node_preferences';
@@ -11,6 +11,7 @@ import { AppSettingsProvider } from '../../providers/app_settings_provider';
 import { PageDetailResult } from '../../services/page_detail_result';
 import { startCatalogHarness, type CatalogHarness } from '../../testing/catalog_test_harness';
 import { settle, storeRig, type StoreRig } from '../../testing/article_detail_doubles';
+import { untilSnapshot } from '../../testing/store_signals';
 import { COMMENTS_TAB } from './article_detail_rules';
 
 const resource = (id: number, fields: Partial<ConstructorParameters<typeof ResourceItem>[0]> = {}) =>
@@ -309,13 +310,9 @@ describe('against the stand-in', () => {
 
   const ready = async (rig: StoreRig) => {
     rig.store.start();
-    for (let i = 0; i < 400 && (rig.store.view === 'loading' || rig.store.snapshot.comments.length === 0); i++) {
-      await new Promise((r) => setTimeout(r, 5));
-    }
+    await untilSnapshot(rig.store, (snapshot) => rig.store.view !== 'loading' && snapshot.comments.length > 0);
   };
-  const waitFor = async (test: () => boolean) => {
-    for (let i = 0; i < 400 && !test(); i++) await new Promise((r) => setTimeout(r, 5));
-  };
+  const waitFor = (test: () => boolean) => vi.waitFor(() => expect(test()).toBe(true), { interval: 5 });
 
   it('posts a comment about a resource and a reply that never names one, then deletes the reply', async () => {
     const rig = storeRig({ articleId: target.id, highlightResourceId: targetResource.id, catalog: h.service, settings, userId: 1001, withoutOnlinePlay: true });

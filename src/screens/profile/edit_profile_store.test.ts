@@ -6,6 +6,7 @@ import { UserProfileDetail } from '../../models/account/user_profile_detail';
 import { UserService } from '../../services/user_service';
 import { sharedStandin, standinClient, standinRequests } from '../../testing/account_standin';
 import { deferred, flush, type Deferred } from '../../testing/deferred';
+import { untilSnapshot } from '../../testing/store_signals';
 import {
   editProfileFace,
   EditProfileStore,
@@ -270,12 +271,9 @@ describe('against the stand-in', () => {
     return setup(sessionUser(), users);
   }
 
-  // The first answer of a stand-in just started may take a while on a busy machine.
-  const until = (check: () => boolean) => vi.waitFor(() => expect(check()).toBe(true), { timeout: 10_000 });
-
   it('saves the profile, which the server then answers', async () => {
     const { store, deps } = standinStore();
-    await until(() => !store.snapshot.loading);
+    await untilSnapshot(store, (snapshot) => !snapshot.loading);
     expect(store.snapshot.profile?.tgUsername).toBe('alice_tg');
     store.setNickname('夏日的爱丽丝');
     store.setSignature('喜欢 😀\r\n\r\n\r\n夏日系');
@@ -290,7 +288,7 @@ describe('against the stand-in', () => {
     ['a nickname over the server limit', { nickname: '很'.repeat(21) }, '保存失败：昵称不能超过 20 个字符'],
   ])('keeps the fields when the server refuses %s', async (_name, fields, message) => {
     const { store, deps } = standinStore();
-    await until(() => !store.snapshot.loading);
+    await untilSnapshot(store, (snapshot) => !snapshot.loading);
     store.setNickname(fields.nickname);
     await store.save();
     expect(deps.showMessage).toHaveBeenCalledWith(message);

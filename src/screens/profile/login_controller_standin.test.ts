@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NodeClipboard, NodeHaptics, NodeLifecycle, NodeUrlLauncher } from '../../core/platform/node/node_services';
 import { NodeOAuthChannel } from '../../core/platform/node/node_oauth_channel';
 import { NativeChannels } from '../../core/platform/native_channels';
@@ -9,7 +9,7 @@ import { AuthService } from '../../services/auth_service';
 import { sharedStandin, standinClient, standinPost, standinRequests } from '../../testing/account_standin';
 import { UserService } from '../../services/user_service';
 import { LoginController } from './login_controller';
-import { FakeClock, flush } from '../../testing/login_test_harness';
+import { FakeClock } from '../../testing/login_test_harness';
 
 // The page's flows against the stand-in, with the real services, session
 // store and callback bridge; only the clock is ours.
@@ -49,13 +49,9 @@ function page() {
   return { controller, session, channel, clock, urlLauncher, pops };
 }
 
-/** Waits (in real time, briefly) until the stand-in's answers brought the page where the test expects it. */
+/** Waits until the stand-in's answers brought the page where the test expects it. */
 async function until(condition: () => boolean): Promise<void> {
-  for (let i = 0; i < 200 && !condition(); i++) {
-    await new Promise((resolve) => setTimeout(resolve, 5));
-    await flush();
-  }
-  expect(condition()).toBe(true);
+  await vi.waitFor(() => expect(condition()).toBe(true), { interval: 5 });
 }
 
 describe('login page against the stand-in', () => {

@@ -29,7 +29,7 @@ import { AuthProvider } from '../../providers/auth_provider';
 import { AuthService } from '../../services/auth_service';
 import { SnackBarScope, useSnackBarMessenger } from '../../widgets/feedback/snack_bar_host';
 import { fallbackTileStyle } from '../../widgets/images/fallback_tile_style';
-import { orvikLogoAsset } from '../../widgets/orvik_brand_title';
+import { orvikLogoUrl } from '../../widgets/orvik_brand_title';
 import { LoginPasswordCard } from './login_password_card';
 import { LoginTelegramCard } from './login_telegram_card';
 import {
@@ -139,11 +139,6 @@ function LoginPage() {
   );
 }
 
-function logoUrl(): string {
-  const base = (import.meta.env?.BASE_URL as string | undefined) ?? '/';
-  return `${base.endsWith('/') ? base : `${base}/`}${orvikLogoAsset}`;
-}
-
 function BrandHeader() {
   const theme = useTheme();
   const scheme = theme.palette.scheme;
@@ -157,7 +152,7 @@ function BrandHeader() {
       ) : (
         <Box
           component="img"
-          src={logoUrl()}
+          src={orvikLogoUrl}
           alt=""
           width={72}
           height={72}

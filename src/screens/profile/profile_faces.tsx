@@ -20,7 +20,7 @@ import type { NavContext } from '../../core/navigation/nav_context';
 import type { UserInfo } from '../../models/account/user_info';
 import { telegramBotUsername } from '../../services/telegram_bot';
 import { fallbackTileStyle } from '../../widgets/images/fallback_tile_style';
-import { orvikLogoAsset } from '../../widgets/orvik_brand_title';
+import { orvikLogoUrl } from '../../widgets/orvik_brand_title';
 import { CountPill, EntryCard, ProfileEntry, ProfileSectionHeader } from './profile_elements';
 import { ProfileHeaderCard } from './profile_header';
 import {
@@ -64,11 +64,6 @@ function DownloadEntry({ store, context, loggedIn }: { store: ProfileStore; cont
   );
 }
 
-function logoUrl(): string {
-  const base = (import.meta.env?.BASE_URL as string | undefined) ?? '/';
-  return `${base.endsWith('/') ? base : `${base}/`}${orvikLogoAsset}`;
-}
-
 function WelcomeLogo() {
   const theme = useTheme();
   const [failed, setFailed] = useState(false);
@@ -81,7 +76,7 @@ function WelcomeLogo() {
   }
   return (
     <img
-      src={logoUrl()}
+      src={orvikLogoUrl}
       alt=""
       width={56}
       height={56}

@@ -6,6 +6,7 @@ import { telegramBotUsername } from '../../services/telegram_bot';
 import { UserService } from '../../services/user_service';
 import { sharedStandin, standinClient, standinPost } from '../../testing/account_standin';
 import { deferred, flush, type Deferred } from '../../testing/deferred';
+import { untilSnapshot } from '../../testing/store_signals';
 import { validityText } from './telegram_group_sheet_rules';
 import { TelegramGroupSheetStore, type CountdownClock, type TelegramGroupService, type TelegramGroupSheetDeps } from './telegram_group_sheet_store';
 
@@ -269,8 +270,7 @@ describe('against the stand-in', () => {
   it('binds bob through the bot with the command the sheet shows, then shows him bound', async () => {
     const users = new UserService(standinClient(standin, 'standin-token-bob'));
     const { store, clock } = setup({ service: users });
-    // The first answer of a stand-in just started may take a while on a busy machine.
-    await vi.waitFor(() => expect(store.snapshot.loadingInfo).toBe(false), { timeout: 10_000 });
+    await untilSnapshot(store, (snapshot) => !snapshot.loadingInfo);
     expect(store.snapshot.groupInfo).toMatchObject({ telegramBound: false, hasPermission: false, canSendInvite: false });
 
     await store.generateLinkCode();

@@ -1,6 +1,6 @@
 import http from 'node:http';
 import https from 'node:https';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import {
   selfSignedLoopbackTls,
   startDownloadNodeServer,
@@ -125,9 +125,11 @@ describe('RemoteFileProbe', () => {
     try {
       await probe().p.probeRemoteFile(node.url('/pooled.bin'));
       await probe().p.probeRemoteFile(node.url('/pooled.bin'));
-      await new Promise((r) => setTimeout(r, 20));
-      expect(Object.values(agent.sockets).flat()).toHaveLength(0);
-      expect(Object.values(agent.freeSockets).flat().length).toBeGreaterThan(0);
+      // The socket goes back to the pool once the answer has been read to its end.
+      await vi.waitFor(() => {
+        expect(Object.values(agent.sockets).flat()).toHaveLength(0);
+        expect(Object.values(agent.freeSockets).flat().length).toBeGreaterThan(0);
+      });
     } finally {
       HttpOverrides.global = previous;
       agent.destroy();

@@ -1,6 +1,6 @@
 import { mkdir, writeFile } from 'node:fs/promises';
 import path from 'node:path';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { describeBrowserError } from '../../core/platform/native/downloader/browser_downloader';
 import { describeNodeError } from '../../core/platform/native/downloader/node_downloader';
 import { DownloadStatus } from '../../models/downloads/download_status';
@@ -164,10 +164,14 @@ describe('segment failure policy', () => {
     await startTask(t);
     t.engine.answers.enqueue = false;
     t.engine.status(currentId(t), SegmentStatusKind.failed, { httpStatusCode: 500 });
-    for (let i = 0; i < 400 && t.manager.allTasks[0].status === DownloadStatus.downloading; i++) {
-      await t.clock.advance(1_000);
-      await new Promise((r) => setTimeout(r, 1));
-    }
+    // Each refusal is followed by real file work and a retry on the clock: the clock moves on until the task fails.
+    await vi.waitFor(
+      async () => {
+        await t.clock.advance(1_000);
+        expect(t.manager.allTasks[0].status).not.toBe(DownloadStatus.downloading);
+      },
+      { interval: 1, timeout: 30_000 },
+    );
     expect(t.manager.allTasks[0]).toMatchObject({ status: DownloadStatus.failed, errorMessage: '下载中断：启动下载分片线程失败（点击重试可继续断点下载）' });
     // The first failure and then 20 refused starts.
     expect(t.engine.calls.filter((c) => c.method === 'enqueue')).toHaveLength(1 + 20);

@@ -1,6 +1,6 @@
 import { mkdir, stat, writeFile } from 'node:fs/promises';
 import path from 'node:path';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { DownloadStatus } from '../../models/downloads/download_status';
 import { SegmentStatusKind } from './segment_transfer_event';
 import { eventually, removeFakeEngineManagerFolders, startFakeEngineManager, type FakeEngineManager } from '../../testing/downloads/fake_engine_manager';
@@ -164,10 +164,15 @@ describe('segment scheduler', () => {
     await t.manager.pauseTask(taskId);
     expect(t.engine.calls.at(-1)).toMatchObject({ method: 'pause', id });
     const calls = t.engine.calls.length;
+    // A run's first step past the pause settling: an unheld run takes it within the resume call.
+    const prepared = vi.spyOn(t.engine, 'prepareForUserDownload');
     await t.manager.resumeTask(taskId);
-    await new Promise((r) => setTimeout(r, 30));
+    expect(t.manager.allTasks[0].status).toBe(DownloadStatus.queued);
+    await t.clock.advance(1_499);
+    expect(prepared).not.toHaveBeenCalled();
     expect(t.engine.calls).toHaveLength(calls);
-    await t.clock.advance(1_500);
+    await t.clock.advance(1);
+    expect(prepared).toHaveBeenCalledOnce();
     await eventually(() => t.engine.calls.length > calls);
     expect(t.engine.calls.slice(calls).map((c) => c.method)).toContain('enqueue');
   });

@@ -1,3 +1,4 @@
+import { expect, vi } from 'vitest';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -86,7 +87,7 @@ export async function startFakeEngineManager(options: FakeEngineManagerOptions =
 
 export type FakeEngineManager = Awaited<ReturnType<typeof startFakeEngineManager>>;
 
-/** Lets real file work finish (the clock stands still meanwhile). */
+/** Waits while real file work finishes until `check` holds (the clock stands still meanwhile). */
 export async function eventually(check: () => boolean): Promise<void> {
-  for (let i = 0; i < 200 && !check(); i++) await new Promise((r) => setTimeout(r, 2));
+  await vi.waitFor(() => expect(check()).toBe(true), { interval: 2 });
 }

@@ -1,8 +1,9 @@
 import { createHash } from 'node:crypto';
-import { mkdtemp, readFile, rm } from 'node:fs/promises';
+import { mkdtemp, readFile, rm, stat } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
+import { expect, vi } from 'vitest';
 import { NativeChannels } from '../../core/platform/native_channels';
 import { registerNodeDownloaderNative, type NodeDownloaderOptions } from '../../core/platform/native/downloader/node_downloader';
 import type { DownloaderCore } from '../../core/platform/native/downloader/downloader_core';
@@ -108,15 +109,35 @@ export class ManagerHarness {
   }
 
   async until(what: string, check: () => boolean, timeoutMs = 15_000): Promise<void> {
-    const end = Date.now() + timeoutMs;
-    while (!check()) {
-      if (Date.now() > end) throw new Error(`timed out waiting for ${what}: ${JSON.stringify(this.manager.allTasks.map(brief))}`);
-      await new Promise((resolve) => setTimeout(resolve, 5));
-    }
+    await vi.waitFor(
+      () => {
+        if (!check()) throw new Error(`timed out waiting for ${what}: ${JSON.stringify(this.manager.allTasks.map(brief))}`);
+      },
+      { timeout: timeoutMs, interval: 5 },
+    );
   }
 
   untilStatus(id: string, status: DownloadStatus, timeoutMs?: number): Promise<void> {
     return this.until(`${id} ${status}`, () => this.manager.allTasks.some((t) => t.id === id && t.status === status), timeoutMs);
+  }
+
+  /**
+   * Waits until a paused task's pause has settled: none of its transfers runs
+   * natively any more, and the manager holds, for each unfinished segment,
+   * the bytes that its part file holds (the native side's `paused` report was
+   * handled).
+   */
+  async untilPauseSettled(id: string): Promise<void> {
+    await vi.waitFor(async () => {
+      const task = this.task(id);
+      const running = new Set(this.core.activeTaskIds());
+      expect(task.segments.filter((segment) => running.has(segment.bdTaskId))).toEqual([]);
+      for (const [index, segment] of task.segments.entries()) {
+        if (segment.completed) continue;
+        const size = await stat(await this.partFile(id, index)).then((info) => info.size, () => 0);
+        expect(segment.downloadedBytes).toBe(size);
+      }
+    }, 15_000);
   }
 
   async close(): Promise<void> {

@@ -1,5 +1,6 @@
 import { MediaUrl } from '../../core/network/media_url';
 import { OrvikCachedImageProvider, ResizedImageSource } from '../../core/network/image_cache/orvik_cached_image_provider';
+import { firstGrapheme } from '../../core/utils/graphemes';
 
 export interface BuildProviderOptions {
   width?: number | null;
@@ -70,7 +71,5 @@ export function placeholderIconSize(width?: number | null, height?: number | nul
 export function avatarInitial(name: string | null | undefined): string {
   const trimmed = (name ?? '').trim();
   if (!trimmed) return '';
-  const segmenter = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
-  const first = segmenter.segment(trimmed)[Symbol.iterator]().next().value?.segment ?? '';
-  return first.toUpperCase();
+  return firstGrapheme(trimmed).toUpperCase();
 }

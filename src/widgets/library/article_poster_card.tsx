@@ -37,6 +37,9 @@ const rem = (px: number) => `${px / 16}rem`;
 
 const tabular: CSSProperties = { fontVariantNumeric: 'tabular-nums' };
 
+const cardStyle: CSSProperties = { height: '100%', overflow: 'hidden', boxSizing: 'border-box' };
+const actionAreaStyle: CSSProperties = { height: '100%', display: 'flex', flexDirection: 'column', alignItems: 'stretch', justifyContent: 'flex-start' };
+
 function CoverBadgeChip({ label, icon: Icon, background, foreground }: { label: string; icon?: SvgIconComponent; background: string; foreground: string }) {
   return (
     <span
@@ -190,13 +193,13 @@ export const ArticlePosterCard = memo(function ArticlePosterCard({ summary, onTa
   const company = companyLabel(summary.developers);
 
   return (
-    <Card data-poster-card={summary.id} sx={{ height: '100%', overflow: 'hidden', boxSizing: 'border-box' }}>
+    <Card data-poster-card={summary.id} style={cardStyle}>
       <CardActionArea
         onClick={() => {
           HapticFeedback.selectionClick();
           onTap();
         }}
-        sx={{ height: '100%', display: 'flex', flexDirection: 'column', alignItems: 'stretch', justifyContent: 'flex-start' }}
+        style={actionAreaStyle}
       >
         <div style={{ position: 'relative', width: '100%', aspectRatio: '3 / 4', flexShrink: 0, overflow: 'hidden' }}>
           {/* The picture swaps its loading box for the picture: touches land on the stable cover box instead. */}

@@ -23,6 +23,32 @@ export interface OrvikMarkdownContentProps {
   selectable?: boolean;
 }
 
+/** How many parsed texts are kept: the rows a long list shows again when it scrolls back. */
+const PARSED_KEPT = 400;
+/** Longer texts (a long thread body, shown once) are not kept. */
+const PARSED_KEPT_LENGTH = 16_000;
+const parsed = new Map<string, ReturnType<typeof parseMarkdown>>();
+
+/**
+ * The tokens of a text, parsed once while it is among the last texts shown:
+ * a row that scrolls out of a list and back builds its tree from them again
+ * without parsing. The tokens are only read.
+ */
+function parsedMarkdown(text: string): ReturnType<typeof parseMarkdown> {
+  const kept = parsed.get(text);
+  if (kept !== undefined) {
+    // The most recently used last, so the oldest goes first.
+    parsed.delete(text);
+    parsed.set(text, kept);
+    return kept;
+  }
+  const tokens = parseMarkdown(text);
+  if (text.length > PARSED_KEPT_LENGTH) return tokens;
+  parsed.set(text, tokens);
+  if (parsed.size > PARSED_KEPT) parsed.delete(parsed.keys().next().value!);
+  return tokens;
+}
+
 const selectableStyle: CSSProperties = { userSelect: 'text', WebkitUserSelect: 'text' };
 const plainStyle: CSSProperties = { userSelect: 'none', WebkitUserSelect: 'none' };
 
@@ -65,7 +91,7 @@ export function OrvikMarkdownContent({ data, selectable = false }: OrvikMarkdown
       },
       renderNested: (content) => createElement(OrvikMarkdownContent, { data: content, selectable }),
     };
-    return buildMarkdownTree(parseMarkdown(text), ctx);
+    return buildMarkdownTree(parsedMarkdown(text), ctx);
   }, [empty, text, sheet, showMessage, nav, idPrefix, selectable]);
 
   if (tree === null) return <div data-orvik-markdown="empty" style={sheet.emptyBox} />;

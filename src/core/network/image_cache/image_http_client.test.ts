@@ -98,7 +98,7 @@ describe('createImageHttpClient', () => {
     const response = await client.get(`${server.origin}/a.png`, {});
     await readAll(response.body);
     const done = performance.now();
-    await expect.poll(() => server.connections.closedAt.length, { timeout: 2000, interval: 20 }).toBe(1);
+    await expect.poll(() => server.connections.closedAt.length, { interval: 20 }).toBe(1);
     expect(server.connections.closedAt[0] - done).toBeGreaterThanOrEqual(60);
   });
 });

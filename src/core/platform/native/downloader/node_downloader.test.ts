@@ -3,7 +3,7 @@ import { link, mkdtemp, readFile, readdir, rm, stat, symlink, writeFile, mkdir }
 import https from 'node:https';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   generatedBytes,
   selfSignedLoopbackTls,
@@ -13,7 +13,7 @@ import {
 import { HttpOverrides } from '../../../network/http_overrides';
 import { NativeDohSegmentEngine, resetNativeDohSegmentEngineForTests } from '../../../../services/downloads/native_doh_segment_engine';
 import { SegmentRequest } from '../../../../services/downloads/segment_request';
-import { SegmentStatusEvent, SegmentStatusKind, type SegmentTransferEvent } from '../../../../services/downloads/segment_transfer_event';
+import { SegmentProgressEvent, SegmentStatusEvent, SegmentStatusKind, type SegmentTransferEvent } from '../../../../services/downloads/segment_transfer_event';
 import { NativeChannels } from '../../native_channels';
 import { DownloaderCore } from './downloader_core';
 import {
@@ -59,7 +59,9 @@ beforeEach(async () => {
   NativeChannels.reset();
   resetNativeDohSegmentEngineForTests();
   support = await mkdtemp(path.join(tmpdir(), 'orvik-dl-'));
-  core = registerNodeDownloaderNative({ supportDirectory: support, idleTimeoutMs: 400 });
+  // A stop is answered by the end of its run here, never by the settle time
+  // after which a stuck run is let go: that time lies beyond the test's.
+  core = registerNodeDownloaderNative({ supportDirectory: support, idleTimeoutMs: 400, stopSettleMs: 120_000 });
   engine = new NativeDohSegmentEngine();
   await engine.ensureInitialized();
   seen = [];
@@ -86,13 +88,21 @@ function segment(id: string, file: string, extra: Partial<ConstructorParameters<
 }
 
 async function waitForStatus(id: string, kinds: SegmentStatusKind[], timeoutMs = 10_000): Promise<SegmentStatusEvent> {
-  const until = Date.now() + timeoutMs;
-  for (;;) {
+  return vi.waitFor(() => {
     const found = seen.find((e): e is SegmentStatusEvent => e instanceof SegmentStatusEvent && e.bdTaskId === id && kinds.includes(e.kind));
-    if (found) return found;
-    if (Date.now() > until) throw new Error(`no ${kinds.join('/')} for ${id}; saw ${JSON.stringify(seen.filter((e) => e instanceof SegmentStatusEvent))}`);
-    await new Promise((r) => setTimeout(r, 10));
-  }
+    if (!found) throw new Error(`no ${kinds.join('/')} for ${id}; saw ${JSON.stringify(seen.filter((e) => e instanceof SegmentStatusEvent))}`);
+    return found;
+  }, { timeout: timeoutMs, interval: 10 });
+}
+
+/** Waits until the downloader reported bytes of the transfer in its part file (it is mid-way). */
+async function untilSomeBytes(id: string): Promise<void> {
+  await vi.waitFor(() => expect(seen.some((e) => e instanceof SegmentProgressEvent && e.bdTaskId === id && e.downloadedBytes > 0)).toBe(true));
+}
+
+/** Waits until the node has ended every answer it started (sent whole, or cut off by the client). */
+async function untilAnswersEnded(): Promise<void> {
+  await vi.waitFor(() => expect(node.log.filter((r) => !r.ended)).toEqual([]));
 }
 
 const partFile = (request: SegmentRequest) => engine.resolveSegmentFilePath(request);
@@ -103,10 +113,9 @@ describe('Node downloader', () => {
     expect(await engine.enqueue(request)).toBe(true);
     expect(await engine.activeTaskIds()).toEqual(new Set(['p1']));
     await waitForStatus('p1', [SegmentStatusKind.running]);
-    await new Promise((r) => setTimeout(r, 150));
-    const before = Date.now();
+    await untilSomeBytes('p1');
+    // Answered once the run has stopped (how soon: the download throughput bench).
     expect(await engine.pause(request)).toBe(true);
-    expect(Date.now() - before).toBeLessThan(1500);
     const paused = await waitForStatus('p1', [SegmentStatusKind.paused]);
     const onDisk = (await stat(await partFile(request))).size;
     expect(paused.downloadedBytes).toBe(onDisk);
@@ -133,7 +142,7 @@ describe('Node downloader', () => {
     const request = segment('q1', '/slow.bin');
     expect(await engine.enqueue(request)).toBe(true);
     await waitForStatus('q1', [SegmentStatusKind.running]);
-    await new Promise((r) => setTimeout(r, 150));
+    await untilSomeBytes('q1');
     const stopping = stop === 'pause' ? engine.pause(request) : engine.cancel('q1');
     const answer = await (start === 'resume' ? engine.resume(request) : engine.enqueue(request));
     expect(answer).toBe(started);
@@ -144,9 +153,11 @@ describe('Node downloader', () => {
     expect(stopped.downloadedBytes).toBeLessThan(size);
     if (!started) {
       // Cancel forgot the id: nothing runs on, and the caller starts anew under another id.
-      await new Promise((r) => setTimeout(r, 300));
       expect(await engine.activeTaskIds()).toEqual(new Set());
+      // The one answer was cut off, not read to its end.
+      await untilAnswersEnded();
       expect(node.log).toHaveLength(1);
+      expect(node.log[0].bytesSent).toBeLessThan(size);
       expect(seen.some((e) => e instanceof SegmentStatusEvent && e.kind === SegmentStatusKind.complete)).toBe(false);
       return;
     }
@@ -172,7 +183,9 @@ describe('Node downloader', () => {
     const answers = await Promise.all([engine.pause(request), engine.resume(request), engine.pause(request)]);
     expect(answers).toEqual([true, true, true]);
     expect(await engine.activeTaskIds()).toEqual(new Set());
-    await new Promise((r) => setTimeout(r, 300));
+    // Every answer was cut off, none read to its end.
+    await untilAnswersEnded();
+    expect(node.log.every((r) => r.bytesSent < size)).toBe(true);
     const statuses = seen.filter((e): e is SegmentStatusEvent => e instanceof SegmentStatusEvent).map((e) => e.kind);
     expect(statuses.at(-1)).toBe(SegmentStatusKind.paused);
     expect(statuses).not.toContain(SegmentStatusKind.complete);

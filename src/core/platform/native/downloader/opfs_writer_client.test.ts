@@ -107,7 +107,7 @@ describe('OPFS writer worker failures', () => {
     expect(workers[0].terminated).toBe(true);
     expect(statuses()).toEqual(['enqueued', 'paused']);
     expect(await core.handle('resume', args)).toBe(true);
-    for (let i = 0; i < 200 && !statuses().includes('complete'); i++) await new Promise((r) => setTimeout(r, 2));
+    await vi.waitFor(() => expect(statuses()).toContain('complete'), { interval: 2 });
     expect(statuses()).toEqual(['enqueued', 'paused', 'enqueued', 'running', 'complete']);
     expect(workers).toHaveLength(2);
     expect(events.at(-1)).toMatchObject({ status: 'complete', downloadedBytes: 4 << 20 });
