@@ -128,8 +128,8 @@ describe('forum home', () => {
         .toBe(total);
       expect(await home(page).locator('[data-thread-card]').count()).toBeLessThan(12);
       expect(await home(page).locator('[data-loading-more]').count()).toBe(0);
-      // The new-thread button folded while scrolling down.
-      expect(await home(page).locator('[data-fab]').getAttribute('data-extended')).toBe('false');
+      // The new-thread button folded while scrolling down (scrolls are reported once a frame).
+      await expect.poll(() => home(page).locator('[data-fab]').getAttribute('data-extended')).toBe('false');
     }));
 
   it('asks a failed further page once, and again only after the user scrolls, not as the list settles', () =>
