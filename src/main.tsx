@@ -8,7 +8,7 @@ import { installBrowserPlatform } from './core/platform/browser/browser_platform
 import { registerAppServiceWorker } from './core/platform/browser/app_service_worker';
 import { installBrowserNotifications } from './core/platform/native/notifications/browser_notifications';
 import { installBrowserPushMessaging } from './core/platform/browser/browser_push_messaging';
-import { PushNotificationService } from './services/push_notification_service';
+import { DeferredPushService } from './app/deferred_push_service';
 import { ChannelNames } from './core/platform/channel_names';
 import { registerLazyNativeSide } from './core/platform/lazy_native_side';
 import { Platform } from './core/platform/platform';
@@ -85,14 +85,20 @@ async function main(): Promise<void> {
     standinRelay: import.meta.env.VITE_ORVIK_PRODUCTION_HOSTS !== '1',
     applicationServerKey: (import.meta.env.VITE_ORVIK_PUSH_PUBLIC_KEY as string | undefined) ?? '',
   });
-  await PushNotificationService.instance.initialize();
+  //    The service's code loads and sets up on first use (the end of the
+  //    first frame); what the root state asks of it meanwhile waits for that.
+  const push = new DeferredPushService(async () => {
+    const { PushNotificationService } = await import('./services/push_notification_service');
+    await PushNotificationService.instance.initialize();
+    return PushNotificationService.instance;
+  });
   // 7. The preferences store (the secure store is still opening, see step 1).
   const preferences = await Platform.services.openPreferences();
   // 8. The root view, once the first screen's code is there; in development
   //    under StrictMode, which mounts every view twice and runs its render
   //    code twice to bring out what is not safe to do so.
   await firstScreen;
-  const app = <OrvikApp preferences={preferences} rootStateOptions={{ secureStore }} />;
+  const app = <OrvikApp preferences={preferences} rootStateOptions={{ secureStore, push }} />;
   // Rendered as a transition: the first frame's rendering yields to the
   //    browser every few milliseconds, so that the secure store's opening and
   //    the first requests go on while it runs.

@@ -11,12 +11,14 @@ import { CatalogService } from '../services/catalog_service';
 import { ForumService } from '../services/forum_service';
 import { GiftService } from '../services/gift_service';
 import { UserService } from '../services/user_service';
-import { PushNotificationService } from '../services/push_notification_service';
 import { VuvService } from '../services/vuv_service';
 import { AppSettingsProvider } from '../providers/app_settings_provider';
 import { DownloadManagerProvider, type DownloadManagerOptions } from '../providers/download_manager_provider';
 import { publishNotifier, publishValue, type Publication } from '../core/utils/publication';
+import { DeferredPushService, type RootPushService } from './deferred_push_service';
 import { registerAppRoutes } from './route_screens';
+
+export type { RootPushService } from './deferred_push_service';
 
 /**
  * The composition root: creates, once and in a fixed order, the REST client,
@@ -94,11 +96,9 @@ export interface RootStateOptions {
 
 export const STARTUP_UPDATE_CHECK_DELAY_MS = 1600;
 
-/** What the root state uses of the push service. */
-export type RootPushService = Pick<
-  PushNotificationService,
-  'onForegroundMessage' | 'markNavigationReady' | 'syncTokenWithBackend' | 'unregisterTokenFromBackend'
->;
+/** The process's push service, its code loaded on first use. */
+const defaultPush = (): RootPushService =>
+  new DeferredPushService(async () => (await import('../services/push_notification_service')).PushNotificationService.instance);
 
 /** The update check's code loads only when the check runs, after the first frame. */
 const defaultSilentUpdateCheck = (client: ApiClient): void =>
@@ -148,7 +148,7 @@ export class RootState {
     private readonly options: RootStateOptions = {},
   ) {
     this._timers = options.timers ?? realTimers;
-    this._push = options.push !== undefined ? options.push : isNodeRuntime() ? null : PushNotificationService.instance;
+    this._push = options.push !== undefined ? options.push : isNodeRuntime() ? null : defaultPush();
   }
 
   get apiClient(): ApiClient {

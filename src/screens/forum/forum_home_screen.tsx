@@ -11,7 +11,6 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Fab from '@mui/material/Fab';
 import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
-import Tooltip from '@mui/material/Tooltip';
 import { useTheme } from '@mui/material/styles';
 import {
   createElement,
@@ -178,11 +177,9 @@ function ForumAppBar({ store, snapshot }: { store: ForumHomeStore; snapshot: For
             <TopAdBanner />
           </div>
         </div>
-        <Tooltip title="搜索社区帖子">
-          <IconButton aria-pressed={snapshot.searchOpen} onClick={() => store.toggleSearchOpen()}>
-            {snapshot.searchOpen ? <SearchOffRounded /> : <SearchRounded />}
-          </IconButton>
-        </Tooltip>
+        <IconButton aria-label="搜索社区帖子" aria-pressed={snapshot.searchOpen} onClick={() => store.toggleSearchOpen()}>
+          {snapshot.searchOpen ? <SearchOffRounded /> : <SearchRounded />}
+        </IconButton>
         <DownloadActionButton />
       </Toolbar>
     </AppBar>

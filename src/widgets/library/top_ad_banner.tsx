@@ -1,5 +1,4 @@
 import ButtonBase from '@mui/material/ButtonBase';
-import Tooltip from '@mui/material/Tooltip';
 import { useTheme } from '@mui/material/styles';
 import { useEffect, useSyncExternalStore } from 'react';
 import {
@@ -48,7 +47,7 @@ export function TopAdBanner() {
   const tappable = banner.linkUrl.trim() !== '';
   const label = banner.title || '顶部推广广告';
   const scheme = theme.palette.scheme;
-  const box = (
+  return (
     <div
       data-orvik-banner="shown"
       // A banner that opens its link is a button named after it; one that does not is a picture.
@@ -73,12 +72,5 @@ export function TopAdBanner() {
         />
       ) : null}
     </div>
-  );
-  return banner.title ? (
-    <Tooltip title={banner.title} enterTouchDelay={500} disableHoverListener describeChild>
-      {box}
-    </Tooltip>
-  ) : (
-    box
   );
 }
