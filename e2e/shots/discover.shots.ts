@@ -1,5 +1,6 @@
 import type { Page, Route } from 'playwright-core';
 import type { Shot } from './shot';
+import { tapInList } from '../support/list_rest';
 
 // The resource library tab: latest releases and rankings in every state,
 // the shelf, the NSFW switch and paging messages (the companies and tags
@@ -69,7 +70,8 @@ export const shots: Shot[] = [
       await discover(page).getByRole('button', { name: 'NSFW 内容开关' }).tap();
       await firstCards(page);
       for (const index of [2, 0]) {
-        await page.locator('[data-list="latest"] [data-poster-card]').nth(index).tap();
+        // The shelf's arrival moves the grid: the card is tapped once the list is at rest.
+        await tapInList(page.locator('[data-list="latest"] [data-poster-card]').nth(index));
         await page.locator('[data-page="ArticleDetailScreen"]').waitFor();
         await page.waitForTimeout(500);
         await page.goBack();
