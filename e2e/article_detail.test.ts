@@ -316,7 +316,7 @@ describe('work detail page', () => {
                   const r = cg.getBoundingClientRect();
                   return r.bottom > 0 && r.top < innerHeight;
                 })
-                .every((cg) => cg.querySelector('canvas') !== null),
+                .every((cg) => cg.querySelector('img') !== null),
             ),
         )
         .toBe(true);

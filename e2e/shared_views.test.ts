@@ -379,8 +379,8 @@ describe('picture decoding', () => {
       expect([...seen].sort()).toEqual(['blue', 'red']);
 
       // 80 × 110 at a device ratio of 2: fitted into 220 × 220, so 220 × 147.
-      const canvas = page.locator('[data-testid=large] canvas');
-      expect(await canvas.evaluate((el) => [(el as HTMLCanvasElement).width, (el as HTMLCanvasElement).height])).toEqual([220, 147]);
+      const still = page.locator('[data-testid=large] img');
+      expect(await still.evaluate((el) => [(el as HTMLImageElement).naturalWidth, (el as HTMLImageElement).naturalHeight])).toEqual([220, 147]);
       expect(calls).toEqual([expect.objectContaining({ resizeWidth: 220, resizeHeight: 147 })]);
     } finally {
       await context.close();
@@ -452,14 +452,18 @@ describe('returning from the background', () => {
         expect
           .poll(() => pictures.evaluateAll((els) => els.map((el) => el.getAttribute('data-orvik-image'))))
           .toEqual(['loaded', 'loaded', 'loaded', 'loaded']);
-      // Each picture decoded and painted: a canvas with pixels, on screen.
+      // Each picture decoded and painted: an image with pixels, on screen.
       const painted = () =>
-        shelf.locator('canvas').evaluateAll((canvases) =>
-          canvases.map((el) => {
-            const canvas = el as HTMLCanvasElement;
-            const box = canvas.getBoundingClientRect();
-            const pixel = canvas.getContext('2d')!.getImageData(canvas.width >> 1, canvas.height >> 1, 1, 1).data;
-            return canvas.width > 0 && canvas.height > 0 && box.width > 0 && box.height > 0 && pixel[3] > 0;
+        shelf.locator('img').evaluateAll((images) =>
+          images.map((el) => {
+            const image = el as HTMLImageElement;
+            const box = image.getBoundingClientRect();
+            if (!image.complete || image.naturalWidth === 0 || image.naturalHeight === 0) return false;
+            const canvas = new OffscreenCanvas(image.naturalWidth, image.naturalHeight);
+            const context = canvas.getContext('2d')!;
+            context.drawImage(image, 0, 0);
+            const pixel = context.getImageData(image.naturalWidth >> 1, image.naturalHeight >> 1, 1, 1).data;
+            return box.width > 0 && box.height > 0 && pixel[3] > 0;
           }),
         );
 

@@ -14,6 +14,7 @@ import IconButton from '@mui/material/IconButton';
 import { useTheme } from '@mui/material/styles';
 import { Fragment, memo, useCallback, type CSSProperties, type MouseEvent, type ReactNode } from 'react';
 import { withOpacity } from '../../core/theme/color_scheme';
+import { themeClassSheet } from '../../core/theme/theme_class_sheet';
 import { textStyleOf } from '../../core/theme/text_style_of';
 import { AppFormatters } from '../../core/utils/app_formatters';
 import type { ForumReply } from '../../models/forum/forum_reply';
@@ -88,6 +89,73 @@ function sameIds(a: ReadonlySet<number>, b: ReadonlySet<number>): boolean {
   for (const id of a) if (!b.has(id)) return false;
   return true;
 }
+
+const ellipsis: CSSProperties = { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' };
+
+/** The plain parts of the cards, styled by class (the buttons keep their inline styles over the styling engine's). */
+const replyClasses = themeClassSheet('reply-card', (theme) => {
+  const scheme = theme.palette.scheme;
+  const dark = scheme.brightness === 'dark';
+  const card: CSSProperties = { borderRadius: 18, boxSizing: 'border-box', padding: '14px 15px 12px' };
+  const nested: CSSProperties = { outlineOffset: -1.2 };
+  return {
+    card: {
+      ...card,
+      background: scheme.surfaceContainerLowest,
+      border: `1px solid ${withOpacity(scheme.outlineVariant, dark ? 0.45 : 0.55)}`,
+      boxShadow: !dark ? `0 0.8px 2.4px ${withOpacity(scheme.shadow, 0.08)}` : 'none',
+    },
+    cardHighlighted: { ...card, background: withOpacity(scheme.primaryContainer, 0.28), border: `1.5px solid ${scheme.primary}`, boxShadow: 'none' },
+    head: { display: 'flex', alignItems: 'flex-start' },
+    headText: { flex: 1, minWidth: 0, marginLeft: 10 },
+    names: { display: 'flex', flexWrap: 'wrap', alignItems: 'center', columnGap: 6, rowGap: 4 },
+    name: { ...textStyleOf(theme, 'titleSmall'), fontWeight: 700, wordBreak: 'break-all' },
+    time: { ...textStyleOf(theme, 'labelSmall'), marginTop: 2, ...tabular },
+    floorBox: { marginLeft: 8, display: 'flex', alignItems: 'center' },
+    floor: { ...textStyleOf(theme, 'labelMedium'), fontWeight: 600, ...tabular },
+    content: { marginTop: 12 },
+    block: { marginTop: 10 },
+    actions: { marginTop: 10, display: 'flex', alignItems: 'center' },
+    gap1: { width: 1 },
+    gap2: { width: 2 },
+    gap5: { width: 5 },
+    gap6: { width: 6 },
+    replyLabel: { marginLeft: 2, fontSize: 11, lineHeight: '16px', fontWeight: 600 },
+    divider: { marginTop: 8, height: 1, background: withOpacity(scheme.outlineVariant, 0.45) },
+    panel: {
+      marginTop: 10,
+      borderRadius: 12,
+      padding: '10px 10px 8px 12px',
+      background: dark ? withOpacity(scheme.surfaceContainerHigh, 0.45) : scheme.surfaceContainerLow,
+    },
+    panelHead: { display: 'flex', alignItems: 'baseline', marginBottom: 6 },
+    panelTitle: { ...textStyleOf(theme, 'titleSmall'), fontSize: 13.5, fontWeight: 800 },
+    panelCount: { ...textStyleOf(theme, 'labelSmall'), marginLeft: 6, fontWeight: 600, ...tabular },
+    nestedDivider: { height: 1, marginLeft: 31, background: withOpacity(scheme.outlineVariant, 0.38) },
+    nested: { ...nested, padding: '8px 2px', borderRadius: 0 },
+    nestedHighlighted: {
+      ...nested,
+      padding: '8px 8px',
+      borderRadius: 10,
+      background: withOpacity(scheme.primaryContainer, 0.42),
+      outline: `1.2px solid ${scheme.primary}`,
+    },
+    pointer: { cursor: 'pointer' },
+    nestedHead: { display: 'flex', alignItems: 'center', gap: 7, minWidth: 0 },
+    nestedNames: { display: 'flex', flexWrap: 'wrap', alignItems: 'center', columnGap: 5, rowGap: 2, minWidth: 0, flex: 1 },
+    nestedNameBox: { minWidth: 0, maxWidth: '100%', ...ellipsis },
+    nestedName: { ...textStyleOf(theme, 'labelMedium'), fontWeight: 700, color: scheme.onSurface },
+    nestedTo: textStyleOf(theme, 'labelSmall'),
+    nestedToName: { ...textStyleOf(theme, 'labelMedium'), fontWeight: 600, color: scheme.primary },
+    nestedContent: { marginTop: 4, paddingLeft: 31 },
+    nestedActions: { marginTop: 4, paddingLeft: 31, display: 'flex', alignItems: 'center', minWidth: 0 },
+    nestedTime: { ...tabular, flex: 1, minWidth: 0, fontSize: 10.5, lineHeight: '16px', color: scheme.onSurfaceVariant, ...ellipsis },
+    reactions: { flex: 1, minWidth: 0, display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: 6 },
+    reactionTail: { display: 'inline-flex', alignItems: 'center', gap: 6 },
+    emoji: { fontSize: 13, lineHeight: 1 },
+    addReaction: { display: 'inline-flex', color: scheme.onSurfaceVariant },
+  };
+});
 
 /** The time line of a reply: "发布于 3 小时前 · 已编辑". */
 function timeText(reply: ForumReply, prefix: string): string {
@@ -222,7 +290,9 @@ function VoteControl({
  * down together: the button never stands on a line of its own.
  */
 function ReactionChips({ reply, own, busy, actions }: { reply: ForumReply; own: boolean; busy: boolean; actions: ReplyCardActions | null }) {
-  const scheme = useTheme().palette.scheme;
+  const theme = useTheme();
+  const scheme = theme.palette.scheme;
+  const classes = replyClasses(theme);
   const chip = (reaction: ForumReply['reactions'][number]) => (
     <ButtonBase
       key={reaction.reaction}
@@ -239,7 +309,7 @@ function ReactionChips({ reply, own, busy, actions }: { reply: ForumReply; own: 
         background: reaction.reacted ? scheme.primaryContainer : scheme.surfaceContainerLow,
       }}
     >
-      <span style={{ fontSize: 13, lineHeight: 1 }}>{reaction.reaction}</span>
+      <span className={classes.emoji}>{reaction.reaction}</span>
       <span
         style={{
           ...tabular,
@@ -258,7 +328,7 @@ function ReactionChips({ reply, own, busy, actions }: { reply: ForumReply; own: 
   const last = chips.length > 0 ? chips[chips.length - 1] : null;
   const add = own ? null : (
     <LazyTooltip title="添加表情回应">
-      <span style={{ display: 'inline-flex', color: scheme.onSurfaceVariant }}>
+      <span className={classes.addReaction}>
         <IconButton aria-label="添加表情回应" color="inherit" disabled={busy} onClick={() => actions?.pickReaction(reply)} style={{ width: 34, height: 34 }}>
           <AddReactionOutlined style={{ fontSize: 18 }} />
         </IconButton>
@@ -266,10 +336,10 @@ function ReactionChips({ reply, own, busy, actions }: { reply: ForumReply; own: 
     </LazyTooltip>
   );
   return (
-    <div data-reactions="" style={{ flex: 1, minWidth: 0, display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: 6 }}>
+    <div data-reactions="" className={classes.reactions}>
       {chips.slice(0, -1).map(chip)}
       {last !== null && add !== null ? (
-        <span style={{ display: 'inline-flex', alignItems: 'center', gap: 6 }}>
+        <span className={classes.reactionTail}>
           {chip(last)}
           {add}
         </span>
@@ -314,6 +384,7 @@ interface NestedRowProps {
 function NestedRow({ child, floor, context, highlighted, voting, tipping }: NestedRowProps) {
   const theme = useTheme();
   const scheme = theme.palette.scheme;
+  const classes = replyClasses(theme);
   const colors = useBadgeColors();
   const { actions, viewerId } = context;
   const own = viewerId !== null && viewerId === child.userId;
@@ -327,55 +398,34 @@ function NestedRow({ child, floor, context, highlighted, voting, tipping }: Nest
       data-nested-reply=""
       data-highlighted={highlighted || undefined}
       onClick={answer}
-      style={{
-        padding: highlighted ? '8px 8px' : '8px 2px',
-        borderRadius: highlighted ? 10 : 0,
-        background: highlighted ? withOpacity(scheme.primaryContainer, 0.42) : undefined,
-        outline: highlighted ? `1.2px solid ${scheme.primary}` : undefined,
-        outlineOffset: -1.2,
-        cursor: actions ? 'pointer' : undefined,
-      }}
+      className={`${highlighted ? classes.nestedHighlighted : classes.nested}${actions ? ` ${classes.pointer}` : ''}`}
     >
-      <div style={{ display: 'flex', alignItems: 'center', gap: 7, minWidth: 0 }}>
+      <div className={classes.nestedHead}>
         <UserTap reply={child} context={context} label>
           <OrvikAvatar url={child.userAvatar} size={24} fallbackName={child.userName} />
         </UserTap>
-        <div style={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', columnGap: 5, rowGap: 2, minWidth: 0, flex: 1 }}>
-          <span style={{ minWidth: 0, maxWidth: '100%', overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
+        <div className={classes.nestedNames}>
+          <span className={classes.nestedNameBox}>
             <UserTap reply={child} context={context} label={false}>
-              <span style={{ ...textStyleOf(theme, 'labelMedium'), fontWeight: 700, color: scheme.onSurface }}>{child.userName}</span>
+              <span className={classes.nestedName}>{child.userName}</span>
             </UserTap>
             {replyToName !== '' ? (
               <>
-                <span style={textStyleOf(theme, 'labelSmall')}>{' 回复 '}</span>
-                <span style={{ ...textStyleOf(theme, 'labelMedium'), fontWeight: 600, color: scheme.primary }}>{replyToName}</span>
+                <span className={classes.nestedTo}>{' 回复 '}</span>
+                <span className={classes.nestedToName}>{replyToName}</span>
               </>
             ) : null}
           </span>
           {child.userId === context.threadAuthorId ? <SmallBadge label="楼主" {...colors.author} /> : null}
         </div>
       </div>
-      <div style={{ marginTop: 4, paddingLeft: 31 }}>
+      <div className={classes.nestedContent}>
         <OrvikMarkdownContent data={child.displayContent} selectable={false} />
       </div>
-      <div style={{ marginTop: 4, paddingLeft: 31, display: 'flex', alignItems: 'center', minWidth: 0 }}>
-        <span
-          style={{
-            ...tabular,
-            flex: 1,
-            minWidth: 0,
-            fontSize: 10.5,
-            lineHeight: '16px',
-            color: scheme.onSurfaceVariant,
-            overflow: 'hidden',
-            textOverflow: 'ellipsis',
-            whiteSpace: 'nowrap',
-          }}
-        >
-          {timeText(child, '')}
-        </span>
+      <div className={classes.nestedActions}>
+        <span className={classes.nestedTime}>{timeText(child, '')}</span>
         <DrumstickButton reply={child} compact own={own} busy={tipping} onPress={actions ? () => actions.feedDrumstick(child) : null} />
-        <span style={{ width: 1 }} />
+        <span className={classes.gap1} />
         <VoteControl reply={child} kind="like" compact voting={voting} onPress={actions ? () => actions.vote(child, 'like') : null} />
         <VoteControl reply={child} kind="dislike" compact voting={voting} onPress={actions ? () => actions.vote(child, 'dislike') : null} />
         <IconButton
@@ -397,8 +447,8 @@ function NestedRow({ child, floor, context, highlighted, voting, tipping }: Nest
 function ReplyCardView({ reply, floorNumber, context, highlightedReplyId, expanded, votingIds, drumstickBusyIds, reacting = false }: ReplyCardProps) {
   const theme = useTheme();
   const scheme = theme.palette.scheme;
+  const classes = replyClasses(theme);
   const colors = useBadgeColors();
-  const dark = colors.dark;
   const { actions, viewerId } = context;
   const own = viewerId !== null && viewerId === reply.userId;
   const highlighted = highlightedReplyId === reply.id;
@@ -415,25 +465,16 @@ function ReplyCardView({ reply, floorNumber, context, highlightedReplyId, expand
       data-floor={floorNumber}
       data-highlighted={highlighted || undefined}
       aria-label={`#${floorNumber} ${reply.userName}`}
-      style={{
-        borderRadius: 18,
-        boxSizing: 'border-box',
-        padding: '14px 15px 12px',
-        background: highlighted ? withOpacity(scheme.primaryContainer, 0.28) : scheme.surfaceContainerLowest,
-        border: highlighted
-          ? `1.5px solid ${scheme.primary}`
-          : `1px solid ${withOpacity(scheme.outlineVariant, dark ? 0.45 : 0.55)}`,
-        boxShadow: !highlighted && !dark ? `0 0.8px 2.4px ${withOpacity(scheme.shadow, 0.08)}` : 'none',
-      }}
+      className={highlighted ? classes.cardHighlighted : classes.card}
     >
-      <header style={{ display: 'flex', alignItems: 'flex-start' }}>
+      <header className={classes.head}>
         <UserTap reply={reply} context={context} label>
           <OrvikAvatar url={reply.userAvatar} size={36} fallbackName={reply.userName} />
         </UserTap>
-        <div style={{ flex: 1, minWidth: 0, marginLeft: 10 }}>
-          <div style={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', columnGap: 6, rowGap: 4 }}>
+        <div className={classes.headText}>
+          <div className={classes.names}>
             <UserTap reply={reply} context={context} label={false}>
-              <span style={{ ...textStyleOf(theme, 'titleSmall'), fontWeight: 700, wordBreak: 'break-all' }}>{reply.userName}</span>
+              <span className={classes.name}>{reply.userName}</span>
             </UserTap>
             {reply.userPoints !== null ? (
               <SmallBadge label={String(reply.userPoints)} {...colors.points} icon={<StarsRounded style={{ fontSize: 12 }} />} />
@@ -442,68 +483,60 @@ function ReplyCardView({ reply, floorNumber, context, highlightedReplyId, expand
             {reply.ownerPinned ? <SmallBadge label="楼主置顶" {...colors.ownerPinned} /> : null}
             {accepted ? <SmallBadge label="最佳答案" {...colors.accepted} icon={<CheckCircleRounded style={{ fontSize: 12 }} />} /> : null}
           </div>
-          <p style={{ ...textStyleOf(theme, 'labelSmall'), marginTop: 2, ...tabular }}>{timeText(reply, '发布于 ')}</p>
+          <p className={classes.time}>{timeText(reply, '发布于 ')}</p>
         </div>
-        <div style={{ marginLeft: 8, display: 'flex', alignItems: 'center' }}>
+        <div className={classes.floorBox}>
           {reply.isHot ? (
             <>
               <HotBookmarkRibbon />
-              <span style={{ width: 5 }} />
+              <span className={classes.gap5} />
             </>
           ) : null}
-          <span style={{ ...textStyleOf(theme, 'labelMedium'), fontWeight: 600, ...tabular }}>{`#${floorNumber}`}</span>
+          <span className={classes.floor}>{`#${floorNumber}`}</span>
         </div>
       </header>
 
-      <div style={{ marginTop: 12 }}>
+      <div className={classes.content}>
         <OrvikMarkdownContent data={reply.displayContent} selectable={false} />
       </div>
       {reply.imageUrls.length > 0 ? (
-        <div style={{ marginTop: 10 }}>
+        <div className={classes.block}>
           <ImageStrip urls={reply.imageUrls} heroPrefix={`reply_${reply.id}`} onOpen={context.openImages} />
         </div>
       ) : null}
       {reply.resources.length > 0 ? (
-        <div style={{ marginTop: 10 }}>
+        <div className={classes.block}>
           <LinkedResources resources={reply.resources} onOpenArticle={context.openArticle} />
         </div>
       ) : null}
 
-      <div style={{ marginTop: 10, display: 'flex', alignItems: 'center' }}>
+      <div className={classes.actions}>
         <ReactionChips reply={reply} own={own} busy={reacting} actions={actions} />
-        <span style={{ width: 6 }} />
+        <span className={classes.gap6} />
         <ButtonBase
           aria-label="回复该楼层"
           onClick={() => actions?.replyTo(`回复 #${floorNumber} @${reply.userName}`, reply.id, null)}
           style={{ borderRadius: 8, padding: '5px 5px', color: scheme.onSurfaceVariant, minHeight: 30 }}
         >
           <ReplyRounded style={{ fontSize: 15.5 }} />
-          <span style={{ marginLeft: 2, fontSize: 11, lineHeight: '16px', fontWeight: 600 }}>回复</span>
+          <span className={classes.replyLabel}>回复</span>
         </ButtonBase>
-        <span style={{ width: 2 }} />
+        <span className={classes.gap2} />
         <DrumstickButton reply={reply} compact={false} own={own} busy={drumstickBusyIds.has(reply.id)} onPress={actions ? () => actions.feedDrumstick(reply) : null} />
-        <span style={{ width: 2 }} />
+        <span className={classes.gap2} />
         <VoteControl reply={reply} kind="like" compact={false} voting={voting} onPress={actions ? () => actions.vote(reply, 'like') : null} />
-        <span style={{ width: 1 }} />
+        <span className={classes.gap1} />
         <VoteControl reply={reply} kind="dislike" compact={false} voting={voting} onPress={actions ? () => actions.vote(reply, 'dislike') : null} />
         <MoreButton reply={reply} nested={false} actions={actions} />
       </div>
 
       {children.length > 0 ? (
         <>
-          <div style={{ marginTop: 8, height: 1, background: withOpacity(scheme.outlineVariant, 0.45) }} />
-          <div
-            data-nested-panel=""
-            style={{
-              marginTop: 10,
-              borderRadius: 12,
-              padding: '10px 10px 8px 12px',
-              background: dark ? withOpacity(scheme.surfaceContainerHigh, 0.45) : scheme.surfaceContainerLow,
-            }}
-          >
-            <div style={{ display: 'flex', alignItems: 'baseline', marginBottom: 6 }}>
-              <span style={{ ...textStyleOf(theme, 'titleSmall'), fontSize: 13.5, fontWeight: 800 }}>评论</span>
-              <span style={{ ...textStyleOf(theme, 'labelSmall'), marginLeft: 6, fontWeight: 600, ...tabular }}>{children.length}</span>
+          <div className={classes.divider} />
+          <div data-nested-panel="" className={classes.panel}>
+            <div className={classes.panelHead}>
+              <span className={classes.panelTitle}>评论</span>
+              <span className={classes.panelCount}>{children.length}</span>
             </div>
             {shownChildren.map((child, i) => (
               <Fragment key={child.id}>
@@ -516,7 +549,7 @@ function ReplyCardView({ reply, floorNumber, context, highlightedReplyId, expand
                   tipping={drumstickBusyIds.has(child.id)}
                 />
                 {i < shownChildren.length - 1 ? (
-                  <div data-nested-divider="" style={{ height: 1, marginLeft: 31, background: withOpacity(scheme.outlineVariant, 0.38) }} />
+                  <div data-nested-divider="" className={classes.nestedDivider} />
                 ) : null}
               </Fragment>
             ))}

@@ -7,6 +7,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import { useTheme, type Theme } from '@mui/material/styles';
 import { memo, type CSSProperties, type ReactNode } from 'react';
 import { withOpacity } from '../../core/theme/color_scheme';
+import { themeClassSheet, type ThemeClasses } from '../../core/theme/theme_class_sheet';
 import type { ForumThread } from '../../models/forum/forum_thread';
 import { OrvikAvatar } from '../../widgets/images/orvik_avatar';
 import { DeferredNetworkImage } from '../../widgets/images/deferred_network_image';
@@ -32,59 +33,124 @@ const oneLine: CSSProperties = { whiteSpace: 'nowrap', overflow: 'hidden', textO
 /** Taps on the card's text reach the card's own button beneath; these parts take their own taps. */
 const ownTaps: CSSProperties = { pointerEvents: 'auto', position: 'relative' };
 
-function Badge({ label, color, background }: { label: string; color: string; background: string }) {
-  return (
-    <span
-      style={{
-        flexShrink: 0,
-        display: 'inline-flex',
-        alignItems: 'center',
-        height: 20,
-        padding: '0 7px',
-        borderRadius: 6,
-        fontSize: 11,
-        fontWeight: 700,
-        lineHeight: 1,
-        color,
-        backgroundColor: background,
-        marginRight: 6,
-        verticalAlign: 'middle',
-      }}
-    >
-      {label}
-    </span>
-  );
-}
+const badge: CSSProperties = {
+  flexShrink: 0,
+  display: 'inline-flex',
+  alignItems: 'center',
+  height: 20,
+  padding: '0 7px',
+  borderRadius: 6,
+  fontSize: 11,
+  fontWeight: 700,
+  lineHeight: 1,
+  marginRight: 6,
+  verticalAlign: 'middle',
+};
 
-function ImageTile({ url, height, theme, veil }: { url: string; height: number; theme: Theme; veil?: number }) {
+const chip: CSSProperties = {
+  display: 'inline-flex',
+  alignItems: 'center',
+  gap: 4,
+  minHeight: 34,
+  padding: '0 10px',
+  borderRadius: 10,
+  maxWidth: '100%',
+};
+
+/** The card's plain parts, styled by class (the buttons keep their inline styles over the styling engine's). */
+const cardClasses = themeClassSheet('thread-card', (theme: Theme) => {
+  const scheme = theme.palette.scheme;
+  const dark = theme.palette.mode === 'dark';
+  return {
+    card: {
+      position: 'relative',
+      borderRadius: 18,
+      border: `1px solid ${withOpacity(scheme.outlineVariant, dark ? 0.45 : 0.6)}`,
+      backgroundColor: scheme.surfaceContainerLowest,
+      boxShadow: dark ? 'none' : `0 0.7px 1.6px ${withOpacity(scheme.shadow, 0.1)}`,
+      overflow: 'hidden',
+    },
+    body: { position: 'relative', pointerEvents: 'none', padding: '14px 16px 12px' },
+    head: { display: 'flex', alignItems: 'center', minWidth: 0, gap: 8 },
+    author: { display: 'flex', alignItems: 'center', minWidth: 0 },
+    authorName: { ...oneLine, maxWidth: 150, marginLeft: 8, fontSize: 14, fontWeight: 600, color: scheme.onSurface },
+    time: { ...oneLine, flexShrink: 0, fontSize: 12, color: scheme.onSurfaceVariant, fontVariantNumeric: 'tabular-nums' },
+    edited: {
+      ...oneLine,
+      marginLeft: 'auto',
+      display: 'inline-flex',
+      alignItems: 'center',
+      gap: 2,
+      fontSize: 11,
+      color: scheme.onSurfaceVariant,
+      fontVariantNumeric: 'tabular-nums',
+    },
+    title: { ...lineClamp(2), marginTop: 10, fontSize: 16, lineHeight: 1.4, fontWeight: 700, color: scheme.onSurface },
+    pinned: { ...badge, color: scheme.onErrorContainer, backgroundColor: scheme.errorContainer },
+    solved: { ...badge, color: theme.palette.orvik.success, backgroundColor: withOpacity(theme.palette.orvik.success, dark ? 0.2 : 0.12) },
+    excerpt2: { ...lineClamp(2), marginTop: 6, fontSize: 14, lineHeight: 1.5, color: scheme.onSurfaceVariant },
+    excerpt3: { ...lineClamp(3), marginTop: 6, fontSize: 14, lineHeight: 1.5, color: scheme.onSurfaceVariant },
+    images: { display: 'flex', marginTop: 10 },
+    tile: {
+      position: 'relative',
+      flex: 1,
+      minWidth: 0,
+      borderRadius: 12,
+      overflow: 'hidden',
+      border: `0.5px solid ${withOpacity(scheme.outlineVariant, 0.7)}`,
+    },
+    veil: {
+      position: 'absolute',
+      inset: 0,
+      backgroundColor: withOpacity(theme.palette.orvik.mediaScrim, 0.54),
+      color: theme.palette.orvik.onMedia,
+      fontWeight: 700,
+      fontSize: 20,
+      display: 'flex',
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+    resources: { display: 'flex', flexWrap: 'wrap', gap: 8, marginTop: 10 },
+    resourceTitle: { ...oneLine, maxWidth: 200, fontSize: 12, fontWeight: 600 },
+    resource: { ...chip, color: scheme.onSecondaryContainer, backgroundColor: withOpacity(scheme.secondaryContainer, dark ? 0.6 : 0.8) },
+    moreResources: {
+      display: 'inline-flex',
+      alignItems: 'center',
+      minHeight: 34,
+      padding: '0 10px',
+      borderRadius: 17,
+      fontSize: 12,
+      fontWeight: 700,
+      color: scheme.onSurfaceVariant,
+      backgroundColor: scheme.surfaceContainerHigh,
+    },
+    replyHead: { display: 'flex', alignItems: 'center', gap: 6, minWidth: 0 },
+    replyName: { ...oneLine, fontSize: 12, fontWeight: 600, color: scheme.onSurface, maxWidth: 140 },
+    replyTag: {
+      flexShrink: 0,
+      fontSize: 10,
+      fontWeight: 700,
+      lineHeight: '16px',
+      padding: '0 6px',
+      borderRadius: 5,
+      color: scheme.onPrimaryContainer,
+      backgroundColor: scheme.primaryContainer,
+    },
+    replyTime: { ...oneLine, marginLeft: 'auto', flexShrink: 0, fontSize: 11, color: scheme.onSurfaceVariant, fontVariantNumeric: 'tabular-nums' },
+    replyPreview: { ...lineClamp(2), marginTop: 4, fontSize: 13, lineHeight: 1.45, color: scheme.onSurfaceVariant },
+    counts: { display: 'flex', alignItems: 'center', gap: 6, marginTop: 12, fontSize: 12, color: scheme.onSurfaceVariant, fontVariantNumeric: 'tabular-nums' },
+    open: { marginLeft: 'auto', display: 'inline-flex', alignItems: 'center', color: scheme.primary, fontWeight: 600 },
+  };
+});
+
+type CardClasses = ThemeClasses<keyof ReturnType<typeof cardClasses>>;
+
+function ImageTile({ url, height, classes, veil }: { url: string; height: number; classes: CardClasses; veil?: number }) {
   return (
-    <div
-      style={{
-        position: 'relative',
-        flex: 1,
-        minWidth: 0,
-        height,
-        borderRadius: 12,
-        overflow: 'hidden',
-        border: `0.5px solid ${withOpacity(theme.palette.scheme.outlineVariant, 0.7)}`,
-      }}
-    >
+    <div className={classes.tile} style={{ height }}>
       <DeferredNetworkImage url={url} height={height} fit="cover" />
       {veil ? (
-        <div
-          data-more-images={veil}
-          style={{
-            position: 'absolute',
-            inset: 0,
-            backgroundColor: withOpacity(theme.palette.orvik.mediaScrim, 0.54),
-            color: theme.palette.orvik.onMedia,
-            fontWeight: 700,
-            fontSize: 20,
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-          }}
-        >
+        <div data-more-images={veil} className={classes.veil}>
           +{veil}
         </div>
       ) : null}
@@ -92,22 +158,22 @@ function ImageTile({ url, height, theme, veil }: { url: string; height: number; 
   );
 }
 
-function PreviewImages({ layout, theme }: { layout: PreviewImageLayout; theme: Theme }) {
+function PreviewImages({ layout, classes }: { layout: PreviewImageLayout; classes: CardClasses }) {
   if (layout.kind === 'none') return null;
   const row = (gap: number, children: ReactNode) => (
-    <div data-preview-images={layout.kind} style={{ display: 'flex', gap, marginTop: 10 }}>
+    <div data-preview-images={layout.kind} className={classes.images} style={{ gap }}>
       {children}
     </div>
   );
-  if (layout.kind === 'one') return row(0, <ImageTile url={layout.urls[0]} height={184} theme={theme} />);
-  if (layout.kind === 'two') return row(8, layout.urls.map((url, i) => <ImageTile key={i} url={url} height={132} theme={theme} />));
+  if (layout.kind === 'one') return row(0, <ImageTile url={layout.urls[0]} height={184} classes={classes} />);
+  if (layout.kind === 'two') return row(8, layout.urls.map((url, i) => <ImageTile key={i} url={url} height={132} classes={classes} />));
   return row(
     6,
-    layout.urls.map((url, i) => <ImageTile key={i} url={url} height={104} theme={theme} veil={i === 2 ? layout.more : 0} />),
+    layout.urls.map((url, i) => <ImageTile key={i} url={url} height={104} classes={classes} veil={i === 2 ? layout.more : 0} />),
   );
 }
 
-function LatestReply({ strip, theme, onTap }: { strip: LastReplyStrip; theme: Theme; onTap: () => void }) {
+function LatestReply({ strip, theme, classes, onTap }: { strip: LastReplyStrip; theme: Theme; classes: CardClasses; onTap: () => void }) {
   const scheme = theme.palette.scheme;
   const dark = theme.palette.mode === 'dark';
   return (
@@ -128,32 +194,13 @@ function LatestReply({ strip, theme, onTap }: { strip: LastReplyStrip; theme: Th
         padding: '8px 10px',
       }}
     >
-      <div style={{ display: 'flex', alignItems: 'center', gap: 6, minWidth: 0 }}>
+      <div className={classes.replyHead}>
         <OrvikAvatar url={strip.avatar} size={20} fallbackName={strip.name} />
-        <span style={{ ...oneLine, fontSize: 12, fontWeight: 600, color: scheme.onSurface, maxWidth: 140 }}>{strip.name}</span>
-        <span
-          style={{
-            flexShrink: 0,
-            fontSize: 10,
-            fontWeight: 700,
-            lineHeight: '16px',
-            padding: '0 6px',
-            borderRadius: 5,
-            color: scheme.onPrimaryContainer,
-            backgroundColor: scheme.primaryContainer,
-          }}
-        >
-          最新回复
-        </span>
-        {strip.timeText !== null && (
-          <span style={{ ...oneLine, marginLeft: 'auto', flexShrink: 0, fontSize: 11, color: scheme.onSurfaceVariant, fontVariantNumeric: 'tabular-nums' }}>
-            {strip.timeText}
-          </span>
-        )}
+        <span className={classes.replyName}>{strip.name}</span>
+        <span className={classes.replyTag}>最新回复</span>
+        {strip.timeText !== null && <span className={classes.replyTime}>{strip.timeText}</span>}
       </div>
-      {strip.preview !== '' && (
-        <div style={{ ...lineClamp(2), marginTop: 4, fontSize: 13, lineHeight: 1.45, color: scheme.onSurfaceVariant }}>{strip.preview}</div>
-      )}
+      {strip.preview !== '' && <div className={classes.replyPreview}>{strip.preview}</div>}
     </ButtonBase>
   );
 }
@@ -169,34 +216,25 @@ export const ThreadCard = memo(function ThreadCard({ thread, actions }: { thread
   const scheme = theme.palette.scheme;
   const dark = theme.palette.mode === 'dark';
   const model = threadCardModel(thread);
+  const classes = cardClasses(theme);
 
   const author = (
     <>
       <OrvikAvatar url={thread.authorAvatar} size={32} fallbackName={thread.author} />
-      <span style={{ ...oneLine, maxWidth: 150, marginLeft: 8, fontSize: 14, fontWeight: 600, color: scheme.onSurface }}>{thread.author}</span>
+      <span className={classes.authorName}>{thread.author}</span>
     </>
   );
 
   return (
-    <article
-      data-thread-card={thread.id}
-      style={{
-        position: 'relative',
-        borderRadius: 18,
-        border: `1px solid ${withOpacity(scheme.outlineVariant, dark ? 0.45 : 0.6)}`,
-        backgroundColor: scheme.surfaceContainerLowest,
-        boxShadow: dark ? 'none' : `0 0.7px 1.6px ${withOpacity(scheme.shadow, 0.1)}`,
-        overflow: 'hidden',
-      }}
-    >
+    <article data-thread-card={thread.id} className={classes.card}>
       <ButtonBase
         aria-label={thread.title !== '' ? thread.title : '查看帖子'}
         data-thread-open={thread.id}
         onClick={() => actions.onOpen(thread)}
         style={{ position: 'absolute', inset: 0, borderRadius: 18 }}
       />
-      <div style={{ position: 'relative', pointerEvents: 'none', padding: '14px 16px 12px' }}>
-        <div style={{ display: 'flex', alignItems: 'center', minWidth: 0, gap: 8 }}>
+      <div className={classes.body}>
+        <div className={classes.head}>
           {model.authorTappable ? (
             <ButtonBase
               aria-label={`查看 ${thread.author} 的主页`}
@@ -209,62 +247,43 @@ export const ThreadCard = memo(function ThreadCard({ thread, actions }: { thread
               {author}
             </ButtonBase>
           ) : (
-            <div style={{ display: 'flex', alignItems: 'center', minWidth: 0 }}>{author}</div>
+            <div className={classes.author}>{author}</div>
           )}
-          <span style={{ ...oneLine, flexShrink: 0, fontSize: 12, color: scheme.onSurfaceVariant, fontVariantNumeric: 'tabular-nums' }}>
-            {model.timeText}
-          </span>
+          <span className={classes.time}>{model.timeText}</span>
           {model.editedText !== null && (
-            <span
-              data-edited=""
-              style={{ ...oneLine, marginLeft: 'auto', display: 'inline-flex', alignItems: 'center', gap: 2, fontSize: 11, color: scheme.onSurfaceVariant, fontVariantNumeric: 'tabular-nums' }}
-            >
+            <span data-edited="" className={classes.edited}>
               <EditRounded style={{ fontSize: 12 }} />
               {model.editedText}
             </span>
           )}
         </div>
 
-        <div style={{ ...lineClamp(2), marginTop: 10, fontSize: 16, lineHeight: 1.4, fontWeight: 700, color: scheme.onSurface }}>
-          {thread.pinned && <Badge label="置顶" color={scheme.onErrorContainer} background={scheme.errorContainer} />}
-          {model.solved && (
-            <Badge
-              label="已解决"
-              color={theme.palette.orvik.success}
-              background={withOpacity(theme.palette.orvik.success, dark ? 0.2 : 0.12)}
-            />
-          )}
+        <div className={classes.title}>
+          {thread.pinned && <span className={classes.pinned}>置顶</span>}
+          {model.solved && <span className={classes.solved}>已解决</span>}
           {thread.title}
         </div>
 
         {model.excerpt !== '' && (
-          <div style={{ ...lineClamp(model.excerptLines), marginTop: 6, fontSize: 14, lineHeight: 1.5, color: scheme.onSurfaceVariant }}>
-            {model.excerpt}
-          </div>
+          <div className={model.excerptLines === 3 ? classes.excerpt3 : classes.excerpt2}>{model.excerpt}</div>
         )}
 
-        <PreviewImages layout={model.images} theme={theme} />
+        <PreviewImages layout={model.images} classes={classes} />
 
         {model.resources.length > 0 && (
-          <div style={{ display: 'flex', flexWrap: 'wrap', gap: 8, marginTop: 10 }}>
+          <div className={classes.resources}>
             {model.resources.map((resource, index) => {
               const articleId = resource.articleId;
               const content = (
                 <>
                   <SportsEsportsOutlined style={{ fontSize: 16, flexShrink: 0, color: scheme.primary }} />
-                  <span style={{ ...oneLine, maxWidth: 200, fontSize: 12, fontWeight: 600 }}>{resource.resourceTitle}</span>
+                  <span className={classes.resourceTitle}>{resource.resourceTitle}</span>
                 </>
               );
               const chipStyle: CSSProperties = {
-                display: 'inline-flex',
-                alignItems: 'center',
-                gap: 4,
-                minHeight: 34,
-                padding: '0 10px',
-                borderRadius: 10,
+                ...chip,
                 color: scheme.onSecondaryContainer,
                 backgroundColor: withOpacity(scheme.secondaryContainer, dark ? 0.6 : 0.8),
-                maxWidth: '100%',
               };
               return articleId !== null ? (
                 <ButtonBase
@@ -279,26 +298,13 @@ export const ThreadCard = memo(function ThreadCard({ thread, actions }: { thread
                   {content}
                 </ButtonBase>
               ) : (
-                <span key={`${resource.id}-${index}`} data-resource-chip="" style={chipStyle}>
+                <span key={`${resource.id}-${index}`} data-resource-chip="" className={classes.resource}>
                   {content}
                 </span>
               );
             })}
             {model.moreResources > 0 && (
-              <span
-                data-more-resources={model.moreResources}
-                style={{
-                  display: 'inline-flex',
-                  alignItems: 'center',
-                  minHeight: 34,
-                  padding: '0 10px',
-                  borderRadius: 17,
-                  fontSize: 12,
-                  fontWeight: 700,
-                  color: scheme.onSurfaceVariant,
-                  backgroundColor: scheme.surfaceContainerHigh,
-                }}
-              >
+              <span data-more-resources={model.moreResources} className={classes.moreResources}>
                 +{model.moreResources}
               </span>
             )}
@@ -309,17 +315,18 @@ export const ThreadCard = memo(function ThreadCard({ thread, actions }: { thread
           <LatestReply
             strip={model.strip}
             theme={theme}
+            classes={classes}
             onTap={() => (thread.lastReplyId !== null ? actions.onOpenLatestReply(thread) : actions.onOpen(thread))}
           />
         )}
 
-        <div style={{ display: 'flex', alignItems: 'center', gap: 6, marginTop: 12, fontSize: 12, color: scheme.onSurfaceVariant, fontVariantNumeric: 'tabular-nums' }}>
+        <div className={classes.counts}>
           <ChatBubbleOutlineRounded style={{ fontSize: 16 }} />
           <span data-reply-count="">{model.repliesText}</span>
           <span>·</span>
           <VisibilityOutlined style={{ fontSize: 16 }} />
           <span data-view-count="">{model.viewsText}</span>
-          <span style={{ marginLeft: 'auto', display: 'inline-flex', alignItems: 'center', color: scheme.primary, fontWeight: 600 }}>
+          <span className={classes.open}>
             查看详情
             <ChevronRightRounded style={{ fontSize: 18 }} />
           </span>

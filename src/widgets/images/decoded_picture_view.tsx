@@ -1,6 +1,5 @@
-import { useLayoutEffect, useRef, type CSSProperties } from 'react';
+import type { CSSProperties } from 'react';
 import type { DecodedPicture } from '../../core/network/image_cache/orvik_cached_image_provider';
-import { drawPictureSoon, releasePictureCanvas } from './picture_draw_queue';
 
 export interface DecodedPictureViewProps {
   picture: DecodedPicture;
@@ -9,24 +8,8 @@ export interface DecodedPictureViewProps {
   style?: CSSProperties;
 }
 
-function StillCanvas({ picture, style }: { picture: DecodedPicture; style: CSSProperties }) {
-  const ref = useRef<HTMLCanvasElement>(null);
-  useLayoutEffect(() => {
-    const canvas = ref.current;
-    if (!canvas || !picture.image) return;
-    // Drawn after the commit, a few pictures a frame: rows that a scroll
-    // builds do not wait for their pictures' pixels.
-    drawPictureSoon(canvas, picture);
-    return () => releasePictureCanvas(canvas);
-  }, [picture]);
-  return <canvas ref={ref} width={picture.width} height={picture.height} style={style} />;
-}
-
-/** Draws a decoded picture: a still one on a canvas, an animated one playing in an image element. */
+/** Shows a decoded picture in an image element (an animated one plays there). */
 export function DecodedPictureView({ picture, fit, style }: DecodedPictureViewProps) {
   const shown: CSSProperties = { display: 'block', width: '100%', height: '100%', objectFit: fit, ...style };
-  if (picture.animatedSrc !== null) {
-    return <img src={picture.animatedSrc} alt="" draggable={false} data-animated="" style={shown} />;
-  }
-  return <StillCanvas picture={picture} style={shown} />;
+  return <img src={picture.src} alt="" draggable={false} data-animated={picture.animated ? '' : undefined} style={shown} />;
 }

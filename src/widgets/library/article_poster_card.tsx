@@ -14,6 +14,7 @@ import type { SvgIconComponent } from '@mui/icons-material';
 import { memo, type CSSProperties, type ReactNode } from 'react';
 import type { OrvikNamedColors } from '../../core/theme/app_theme';
 import { withOpacity } from '../../core/theme/color_scheme';
+import { themeClassSheet } from '../../core/theme/theme_class_sheet';
 import { AppFormatters } from '../../core/utils/app_formatters';
 import type { ArticleSummary } from '../../models/library/article_summary';
 import { POSTER_COVER_DECODE_WIDTH } from './article_poster_layout';
@@ -36,6 +37,67 @@ export interface ArticlePosterCardProps {
 const rem = (px: number) => `${px / 16}rem`;
 
 const tabular: CSSProperties = { fontVariantNumeric: 'tabular-nums' };
+
+/** The plain parts of the card, styled by class (the card and its button keep their inline styles over the styling engine's). */
+const posterClasses = themeClassSheet('poster-card', (theme) => {
+  const scheme = theme.palette.scheme;
+  return {
+    cover: { position: 'relative', width: '100%', aspectRatio: '3 / 4', flexShrink: 0, overflow: 'hidden' },
+    veil: {
+      position: 'absolute',
+      left: 0,
+      right: 0,
+      bottom: 0,
+      height: 44,
+      background: `linear-gradient(to bottom, ${withOpacity(theme.palette.orvik.mediaScrim, 0)}, ${withOpacity(theme.palette.orvik.mediaScrim, 0.72)})`,
+      pointerEvents: 'none',
+    },
+    chips: { position: 'absolute', left: 6, top: 6, right: 6, display: 'flex', alignItems: 'flex-start' },
+    badges: { flex: 1, minWidth: 0, display: 'flex', flexWrap: 'wrap', gap: 4 },
+    rankGap: { width: 4, flexShrink: 0 },
+    metrics: { position: 'absolute', left: 8, right: 8, bottom: 6, display: 'flex', justifyContent: 'flex-end', alignItems: 'center' },
+    metricGap: { width: 8, flexShrink: 0 },
+    metric: { display: 'inline-flex', alignItems: 'center', gap: 3, color: theme.palette.orvik.onMedia, whiteSpace: 'nowrap', ...tabular },
+    text: { padding: '8px 10px 10px', minHeight: 0, overflow: 'hidden', textAlign: 'left' },
+    title: {
+      fontSize: rem(13.5),
+      lineHeight: 1.24,
+      fontWeight: 600,
+      color: scheme.onSurface,
+      display: '-webkit-box',
+      WebkitLineClamp: 2,
+      WebkitBoxOrient: 'vertical',
+      overflow: 'hidden',
+      wordBreak: 'break-word',
+    },
+    subtitle: {
+      marginTop: 2,
+      fontSize: rem(11),
+      lineHeight: 1.2,
+      color: scheme.onSurfaceVariant,
+      whiteSpace: 'nowrap',
+      overflow: 'hidden',
+      textOverflow: 'ellipsis',
+    },
+    companyRow: { marginTop: 6, display: 'flex' },
+    company: {
+      display: 'inline-flex',
+      alignItems: 'center',
+      gap: 3,
+      maxWidth: '100%',
+      padding: '1px 6px',
+      borderRadius: 6,
+      backgroundColor: withOpacity(scheme.secondaryContainer, 0.72),
+      color: scheme.onSecondaryContainer,
+      fontSize: rem(10.5),
+      lineHeight: 1.15,
+      fontWeight: 600,
+      boxSizing: 'border-box',
+    },
+    companyName: { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' },
+    date: { marginTop: 6, fontSize: rem(10.5), lineHeight: 1.15, color: scheme.onSurfaceVariant, whiteSpace: 'nowrap', ...tabular },
+  };
+});
 
 const cardStyle: CSSProperties = { height: '100%', overflow: 'hidden', boxSizing: 'border-box' };
 const actionAreaStyle: CSSProperties = { height: '100%', display: 'flex', flexDirection: 'column', alignItems: 'stretch', justifyContent: 'flex-start' };
@@ -65,18 +127,9 @@ function CoverBadgeChip({ label, icon: Icon, background, foreground }: { label: 
 }
 
 function CoverMetricText({ icon: Icon, text, emphasized }: { icon: SvgIconComponent; text: string; emphasized: boolean }) {
-  const onMedia = useTheme().palette.orvik.onMedia;
+  const classes = posterClasses(useTheme());
   return (
-    <span
-      style={{
-        display: 'inline-flex',
-        alignItems: 'center',
-        gap: 3,
-        color: onMedia,
-        whiteSpace: 'nowrap',
-        ...tabular,
-      }}
-    >
+    <span className={classes.metric}>
       <Icon style={{ fontSize: rem(emphasized ? 13 : 12), opacity: emphasized ? 0.98 : 0.88 }} />
       <span style={{ fontSize: rem(emphasized ? 11.5 : 10.5), fontWeight: emphasized ? 700 : 600, opacity: emphasized ? 0.98 : 0.9, lineHeight: 1.2 }}>
         {text}
@@ -141,6 +194,7 @@ export function showsMetrics(summary: ArticleSummary, highlightMetric: string | 
 }
 
 function MetricsRow({ summary, highlightMetric }: { summary: ArticleSummary; highlightMetric: string | null | undefined }) {
+  const classes = posterClasses(useTheme());
   let content: ReactNode;
   if (highlightMetric === 'downloads') {
     content = <CoverMetricText icon={DownloadRounded} text={AppFormatters.compactCount(summary.downloadCount)} emphasized />;
@@ -150,7 +204,7 @@ function MetricsRow({ summary, highlightMetric }: { summary: ArticleSummary; hig
     content = (
       <>
         {summary.scanCount > 0 ? <CoverMetricText icon={VisibilityOutlined} text={AppFormatters.compactCount(summary.scanCount)} emphasized={false} /> : null}
-        {summary.scanCount > 0 && summary.downloadCount > 0 ? <span style={{ width: 8, flexShrink: 0 }} /> : null}
+        {summary.scanCount > 0 && summary.downloadCount > 0 ? <span className={classes.metricGap} /> : null}
         {summary.downloadCount > 0 ? (
           <CoverMetricText icon={FileDownloadOutlined} text={AppFormatters.compactCount(summary.downloadCount)} emphasized={false} />
         ) : null}
@@ -158,7 +212,7 @@ function MetricsRow({ summary, highlightMetric }: { summary: ArticleSummary; hig
     );
   }
   return (
-    <div data-cover-metrics="" style={{ position: 'absolute', left: 8, right: 8, bottom: 6, display: 'flex', justifyContent: 'flex-end', alignItems: 'center' }}>
+    <div data-cover-metrics="" className={classes.metrics}>
       {content}
     </div>
   );
@@ -191,6 +245,7 @@ export const ArticlePosterCard = memo(function ArticlePosterCard({ summary, onTa
     badges.push(<CoverBadgeChip key="nsfw" label="NSFW" background={withOpacity(scheme.error, 0.92)} foreground={scheme.onError} />);
   }
   const company = companyLabel(summary.developers);
+  const classes = posterClasses(theme);
 
   return (
     <Card data-poster-card={summary.id} style={cardStyle}>
@@ -201,7 +256,7 @@ export const ArticlePosterCard = memo(function ArticlePosterCard({ summary, onTa
         }}
         style={actionAreaStyle}
       >
-        <div style={{ position: 'relative', width: '100%', aspectRatio: '3 / 4', flexShrink: 0, overflow: 'hidden' }}>
+        <div className={classes.cover}>
           {/* The picture swaps its loading box for the picture: touches land on the stable cover box instead. */}
           <OrvikNetworkImage
             url={summary.coverUrl}
@@ -209,95 +264,40 @@ export const ArticlePosterCard = memo(function ArticlePosterCard({ summary, onTa
             cacheWidth={POSTER_COVER_DECODE_WIDTH}
             style={{ position: 'absolute', inset: 0, pointerEvents: 'none' }}
           />
-          {metrics ? (
-            <div
-              style={{
-                position: 'absolute',
-                left: 0,
-                right: 0,
-                bottom: 0,
-                height: 44,
-                background: `linear-gradient(to bottom, ${withOpacity(theme.palette.orvik.mediaScrim, 0)}, ${withOpacity(theme.palette.orvik.mediaScrim, 0.72)})`,
-                pointerEvents: 'none',
-              }}
-            />
-          ) : null}
+          {metrics ? <div className={classes.veil} /> : null}
           {hasRank || badges.length > 0 ? (
-            <div style={{ position: 'absolute', left: 6, top: 6, right: 6, display: 'flex', alignItems: 'flex-start' }}>
+            <div className={classes.chips}>
               {hasRank ? (
                 <>
                   <RankPodiumChip rank={rank} />
-                  <span style={{ width: 4, flexShrink: 0 }} />
+                  <span className={classes.rankGap} />
                 </>
               ) : null}
-              <div style={{ flex: 1, minWidth: 0, display: 'flex', flexWrap: 'wrap', gap: 4, justifyContent: hasRank ? 'flex-end' : 'flex-start' }}>
+              <div className={classes.badges} style={{ justifyContent: hasRank ? 'flex-end' : 'flex-start' }}>
                 {badges}
               </div>
             </div>
           ) : null}
           {metrics ? <MetricsRow summary={summary} highlightMetric={highlightMetric} /> : null}
         </div>
-        <div style={{ padding: '8px 10px 10px', minHeight: 0, overflow: 'hidden', textAlign: 'left' }}>
-          <div
-            data-poster-title=""
-            style={{
-              fontSize: rem(13.5),
-              lineHeight: 1.24,
-              fontWeight: 600,
-              color: scheme.onSurface,
-              display: '-webkit-box',
-              WebkitLineClamp: 2,
-              WebkitBoxOrient: 'vertical',
-              overflow: 'hidden',
-              wordBreak: 'break-word',
-            }}
-          >
+        <div className={classes.text}>
+          <div data-poster-title="" className={classes.title}>
             {primary}
           </div>
           {secondary !== '' ? (
-            <div
-              data-poster-subtitle=""
-              style={{
-                marginTop: 2,
-                fontSize: rem(11),
-                lineHeight: 1.2,
-                color: scheme.onSurfaceVariant,
-                whiteSpace: 'nowrap',
-                overflow: 'hidden',
-                textOverflow: 'ellipsis',
-              }}
-            >
+            <div data-poster-subtitle="" className={classes.subtitle}>
               {secondary}
             </div>
           ) : null}
           {company !== '' ? (
-            <div style={{ marginTop: 6, display: 'flex' }}>
-              <span
-                data-poster-company=""
-                style={{
-                  display: 'inline-flex',
-                  alignItems: 'center',
-                  gap: 3,
-                  maxWidth: '100%',
-                  padding: '1px 6px',
-                  borderRadius: 6,
-                  backgroundColor: withOpacity(scheme.secondaryContainer, 0.72),
-                  color: scheme.onSecondaryContainer,
-                  fontSize: rem(10.5),
-                  lineHeight: 1.15,
-                  fontWeight: 600,
-                  boxSizing: 'border-box',
-                }}
-              >
+            <div className={classes.companyRow}>
+              <span data-poster-company="" className={classes.company}>
                 <ApartmentRounded style={{ fontSize: rem(11), flexShrink: 0 }} />
-                <span style={{ whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{company}</span>
+                <span className={classes.companyName}>{company}</span>
               </span>
             </div>
           ) : summary.createdAt !== '' ? (
-            <div
-              data-poster-date=""
-              style={{ marginTop: 6, fontSize: rem(10.5), lineHeight: 1.15, color: scheme.onSurfaceVariant, whiteSpace: 'nowrap', ...tabular }}
-            >
+            <div data-poster-date="" className={classes.date}>
               {AppFormatters.shortDate(summary.createdAt)}
             </div>
           ) : null}

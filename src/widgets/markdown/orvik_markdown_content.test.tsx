@@ -239,7 +239,7 @@ describe('pictures', () => {
 
   it('a loaded picture keeps its own size inside 340 px of height', () => {
     vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue(null);
-    pictureState = { status: 'loaded', key: 'k', picture: { width: 720, height: 1440, image: {} as CanvasImageSource, animatedSrc: null, release: () => {} } };
+    pictureState = { status: 'loaded', key: 'k', picture: { width: 720, height: 1440, src: 'blob:picture', animated: false, release: () => {} } };
     const { container } = renderMarkdown('![](1700000000001.jpg)');
     const outer = container.querySelector<HTMLElement>('[data-orvik-markdown-image]')!;
     const inner = outer.querySelector<HTMLElement>('[role=button]')!;

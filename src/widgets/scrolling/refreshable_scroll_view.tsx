@@ -49,26 +49,25 @@ export function RefreshableScrollView({ controller, onRefresh, onScroll, onUserS
   const wantsScroll = onScroll !== undefined;
   useUserScroll(scrollRef, onUserScroll);
 
-  // The offsets are read as each scroll event begins (a capturing listener
-  // runs before the virtualiser's), while the layout is still the one the
-  // last frame drew: read after the rows it writes, they would lay the page
-  // out once more per event. They reach `onScroll` once per frame.
+  // The offsets are read once per frame, in an animation-frame callback:
+  // by then the virtualiser has written the rows this frame's scroll events
+  // asked for, so the layout the read needs is the one the frame draws
+  // anyway. Read in a scroll event instead, they lay the page out once more
+  // each frame, before those writes.
   useEffect(() => {
     const element = scrollRef.current;
     if (!element || !wantsScroll) return;
     let pending = false;
     let handle = 0;
-    let offset = 0;
-    let maxScrollExtent = 0;
     let timeStamp = 0;
     const report = (): void => {
       pending = false;
+      const offset = element.scrollTop;
+      const maxScrollExtent = Math.max(0, element.scrollHeight - element.clientHeight);
       onScrollRef.current?.(offset, maxScrollExtent, timeStamp);
     };
     const scrolled = (event: Event): void => {
       if (event.target !== element) return;
-      offset = element.scrollTop;
-      maxScrollExtent = Math.max(0, element.scrollHeight - element.clientHeight);
       timeStamp = event.timeStamp;
       if (typeof requestAnimationFrame !== 'function') {
         report();
@@ -78,9 +77,9 @@ export function RefreshableScrollView({ controller, onRefresh, onScroll, onUserS
       pending = true;
       handle = requestAnimationFrame(report);
     };
-    element.addEventListener('scroll', scrolled, { capture: true, passive: true });
+    element.addEventListener('scroll', scrolled, { passive: true });
     return () => {
-      element.removeEventListener('scroll', scrolled, { capture: true });
+      element.removeEventListener('scroll', scrolled);
       if (pending) cancelAnimationFrame(handle);
     };
   }, [scrollRef, wantsScroll]);

@@ -7,7 +7,7 @@ import { OrvikImageDiskCache } from './orvik_image_disk_cache';
 
 const released: DecodedPicture[] = [];
 const picture = (w: number, h: number): DecodedPicture => {
-  const p: DecodedPicture = { width: w, height: h, image: {} as CanvasImageSource, animatedSrc: null, release: () => released.push(p) };
+  const p: DecodedPicture = { width: w, height: h, src: 'blob:picture', animated: false, release: () => released.push(p) };
   return p;
 };
 const pictures = () => new DecodedImageMemoryCache<DecodedPicture>((p) => p.width * p.height * 4, (p) => p.release());

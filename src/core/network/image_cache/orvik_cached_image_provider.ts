@@ -16,11 +16,10 @@ export interface DecodedPicture {
   /** The decoded size in pixels (an animated picture: its frames' size). */
   readonly width: number;
   readonly height: number;
-  /** A still picture to paint (an ImageBitmap in the browser); null for an animated one. */
-  readonly image: CanvasImageSource | null;
-  /** An animated picture: a URL of its bytes for an image element, which plays it; null for a still one. */
-  readonly animatedSrc: string | null;
-  /** Frees what the picture holds (closes the bitmap, revokes the URL); the memory cache calls it once no one shows it. */
+  /** A URL of the picture for an image element: a still one's pixels at the decoded size, an animated one's bytes (which it plays). */
+  readonly src: string;
+  readonly animated: boolean;
+  /** Frees what the picture holds (revokes the URL); the memory cache calls it once no one shows it. */
   release(): void;
 }
 
