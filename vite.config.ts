@@ -73,6 +73,61 @@ function preloadFirstTab(): Plugin {
   };
 }
 
+/**
+ * The pages an address opens straight away (a link to a thread, a reload on
+ * one) get their code asked for beside the shell's too: a small script at
+ * the top of index.html adds modulepreload links for the page's chunks and
+ * the chunks they import when the address is the page's, so that they
+ * arrive with the shell instead of after it has run (start-up imports them
+ * before the first frame, see `preloadRouteScreen`). The paths follow the
+ * routes' addresses (src/core/navigation/app_link_router.ts).
+ */
+function preloadAddressedPages(): Plugin {
+  const source = (path: string) => fileURLToPath(new URL(path, import.meta.url));
+  const pages: { path: RegExp; modules: string[] }[] = [
+    {
+      path: /^\/forum\/thread\/\d+/,
+      modules: [source('./src/screens/forum/thread_detail_screen.tsx'), source('./src/screens/forum/thread_detail_page.tsx')],
+    },
+  ];
+  let base = '/';
+  return {
+    name: 'orvik-preload-addressed-pages',
+    apply: 'build',
+    configResolved(config) {
+      base = config.base;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        const bundle = ctx.bundle;
+        if (!bundle) return html;
+        const table = pages.map(({ path, modules }) => {
+          const files: string[] = [];
+          const visit = (name: string): void => {
+            if (files.includes(name)) return;
+            files.push(name);
+            const output = bundle[name];
+            for (const dep of output?.type === 'chunk' ? output.imports : []) visit(dep);
+          };
+          for (const module of modules) {
+            const chunk = Object.values(bundle).find((output) => output.type === 'chunk' && output.facadeModuleId === module);
+            if (!chunk) throw new Error(`${module} has no chunk of its own`);
+            visit(chunk.fileName);
+          }
+          // The shell's own chunks are preloaded already.
+          return [path.source, files.filter((file) => !html.includes(`"${base}${file}"`)).map((file) => `${base}${file}`)];
+        });
+        const script =
+          `(function(){var p=location.pathname,t=${JSON.stringify(table)};` +
+          't.forEach(function(e){if(!new RegExp(e[0]).test(p))return;e[1].forEach(function(f){' +
+          'var l=document.createElement("link");l.rel="modulepreload";l.crossOrigin="";l.href=f;document.head.appendChild(l);});});})();';
+        return [{ tag: 'script', children: script, injectTo: 'head' as const }];
+      },
+    },
+  };
+}
+
 // `npm run dev`: the stand-in API is mounted as middleware on Vite's own
 // server, so the app and the API share one origin as in `npm start`. The
 // stand-in is loaded through Vite's module loader on first use rather than
@@ -121,7 +176,7 @@ function offlineWorker() {
 }
 
 export default defineConfig({
-  plugins: [react(), standinApi(), lazyMuiDefaults(), preloadFirstTab(), precompressedAssets(), offlineWorker()],
+  plugins: [react(), standinApi(), lazyMuiDefaults(), preloadFirstTab(), preloadAddressedPages(), precompressedAssets(), offlineWorker()],
   server: { host: '127.0.0.1', port: 5173 },
   build: {
     outDir: 'dist',

@@ -14,10 +14,11 @@ import { anchorPaint, startAnchorPage } from './first_load';
 // navigation start until the highlighted reply is on screen: in the frame
 // where its card, marked highlighted, lies inside the reply list's viewport.
 // Also read: the thread's requests that had started by then (the reply page
-// once, nothing else of the thread but its own record). The anchor is the
-// bare page of one heading loaded the same way in the same run. The CPU is
-// slowed with the DevTools throttling rate (1× and 4×); medians over
-// BENCH_DEEP_REPLY_RUNS runs (at least 3).
+// once, nothing else of the thread but its own record), and when the thread
+// page's own chunk was asked for. The anchor is the bare page of one heading
+// loaded the same way in the same run. The CPU is slowed with the DevTools
+// throttling rate (1× and 4×); medians over BENCH_DEEP_REPLY_RUNS runs (at
+// least 3).
 
 const runs = Math.max(3, Math.round(Number(process.env.BENCH_DEEP_REPLY_RUNS ?? 5)));
 const rates = [1, 4] as const;
@@ -27,6 +28,8 @@ const LIST = '[data-list="thread-replies"]';
 
 interface Run {
   shownAt: number;
+  /** When the thread page's own chunk was asked for (it is preloaded beside the shell at a thread's address). */
+  pageCodeAt: number;
   /** The thread's API requests started before the reply was on screen (paths after the thread's own). */
   requestsBefore: string[];
 }
@@ -63,7 +66,12 @@ async function oneRun(browser: import('playwright-core').Browser, origin: string
           }),
       [shownAt, prefix] as const,
     );
-    return { shownAt, requestsBefore };
+    const pageCodeAt = await page.evaluate(
+      () =>
+        (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).find((e) => /\/thread_detail_page-[^/]*\.js$/.test(new URL(e.name).pathname))
+          ?.startTime ?? Number.NaN,
+    );
+    return { shownAt, pageCodeAt, requestsBefore };
   } finally {
     await context.close();
   }
@@ -94,7 +102,7 @@ export async function benchDeepReply(): Promise<BenchResult[]> {
         name: `deep reply at CPU ${rate}×: reply ${FLOOR} of ${HUGE_THREAD_FLOORS} on screen`,
         ms: shown,
         ...(rate === 4 ? { goal: `≤ ${GOAL_4X_MS} ms`, met: shown <= GOAL_4X_MS } : {}),
-        detail: `runs ${list.map((r) => r.shownAt.toFixed(0)).join(', ')}; anchor: a bare page paints at ${bareMs.toFixed(0)} ms, reply = ${(shown / bareMs).toFixed(1)}× anchor; from a link, highlighted, inside the list's viewport`,
+        detail: `runs ${list.map((r) => r.shownAt.toFixed(0)).join(', ')}; anchor: a bare page paints at ${bareMs.toFixed(0)} ms, reply = ${(shown / bareMs).toFixed(1)}× anchor; from a link, highlighted, inside the list's viewport; the page's code asked for at ${median(list.map((r) => r.pageCodeAt)).toFixed(0)} ms`,
       });
     }
     // What the thread asked for before its reply was on screen, in every run.

@@ -134,6 +134,31 @@ describe('page addresses opened directly', () => {
     }
   });
 
+  it.each([
+    { path: `/forum/thread/${HUGE_THREAD_ID}?replyId=${farFloor}`, early: true },
+    { path: '/', early: false },
+  ])('the thread page\'s code is asked for while the page is parsed only at a thread\'s address ($path)', async ({ path, early }) => {
+    const page = await newPage();
+    try {
+      // When a preload of the thread page's chunk first appears: while the document is parsed, or later.
+      await page.addInitScript(() => {
+        const seen = window as unknown as { threadCodeAsked?: string };
+        new MutationObserver((_, observer) => {
+          if (!document.querySelector('link[rel="modulepreload"][href*="/thread_detail_page-"]')) return;
+          seen.threadCodeAsked = document.readyState;
+          observer.disconnect();
+        }).observe(document, { childList: true, subtree: true });
+      });
+      await page.goto(standinOrigin() + path);
+      await shell(page).waitFor({ state: 'attached' });
+      const asked = await page.evaluate(() => (window as unknown as { threadCodeAsked?: string }).threadCodeAsked ?? null);
+      if (early) expect(asked).toBe('loading');
+      else expect(asked).not.toBe('loading');
+    } finally {
+      await page.context().close();
+    }
+  });
+
   it.each(['/nowhere/1', '/detail/abc', '/user/0?tab=threads', '/forum'])('opens only the shell for %s, at "/"', async (path) => {
     const page = await newPage();
     try {

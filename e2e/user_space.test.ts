@@ -50,10 +50,13 @@ describe('user space', () => {
       const replies = topPage(page, 'ThreadDetailScreen').locator('[data-list="thread-replies"]');
       const card = replies.locator(`article[data-reply-id="${bobFloor.id}"]`);
       await replies.waitFor(settled);
-      // The replies are built as they come into view.
-      for (let i = 0; i < 40 && (await card.count()) === 0; i++) {
-        await replies.evaluate((el) => el.scrollBy(0, 300));
+      // The replies are built as they come into view. The list's first frame
+      // may build a row it lets go once it has measured the rows above it: a
+      // row counts once it is still there after the frames that follow.
+      for (let i = 0; i < 40; i++) {
         await frames(page);
+        if ((await card.count()) > 0) break;
+        await replies.evaluate((el) => el.scrollBy(0, 300));
       }
       // The thread's context card may still come in above and move the list.
       await page.waitForLoadState('networkidle');

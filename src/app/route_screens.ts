@@ -58,16 +58,30 @@ export const screenOfRoute: Partial<Record<AppRouteName, { load(): Promise<unkno
 };
 
 /**
+ * The code a route's screen loads behind its own fallback once it is shown
+ * (the thread screen's page), asked for beside the screen's when the app
+ * opens at the route: both files are requested at once.
+ */
+const pageCodeOfRoute: Partial<Record<AppRouteName, () => Promise<unknown>>> = {
+  threadDetailRoute: () =>
+    Promise.all([import('../screens/forum/thread_detail_page'), import('../screens/forum/thread_detail_screen')]).then(([, screen]) =>
+      screen.loadThreadDetailPage(),
+    ),
+};
+
+/**
  * Starts loading the code of the screen a route pushes (the page the app
- * opens on, while start-up runs); settles once it is there or failed (the
- * page then shows its own retry view).
+ * opens on, while start-up runs), with the code that screen loads once
+ * shown; settles once it is there or failed (the page then shows its own
+ * retry view).
  */
 export function preloadRouteScreen(route: AppRouteName): Promise<void> {
   const screen = screenOfRoute[route];
-  return screen ? screen.load().then(
+  const pageCode = pageCodeOfRoute[route];
+  return Promise.all([screen?.load(), pageCode?.()]).then(
     () => undefined,
     () => undefined,
-  ) : Promise.resolve();
+  );
 }
 
 /** Pushes a full page; `address` is what the address bar shows while it is open (none: the page beneath's). */

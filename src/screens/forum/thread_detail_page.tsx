@@ -46,7 +46,7 @@ import { askReportReason, confirmAction } from './thread_detail_dialogs';
 import { pushModalRoute } from '../../widgets/sheets/modal_route';
 import type { ThreadDetailScreenProps } from './thread_detail_screen';
 import { DomReplyScrollHost } from './thread_detail_scroll_host';
-import type { ReplyIndexSheetRequest, ThreadDetailState, ThreadPageAccount, ThreadPageForum, ThreadPageUi } from './thread_detail_state';
+import { firstBuiltRowOf, type ReplyIndexSheetRequest, type ThreadDetailState, type ThreadPageAccount, type ThreadPageForum, type ThreadPageUi } from './thread_detail_state';
 import { ThreadDetailStore } from './thread_detail_store';
 import { NextPageButton, OpCard, OtherThreadsCard, PrevPageButton, RepliesHeaderRow, StatusBanners } from './thread_header';
 import { DownloadActionButton } from '../../widgets/downloads/download_action_button';
@@ -358,8 +358,11 @@ function ReplyList({
   const others = state.threadContext?.otherThreads ?? [];
   const replies = state.replies;
   const highlighted = state.highlightedReplyId;
+  const firstBuiltRow = firstBuiltRowOf(replies, state.listOpensAt);
+  // Rows far above the reply the list opens at wait as blanks of the height the list guesses for them.
+  const blank = (key: string) => <div key={key} style={{ height: REPLY_ROW_ESTIMATE_PX }} />;
   const items: ReactElement[] = [
-    <div key="header" ref={host.holdHeader} data-thread-header="" style={{ padding: `12px ${SIDE_PX}px ${CARD_GAP_PX}px`, display: 'flex', flexDirection: 'column', gap: 12 }}>
+    firstBuiltRow > 0 ? blank('header') : <div key="header" ref={host.holdHeader} data-thread-header="" style={{ padding: `12px ${SIDE_PX}px ${CARD_GAP_PX}px`, display: 'flex', flexDirection: 'column', gap: 12 }}>
       {thread.pinned || thread.acceptedReplyId !== null ? <StatusBanners thread={thread} onJumpToAnswer={(id) => void store.replyWindow.jumpToReply(id)} /> : null}
       <OpCard thread={thread} author={state.threadContext?.author ?? null} openUserSpace={openUserSpace} openImages={openImages} openArticle={openArticle} />
       {others.length > 0 ? (
@@ -389,6 +392,10 @@ function ReplyList({
     );
   } else {
     replies.forEach((reply, i) => {
+      if (i + 1 < firstBuiltRow) {
+        items.push(blank(`r${reply.id}`));
+        return;
+      }
       const inFloor = highlighted !== null && (reply.id === highlighted || reply.children.some((c) => c.id === highlighted));
       items.push(
         <div key={`r${reply.id}`} style={{ padding: `0 ${SIDE_PX}px ${CARD_GAP_PX}px` }}>

@@ -108,6 +108,13 @@ export interface ThreadDetailState {
    * a shown load or a jump, not a silent reload (the reader keeps their place).
    */
   readonly listEpoch: number;
+  /**
+   * The reply the list of this `listEpoch` was laid out at (a load at an
+   * anchor, a jump to another page), until the scroll to it has ended: the
+   * list builds the rows around it first and the rest, the header among
+   * them, as blanks of their estimated height; null otherwise.
+   */
+  readonly listOpensAt: number | null;
 }
 
 /** What the page needs of the forum service. */
@@ -234,6 +241,20 @@ export function rootIndexForReply(replies: readonly ForumReply[], replyId: numbe
 }
 
 /**
+ * Rows built above the reply a list is laid out at (`listOpensAt`): the one
+ * that fills the 12 % of the viewport above it. Those further up, out of
+ * sight in the extent built beyond the viewport, wait as blanks until the
+ * scroll to it has ended.
+ */
+export const BUILT_ROWS_ABOVE_OPENING = 1;
+
+/** The first row (0 is the header, top-level reply i is row i + 1) the list builds while it opens at `opensAt`; 0 builds every row. */
+export function firstBuiltRowOf(replies: readonly ForumReply[], opensAt: number | null): number {
+  const row = opensAt === null ? -1 : rootIndexForReply(replies, opensAt) + 1;
+  return Math.max(0, row - BUILT_ROWS_ABOVE_OPENING);
+}
+
+/**
  * The expanded floors with the floor added whose collapsed part hides the
  * reply (a nested reply at position 5 or later); the same set otherwise.
  */
@@ -287,6 +308,7 @@ export function initialThreadState(anchorReplyId: number | null): ThreadDetailSt
     windowChange: 'none',
     windowEpoch: 0,
     listEpoch: 0,
+    listOpensAt: null,
   });
 }
 

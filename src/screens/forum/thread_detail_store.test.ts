@@ -17,7 +17,7 @@ import {
   THREAD_ID,
   type FakeThreadShape,
 } from '../../testing/thread_detail_test_doubles';
-import { expandChildFloorIfNeeded } from './thread_detail_state';
+import { expandChildFloorIfNeeded, firstBuiltRowOf } from './thread_detail_state';
 import { ThreadDetailStore } from './thread_detail_store';
 import { estimateScrollOffset } from './thread_scroll_locator';
 
@@ -457,6 +457,64 @@ describe('ThreadDetailStore: jumping to a reply', () => {
     expect(t.host.jumps).toEqual([]);
     expect(t.host.scrolledTo).toEqual([floorId(45)]);
     expect(t.forum.contextCalls).toHaveLength(1);
+  });
+
+  it('a list laid out at a reply (opened there, or a jump to another page) builds its other rows once the scroll to it has ended', async () => {
+    const big: FakeThreadShape = { floors: 200 };
+    const t = setup({ anchor: floorId(45), threadShape: big });
+    t.store.start();
+    t.forum.detailCalls[0].answer.resolve(thread());
+    t.forum.replyCalls[0].answer.resolve(replyPage(big, 3, floorId(45)));
+    await flush();
+    expect(t.store.snapshot.listOpensAt).toBe(floorId(45));
+    // The frame after the jump: the card is not built yet, the list stays as it was laid out.
+    t.host.runFrame();
+    expect(t.store.snapshot.listOpensAt).toBe(floorId(45));
+    t.host.built.add(floorId(45));
+    t.host.runFrame();
+    expect(t.host.scrolledTo).toEqual([floorId(45)]);
+    expect(t.store.snapshot.listOpensAt).toBeNull();
+
+    // A jump within the window keeps the list as it is.
+    await t.store.replyWindow.jumpToReply(floorId(50));
+    expect(t.store.snapshot.listOpensAt).toBeNull();
+    // A jump to another page lays the new list out at its target.
+    const jump = t.store.replyWindow.jumpToReply(floorId(130), { hintPage: 7 });
+    t.forum.lastReplies().answer.resolve(replyPage(big, 7));
+    await jump;
+    expect(t.store.snapshot.listOpensAt).toBe(floorId(130));
+    const epoch = t.store.snapshot.listEpoch;
+    // The next jump replaces that list before its scroll ended: the older scroll's end leaves the newer list alone.
+    const next = t.store.replyWindow.jumpToReply(floorId(170), { hintPage: 9 });
+    t.forum.lastReplies().answer.resolve(replyPage(big, 9));
+    await next;
+    expect(t.store.snapshot).toMatchObject({ listOpensAt: floorId(170), listEpoch: epoch + 1 });
+    t.host.built.add(floorId(130));
+    t.host.built.add(floorId(170));
+    t.host.runFrame();
+    expect(t.store.snapshot.listOpensAt).toBeNull();
+  });
+
+  it.each([
+    { case: 'a load at no reply', anchor: null, silent: false },
+    { case: 'a silent reload at the anchor', anchor: floorId(45), silent: true },
+  ])('$case lays the list out with every row built', async ({ anchor, silent }) => {
+    const t = await opened({ anchor });
+    const load = t.store.replyWindow.loadAll({ scrollToAnchor: anchor !== null, silent });
+    t.forum.detailCalls[t.forum.detailCalls.length - 1].answer.resolve(thread());
+    t.forum.lastReplies().answer.resolve(replyPage(shape, anchor === null ? 1 : 3, anchor));
+    await load;
+    expect(t.store.snapshot.listOpensAt).toBeNull();
+  });
+
+  it.each([
+    { case: 'no reply builds every row', opensAt: null, row: 0 },
+    { case: 'floor 45, row 5 of page 3, builds rows 4 on', opensAt: floorId(45), row: 4 },
+    { case: 'the first floor builds the header above it too', opensAt: floorId(41), row: 0 },
+    { case: "a nested reply builds its floor's row (10) and the one above", opensAt: childId(50, 1), row: 9 },
+    { case: 'a reply on none of the page builds every row', opensAt: floorId(99), row: 0 },
+  ])('while a list opens at a reply, the rows from the one above it are built: $case', ({ opensAt, row }) => {
+    expect(firstBuiltRowOf(replyPage(shape, 3).items, opensAt)).toBe(row);
   });
 
   it('the first estimate: position 2 of 5 with 700 px of extent goes to 420 px', () => {

@@ -101,6 +101,7 @@ export class ThreadReplyWindow {
       this.appliedWindowTicket = ticket;
       const target = page.anchorTargetReplyId ?? (scrollToAnchor ? anchorReplyId : null);
       const hotReplyId = page.hotReplyId ?? firstHotId(page.items);
+      const opensAtTarget = scrollToAnchor && !silent && target !== null && containsReply(page.items, target);
       this.windowShape++;
       this.scope.set({
         thread,
@@ -118,10 +119,11 @@ export class ThreadReplyWindow {
         windowChange: silent ? 'refresh' : 'replace',
         windowEpoch: this.scope.state.windowEpoch + 1,
         listEpoch: silent ? this.scope.state.listEpoch : this.scope.state.listEpoch + 1,
+        listOpensAt: opensAtTarget ? target : null,
       });
       if (scrollToAnchor && target !== null && containsReply(page.items, target)) {
         contextHandedOn = contextAfterAnchor;
-        this.locator.scheduleScrollToReply(target, contextAfterAnchor ? { onSettled: () => void this.loadContextIfMissing() } : {});
+        this.scrollToOpenedReply(target, contextAfterAnchor ? () => void this.loadContextIfMissing() : undefined);
       }
     } catch (error) {
       // A newer full load decides what the page shows.
@@ -298,14 +300,14 @@ export class ThreadReplyWindow {
       const target = first.page.anchorTargetReplyId ?? replyId;
       this.replaceWindow(first, target);
       if (containsReply(first.page.items, target)) {
-        this.locator.scheduleScrollToReply(target);
+        this.scrollToOpenedReply(target);
         return;
       }
       const second = await this.fetchWindowPage({ replyId, pageSize });
       if (this.scope.closed || second === null) return;
       const secondTarget = second.page.anchorTargetReplyId ?? replyId;
       this.replaceWindow(second, secondTarget);
-      if (containsReply(second.page.items, secondTarget)) this.locator.scheduleScrollToReply(secondTarget);
+      if (containsReply(second.page.items, secondTarget)) this.scrollToOpenedReply(secondTarget);
       else this.scope.options.ui.showMessage(ThreadTexts.replyNotFound, NOT_FOUND_DURATION_MS);
     } catch (error) {
       if (!this.scope.closed) this.scope.options.ui.showMessage(`${ThreadTexts.locateFailed}${failureText(error)}`);
@@ -338,6 +340,22 @@ export class ThreadReplyWindow {
       windowChange: 'replace',
       windowEpoch: this.scope.state.windowEpoch + 1,
       listEpoch: this.scope.state.listEpoch + 1,
+      listOpensAt: containsReply(page.items, target) ? target : null,
+    });
+  }
+
+  /**
+   * Scrolls to the reply the window's new list was laid out at; once that
+   * scroll has ended (or gave up), the list builds its other rows too.
+   */
+  private scrollToOpenedReply(target: number, onSettled?: () => void): void {
+    const epoch = this.scope.state.listEpoch;
+    this.locator.scheduleScrollToReply(target, {
+      onSettled: () => {
+        const s = this.scope.state;
+        if (!this.scope.closed && s.listEpoch === epoch && s.listOpensAt !== null) this.scope.set({ listOpensAt: null });
+        onSettled?.();
+      },
     });
   }
 
