@@ -146,16 +146,18 @@ function offlineWorker() {
 
 /**
  * The shell and the tab it opens on, with all they import statically (the
- * group takes their dependencies along), in one chunk. Left to itself, the
- * splitter cuts the first load into some seventy small chunks, one for each
- * set of screens that share a module; a phone then spends more time on the
- * requests and the linking of those files than on their code. Other
- * libraries and modules stay with the screens that use them, so that what
- * only a later screen needs stays out of the first load.
+ * group takes their dependencies along), in one chunk: the page's entry
+ * chunk itself, as the group takes the page's entry module and the
+ * modulepreload polyfill too. Left to itself, the splitter cuts the first
+ * load into some seventy small chunks, one for each set of screens that share
+ * a module, and each file costs the page's main thread time of its own (its
+ * request, answer and module record): about 150 ms of a slow phone's first
+ * load. Other libraries and modules stay with the screens that use them, so
+ * that what only a later screen needs stays out of the first load.
  */
 const firstLoadChunk = {
   name: 'first_load',
-  test: /[\\/]src[\\/](main\.tsx|screens[\\/]forum[\\/]forum_home_screen\.tsx)$/,
+  test: /(^|[\\/])(index\.html|modulepreload-polyfill(\.js)?|src[\\/]main\.tsx|src[\\/]screens[\\/]forum[\\/]forum_home_screen\.tsx)$/,
   priority: 1,
 };
 
