@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { ForumListQuery, ForumOverviewResult } from '../../services/forum_service';
-import { arrivedOverview, forumHomeFirstQuery, prefetchForumHome, PREFETCH_FRESH_MS, takePrefetchedOverview } from './forum_home_prefetch';
+import { forumHomeFirstQuery, prefetchForumHome, PREFETCH_FRESH_MS, takePrefetchedOverview } from './forum_home_prefetch';
 
 function countingForum() {
   const asked: ForumListQuery[] = [];
@@ -35,38 +35,5 @@ describe('the forum home first page asked for at start-up', () => {
     const forum = { fetchOverview: () => Promise.reject(failure) };
     prefetchForumHome(forum);
     await expect(takePrefetchedOverview(forum, forumHomeFirstQuery)).rejects.toBe(failure);
-  });
-
-  it.each([
-    { case: 'for the same service and query, fresh', other: false, query: forumHomeFirstQuery, after: 0, shown: true },
-    { case: 'not when stale', other: false, query: forumHomeFirstQuery, after: PREFETCH_FRESH_MS, shown: false },
-    { case: 'not for another query', other: false, query: { ...forumHomeFirstQuery, sort: 'hot' }, after: 0, shown: false },
-    { case: 'not over another service', other: true, query: forumHomeFirstQuery, after: 0, shown: false },
-  ])('shows the answer that has come $case, and leaves it to be taken', async ({ other, query, after, shown }) => {
-    const forum = countingForum();
-    prefetchForumHome(forum, () => 1000);
-    await Promise.resolve();
-    const asker = other ? countingForum() : forum;
-    expect(arrivedOverview(asker, query, () => 1000 + after) !== null).toBe(shown);
-    expect(arrivedOverview(asker, query, () => 1000 + after) !== null).toBe(shown);
-    expect(takePrefetchedOverview(forum, forumHomeFirstQuery, () => 1000)).not.toBeNull();
-    expect(arrivedOverview(forum, forumHomeFirstQuery, () => 1000)).toBeNull();
-  });
-
-  it('shows nothing while the answer is on its way, nor a failed one', async () => {
-    let arrive!: (value: ForumOverviewResult) => void;
-    const slow = { fetchOverview: () => new Promise<ForumOverviewResult>((resolve) => (arrive = resolve)) };
-    prefetchForumHome(slow);
-    expect(arrivedOverview(slow, forumHomeFirstQuery)).toBeNull();
-    const answer = { threads: [] } as unknown as ForumOverviewResult;
-    arrive(answer);
-    await Promise.resolve();
-    expect(arrivedOverview(slow, forumHomeFirstQuery)).toBe(answer);
-
-    const failing = { fetchOverview: () => Promise.reject(new Error('offline')) };
-    prefetchForumHome(failing);
-    await Promise.resolve();
-    expect(arrivedOverview(failing, forumHomeFirstQuery)).toBeNull();
-    await expect(takePrefetchedOverview(failing, forumHomeFirstQuery)).rejects.toThrow('offline');
   });
 });

@@ -47,7 +47,7 @@ import { ScrollSpeedGateContext } from '../../widgets/images/deferred_network_im
 import { ScrollSpeedGate, screenHeightPerSecond } from '../../widgets/scrolling/scroll_speed_gate';
 import { TopAdBanner } from '../../widgets/library/top_ad_banner';
 import { TopAdBannerController } from '../../widgets/library/top_ad_banner_controller';
-import { arrivedOverview, takePrefetchedOverview } from './forum_home_prefetch';
+import { takePrefetchedOverview } from './forum_home_prefetch';
 import { forumHomeTexts, forumSortChips, ForumHomeStore, type ForumHomeSnapshot } from './forum_home_store';
 import { ThreadCard, type ThreadCardActions } from './thread_card';
 import { DownloadActionButton } from '../../widgets/downloads/download_action_button';
@@ -102,7 +102,6 @@ export function ForumHomeScreen({ scrollController }: ForumHomeScreenProps) {
       new ForumHomeStore({
         forum: forum ?? unavailableForum,
         takePrefetched: forum ? (query) => takePrefetchedOverview(forum, query) : undefined,
-        arrivedPrefetch: forum ? (query) => arrivedOverview(forum, query) : undefined,
         isLoggedIn: () => (auth?.user ?? null) !== null,
         login: () => (loginRoute ? loginRoute(context) : Promise.resolve(false)),
         openCreateThread: () => pushCreateThreadPage(context),

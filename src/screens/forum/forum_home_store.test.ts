@@ -144,55 +144,10 @@ describe('ForumHomeStore with the first page asked for at start-up', () => {
     store.dispose();
   });
 
-  it('is made with that answer when it has come: the first frame lists, and paging goes on from it', async () => {
-    const forum = new ScriptedForum();
-    const answer = overview(threads(100, 20));
-    let taken = 0;
-    const store = storeWith(forum, {
-      arrivedPrefetch: (query) => (query.sort === 'latest' ? answer : null),
-      takePrefetched: () => {
-        taken++;
-        return Promise.resolve(answer);
-      },
-    });
-    expect(store.snapshot.loading).toBe(false);
-    expect(store.snapshot.threads.map((t) => t.id).slice(0, 2)).toEqual([100, 101]);
-    expect(store.snapshot.stats?.threadCount).toBe(50);
-    // Only a look until the page is shown: a store made and dropped takes nothing.
-    expect(taken).toBe(0);
-    void store.start();
-    expect(taken).toBe(1);
-    expect(forum.overviews).toHaveLength(0);
-    void store.loadMore();
-    expect(forum.pages.map((p) => p.query.page)).toEqual([2]);
-    forum.pages[0].answer.resolve(threadPage(threads(120, 20), 2));
-    await settle();
-    expect(store.snapshot.threads).toHaveLength(40);
-    store.dispose();
-  });
-
-  it('takes that answer at its start when it came after the store was made, telling the view once', () => {
-    const forum = new ScriptedForum();
-    const answer = deferred<ForumOverviewResult>();
-    let arrived: ForumOverviewResult | null = null;
-    const store = storeWith(forum, { arrivedPrefetch: () => arrived, takePrefetched: () => answer.promise });
-    expect(store.snapshot.loading).toBe(true);
-    arrived = overview(threads(100, 20));
-    answer.resolve(arrived);
-    let told = 0;
-    store.subscribe(() => told++);
-    void store.start();
-    expect(told).toBe(1);
-    expect(store.snapshot.loading).toBe(false);
-    expect(store.snapshot.threads[0].id).toBe(100);
-    expect(forum.overviews).toHaveLength(0);
-    store.dispose();
-  });
-
   it('tells the view nothing before an answer on its way comes: the skeleton stays as it is', async () => {
     const forum = new ScriptedForum();
     const early = deferred<ForumOverviewResult>();
-    const store = storeWith(forum, { arrivedPrefetch: () => null, takePrefetched: () => early.promise });
+    const store = storeWith(forum, { takePrefetched: () => early.promise });
     const skeleton = store.snapshot;
     let told = 0;
     store.subscribe(() => told++);

@@ -79,13 +79,6 @@ export interface ForumHomeDeps {
    * null when the store asks itself. Asked once, by the first load.
    */
   takePrefetched?: (query: ForumListQuery) => Promise<ForumOverviewResult> | null;
-  /**
-   * That first page as it is, when it has come already (for this query);
-   * null while it is on its way or when there is none. A look that takes
-   * nothing (`takePrefetched` takes it): when the store is made (the page's
-   * first frame then shows the list) and by the first load.
-   */
-  arrivedPrefetch?: (query: ForumListQuery) => ForumOverviewResult | null;
   /** Whether a user is logged in now. */
   isLoggedIn: () => boolean;
   /** The login page; true only when the user logged in there. */
@@ -140,15 +133,6 @@ export class FlagCell {
   }
 }
 
-/** The snapshot's fields for a first page that came. */
-const listedPatch = (answer: ForumOverviewResult): Partial<ForumHomeSnapshot> => ({
-  threads: Object.freeze([...answer.threads]),
-  stats: answer.stats,
-  pagination: answer.pagination,
-  loading: false,
-  error: null,
-});
-
 export class ForumHomeStore extends SnapshotStore<ForumHomeSnapshot> {
   readonly searchController = new TextEditingController('');
   /** Whether the new-thread button shows its label. */
@@ -167,25 +151,13 @@ export class ForumHomeStore extends SnapshotStore<ForumHomeSnapshot> {
   private prefetchAsked = false;
 
   constructor(private readonly deps: ForumHomeDeps) {
-    const arrived = deps.arrivedPrefetch?.(forumHomeFirstQuery) ?? null;
-    super(arrived ? { ...initialSnapshot, ...listedPatch(arrived) } : initialSnapshot);
+    super(initialSnapshot);
     this.timers = deps.timers ?? realTimers;
-    // Made with the first page: the first load has been made.
-    if (arrived) this.generation = this.settledGeneration = 1;
   }
 
-  /**
-   * The first start loads page 1 with the skeleton; a store made with it
-   * only takes that answer (so that no other view takes it again).
-   */
+  /** The first start loads page 1 with the skeleton. */
   protected override onStart(first: boolean): void {
-    if (!first) return;
-    if (this.generation === 0) {
-      void this.fetchFirstPage();
-      return;
-    }
-    this.prefetchAsked = true;
-    void this.deps.takePrefetched?.(forumHomeFirstQuery)?.catch(() => undefined);
+    if (first) void this.fetchFirstPage();
   }
 
   protected override onStop(): void {
@@ -219,26 +191,29 @@ export class ForumHomeStore extends SnapshotStore<ForumHomeSnapshot> {
     if (this.isClosed) return;
     const request = ++this.generation;
     this.paging.reset();
-    const query = this.query();
-    const arrived = this.prefetchAsked ? null : (this.deps.arrivedPrefetch?.(query) ?? null);
-    const prefetched = this.prefetchAsked ? null : (this.deps.takePrefetched?.(query) ?? null);
-    this.prefetchAsked = true;
-    if (arrived && prefetched) {
-      this.settledGeneration = request;
-      this.set({ ...listedPatch(arrived), loadingMore: false });
-      return;
-    }
-    // A further page of the list being replaced will be dropped: paging starts over.
+    // A further page of the list being replaced will be dropped: paging
+    // starts over. The view is told only of a change: the first load's
+    // skeleton is there already, and a needless render of the page would
+    // hold up its list.
     const s = this.snapshot;
     const showLoader = options.showLoader ?? true;
     if (s.loadingMore || (showLoader && (!s.loading || s.error !== null))) {
       this.set(showLoader ? { loadingMore: false, loading: true, error: null } : { loadingMore: false });
     }
     try {
+      const query = this.query();
+      const prefetched = this.prefetchAsked ? null : (this.deps.takePrefetched?.(query) ?? null);
+      this.prefetchAsked = true;
       const answer = await (prefetched ?? this.deps.forum.fetchOverview(query));
       if (this.isClosed || request !== this.generation) return;
       this.settledGeneration = request;
-      this.set(listedPatch(answer));
+      this.set({
+        threads: Object.freeze([...answer.threads]),
+        stats: answer.stats,
+        pagination: answer.pagination,
+        loading: false,
+        error: null,
+      });
     } catch (error) {
       if (this.isClosed || request !== this.generation) return;
       this.settledGeneration = request;
