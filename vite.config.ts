@@ -31,11 +31,35 @@ function lazyMuiDefaults(): Plugin {
 }
 
 /**
- * The tab the app opens on (the forum home) stays a chunk of its own, loaded
- * through a dynamic import like every screen, but its code is asked for by
- * the page itself beside the shell's: modulepreload links for its chunk and
- * the chunks it imports go into index.html, and start-up imports it before
- * the first frame (src/main.tsx).
+ * The app's MUI themes are plain (no CSS variables), yet MUI's `createTheme`
+ * and `ThemeProvider` import the CSS-variables theme builder and provider
+ * for themes that ask for them; the build puts a module that says so in their
+ * place for those two importers (src/core/theme/plain_theme_only.ts), which
+ * keeps that code out of the first load.
+ */
+function plainMuiThemes(): Plugin {
+  const plainThemeOnly = fileURLToPath(new URL('./src/core/theme/plain_theme_only.ts', import.meta.url));
+  const replaced: Record<string, RegExp> = {
+    './createThemeWithVars.mjs': /[\\/]@mui[\\/]material[\\/]styles[\\/]createTheme\.mjs$/,
+    './ThemeProviderWithVars.mjs': /[\\/]@mui[\\/]material[\\/]styles[\\/]ThemeProvider\.mjs$/,
+  };
+  return {
+    name: 'orvik-plain-mui-themes',
+    enforce: 'pre',
+    resolveId(source, importer) {
+      const from = replaced[source];
+      return from && importer !== undefined && from.test(importer) ? plainThemeOnly : null;
+    },
+  };
+}
+
+/**
+ * The tab the app opens on (the forum home) is loaded through a dynamic
+ * import like every screen, but its code is asked for by the page itself
+ * beside the shell's: modulepreload links for the chunk that holds it and the
+ * chunks that one imports go into index.html (none when it shares the
+ * shell's chunk, see `firstLoadChunk`), and start-up imports it before the
+ * first frame (src/main.tsx).
  */
 function preloadFirstTab(): Plugin {
   const firstTab = fileURLToPath(new URL('./src/screens/forum/forum_home_screen.tsx', import.meta.url));
@@ -55,8 +79,8 @@ function preloadFirstTab(): Plugin {
           const output = bundle[name];
           return output?.type === 'chunk' ? output.imports : [];
         };
-        const start = Object.values(bundle).find((output) => output.type === 'chunk' && output.facadeModuleId === firstTab);
-        if (!start) throw new Error('The first tab has no chunk of its own');
+        const start = Object.values(bundle).find((output) => output.type === 'chunk' && output.moduleIds.includes(firstTab));
+        if (!start) throw new Error('The first tab is in no chunk');
         const files: string[] = [];
         const visit = (name: string): void => {
           if (files.includes(name)) return;
@@ -175,17 +199,38 @@ function offlineWorker() {
   });
 }
 
+/**
+ * The shell and the tab it opens on, with all they import statically (the
+ * group takes their dependencies along), in one chunk: the page's entry
+ * chunk itself, as the group takes the page's entry module and the
+ * modulepreload polyfill too. Left to itself, the splitter cuts the first
+ * load into some seventy small chunks, one for each set of screens that share
+ * a module, and each file costs the page's main thread time of its own (its
+ * request, answer and module record): about 150 ms of a slow phone's first
+ * load. Other libraries and modules stay with the screens that use them, so
+ * that what only a later screen needs stays out of the first load.
+ */
+const firstLoadChunk = {
+  name: 'first_load',
+  test: /(^|[\\/])(index\.html|modulepreload-polyfill(\.js)?|src[\\/]main\.tsx|src[\\/]screens[\\/]forum[\\/]forum_home_screen\.tsx)$/,
+  priority: 1,
+};
+
 export default defineConfig({
-  plugins: [react(), standinApi(), lazyMuiDefaults(), preloadFirstTab(), preloadAddressedPages(), precompressedAssets(), offlineWorker()],
+  plugins: [react(), standinApi(), lazyMuiDefaults(), plainMuiThemes(), preloadFirstTab(), preloadAddressedPages(), precompressedAssets(), offlineWorker()],
   server: { host: '127.0.0.1', port: 5173 },
   build: {
     outDir: 'dist',
     rolldownOptions: {
       output: {
-        // React on its own: it changes less often than the app, so browsers
-        // keep it across releases. (Other libraries stay with their users, so
-        // that what only a later screen uses stays out of the first load.)
-        codeSplitting: { groups: [{ name: 'react', test: /[\\/]node_modules[\\/](react|react-dom|scheduler)[\\/]/ }] },
+        codeSplitting: {
+          groups: [
+            // React on its own: it changes less often than the app, so browsers
+            // keep it across releases.
+            { name: 'react', test: /[\\/]node_modules[\\/](react|react-dom|scheduler)[\\/]/, priority: 2 },
+            firstLoadChunk,
+          ],
+        },
       },
     },
   },

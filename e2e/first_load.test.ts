@@ -42,7 +42,7 @@ describe('first load', () => {
     expect(icon.headers['content-type']).toBe('image/png');
   });
 
-  it('loads a tab\'s code only when the tab is first opened', async () => {
+  it('loads the first tab\'s code with the shell, and another tab\'s only when it is first opened', async () => {
     const context = await newPhoneContext(browser());
     try {
       const scripts: string[] = [];
@@ -52,7 +52,8 @@ describe('first load', () => {
       const page = await openApp(context, '/');
       await page.locator('[data-page="ForumHomeScreen"]').waitFor();
       const loaded = () => scripts.map((s) => s.replace(/^\/assets\/|-[\w-]+\.js$/g, ''));
-      expect(loaded()).toContain('forum_home_screen');
+      // The first tab's code comes in the shell's own chunk: its page is there with no chunk of its own.
+      expect(loaded()).not.toContain('forum_home_screen');
       for (const later of ['discover_screen', 'profile_screen', 'search_screen', 'browser_downloader', 'download_manager_runtime']) {
         expect(loaded()).not.toContain(later);
       }

@@ -144,6 +144,23 @@ describe('ForumHomeStore with the first page asked for at start-up', () => {
     store.dispose();
   });
 
+  it('tells the view nothing before an answer on its way comes: the skeleton stays as it is', async () => {
+    const forum = new ScriptedForum();
+    const early = deferred<ForumOverviewResult>();
+    const store = storeWith(forum, { takePrefetched: () => early.promise });
+    const skeleton = store.snapshot;
+    let told = 0;
+    store.subscribe(() => told++);
+    void store.start();
+    expect(told).toBe(0);
+    expect(store.snapshot).toBe(skeleton);
+    early.resolve(overview(threads(100, 20)));
+    await settle();
+    expect(told).toBe(1);
+    expect(store.snapshot.threads).toHaveLength(20);
+    store.dispose();
+  });
+
   it('shows the failure of that answer with its retry, and the retry asks again', async () => {
     const forum = new ScriptedForum();
     const store = storeWith(forum, { takePrefetched: () => Promise.reject(new ApiException('服务器开小差了')) });

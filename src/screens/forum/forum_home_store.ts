@@ -191,10 +191,15 @@ export class ForumHomeStore extends SnapshotStore<ForumHomeSnapshot> {
     if (this.isClosed) return;
     const request = ++this.generation;
     this.paging.reset();
-    // A further page of the list being replaced will be dropped: paging starts over.
-    const reset: Partial<ForumHomeSnapshot> = { loadingMore: false };
-    if (options.showLoader ?? true) Object.assign(reset, { loading: true, error: null });
-    this.set(reset);
+    // A further page of the list being replaced will be dropped: paging
+    // starts over. The view is told only of a change: the first load's
+    // skeleton is there already, and a needless render of the page would
+    // hold up its list.
+    const s = this.snapshot;
+    const showLoader = options.showLoader ?? true;
+    if (s.loadingMore || (showLoader && (!s.loading || s.error !== null))) {
+      this.set(showLoader ? { loadingMore: false, loading: true, error: null } : { loadingMore: false });
+    }
     try {
       const query = this.query();
       const prefetched = this.prefetchAsked ? null : (this.deps.takePrefetched?.(query) ?? null);

@@ -23,7 +23,9 @@ const importing = (pattern: RegExp) =>
 
 describe('one SnackBar path', () => {
   it('only the host draws a SnackBar', () => {
-    expect(importing(/from '@mui\/material\/Snackbar(Content)?'|\bSnackbar\b[^'\n]*from '@mui\/material'/)).toEqual(['widgets/feedback/snack_bar_host.tsx']);
+    // The host's SnackBar view is its own module, loaded by the host with the first message.
+    expect(importing(/from '@mui\/material\/Snackbar(Content)?'|\bSnackbar\b[^'\n]*from '@mui\/material'/)).toEqual(['widgets/feedback/shown_snack_bar_view.tsx']);
+    expect(importing(/shown_snack_bar_view'/)).toEqual(['widgets/feedback/snack_bar_host.tsx']);
   });
 
   it('only the start-up opens a React root', () => {

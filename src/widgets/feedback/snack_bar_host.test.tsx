@@ -2,7 +2,7 @@
 import { ThemeProvider } from '@mui/material/styles';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { useRef } from 'react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { buildOrvikTheme } from '../../core/theme/app_theme';
 import type { SnackBarSink } from './snack_bar_messenger';
 import { SnackBarScope, useSnackBarMessenger, useSnackBarObstacle } from './snack_bar_host';
@@ -53,31 +53,38 @@ function renderApp(barTop: number) {
 
 const shownBars = () => [...document.querySelectorAll<HTMLElement>('[data-snack-bar]')];
 
+/** Shows a message and waits for the SnackBar, whose code loads with the first message. */
+async function show(sink: string, message: Parameters<SnackBarSink['show']>[0]): Promise<void> {
+  await act(async () => void sinks.get(sink)!.show(message));
+  const text = typeof message === 'string' ? message : message.message;
+  await vi.waitFor(() => expect(shownBars().map((bar) => bar.textContent)).toEqual([expect.stringContaining(text)]));
+}
+
 describe('SnackBarScope', () => {
-  it('draws one SnackBar for the whole app, outside the app into the body', () => {
+  it('draws one SnackBar for the whole app, outside the app into the body', async () => {
     const { container } = renderApp(700);
-    act(() => void sinks.get('page')!.show('回复已发布'));
-    act(() => void sinks.get('sheet')!.show('设置失败'));
+    await show('page', '回复已发布');
+    await show('sheet', '设置失败');
     expect(shownBars()).toHaveLength(1);
     expect(shownBars()[0].textContent).toBe('设置失败');
     expect(container.contains(shownBars()[0])).toBe(false);
   });
 
-  it('stands a message above the bars of the part that showed it, and no other', () => {
+  it('stands a message above the bars of the part that showed it, and no other', async () => {
     renderApp(700);
-    act(() => void sinks.get('page')!.show('回复已发布'));
+    await show('page', '回复已发布');
     // (The exact value is snackBarBottom's; jsdom rewrites calc() and max() as it reads them back.)
     const clear = window.innerHeight - 700 + 12;
     expect(shownBars()[0].style.bottom).toContain(`${clear}px`);
-    act(() => void sinks.get('sheet')!.show('设置失败'));
+    await show('sheet', '设置失败');
     expect(shownBars()[0].style.bottom).not.toContain(`${clear}px`);
     expect(shownBars()[0].style.bottom).toContain('16px');
   });
 
-  it('runs the action once and hides the message', () => {
+  it('runs the action once and hides the message', async () => {
     renderApp(700);
     let pressed = 0;
-    act(() => void sinks.get('root')!.show({ message: '已开始下载「作品」', action: { label: '查看下载', onPress: () => pressed++ } }));
+    await show('root', { message: '已开始下载「作品」', action: { label: '查看下载', onPress: () => pressed++ } });
     fireEvent.click(screen.getByRole('button', { name: '查看下载' }));
     expect(pressed).toBe(1);
     expect(shownBars()).toHaveLength(0);

@@ -1,8 +1,8 @@
-import Button from '@mui/material/Button';
 import Portal from '@mui/material/Portal';
-import Snackbar from '@mui/material/Snackbar';
 import {
   createContext,
+  lazy,
+  Suspense,
   useContext,
   useLayoutEffect,
   useMemo,
@@ -16,9 +16,12 @@ import {
   SnackBarMessenger,
   SnackBarPlacement,
   snackBarBottom,
-  type ShownSnackBar,
   type SnackBarSink,
 } from './snack_bar_messenger';
+
+// The SnackBar's own code (MUI's Snackbar, its transition and click-away
+// listener) loads with the first message, not with the first frame.
+const ShownSnackBarView = lazy(() => import('./shown_snack_bar_view').then((m) => ({ default: m.ShownSnackBarView })));
 
 interface Scope {
   readonly messenger: SnackBarMessenger;
@@ -90,40 +93,10 @@ function SnackBarView({ messenger, root }: { messenger: SnackBarMessenger; root:
   if (!shown) return null;
   return (
     <Portal>
-      <ShownSnackBarView messenger={messenger} shown={shown} bottom={bottom} />
+      <Suspense fallback={null}>
+        <ShownSnackBarView messenger={messenger} shown={shown} bottom={bottom} />
+      </Suspense>
     </Portal>
-  );
-}
-
-function ShownSnackBarView({ messenger, shown, bottom }: { messenger: SnackBarMessenger; shown: ShownSnackBar; bottom: string | undefined }) {
-  return (
-    <Snackbar
-      key={shown.id}
-      open
-      data-snack-bar=""
-      message={shown.message}
-      autoHideDuration={shown.durationMs}
-      onClose={(_, reason) => {
-        if (reason !== 'clickaway') messenger.hideCurrent(shown.id);
-      }}
-      action={
-        shown.action ? (
-          <Button
-            color="inherit"
-            size="small"
-            onClick={() => {
-              messenger.hideCurrent(shown.id);
-              shown.action?.onPress();
-            }}
-          >
-            {shown.action.label}
-          </Button>
-        ) : undefined
-      }
-      anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-      // Measured per show: written as a style, over the theme's breakpoints.
-      style={bottom === undefined ? undefined : { bottom }}
-    />
   );
 }
 
