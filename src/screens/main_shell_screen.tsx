@@ -25,6 +25,7 @@ import { GameGridSkeleton } from '../widgets/states/game_grid_skeleton';
 import type { ForumService } from '../services/forum_service';
 import { prefetchForumHome } from './forum/forum_home_prefetch';
 import { MainShellController, unreadBadgeLabel } from './main_shell_controller';
+import { whenIdle } from '../core/utils/when_idle';
 
 // Each tab's page loads its code on its first visit (see `lazyScreen`); the
 // tab shows a skeleton of its page meanwhile. The first tab is the
@@ -175,13 +176,7 @@ function useTabsHeld(startsCovered: boolean): boolean {
       return;
     }
     wasCovered.current = true;
-    const release = () => setReleased(true);
-    if (typeof requestIdleCallback === 'function') {
-      const handle = requestIdleCallback(release, { timeout: TABS_HELD_AT_MOST_MS });
-      return () => cancelIdleCallback(handle);
-    }
-    const timer = setTimeout(release, TABS_HELD_AT_MOST_MS);
-    return () => clearTimeout(timer);
+    return whenIdle(() => setReleased(true), TABS_HELD_AT_MOST_MS);
   }, [covered, released]);
   return startsCovered && !released;
 }

@@ -51,6 +51,7 @@ import { takePrefetchedOverview } from './forum_home_prefetch';
 import { forumHomeTexts, forumSortChips, ForumHomeStore, type ForumHomeSnapshot } from './forum_home_store';
 import { ThreadCard, type ThreadCardActions } from './thread_card';
 import { DownloadActionButton } from '../../widgets/downloads/download_action_button';
+import { whenIdle } from '../../core/utils/when_idle';
 
 export interface ForumHomeScreenProps {
   /** Owned by the main shell, which also scrolls it back to the top. */
@@ -117,13 +118,7 @@ export function ForumHomeScreen({ scrollController }: ForumHomeScreenProps) {
   useEffect(() => {
     // Once the list is there, the search's code comes while the page is idle.
     if (!listShown) return;
-    const load = () => void loadSearchPanel().catch(() => undefined);
-    if (typeof requestIdleCallback === 'function') {
-      const handle = requestIdleCallback(load, { timeout: 3000 });
-      return () => cancelIdleCallback(handle);
-    }
-    const timer = setTimeout(load, 1000);
-    return () => clearTimeout(timer);
+    return whenIdle(() => void loadSearchPanel().catch(() => undefined), 3000);
   }, [listShown]);
 
   const actions = useMemo<ThreadCardActions>(

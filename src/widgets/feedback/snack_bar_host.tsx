@@ -1,9 +1,11 @@
 import Portal from '@mui/material/Portal';
+import { whenIdle } from '../../core/utils/when_idle';
 import {
   createContext,
   lazy,
   Suspense,
   useContext,
+  useEffect,
   useLayoutEffect,
   useMemo,
   useState,
@@ -21,7 +23,12 @@ import {
 
 // The SnackBar's own code (MUI's Snackbar, its transition and click-away
 // listener) loads with the first message, not with the first frame.
-const ShownSnackBarView = lazy(() => import('./shown_snack_bar_view').then((m) => ({ default: m.ShownSnackBarView })));
+// It is also asked for once the page is first idle, so that the first
+// message shows at once.
+const loadShownSnackBarView = () => import('./shown_snack_bar_view');
+const ShownSnackBarView = lazy(() => loadShownSnackBarView().then((m) => ({ default: m.ShownSnackBarView })));
+/** The longest the view's code waits for an idle page. */
+const VIEW_CODE_AT_MOST_MS = 3000;
 
 interface Scope {
   readonly messenger: SnackBarMessenger;
@@ -85,6 +92,7 @@ function SnackBarView({ messenger, root }: { messenger: SnackBarMessenger; root:
   const layout = useSyncExternalStore(root.subscribe, root.getVersion);
   const height = useSyncExternalStore(subscribeWindowSize, windowHeight, noWindowHeight);
   const [bottom, setBottom] = useState<string | undefined>(undefined);
+  useEffect(() => whenIdle(() => void loadShownSnackBarView().catch(() => undefined), VIEW_CODE_AT_MOST_MS), []);
   useLayoutEffect(() => {
     if (!shown) return;
     const obstacleTop = shown.placement?.highestObstacleTop() ?? null;
