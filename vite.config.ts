@@ -1,6 +1,6 @@
 import { getRequestListener } from '@hono/node-server';
 import react from '@vitejs/plugin-react';
-import { defineConfig, type Plugin } from 'vite';
+import { defineConfig, type IndexHtmlTransformContext, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { fileURLToPath } from 'node:url';
 import { precompressedAssets } from './server/static/precompress_plugin.ts';
@@ -53,6 +53,21 @@ function plainMuiThemes(): Plugin {
   };
 }
 
+type OutputBundle = NonNullable<IndexHtmlTransformContext['bundle']>;
+
+/** The chunks named and every chunk they import, directly or not: what loading them fetches. */
+function chunksLoadedWith(bundle: OutputBundle, starts: readonly string[]): string[] {
+  const files: string[] = [];
+  const visit = (name: string): void => {
+    if (files.includes(name)) return;
+    files.push(name);
+    const output = bundle[name];
+    for (const dep of output?.type === 'chunk' ? output.imports : []) visit(dep);
+  };
+  for (const start of starts) visit(start);
+  return files;
+}
+
 /**
  * The tab the app opens on (the forum home) is loaded through a dynamic
  * import like every screen, but its code is asked for by the page itself
@@ -75,21 +90,10 @@ function preloadFirstTab(): Plugin {
       handler(html, ctx) {
         const bundle = ctx.bundle;
         if (!bundle) return html;
-        const chunkImports = (name: string): readonly string[] => {
-          const output = bundle[name];
-          return output?.type === 'chunk' ? output.imports : [];
-        };
         const start = Object.values(bundle).find((output) => output.type === 'chunk' && output.moduleIds.includes(firstTab));
         if (!start) throw new Error('The first tab is in no chunk');
-        const files: string[] = [];
-        const visit = (name: string): void => {
-          if (files.includes(name)) return;
-          files.push(name);
-          for (const dep of chunkImports(name)) visit(dep);
-        };
-        visit(start.fileName);
         // The shell's own chunks are preloaded already.
-        return files
+        return chunksLoadedWith(bundle, [start.fileName])
           .filter((file) => !html.includes(`"${base}${file}"`))
           .map((file) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `${base}${file}` }, injectTo: 'head' as const }));
       },
@@ -127,18 +131,14 @@ function preloadAddressedPages(): Plugin {
         const bundle = ctx.bundle;
         if (!bundle) return html;
         const table = pages.map(({ path, modules }) => {
-          const files: string[] = [];
-          const visit = (name: string): void => {
-            if (files.includes(name)) return;
-            files.push(name);
-            const output = bundle[name];
-            for (const dep of output?.type === 'chunk' ? output.imports : []) visit(dep);
-          };
-          for (const module of modules) {
-            const chunk = Object.values(bundle).find((output) => output.type === 'chunk' && output.facadeModuleId === module);
-            if (!chunk) throw new Error(`${module} has no chunk of its own`);
-            visit(chunk.fileName);
-          }
+          const files = chunksLoadedWith(
+            bundle,
+            modules.map((module) => {
+              const chunk = Object.values(bundle).find((output) => output.type === 'chunk' && output.facadeModuleId === module);
+              if (!chunk) throw new Error(`${module} has no chunk of its own`);
+              return chunk.fileName;
+            }),
+          );
           // The shell's own chunks are preloaded already.
           return [path.source, files.filter((file) => !html.includes(`"${base}${file}"`)).map((file) => `${base}${file}`)];
         });

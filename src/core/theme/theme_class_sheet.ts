@@ -1,5 +1,6 @@
 import type { Theme } from '@mui/material/styles';
 import type { CSSProperties } from 'react';
+import { cssDeclarations } from './css_declarations';
 
 /**
  * Class names for the parts of a row repeated down a long list, with their
@@ -11,44 +12,6 @@ import type { CSSProperties } from 'react';
  * engine writes rules of its own keeps its inline style, which wins over both.
  */
 export type ThemeClasses<K extends string> = Readonly<Record<K, string>>;
-
-// Properties React writes without a unit.
-const unitless = new Set([
-  'animationIterationCount',
-  'aspectRatio',
-  'flex',
-  'flexGrow',
-  'flexShrink',
-  'fontWeight',
-  'lineClamp',
-  'lineHeight',
-  'opacity',
-  'order',
-  'orphans',
-  'scale',
-  'widows',
-  'zIndex',
-  'zoom',
-  'WebkitLineClamp',
-  'fillOpacity',
-  'strokeOpacity',
-  'strokeWidth',
-]);
-
-const cssName = (property: string): string =>
-  property.replace(/^(Webkit|Moz|ms)(?=[A-Z])/, (prefix) => `-${prefix.toLowerCase()}`).replace(/[A-Z]/g, (c) => `-${c.toLowerCase()}`);
-
-/** The declarations of a style object, as React writes them onto an element. */
-export function cssDeclarations(style: CSSProperties): string {
-  const out: string[] = [];
-  for (const [property, value] of Object.entries(style) as [string, unknown][]) {
-    // What an inline style cannot hold either (a nested rule of a text style) is left out.
-    if (value === undefined || value === null || value === '' || typeof value === 'boolean' || typeof value === 'object') continue;
-    const text = typeof value === 'number' && value !== 0 && !unitless.has(property) ? `${value}px` : String(value);
-    out.push(`${cssName(property)}: ${text};`);
-  }
-  return out.join(' ');
-}
 
 let sheets = 0;
 
@@ -68,7 +31,7 @@ export function themeClassSheet<K extends string>(name: string, build: (theme: T
     const rules: string[] = [];
     for (const key of Object.keys(styles) as K[]) {
       classes[key] = `${prefix}-${key}`;
-      rules.push(`.${classes[key]} { ${cssDeclarations(styles[key])} }`);
+      rules.push(`.${classes[key]}{${cssDeclarations(styles[key])}}`);
     }
     if (typeof document !== 'undefined') {
       const element = document.createElement('style');

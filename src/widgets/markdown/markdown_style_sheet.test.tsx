@@ -1,9 +1,9 @@
 // @vitest-environment jsdom
 import { render } from '@testing-library/react';
-import type { CSSProperties } from 'react';
 import { describe, expect, it } from 'vitest';
 import { buildOrvikTheme } from '../../core/theme/app_theme';
-import { cssDeclarations, markdownClassKinds, markdownStyleSheetFor } from './markdown_style_sheet';
+import { cssDeclarations } from '../../core/theme/css_declarations';
+import { markdownClassKinds, markdownStyleSheetFor } from './markdown_style_sheet';
 
 describe('the classes of the Markdown style sheet', () => {
   it.each(['light', 'dark'] as const)('carry exactly what the inline styles carried (%s)', (brightness) => {
@@ -26,13 +26,5 @@ describe('the classes of the Markdown style sheet', () => {
     const light = markdownStyleSheetFor(buildOrvikTheme('light'));
     expect(markdownStyleSheetFor(buildOrvikTheme('light')).classPrefix).toBe(light.classPrefix);
     expect(markdownStyleSheetFor(buildOrvikTheme('dark')).classPrefix).not.toBe(light.classPrefix);
-  });
-
-  it.each<[CSSProperties, string]>([
-    [{ fontSize: 13.5, lineHeight: 1.6, fontWeight: 700 }, 'font-size:13.5px;line-height:1.6;font-weight:700;'],
-    [{ padding: 0, margin: '8px 0 0', paddingLeft: 22, flex: '0 0 22px' }, 'padding:0;margin:8px 0 0;padding-left:22px;flex:0 0 22px;'],
-    [{ WebkitUserSelect: 'none', ['--orvik-x' as string]: 4, color: undefined }, '-webkit-user-select:none;--orvik-x:4;'],
-  ])('writes values as React writes them inline: %o', (style, css) => {
-    expect(cssDeclarations(style)).toBe(css);
   });
 });

@@ -1,6 +1,7 @@
 import type { Theme } from '@mui/material/styles';
 import type { CSSProperties } from 'react';
 import { withOpacity } from '../../core/theme/color_scheme';
+import { cssDeclarations } from '../../core/theme/css_declarations';
 
 /**
  * The look of rendered Markdown for one theme: one shared style object per
@@ -104,41 +105,6 @@ export const markdownClassKinds = [
 ] as const;
 
 export type MarkdownClassKind = (typeof markdownClassKinds)[number];
-
-// Numbers React writes without "px" (the ones this sheet uses, and the
-// usual others).
-const unitless = new Set([
-  'aspectRatio',
-  'flex',
-  'flexGrow',
-  'flexShrink',
-  'fontWeight',
-  'lineClamp',
-  'lineHeight',
-  'opacity',
-  'order',
-  'orphans',
-  'scale',
-  'tabSize',
-  'widows',
-  'zIndex',
-  'zoom',
-]);
-
-/** A style object as CSS declarations, each value written as React writes it inline. */
-export function cssDeclarations(style: CSSProperties): string {
-  let out = '';
-  for (const [key, value] of Object.entries(style)) {
-    if (value === null || value === undefined || typeof value === 'boolean' || value === '') continue;
-    const custom = key.startsWith('--');
-    const name = custom
-      ? key
-      : key.replace(/^(Webkit|Moz)(?=[A-Z])/, (m) => `-${m.toLowerCase()}`).replace(/^ms(?=[A-Z])/, '-ms').replace(/[A-Z]/g, (c) => `-${c.toLowerCase()}`);
-    const text = typeof value === 'number' && value !== 0 && !custom && !unitless.has(key) ? `${value}px` : String(value).trim();
-    out += `${name}:${text};`;
-  }
-  return out;
-}
 
 /** One prefix per distinct set of rules, so rebuilt themes of the same look share classes. */
 const prefixes = new Map<string, string>();
