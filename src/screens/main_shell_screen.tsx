@@ -161,9 +161,10 @@ export function MainShellScreen({ startsCovered = false }: MainShellScreenProps)
 }
 
 /**
- * Whether the tabs still wait beneath the page the app opened at: until the
- * browser is first idle after that page came (it has had its start), or
- * until the shell is uncovered, whichever is first.
+ * Whether the shell (its tabs and its navigation bar) still waits beneath the
+ * page the app opened at: until the browser is first idle after that page
+ * came (it has had its start), or until the shell is uncovered, whichever
+ * is first.
  */
 function useTabsHeld(startsCovered: boolean): boolean {
   const covered = useRouteCovered();
@@ -203,6 +204,9 @@ function MainShell({ startsCovered }: { startsCovered: boolean }) {
   useBackInterceptor(() => controller.handleBack());
   const unreadLabel = unreadBadgeLabel(useSelect(AuthProvider, (auth) => auth.attentionUnreadMessageCount));
 
+  // Beneath the page the app opened at, the shell waits with its tabs: that
+  // page's first frame is not made to wait for the navigation bar either.
+  if (tabsHeld) return <Box data-shell-held="" sx={{ height: '100%', bgcolor: 'background.default' }} />;
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
       <Box component="main" sx={{ flex: 1, position: 'relative', minHeight: 0 }}>
